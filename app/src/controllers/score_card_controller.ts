@@ -1,0 +1,155 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { createElement } from 'react';
+import { Api } from '../helper/function/api';
+import * as detailModel from '../model/detail_score_card_model';
+import * as scoreCard from '../model/score_card';
+import { Controller } from '../platform/controller';
+import { any, asObject, type Json, type JsonObject, object } from '../platform/json';
+import { log } from '../platform/log';
+import { navigator } from '../platform/navigator';
+import { DeleteScoreDialog } from '../pages/score_card/delete_score_dialog';
+
+/**
+ * The envelope's `data` array of an answer body, or undefined when the body, its envelope or the array is
+ * missing or of another shape; a detail load then ends without touching its flag.
+ */
+function dataArray(body: Json): Json[] | undefined {
+  try {
+    const envelope = object(asObject(body), 'vexaResult');
+    if (envelope === undefined) return undefined;
+    const data = any(envelope, 'data');
+    return Array.isArray(data) ? data : undefined;
+  } catch (e) {
+    log.error('score answer has no readable envelope', e);
+    return undefined;
+  }
+}
+
+/**
+ * Reads elements in order into `append`; stops at the first one that is no readable record and says so,
+ * keeping those read before it.
+ */
+function walk<T>(items: Json[], read: (o: JsonObject) => T, append: (record: T) => void): boolean {
+  for (const item of items) {
+    let record: T;
+    try {
+      record = read(asObject(item));
+    } catch (e) {
+      log.error('unreadable score element', e);
+      return false;
+    }
+    runInAction(() => append(record));
+  }
+  return true;
+}
+
+export class ScorecardController extends Controller {
+  scoreCardModel: scoreCard.ScoreCard = new scoreCard.ScoreCard();
+  detailScoreCards: detailModel.DetailScoreCard[] = [];
+  playerScoreCards: scoreCard.Data[] = [];
+  isLoadingScoreCard = false;
+  isLoadingDetailScoreCard = false;
+  isLoadingPlayerScoreCards = false;
+  searchQuery = '';
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      scoreCardModel: observable.ref,
+      detailScoreCards: observable.shallow,
+      playerScoreCards: observable.shallow,
+      isLoadingScoreCard: observable,
+      isLoadingDetailScoreCard: observable,
+      isLoadingPlayerScoreCards: observable,
+      searchQuery: observable,
+    });
+  }
+
+  override onInit(): void {
+    void this.scoreCard();
+  }
+
+  setSearchQuery(text: string): void {
+    runInAction(() => {
+      this.searchQuery = text;
+    });
+  }
+
+  async scoreCard(): Promise<void> {
+    runInAction(() => {
+      this.isLoadingScoreCard = true;
+    });
+    const answer = await Api.scoreCard(this.searchQuery);
+    if (answer === undefined) return;
+    log.debug('score card list', answer.body);
+    let model: scoreCard.ScoreCard;
+    try {
+      model = scoreCard.ScoreCard.fromJson(asObject(answer.body));
+    } catch (e) {
+      log.error('score card list unreadable', e);
+      return;
+    }
+    runInAction(() => {
+      this.scoreCardModel = model;
+      this.isLoadingScoreCard = false;
+    });
+  }
+
+  async getDetailScoreCard(): Promise<void> {
+    runInAction(() => {
+      this.isLoadingDetailScoreCard = true;
+      this.detailScoreCards = [];
+    });
+    const courseId = navigator.currentArgument() as Json;
+    const answer = await Api.detailScoreCard(courseId);
+    if (answer === undefined) return;
+    log.debug('players of course', answer.body);
+    const items = dataArray(answer.body);
+    if (items === undefined) return;
+    const done = walk(items, detailModel.DetailScoreCard.fromJson, (r) => this.detailScoreCards.push(r));
+    if (!done) return;
+    runInAction(() => {
+      this.isLoadingDetailScoreCard = false;
+    });
+  }
+
+  async getDetailScoreCardUser(): Promise<void> {
+    runInAction(() => {
+      this.isLoadingPlayerScoreCards = true;
+      this.playerScoreCards = [];
+    });
+    const argument = navigator.currentArgument();
+    const userId =
+      argument !== null && typeof argument === 'object' ? (argument as Record<string, unknown>).id : undefined;
+    const answer = await Api.detailScoreCardUser(userId as Json);
+    if (answer === undefined) return;
+    log.debug('score cards of player', answer.body);
+    const items = dataArray(answer.body);
+    if (items === undefined) return;
+    const done = walk(items, scoreCard.Data.fromJson, (r) => this.playerScoreCards.push(r));
+    if (!done) return;
+    runInAction(() => {
+      this.isLoadingPlayerScoreCards = false;
+    });
+  }
+
+  /** Completes once the confirmation is showing; the deletion itself runs on "Sure". */
+  async deleteScoreCard(scId: number | undefined): Promise<void> {
+    navigator.showDialog(() =>
+      createElement(DeleteScoreDialog, {
+        onCancel: () => navigator.pop(),
+        onSure: () => {
+          navigator.pop();
+          void this.removeAndReload(scId);
+        },
+      }),
+    );
+  }
+
+  private async removeAndReload(scId: number | undefined): Promise<void> {
+    log.debug('delete score card', { sc_id: scId });
+    const answer = await Api.deleteScoreCard(scId);
+    log.debug('delete score card answer', answer?.body);
+    await this.scoreCard();
+  }
+}

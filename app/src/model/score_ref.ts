@@ -1,0 +1,153 @@
+import { asObject, int, type JsonObject, list, object, text } from '../platform/json';
+
+type Fields<T> = { -readonly [K in keyof T as T[K] extends (...a: never[]) => unknown ? never : K]?: T[K] };
+
+export class Tees {
+  tee_id?: number;
+  tee_name?: string;
+  tee_is_deleted?: number;
+
+  constructor(fields: Fields<Tees> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(o: JsonObject): Tees {
+    return new Tees({
+      tee_id: int(o, 'tee_id'),
+      tee_name: text(o, 'tee_name'),
+      tee_is_deleted: int(o, 'tee_is_deleted'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      tee_id: this.tee_id ?? null,
+      tee_name: this.tee_name ?? null,
+      tee_is_deleted: this.tee_is_deleted ?? null,
+    };
+  }
+}
+
+export class Courses {
+  cr_id?: number;
+  cr_name?: string;
+  cr_is_deleted?: number;
+
+  constructor(fields: Fields<Courses> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(o: JsonObject): Courses {
+    return new Courses({
+      cr_id: int(o, 'cr_id'),
+      cr_name: text(o, 'cr_name'),
+      cr_is_deleted: int(o, 'cr_is_deleted'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      cr_id: this.cr_id ?? null,
+      cr_name: this.cr_name ?? null,
+      cr_is_deleted: this.cr_is_deleted ?? null,
+    };
+  }
+}
+
+export class RoundTypes {
+  rty_id?: number;
+  rty_name?: string;
+  rty_is_deleted?: number;
+
+  constructor(fields: Fields<RoundTypes> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(o: JsonObject): RoundTypes {
+    return new RoundTypes({
+      rty_id: int(o, 'rty_id'),
+      rty_name: text(o, 'rty_name'),
+      rty_is_deleted: int(o, 'rty_is_deleted'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      rty_id: this.rty_id ?? null,
+      rty_name: this.rty_name ?? null,
+      rty_is_deleted: this.rty_is_deleted ?? null,
+    };
+  }
+}
+
+/** The reference lists offered when a score is entered. */
+export class Data {
+  round_types?: RoundTypes[];
+  tees?: Tees[];
+  courses?: Courses[];
+
+  constructor(fields: Fields<Data> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(o: JsonObject): Data {
+    return new Data({
+      round_types: list(o, 'round_types', (item) => RoundTypes.fromJson(asObject(item))),
+      tees: list(o, 'tees', (item) => Tees.fromJson(asObject(item))),
+      courses: list(o, 'courses', (item) => Courses.fromJson(asObject(item))),
+    });
+  }
+
+  toJson(): JsonObject {
+    const out: JsonObject = {};
+    if (this.round_types !== undefined) out.round_types = this.round_types.map((r) => r.toJson());
+    if (this.tees !== undefined) out.tees = this.tees.map((t) => t.toJson());
+    if (this.courses !== undefined) out.courses = this.courses.map((c) => c.toJson());
+    return out;
+  }
+}
+
+/** The envelope of the reference answer: here `data` is one object, not a list. */
+export class VexaResult {
+  status?: number;
+  message?: string;
+  data?: Data;
+
+  constructor(fields: Fields<VexaResult> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(o: JsonObject): VexaResult {
+    const data = object(o, 'data');
+    return new VexaResult({
+      status: int(o, 'status'),
+      message: text(o, 'message'),
+      data: data === undefined ? undefined : Data.fromJson(data),
+    });
+  }
+
+  toJson(): JsonObject {
+    const out: JsonObject = { status: this.status ?? null, message: this.message ?? null };
+    if (this.data !== undefined) out.data = this.data.toJson();
+    return out;
+  }
+}
+
+export class ScoreRef {
+  vexaResult?: VexaResult;
+
+  constructor(fields: Fields<ScoreRef> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(o: JsonObject): ScoreRef {
+    const envelope = object(o, 'vexaResult');
+    return new ScoreRef({ vexaResult: envelope === undefined ? undefined : VexaResult.fromJson(envelope) });
+  }
+
+  toJson(): JsonObject {
+    const out: JsonObject = {};
+    if (this.vexaResult !== undefined) out.vexaResult = this.vexaResult.toJson();
+    return out;
+  }
+}
