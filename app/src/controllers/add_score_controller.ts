@@ -1,0 +1,77 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { Api } from '../helper/function/api';
+import * as scoreRef from '../model/score_ref';
+import { Controller } from '../platform/controller';
+import type { JsonAnswer } from '../platform/http';
+import { asObject } from '../platform/json';
+import { log } from '../platform/log';
+import { TextInput } from '../platform/text_input';
+
+/** The id of the entry that stands for nothing chosen; the server never hands it out. */
+export const nothingChosen = 10101;
+
+export class AddScoreController extends Controller {
+  scoreRef: scoreRef.ScoreRef = new scoreRef.ScoreRef();
+  isSubmitting = false;
+  selectedCourseId = nothingChosen;
+  selectedTeeId = nothingChosen;
+  selectedRoundTypeId = nothingChosen;
+  dateText = new TextInput();
+  scoreText = new TextInput();
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      scoreRef: observable.ref,
+      isSubmitting: observable,
+      selectedCourseId: observable,
+      selectedTeeId: observable,
+      selectedRoundTypeId: observable,
+    });
+  }
+
+  override onInit(): void {
+    void this.getRef();
+  }
+
+  async getRef(): Promise<void> {
+    const answer = await Api.addScoreRef();
+    if (answer === undefined) return;
+    log.debug('score reference data', answer.body);
+    let ref: scoreRef.ScoreRef;
+    try {
+      ref = scoreRef.ScoreRef.fromJson(asObject(answer.body));
+    } catch (e) {
+      log.error('score reference data unreadable', e);
+      return;
+    }
+    runInAction(() => {
+      this.scoreRef = ref;
+    });
+    const data = ref.vexaResult?.data;
+    // A missing list stops the appends there, as the lists before it already got their entry.
+    if (data?.courses === undefined) return;
+    data.courses.push(new scoreRef.Courses({ cr_id: nothingChosen, cr_name: 'Select Courses', cr_is_deleted: 0 }));
+    if (data.tees === undefined) return;
+    data.tees.push(new scoreRef.Tees({ tee_id: nothingChosen, tee_name: 'Select Tees', tee_is_deleted: 0 }));
+    if (data.round_types === undefined) return;
+    data.round_types.push(
+      new scoreRef.RoundTypes({ rty_id: nothingChosen, rty_name: 'Round Type', rty_is_deleted: 0 }),
+    );
+    for (const roundType of data.round_types) log.debug('round type', roundType.toJson());
+    this.update();
+  }
+
+  /** Rejects when nothing came back, so the screen's failure path runs. */
+  async addScore(): Promise<JsonAnswer> {
+    const answer = await Api.addScore(
+      this.selectedCourseId,
+      this.selectedRoundTypeId,
+      this.scoreText.text,
+      this.selectedTeeId,
+    );
+    if (answer === undefined) throw new Error('score was not submitted');
+    log.debug('add score answer', answer.body);
+    return answer;
+  }
+}
