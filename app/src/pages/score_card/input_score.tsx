@@ -1,0 +1,186 @@
+import DateRange from '@mui/icons-material/DateRange';
+import { Box, DialogContent, Typography } from '@mui/material';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { enUS } from 'date-fns/locale';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { AddScoreController, nothingChosen } from '../../controllers/add_score_controller';
+import { Button } from '../../helper/design/button';
+import { StyleColors } from '../../helper/design/colors';
+import { ZeloForm } from '../../helper/design/form';
+import { useController } from '../../platform/controller';
+import { formatDate } from '../../platform/dates';
+import { encode, type Json, type JsonObject, Real } from '../../platform/json';
+import { navigator } from '../../platform/navigator';
+import { show } from '../../platform/text';
+import { TitleRow } from './parts';
+
+export const successText = 'Congratulations, the score was successfully entered';
+
+/** Submit needs a real choice in every dropdown and a date and score that are more than blanks. */
+export function canSubmit(c: {
+  selectedCourseId: number;
+  selectedTeeId: number;
+  selectedRoundTypeId: number;
+  dateText: { text: string };
+  scoreText: { text: string };
+}): boolean {
+  return (
+    c.selectedCourseId !== nothingChosen &&
+    c.selectedTeeId !== nothingChosen &&
+    c.selectedRoundTypeId !== nothingChosen &&
+    c.dateText.text.trim() !== '' &&
+    c.scoreText.text.trim() !== ''
+  );
+}
+
+/** The server's refusal as a sentence; anything that is not text is shown as its JSON. */
+export function refusalText(data: Json | undefined): string {
+  if (typeof data === 'object' && data !== null && !(data instanceof Real)) return encode(data);
+  return show(data);
+}
+
+function envelopeOf(body: Json): JsonObject | undefined {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const envelope = (body as JsonObject).vexaResult;
+  if (envelope === null || envelope === undefined || typeof envelope !== 'object' || Array.isArray(envelope)) {
+    return undefined;
+  }
+  return envelope as JsonObject;
+}
+
+function SuccessDialog() {
+  return (
+    <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+      <Box
+        component="img"
+        src="assets/flamenco-swimming.png"
+        alt="A flamingo celebrating in a swim ring"
+        sx={{ width: '100%', maxWidth: 280 }}
+      />
+      <Typography sx={{ fontSize: 18, color: '#000000', textAlign: 'center' }}>{successText}</Typography>
+      {Button.primary({ child: 'Finish', onPressed: () => navigator.clearAndPushNamed('/home') })}
+    </DialogContent>
+  );
+}
+
+function openDatePicker(onPicked: (date: Date) => void) {
+  const today = new Date();
+  navigator.showDialog(() => (
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+      <StaticDatePicker
+        defaultValue={today}
+        minDate={new Date(2000, 0, 1)}
+        maxDate={today}
+        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        onAccept={(value) => {
+          navigator.pop();
+          if (value instanceof Date && !Number.isNaN(value.getTime())) onPicked(value);
+        }}
+        onCancel={() => navigator.pop()}
+      />
+    </LocalizationProvider>
+  ));
+}
+
+/** Enters one round as a total score; the server stamps the date and computes the differential. */
+export const InputScore = observer(function InputScore() {
+  const c = useController(AddScoreController);
+  const data = c.scoreRef.vexaResult?.data;
+  const select = (apply: () => void) => {
+    runInAction(apply);
+    c.update();
+  };
+
+  const submit = async () => {
+    // A second press in the same moment finds the first one already running.
+    if (c.isSubmitting) return;
+    runInAction(() => {
+      c.isSubmitting = true;
+    });
+    c.update();
+    try {
+      const answer = await c.addScore();
+      const envelope = envelopeOf(answer.body);
+      if (envelope?.status === 201) {
+        navigator.showDialog(() => <SuccessDialog />, { dismissible: false });
+      } else {
+        navigator.showMessage(refusalText(envelope?.data));
+      }
+    } catch {
+      // The shared error dialog has already told the user.
+    } finally {
+      runInAction(() => {
+        c.isSubmitting = false;
+      });
+      c.update();
+    }
+  };
+
+  const enabled = canSubmit(c);
+  return (
+    <Box
+      sx={{
+        px: 2,
+        pb: 2,
+        minHeight: '100%',
+        height: '100%',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        bgcolor: StyleColors.monochrome10,
+      }}
+    >
+      <TitleRow title="Input Score" back />
+      {ZeloForm.dropdownButton(
+        'Select Course',
+        (data?.courses ?? []).map((e) => ({ label: show(e.cr_name), value: e.cr_id })),
+        (value: unknown) =>
+          select(() => {
+            c.selectedCourseId = value as number;
+          }),
+        c.selectedCourseId,
+      )}
+      {ZeloForm.textFormField({
+        controller: c.dateText,
+        hintText: 'Date',
+        readOnly: true,
+        suffixIcon: <DateRange />,
+        onTap: () =>
+          openDatePicker((date) => {
+            c.dateText.text = formatDate(date, 'dd MMM yyyy');
+            c.update();
+          }),
+      })}
+      {ZeloForm.dropdownButton(
+        'Select a Tee',
+        (data?.tees ?? []).map((e) => ({ label: show(e.tee_name), value: e.tee_id })),
+        (value: unknown) =>
+          select(() => {
+            c.selectedTeeId = value as number;
+          }),
+        c.selectedTeeId,
+      )}
+      {ZeloForm.dropdownButton(
+        'Round Type',
+        (data?.round_types ?? []).map((e) => ({ label: show(e.rty_name), value: e.rty_id })),
+        (value: unknown) =>
+          select(() => {
+            c.selectedRoundTypeId = value as number;
+          }),
+        c.selectedRoundTypeId,
+      )}
+      {ZeloForm.textFormField({ controller: c.scoreText, hintText: 'My Score', keyboardType: 'number' })}
+      <Box sx={{ flex: 1 }} />
+      {Button.primary({
+        child: 'Submit',
+        loading: c.isSubmitting,
+        disable: !enabled,
+        onPressed: c.isSubmitting ? undefined : () => void submit(),
+      })}
+    </Box>
+  );
+});
