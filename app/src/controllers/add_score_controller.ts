@@ -51,7 +51,9 @@ export class AddScoreController extends Controller {
     const data = ref.vexaResult?.data;
     // A missing list stops the appends there, as the lists before it already got their entry.
     if (data?.courses === undefined) return;
-    data.courses.push(new scoreRef.Courses({ cr_id: nothingChosen, cr_name: 'Select Courses', cr_is_deleted: 0 }));
+    data.courses.push(
+      new scoreRef.Courses({ cr_id: nothingChosen, cr_name: 'Select Courses', cr_is_deleted: 0 }),
+    );
     if (data.tees === undefined) return;
     data.tees.push(new scoreRef.Tees({ tee_id: nothingChosen, tee_name: 'Select Tees', tee_is_deleted: 0 }));
     if (data.round_types === undefined) return;

@@ -3,11 +3,11 @@ import { createElement } from 'react';
 import { Api } from '../helper/function/api';
 import * as detailModel from '../model/detail_score_card_model';
 import * as scoreCard from '../model/score_card';
+import { DeleteScoreDialog } from '../pages/score_card/delete_score_dialog';
 import { Controller } from '../platform/controller';
 import { any, asObject, type Json, type JsonObject, object } from '../platform/json';
 import { log } from '../platform/log';
 import { navigator } from '../platform/navigator';
-import { DeleteScoreDialog } from '../pages/score_card/delete_score_dialog';
 
 /**
  * The envelope's `data` array of an answer body, or undefined when the body, its envelope or the array is
@@ -120,7 +120,9 @@ export class ScorecardController extends Controller {
     });
     const argument = navigator.currentArgument();
     const userId =
-      argument !== null && typeof argument === 'object' ? (argument as Record<string, unknown>).id : undefined;
+      argument !== null && typeof argument === 'object'
+        ? (argument as Record<string, unknown>).id
+        : undefined;
     const answer = await Api.detailScoreCardUser(userId as Json);
     if (answer === undefined) return;
     log.debug('score cards of player', answer.body);

@@ -21,13 +21,19 @@ export function cardPlayer({ index, name, score, scoreNow }: CardPlayerInputs, o
   const content = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, width: '100%', textAlign: 'left' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 24 }}>
-        <Typography sx={{ fontSize: 12, fontWeight: 600, color: StyleColors.monochrome100 }}>{index}</Typography>
+        <Typography sx={{ fontSize: 12, fontWeight: 600, color: StyleColors.monochrome100 }}>
+          {index}
+        </Typography>
         <ArrowDropUp sx={{ fontSize: 20, color: StyleColors.primary60 }} />
       </Box>
       <LetterAvatar name={name} size={32} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 600, color: StyleColors.monochrome100 }}>{name}</Typography>
-        <Typography sx={{ fontSize: 12, fontWeight: 400, color: StyleColors.monochrome60 }}>{score}</Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 600, color: StyleColors.monochrome100 }}>
+          {name}
+        </Typography>
+        <Typography sx={{ fontSize: 12, fontWeight: 400, color: StyleColors.monochrome60 }}>
+          {score}
+        </Typography>
       </Box>
       <Typography sx={{ fontSize: 16, fontWeight: 400, color: StyleColors.monochrome100, whiteSpace: 'pre' }}>
         {scoreNow}

@@ -17,7 +17,13 @@ export function cardScore({ round, score, handicaps, distance }: Record<string, 
         <Typography
           // biome-ignore lint/suspicious/noArrayIndexKey: four fixed columns
           key={i}
-          sx={{ fontSize: 16, fontWeight: 400, color: StyleColors.monochrome100, flex: 1, textAlign: 'center' }}
+          sx={{
+            fontSize: 16,
+            fontWeight: 400,
+            color: StyleColors.monochrome100,
+            flex: 1,
+            textAlign: 'center',
+          }}
         >
           {text}
         </Typography>
@@ -27,7 +33,12 @@ export function cardScore({ round, score, handicaps, distance }: Record<string, 
 }
 
 function rowOf(data: scoreCard.Data) {
-  return { round: '#1', score: show(data.sc_scores), handicaps: show(data.sc_hand_diff), distance: '469 yrd' };
+  return {
+    round: '#1',
+    score: show(data.sc_scores),
+    handicaps: show(data.sc_hand_diff),
+    distance: '469 yrd',
+  };
 }
 
 /** One player of a course and that player's rounds; opened with the player row's map as its argument. */

@@ -45,7 +45,12 @@ export function refusalText(data: Json | undefined): string {
 function envelopeOf(body: Json): JsonObject | undefined {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
   const envelope = (body as JsonObject).vexaResult;
-  if (envelope === null || envelope === undefined || typeof envelope !== 'object' || Array.isArray(envelope)) {
+  if (
+    envelope === null ||
+    envelope === undefined ||
+    typeof envelope !== 'object' ||
+    Array.isArray(envelope)
+  ) {
     return undefined;
   }
   return envelope as JsonObject;

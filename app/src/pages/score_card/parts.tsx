@@ -16,7 +16,11 @@ export function TitleRow({ title, back = false, end }: { title: string; back?: b
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
       {back && (
-        <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: StyleColors.monochrome100 }}>
+        <IconButton
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+          sx={{ color: StyleColors.monochrome100 }}
+        >
           <ChevronLeft />
         </IconButton>
       )}

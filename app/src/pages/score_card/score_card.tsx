@@ -33,10 +33,7 @@ export interface CardCourseInputs {
 }
 
 /** How a card words its round: the date falls back to the first day of 2020 when the server gave none. */
-export function cardInputs(
-  data: scoreCard.Data,
-  onDelete: CardCourseInputs['onDelete'],
-): CardCourseInputs {
+export function cardInputs(data: scoreCard.Data, onDelete: CardCourseInputs['onDelete']): CardCourseInputs {
   const created = tryParseIso(data.sc_created_at ?? '2020-01-01');
   return {
     idCr: data.cr_id,
@@ -65,7 +62,16 @@ function Differential({ text }: { text: string }) {
   );
 }
 
-export function cardCourse({ idCr, idSc, date, name, scoreBefore, scoreNow, type, onDelete }: CardCourseInputs) {
+export function cardCourse({
+  idCr,
+  idSc,
+  date,
+  name,
+  scoreBefore,
+  scoreNow,
+  type,
+  onDelete,
+}: CardCourseInputs) {
   return (
     <Box sx={{ ...cardSx, display: 'flex', alignItems: 'center' }}>
       <ButtonBase
@@ -74,17 +80,25 @@ export function cardCourse({ idCr, idSc, date, name, scoreBefore, scoreNow, type
       >
         <LetterAvatar name={name} size={32} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 14, fontWeight: 600, color: StyleColors.monochrome100 }}>{name}</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 600, color: StyleColors.monochrome100 }}>
+            {name}
+          </Typography>
           <Typography sx={{ fontSize: 12, fontWeight: 400, color: StyleColors.monochrome60 }}>
             {`${date} | ${type}`}
           </Typography>
         </Box>
         <Box sx={{ textAlign: 'right' }}>
-          <Typography sx={{ fontSize: 24, color: StyleColors.monochrome100, lineHeight: 1.1 }}>{scoreNow}</Typography>
+          <Typography sx={{ fontSize: 24, color: StyleColors.monochrome100, lineHeight: 1.1 }}>
+            {scoreNow}
+          </Typography>
           <Differential text={scoreBefore} />
         </Box>
       </ButtonBase>
-      <IconButton aria-label="Delete score" onClick={() => onDelete(idSc)} sx={{ color: materialRed, mr: 0.5 }}>
+      <IconButton
+        aria-label="Delete score"
+        onClick={() => onDelete(idSc)}
+        sx={{ color: materialRed, mr: 0.5 }}
+      >
         <Delete sx={{ fontSize: 24 }} />
       </IconButton>
     </Box>
