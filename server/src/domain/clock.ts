@@ -1,0 +1,124 @@
+// Wall-clock arithmetic in the server's configured zone, through Intl only.
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatter(timeZone: string): Intl.DateTimeFormat {
+  let found = formatters.get(timeZone);
+  if (!found) {
+    found = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formatters.set(timeZone, found);
+  }
+  return found;
+}
+
+/** Throws RangeError for a zone name Intl does not know. */
+export function assertTimeZone(timeZone: string): void {
+  formatter(timeZone);
+}
+
+export interface WallClock {
+  year: number;
+  month: number; // 1-12
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+export function wallClock(epochMs: number, timeZone: string): WallClock {
+  const parts: Record<string, number> = {};
+  for (const part of formatter(timeZone).formatToParts(new Date(epochMs))) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  }
+  return {
+    year: parts.year,
+    month: parts.month,
+    day: parts.day,
+    hour: parts.hour === 24 ? 0 : parts.hour,
+    minute: parts.minute,
+    second: parts.second,
+  };
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** "yyyy-MM-dd HH:mm:ss" of the instant in the zone. */
+export function formatLocalDateTime(epochMs: number, timeZone: string): string {
+  const w = wallClock(epochMs, timeZone);
+  return `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)} ${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}`;
+}
+
+/** "yyyy-MM-dd" of the instant in the zone. */
+export function localDate(epochMs: number, timeZone: string): string {
+  return formatLocalDateTime(epochMs, timeZone).slice(0, 10);
+}
+
+function offsetAt(epochMs: number, timeZone: string): number {
+  const w = wallClock(epochMs, timeZone);
+  const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+  return asUtc - (epochMs - (((epochMs % 1000) + 1000) % 1000));
+}
+
+/** The instant a wall-clock time in the zone names (the earlier one when clocks fall back). */
+export function zonedToEpoch(
+  year: number,
+  month: number,
+  day: number,
+  timeZone: string,
+  hour = 0,
+  minute = 0,
+  second = 0,
+): number {
+  const wall = Date.UTC(year, month - 1, day, hour, minute, second);
+  let guess = wall - offsetAt(wall, timeZone);
+  // Two corrections settle any offset change between the guess and the answer.
+  for (let i = 0; i < 2; i++) guess = wall - offsetAt(guess, timeZone);
+  return guess;
+}
+
+/** Parses "yyyy-MM-dd" and gives the instant of its local midnight. */
+export function startOfLocalDate(date: string, timeZone: string): number {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  if (!match) throw new RangeError(`${date} is not a yyyy-MM-dd date`);
+  return zonedToEpoch(Number(match[1]), Number(match[2]), Number(match[3]), timeZone);
+}
+
+export function startOfDay(epochMs: number, timeZone: string): number {
+  const w = wallClock(epochMs, timeZone);
+  return zonedToEpoch(w.year, w.month, w.day, timeZone);
+}
+
+/** Local midnight `days` calendar days after the day holding the instant. */
+export function addLocalDays(epochMs: number, days: number, timeZone: string): number {
+  const w = wallClock(epochMs, timeZone);
+  const shifted = new Date(Date.UTC(w.year, w.month - 1, w.day) + days * DAY_MS);
+  return zonedToEpoch(shifted.getUTCFullYear(), shifted.getUTCMonth() + 1, shifted.getUTCDate(), timeZone);
+}
+
+/** Monday 00:00 of the local week holding the instant. */
+export function startOfWeek(epochMs: number, timeZone: string): number {
+  const w = wallClock(epochMs, timeZone);
+  const weekday = (new Date(Date.UTC(w.year, w.month - 1, w.day)).getUTCDay() + 6) % 7;
+  return addLocalDays(epochMs, -weekday, timeZone);
+}
+
+/** First day, 00:00, of the local month holding the instant, moved by `months`. */
+export function startOfMonth(epochMs: number, timeZone: string, months = 0): number {
+  const w = wallClock(epochMs, timeZone);
+  const index = w.year * 12 + (w.month - 1) + months;
+  return zonedToEpoch(Math.floor(index / 12), (index % 12) + 1, 1, timeZone);
+}
+
+export function startOfYear(epochMs: number, timeZone: string, years = 0): number {
+  return zonedToEpoch(wallClock(epochMs, timeZone).year + years, 1, 1, timeZone);
+}

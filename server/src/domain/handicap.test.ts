@@ -1,0 +1,232 @@
+import { describe, expect, it } from 'vitest';
+import {
+  combineNineHoleDifferentials,
+  computeHandicapHistory,
+  courseHandicap,
+  exceptionalScoreReduction,
+  type HistoryRound,
+  handicapIndex,
+  handicapIndexTenths,
+  maxAdjustedGross,
+  nineHoleCourseHandicap,
+  nineHoleDifferential,
+  nineHoleDifferentialTenths,
+  roundHalfUp,
+  scoreDifferential,
+  toTenths,
+} from './handicap.js';
+
+describe('scoreDifferential', () => {
+  it.each([
+    // adjusted gross, rating, slope, pcc, expected
+    [85, 75.1, 132, 0, 8.5], // 8.475 rounds up
+    [94, 73.0, 125, 0, 19.0], // 18.98 rounds up to a whole
+    [85, 71.3, 131, 0, 11.8], // 11.82 rounds down
+    [90, 71.5, 128, 0, 16.3], // 16.33 rounds down
+    [78, 71.5, 130, 0, 5.7], // exactly 5.65: the half goes up
+    [65, 71.5, 130, 0, -5.6], // exactly -5.65: the half goes toward +infinity
+    [70, 72.4, 131, 0, -2.1], // -2.07
+    [85, 71.3, 131, 1, 11.0], // PCC is taken off before scaling: 10.95
+    [72, 72.0, 113, 0, 0],
+  ])('%i on %f / %i (pcc %i) gives %f', (gross, rating, slope, pcc, expected) => {
+    expect(scoreDifferential(gross, rating, slope, pcc)).toBe(expected);
+  });
+
+  it('rounds halves toward positive infinity on integers', () => {
+    expect(roundHalfUp(-155, 10)).toBe(-15); // -15.5 tenths → -1.5
+    expect(roundHalfUp(155, 10)).toBe(16);
+    expect(roundHalfUp(-154, 10)).toBe(-15);
+    expect(roundHalfUp(-156, 10)).toBe(-16);
+  });
+
+  it('refuses ratings finer than a tenth instead of rounding them away', () => {
+    expect(() => scoreDifferential(85, 71.35, 131)).toThrow(RangeError);
+    expect(toTenths(72.4)).toBe(724);
+  });
+});
+
+describe('handicapIndex', () => {
+  // 1.0, 2.0, … n.0 given newest first, so the lowest k average (k + 1) / 2
+  const record = (n: number) => Array.from({ length: n }, (_, i) => n - i);
+  it.each([
+    [3, -1.0], // lowest 1 minus 2.0
+    [4, 0.0], // lowest 1 minus 1.0
+    [5, 1.0], // lowest 1
+    [6, 0.5], // average of lowest 2 minus 1.0
+    [7, 1.5],
+    [8, 1.5],
+    [9, 2.0],
+    [11, 2.0],
+    [12, 2.5],
+    [14, 2.5],
+    [15, 3.0],
+    [16, 3.0],
+    [17, 3.5],
+    [18, 3.5],
+    [19, 4.0],
+    [20, 4.5],
+  ])('a record of %i differentials gives %f', (n, expected) => {
+    expect(handicapIndex(record(n))).toBe(expected);
+  });
+
+  it('has no index below three differentials', () => {
+    expect(handicapIndex([])).toBeNull();
+    expect(handicapIndex([10.1, 12.3])).toBeNull();
+  });
+
+  it('uses only the most recent 20, oldest first', () => {
+    const old = [0.1, 0.2, 0.3, 0.4, 0.5];
+    const recent = Array.from({ length: 20 }, () => 20.0);
+    expect(handicapIndex([...old, ...recent])).toBe(20.0);
+    expect(handicapIndex([...recent, ...old])).toBe(7.7); // (1.5 + 3 × 20.0) / 8 = 7.6875
+  });
+
+  it('rounds the average to a tenth with the half up', () => {
+    // lowest 8 of 20: 10.0 ×7 and 10.4 → 80.4 / 8 = 10.05 → 10.1
+    const diffs = [...Array.from({ length: 7 }, () => 10.0), 10.4, ...Array.from({ length: 12 }, () => 30.0)];
+    expect(handicapIndex(diffs)).toBe(10.1);
+  });
+
+  it('applies the soft cap above low + 3.0 and the hard cap at low + 5.0', () => {
+    const at = (value: number) => Array.from({ length: 20 }, () => value);
+    expect(handicapIndex(at(14.0), 12.0)).toBe(14.0); // within 3.0: unchanged
+    expect(handicapIndex(at(16.0), 12.0)).toBe(15.5); // half of the 1.0 over 15.0
+    expect(handicapIndex(at(16.1), 12.0)).toBe(15.6); // half of 1.1 is 0.55 → 0.6
+    expect(handicapIndex(at(22.0), 12.0)).toBe(17.0); // soft cap gives 18.5, hard cap 17.0
+    expect(handicapIndex(at(9.0), 12.0)).toBe(9.0); // caps never raise an index
+  });
+
+  it('never exceeds 54.0', () => {
+    expect(handicapIndex([60.0, 61.0, 62.0, 63.0, 64.0])).toBe(54.0);
+    expect(handicapIndexTenths([540, 541, 542, 543, 544])).toBe(540);
+  });
+});
+
+describe('course handicap and adjusted gross', () => {
+  it('computes course handicaps on published figures', () => {
+    expect(courseHandicap(114, 132, 751, 71)).toBe(17); // 17.42
+    expect(courseHandicap(104, 128, 716, 72)).toBe(11); // 11.38
+    expect(courseHandicap(-21, 125, 700, 72)).toBe(-4); // a plus index: -2.32 - 2.0
+    expect(nineHoleCourseHandicap(114, 132, 751, 35)).toBe(9); // 5.7 × 132/113 + (37.55 - 35) = 9.21
+  });
+
+  it.each([
+    [18, 72, 724, 131, null, 162], // par + 90 without an index
+    [9, 36, 724, 131, null, 81], // par + 45 on a nine
+    [18, 72, 724, 131, 150, 72 + 36 + 18], // 15.0 × 131/113 + 0.4 = 17.79 → 18
+    [9, 36, 724, 131, 150, 36 + 18 + 9], // 7.5 × 131/113 + 0.2 = 8.89 → 9
+  ] as const)('%i holes, par %i, no index or %s → cap %i', (holes, par, rating, slope, index, cap) => {
+    expect(maxAdjustedGross(holes, par, rating, slope, index)).toBe(cap);
+  });
+});
+
+describe('nine-hole differentials', () => {
+  it('uses half the rating, stays unrounded and combines in the order played', () => {
+    // 113/130 × (43 - 35.75) = 6.3019…, 113/130 × (44 - 35.75) = 7.1711…
+    const first = nineHoleDifferential(43, 715, 130);
+    const second = nineHoleDifferential(44, 715, 130);
+    expect(nineHoleDifferentialTenths(first)).toBe(63);
+    expect(nineHoleDifferentialTenths(second)).toBe(72);
+    // 13.473 → 13.5, while the rounded halves would have added to 13.5 only by chance
+    expect(combineNineHoleDifferentials(first, second)).toBe(135);
+    // the unrounded sum matters: 4.35 + 4.35 exactly is 8.7, rounded halves would give 8.8
+    const half = { numerator: 87, denominator: 20 };
+    expect(nineHoleDifferentialTenths(half)).toBe(44);
+    expect(combineNineHoleDifferentials(half, half)).toBe(87);
+  });
+
+  it('takes half the PCC on a nine', () => {
+    // 113/113 × (40 - 36.0 - 0.5) = 3.5
+    expect(nineHoleDifferentialTenths(nineHoleDifferential(40, 720, 113, 10))).toBe(35);
+  });
+});
+
+describe('exceptional scores', () => {
+  it.each([
+    [null, 50, 0],
+    [200, 131, 0], // 6.9 below
+    [200, 130, -10], // 7.0 below
+    [200, 101, -10], // 9.9 below
+    [200, 100, -20], // 10.0 below
+  ])('index %s and differential %i give %i', (index, differential, reduction) => {
+    expect(exceptionalScoreReduction(index, differential)).toBe(reduction);
+  });
+});
+
+describe('computeHandicapHistory', () => {
+  const day = 24 * 60 * 60 * 1000;
+  const t0 = Date.UTC(2025, 0, 1);
+  const eighteen = (id: number, gross: number, days = id): HistoryRound => ({
+    id,
+    playedAt: t0 + days * day,
+    holes: 18,
+    gross,
+    ratingTenths: 720,
+    slope: 113,
+    par: 72,
+  });
+
+  it('starts an index at the third round and caps scores without an index at par + 90', () => {
+    const history = computeHandicapHistory([eighteen(1, 170), eighteen(2, 90), eighteen(3, 92)]);
+    expect(history.rounds.map((r) => r.adjustedGross)).toEqual([162, 90, 92]);
+    expect(history.rounds.map((r) => r.differentialTenths)).toEqual([900, 180, 200]);
+    expect(history.rounds.map((r) => r.indexAfterTenths)).toEqual([null, null, 160]); // 18.0 - 2.0
+    expect(history.previousIndexTenths).toBeNull();
+    expect(history.indexTenths).toBe(160);
+  });
+
+  it('caps later scores at net double bogey using the index in effect', () => {
+    const history = computeHandicapHistory([
+      eighteen(1, 90),
+      eighteen(2, 90),
+      eighteen(3, 90),
+      eighteen(4, 140),
+    ]);
+    // index 16.0 → course handicap 16 → cap 72 + 36 + 16
+    expect(history.rounds[3].adjustedGross).toBe(124);
+    expect(history.previousIndexTenths).toBe(160);
+    expect(history.indexTenths).toBe(170); // lowest 1 (18.0) minus 1.0
+  });
+
+  it('reduces the recent differentials after an exceptional score', () => {
+    const rounds = [eighteen(1, 100), eighteen(2, 100), eighteen(3, 100), eighteen(4, 100), eighteen(5, 100)];
+    const before = computeHandicapHistory(rounds);
+    expect(before.indexTenths).toBe(280);
+    // 28.0 in effect, differential 10.0: 18.0 below → -2.0 on every recent differential
+    const after = computeHandicapHistory([...rounds, eighteen(6, 82)]);
+    expect(after.rounds[5].exceptionalReductionTenths).toBe(-20);
+    // six differentials: average of lowest two (10.0 - 2.0 and 28.0 - 2.0) minus 1.0
+    expect(after.indexTenths).toBe(160);
+  });
+
+  it('combines two nines in the order played, whatever came between', () => {
+    const nine = (id: number, gross: number): HistoryRound => ({
+      ...eighteen(id, gross),
+      holes: 9,
+      par: 36,
+    });
+    const history = computeHandicapHistory([nine(1, 45), eighteen(2, 90), nine(3, 47), eighteen(4, 92)]);
+    expect(history.rounds.map((r) => r.recordDifferentialTenths)).toEqual([null, 180, 200, 200]);
+    expect(history.rounds.map((r) => r.differentialTenths)).toEqual([90, 180, 110, 200]);
+    expect(history.indexTenths).toBe(160);
+  });
+
+  it('caps against the lowest index of the last 365 days once 20 differentials exist', () => {
+    const good = Array.from({ length: 20 }, (_, i) => eighteen(i + 1, 82)); // all 10.0
+    const bad = Array.from({ length: 20 }, (_, i) => eighteen(i + 21, 110)); // all 38.0
+    // the third round gave the lowest index so far: 10.0 - 2.0
+    expect(computeHandicapHistory(good).rounds[2].indexAfterTenths).toBe(80);
+    const history = computeHandicapHistory([...good, ...bad]);
+    expect(history.lowIndexTenths).toBe(80);
+    expect(history.indexTenths).toBe(130); // hard cap: low 8.0 + 5.0
+    // more than a year later no index of the window is left to cap against
+    const later = computeHandicapHistory([...good, ...bad, eighteen(500, 110, 800)]);
+    expect(later.lowIndexTenths).toBeNull();
+    expect(later.indexTenths).toBe(380);
+  });
+
+  it('orders by time played, not by the order given', () => {
+    const a = computeHandicapHistory([eighteen(3, 92), eighteen(1, 170), eighteen(2, 90)]);
+    expect(a.rounds.map((r) => r.id)).toEqual([1, 2, 3]);
+  });
+});

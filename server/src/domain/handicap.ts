@@ -1,0 +1,320 @@
+// World Handicap System arithmetic. Every figure is kept as an integer number of tenths so that
+// rounding halves is decided on integers, never on binary fractions.
+
+const STANDARD_SLOPE = 113;
+const MAX_INDEX_TENTHS = 540;
+const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
+
+function floorDiv(numerator: number, denominator: number): number {
+  const remainder = ((numerator % denominator) + denominator) % denominator;
+  return (numerator - remainder) / denominator;
+}
+
+/** numerator / denominator (denominator > 0) rounded to a whole, halves toward +infinity. */
+export function roundHalfUp(numerator: number, denominator: number): number {
+  if (!Number.isSafeInteger(numerator) || !Number.isSafeInteger(denominator) || denominator <= 0) {
+    throw new RangeError('roundHalfUp needs integers and a positive denominator');
+  }
+  return floorDiv(2 * numerator + denominator, 2 * denominator);
+}
+
+/** 72.4 → 724; refuses values with more than one decimal so nothing is silently rounded. */
+export function toTenths(value: number): number {
+  const tenths = Math.round(value * 10);
+  if (!Number.isFinite(value) || Math.abs(value * 10 - tenths) > 1e-6) {
+    throw new RangeError(`${value} is not a whole number of tenths`);
+  }
+  return tenths;
+}
+
+export function fromTenths(tenths: number): number {
+  return tenths / 10;
+}
+
+/** 113 / slope × (adjusted gross − rating − PCC), in tenths, halves up. */
+export function scoreDifferentialTenths(
+  adjustedGross: number,
+  ratingTenths: number,
+  slope: number,
+  pccTenths = 0,
+): number {
+  return roundHalfUp(STANDARD_SLOPE * (adjustedGross * 10 - ratingTenths - pccTenths), slope);
+}
+
+export function scoreDifferential(
+  adjustedGross: number,
+  courseRating: number,
+  slopeRating: number,
+  pcc = 0,
+): number {
+  return fromTenths(
+    scoreDifferentialTenths(adjustedGross, toTenths(courseRating), slopeRating, toTenths(pcc)),
+  );
+}
+
+/** The lowest differentials that count, and the adjustment, for a record of `count` (3..20). */
+const COUNTING_TABLE: ReadonlyArray<readonly [maxRecord: number, lowest: number, adjustmentTenths: number]> =
+  [
+    [3, 1, -20],
+    [4, 1, -10],
+    [5, 1, 0],
+    [6, 2, -10],
+    [8, 2, 0],
+    [11, 3, 0],
+    [14, 4, 0],
+    [16, 5, 0],
+    [18, 6, 0],
+    [19, 7, 0],
+    [20, 8, 0],
+  ];
+
+/** Index from differentials (tenths, oldest first); null while fewer than three exist. */
+export function handicapIndexTenths(
+  differentials: readonly number[],
+  lowIndexTenths?: number,
+): number | null {
+  const recent = differentials.slice(-20);
+  if (recent.length < 3) return null;
+  const row = COUNTING_TABLE.find(([maxRecord]) => recent.length <= maxRecord)!;
+  const [, lowest, adjustment] = row;
+  const counted = [...recent].sort((a, b) => a - b).slice(0, lowest);
+  let index = roundHalfUp(
+    counted.reduce((sum, d) => sum + d, 0),
+    lowest,
+  );
+  index += adjustment;
+  if (lowIndexTenths !== undefined) {
+    const softCapStart = lowIndexTenths + 30;
+    if (index > softCapStart) index = softCapStart + roundHalfUp(index - softCapStart, 2);
+    index = Math.min(index, lowIndexTenths + 50);
+  }
+  return Math.min(index, MAX_INDEX_TENTHS);
+}
+
+export function handicapIndex(differentials: readonly number[], lowIndex?: number): number | null {
+  const index = handicapIndexTenths(
+    differentials.map(toTenths),
+    lowIndex === undefined ? undefined : toTenths(lowIndex),
+  );
+  return index === null ? null : fromTenths(index);
+}
+
+/** Course handicap: index × slope / 113 + (rating − par), rounded to a whole stroke. */
+export function courseHandicap(
+  indexTenths: number,
+  slope: number,
+  ratingTenths: number,
+  par: number,
+): number {
+  return roundHalfUp(indexTenths * slope + STANDARD_SLOPE * (ratingTenths - 10 * par), STANDARD_SLOPE * 10);
+}
+
+/** Nine-hole course handicap: half the index against half the 18-hole rating and the nine's par. */
+export function nineHoleCourseHandicap(
+  indexTenths: number,
+  slope: number,
+  ratingTenths18: number,
+  par9: number,
+): number {
+  return roundHalfUp(
+    indexTenths * slope + STANDARD_SLOPE * (ratingTenths18 - 20 * par9),
+    STANDARD_SLOPE * 20,
+  );
+}
+
+export type Holes = 9 | 18;
+
+/**
+ * Highest score that counts when only a total is known: net double bogey on every hole
+ * (par + 2 per hole + course handicap), or par + 5 per hole while the player has no index.
+ */
+export function maxAdjustedGross(
+  holes: Holes,
+  par: number,
+  ratingTenths18: number,
+  slope: number,
+  indexTenths: number | null,
+): number {
+  if (indexTenths === null) return par + 5 * holes;
+  const handicap =
+    holes === 18
+      ? courseHandicap(indexTenths, slope, ratingTenths18, par)
+      : nineHoleCourseHandicap(indexTenths, slope, ratingTenths18, par);
+  return par + 2 * holes + handicap;
+}
+
+/** An unrounded nine-hole differential, exactly numerator / denominator strokes. */
+export interface NineHoleDifferential {
+  numerator: number;
+  denominator: number;
+}
+
+/** Half the 18-hole rating, the same slope and half the PCC; kept unrounded until combined. */
+export function nineHoleDifferential(
+  adjustedGross: number,
+  ratingTenths18: number,
+  slope: number,
+  pccTenths = 0,
+): NineHoleDifferential {
+  // In twentieths of a stroke, half the rating (tenths) and half the PCC are whole numbers.
+  return {
+    numerator: STANDARD_SLOPE * (adjustedGross * 20 - ratingTenths18 - pccTenths),
+    denominator: 20 * slope,
+  };
+}
+
+export function nineHoleDifferentialTenths(nine: NineHoleDifferential): number {
+  return roundHalfUp(10 * nine.numerator, nine.denominator);
+}
+
+/** Two nines, in the order played, make one 18-hole differential in tenths. */
+export function combineNineHoleDifferentials(
+  first: NineHoleDifferential,
+  second: NineHoleDifferential,
+): number {
+  return roundHalfUp(
+    10 * (first.numerator * second.denominator + second.numerator * first.denominator),
+    first.denominator * second.denominator,
+  );
+}
+
+/** Reduction (tenths, ≤ 0) for a differential far below the index in effect when it was played. */
+export function exceptionalScoreReduction(
+  indexInEffectTenths: number | null,
+  differentialTenths: number,
+): number {
+  if (indexInEffectTenths === null) return 0;
+  const below = indexInEffectTenths - differentialTenths;
+  if (below >= 100) return -20;
+  if (below >= 70) return -10;
+  return 0;
+}
+
+/** Lowest index established within the 365 days before `at`, once the record holds 20 differentials. */
+export function lowIndexTenths(
+  history: ReadonlyArray<{ at: number; indexTenths: number }>,
+  at: number,
+  differentialCount: number,
+): number | undefined {
+  if (differentialCount < 20) return undefined;
+  let low: number | undefined;
+  for (const entry of history) {
+    if (entry.at >= at - YEAR_MS && entry.at <= at && (low === undefined || entry.indexTenths < low)) {
+      low = entry.indexTenths;
+    }
+  }
+  return low;
+}
+
+export interface HistoryRound {
+  id: number;
+  /** Epoch milliseconds; rounds are taken in this order, then by id. */
+  playedAt: number;
+  holes: Holes;
+  gross: number;
+  /** 18-hole course rating of the tee played, in tenths. */
+  ratingTenths: number;
+  slope: number;
+  /** Par of the holes played (the nine's par for a nine-hole round). */
+  par: number;
+  pccTenths?: number;
+}
+
+export interface RoundOutcome {
+  id: number;
+  adjustedGross: number;
+  /** The round's own differential; for a nine the nine-hole figure rounded for display. */
+  differentialTenths: number;
+  /** The 18-hole differential this round completed in the record, if any. */
+  recordDifferentialTenths: number | null;
+  exceptionalReductionTenths: number;
+  /** Index in effect after this round. */
+  indexAfterTenths: number | null;
+}
+
+export interface HandicapHistory {
+  rounds: RoundOutcome[];
+  indexTenths: number | null;
+  /** The index in effect before the latest round that produced one, when there was one. */
+  previousIndexTenths: number | null;
+  lowIndexTenths: number | null;
+  /** The most recent 20 18-hole differentials, as recorded (before exceptional-score reductions). */
+  recentDifferentialsTenths: number[];
+}
+
+/** Replays a player's whole record in the order played. */
+export function computeHandicapHistory(input: readonly HistoryRound[]): HandicapHistory {
+  const ordered = [...input].sort((a, b) => a.playedAt - b.playedAt || a.id - b.id);
+  const record: { tenths: number; reduction: number }[] = [];
+  const indexHistory: { at: number; indexTenths: number }[] = [];
+  let index: number | null = null;
+  let previous: number | null = null;
+  let low: number | undefined;
+  let pendingNine: NineHoleDifferential | null = null;
+  const rounds: RoundOutcome[] = [];
+
+  for (const round of ordered) {
+    const pcc = round.pccTenths ?? 0;
+    const cap = maxAdjustedGross(round.holes, round.par, round.ratingTenths, round.slope, index);
+    const adjustedGross = Math.min(round.gross, cap);
+    let display: number;
+    let recordEntry: number | null = null;
+    if (round.holes === 18) {
+      display = scoreDifferentialTenths(adjustedGross, round.ratingTenths, round.slope, pcc);
+      recordEntry = display;
+    } else {
+      const nine = nineHoleDifferential(adjustedGross, round.ratingTenths, round.slope, pcc);
+      display = nineHoleDifferentialTenths(nine);
+      if (pendingNine) {
+        recordEntry = combineNineHoleDifferentials(pendingNine, nine);
+        pendingNine = null;
+      } else {
+        pendingNine = nine;
+      }
+    }
+
+    let reduction = 0;
+    if (recordEntry !== null) {
+      record.push({ tenths: recordEntry, reduction: 0 });
+      reduction = exceptionalScoreReduction(index, recordEntry);
+      if (reduction !== 0) {
+        for (const entry of record.slice(-20)) entry.reduction += reduction;
+      }
+      low = lowIndexTenths(indexHistory, round.playedAt, record.length);
+      const next = handicapIndexTenths(
+        record.map((entry) => entry.tenths + entry.reduction),
+        low,
+      );
+      if (next !== null) {
+        previous = index;
+        index = next;
+        indexHistory.push({ at: round.playedAt, indexTenths: next });
+      }
+    }
+    rounds.push({
+      id: round.id,
+      adjustedGross,
+      differentialTenths: display,
+      recordDifferentialTenths: recordEntry,
+      exceptionalReductionTenths: reduction,
+      indexAfterTenths: index,
+    });
+  }
+
+  return {
+    rounds,
+    indexTenths: index,
+    previousIndexTenths: previous,
+    lowIndexTenths: low ?? null,
+    recentDifferentialsTenths: record.slice(-20).map((entry) => entry.tenths),
+  };
+}
+
+/** Mean of tenths rounded to a tenth, halves up; null for none. */
+export function meanTenths(values: readonly number[]): number | null {
+  if (values.length === 0) return null;
+  return roundHalfUp(
+    values.reduce((sum, v) => sum + v, 0),
+    values.length,
+  );
+}
