@@ -1,0 +1,51 @@
+// Loaded on the first tap of a date or time field, so the picker code stays out of the first screen.
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
+import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
+import { enUS } from 'date-fns/locale/en-US';
+import type { ReactElement } from 'react';
+
+export interface PickerDialogProps {
+  /** What the picker opens on. */
+  initial: Date;
+  onPicked: (value: Date) => void;
+  onClose: () => void;
+}
+
+// The pickers' own input is never shown: the kit's field is what a person taps.
+const hiddenField = { textField: { sx: { display: 'none' } } } as const;
+
+export function DatePickerDialog({ initial, onPicked, onClose }: PickerDialogProps): ReactElement {
+  return (
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+      <MobileDatePicker
+        open
+        defaultValue={initial}
+        minDate={new Date(1900, 0, 1)}
+        maxDate={new Date(2100, 0, 1)}
+        onAccept={(value) => {
+          if (value) onPicked(value);
+        }}
+        onClose={onClose}
+        slotProps={hiddenField}
+      />
+    </LocalizationProvider>
+  );
+}
+
+export function TimePickerDialog({ initial, onPicked, onClose }: PickerDialogProps): ReactElement {
+  return (
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+      <MobileTimePicker
+        open
+        defaultValue={initial}
+        onAccept={(value) => {
+          if (value) onPicked(value);
+        }}
+        onClose={onClose}
+        slotProps={hiddenField}
+      />
+    </LocalizationProvider>
+  );
+}

@@ -1,0 +1,51 @@
+// The session kept between runs: the token (protected at rest), the user's name and id.
+import { asObject, int, type Json, text } from '../../platform/json';
+import { log } from '../../platform/log';
+import { preferences } from '../../platform/preferences';
+
+export const keyBearerToken = 'keyBearerToken';
+export const keyName = 'keyName';
+export const keyUserId = 'keyUserId';
+
+// Writes are not awaited: a written value is readable at once, and sign-in must not wait for disk.
+function persist(write: Promise<void>, key: string): void {
+  write.catch((error: unknown) => log.error(`could not persist ${key}`, error));
+}
+
+/**
+ * Stores the `data` of a successful sign-in member by member: user id, then token, then name.
+ * A missing or mistyped member stops there, leaving what was written before it; the result is
+ * then false and the caller treats the sign-in as a failed exchange.
+ */
+export async function storeSignIn(data: Json): Promise<boolean> {
+  const store = await preferences();
+  try {
+    const member = asObject(data);
+    const userId = int(member, 'user_id');
+    if (userId === undefined) return false;
+    persist(store.setInt(keyUserId, userId), keyUserId);
+    const token = text(member, 'token');
+    if (token === undefined) return false;
+    persist(store.setSecret(keyBearerToken, token), keyBearerToken);
+    const name = text(member, 'user_name');
+    if (name === undefined) return false;
+    persist(store.setString(keyName, name), keyName);
+    return true;
+  } catch (error) {
+    log.error('sign-in answer could not be stored', error);
+    return false;
+  }
+}
+
+/** The "Authorization" header exactly as stored, or no header at all without a token. */
+export async function authorizationHeaders(): Promise<Record<string, string>> {
+  const store = await preferences();
+  const token = store.getSecret(keyBearerToken);
+  return token === undefined ? {} : { Authorization: token };
+}
+
+/** Removes every key, including ones an older version may have left. */
+export async function clearSession(): Promise<void> {
+  const store = await preferences();
+  await store.clear();
+}

@@ -1,0 +1,40 @@
+import '@fontsource/lato/latin-400.css';
+import '@fontsource/lato/latin-700.css';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import type { ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { theme } from './helper/design/theme';
+import { routes } from './helper/function/routes';
+import { NavigatorHost } from './platform/navigator';
+
+/** The application root: title, theme, locale, routes and the first route. */
+export function MyApp(): ReactElement {
+  return (
+    <ThemeProvider theme={theme()}>
+      <CssBaseline />
+      <NavigatorHost routes={routes()} initialRoute="/" />
+    </ThemeProvider>
+  );
+}
+
+// The design-kit gallery exists only in development and test builds; production drops this branch.
+const withGallery = import.meta.env.DEV || import.meta.env.MODE === 'test';
+
+export function main(): void {
+  document.title = 'Parvelo';
+  document.documentElement.lang = 'en-US';
+  const root = createRoot(document.getElementById('root')!);
+  if (withGallery && new URLSearchParams(location.search).has('gallery')) {
+    void import('./dev/gallery').then(({ Gallery }) => {
+      root.render(
+        <ThemeProvider theme={theme()}>
+          <CssBaseline />
+          <Gallery />
+        </ThemeProvider>,
+      );
+    });
+    return;
+  }
+  root.render(<MyApp />);
+}
