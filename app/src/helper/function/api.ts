@@ -1,11 +1,13 @@
 // Every exchange with the backend goes through `Api`. A failed exchange never reaches the caller as
 // an exception: it shows the shared error dialog and completes with no answer.
 import { createElement } from 'react';
-import { type HttpRequest, type JsonAnswer, requestJson } from '../../platform/http';
+import { HttpFailure, type HttpRequest, type JsonAnswer, requestJson } from '../../platform/http';
+import { any, asObject, encode, int, type Json, type JsonObject, object, Real } from '../../platform/json';
 import { log } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
+import { type Printable, show } from '../../platform/text';
 import { MessageDialog } from '../design/dialogs';
-import { authorizationHeaders } from './session';
+import { authorizationHeaders, clearSession, storeSignIn } from './session';
 
 export type { JsonAnswer } from '../../platform/http';
 
@@ -70,4 +72,137 @@ export class Api {
   }
 
   // Feature operations follow, one section per feature, each added by its owner.
+
+  // ---- Account and home: sign-in, sign-up, password reset, token check, profile, dashboard ----
+
+  /** true: signed in and stored; false: refused (nothing stored); none: failed exchange, dialog shown. */
+  static async login(email: string, password: string): Promise<boolean | undefined> {
+    return Api.sendAndRead(
+      { method: 'POST', path: '/user/login', json: { email, password }, auth: false },
+      async (answer) => {
+        const envelope = envelopeOf(answer.body);
+        if (int(envelope, 'status') !== 200) return false;
+        if (!(await storeSignIn(any(envelope, 'data') ?? null))) {
+          throw new Error('sign-in answer lacks a member to store');
+        }
+        return true;
+      },
+    );
+  }
+
+  /** true on success; false after the "Error" answer dialog; none after the shared error dialog. */
+  static async register(email: string, password: string, username: string): Promise<boolean | undefined> {
+    const outcome = await Api.sendAndRead(
+      { method: 'POST', path: '/user/register', json: { username, email, password }, auth: false },
+      (answer) => outcomeOf(answer.body),
+    );
+    if (outcome === undefined) return undefined;
+    if (outcome.status === 200) return true;
+    showAnswerDialog('Error', outcome.text);
+    return false;
+  }
+
+  /** true after the "Success" answer dialog, false after the "Error" one; none after the shared error dialog. */
+  static async forgot(email: string): Promise<boolean | undefined> {
+    const outcome = await Api.sendAndRead(
+      { method: 'POST', path: '/user/forgot', json: { email }, auth: false },
+      (answer) => outcomeOf(answer.body),
+    );
+    if (outcome === undefined) return undefined;
+    const accepted = outcome.status === 201;
+    showAnswerDialog(accepted ? 'Success' : 'Error', outcome.text);
+    return accepted;
+  }
+
+  /**
+   * Whether the stored token is still accepted. Anything but envelope status 200 clears the whole store;
+   * never shows a dialog, since a fresh install or an expired session is no error to the user.
+   */
+  static async checkToken(): Promise<boolean> {
+    let valid = false;
+    try {
+      const headers = await authorizationHeaders();
+      const answer = await requestJson({ method: 'GET', url: `${Api.url}/profile`, headers });
+      valid = int(envelopeOf(answer.body), 'status') === 200;
+    } catch (error) {
+      log.debug('stored token not accepted', error instanceof HttpFailure ? error.status : error);
+    }
+    if (!valid) await clearSession();
+    return valid;
+  }
+
+  /** The answer when the envelope status is 200; none otherwise (a dialog only for a failed exchange). */
+  static async getProfile(): Promise<JsonAnswer | undefined> {
+    const read = await Api.sendAndRead({ method: 'GET', path: '/profile' }, (answer) => ({
+      answer,
+      status: int(envelopeOf(answer.body), 'status'),
+    }));
+    return read?.status === 200 ? read.answer : undefined;
+  }
+
+  /**
+   * Sends the profile update. A refusal, in the envelope or as an error status with an envelope, shows
+   * the server's `data` as a message; any other failure the shared error dialog.
+   */
+  static async editProfile(form: FormData): Promise<void> {
+    try {
+      const headers = await authorizationHeaders();
+      const answer = await requestJson({ method: 'POST', url: `${Api.url}/profile/update`, headers, form });
+      log.debug(`POST /profile/update answered ${answer.status}`, answer.body);
+      const envelope = envelopeOf(answer.body);
+      if (int(envelope, 'status') !== 201) navigator.showMessage(dataText(envelope));
+    } catch (error) {
+      log.error('POST /profile/update failed', error);
+      const envelope = error instanceof HttpFailure ? envelopeOrNone(error.body) : undefined;
+      if (envelope !== undefined) navigator.showMessage(dataText(envelope));
+      else showErrorDialog();
+    }
+  }
+
+  static async statsSumary(): Promise<JsonAnswer | undefined> {
+    return Api.send({ method: 'GET', path: '/stats/summary' });
+  }
+
+  static async getCommunity(): Promise<JsonAnswer | undefined> {
+    log.debug(`POST ${Api.url}/community/user`);
+    return Api.send({ method: 'POST', path: '/community/user' });
+  }
+
+  /** The community list, filtered by `search` unless it is absent or empty. */
+  static async community(search?: string): Promise<JsonAnswer | undefined> {
+    const path = search ? `/community?search=${encodeURIComponent(search)}` : '/community';
+    return Api.send({ method: 'GET', path });
+  }
+
+  // ---- end of account and home ----
+}
+
+// ---- Account and home helpers ----
+
+/** The envelope of an answer body; throws when there is none, which the callers count as a failure. */
+function envelopeOf(body: Json): JsonObject {
+  const envelope = object(asObject(body), 'vexaResult');
+  if (envelope === undefined) throw new Error('answer without an envelope');
+  return envelope;
+}
+
+/** The envelope's status and its `data` as text; throws on a body without an envelope. */
+function outcomeOf(body: Json): { status: number | undefined; text: string } {
+  const envelope = envelopeOf(body);
+  return { status: int(envelope, 'status'), text: dataText(envelope) };
+}
+
+function envelopeOrNone(body: unknown): JsonObject | undefined {
+  try {
+    return envelopeOf(body as Json);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The envelope's `data` as a person reads it: a text as it is, anything else in its text form. */
+function dataText(envelope: JsonObject): string {
+  const data = any(envelope, 'data');
+  if (typeof data === 'object' && data !== null && !(data instanceof Real)) return encode(data);
+  return show(data as Printable);
 }
