@@ -1,0 +1,125 @@
+import { existsSync, statSync } from 'node:fs';
+import { join, sep } from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Config } from './config.js';
+import { createDb, type Database } from './db/index.js';
+import { migrateToLatest } from './db/migrate.js';
+import { installAuth } from './http/auth.js';
+import { decorateReplies, envelope } from './http/envelope.js';
+import { installErrorHandling } from './http/errors.js';
+import { stringify } from './http/json.js';
+import { redactPaths, serializers } from './http/logging.js';
+import { installRateLimit } from './http/rate_limit.js';
+import { fieldLimitBytes, uploadLimitBytes } from './http/uploads.js';
+import { validatorCompiler } from './http/validation.js';
+import communityRoutes from './routes/community.js';
+import courseRoutes from './routes/course.js';
+import fileRoutes from './routes/files.js';
+import leaderboardRoutes from './routes/leaderboard.js';
+import profileRoutes from './routes/profile.js';
+import scoreRoutes from './routes/score.js';
+import statsRoutes from './routes/stats.js';
+import userRoutes from './routes/user.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    config: Config;
+  }
+}
+
+function isDirectory(path: string): boolean {
+  return existsSync(path) && statSync(path).isDirectory();
+}
+
+function wantsPage(request: FastifyRequest): boolean {
+  return request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+}
+
+export async function buildApp(config: Config): Promise<FastifyInstance> {
+  const db = createDb(config);
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: { paths: redactPaths, censor: '[redacted]' },
+      serializers,
+      ...(config.logStream ? { stream: config.logStream } : {}),
+    },
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  app.setValidatorCompiler(validatorCompiler);
+  app.setReplySerializer((payload) => stringify(payload));
+  decorateReplies(app);
+  installErrorHandling(app);
+
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    exposedHeaders: ['Content-Disposition'],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    limits: { fileSize: uploadLimitBytes, files: 1, fields: 20, parts: 21, fieldSize: fieldLimitBytes },
+  });
+  await installRateLimit(app);
+
+  const appDist = isDirectory(config.appDist) ? config.appDist : null;
+  if (appDist) {
+    const assets = join(appDist, 'assets') + sep;
+    await app.register(fastifyStatic, {
+      root: appDist,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders(res, path) {
+        // Vite puts a content hash in every asset name, so those never change; the page that
+        // names them must be fetched anew each time.
+        res.header(
+          'cache-control',
+          path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    // A reload of an in-app route gets the app itself.
+    if (appDist && wantsPage(request))
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply
+      .code(404)
+      .send(envelope(404, `No such address: ${request.method} ${request.url.split('?')[0]}`));
+  });
+
+  await app.register(fileRoutes);
+  await app.register(async (api) => {
+    installAuth(api);
+    await api.register(userRoutes);
+    await api.register(profileRoutes);
+    await api.register(scoreRoutes);
+    await api.register(statsRoutes);
+    await api.register(leaderboardRoutes);
+    await api.register(communityRoutes);
+    await api.register(courseRoutes);
+  });
+
+  return app;
+}

@@ -1,0 +1,86 @@
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = resolve(serverRoot, '..');
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Absent: the embedded SQLite file under `dataDir`. */
+  databaseUrl: string | undefined;
+  dataDir: string;
+  /** Origin used for links in e-mails and file addresses; absent: the origin of each request. */
+  publicUrl: string | undefined;
+  corsOrigins: string[];
+  /** Absent: mails are written as files to `${dataDir}/outbox/`. */
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  tokenTtlDays: number;
+  timeZone: string;
+  /** The built app; served when the folder exists. */
+  appDist: string;
+  logLevel: string;
+  /** Where log lines go; absent: standard output. Tests capture the log here. */
+  logStream?: NodeJS.WritableStream;
+}
+
+// Capacitor serves the packaged app from these origins on iOS and Android.
+const capacitorOrigins = [
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+];
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min)
+    throw new Error(`${name} must be an integer of at least ${min}`);
+  return value;
+}
+
+function textSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  return raw ? raw : undefined;
+}
+
+function originOf(url: string): string {
+  return new URL(url).origin;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = intSetting(env, 'PORT', 8080, 0);
+  const host = textSetting(env, 'HOST') ?? '127.0.0.1';
+  const publicUrl = textSetting(env, 'PUBLIC_URL')?.replace(/\/+$/, '');
+  if (publicUrl) originOf(publicUrl);
+  const dataDir = resolve(textSetting(env, 'DATA_DIR') ?? join(serverRoot, 'data'));
+  const corsSetting = textSetting(env, 'CORS_ORIGINS');
+  const corsOrigins = corsSetting
+    ? corsSetting
+        .split(',')
+        .map((o) => o.trim())
+        .filter(Boolean)
+    : [
+        `http://localhost:${port}`,
+        `http://127.0.0.1:${port}`,
+        ...(publicUrl ? [originOf(publicUrl)] : []),
+        ...capacitorOrigins,
+      ];
+  return {
+    port,
+    host,
+    databaseUrl: textSetting(env, 'DATABASE_URL'),
+    dataDir,
+    publicUrl,
+    corsOrigins: [...new Set(corsOrigins)],
+    smtpUrl: textSetting(env, 'SMTP_URL'),
+    mailFrom: textSetting(env, 'MAIL_FROM') ?? 'Parvelo <no-reply@parvelo.local>',
+    tokenTtlDays: intSetting(env, 'TOKEN_TTL_DAYS', 30, 1),
+    timeZone: textSetting(env, 'TIME_ZONE') ?? 'Asia/Jakarta',
+    appDist: resolve(textSetting(env, 'APP_DIST') ?? join(repoRoot, 'app', 'dist')),
+    logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
+  };
+}

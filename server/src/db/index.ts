@@ -1,0 +1,49 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Config } from '../config.js';
+import type { Database } from './types.js';
+
+export type { Database } from './types.js';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+// int8 (counts, epoch milliseconds) and numeric arrive as text from pg by default; every value we
+// store in them fits a double, so read them as numbers on both engines alike.
+pg.types.setTypeParser(20, (v) => Number(v));
+pg.types.setTypeParser(1700, (v) => Number(v));
+
+export function sqliteFileOf(config: Pick<Config, 'dataDir'>): string {
+  return join(config.dataDir, 'parvelo.sqlite');
+}
+
+export function dialectOf(config: Pick<Config, 'databaseUrl'>): Dialect {
+  return config.databaseUrl && /^postgres(ql)?:/i.test(config.databaseUrl) ? 'postgres' : 'sqlite';
+}
+
+export function createDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Kysely<Database> {
+  if (config.databaseUrl) {
+    if (dialectOf(config) !== 'postgres') throw new Error('DATABASE_URL must be a postgres:// address');
+    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  mkdirSync(config.dataDir, { recursive: true });
+  const database = new SqliteDatabase(sqliteFileOf(config));
+  database.pragma('journal_mode = WAL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+}
+
+/** Whether a Kysely instance talks to PostgreSQL (for the few places types differ). */
+export function isPostgres(db: Kysely<any>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/** A unique or primary-key constraint refused the write (both engines). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}

@@ -1,0 +1,61 @@
+import type { Generated } from 'kysely';
+
+/** Times are epoch milliseconds. */
+export interface UsersTable {
+  user_id: Generated<number>;
+  user_ut_id: Generated<number>;
+  user_name: string;
+  /** As the user typed it (trimmed). */
+  user_email: string;
+  /** Lower-cased e-mail: the unique key that makes addresses case-insensitive. */
+  user_email_key: string;
+  user_phone: string | null;
+  user_password_hash: string;
+  user_image_id: number | null;
+  /** Kept up to date by the score-card writes (see `setRoundSummary`). */
+  user_total_rounds: Generated<number>;
+  /** Latest handicap index in tenths, or null before the first index. */
+  user_latest_hi_tenths: number | null;
+  user_created_at: number;
+}
+
+export interface SessionsTable {
+  session_id: Generated<number>;
+  session_user_id: number;
+  /** SHA-256 of the token; the token itself is never stored. */
+  session_token_hash: string;
+  session_created_at: number;
+  session_expires_at: number;
+}
+
+export interface FilesTable {
+  file_id: Generated<number>;
+  file_owner_id: number | null;
+  file_mime: string;
+  file_size: number;
+  file_bytes: Buffer;
+  file_created_at: number;
+}
+
+export interface ResetCodesTable {
+  rc_id: Generated<number>;
+  rc_user_id: number;
+  rc_code_hash: string;
+  rc_created_at: number;
+  rc_expires_at: number;
+  rc_used_at: number | null;
+}
+
+export interface RateLimitsTable {
+  rl_key: string;
+  rl_count: number;
+  rl_window_start: number;
+}
+
+export interface AccountTables {
+  users: UsersTable;
+  sessions: SessionsTable;
+  files: FilesTable;
+  reset_codes: ResetCodesTable;
+  rate_limits: RateLimitsTable;
+}

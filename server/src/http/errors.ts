@@ -1,0 +1,43 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { envelope, HttpError } from './envelope.js';
+
+// Fastify and plugin errors whose own message is not a sentence for a person.
+const sentences: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request content type is not supported',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request length is not valid',
+  FST_REQ_FILE_TOO_LARGE: 'The file is larger than 2 MB',
+  FST_PARTS_LIMIT: 'The form has too many parts',
+  FST_FILES_LIMIT: 'The form has too many files',
+  FST_FIELDS_LIMIT: 'The form has too many fields',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'The request must be a multipart form',
+  FST_PROTO_VIOLATION: 'The form is not valid',
+};
+
+function statusOf(error: FastifyError): number {
+  if (error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return 400;
+  const code = error.statusCode ?? 500;
+  return code >= 400 && code <= 599 ? code : 500;
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(400).send(envelope(400, `The request is not valid: ${error.message}`));
+    }
+    const status = error instanceof HttpError ? error.statusCode : statusOf(error);
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply
+        .code(status)
+        .send(envelope(status, 'Something went wrong on the server, please try again later'));
+    }
+    const sentence =
+      error instanceof HttpError
+        ? error.message
+        : (sentences[error.code] ?? error.message ?? 'The request failed');
+    return reply.code(status).send(envelope(status, sentence));
+  });
+}

@@ -1,0 +1,92 @@
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import { httpError } from './envelope.js';
+
+export const uploadLimitBytes = 2 * 1024 * 1024;
+export const fieldLimitBytes = 64 * 1024;
+
+export type ImageMime = 'image/jpeg' | 'image/png' | 'image/webp';
+
+/** The image type the bytes really are (by their signature), or null when not JPEG, PNG or WebP. */
+export function imageMimeOf(bytes: Buffer): ImageMime | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'image/png';
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'image/webp';
+  return null;
+}
+
+export interface UploadedFile {
+  fieldName: string;
+  fileName: string;
+  bytes: Buffer;
+}
+
+export interface MultipartForm {
+  fields: Record<string, string>;
+  files: Record<string, UploadedFile>;
+}
+
+/**
+ * Reads a whole multipart form. A file over 2 MB is HTTP 413; a text field over its limit too;
+ * a request that is not multipart is HTTP 400. Only the first value of a repeated name counts.
+ */
+export async function readMultipartForm(request: FastifyRequest): Promise<MultipartForm> {
+  if (!request.isMultipart()) throw httpError(400, 'The request must be a multipart form');
+  const form: MultipartForm = { fields: {}, files: {} };
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const bytes = await (part as MultipartFile).toBuffer();
+      if (!(part.fieldname in form.files)) {
+        form.files[part.fieldname] = { fieldName: part.fieldname, fileName: part.filename, bytes };
+      }
+    } else {
+      if (part.valueTruncated) throw httpError(413, `The field ${part.fieldname} is too long`);
+      if (!(part.fieldname in form.fields)) form.fields[part.fieldname] = String(part.value ?? '');
+    }
+  }
+  return form;
+}
+
+/** The picture of an upload, checked by content; a refusal sentence when it is not an image we keep. */
+export function checkImage(file: UploadedFile): { mime: ImageMime; bytes: Buffer } | { refusal: string } {
+  if (file.bytes.length === 0) return { refusal: 'The picture is empty' };
+  const mime = imageMimeOf(file.bytes);
+  return mime ? { mime, bytes: file.bytes } : { refusal: 'The picture must be a JPEG, PNG or WebP image' };
+}
+
+function originOf(request: FastifyRequest): string {
+  const configured = request.server.config.publicUrl;
+  return configured ?? `${request.protocol}://${request.host}`;
+}
+
+/** The stable address at which a stored file is served. */
+export function fileUrl(request: FastifyRequest, fileId: number): string;
+export function fileUrl(request: FastifyRequest, fileId: number | null): string | null;
+export function fileUrl(request: FastifyRequest, fileId: number | null): string | null {
+  return fileId === null ? null : `${originOf(request)}/files/${fileId}`;
+}
+
+/**
+ * The file id of an address this server gave (`fileUrl`), or null for any other text. Both the
+ * absolute address and its path alone are accepted.
+ */
+export function fileIdFromUrl(request: FastifyRequest, address: string): number | null {
+  let url: URL;
+  try {
+    url = new URL(address, `${originOf(request)}/`);
+  } catch {
+    return null;
+  }
+  if (url.origin !== new URL(originOf(request)).origin || url.search || url.hash) return null;
+  const match = /^\/files\/([1-9]\d{0,14})$/.exec(url.pathname);
+  return match ? Number(match[1]) : null;
+}

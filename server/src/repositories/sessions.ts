@@ -1,0 +1,61 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/index.js';
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+export function hashSecret(secret: string): string {
+  return createHash('sha256').update(secret, 'utf8').digest('hex');
+}
+
+/** Opens a session and returns its raw token; only the token's hash is kept. */
+export async function createSession(
+  db: Kysely<Database>,
+  userId: number,
+  ttlDays: number,
+  now = Date.now(),
+): Promise<{ token: string; expiresAt: number }> {
+  const token = randomBytes(32).toString('base64url');
+  const expiresAt = now + ttlDays * dayMs;
+  await db
+    .deleteFrom('sessions')
+    .where('session_user_id', '=', userId)
+    .where('session_expires_at', '<=', now)
+    .execute();
+  await db
+    .insertInto('sessions')
+    .values({
+      session_user_id: userId,
+      session_token_hash: hashSecret(token),
+      session_created_at: now,
+      session_expires_at: expiresAt,
+    })
+    .execute();
+  return { token, expiresAt };
+}
+
+/** The user a live token belongs to, or null for an unknown or expired token. */
+export async function userIdForToken(
+  db: Kysely<Database>,
+  token: string,
+  now = Date.now(),
+): Promise<number | null> {
+  const row = await db
+    .selectFrom('sessions')
+    .select(['session_id', 'session_user_id', 'session_expires_at'])
+    .where('session_token_hash', '=', hashSecret(token))
+    .executeTakeFirst();
+  if (!row) return null;
+  if (row.session_expires_at <= now) {
+    await db.deleteFrom('sessions').where('session_id', '=', row.session_id).execute();
+    return null;
+  }
+  return row.session_user_id;
+}
+
+/** Ends every session of a user, except the one holding `keepToken` when given. */
+export async function endSessions(db: Kysely<Database>, userId: number, keepToken?: string): Promise<void> {
+  let query = db.deleteFrom('sessions').where('session_user_id', '=', userId);
+  if (keepToken) query = query.where('session_token_hash', '!=', hashSecret(keepToken));
+  await query.execute();
+}

@@ -1,0 +1,116 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import pg from 'pg';
+import { buildApp } from '../src/app.js';
+import { type Config, loadConfig } from '../src/config.js';
+import type { Database } from '../src/db/index.js';
+
+export interface SignedUp {
+  token: string;
+  userId: number;
+  name: string;
+  email: string;
+  password: string;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  baseUrl: string;
+  db: Kysely<Database>;
+  config: Config;
+  close(): Promise<void>;
+  signUp(overrides?: Partial<Pick<SignedUp, 'name' | 'email' | 'password'>>): Promise<SignedUp>;
+}
+
+let sequence = 0;
+
+/** Which engine this run of the suite proves: the vitest project sets it. */
+export function testDialect(): 'sqlite' | 'postgres' {
+  return process.env.PARVELO_TEST_DIALECT === 'postgres' ? 'postgres' : 'sqlite';
+}
+
+async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const adminUrl = process.env.TEST_DATABASE_URL;
+  if (!adminUrl) throw new Error('TEST_DATABASE_URL is needed for the PostgreSQL run');
+  const name = `parvelo_t_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`create database "${name}"`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      try {
+        await client.query(`drop database if exists "${name}" with (force)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
+/** The real server on a free port with a database of its own (SQLite file or PostgreSQL database). */
+export async function startTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'parvelo-test-'));
+  const postgres = testDialect() === 'postgres' ? await freshPostgresDatabase() : null;
+  const config: Config = {
+    ...loadConfig({}),
+    dataDir,
+    databaseUrl: postgres?.url,
+    appDist: join(dataDir, 'no-app'),
+    logLevel: 'silent',
+    port: 0,
+    host: '127.0.0.1',
+    ...overrides,
+  };
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(config);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+  } catch (error) {
+    await postgres?.drop();
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const { port } = app.server.address() as AddressInfo;
+
+  return {
+    app,
+    baseUrl: `http://127.0.0.1:${port}`,
+    db: app.db,
+    config,
+    async close() {
+      await app.close();
+      await postgres?.drop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+    async signUp(given = {}) {
+      sequence += 1;
+      const name = given.name ?? `Player ${sequence}`;
+      const email = given.email ?? `player${sequence}.${randomBytes(3).toString('hex')}@example.com`;
+      const password = given.password ?? 'fairway-birdie-42';
+      const registered = await app.inject({
+        method: 'POST',
+        url: '/user/register',
+        payload: { username: name, email, password },
+      });
+      if (registered.json().vexaResult?.status !== 200) throw new Error(`sign-up failed: ${registered.body}`);
+      const signedIn = await app.inject({ method: 'POST', url: '/user/login', payload: { email, password } });
+      const data = signedIn.json().vexaResult?.data;
+      if (typeof data?.token !== 'string') throw new Error(`sign-in failed: ${signedIn.body}`);
+      return { token: data.token, userId: data.user_id, name, email, password };
+    },
+  };
+}
