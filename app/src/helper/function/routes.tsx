@@ -1,18 +1,11 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import type { ReactElement } from 'react';
+import { HomeParvelo } from '../../pages/home/home_parvelo';
+import { OnBoarding } from '../../pages/intro/onboarding';
 import type { RouteEntry } from '../../platform/navigator';
-
-// Stands in for the onboarding screen until it exists.
-function FirstScreen(): ReactElement {
-  return (
-    <Box sx={{ p: 4 }}>
-      <Typography variant="h5">Parvelo</Typography>
-    </Box>
-  );
-}
 
 /** The named routes, in order; a new list on every call. */
 export function routes(): RouteEntry[] {
-  return [{ name: '/', builder: () => <FirstScreen /> }];
+  return [
+    { name: '/', builder: () => <OnBoarding /> },
+    { name: '/home', builder: () => <HomeParvelo /> },
+  ];
 }

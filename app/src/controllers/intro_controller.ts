@@ -1,0 +1,164 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { createElement } from 'react';
+import { Api } from '../helper/function/api';
+import { SignInSheet } from '../pages/intro/sign_in_sheet';
+import { SignUpSheet } from '../pages/intro/sign_up_sheet';
+import { Controller } from '../platform/controller';
+import { navigator } from '../platform/navigator';
+import { TextInput } from '../platform/text_input';
+
+/** Drives the two pages of the sign-in sheet; only its controls move it, never a swipe. */
+export class SheetPager {
+  page = 0;
+
+  constructor() {
+    makeObservable(this, { page: observable, animateToPage: action, jumpToPage: action });
+  }
+
+  /** Slides to `page`; the pager view animates the change. */
+  animateToPage(page: number): void {
+    this.page = page;
+  }
+
+  jumpToPage(page: number): void {
+    this.page = page;
+  }
+}
+
+const filled = (input: TextInput) => input.text.trim() !== '';
+
+export class IntroController extends Controller {
+  signInDisabled = true;
+  signUpDisabled = true;
+  resetDisabled = false;
+  signInLoading = false;
+  resetLoading = false;
+  signUpLoading = false;
+  readonly forgotEmailInput = new TextInput();
+  readonly signInEmailInput = new TextInput();
+  readonly signInPasswordInput = new TextInput();
+  readonly signUpNameInput = new TextInput();
+  readonly signUpEmailInput = new TextInput();
+  readonly signUpPasswordInput = new TextInput();
+  readonly signUpConfirmInput = new TextInput();
+  wrongPassword = false;
+  signInPasswordHidden = true;
+  signUpPasswordHidden = true;
+  signUpConfirmHidden = true;
+  readonly sheetPager = new SheetPager();
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      signInDisabled: observable,
+      signUpDisabled: observable,
+      resetDisabled: observable,
+      signInLoading: observable,
+      resetLoading: observable,
+      signUpLoading: observable,
+      wrongPassword: observable,
+      signInPasswordHidden: observable,
+      signUpPasswordHidden: observable,
+      signUpConfirmHidden: observable,
+      signInEmailChanged: action,
+      signInPasswordChanged: action,
+      signUpChanged: action,
+      toggleSignInPassword: action,
+      toggleSignUpPassword: action,
+      toggleSignUpConfirm: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.checkToken();
+  }
+
+  async checkToken(): Promise<void> {
+    if (await Api.checkToken()) navigator.clearAndPushNamed('/home');
+  }
+
+  signInModal(): void {
+    this.sheetPager.jumpToPage(0);
+    navigator.showBottomSheet(() => createElement(SignInSheet));
+  }
+
+  signUpModal(): void {
+    navigator.showBottomSheet(() => createElement(SignUpSheet));
+  }
+
+  signInEmailChanged(): void {
+    this.signInDisabled = !(filled(this.signInEmailInput) && filled(this.signInPasswordInput));
+  }
+
+  signInPasswordChanged(): void {
+    this.wrongPassword = false;
+    this.signInEmailChanged();
+  }
+
+  signUpChanged(): void {
+    const allFilled = [
+      this.signUpNameInput,
+      this.signUpEmailInput,
+      this.signUpPasswordInput,
+      this.signUpConfirmInput,
+    ].every(filled);
+    // The confirmation must match as typed: a trailing blank is a different password.
+    this.signUpDisabled = !(allFilled && this.signUpPasswordInput.text === this.signUpConfirmInput.text);
+  }
+
+  toggleSignInPassword(): void {
+    this.signInPasswordHidden = !this.signInPasswordHidden;
+  }
+
+  toggleSignUpPassword(): void {
+    this.signUpPasswordHidden = !this.signUpPasswordHidden;
+  }
+
+  toggleSignUpConfirm(): void {
+    this.signUpConfirmHidden = !this.signUpConfirmHidden;
+  }
+
+  async loginApi(): Promise<void> {
+    runInAction(() => {
+      this.signInDisabled = true;
+      this.signInLoading = true;
+    });
+    const signedIn = await Api.login(this.signInEmailInput.text, this.signInPasswordInput.text);
+    runInAction(() => {
+      if (signedIn === true) navigator.clearAndPushNamed('/home');
+      else if (signedIn === false) this.wrongPassword = true;
+      this.signInDisabled = false;
+      this.signInLoading = false;
+    });
+  }
+
+  async registerApi(): Promise<void> {
+    runInAction(() => {
+      this.signUpDisabled = true;
+      this.signUpLoading = true;
+    });
+    const registered = await Api.register(
+      this.signUpEmailInput.text,
+      this.signUpPasswordInput.text,
+      this.signUpNameInput.text,
+    );
+    runInAction(() => {
+      // A second onboarding screen shares this controller, so what was typed is still there.
+      if (registered === true) navigator.popAndPushNamed('/');
+      this.signUpDisabled = false;
+      this.signUpLoading = false;
+    });
+  }
+
+  async forgotPassword(): Promise<void> {
+    runInAction(() => {
+      this.resetDisabled = true;
+      this.resetLoading = true;
+    });
+    await Api.forgot(this.forgotEmailInput.text);
+    runInAction(() => {
+      this.resetDisabled = false;
+      this.resetLoading = false;
+    });
+  }
+}

@@ -1,0 +1,155 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { createElement } from 'react';
+import { Api } from '../helper/function/api';
+import { clearSession } from '../helper/function/session';
+import { ProfileModel } from '../model/profile_model';
+import { OnBoarding } from '../pages/intro/onboarding';
+import { Controller } from '../platform/controller';
+import { any, asObject, object } from '../platform/json';
+import { log } from '../platform/log';
+import { navigator } from '../platform/navigator';
+import { pickImage } from '../platform/photos';
+import { TextInput } from '../platform/text_input';
+
+/**
+ * The picture the avatar shows. `path` is the server's address for the stored picture, or the picked
+ * file's name; a picked picture also carries its bytes. The empty path means no picture.
+ */
+export class ImageFile {
+  constructor(
+    readonly path: string,
+    readonly blob?: Blob,
+  ) {}
+
+  /** The file name sent with an upload: the last component of the path. */
+  get name(): string {
+    return this.path.slice(this.path.lastIndexOf('/') + 1);
+  }
+}
+
+export class ProfileController extends Controller {
+  imageFile = new ImageFile('');
+  profile = new ProfileModel();
+  hasImage = false;
+  saveDisabled = false;
+  saveLoading = false;
+  readonly fullNameInput = new TextInput();
+  readonly emailInput = new TextInput();
+  /** The new password an update sends; filled from the three password fields when they agree. */
+  readonly passwordInput = new TextInput();
+  readonly oldPasswordInput = new TextInput();
+  readonly newPasswordInput = new TextInput();
+  readonly confirmPasswordInput = new TextInput();
+  /** The inline red text under the password fields; empty when there is nothing to say. */
+  passwordError = '';
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      imageFile: observable.ref,
+      profile: observable.ref,
+      hasImage: observable,
+      saveDisabled: observable,
+      saveLoading: observable,
+      passwordError: observable,
+      clearPasswordError: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.getProfile();
+  }
+
+  async getProfile(): Promise<void> {
+    const answer = await Api.getProfile();
+    if (answer === undefined) return;
+    let profile: ProfileModel;
+    try {
+      const envelope = object(asObject(answer.body), 'vexaResult');
+      profile = ProfileModel.fromJson(envelope === undefined ? null : (any(envelope, 'data') ?? null));
+    } catch (e) {
+      log.error('unreadable profile', e);
+      return;
+    }
+    runInAction(() => {
+      this.profile = profile;
+      this.fullNameInput.text = profile.user_name ?? '';
+      this.emailInput.text = profile.user_email ?? '';
+      this.hasImage = profile.user_image !== undefined;
+      this.imageFile = new ImageFile(profile.user_image ?? '');
+    });
+    this.update();
+  }
+
+  async imagePicker(): Promise<void> {
+    const picked = await pickImage();
+    if (picked === undefined) return;
+    runInAction(() => {
+      this.imageFile = new ImageFile(picked.name || 'picture', picked);
+    });
+  }
+
+  clearPasswordError(): void {
+    this.passwordError = '';
+  }
+
+  /**
+   * Fills `passwordInput` from the three password fields. A change needs the old password and two equal
+   * new ones; all three empty means no change. Returns false (with the red text set) when they disagree.
+   */
+  private takePasswordFields(): boolean {
+    const old = this.oldPasswordInput.text;
+    const next = this.newPasswordInput.text;
+    const again = this.confirmPasswordInput.text;
+    let error = '';
+    if (old !== '' || next !== '' || again !== '') {
+      if (old === '') error = 'Enter your old password to change it';
+      else if (next === '') error = 'Enter a new password';
+      else if (next !== again) error = 'The new passwords do not match';
+    }
+    runInAction(() => {
+      this.passwordError = error;
+      this.passwordInput.text = error === '' ? next : '';
+    });
+    return error === '';
+  }
+
+  /** The update form: only what is filled in, a new picture as a file, a kept one as the empty text. */
+  buildForm(): FormData {
+    const form = new FormData();
+    const name = this.fullNameInput.text;
+    const email = this.emailInput.text;
+    const password = this.passwordInput.text;
+    if (name !== '') form.append('user_name', name);
+    if (email !== '') form.append('user_email', email);
+    if (password !== '') {
+      form.append('user_password', password);
+      form.append('user_old_password', this.oldPasswordInput.text);
+    }
+    const image = this.imageFile;
+    if (image.path !== '') {
+      if (image.blob !== undefined) form.append('user_image', image.blob, image.name);
+      else form.append('user_image', '');
+    }
+    return form;
+  }
+
+  async editProfile(): Promise<void> {
+    if (!this.takePasswordFields()) return;
+    runInAction(() => {
+      this.saveDisabled = true;
+      this.saveLoading = true;
+    });
+    await Api.editProfile(this.buildForm());
+    runInAction(() => {
+      this.saveDisabled = false;
+      this.saveLoading = false;
+    });
+  }
+
+  /** Forgets the session on this device only; the next onboarding screen checks the (now absent) token. */
+  async signOut(): Promise<void> {
+    await clearSession();
+    navigator.clearAndPush(createElement(OnBoarding));
+  }
+}

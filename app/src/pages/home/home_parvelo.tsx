@@ -1,0 +1,96 @@
+import BarChart from '@mui/icons-material/BarChart';
+import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
+import FlagOutlined from '@mui/icons-material/FlagOutlined';
+import FormatAlignLeft from '@mui/icons-material/FormatAlignLeft';
+import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { CommunityController } from '../../controllers/community_controller';
+import { HomeController } from '../../controllers/home_controller';
+import { ScorecardController } from '../../controllers/score_card_controller';
+import { StyleColors } from '../../helper/design/colors';
+import { useController } from '../../platform/registry';
+
+const tabs = [
+  { label: 'Home', Icon: HomeOutlined },
+  { label: 'Score Card', Icon: FormatAlignLeft },
+  { label: 'Stats', Icon: BarChart },
+  { label: 'Course', Icon: FlagOutlined },
+  { label: 'Leaderboard', Icon: EmojiEventsOutlined },
+  { label: 'Community', Icon: GroupsOutlined },
+] as const;
+
+const barHeight = 64;
+const unselectedIcon = '#898A8D';
+const labelGreen = '#4CAF50';
+
+/** Route "/home": the six tab pages under the bottom bar, and the controllers the tabs share. */
+export const HomeParvelo = observer(function HomeParvelo(): ReactElement {
+  const home = useController(HomeController);
+  useController(CommunityController);
+  const scores = useController(ScorecardController);
+
+  // Every tap refreshes the handicap figures; Score Card also reloads its list, even when already selected.
+  const tap = (index: number) => {
+    if (index === 1) void scores.scoreCard();
+    void home.getSummary();
+    home.onChanged(index);
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: StyleColors.monochrome10 }}>
+      <Box
+        component="main"
+        key={home.tabIndex}
+        sx={{ pb: `calc(${barHeight}px + env(safe-area-inset-bottom))` }}
+      >
+        {home.pages[home.tabIndex]}
+      </Box>
+      <Paper
+        component="nav"
+        aria-label="Tabs"
+        elevation={10}
+        sx={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          zIndex: 2,
+          bgcolor: '#FFFFFF',
+          borderTopLeftRadius: 15,
+          borderTopRightRadius: 15,
+          overflow: 'hidden',
+          pb: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <BottomNavigation showLabels value={home.tabIndex} sx={{ height: barHeight, bgcolor: '#FFFFFF' }}>
+          {tabs.map(({ label, Icon }, index) => (
+            <BottomNavigationAction
+              key={label}
+              label={label}
+              value={index}
+              onClick={() => tap(index)}
+              aria-current={index === home.tabIndex ? 'page' : undefined}
+              icon={<Icon sx={{ color: index === home.tabIndex ? StyleColors.primary60 : unselectedIcon }} />}
+              sx={{
+                minWidth: 0,
+                px: 0.25,
+                '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+                  fontSize: 8,
+                  fontWeight: 400,
+                  color: labelGreen,
+                  whiteSpace: 'nowrap',
+                },
+              }}
+            />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+});

@@ -1,0 +1,16 @@
+import Box from '@mui/material/Box';
+import type { ReactElement, ReactNode } from 'react';
+
+/** The common frame of the two onboarding sheets: padding and the grey drag handle. */
+export function SheetFrame({ label, children }: { label: string; children: ReactNode }): ReactElement {
+  return (
+    <Box
+      role="region"
+      aria-label={label}
+      sx={{ px: '16px', py: '23px', bgcolor: '#FFFFFF', borderTopLeftRadius: 30, borderTopRightRadius: 30 }}
+    >
+      <Box sx={{ width: 64, height: 4, bgcolor: '#C4C4C4', borderRadius: '10px', mx: 'auto', mb: 2 }} />
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,169 @@
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import Edit from '@mui/icons-material/Edit';
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import Logout from '@mui/icons-material/Logout';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { type ImageFile, ProfileController } from '../../controllers/profile_controller';
+import { Button } from '../../helper/design/button';
+import { StyleColors } from '../../helper/design/colors';
+import { ZeloForm } from '../../helper/design/form';
+import { Api } from '../../helper/function/api';
+import { navigator } from '../../platform/navigator';
+import { useController } from '../../platform/registry';
+
+/** Where a picture can be drawn from: a picked file's bytes, or the address the server gave. */
+function useImageSource(image: ImageFile): string | undefined {
+  const [blobUrl, setBlobUrl] = useState<string>();
+  useEffect(() => {
+    if (image.blob === undefined) return;
+    const url = URL.createObjectURL(image.blob);
+    setBlobUrl(url);
+    return () => URL.revokeObjectURL(url);
+  }, [image]);
+  if (image.path === '') return undefined;
+  if (image.blob !== undefined) return blobUrl;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(image.path)) return image.path;
+  return `${Api.url}${image.path.startsWith('/') ? '' : '/'}${image.path}`;
+}
+
+const ProfileAvatar = observer(function ProfileAvatar({ c }: { c: ProfileController }): ReactElement {
+  const source = useImageSource(c.imageFile);
+  return (
+    <ButtonBase
+      aria-label="Change picture"
+      onClick={() => void c.imagePicker()}
+      sx={{ position: 'relative', width: 88, height: 88, borderRadius: '50%', alignSelf: 'center' }}
+    >
+      <Box
+        sx={{
+          width: 88,
+          height: 88,
+          borderRadius: '50%',
+          overflow: 'hidden',
+          bgcolor: StyleColors.monochrome20,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {c.imageFile.path === '' ? (
+          <ImageOutlined sx={{ fontSize: 35, color: StyleColors.primary }} />
+        ) : (
+          source && (
+            <Box
+              component="img"
+              src={source}
+              alt="Profile picture"
+              sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+            />
+          )
+        )}
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          bottom: 0,
+          width: 24,
+          height: 24,
+          borderRadius: '50%',
+          bgcolor: StyleColors.primary60,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Edit sx={{ fontSize: 15, color: StyleColors.monochrome0 }} />
+      </Box>
+    </ButtonBase>
+  );
+});
+
+function Label({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <Typography sx={{ color: StyleColors.monochrome100, fontSize: 14, fontWeight: 600, mt: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** The signed-in user's name, email, picture and password, and the way out. */
+export const Profile = observer(function Profile(): ReactElement {
+  const c = useController(ProfileController);
+  const clearError = () => c.clearPasswordError();
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        overflowY: 'auto',
+        bgcolor: StyleColors.monochrome10,
+        pt: 'env(safe-area-inset-top)',
+        pb: 'calc(env(safe-area-inset-bottom) + 24px)',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, pt: 1 }}>
+        <IconButton
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+          sx={{ color: StyleColors.monochrome100 }}
+        >
+          <ChevronLeft />
+        </IconButton>
+        <Typography component="h1" sx={{ fontSize: 20, color: StyleColors.monochrome100 }}>
+          Profile
+        </Typography>
+        <IconButton aria-label="Sign out" onClick={() => void c.signOut()} sx={{ color: '#F44336' }}>
+          <Logout />
+        </IconButton>
+      </Box>
+      <ProfileAvatar c={c} />
+      <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
+        <Label>Full name</Label>
+        {ZeloForm.textFormField({ controller: c.fullNameInput, hintText: 'Full name' })}
+        <Label>Email</Label>
+        {ZeloForm.textFormField({ controller: c.emailInput, hintText: 'Email', keyboardType: 'email' })}
+        <Label>Edit Password</Label>
+        {ZeloForm.textFormField({
+          controller: c.oldPasswordInput,
+          hintText: 'Enter old Password',
+          obscureText: true,
+          onChanged: clearError,
+        })}
+        {ZeloForm.textFormField({
+          controller: c.newPasswordInput,
+          hintText: 'Enter new Password',
+          obscureText: true,
+          onChanged: clearError,
+        })}
+        {ZeloForm.textFormField({
+          controller: c.confirmPasswordInput,
+          hintText: 'Re-Enter new Password',
+          obscureText: true,
+          onChanged: clearError,
+        })}
+        {c.passwordError !== '' && (
+          <Typography role="alert" sx={{ color: StyleColors.danger80, fontSize: 14 }}>
+            {c.passwordError}
+          </Typography>
+        )}
+        <Box sx={{ mt: 2 }}>
+          {Button.primary({
+            child: 'Save',
+            onPressed: () => void c.editProfile(),
+            disable: c.saveDisabled,
+            loading: c.saveLoading,
+          })}
+        </Box>
+      </Box>
+    </Box>
+  );
+});
