@@ -1,0 +1,126 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { TextInput } from '../../platform/text_input';
+import { ZeloForm } from './form';
+
+describe('ZeloForm.textFormField', () => {
+  it('edits its text input, is named by its hint and reports every edit', async () => {
+    const input = new TextInput('Ra');
+    const changed = vi.fn();
+    render(ZeloForm.textFormField({ controller: input, hintText: 'Full name', onChanged: changed }));
+    const field = screen.getByRole('textbox', { name: 'Full name' });
+    expect(field).toHaveProperty('value', 'Ra');
+    await userEvent.setup().type(field, 'fi');
+    expect(input.text).toBe('Rafi');
+    expect(changed.mock.calls).toEqual([['Raf'], ['Rafi']]);
+    act(() => input.clear());
+    expect(field).toHaveProperty('value', '');
+  });
+
+  it('hides obscured text and keeps read-only text', async () => {
+    render(
+      <>
+        {ZeloForm.textFormField({ hintText: 'Password', obscureText: true })}
+        {ZeloForm.textFormField({ hintText: 'Locked', readOnly: true, controller: new TextInput('fixed') })}
+      </>,
+    );
+    expect(screen.getByLabelText('Password')).toHaveProperty('type', 'password');
+    const locked = screen.getByRole('textbox', { name: 'Locked' });
+    await userEvent.setup().type(locked, 'x');
+    expect(locked).toHaveProperty('value', 'fixed');
+  });
+});
+
+describe('ZeloForm.datePicker', () => {
+  const dialog = () => screen.findByRole('dialog');
+
+  it('shows only its hint before a pick, opens on the initial date, and clears to none', async () => {
+    const changed = vi.fn();
+    const validator = vi.fn(() => null);
+    render(ZeloForm.datePicker(new Date(2024, 4, 17, 9, 30), changed, undefined, validator));
+    const field = screen.getByRole('textbox', { name: 'Date' });
+    expect(field).toHaveProperty('value', '');
+    expect(field.getAttribute('placeholder')).toBe('Date');
+    expect(validator).not.toHaveBeenCalled();
+
+    const user = userEvent.setup();
+    await user.click(field);
+    const picker = await dialog();
+    expect(within(picker).getByRole('gridcell', { name: '17', selected: true })).toBeTruthy();
+    await user.click(within(picker).getByRole('gridcell', { name: '20' }));
+    await user.click(within(picker).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(field).toHaveProperty('value', '2024-05-20'));
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(changed.mock.calls[0][0]).toEqual(new Date(2024, 4, 20));
+    expect(validator).toHaveBeenLastCalledWith(new Date(2024, 4, 20));
+
+    await user.click(screen.getByRole('button', { name: 'Clear' }));
+    expect(field).toHaveProperty('value', '');
+    expect(changed).toHaveBeenLastCalledWith(undefined);
+    expect(validator).toHaveBeenLastCalledWith(undefined);
+  });
+
+  it('opens on today without an initial date, and limits the years to 1900-2100', async () => {
+    render(ZeloForm.datePicker(undefined, () => {}));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('textbox', { name: 'Date' }));
+    const picker = await dialog();
+    const today = new Date();
+    expect(
+      within(picker).getByRole('gridcell', { name: String(today.getDate()), selected: true }),
+    ).toBeTruthy();
+    await user.click(within(picker).getByRole('button', { name: /calendar view is open/ }));
+    const years = within(picker)
+      .getAllByRole('radio')
+      .map((year) => Number(year.textContent));
+    expect([years[0], years[years.length - 1]]).toEqual([1900, 2100]);
+  });
+});
+
+describe('ZeloForm.timePicker', () => {
+  it('gives the picked time on 1 January of year 1 and shows it as HH:mm', async () => {
+    const changed = vi.fn();
+    render(ZeloForm.timePicker(new Date(2024, 4, 17, 14, 45), changed));
+    const field = screen.getByRole('textbox', { name: 'Tee Time' });
+    expect(field).toHaveProperty('value', '');
+    const user = userEvent.setup();
+    await user.click(field);
+    const picker = await screen.findByRole('dialog');
+    await user.click(within(picker).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(field).toHaveProperty('value', '14:45'));
+    const picked: Date = changed.mock.calls[0][0];
+    expect([
+      picked.getFullYear(),
+      picked.getMonth(),
+      picked.getDate(),
+      picked.getHours(),
+      picked.getMinutes(),
+    ]).toEqual([1, 0, 1, 14, 45]);
+  });
+});
+
+describe('ZeloForm.dropdownButton', () => {
+  const entries = [
+    { label: 'Pondok Indah', value: 1 },
+    { label: 'Damai Indah', value: 2 },
+  ];
+
+  it.each([
+    { value: undefined, shown: 'Course' },
+    { value: 99, shown: 'Course' },
+    { value: 2, shown: 'Damai Indah' },
+  ])('value $value shows "$shown"', ({ value, shown }) => {
+    render(ZeloForm.dropdownButton('Course', entries, () => {}, value));
+    expect(screen.getByRole('combobox', { name: 'Course' }).textContent).toBe(shown);
+  });
+
+  it('hands the chosen entry’s value to the change handler', async () => {
+    const changed = vi.fn();
+    render(ZeloForm.dropdownButton('Course', entries, changed, undefined));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('combobox', { name: 'Course' }));
+    await user.click(await screen.findByRole('option', { name: 'Damai Indah' }));
+    expect(changed.mock.calls).toEqual([[2]]);
+  });
+});

@@ -1,0 +1,131 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { asObject, JsonReadError, object, Real, real } from '../../platform/json';
+import { NavigatorHost } from '../../platform/navigator';
+import { preferences } from '../../platform/preferences';
+import { envelope, ScriptedServer } from '../../test/scripted_server';
+import { Api, showAnswerDialog } from './api';
+import { keyBearerToken } from './session';
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  server.reset();
+  Api.url = server.url;
+  await (await preferences()).clear();
+  render(<NavigatorHost routes={[{ name: '/', builder: () => <p>first screen</p> }]} initialRoute="/" />);
+});
+
+const errorText = 'Error from server, please repport to us';
+
+async function storeToken(token: string): Promise<void> {
+  await (await preferences()).setSecret(keyBearerToken, token);
+}
+
+describe('Api frame', () => {
+  it('completes with the answer of an envelope status 500 inside HTTP 200, without a dialog', async () => {
+    server.answer({ json: envelope('Something broke', 500) }, { method: 'POST', path: '/score' });
+    const answer = await Api.send({ method: 'POST', path: '/score', json: { search: '' } });
+    expect(answer?.status).toBe(200);
+    expect(answer?.body).toEqual(envelope('Something broke', 500));
+    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/score', json: { search: '' } });
+    expect(server.requests[0].headers['content-type']).toMatch(/^application\/json/);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    { name: 'HTTP 401', answer: { status: 401, json: envelope('Unauthorized', 401) } },
+    { name: 'HTTP 500', answer: { status: 500, json: envelope('boom', 500) } },
+    {
+      name: 'a body that is not JSON',
+      answer: { text: '<html>proxy error</html>', contentType: 'text/html' },
+    },
+  ])('shows the error dialog and gives no answer for $name', async ({ answer }) => {
+    server.answer(answer);
+    await expect(Api.send({ method: 'GET', path: '/profile' })).resolves.toBeUndefined();
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Error')).toBeTruthy();
+    expect(within(dialog).getByText(errorText)).toBeTruthy();
+    expect(screen.getByText('first screen')).toBeTruthy();
+  });
+
+  it('shows the error dialog when there is no connection', async () => {
+    const gone = await ScriptedServer.start();
+    Api.url = gone.url;
+    await gone.close();
+    await expect(Api.send({ method: 'GET', path: '/profile' })).resolves.toBeUndefined();
+    expect(await screen.findByText(errorText)).toBeTruthy();
+  });
+
+  it('stacks one dialog per failure; each "close" removes the top one', async () => {
+    server.answer({ status: 401 }).answer({ status: 403 });
+    const results = await Promise.all([
+      Api.send({ method: 'GET', path: '/profile' }),
+      Api.send({ method: 'POST', path: '/stats/summary' }),
+    ]);
+    expect(results).toEqual([undefined, undefined]);
+    await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(2));
+    const user = userEvent.setup();
+    const topmost = () => screen.getAllByRole('dialog').at(-1)!;
+    await user.click(within(topmost()).getByRole('button', { name: 'close' }));
+    await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
+    await user.click(within(topmost()).getByRole('button', { name: 'close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('does not wait for the dialog to be closed', async () => {
+    server.answer({ status: 401 });
+    await Api.send({ method: 'GET', path: '/profile' });
+    expect(await screen.findByRole('dialog')).toBeTruthy();
+  });
+
+  it.each(['plain-token', 'Bearer abc.def', 'token with  inner spaces'])(
+    'sends the stored token %j exactly as the Authorization header',
+    async (token) => {
+      await storeToken(token);
+      server.answer({ json: envelope({}) });
+      await Api.send({ method: 'GET', path: '/profile' });
+      expect(server.requests[0].headers.authorization).toBe(token);
+    },
+  );
+
+  it('sends no Authorization header without a token, nor when the operation goes unauthenticated', async () => {
+    server.answer({ json: envelope({}) }).answer({ json: envelope({}) });
+    await Api.send({ method: 'GET', path: '/profile' });
+    await storeToken('secret-token');
+    await Api.send({ method: 'POST', path: '/user/login', json: { email: 'a@b.c' }, auth: false });
+    expect(server.requests.map((request) => 'authorization' in request.headers)).toEqual([false, false]);
+  });
+
+  it('counts a failed read of the answer as a failed exchange', async () => {
+    server.answer({ text: '{"vexaResult":{"status":200,"data":{"handicap":85.0}}}' });
+    server.answer({ text: '{"vexaResult":{"status":200,"data":{"handicap":"85"}}}' });
+    const read = (answer: { body: unknown }) => {
+      const data = object(object(asObject(answer.body as never), 'vexaResult')!, 'data')!;
+      return real(data, 'handicap');
+    };
+    const first = await Api.sendAndRead({ method: 'GET', path: '/stats/summary' }, read);
+    expect(first).toBeInstanceOf(Real);
+    expect(String(first)).toBe('85.0');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await expect(Api.sendAndRead({ method: 'GET', path: '/stats/summary' }, read)).resolves.toBeUndefined();
+    expect(await screen.findByText(errorText)).toBeTruthy();
+    expect(() => read({ body: { vexaResult: { data: { handicap: '85' } } } })).toThrow(JsonReadError);
+  });
+
+  it('shows an answer dialog with the given title and text', async () => {
+    showAnswerDialog('Success', 'Check your inbox');
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Success')).toBeTruthy();
+    expect(within(dialog).getByText('Check your inbox')).toBeTruthy();
+    await userEvent.setup().click(within(dialog).getByRole('button', { name: 'close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});

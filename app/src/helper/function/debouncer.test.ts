@@ -1,0 +1,38 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Debouncer } from './debouncer';
+
+describe('Debouncer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('runs only the third of three calls 300 ms apart, 1000 ms after it', () => {
+    const debouncer = new Debouncer(1000);
+    const ran: string[] = [];
+    debouncer.run(() => ran.push('first'));
+    vi.advanceTimersByTime(300);
+    debouncer.run(() => ran.push('second'));
+    vi.advanceTimersByTime(300);
+    debouncer.run(() => ran.push('third'));
+    vi.advanceTimersByTime(999);
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual(['third']);
+    vi.advanceTimersByTime(5000);
+    expect(ran).toEqual(['third']);
+    expect(debouncer.timer).toBeUndefined();
+  });
+
+  it('runs each action whose quiet period passed', () => {
+    const debouncer = new Debouncer(1000);
+    const ran: number[] = [];
+    debouncer.run(() => ran.push(1));
+    vi.advanceTimersByTime(1000);
+    debouncer.run(() => ran.push(2));
+    vi.advanceTimersByTime(1000);
+    expect(ran).toEqual([1, 2]);
+  });
+});

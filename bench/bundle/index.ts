@@ -1,0 +1,61 @@
+// Builds the production app and prints the gzipped size of the JavaScript the first route loads:
+// the entry chunk and every chunk it imports statically. Lazy chunks load later and are listed apart.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+
+const budgetKiB = 150;
+const appDir = fileURLToPath(new URL('../../app', import.meta.url));
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+const outDir = mkdtempSync(join(tmpdir(), 'parvelo-bundle-'));
+try {
+  await build({
+    root: appDir,
+    configFile: join(appDir, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, manifest: true },
+  });
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const gz = (file: string) => gzipSync(readFileSync(join(outDir, file))).length;
+
+  const first = new Set<string>();
+  const visit = (key: string) => {
+    if (first.has(key)) return;
+    first.add(key);
+    for (const next of manifest[key]?.imports ?? []) visit(next);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+
+  const kib = (bytes: number) => (bytes / 1024).toFixed(1);
+  let total = 0;
+  console.log('first route:');
+  for (const key of first) {
+    const size = gz(manifest[key].file);
+    total += size;
+    console.log(`  ${kib(size).padStart(7)} KiB  ${manifest[key].file}`);
+  }
+  console.log('loaded when needed:');
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (!first.has(key) && chunk.file.endsWith('.js'))
+      console.log(`  ${kib(gz(chunk.file)).padStart(7)} KiB  ${chunk.file}`);
+  }
+  const verdict = total <= budgetKiB * 1024 ? 'within' : 'OVER';
+  console.log(`first route JavaScript: ${kib(total)} KiB gzipped (${verdict} the ${budgetKiB} KiB budget)`);
+  if (total > budgetKiB * 1024) process.exitCode = 1;
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}

@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { galleryBundle, openPhone, type Phone, type Served, screenshot, serve } from './harness.js';
+import { GalleryPage } from './pages/gallery_page.js';
+
+describe('design-kit gallery at a phone viewport', () => {
+  let served: Served;
+  let phone: Phone;
+  let gallery: GalleryPage;
+
+  beforeAll(async () => {
+    served = await serve(await galleryBundle());
+    phone = await openPhone();
+    gallery = new GalleryPage(phone.page);
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await served?.stop();
+  });
+
+  it('shows every kit element, fitted to the phone width', async () => {
+    await gallery.open(served.url);
+    for (const name of ['Primary', 'Primary disabled', 'Secondary', 'Border', 'Border coloured']) {
+      await expect(gallery.button(name).isVisible()).resolves.toBe(true);
+    }
+    await expect(gallery.button('Primary disabled').isDisabled()).resolves.toBe(true);
+    await expect(gallery.field('Date').inputValue()).resolves.toBe('');
+    const width = await phone.page.evaluate(() => document.documentElement.scrollWidth);
+    expect(width).toBe(390);
+    await screenshot(phone.page, 'gallery');
+  });
+
+  it('answers taps: enabled buttons count, a disabled one does not', async () => {
+    await gallery.button('Primary').tap();
+    await gallery.button('Primary disabled').tap({ force: true });
+    await expect(gallery.pressCount.textContent()).resolves.toBe('Pressed 1 times');
+  });
+
+  it('opens the date picker on its initial date and fills the field with the pick', async () => {
+    await gallery.field('Date').tap();
+    await gallery.dialog.waitFor();
+    await expect(gallery.dialog.getByText('Fri, May 17').isVisible()).resolves.toBe(true);
+    await screenshot(phone.page, 'gallery-date-picker');
+    await gallery.dialog.getByRole('button', { name: 'OK' }).tap();
+    await gallery.dialog.waitFor({ state: 'detached' });
+    await expect(gallery.field('Date').inputValue()).resolves.toBe('2024-05-17');
+    await expect(gallery.dateValue.textContent()).resolves.toBe('Date value: 2024-05-17');
+  });
+
+  it('stacks the shared error dialog over the page and closes it with "close"', async () => {
+    await gallery.button('Show error dialog').tap();
+    await gallery.dialog.getByText('Error from server, please repport to us').waitFor();
+    await screenshot(phone.page, 'gallery-error-dialog');
+    await gallery.dialog.getByRole('button', { name: 'close' }).tap();
+    await gallery.dialog.waitFor({ state: 'detached' });
+  });
+});
