@@ -175,6 +175,46 @@ export class Api {
   }
 
   // ---- end of account and home ----
+
+  // ---- Score cards: list, course players, player rounds, reference data, entry, deletion ----
+
+  /** An empty search sends an empty object, so the server lists every round. */
+  static async scoreCard(search: string): Promise<JsonAnswer | undefined> {
+    return Api.send({ method: 'POST', path: '/score', json: search === '' ? {} : { search } });
+  }
+
+  /** The id goes out in the form the caller holds it. */
+  static async detailScoreCard(courseId: Json): Promise<JsonAnswer | undefined> {
+    return Api.send({ method: 'POST', path: '/score/course', json: { cr_id: courseId } });
+  }
+
+  static async detailScoreCardUser(userId: Json): Promise<JsonAnswer | undefined> {
+    return Api.send({ method: 'POST', path: '/score/user', json: { user_id: userId } });
+  }
+
+  /** The score travels as the text typed, blanks and all; the server reads the number from it. */
+  static async addScore(
+    courseId: number,
+    roundTypeId: number,
+    score: string,
+    teeId: number,
+  ): Promise<JsonAnswer | undefined> {
+    return Api.send({
+      method: 'POST',
+      path: '/score/add',
+      json: { sc_cr_id: courseId, sc_tee_id: teeId, sc_rty_id: roundTypeId, sc_scores: score },
+    });
+  }
+
+  static async addScoreRef(): Promise<JsonAnswer | undefined> {
+    return Api.send({ method: 'GET', path: '/score/ref' });
+  }
+
+  static async deleteScoreCard(scId: number | undefined): Promise<JsonAnswer | undefined> {
+    return Api.send({ method: 'DELETE', path: '/score', json: { sc_id: scId ?? null } });
+  }
+
+  // ---- end of score cards ----
 }
 
 // ---- Account and home helpers ----
