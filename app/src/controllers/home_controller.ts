@@ -5,6 +5,7 @@ import { keyName } from '../helper/function/session';
 import { CommunityModel } from '../model/community_model';
 import { HomePage } from '../pages/home/home';
 import { TabTitle } from '../pages/home/tab_title';
+import { ScoreCard } from '../pages/score_card/score_card';
 import { Controller } from '../platform/controller';
 import { any, asObject, type Json, object } from '../platform/json';
 import { log } from '../platform/log';
@@ -25,7 +26,7 @@ export class HomeController extends Controller {
   /** Built once; the shell shows `pages[tabIndex]`, and returning to a tab builds its screen anew. */
   readonly pages: ReactElement[] = [
     createElement(HomePage, { key: 'home' }),
-    createElement(TabTitle, { key: 'Score Card', title: 'Score Card' }),
+    createElement(ScoreCard, { key: 'Score Card' }),
     createElement(TabTitle, { key: 'Stats', title: 'Stats' }),
     createElement(TabTitle, { key: 'Course', title: 'Course' }),
     createElement(TabTitle, { key: 'Leaderboard', title: 'Leaderboard' }),
