@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import {
+  any,
+  asObject,
+  decode,
+  encode,
+  int,
+  type Json,
+  JsonReadError,
+  list,
+  num,
+  object,
+  Real,
+  real,
+  scan,
+  text,
+} from './json';
+import { show, textForm } from './text';
+
+// Both readers must give the same answer; the fast one hands hard cases to the scanner, so each case is
+// read by `decode` and by `scan` alone.
+const readers = [
+  ['decode', decode],
+  ['scan', scan],
+] as const;
+
+describe.each(readers)('%s', (_, read) => {
+  it.each([
+    ['85', 85],
+    ['-7', -7],
+    ['0', 0],
+    ['9007199254740991', Number.MAX_SAFE_INTEGER],
+    ['-9007199254740991', Number.MIN_SAFE_INTEGER],
+    ['9007199254740993', 9007199254740993n],
+    ['-123456789012345678901234567890', -123456789012345678901234567890n],
+  ])('reads the integer %s exactly', (source, expected) => {
+    expect(read(`{"v":${source}}`)).toEqual({ v: expected });
+    expect(read(`[${source}]`)).toEqual([expected]);
+    expect(read(source)).toEqual(expected);
+  });
+
+  it.each([
+    ['85.0', 85, '85.0'],
+    ['12.25', 12.25, '12.25'],
+    ['-0.0', -0, '-0.0'],
+    ['1e2', 100, '100.0'],
+    ['1.5E+3', 1500, '1500.0'],
+    ['2e-3', 0.002, '0.002'],
+    ['12.500', 12.5, '12.5'],
+    ['100000000000000000000.5', 1e20, '100000000000000000000.0'],
+    ['84.99999999999999999', 85, '85.0'],
+    ['1e300', 1e300, '1e+300'],
+  ])('reads %s as a real and prints it as it arrived', (source, value, printed) => {
+    const inObject = (read(`{"v":${source}}`) as JsonObject).v;
+    const inList = (read(`[ ${source} ]`) as Json[])[0];
+    for (const r of [inObject, inList, read(source)]) {
+      expect(r).toBeInstanceOf(Real);
+      expect(Object.is((r as Real).value, value)).toBe(true);
+      expect(textForm(r as Real)).toBe(printed);
+    }
+  });
+
+  it('keeps every other JSON value as JSON.parse does', () => {
+    const source =
+      '{"a":"x\\u00e9\\n\\"q\\"","b":[true,false,null,{}],"c":{"d":[]},"e":"","f":"12.0","g":"a:1.0,b","\\u007f":1}';
+    expect(read(source)).toEqual(JSON.parse(source));
+  });
+
+  it('reads numbers that sit next to texts looking like numbers', () => {
+    const v = read(
+      '{"at":"2024-05-01 08:30:00","note":"ratio: 12.0, then 3e5","d":12.0,"n":3,"x":"\x7f1.0"}',
+    );
+    expect(v).toEqual({
+      at: '2024-05-01 08:30:00',
+      note: 'ratio: 12.0, then 3e5',
+      d: new Real(12),
+      n: 3,
+      x: '\x7f1.0',
+    });
+  });
+
+  it('makes "__proto__" an ordinary member', () => {
+    const v = read('{"__proto__":{"polluted":1}}') as JsonObject;
+    expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
+    expect(Object.keys(v)).toEqual(['__proto__']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each([
+    '',
+    '{',
+    '{"a":1,}',
+    '[1 2]',
+    '01',
+    '1.',
+    '.5',
+    '-',
+    '1e',
+    '"unterminated',
+    '"bad \\x escape"',
+    '"raw \n newline"',
+    'nul',
+    '{"a" 1}',
+    '[1] x',
+    '<html>',
+  ])('fails on bad JSON %j', (source) => {
+    expect(() => read(source)).toThrow(JsonReadError);
+  });
+});
+
+type JsonObject = { [key: string]: Json };
+
+describe('field readers', () => {
+  const o = decode(
+    '{"i":85,"r":85.0,"f":12.25,"s":"85","b":true,"n":null,"o":{"k":1},"l":[1,2],"big":9007199254740993}',
+  ) as JsonObject;
+
+  // For each reader: which keys it accepts (and what it gives), and that every other present key fails.
+  const table: [string, (o: JsonObject, k: string) => unknown, Record<string, unknown>][] = [
+    ['int', int, { i: 85 }],
+    ['real', real, { r: new Real(85), f: new Real(12.25) }],
+    ['num', num, { i: 85, r: new Real(85), f: new Real(12.25) }],
+    ['text', text, { s: '85' }],
+    ['object', object, { o: { k: 1 } }],
+    ['list', (o, k) => list(o, k, (x) => x), { l: [1, 2] }],
+  ];
+  const present = ['i', 'r', 'f', 's', 'b', 'o', 'l', 'big'];
+
+  it.each(table)(
+    '%s reads its own type, gives undefined for missing or null, fails on the rest',
+    (_, read, ok) => {
+      for (const key of present) {
+        if (key in ok) expect(read(o, key)).toEqual(ok[key]);
+        else expect(() => read(o, key), key).toThrow(JsonReadError);
+      }
+      expect(read(o, 'missing')).toBeUndefined();
+      expect(read(o, 'n')).toBeUndefined();
+      expect(read(o, 'toString')).toBeUndefined();
+    },
+  );
+
+  it('any gives whatever is there, undefined for null', () => {
+    expect(any(o, 'big')).toBe(9007199254740993n);
+    expect(any(o, 'n')).toBeUndefined();
+    expect(any(o, 'o')).toEqual({ k: 1 });
+  });
+
+  it('list fails when one element cannot be read', () => {
+    const l = decode('{"l":[{"a":1},"x"]}') as JsonObject;
+    expect(() => list(l, 'l', (x) => int(asObject(x), 'a'))).toThrow(JsonReadError);
+  });
+
+  it('asObject accepts only a JSON object', () => {
+    expect(asObject(o.o)).toEqual({ k: 1 });
+    for (const v of [[], null, undefined, 'x', 1, new Real(1)])
+      expect(() => asObject(v)).toThrow(JsonReadError);
+  });
+});
+
+describe('encode', () => {
+  it('writes reals with their point and big integers as digits', () => {
+    const source =
+      '{"a":85,"b":85.0,"c":12.25,"d":[null,true,"x\\"y"],"e":123456789012345678901234567890,"f":-0.0}';
+    expect(encode(decode(source))).toBe(source);
+  });
+
+  it('leaves out undefined members and writes what JSON.stringify writes otherwise', () => {
+    const value = { a: undefined, b: [undefined, Number.NaN], c: new Date(Date.UTC(2024, 0, 2)), d: 'é' };
+    expect(encode(value)).toBe(JSON.stringify(value));
+    expect(encode(new Real(100))).toBe('100.0');
+  });
+});
+
+describe('text forms', () => {
+  it.each([
+    [85, '85'],
+    [new Real(85), '85.0'],
+    [new Real(12.25), '12.25'],
+    [new Real(12), '12.0'],
+    [9007199254740993n, '9007199254740993'],
+    ['Bogor', 'Bogor'],
+    [true, 'true'],
+    [null, null],
+    [undefined, null],
+  ])('textForm(%s) is %j', (v, expected) => {
+    expect(textForm(v)).toBe(expected);
+    expect(show(v)).toBe(expected ?? 'null');
+  });
+});
