@@ -17,6 +17,8 @@ export interface Config {
   smtpUrl: string | undefined;
   mailFrom: string;
   tokenTtlDays: number;
+  /** Sign-up, sign-in and password-reset requests allowed per client address and minute. */
+  authRequestsPerMinute: number;
   timeZone: string;
   /** The built app; served when the folder exists. */
   appDist: string;
@@ -79,6 +81,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smtpUrl: textSetting(env, 'SMTP_URL'),
     mailFrom: textSetting(env, 'MAIL_FROM') ?? 'Parvelo <no-reply@parvelo.local>',
     tokenTtlDays: intSetting(env, 'TOKEN_TTL_DAYS', 30, 1),
+    authRequestsPerMinute: intSetting(env, 'AUTH_REQUESTS_PER_MINUTE', 30, 1),
     timeZone: textSetting(env, 'TIME_ZONE') ?? 'Asia/Jakarta',
     appDist: resolve(textSetting(env, 'APP_DIST') ?? join(repoRoot, 'app', 'dist')),
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -71,6 +71,8 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     databaseUrl: postgres?.url,
     appDist: join(dataDir, 'no-app'),
     logLevel: 'silent',
+    // Suites sign up many players from one address; the limit itself is tested with its own server.
+    authRequestsPerMinute: 100_000,
     port: 0,
     host: '127.0.0.1',
     ...overrides,
@@ -113,4 +115,50 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
       return { token: data.token, userId: data.user_id, name, email, password };
     },
   };
+}
+
+/** A multipart body for `app.inject`, encoded exactly as `fetch` would send the form. */
+export async function multipartPayload(
+  entries: Record<string, string | { bytes: Buffer; fileName: string; type?: string }>,
+): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(entries)) {
+    if (typeof value === 'string') form.append(name, value);
+    else
+      form.append(name, new Blob([new Uint8Array(value.bytes)], { type: value.type ?? '' }), value.fileName);
+  }
+  const request = new Request('http://localhost/', { method: 'POST', body: form });
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { 'content-type': request.headers.get('content-type')! },
+  };
+}
+
+const signatures = {
+  png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  jpeg: Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  webp: Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ')]),
+};
+
+/** Bytes that start like a real image of the kind (the server checks content, not names). */
+export function imageBytes(kind: keyof typeof signatures, size = 256): Buffer {
+  const body = randomBytes(Math.max(0, size - signatures[kind].length));
+  return Buffer.concat([signatures[kind], body]);
+}
+
+function decodeQuotedPrintable(text: string): string {
+  const latin1 = text
+    .replace(/=\r?\n/g, '')
+    .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));
+  return Buffer.from(latin1, 'latin1').toString('utf8');
+}
+
+/** The mails written to the outbox folder of a server without SMTP, oldest first, bodies decoded. */
+export async function readOutbox(config: Pick<Config, 'dataDir'>): Promise<string[]> {
+  const dir = join(config.dataDir, 'outbox');
+  const names = (await readdir(dir).catch(() => [] as string[])).filter((n) => n.endsWith('.eml')).sort();
+  const mails = await Promise.all(names.map((n) => readFile(join(dir, n), 'latin1')));
+  return mails.map((mail) =>
+    /^Content-Transfer-Encoding: quoted-printable$/im.test(mail) ? decodeQuotedPrintable(mail) : mail,
+  );
 }

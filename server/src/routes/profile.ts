@@ -1,13 +1,19 @@
 import type { FastifyInstance } from 'fastify';
+import { hashPassword, passwordProblem, verifyPassword } from '../domain/passwords.js';
+import { tokenOf } from '../http/auth.js';
 import { httpError } from '../http/envelope.js';
 import { real } from '../http/json.js';
-import { fileUrl } from '../http/uploads.js';
-import { findUserById } from '../repositories/users.js';
+import { checkImage, fileIdFromUrl, fileUrl, readMultipartForm } from '../http/uploads.js';
+import { deleteFile, insertFile } from '../repositories/files.js';
+import { endSessions } from '../repositories/sessions.js';
+import { emailTakenByOther, findUserById, type UserChanges, updateUser } from '../repositories/users.js';
+import { emailProblem, nameProblem } from './user.js';
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.get('/profile', async (request, reply) => {
     const user = await findUserById(app.db, request.userId);
     if (!user) throw httpError(401, 'Your session has ended, please sign in again');
+    // The password hash and any activation token stay on the server.
     return reply.envelope(200, {
       user_id: user.user_id,
       user_ut_id: user.user_ut_id,
@@ -18,5 +24,69 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       user_total_rounds: user.user_total_rounds,
       user_latest_hi: user.user_latest_hi_tenths === null ? null : real(user.user_latest_hi_tenths / 10),
     });
+  });
+
+  app.post('/profile/update', async (request, reply) => {
+    const { fields, files } = await readMultipartForm(request);
+    const user = await findUserById(app.db, request.userId);
+    if (!user) throw httpError(401, 'Your session has ended, please sign in again');
+
+    // Everything is checked before anything is written, so a refusal changes nothing.
+    const changes: UserChanges = {};
+    if (fields.user_name !== undefined) {
+      const name = fields.user_name.trim();
+      const problem = nameProblem(name);
+      if (problem) return reply.refuse(400, problem);
+      changes.name = name;
+    }
+    if (fields.user_email !== undefined) {
+      const email = fields.user_email.trim();
+      const problem = emailProblem(email);
+      if (problem) return reply.refuse(400, problem);
+      if (await emailTakenByOther(app.db, email, user.user_id))
+        return reply.refuse(409, 'Email is already registered');
+      changes.email = email;
+    }
+    const newPassword = fields.user_password ?? '';
+    if (newPassword !== '') {
+      const problem = passwordProblem(newPassword);
+      if (problem) return reply.refuse(400, problem);
+      const oldPassword = fields.user_old_password ?? '';
+      if (oldPassword === '') return reply.refuse(400, 'Enter your old password to set a new one');
+      if (!(await verifyPassword(user.user_password_hash, oldPassword))) {
+        return reply.refuse(400, 'Your old password is wrong');
+      }
+      changes.passwordHash = await hashPassword(newPassword);
+    }
+    let picture: ReturnType<typeof checkImage> | null = null;
+    const upload = files.user_image;
+    if (upload) {
+      picture = checkImage(upload);
+      if ('refusal' in picture) return reply.refuse(415, picture.refusal);
+    } else if (fields.user_image !== undefined && fields.user_image !== '') {
+      // The app may send back the address it was given; that keeps the picture, anything else is refused.
+      const sentId = fileIdFromUrl(request, fields.user_image);
+      if (sentId === null || sentId !== user.user_image_id) {
+        return reply.refuse(400, 'The picture must be sent as a JPEG, PNG or WebP file');
+      }
+    }
+
+    const saved = await app.db.transaction().execute(async (trx) => {
+      if (picture && !('refusal' in picture)) {
+        changes.imageId = await insertFile(trx, {
+          ownerId: user.user_id,
+          mime: picture.mime,
+          bytes: picture.bytes,
+        });
+      }
+      if (!(await updateUser(trx, user.user_id, changes))) return false;
+      if (changes.imageId !== undefined && user.user_image_id !== null)
+        await deleteFile(trx, user.user_image_id);
+      return true;
+    });
+    if (!saved) return reply.refuse(409, 'Email is already registered');
+    // A new password signs out every other device; this one stays signed in.
+    if (changes.passwordHash) await endSessions(app.db, user.user_id, tokenOf(request) ?? undefined);
+    return reply.envelope(201, 'Profile updated');
   });
 }

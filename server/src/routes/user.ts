@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword, passwordProblem, spendVerifyTime, verifyPassword } from '../domain/passwords.js';
 import { httpError } from '../http/envelope.js';
+import { sendMail } from '../http/mail.js';
+import { resetDone, resetForm } from '../http/reset_page.js';
 import { clearCount } from '../repositories/rate_limits.js';
+import { issueResetCode, resetCodeTtlMs, resetPasswordWithCode } from '../repositories/reset_codes.js';
 import { createSession } from '../repositories/sessions.js';
 import { emailKey, findUserByEmail, insertUser } from '../repositories/users.js';
 
@@ -29,16 +32,24 @@ const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const minute = 60_000;
 const failureWindow = 15 * minute;
 
+type LimitState = Awaited<ReturnType<ReturnType<FastifyInstance['createRateLimit']>>>;
+
+function exceeded(state: LimitState): state is Extract<LimitState, { isAllowed: false }> {
+  return !state.isAllowed && state.isExceeded;
+}
+
 interface Credentials {
   email?: string;
   password?: string;
 }
 
 export default async function routes(app: FastifyInstance): Promise<void> {
+  const perAddress = { max: app.config.authRequestsPerMinute, timeWindow: minute };
+
   app.post<{ Body: { username?: string; email?: string; password?: string } }>(
     '/user/register',
     {
-      config: { public: true, rateLimit: { max: 30, timeWindow: minute } },
+      config: { public: true, rateLimit: perAddress },
       schema: {
         body: {
           type: 'object',
@@ -74,7 +85,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: Credentials }>(
     '/user/login',
     {
-      config: { public: true, rateLimit: { max: 60, timeWindow: minute } },
+      config: { public: true, rateLimit: perAddress },
       schema: {
         body: { type: 'object', properties: { email: text(1000), password: text(1000) } },
       },
@@ -83,7 +94,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       // Only failures count, so a player who signs in often is never slowed.
       for (const gate of [failuresForEmail, failuresFromAddress]) {
         const state = await gate(request, { increment: false });
-        if (!state.isAllowed && state.isExceeded) {
+        if (exceeded(state)) {
           reply.header('retry-after', String(state.ttlInSeconds));
           throw httpError(429, 'Too many failed sign-in attempts, please try again later');
         }
@@ -107,6 +118,109 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         user_email: user.user_email,
         token: session.token,
       });
+    },
+  );
+
+  const forgotAnswer =
+    'If this email is registered, an access code to reset the password has been sent to it';
+  const mailsForEmail = app.createRateLimit({
+    max: 3,
+    timeWindow: failureWindow,
+    keyGenerator: (request: FastifyRequest) =>
+      `forgot-email:${emailKey((request.body as Credentials).email ?? '')}`,
+  });
+
+  app.post<{ Body: { email?: string } }>(
+    '/user/forgot',
+    {
+      config: { public: true, rateLimit: perAddress },
+      schema: { body: { type: 'object', properties: { email: text(1000) } } },
+    },
+    async (request, reply) => {
+      // The same answer whether or not the address has an account, so nobody can probe for one.
+      const email = (request.body.email ?? '').trim();
+      const user = emailProblem(email) ? null : await findUserByEmail(app.db, email);
+      if (user && !exceeded(await mailsForEmail(request))) {
+        const code = await issueResetCode(app.db, user.user_id);
+        const origin = app.config.publicUrl ?? `${request.protocol}://${request.host}`;
+        const link = `${origin}/user/reset?code=${encodeURIComponent(code)}`;
+        const minutes = resetCodeTtlMs / minute;
+        await sendMail(app.config, {
+          to: user.user_email,
+          subject: 'Your Parvelo access code',
+          text: [
+            `Hello ${user.user_name},`,
+            '',
+            'Someone asked to reset the password of your Parvelo account.',
+            '',
+            `Access code: ${code}`,
+            '',
+            'Set a new password here:',
+            link,
+            '',
+            `The code works once and expires in ${minutes} minutes. If you did not ask for it, ignore this e-mail.`,
+          ].join('\n'),
+        });
+      }
+      return reply.envelope(201, forgotAnswer);
+    },
+  );
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+
+  app.get<{ Querystring: { code?: string } }>(
+    '/user/reset',
+    {
+      config: { public: true },
+      schema: { querystring: { type: 'object', properties: { code: text(100) } } },
+    },
+    async (request, reply) => resetForm(reply, { code: request.query.code }),
+  );
+
+  const resetFailures = app.createRateLimit({
+    max: 10,
+    timeWindow: failureWindow,
+    keyGenerator: (request: FastifyRequest) => `reset-address:${request.ip}`,
+  });
+
+  app.post<{ Body: { code?: string; password?: string; confirm?: string } }>(
+    '/user/reset',
+    {
+      config: { public: true, rateLimit: perAddress },
+      schema: {
+        body: {
+          type: 'object',
+          properties: { code: text(100), password: text(1000), confirm: text(1000) },
+        },
+      },
+    },
+    async (request, reply) => {
+      const code = (request.body.code ?? '').trim();
+      const password = request.body.password ?? '';
+      if (exceeded(await resetFailures(request, { increment: false }))) {
+        return resetForm(reply, { code, status: 429, error: 'Too many attempts, please try again later' });
+      }
+      const problem =
+        passwordProblem(password) ??
+        (request.body.confirm !== undefined && request.body.confirm !== password
+          ? 'The two passwords differ'
+          : null);
+      if (problem) return resetForm(reply, { code, status: 400, error: problem });
+      if (!(await resetPasswordWithCode(app.db, code, await hashPassword(password)))) {
+        await resetFailures(request);
+        return resetForm(reply, {
+          code,
+          status: 400,
+          error: 'This access code is not valid: it may be mistyped, used already or expired',
+        });
+      }
+      return resetDone(reply);
     },
   );
 }

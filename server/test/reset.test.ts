@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readOutbox, startTestServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ publicUrl: 'https://golf.example.org' });
+});
+afterAll(() => server.close());
+
+const forgotText = 'If this email is registered, an access code to reset the password has been sent to it';
+
+async function forgot(email: unknown) {
+  const r = await server.app.inject({ method: 'POST', url: '/user/forgot', payload: { email } });
+  return { http: r.statusCode, vexa: r.json().vexaResult };
+}
+
+function codeIn(mail: string): string {
+  return /Access code: ([A-Z0-9-]+)/.exec(mail)![1]!;
+}
+
+async function resetWith(fields: Record<string, string>) {
+  const r = await server.app.inject({
+    method: 'POST',
+    url: '/user/reset',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  return { http: r.statusCode, html: r.body, type: r.headers['content-type'] };
+}
+
+async function login(email: string, password: string): Promise<number> {
+  const r = await server.app.inject({ method: 'POST', url: '/user/login', payload: { email, password } });
+  return r.json().vexaResult.status;
+}
+
+describe('POST /user/forgot', () => {
+  it('answers every address alike and mails only a registered one', async () => {
+    const user = await server.signUp();
+    const before = (await readOutbox(server.config)).length;
+    const answers = [
+      await forgot('nobody@example.com'),
+      await forgot(''),
+      await forgot(user.email.toUpperCase()),
+    ];
+    for (const answer of answers) {
+      expect(answer).toEqual({ http: 200, vexa: { status: 201, message: 'Created', data: forgotText } });
+    }
+    const mails = (await readOutbox(server.config)).slice(before);
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toContain(`To: ${user.email}`);
+    const code = codeIn(mails[0]!);
+    expect(code).toMatch(/^[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
+    expect(mails[0]).toContain(`https://golf.example.org/user/reset?code=${code}`);
+    // Only the hash of the code is kept.
+    const rows = await server.db.selectFrom('reset_codes').select('rc_code_hash').execute();
+    expect(JSON.stringify(rows)).not.toContain(code.replaceAll('-', ''));
+  });
+
+  it('refuses a wrong JSON type with HTTP 400', async () => {
+    expect((await forgot(42)).http).toBe(400);
+  });
+});
+
+describe('the password reset page', () => {
+  it('shows a form with the code from the link, escaped', async () => {
+    const r = await server.app.inject({
+      method: 'GET',
+      url: '/user/reset?code=%22%3E%3Cscript%3Ealert(1)%3C/script%3E',
+    });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toContain('text/html');
+    expect(r.headers['referrer-policy']).toBe('no-referrer');
+    expect(r.body).toContain('<form method="post" action="/user/reset">');
+    expect(r.body).not.toContain('<script>');
+    expect(r.body).toContain('&quot;&gt;&lt;script&gt;');
+  });
+
+  it('sets a new password once per code, and ends every session', async () => {
+    const user = await server.signUp();
+    await forgot(user.email);
+    const code = codeIn((await readOutbox(server.config)).at(-1)!);
+
+    const mismatch = await resetWith({ code, password: 'new-fairway-1', confirm: 'other-fairway-1' });
+    expect(mismatch.http).toBe(400);
+    expect(mismatch.html).toContain('The two passwords differ');
+    const short = await resetWith({ code, password: 'short', confirm: 'short' });
+    expect(short.html).toContain('Password must be at least 8 characters');
+
+    // Typed by hand: lower case, without the dashes.
+    const done = await resetWith({
+      code: code.toLowerCase().replaceAll('-', ''),
+      password: 'new-fairway-1',
+      confirm: 'new-fairway-1',
+    });
+    expect(done.http).toBe(200);
+    expect(done.html).toContain('Password changed');
+    expect(await login(user.email, 'new-fairway-1')).toBe(200);
+    expect(await login(user.email, user.password)).toBe(401);
+    const old = await server.app.inject({
+      method: 'GET',
+      url: '/profile',
+      headers: { authorization: user.token },
+    });
+    expect(old.statusCode).toBe(401);
+
+    const reused = await resetWith({ code, password: 'third-fairway-1', confirm: 'third-fairway-1' });
+    expect(reused.http).toBe(400);
+    expect(reused.html).toContain('This access code is not valid');
+    expect(await login(user.email, 'new-fairway-1')).toBe(200);
+  });
+
+  it('refuses an expired code, a superseded code and a made-up one', async () => {
+    const user = await server.signUp();
+    await forgot(user.email);
+    const first = codeIn((await readOutbox(server.config)).at(-1)!);
+    await forgot(user.email);
+    const second = codeIn((await readOutbox(server.config)).at(-1)!);
+    expect(second).not.toBe(first);
+
+    const superseded = await resetWith({ code: first, password: 'never-used-1', confirm: 'never-used-1' });
+    expect(superseded.http).toBe(400);
+
+    await server.db
+      .updateTable('reset_codes')
+      .set({ rc_expires_at: Date.now() - 1 })
+      .where('rc_user_id', '=', user.userId)
+      .execute();
+    const expired = await resetWith({ code: second, password: 'never-used-1', confirm: 'never-used-1' });
+    expect(expired.http).toBe(400);
+    const madeUp = await resetWith({
+      code: "' OR 1=1 --",
+      password: 'never-used-1',
+      confirm: 'never-used-1',
+    });
+    expect(madeUp.http).toBe(400);
+    expect(await login(user.email, user.password)).toBe(200);
+  });
+
+  it('stops mailing one address after three requests in a window, still answering alike', async () => {
+    const user = await server.signUp();
+    const before = (await readOutbox(server.config)).length;
+    for (let i = 0; i < 5; i += 1) expect((await forgot(user.email)).vexa.status).toBe(201);
+    expect((await readOutbox(server.config)).length - before).toBe(3);
+  });
+});

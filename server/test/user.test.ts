@@ -1,0 +1,285 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+async function post(url: string, payload: unknown, headers: Record<string, string> = {}) {
+  const response = await server.app.inject({ method: 'POST', url, payload: payload as object, headers });
+  return { http: response.statusCode, body: response.json(), headers: response.headers };
+}
+
+async function userCount(): Promise<number> {
+  const row = await server.db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+describe('POST /user/register', () => {
+  it('registers and then signs in with the same e-mail in another case', async () => {
+    const registered = await post('/user/register', {
+      username: '  Ayu Lestari ',
+      email: 'Ayu.Lestari@Example.com',
+      password: 'sand-wedge-77',
+    });
+    expect(registered.http).toBe(200);
+    expect(registered.body.vexaResult).toEqual({
+      status: 200,
+      message: 'OK',
+      data: 'Registration successful, please sign in',
+    });
+
+    const signedIn = await post('/user/login', {
+      email: 'ayu.lestari@example.COM',
+      password: 'sand-wedge-77',
+    });
+    expect(signedIn.body.vexaResult.status).toBe(200);
+    const data = signedIn.body.vexaResult.data;
+    expect(Number.isInteger(data.user_id)).toBe(true);
+    expect(data.user_name).toBe('Ayu Lestari');
+    expect(data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    // The token is never stored as such.
+    const stored = await server.db.selectFrom('sessions').select('session_token_hash').execute();
+    expect(stored.map((s) => s.session_token_hash)).not.toContain(data.token);
+  });
+
+  it.each([
+    [{ email: 'nameless@example.com', password: 'long-enough-1' }, 400, 'Name is required'],
+    [{ username: '   ', email: 'blank@example.com', password: 'long-enough-1' }, 400, 'Name is required'],
+    [{ username: 'A', email: 'not-an-address', password: 'long-enough-1' }, 400, 'Email is not valid'],
+    [{ username: 'A', email: 'a@b', password: 'long-enough-1' }, 400, 'Email is not valid'],
+    [{ username: 'A', password: 'long-enough-1' }, 400, 'Email is required'],
+    [
+      { username: 'A', email: 'short@example.com', password: 'seven77' },
+      400,
+      'Password must be at least 8 characters',
+    ],
+    [
+      { username: 'A', email: 'AYU.LESTARI@example.com', password: 'long-enough-1' },
+      409,
+      'Email is already registered',
+    ],
+  ])('refuses %o inside HTTP 200', async (payload, status, sentence) => {
+    const before = await userCount();
+    const answer = await post('/user/register', payload);
+    expect(answer.http).toBe(200);
+    expect(answer.body.vexaResult.status).toBe(status);
+    expect(answer.body.vexaResult.data).toBe(sentence);
+    expect(await userCount()).toBe(before);
+  });
+
+  it('keeps SQL and HTML in a name as plain text', async () => {
+    const name = `Robert'); DROP TABLE users;-- <img src=x onerror=alert(1)>`;
+    const user = await server.signUp({ name });
+    const profile = await server.app.inject({
+      method: 'GET',
+      url: '/profile',
+      headers: { authorization: user.token },
+    });
+    expect(profile.json().vexaResult.data.user_name).toBe(name);
+    expect(await userCount()).toBeGreaterThan(1);
+  });
+});
+
+describe('malformed requests are HTTP errors with an envelope, and change nothing', () => {
+  it.each([
+    [
+      'a number where a text belongs',
+      { username: 5, email: 'n@example.com', password: 'long-enough-1' },
+      400,
+    ],
+    ['an array body', [1, 2, 3], 400],
+    ['a text body', '"just text"', 400],
+  ])('%s', async (_label, payload, http) => {
+    const before = await userCount();
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: '/user/register',
+      headers: { 'content-type': 'application/json' },
+      payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+    });
+    expect(answer.statusCode).toBe(http);
+    expect(answer.json().vexaResult.status).toBe(http);
+    expect(typeof answer.json().vexaResult.data).toBe('string');
+    expect(await userCount()).toBe(before);
+  });
+
+  it('answers broken JSON with 400 and a 10 MB body with 413, then keeps serving', async () => {
+    const broken = await server.app.inject({
+      method: 'POST',
+      url: '/user/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"email": "a@b.c", "password": ',
+    });
+    expect(broken.statusCode).toBe(400);
+    expect(broken.json().vexaResult).toMatchObject({
+      status: 400,
+      data: 'The request body is not valid JSON',
+    });
+
+    const huge = await server.app.inject({
+      method: 'POST',
+      url: '/user/register',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({
+        username: 'x'.repeat(10 * 1024 * 1024),
+        email: 'big@example.com',
+        password: 'x',
+      }),
+    });
+    expect(huge.statusCode).toBe(413);
+    expect(huge.json().vexaResult.status).toBe(413);
+
+    const alive = await fetch(`${server.baseUrl}/profile`);
+    expect(alive.status).toBe(401);
+  });
+
+  it('hides the inner reason of a server fault', async () => {
+    const broken = await startTestServer();
+    try {
+      await broken.db.schema.dropTable('sessions').execute();
+      const user = { email: 'fault@example.com', password: 'long-enough-1' };
+      await broken.app.inject({ method: 'POST', url: '/user/register', payload: { username: 'F', ...user } });
+      const answer = await broken.app.inject({ method: 'POST', url: '/user/login', payload: user });
+      expect(answer.statusCode).toBe(500);
+      expect(answer.json().vexaResult).toEqual({
+        status: 500,
+        message: 'Internal Server Error',
+        data: 'Something went wrong on the server, please try again later',
+      });
+      expect(answer.body).not.toMatch(/sessions|SQL|relation/i);
+    } finally {
+      await broken.close();
+    }
+  });
+});
+
+describe('POST /user/login', () => {
+  it('gives one sentence for a wrong password and for an unknown e-mail', async () => {
+    const user = await server.signUp();
+    const wrongPassword = await post('/user/login', { email: user.email, password: 'not-the-password' });
+    const unknownEmail = await post('/user/login', { email: 'nobody@example.com', password: user.password });
+    const nothing = await post('/user/login', {});
+    for (const answer of [wrongPassword, unknownEmail, nothing]) {
+      expect(answer.http).toBe(200);
+      expect(answer.body.vexaResult).toEqual({
+        status: 401,
+        message: 'Unauthorized',
+        data: 'Email or password is incorrect',
+      });
+    }
+  });
+
+  it('slows repeated failures for one e-mail with HTTP 429, but not other accounts', async () => {
+    const user = await server.signUp();
+    const other = await server.signUp();
+    for (let i = 0; i < 5; i += 1) {
+      expect((await post('/user/login', { email: user.email, password: `wrong-${i}-guess` })).http).toBe(200);
+    }
+    const blocked = await post('/user/login', { email: user.email.toUpperCase(), password: user.password });
+    expect(blocked.http).toBe(429);
+    expect(blocked.body.vexaResult.status).toBe(429);
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+
+    const fine = await post('/user/login', { email: other.email, password: other.password });
+    expect(fine.body.vexaResult.status).toBe(200);
+  });
+
+  it('does not count successful sign-ins', async () => {
+    const user = await server.signUp();
+    for (let i = 0; i < 8; i += 1) {
+      expect(
+        (await post('/user/login', { email: user.email, password: user.password })).body.vexaResult.status,
+      ).toBe(200);
+    }
+  });
+
+  it('slows many failures from one address across e-mails', async () => {
+    const local = await startTestServer();
+    try {
+      const answers: number[] = [];
+      for (let i = 0; i < 21; i += 1) {
+        const r = await local.app.inject({
+          method: 'POST',
+          url: '/user/login',
+          payload: { email: `probe${i}@example.com`, password: 'whatever-1' },
+        });
+        answers.push(r.statusCode);
+      }
+      expect(answers.slice(0, 20).every((s) => s === 200)).toBe(true);
+      expect(answers[20]).toBe(429);
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+describe('session tokens', () => {
+  it.each([
+    ['no header', undefined],
+    ['garbage', 'garbage'],
+    ['an SQL fragment', "' OR '1'='1"],
+    ['a very long value', 'x'.repeat(5000)],
+  ])('refuses %s with HTTP 401', async (_label, token) => {
+    const answer = await server.app.inject({
+      method: 'GET',
+      url: '/profile',
+      headers: token === undefined ? {} : { authorization: token },
+    });
+    expect(answer.statusCode).toBe(401);
+    expect(answer.json().vexaResult.status).toBe(401);
+  });
+
+  it('refuses an expired token and accepts one with a scheme word', async () => {
+    const user = await server.signUp();
+    const bearer = await server.app.inject({
+      method: 'GET',
+      url: '/profile',
+      headers: { authorization: `Bearer ${user.token}` },
+    });
+    expect(bearer.statusCode).toBe(200);
+
+    await server.db
+      .updateTable('sessions')
+      .set({ session_expires_at: Date.now() - 1 })
+      .where('session_user_id', '=', user.userId)
+      .execute();
+    const expired = await server.app.inject({
+      method: 'GET',
+      url: '/profile',
+      headers: { authorization: user.token },
+    });
+    expect(expired.statusCode).toBe(401);
+  });
+
+  it('lasts TOKEN_TTL_DAYS', async () => {
+    const user = await server.signUp();
+    const session = await server.db
+      .selectFrom('sessions')
+      .select(['session_created_at', 'session_expires_at'])
+      .where('session_user_id', '=', user.userId)
+      .executeTakeFirstOrThrow();
+    expect(session.session_expires_at - session.session_created_at).toBe(30 * 24 * 60 * 60 * 1000);
+  });
+});
+
+describe('requests per address', () => {
+  it('answers sign-ups beyond the minute limit with HTTP 429', async () => {
+    const local = await startTestServer({ authRequestsPerMinute: 2 });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i += 1) {
+        const r = await local.app.inject({ method: 'POST', url: '/user/register', payload: {} });
+        statuses.push(r.statusCode);
+      }
+      expect(statuses).toEqual([200, 200, 429]);
+    } finally {
+      await local.close();
+    }
+  });
+});
