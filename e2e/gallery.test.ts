@@ -27,7 +27,7 @@ describe('design-kit gallery at a phone viewport', () => {
     await expect(gallery.field('Date').inputValue()).resolves.toBe('');
     const width = await phone.page.evaluate(() => document.documentElement.scrollWidth);
     expect(width).toBe(390);
-    await screenshot(phone.page, 'gallery');
+    await screenshot(phone.page, 'gallery', { fullPage: true });
   });
 
   it('answers taps: enabled buttons count, a disabled one does not', async () => {
@@ -53,5 +53,26 @@ describe('design-kit gallery at a phone viewport', () => {
     await screenshot(phone.page, 'gallery-error-dialog');
     await gallery.dialog.getByRole('button', { name: 'close' }).tap();
     await gallery.dialog.waitFor({ state: 'detached' });
+  });
+
+  it('shows the app in a phone-wide column on a wide screen, dialogs included', async () => {
+    await phone.page.setViewportSize({ width: 1280, height: 800 });
+    try {
+      await gallery.open(served.url);
+      await gallery.button('Show answer dialog').click();
+      await gallery.dialog.waitFor();
+      const [column, dialog] = await Promise.all([
+        phone.page.locator('body').boundingBox(),
+        gallery.dialog.boundingBox(),
+      ]);
+      expect(column?.width).toBe(430);
+      expect(column!.x).toBe((1280 - 430) / 2);
+      expect(dialog!.x).toBeGreaterThanOrEqual(column!.x);
+      expect(dialog!.x + dialog!.width).toBeLessThanOrEqual(column!.x + column!.width);
+      await screenshot(phone.page, 'gallery-wide-screen');
+      await gallery.dialog.getByRole('button', { name: 'close' }).click();
+    } finally {
+      await phone.page.setViewportSize({ width: 390, height: 844 });
+    }
   });
 });

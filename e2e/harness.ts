@@ -194,10 +194,14 @@ export async function openPhone(): Promise<Phone> {
   };
 }
 
-/** Keeps a screenshot under e2e/artifacts/ and returns its path. */
-export async function screenshot(page: Page, name: string): Promise<string> {
+/** Keeps a screenshot under e2e/artifacts/ and returns its path: the whole page, or what the screen shows. */
+export async function screenshot(
+  page: Page,
+  name: string,
+  options: { fullPage?: boolean } = {},
+): Promise<string> {
   mkdirSync(artifacts, { recursive: true });
   const path = join(artifacts, `${name}.png`);
-  await page.screenshot({ path, fullPage: true });
+  await page.screenshot({ path, fullPage: options.fullPage ?? false });
   return path;
 }

@@ -45,7 +45,8 @@ export function LetterAvatar({ name, size }: LetterAvatarProps): ReactElement {
         fontSize: size / 2,
       }}
     >
-      {letter}
+      {/* an empty name leaves the circle empty rather than showing the default person icon */}
+      {letter === '' ? <span /> : letter}
     </Avatar>
   );
 }

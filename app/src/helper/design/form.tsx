@@ -6,6 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { lazy, type ReactElement, type ReactNode, Suspense, useState } from 'react';
 import { formatDate } from '../../platform/dates';
@@ -55,8 +56,8 @@ const decoration = {
     fontSize: 12,
     color: StyleColors.monochrome80,
   },
-  '& .MuiInputBase-inputMultiline': { padding: 0 },
-  '& .MuiInputBase-multiline': { padding: `${pad.top}px ${pad.right}px ${pad.bottom}px ${pad.left}px` },
+  // a multi-line field pads its textarea, like a single-line one its input
+  '& .MuiInputBase-multiline': { padding: 0 },
 } as const;
 
 const singleLineBox = { '& .MuiInputBase-root': { height: 48 } } as const;
@@ -87,7 +88,10 @@ const ZeloTextField = observer(function ZeloTextField(args: TextFormFieldArgs): 
       maxRows={multiline ? maxLines : undefined}
       onChange={(event) => {
         const next = event.target.value;
-        if (controller) controller.text = next;
+        if (controller)
+          runInAction(() => {
+            controller.text = next;
+          });
         else setOwn(next);
         args.onChanged?.(next);
       }}

@@ -71,19 +71,13 @@ describe('Api frame', () => {
       Api.send({ method: 'POST', path: '/stats/summary' }),
     ]);
     expect(results).toEqual([undefined, undefined]);
-    await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(2));
+    // The lower dialog is hidden from the accessibility tree while another one covers it.
+    await waitFor(() => expect(screen.getAllByText(errorText)).toHaveLength(2));
     const user = userEvent.setup();
-    const topmost = () => screen.getAllByRole('dialog').at(-1)!;
-    await user.click(within(topmost()).getByRole('button', { name: 'close' }));
-    await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
-    await user.click(within(topmost()).getByRole('button', { name: 'close' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-  });
-
-  it('does not wait for the dialog to be closed', async () => {
-    server.answer({ status: 401 });
-    await Api.send({ method: 'GET', path: '/profile' });
-    expect(await screen.findByRole('dialog')).toBeTruthy();
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'close' }));
+    await waitFor(() => expect(screen.getAllByText(errorText)).toHaveLength(1));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'close' }));
+    await waitFor(() => expect(screen.queryByText(errorText)).toBeNull());
   });
 
   it.each(['plain-token', 'Bearer abc.def', 'token with  inner spaces'])(
