@@ -53,7 +53,7 @@ export const DetailPlayer = observer(function DetailPlayer() {
   }, [controller]);
 
   return (
-    <Box sx={{ px: 2, pb: 2, overflowY: 'auto', height: '100%', bgcolor: StyleColors.monochrome10 }}>
+    <Box sx={{ px: 2, pb: 2, minHeight: '100dvh', bgcolor: StyleColors.monochrome10 }}>
       <TitleRow title="Detail Score" back />
       {cardPlayer({
         id: argument.id,

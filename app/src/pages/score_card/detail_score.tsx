@@ -29,7 +29,7 @@ export const DetailScore = observer(function DetailScore({ courseName }: { cours
     );
   }
   return (
-    <Box sx={{ px: 2, pb: 2, overflowY: 'auto', height: '100%', bgcolor: StyleColors.monochrome10 }}>
+    <Box sx={{ px: 2, pb: 2, minHeight: '100dvh', bgcolor: StyleColors.monochrome10 }}>
       <TitleRow title="Detail Score" back />
       <Banner text={courseName} />
       <HeaderBar labels={['No', 'Player', 'Score']} />

@@ -130,9 +130,8 @@ export const InputScore = observer(function InputScore() {
       sx={{
         px: 2,
         pb: 2,
-        minHeight: '100%',
-        height: '100%',
-        overflowY: 'auto',
+        minHeight: '100dvh',
+        boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
         gap: 2,

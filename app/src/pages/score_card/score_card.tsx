@@ -148,7 +148,7 @@ export function ScoreCard() {
   };
 
   return (
-    <Box sx={{ px: 2, pb: 2, overflowY: 'auto', height: '100%', bgcolor: StyleColors.monochrome10 }}>
+    <Box sx={{ px: 2, pb: 2, minHeight: '100dvh', bgcolor: StyleColors.monochrome10 }}>
       <TitleRow
         title="Scorecard"
         end={

@@ -1,0 +1,125 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Api } from '../../helper/function/api';
+import { NavigatorHost, navigator } from '../../platform/navigator';
+import { preferences } from '../../platform/preferences';
+import { envelope, ScriptedServer } from '../../test/scripted_server';
+import { ScoreCard } from './score_card';
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  server.reset();
+  Api.url = server.url;
+  await (await preferences()).clear();
+});
+
+const player = (overrides: Record<string, unknown> = {}) => ({
+  sc_id: 3,
+  sc_is_deleted: 0,
+  cr_id: 2,
+  cr_name: 'Pondok Indah',
+  user_id: 9,
+  user_name: 'Ayu',
+  user_latest_hi: 14.2,
+  ...overrides,
+});
+
+const rounds = [85, 90.0, 78].map((score, i) => ({
+  sc_id: 20 + i,
+  sc_hand_diff: 10.5 + i,
+  sc_scores: score,
+  cr_id: 2,
+  cr_name: 'Pondok Indah',
+}));
+
+async function openCourse() {
+  server.answer({ json: envelope([{ sc_id: 4, cr_id: 2, cr_name: 'Pondok Indah', sc_scores: 85 }]) });
+  render(<NavigatorHost routes={[{ name: '/', builder: () => <ScoreCard /> }]} initialRoute="/" />);
+  const user = userEvent.setup();
+  const card = await screen.findByRole('button', { name: /Pondok Indah/ });
+  await user.click(card);
+  return user;
+}
+
+describe('DetailScore', () => {
+  it('lists the live players of the course, numbered by their place in the answer', async () => {
+    server.answer(
+      {
+        json: envelope([
+          player(),
+          player({ user_id: 10, user_name: 'Budi', sc_is_deleted: 1 }),
+          player({ user_id: 11, user_name: 'Citra', user_latest_hi: 3.0 }),
+          player({ user_id: 12, user_name: 'Dewi', sc_is_deleted: null }),
+        ]),
+      },
+      { path: '/score/course' },
+    );
+    await openCourse();
+    const rows = await screen.findAllByRole('button', { name: /Handicap 10/ });
+    expect(server.requests.at(-1)).toMatchObject({
+      method: 'POST',
+      path: '/score/course',
+      json: { cr_id: 2 },
+    });
+    expect(screen.getByRole('heading', { name: 'Detail Score' })).toBeTruthy();
+    expect(screen.getByText('Pondok Indah')).toBeTruthy();
+    expect(['No', 'Player', 'Score'].every((t) => screen.getByText(t))).toBe(true);
+    expect(rows.map((r) => r.textContent)).toEqual(['1AAyuHandicap 1014.2 ', '3CCitraHandicap 103 ']);
+    expect(screen.queryByText('Budi')).toBeNull();
+    expect(screen.queryByText('Dewi')).toBeNull();
+  });
+
+  it('stays on its progress indicator when the players fail to load', async () => {
+    server.answer({ status: 500 }, { path: '/score/course' });
+    await openCourse();
+    expect(await screen.findByText('Error from server, please repport to us')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it('opens the player with the row as its argument and lists the rounds with fixed texts', async () => {
+    server.answer({ json: envelope([player()]) }, { path: '/score/course' });
+    const user = await openCourse();
+    server.answer({ json: envelope(rounds) }, { path: '/score/user' });
+    await user.click(await screen.findByRole('button', { name: /Ayu/ }));
+    expect(navigator.currentArgument()).toEqual({
+      id: 9,
+      index: 1,
+      name: 'Ayu',
+      score: 'Handicap 10',
+      scoreNow: '14.2 ',
+      course_name: 'Pondok Indah',
+    });
+    await waitFor(() => expect(screen.getAllByText('469 yrd')).toHaveLength(3));
+    expect(server.requests.at(-1)).toMatchObject({ path: '/score/user', json: { user_id: 9 } });
+    expect(screen.getAllByText('#1')).toHaveLength(3);
+    expect(['85', '90', '78'].every((t) => screen.getByText(t))).toBe(true);
+    expect(screen.getByText('12.5')).toBeTruthy();
+    expect(['Round', 'Handicaps', 'Distance'].every((t) => screen.getByText(t))).toBe(true);
+    expect(screen.getByText('14.2', { exact: false }).textContent).toBe('14.2 ');
+
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: /Ayu/ })).toBeTruthy());
+  });
+});
+
+describe('DetailPlayer', () => {
+  it('shows its header with no rows when the rounds fail to load', async () => {
+    server.answer({ json: envelope([player()]) }, { path: '/score/course' });
+    const user = await openCourse();
+    server.answer({ status: 500 }, { path: '/score/user' });
+    await user.click(await screen.findByRole('button', { name: /Ayu/ }));
+    expect(await screen.findByText('Error from server, please repport to us')).toBeTruthy();
+    expect(screen.getByText('Distance')).toBeTruthy();
+    expect(screen.queryByText('#1')).toBeNull();
+    expect(within(document.body).queryByRole('progressbar')).toBeNull();
+  });
+});

@@ -1,0 +1,200 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AddScoreController } from '../../controllers/add_score_controller';
+import { Api } from '../../helper/function/api';
+import { formatDate } from '../../platform/dates';
+import { NavigatorHost, navigator } from '../../platform/navigator';
+import { preferences } from '../../platform/preferences';
+import { registry } from '../../platform/registry';
+import { TextInput } from '../../platform/text_input';
+import { envelope, ScriptedServer } from '../../test/scripted_server';
+import { canSubmit, InputScore, refusalText, successText } from './input_score';
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  server.reset();
+  Api.url = server.url;
+  await (await preferences()).clear();
+});
+
+const reference = envelope({
+  round_types: [{ rty_id: 1, rty_name: '18 Holes', rty_is_deleted: 0 }],
+  tees: [{ tee_id: 3, tee_name: 'Blue', tee_is_deleted: 0 }],
+  courses: [
+    { cr_id: 2, cr_name: 'Pondok Indah', cr_is_deleted: 0 },
+    { cr_id: 5, cr_name: 'Bogor Raya', cr_is_deleted: 0 },
+  ],
+});
+
+describe('Submit enablement', () => {
+  const chosen = { selectedCourseId: 2, selectedTeeId: 3, selectedRoundTypeId: 1 };
+  it.each([
+    ['everything given', {}, true],
+    ['no course', { selectedCourseId: 10101 }, false],
+    ['no tee', { selectedTeeId: 10101 }, false],
+    ['no round type', { selectedRoundTypeId: 10101 }, false],
+    ['no date', { date: '' }, false],
+    ['a date of blanks', { date: '  ' }, false],
+    ['a score of blanks', { score: '   ' }, false],
+    ['a score with blanks around it', { score: ' 85 ' }, true],
+  ])('%s', (_, change: Record<string, unknown>, enabled) => {
+    const { date = '05 Sep 2022', score = '85', ...ids } = change as { date?: string; score?: string };
+    const state = { ...chosen, ...ids, dateText: new TextInput(date), scoreText: new TextInput(score) };
+    expect(canSubmit(state)).toBe(enabled);
+  });
+});
+
+describe('refusal text', () => {
+  it.each([
+    ['Score must be a number', 'Score must be a number'],
+    [null, 'null'],
+    [undefined, 'null'],
+    [{ reason: 'x' }, '{"reason":"x"}'],
+    [12, '12'],
+  ])('%j reads as %j', (data, text) => {
+    expect(refusalText(data as never)).toBe(text);
+  });
+});
+
+function renderFromTab() {
+  render(
+    <NavigatorHost
+      routes={[
+        {
+          name: '/',
+          builder: () => (
+            <button type="button" onClick={() => navigator.push(<InputScore />)}>
+              open
+            </button>
+          ),
+        },
+        { name: '/home', builder: () => <p>home shell</p> },
+      ]}
+      initialRoute="/"
+    />,
+  );
+}
+
+async function openAndFill(score = '85') {
+  server.answer({ json: reference }, { path: '/score/ref' });
+  renderFromTab();
+  const user = userEvent.setup();
+  await user.click(screen.getByRole('button', { name: 'open' }));
+  await screen.findByRole('heading', { name: 'Input Score' });
+  await waitFor(() =>
+    expect(registry.find(AddScoreController).scoreRef.vexaResult?.data?.courses).toHaveLength(3),
+  );
+  const pick = async (dropdown: string, option: string) => {
+    await user.click(screen.getByRole('combobox', { name: dropdown }));
+    await user.click(await screen.findByRole('option', { name: option }));
+  };
+  await pick('Select Course', 'Pondok Indah');
+  await pick('Select a Tee', 'Blue');
+  await pick('Round Type', '18 Holes');
+  await user.click(screen.getByRole('textbox', { name: 'Date' }));
+  await user.click(await screen.findByRole('button', { name: 'OK' }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  await user.type(screen.getByRole('textbox', { name: 'My Score' }), score);
+  return { user, pick };
+}
+
+const submitButton = () => screen.getByRole('button', { name: 'Submit' }) as HTMLButtonElement;
+
+describe('InputScore', () => {
+  it('offers the reference lists with the entry for nothing chosen, Submit disabled until all is given', async () => {
+    server.answer({ json: reference }, { path: '/score/ref' });
+    renderFromTab();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'open' }));
+    const course = await screen.findByRole('combobox', { name: 'Select Course' });
+    await waitFor(() => expect(course.textContent).toBe('Select Courses'));
+    expect(screen.getByRole('combobox', { name: 'Select a Tee' }).textContent).toBe('Select Tees');
+    expect(screen.getByRole('combobox', { name: 'Round Type' }).textContent).toBe('Round Type');
+    await user.click(course);
+    const options = await screen.findAllByRole('option');
+    expect(options.map((o) => o.textContent)).toEqual(['Pondok Indah', 'Bogor Raya', 'Select Courses']);
+    expect(submitButton().disabled).toBe(true);
+  });
+
+  it('writes the picked date as "dd MMM yyyy" and enables Submit once all is given', async () => {
+    const { pick } = await openAndFill();
+    expect((screen.getByRole('textbox', { name: 'Date' }) as HTMLInputElement).value).toBe(
+      formatDate(new Date(), 'dd MMM yyyy'),
+    );
+    expect(submitButton().disabled).toBe(false);
+    await pick('Select Course', 'Select Courses');
+    expect(submitButton().disabled).toBe(true);
+  });
+
+  it('keeps Submit disabled for a score of blanks', async () => {
+    await openAndFill('   ');
+    expect(submitButton().disabled).toBe(true);
+  });
+
+  it('on 201 shows the success dialog, and "Finish" leaves only a fresh "/home"', async () => {
+    const { user } = await openAndFill(' 85 ');
+    server.answer({ json: envelope('Score added', 201) }, { path: '/score/add' });
+    await user.click(submitButton());
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(successText)).toBeTruthy();
+    expect(within(dialog).getByRole('img').getAttribute('src')).toBe('assets/flamenco-swimming.png');
+    expect(server.requests.at(-1)?.body).toBe(
+      '{"sc_cr_id":2,"sc_tee_id":3,"sc_rty_id":1,"sc_scores":" 85 "}',
+    );
+    await user.click(within(dialog).getByRole('button', { name: 'Finish' }));
+    expect(await screen.findByText('home shell')).toBeTruthy();
+    expect(navigator.routeNames()).toEqual(['/home']);
+    expect(registry.isRegistered(AddScoreController)).toBe(false);
+  });
+
+  it.each([
+    ['a refusal', envelope('Score must be between 1 and 200', 400), 'Score must be between 1 and 200'],
+    ['status 200', envelope('Saved?', 200), 'Saved?'],
+  ])('on %s shows the server text as a message and keeps the inputs', async (_, body, message) => {
+    const { user } = await openAndFill('999');
+    server.answer({ json: body }, { path: '/score/add' });
+    await user.click(submitButton());
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText(successText)).toBeNull();
+    expect((screen.getByRole('textbox', { name: 'My Score' }) as HTMLInputElement).value).toBe('999');
+    await waitFor(() => expect(submitButton().disabled).toBe(false));
+    expect(registry.find(AddScoreController).isSubmitting).toBe(false);
+  });
+
+  it('sends one request for two quick presses and is usable again after a failed exchange', async () => {
+    const { user } = await openAndFill();
+    server.answer({ status: 500, delayMs: 300 }, { path: '/score/add' });
+    await user.dblClick(submitButton());
+    expect(await screen.findByText('Error from server, please repport to us')).toBeTruthy();
+    expect(server.requests.filter((r) => r.path === '/score/add')).toHaveLength(1);
+    await waitFor(() => expect(registry.find(AddScoreController).isSubmitting).toBe(false));
+  });
+
+  it('removes the controller it registered when it closes, and keeps one registered before it', async () => {
+    server
+      .answer({ json: reference }, { path: '/score/ref' })
+      .answer({ json: reference }, { path: '/score/ref' });
+    renderFromTab();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'open' }));
+    await user.click(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(registry.isRegistered(AddScoreController)).toBe(false));
+
+    const kept = registry.put(AddScoreController, () => new AddScoreController());
+    kept.selectedCourseId = 5;
+    await user.click(screen.getByRole('button', { name: 'open' }));
+    await waitFor(() =>
+      expect(screen.getByRole('combobox', { name: 'Select Course' }).textContent).toBe('Bogor Raya'),
+    );
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(registry.find(AddScoreController)).toBe(kept);
+  });
+});

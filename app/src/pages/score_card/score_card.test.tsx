@@ -1,0 +1,172 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScorecardController } from '../../controllers/score_card_controller';
+import { StyleColors } from '../../helper/design/colors';
+import { Api } from '../../helper/function/api';
+import { NavigatorHost } from '../../platform/navigator';
+import { preferences } from '../../platform/preferences';
+import { registry } from '../../platform/registry';
+import { envelope, ScriptedServer } from '../../test/scripted_server';
+import { ScoreCard } from './score_card';
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  server.reset();
+  Api.url = server.url;
+  await (await preferences()).clear();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const round = (overrides: Record<string, unknown> = {}) => ({
+  sc_id: 4,
+  sc_user_id: 9,
+  sc_hand_diff: 1.5,
+  sc_scores: 85,
+  sc_created_at: '2022-09-05 23:30:00',
+  sc_is_deleted: 0,
+  cr_id: 2,
+  cr_name: 'Pondok Indah',
+  rty_id: 1,
+  rty_name: '18 Holes',
+  ...overrides,
+});
+
+function showTab() {
+  render(<NavigatorHost routes={[{ name: '/', builder: () => <ScoreCard /> }]} initialRoute="/" />);
+}
+
+/** The same colour whatever notation the style engine hands back. */
+function rgb(color: string): string {
+  const probe = document.createElement('span');
+  probe.style.color = color;
+  document.body.append(probe);
+  const out = getComputedStyle(probe).color;
+  probe.remove();
+  return out;
+}
+
+const cards = () => screen.getAllByRole('button', { name: /\|/ });
+
+describe('ScoreCard tab', () => {
+  it('shows each round with date, round type, score and a coloured differential', async () => {
+    server.answer({
+      text: JSON.stringify(
+        envelope([
+          round(),
+          round({
+            sc_id: 5,
+            cr_name: null,
+            sc_scores: null,
+            rty_name: null,
+            sc_created_at: null,
+            sc_hand_diff: -2.3,
+          }),
+          round({ sc_id: 6, cr_name: 'Bogor Raya', sc_hand_diff: null, sc_created_at: '2023-01-31' }),
+        ]),
+      ).replace('"sc_hand_diff":null', '"sc_hand_diff":0.0'),
+    });
+    showTab();
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    const [first, second, third] = cards();
+    expect(within(first).getByText('Pondok Indah')).toBeTruthy();
+    expect(within(first).getByText('05 Sep 2022 | 18 Holes')).toBeTruthy();
+    expect(within(first).getByText('85')).toBeTruthy();
+    expect(getComputedStyle(within(first).getByText('+1.5')).color).toBe(rgb(StyleColors.primary60));
+
+    expect(within(second).getAllByText('-').length).toBeGreaterThanOrEqual(2);
+    expect(within(second).getByText('01 Jan 2020 | -')).toBeTruthy();
+    expect(getComputedStyle(within(second).getByText('-2.3')).color).toBe(rgb(StyleColors.danger80));
+
+    expect(within(third).getByText('31 Jan 2023 | 18 Holes')).toBeTruthy();
+    expect(getComputedStyle(within(third).getByText('0.0')).color).toBe(rgb(StyleColors.danger80));
+    expect(screen.getAllByRole('button', { name: 'Delete score' })).toHaveLength(3);
+  });
+
+  it('shows a muted "-" without a sign when the differential is absent', async () => {
+    server.answer({ json: envelope([round({ sc_hand_diff: undefined })]) });
+    showTab();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    const dash = within(cards()[0]).getByText('-');
+    expect(getComputedStyle(dash).color).toBe(rgb(StyleColors.monochrome60));
+  });
+
+  it.each([
+    ['an empty list', envelope([]), false],
+    ['no envelope', { other: 1 }, true],
+    ['an envelope without data', { vexaResult: { status: 200 } }, true],
+  ])('with %s shows the title, search and header only', async (_, body, noRounds) => {
+    server.answer({ json: body });
+    showTab();
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(screen.getByRole('heading', { name: 'Scorecard' })).toBeTruthy();
+    expect(screen.getByRole('textbox', { name: 'Search' })).toBeTruthy();
+    expect(screen.getByText('Course')).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: /\|/ })).toHaveLength(0);
+    expect(screen.queryByText('No rounds yet') !== null).toBe(noRounds);
+  });
+
+  it('keeps the progress indicator after a failed load', async () => {
+    server.answer({ status: 500 });
+    showTab();
+    expect(await screen.findByText('Error from server, please repport to us')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
+  it('"Sure" on the delete icon deletes that round and reloads the list', async () => {
+    server.answer({ json: envelope([round({ sc_id: 77 })]) });
+    showTab();
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: 'Delete score' }));
+    server.answer({ json: envelope('deleted', 201) }, { method: 'DELETE' });
+    server.answer({ json: envelope([]) }, { method: 'POST', path: '/score' });
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Sure' }));
+    await waitFor(() => expect(screen.queryAllByRole('button', { name: /\|/ })).toHaveLength(0));
+    expect(server.requests.map((r) => [r.method, r.json])).toEqual([
+      ['POST', {}],
+      ['DELETE', { sc_id: 77 }],
+      ['POST', {}],
+    ]);
+  });
+});
+
+describe('ScoreCard search', () => {
+  async function ready() {
+    server.answer({ json: envelope([]) });
+    showTab();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(registry.find(ScorecardController).isLoadingScoreCard).toBe(false));
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    return userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+  }
+
+  it('sends one request 1000 ms after five quick characters', async () => {
+    const user = await ready();
+    server.answer({ json: envelope([round()]) });
+    await user.type(screen.getByRole('textbox', { name: 'Search' }), 'Bogor');
+    expect(registry.find(ScorecardController).searchQuery).toBe('Bogor');
+    await act(() => vi.advanceTimersByTimeAsync(900));
+    expect(server.requests).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(server.requests.map((r) => r.json)).toEqual([{}, { search: 'Bogor' }]);
+  });
+
+  it('sends nothing for a character typed and deleted', async () => {
+    const user = await ready();
+    await user.type(screen.getByRole('textbox', { name: 'Search' }), 'B{Backspace}');
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(server.requests).toHaveLength(1);
+    expect(registry.find(ScorecardController).searchQuery).toBe('');
+  });
+});
