@@ -60,6 +60,10 @@ export async function startRealServer(
     env: {
       ...process.env,
       NODE_ENV: 'test',
+      // The test DOM's origin; it sends CORS requests like a browser does.
+      CORS_ORIGINS: 'http://localhost:5173',
+      AUTH_REQUESTS_PER_MINUTE: '1000',
+      LOG_LEVEL: 'warn',
       ...options.env,
       PORT: String(port),
       HOST: '127.0.0.1',
