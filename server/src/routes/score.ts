@@ -1,3 +1,240 @@
-import type { FastifyInstance } from 'fastify';
+import { readdirSync, readFileSync } from 'node:fs';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Holes } from '../domain/handicap.js';
+import { httpError } from '../http/envelope.js';
+import { real } from '../http/json.js';
+import {
+  findCourse,
+  findRoundType,
+  findTee,
+  listCourses,
+  listRoundTypes,
+  listTees,
+  NOTHING_CHOSEN,
+  parFor,
+  teeLabel,
+} from '../repositories/courses.js';
+import {
+  addRound,
+  deleteRound,
+  findScoreCard,
+  listCoursePlayers,
+  listLiveScoreCards,
+  scoreCardAnswer,
+} from '../repositories/scores.js';
+import { findUserById } from '../repositories/users.js';
 
-export default async function routes(_app: FastifyInstance): Promise<void> {}
+const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+const searchText = { type: 'string', maxLength: 100 } as const;
+const userIdField = { type: 'integer' } as const;
+
+/** A user id in a body may only name the token's own user. */
+export function refuseOtherUser(request: FastifyRequest, given: number | undefined): void {
+  if (given !== undefined && given !== request.userId) {
+    throw httpError(403, 'You can only act for your own account');
+  }
+}
+
+// Course artwork ships with the server; the folder's own listing is the only set of names served.
+const artDir = new URL('../../assets/courses/', import.meta.url);
+const artwork = new Map<string, Buffer>(
+  readdirSync(artDir)
+    .filter((name) => /^[a-z0-9-]+\.svg$/.test(name))
+    .map((name) => [name, readFileSync(new URL(name, artDir))]),
+);
+
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const timeZone = app.config.timeZone;
+
+  app.get<{ Params: { file: string } }>(
+    '/media/courses/:file',
+    {
+      config: { public: true },
+      schema: { params: { type: 'object', properties: { file: { type: 'string', maxLength: 64 } } } },
+    },
+    async (request, reply) => {
+      const bytes = artwork.get(request.params.file);
+      if (!bytes) throw httpError(404, 'No such picture');
+      return reply
+        .type('image/svg+xml')
+        .header('cache-control', 'public, max-age=86400')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(bytes);
+    },
+  );
+
+  app.get('/score/ref', async (_request, reply) => {
+    const [roundTypes, tees, courses] = await Promise.all([
+      listRoundTypes(app.db),
+      listTees(app.db),
+      listCourses(app.db),
+    ]);
+    return reply.envelope(200, {
+      round_types: roundTypes.map((r) => ({
+        rty_id: r.rty_id,
+        rty_name: r.rty_name,
+        rty_is_deleted: r.rty_is_deleted,
+        rty_holes: r.rty_holes,
+      })),
+      tees: tees.map((t) => ({
+        tee_id: t.tee_id,
+        tee_name: teeLabel(t),
+        tee_is_deleted: t.tee_is_deleted,
+        cr_id: t.tee_cr_id,
+        cr_name: t.cr_name,
+        tee_rating: real(t.tee_rating_tenths / 10),
+        tee_slope: t.tee_slope,
+        tee_par: t.tee_par,
+      })),
+      courses: courses.map((c) => ({ cr_id: c.cr_id, cr_name: c.cr_name, cr_is_deleted: c.cr_is_deleted })),
+    });
+  });
+
+  app.post<{
+    Body: { sc_cr_id: number; sc_tee_id: number; sc_rty_id: number; sc_scores: string; sc_user_id?: number };
+  }>(
+    '/score/add',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['sc_cr_id', 'sc_tee_id', 'sc_rty_id', 'sc_scores'],
+          properties: {
+            sc_cr_id: { type: 'integer' },
+            sc_tee_id: { type: 'integer' },
+            sc_rty_id: { type: 'integer' },
+            sc_scores: { type: 'string', maxLength: 32 },
+            sc_user_id: userIdField,
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      refuseOtherUser(request, body.sc_user_id);
+      if (body.sc_cr_id === NOTHING_CHOSEN) return reply.refuse(400, 'Please choose a course');
+      if (body.sc_tee_id === NOTHING_CHOSEN) return reply.refuse(400, 'Please choose a tee');
+      if (body.sc_rty_id === NOTHING_CHOSEN) return reply.refuse(400, 'Please choose a round type');
+      const course = await findCourse(app.db, body.sc_cr_id);
+      if (!course) return reply.refuse(400, 'The chosen course does not exist');
+      const tee = await findTee(app.db, body.sc_tee_id);
+      if (!tee) return reply.refuse(400, 'The chosen tee does not exist');
+      if (tee.tee_cr_id !== course.cr_id) {
+        return reply.refuse(
+          400,
+          `${course.cr_name} has no rating for that tee, please choose one of its own tees`,
+        );
+      }
+      const roundType = await findRoundType(app.db, body.sc_rty_id);
+      if (!roundType) return reply.refuse(400, 'The chosen round type does not exist');
+
+      const typed = body.sc_scores.trim();
+      if (!/^\d{1,4}$/.test(typed)) return reply.refuse(400, 'The score must be a whole number of strokes');
+      const gross = Number(typed);
+      const holes: Holes = roundType.rty_holes === 9 ? 9 : 18;
+      const lowest = holes;
+      const highest = holes * 10;
+      if (gross < lowest || gross > highest) {
+        return reply.refuse(
+          400,
+          `A score for ${roundType.rty_name} must be between ${lowest} and ${highest}`,
+        );
+      }
+
+      const scoreCardId = await addRound(
+        app.db,
+        {
+          userId: request.userId,
+          courseId: course.cr_id,
+          teeId: tee.tee_id,
+          roundTypeId: roundType.rty_id,
+          gross,
+          holes,
+          ratingTenths: tee.tee_rating_tenths,
+          slope: tee.tee_slope,
+          par: parFor(tee, roundType.rty_part),
+          createdAt: Date.now(),
+        },
+        timeZone,
+      );
+      const card = await findScoreCard(app.db, scoreCardId);
+      return reply.envelope(201, scoreCardAnswer(card!, timeZone));
+    },
+  );
+
+  app.post<{ Body: { search?: string; user_id?: number } | undefined }>(
+    '/score',
+    {
+      schema: {
+        body: { type: ['object', 'null'], properties: { search: searchText, user_id: userIdField } },
+      },
+    },
+    async (request, reply) => {
+      refuseOtherUser(request, request.body?.user_id);
+      const cards = await listLiveScoreCards(app.db, request.userId, request.body?.search || undefined);
+      return reply.envelope(
+        200,
+        cards.map((card) => scoreCardAnswer(card, timeZone)),
+      );
+    },
+  );
+
+  app.post<{ Body: { cr_id: number } }>(
+    '/score/course',
+    {
+      schema: { body: { type: 'object', required: ['cr_id'], properties: { cr_id: { type: 'integer' } } } },
+    },
+    async (request, reply) => {
+      const course = await findCourse(app.db, request.body.cr_id);
+      if (!course) throw httpError(404, 'There is no such course');
+      const players = await listCoursePlayers(app.db, course.cr_id);
+      return reply.envelope(
+        200,
+        players.map((p) => ({
+          sc_id: p.sc_id,
+          sc_is_deleted: 0,
+          cr_id: course.cr_id,
+          cr_name: course.cr_name,
+          user_id: p.user_id,
+          user_name: p.user_name,
+          user_latest_hi: p.user_latest_hi_tenths === null ? undefined : real(p.user_latest_hi_tenths / 10),
+        })),
+      );
+    },
+  );
+
+  app.post<{ Body: { user_id: number } }>(
+    '/score/user',
+    {
+      schema: {
+        body: { type: 'object', required: ['user_id'], properties: { user_id: { type: 'integer' } } },
+      },
+    },
+    async (request, reply) => {
+      const player = await findUserById(app.db, request.body.user_id);
+      if (!player) throw httpError(404, 'There is no such player');
+      const cards = await listLiveScoreCards(app.db, player.user_id);
+      return reply.envelope(
+        200,
+        cards.map((card) => scoreCardAnswer(card, timeZone)),
+      );
+    },
+  );
+
+  app.delete<{ Body: { sc_id: number; user_id?: number } }>(
+    '/score',
+    {
+      schema: {
+        body: { type: 'object', required: ['sc_id'], properties: { sc_id: id, user_id: userIdField } },
+      },
+    },
+    async (request, reply) => {
+      refuseOtherUser(request, request.body.user_id);
+      const outcome = await deleteRound(app.db, request.userId, request.body.sc_id, Date.now(), timeZone);
+      if (outcome === 'missing') throw httpError(404, 'There is no such score card');
+      if (outcome === 'not-owner') throw httpError(403, 'Only the player who entered a score can delete it');
+      return reply.envelope(200, 'The score was deleted');
+    },
+  );
+}

@@ -1,0 +1,107 @@
+import type { Generated } from 'kysely';
+
+// Figures with one decimal (ratings, differentials, indexes) are stored as integer tenths.
+// Times are epoch milliseconds.
+
+export interface CoursesTable {
+  cr_id: Generated<number>;
+  cr_code: string;
+  cr_name: string;
+  cr_description: string;
+  cr_place_name: string;
+  cr_address: string;
+  cr_city_name: string;
+  cr_prov_name: string;
+  /** "latitude,longitude" in decimal degrees. */
+  cr_lat_lng: string;
+  /** Server-relative address of the artwork, made absolute in answers. */
+  cr_photo: string;
+  cr_photo_map: string;
+  /** One player's green fee in whole rupiah. */
+  cr_price: number;
+  cr_holes: number;
+  cr_is_deleted: Generated<number>;
+  cr_created_at: number;
+}
+
+/** A tee of one course, with its 18-hole rating. */
+export interface TeesTable {
+  tee_id: Generated<number>;
+  tee_cr_id: number;
+  tee_name: string;
+  tee_rating_tenths: number;
+  tee_slope: number;
+  tee_par: number;
+  /** Par of holes 1-9; the back nine is `tee_par - tee_par_front`. */
+  tee_par_front: number;
+  tee_sort: number;
+  tee_is_deleted: Generated<number>;
+}
+
+export interface RoundTypesTable {
+  rty_id: number;
+  rty_name: string;
+  /** 'all', 'front' or 'back'. */
+  rty_part: string;
+  rty_holes: number;
+  rty_is_deleted: Generated<number>;
+}
+
+export interface ScoreCardsTable {
+  sc_id: Generated<number>;
+  sc_user_id: number;
+  sc_cr_id: number;
+  sc_tee_id: number;
+  sc_rty_id: number;
+  sc_scores: number;
+  sc_holes: number;
+  /** The rating the round was played under, kept so later re-ratings do not rewrite history. */
+  sc_rating_tenths: number;
+  sc_slope: number;
+  sc_par: number;
+  sc_pcc_tenths: Generated<number>;
+  sc_adjusted_gross: number;
+  sc_hand_diff_tenths: number;
+  sc_record_diff_tenths: number | null;
+  sc_esr_tenths: Generated<number>;
+  sc_index_after_tenths: number | null;
+  sc_created_at: number;
+  sc_is_deleted: Generated<number>;
+  sc_deleted_at: number | null;
+}
+
+/** Handicap figures beside `users.user_latest_hi_tenths` / `user_total_rounds`. */
+export interface PlayerStandingsTable {
+  ps_user_id: number;
+  ps_prev_hi_tenths: number | null;
+  ps_low_hi_tenths: number | null;
+  ps_diff_avg_tenths: number | null;
+  ps_total_score: number;
+  /** Local day ("yyyy-MM-dd") of the latest change, and the figures as that day began. */
+  ps_changed_day: string;
+  ps_day_start_hi_tenths: number | null;
+  ps_day_start_rounds: number;
+  ps_updated_at: number;
+}
+
+/** The leaderboard as it stood when the local day `ls_day` began. */
+export interface LeaderboardSnapshotsTable {
+  ls_day: string;
+  ls_user_id: number;
+  ls_rank: number;
+}
+
+export interface LeaderboardSnapshotDaysTable {
+  lsd_day: string;
+  lsd_created_at: number;
+}
+
+export interface GolfTables {
+  courses: CoursesTable;
+  tees: TeesTable;
+  round_types: RoundTypesTable;
+  score_cards: ScoreCardsTable;
+  player_standings: PlayerStandingsTable;
+  leaderboard_snapshots: LeaderboardSnapshotsTable;
+  leaderboard_snapshot_days: LeaderboardSnapshotDaysTable;
+}

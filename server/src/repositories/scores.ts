@@ -1,0 +1,362 @@
+import { type Kysely, sql, type Transaction } from 'kysely';
+import { type Database, isPostgres } from '../db/index.js';
+import { addLocalDays, formatLocalDateTime, localDate, startOfLocalDate } from '../domain/clock.js';
+import { computeHandicapHistory, type Holes, meanTenths } from '../domain/handicap.js';
+import { real } from '../http/json.js';
+import { setRoundSummary } from './users.js';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** `%`, `_` and the escape character match only themselves. */
+export function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+}
+
+/** Case-insensitive "column contains text", the same on both engines. */
+export function containsText(column: string, text: string) {
+  return sql<boolean>`lower(${sql.ref(column)}) like lower(${likeContains(text)}) escape '\\'`;
+}
+
+export interface ScoreCardListRow {
+  sc_id: number;
+  sc_user_id: number;
+  sc_cr_id: number;
+  sc_tee_id: number;
+  sc_rty_id: number;
+  sc_scores: number;
+  sc_hand_diff_tenths: number;
+  sc_created_at: number;
+  sc_is_deleted: number;
+  cr_name: string;
+  rty_name: string;
+  tee_name: string;
+}
+
+function cardsQuery(db: Db) {
+  return db
+    .selectFrom('score_cards')
+    .innerJoin('courses', 'cr_id', 'sc_cr_id')
+    .innerJoin('round_types', 'rty_id', 'sc_rty_id')
+    .innerJoin('tees', 'tee_id', 'sc_tee_id')
+    .select([
+      'sc_id',
+      'sc_user_id',
+      'sc_cr_id',
+      'sc_tee_id',
+      'sc_rty_id',
+      'sc_scores',
+      'sc_hand_diff_tenths',
+      'sc_created_at',
+      'sc_is_deleted',
+      'cr_name',
+      'rty_name',
+      'tee_name',
+    ]);
+}
+
+/** A card as the app reads it: local time without a zone, the differential as a real. */
+export function scoreCardAnswer(row: ScoreCardListRow, timeZone: string) {
+  return {
+    sc_id: row.sc_id,
+    sc_user_id: row.sc_user_id,
+    sc_hand_diff: real(row.sc_hand_diff_tenths / 10),
+    sc_scores: row.sc_scores,
+    sc_created_at: formatLocalDateTime(row.sc_created_at, timeZone),
+    sc_is_deleted: row.sc_is_deleted,
+    cr_id: row.sc_cr_id,
+    cr_name: row.cr_name,
+    rty_id: row.sc_rty_id,
+    rty_name: row.rty_name,
+    tee_id: row.sc_tee_id,
+    tee_name: row.tee_name,
+  };
+}
+
+/** A player's live cards, newest first; `search` narrows on course or round-type name. */
+export async function listLiveScoreCards(
+  db: Db,
+  userId: number,
+  search?: string,
+  limit = 1000,
+): Promise<ScoreCardListRow[]> {
+  let query = cardsQuery(db).where('sc_user_id', '=', userId).where('sc_is_deleted', '=', 0);
+  if (search) {
+    query = query.where((eb) => eb.or([containsText('cr_name', search), containsText('rty_name', search)]));
+  }
+  return query.orderBy('sc_created_at', 'desc').orderBy('sc_id', 'desc').limit(limit).execute();
+}
+
+export async function findScoreCard(db: Db, scoreCardId: number): Promise<ScoreCardListRow | null> {
+  return (await cardsQuery(db).where('sc_id', '=', scoreCardId).executeTakeFirst()) ?? null;
+}
+
+export async function countDeletedScoreCards(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('score_cards')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('sc_user_id', '=', userId)
+    .where('sc_is_deleted', '=', 1)
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
+export interface NewRound {
+  userId: number;
+  courseId: number;
+  teeId: number;
+  roundTypeId: number;
+  gross: number;
+  holes: Holes;
+  ratingTenths: number;
+  slope: number;
+  par: number;
+  createdAt: number;
+}
+
+/** Serialises writers of one player's record: on PostgreSQL by a row lock, on SQLite by its one writer. */
+async function lockPlayer(trx: Transaction<Database>, userId: number): Promise<void> {
+  let query = trx.selectFrom('users').select('user_id').where('user_id', '=', userId);
+  if (isPostgres(trx)) query = query.forUpdate();
+  await query.executeTakeFirst();
+}
+
+/** Records a round and recomputes the player's handicap record, all in one transaction. */
+export async function addRound(db: Kysely<Database>, round: NewRound, timeZone: string): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    await lockPlayer(trx, round.userId);
+    const { sc_id } = await trx
+      .insertInto('score_cards')
+      .values({
+        sc_user_id: round.userId,
+        sc_cr_id: round.courseId,
+        sc_tee_id: round.teeId,
+        sc_rty_id: round.roundTypeId,
+        sc_scores: round.gross,
+        sc_holes: round.holes,
+        sc_rating_tenths: round.ratingTenths,
+        sc_slope: round.slope,
+        sc_par: round.par,
+        // Placeholders: the recompute below writes the real figures.
+        sc_adjusted_gross: round.gross,
+        sc_hand_diff_tenths: 0,
+        sc_record_diff_tenths: null,
+        sc_index_after_tenths: null,
+        sc_created_at: round.createdAt,
+        sc_deleted_at: null,
+      })
+      .returning('sc_id')
+      .executeTakeFirstOrThrow();
+    await recomputePlayer(trx, round.userId, round.createdAt, timeZone);
+    return sc_id;
+  });
+}
+
+export type DeleteOutcome = 'deleted' | 'missing' | 'not-owner';
+
+/** Marks the owner's live card deleted and recomputes; anyone else's card is left alone. */
+export async function deleteRound(
+  db: Kysely<Database>,
+  userId: number,
+  scoreCardId: number,
+  now: number,
+  timeZone: string,
+): Promise<DeleteOutcome> {
+  return db.transaction().execute(async (trx) => {
+    const card = await trx
+      .selectFrom('score_cards')
+      .select(['sc_user_id', 'sc_is_deleted'])
+      .where('sc_id', '=', scoreCardId)
+      .executeTakeFirst();
+    if (card?.sc_is_deleted !== 0) return 'missing';
+    if (card.sc_user_id !== userId) return 'not-owner';
+    await lockPlayer(trx, userId);
+    const marked = await trx
+      .updateTable('score_cards')
+      .set({ sc_is_deleted: 1, sc_deleted_at: now })
+      .where('sc_id', '=', scoreCardId)
+      .where('sc_is_deleted', '=', 0)
+      .executeTakeFirst();
+    if (Number(marked.numUpdatedRows) === 0) return 'missing';
+    await recomputePlayer(trx, userId, now, timeZone);
+    return 'deleted';
+  });
+}
+
+/**
+ * Replays the player's live rounds, rewrites the figures that changed and refreshes the player's
+ * standing. Keeps, for the leaderboard's daily movement, the figures as the local day began.
+ */
+export async function recomputePlayer(
+  trx: Transaction<Database>,
+  userId: number,
+  now: number,
+  timeZone: string,
+): Promise<void> {
+  const rounds = await trx
+    .selectFrom('score_cards')
+    .select([
+      'sc_id',
+      'sc_created_at',
+      'sc_holes',
+      'sc_scores',
+      'sc_rating_tenths',
+      'sc_slope',
+      'sc_par',
+      'sc_pcc_tenths',
+      'sc_adjusted_gross',
+      'sc_hand_diff_tenths',
+      'sc_record_diff_tenths',
+      'sc_esr_tenths',
+      'sc_index_after_tenths',
+    ])
+    .where('sc_user_id', '=', userId)
+    .where('sc_is_deleted', '=', 0)
+    .orderBy('sc_created_at')
+    .orderBy('sc_id')
+    .execute();
+
+  const history = computeHandicapHistory(
+    rounds.map((r) => ({
+      id: r.sc_id,
+      playedAt: r.sc_created_at,
+      holes: r.sc_holes === 9 ? 9 : 18,
+      gross: r.sc_scores,
+      ratingTenths: r.sc_rating_tenths,
+      slope: r.sc_slope,
+      par: r.sc_par,
+      pccTenths: r.sc_pcc_tenths,
+    })),
+  );
+  const stored = new Map(rounds.map((r) => [r.sc_id, r]));
+  for (const outcome of history.rounds) {
+    const before = stored.get(outcome.id)!;
+    if (
+      before.sc_adjusted_gross !== outcome.adjustedGross ||
+      before.sc_hand_diff_tenths !== outcome.differentialTenths ||
+      before.sc_record_diff_tenths !== outcome.recordDifferentialTenths ||
+      before.sc_esr_tenths !== outcome.exceptionalReductionTenths ||
+      before.sc_index_after_tenths !== outcome.indexAfterTenths
+    ) {
+      await trx
+        .updateTable('score_cards')
+        .set({
+          sc_adjusted_gross: outcome.adjustedGross,
+          sc_hand_diff_tenths: outcome.differentialTenths,
+          sc_record_diff_tenths: outcome.recordDifferentialTenths,
+          sc_esr_tenths: outcome.exceptionalReductionTenths,
+          sc_index_after_tenths: outcome.indexAfterTenths,
+        })
+        .where('sc_id', '=', outcome.id)
+        .execute();
+    }
+  }
+
+  const today = localDate(now, timeZone);
+  const current = await trx
+    .selectFrom('users')
+    .leftJoin('player_standings', 'ps_user_id', 'user_id')
+    .select([
+      'user_latest_hi_tenths',
+      'user_total_rounds',
+      'ps_user_id',
+      'ps_changed_day',
+      'ps_day_start_hi_tenths',
+      'ps_day_start_rounds',
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const dayStart =
+    current.ps_changed_day === today
+      ? { hi: current.ps_day_start_hi_tenths, rounds: current.ps_day_start_rounds ?? 0 }
+      : { hi: current.user_latest_hi_tenths, rounds: current.user_total_rounds };
+  const standing = {
+    ps_prev_hi_tenths: history.indexTenths === null ? null : history.previousIndexTenths,
+    ps_low_hi_tenths: history.lowIndexTenths,
+    ps_diff_avg_tenths: meanTenths(history.recentDifferentialsTenths),
+    ps_total_score: rounds.reduce((sum, r) => sum + r.sc_scores, 0),
+    ps_changed_day: today,
+    ps_day_start_hi_tenths: dayStart.hi,
+    ps_day_start_rounds: dayStart.rounds,
+    ps_updated_at: now,
+  };
+  if (current.ps_user_id === null) {
+    await trx
+      .insertInto('player_standings')
+      .values({ ps_user_id: userId, ...standing })
+      .execute();
+  } else {
+    await trx.updateTable('player_standings').set(standing).where('ps_user_id', '=', userId).execute();
+  }
+  await setRoundSummary(trx, userId, { totalRounds: rounds.length, latestHiTenths: history.indexTenths });
+}
+
+export interface CoursePlayerRow {
+  sc_id: number;
+  user_id: number;
+  user_name: string;
+  user_latest_hi_tenths: number | null;
+}
+
+/** One entry per player with a live round on the course (their latest card), best index first. */
+export async function listCoursePlayers(db: Db, courseId: number, limit = 500): Promise<CoursePlayerRow[]> {
+  const rows = await db
+    .selectFrom('score_cards')
+    .innerJoin('users', 'user_id', 'sc_user_id')
+    .select(['user_id', 'user_name', 'user_latest_hi_tenths'])
+    .select((eb) => eb.fn.max('sc_id').as('sc_id'))
+    .where('sc_cr_id', '=', courseId)
+    .where('sc_is_deleted', '=', 0)
+    .groupBy(['user_id', 'user_name', 'user_latest_hi_tenths'])
+    .orderBy(sql`case when user_latest_hi_tenths is null then 1 else 0 end`)
+    .orderBy('user_latest_hi_tenths')
+    .orderBy(sql`lower(user_name)`)
+    .orderBy('user_id')
+    .limit(limit)
+    .execute();
+  return rows.map((r) => ({ ...r, sc_id: Number(r.sc_id) }));
+}
+
+export interface BestRound {
+  sc_id: number;
+  sc_user_id: number;
+  sc_cr_id: number;
+  sc_scores: number;
+  sc_hand_diff_tenths: number;
+  sc_created_at: number;
+}
+
+/**
+ * Each given player's best live round (lowest score, then lowest differential, then earliest) on one
+ * local day ("yyyy-MM-dd" in `timeZone`), optionally on one course. Players without one are absent.
+ */
+export async function bestRoundsOnDay(
+  db: Db,
+  query: { userIds: readonly number[]; day: string; timeZone: string; courseId?: number },
+): Promise<Map<number, BestRound>> {
+  const best = new Map<number, BestRound>();
+  if (query.userIds.length === 0) return best;
+  const from = startOfLocalDate(query.day, query.timeZone);
+  const to = addLocalDays(from, 1, query.timeZone);
+  let select = db
+    .selectFrom('score_cards')
+    .select(['sc_id', 'sc_user_id', 'sc_cr_id', 'sc_scores', 'sc_hand_diff_tenths', 'sc_created_at'])
+    .where('sc_user_id', 'in', [...new Set(query.userIds)])
+    .where('sc_is_deleted', '=', 0)
+    .where('sc_created_at', '>=', from)
+    .where('sc_created_at', '<', to);
+  if (query.courseId !== undefined) select = select.where('sc_cr_id', '=', query.courseId);
+  for (const round of await select.execute()) {
+    const held = best.get(round.sc_user_id);
+    if (
+      !held ||
+      round.sc_scores < held.sc_scores ||
+      (round.sc_scores === held.sc_scores &&
+        (round.sc_hand_diff_tenths < held.sc_hand_diff_tenths ||
+          (round.sc_hand_diff_tenths === held.sc_hand_diff_tenths &&
+            round.sc_created_at < held.sc_created_at)))
+    ) {
+      best.set(round.sc_user_id, round);
+    }
+  }
+  return best;
+}
