@@ -1,0 +1,138 @@
+import type { Page, Response } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPhone, type Phone, productionBundle, type Served, screenshot, serve } from './harness.js';
+import { OnboardingPage } from './pages/onboarding_page.js';
+import { InputScorePage, ScoreCardPage, ScoreDetailPage } from './pages/score_card_page.js';
+import { ShellPage } from './pages/shell_page.js';
+
+function answerOf(page: Page, method: string, path: string): Promise<Response> {
+  return page.waitForResponse((r) => new URL(r.url()).pathname === path && r.request().method() === method);
+}
+
+interface RefTee {
+  tee_id: number;
+  cr_id: number;
+}
+interface RefCourse {
+  cr_id: number;
+  cr_name: string;
+}
+
+describe('score journey at a phone viewport against the reference server', () => {
+  let served: Served;
+  let phone: Phone;
+  let page: Page;
+  const name = 'Dimas Pratama';
+  const email = `dimas.${Date.now()}@example.com`;
+  const password = 'Bunker-2025';
+
+  beforeAll(async () => {
+    served = await serve(await productionBundle());
+    phone = await openPhone();
+    page = phone.page;
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await served?.stop();
+  });
+
+  it('adds a round, finds it with the server differential, opens its course and player, deletes it', async () => {
+    expect(served.withBackend).toBe(true);
+    const onboarding = new OnboardingPage(page);
+    const shell = new ShellPage(page);
+    const scores = new ScoreCardPage(page);
+    const input = new InputScorePage(page);
+    const detail = new ScoreDetailPage(page);
+
+    await page.goto(served.url);
+    await onboarding.headline.waitFor();
+    await onboarding.signUp(name, email, password);
+    await onboarding.signUpSheet.waitFor({ state: 'detached' });
+    await onboarding.openSignIn();
+    await onboarding.signIn(email, password);
+    await shell.tabBar.waitFor();
+
+    await shell.tab('Score Card').tap();
+    await scores.title.waitFor();
+    const reference = answerOf(page, 'GET', '/score/ref');
+    await scores.addScore.tap();
+    await input.title.waitFor();
+    const ref = (await (await reference).json()).vexaResult.data as { courses: RefCourse[]; tees: RefTee[] };
+    // The first seeded course and the first of its own tees, by their place in the dropdowns.
+    const course = ref.courses[0];
+    const teeIndex = ref.tees.findIndex((t) => t.cr_id === course.cr_id);
+    expect(teeIndex).toBeGreaterThanOrEqual(0);
+
+    await expect(input.submit.isDisabled()).resolves.toBe(true);
+    await expect(input.choose('Select Course', 0)).resolves.toBe(course.cr_name);
+    await input.choose('Select a Tee', teeIndex);
+    await input.choose('Round Type', 0);
+    await input.pickToday();
+    await input.score.fill('92');
+    await expect(input.submit.isEnabled()).resolves.toBe(true);
+    await screenshot(page, 'score-input');
+
+    const added = answerOf(page, 'POST', '/score/add');
+    await input.submit.tap();
+    expect((await (await added).json()).vexaResult.status).toBe(201);
+    await input.successDialog.waitFor();
+    await expect(
+      input.successDialog.getByRole('img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).resolves.toBeGreaterThan(0);
+    await screenshot(page, 'score-success');
+    await input.finish.tap();
+    await input.successDialog.waitFor({ state: 'detached' });
+    await shell.tabBar.waitFor();
+    await expect(shell.selectedTab()).resolves.toBe('Home');
+
+    const list = answerOf(page, 'POST', '/score');
+    await shell.tab('Score Card').tap();
+    // The raw text keeps the differential as the server wrote it (a real, point included).
+    const raw = await (await list).text();
+    const differential = /"sc_hand_diff":(-?\d+\.\d+)/.exec(raw)?.[1];
+    expect(differential).toBeDefined();
+    const shown = Number(differential) > 0 ? `+${differential}` : `${differential}`;
+    const card = scores.card(course.cr_name);
+    await card.waitFor();
+    await expect(card.getByText('92', { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(card.getByText(shown, { exact: true }).isVisible()).resolves.toBe(true);
+    await screenshot(page, 'score-list');
+
+    await card.tap();
+    await detail.title.waitFor();
+    await detail.banner(course.cr_name).waitFor();
+    const playerRow = detail.player(name);
+    await playerRow.waitFor();
+    await screenshot(page, 'score-course-players');
+
+    await playerRow.tap();
+    await detail.rounds.first().waitFor();
+    await expect(detail.rounds.count()).resolves.toBe(1);
+    const round = await detail.rounds.first().textContent();
+    expect(round).toContain('#1');
+    expect(round).toContain('92');
+    expect(round).toContain(differential);
+    await screenshot(page, 'score-player-rounds');
+
+    await detail.back.tap();
+    await playerRow.waitFor();
+    await detail.back.tap();
+    await card.waitFor();
+
+    await scores.deleteOf(course.cr_name).tap();
+    await scores.dialog.getByText('Are you sure to delete this score?').waitFor();
+    await scores.dialog.getByRole('button', { name: 'Cancel' }).tap();
+    await scores.dialog.waitFor({ state: 'detached' });
+    await expect(card.isVisible()).resolves.toBe(true);
+
+    await scores.deleteOf(course.cr_name).tap();
+    const deleted = answerOf(page, 'DELETE', '/score');
+    const reloaded = answerOf(page, 'POST', '/score');
+    await scores.dialog.getByRole('button', { name: 'Sure' }).tap();
+    expect((await deleted).status()).toBe(200);
+    await reloaded;
+    await card.waitFor({ state: 'detached' });
+    await screenshot(page, 'score-deleted');
+  });
+});
