@@ -44,7 +44,8 @@ function Chip({ name, color }: { name: string; color: string }): ReactElement {
   );
 }
 
-const colorNames = Object.keys(StyleColors) as (keyof typeof StyleColors)[];
+type ColorName = Exclude<keyof typeof StyleColors, 'prototype'>;
+const colorNames = Object.keys(StyleColors) as ColorName[];
 
 function Colours(): ReactElement {
   return (
