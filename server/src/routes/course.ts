@@ -1,3 +1,184 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { formatLocalDateTime, localDate, zonedToEpoch } from '../domain/clock.js';
+import { invoiceNumber, renderInvoicePdf } from '../domain/invoice.js';
+import { formatRupiah, priceBooking } from '../domain/pricing.js';
+import { httpError } from '../http/envelope.js';
+import { fileUrl } from '../http/uploads.js';
+import {
+  type BookingRecord,
+  findOwnBooking,
+  insertBooking,
+  listBookableCourses,
+  SEATS_PER_TEE_TIME,
+  seatsTaken,
+} from '../repositories/bookings.js';
+import { bookableCourse, findCourse, findRoundType } from '../repositories/courses.js';
+import { bodyOf, idField } from './fields.js';
 
-export default async function routes(_app: FastifyInstance): Promise<void> {}
+export const MAX_PLAYERS = 10;
+export const BOOKING_HORIZON_DAYS = 90;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The instant a "yyyy-MM-dd HH:mm:ss" tee time names in the zone, or null when the text is not
+ * such a time or names a wall-clock time the zone skips.
+ */
+export function parseTeeTime(text: string, timeZone: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1).map(Number);
+  const at = zonedToEpoch(year, month, day, timeZone, hour, minute, second);
+  return formatLocalDateTime(at, timeZone) === text ? at : null;
+}
+
+function positiveInt(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1 ? value : null;
+}
+
+/** Refusals the booking screen shows: the sentence travels in `message` as well as `data`. */
+function refuse(reply: FastifyReply, status: number, sentence: string): FastifyReply {
+  return reply.envelope(status, sentence, sentence);
+}
+
+function listBound(value: unknown, name: string, fallback: number, min: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = typeof value === 'string' && /^-?\d{1,9}$/.test(value.trim()) ? Number(value) : Number.NaN;
+  if (!Number.isInteger(n) || n < min)
+    throw httpError(400, `${name} must be a whole number of at least ${min}`);
+  return n;
+}
+
+function bookingAnswer(request: FastifyRequest, record: BookingRecord) {
+  const { booking, items, course, user } = record;
+  const issuedOn = localDate(booking.bo_created_at, request.server.config.timeZone);
+  return {
+    bo_id: booking.bo_id,
+    bo_invoice_no: invoiceNumber(booking.bo_id, issuedOn),
+    bo_tee_time: booking.bo_tee_time,
+    bo_person: booking.bo_person,
+    bo_as_member: booking.bo_as_member,
+    bi_vat: booking.bo_vat,
+    items: items.map((item) => ({
+      no: item.bi_no,
+      desc: item.bi_desc,
+      amount: formatRupiah(item.bi_amount),
+    })),
+    course: bookableCourse(request, course),
+    user: {
+      user_id: user.user_id,
+      user_ut_id: user.user_ut_id,
+      user_name: user.user_name,
+      user_email: user.user_email,
+      user_phone: user.user_phone,
+      user_image: fileUrl(request, user.user_image_id),
+    },
+    total: formatRupiah(booking.bo_total),
+  };
+}
+
+export default async function routes(app: FastifyInstance): Promise<void> {
+  // `token` may arrive in the query as well; only the Authorization header counts, and the request
+  // log redacts the parameter.
+  app.get<{ Querystring: Record<string, unknown> }>('/course', async (request, reply) => {
+    const search = typeof request.query.search === 'string' ? request.query.search.trim().slice(0, 100) : '';
+    const start = listBound(request.query.start, 'start', 0, 0);
+    const end = listBound(request.query.end, 'end', -1, -1);
+    const courses = await listBookableCourses(app.db, search);
+    const chosen = end === -1 ? courses.slice(start) : courses.slice(start, Math.max(start, end));
+    return reply.envelope(
+      200,
+      chosen.map((course) => bookableCourse(request, course)),
+    );
+  });
+
+  app.post('/course/booking', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const crId = positiveInt(body.cr_id);
+    if (crId === null) return refuse(reply, 400, 'Choose a course');
+    const rtyId = positiveInt(body.rty_id);
+    if (rtyId === null) return refuse(reply, 400, 'Choose a round type');
+    const person = body.person;
+    if (typeof person !== 'number' || !Number.isInteger(person) || person < 1 || person > MAX_PLAYERS) {
+      return refuse(reply, 400, `Players must be between 1 and ${MAX_PLAYERS}`);
+    }
+    if (body.as_member !== 0 && body.as_member !== 1)
+      return refuse(reply, 400, 'Choose member or non member');
+    const teeTime = typeof body.tee_time === 'string' ? body.tee_time.trim() : '';
+    const teeAt = parseTeeTime(teeTime, app.config.timeZone);
+    if (teeAt === null)
+      return refuse(reply, 400, 'The tee time must be a date and time like 2025-09-05 07:30:00');
+    const now = Date.now();
+    if (teeAt <= now) return refuse(reply, 400, 'The tee time must be in the future');
+    if (teeAt > now + BOOKING_HORIZON_DAYS * DAY_MS) {
+      return refuse(reply, 400, `Tee times can be booked at most ${BOOKING_HORIZON_DAYS} days ahead`);
+    }
+    if (person > SEATS_PER_TEE_TIME) {
+      return refuse(reply, 409, `A tee time takes at most ${SEATS_PER_TEE_TIME} players`);
+    }
+    const course = await findCourse(app.db, crId);
+    if (!course) return refuse(reply, 404, 'This course does not exist');
+    if (!(await findRoundType(app.db, rtyId))) return refuse(reply, 404, 'This round type does not exist');
+
+    const asMember = body.as_member === 1;
+    const bill = priceBooking({ greenFee: course.cr_price }, person, asMember);
+    if (bill.total > BigInt(Number.MAX_SAFE_INTEGER)) throw new Error(`total of course ${crId} out of range`);
+    const bookingId = await insertBooking(app.db, {
+      userId: request.userId,
+      crId,
+      rtyId,
+      teeTime,
+      teeAt,
+      person,
+      asMember,
+      unitPrice: Number(bill.unitPrice),
+      subtotal: Number(bill.subtotal),
+      vat: Number(bill.vat),
+      total: Number(bill.total),
+      items: bill.lines.map((line) => ({ no: line.no, desc: line.desc, amount: Number(line.amount) })),
+    });
+    if (bookingId === 'full') {
+      const left = SEATS_PER_TEE_TIME - (await seatsTaken(app.db, crId, teeAt));
+      return refuse(
+        reply,
+        409,
+        left <= 0
+          ? 'This tee time is fully booked, please choose another time'
+          : `This tee time has room for only ${left} more player${left === 1 ? '' : 's'}`,
+      );
+    }
+    const record = await findOwnBooking(app.db, bookingId, request.userId);
+    if (!record) throw new Error(`booking ${bookingId} vanished after insert`);
+    return reply.envelope(201, bookingAnswer(request, record), 'Booking created');
+  });
+
+  app.post('/course/invoice', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const record = await findOwnBooking(app.db, idField(body, 'booking_id', 'Booking'), request.userId);
+    // Someone else's booking is answered exactly like a missing one.
+    if (!record) throw httpError(404, 'This booking does not exist');
+    const { booking, items, course, user } = record;
+    const issuedOn = localDate(booking.bo_created_at, app.config.timeZone);
+    const invoiceNo = invoiceNumber(booking.bo_id, issuedOn);
+    const pdf = await renderInvoicePdf({
+      invoiceNo,
+      issuedOn,
+      course: {
+        name: course.cr_name,
+        location: [course.cr_place_name, course.cr_city_name, course.cr_prov_name].filter(Boolean).join(', '),
+      },
+      booker: { name: user.user_name, email: user.user_email, phone: user.user_phone ?? '' },
+      teeTime: booking.bo_tee_time,
+      players: booking.bo_person,
+      asMember: booking.bo_as_member === 1,
+      lines: items.map((item) => ({ no: item.bi_no, desc: item.bi_desc, amount: BigInt(item.bi_amount) })),
+      vat: BigInt(booking.bo_vat),
+      total: BigInt(booking.bo_total),
+    });
+    return reply
+      .code(200)
+      .type('application/pdf')
+      .header('content-disposition', `attachment; filename="invoice-${booking.bo_id}.pdf"`)
+      .header('cache-control', 'no-store')
+      .send(pdf);
+  });
+}

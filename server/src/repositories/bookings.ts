@@ -1,0 +1,163 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/index.js';
+import type { CourseRow } from './courses.js';
+import { containsText } from './scores.js';
+
+/** Players one course can send out at one tee time. */
+export const SEATS_PER_TEE_TIME = 8;
+
+/** Live courses by name; `search` narrows to names containing it. */
+export async function listBookableCourses(db: Kysely<Database>, search: string): Promise<CourseRow[]> {
+  let query = db.selectFrom('courses').selectAll().where('cr_is_deleted', '=', 0);
+  if (search !== '') query = query.where(containsText('cr_name', search));
+  return query.orderBy('cr_name').orderBy('cr_id').execute();
+}
+
+export interface NewBooking {
+  userId: number;
+  crId: number;
+  rtyId: number;
+  teeTime: string;
+  teeAt: number;
+  person: number;
+  asMember: boolean;
+  unitPrice: number;
+  subtotal: number;
+  vat: number;
+  total: number;
+  items: { no: number; desc: string; amount: number }[];
+}
+
+/**
+ * Takes the seats and records the booking in one transaction, or answers 'full'. The seat count
+ * only grows through an update that re-checks the room left, so concurrent bookings queue on the
+ * slot's row instead of each reading a stale count.
+ */
+export async function insertBooking(db: Kysely<Database>, booking: NewBooking): Promise<number | 'full'> {
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('tee_time_slots')
+      .values({ ts_cr_id: booking.crId, ts_tee_at: booking.teeAt, ts_players: 0 })
+      .onConflict((oc) => oc.columns(['ts_cr_id', 'ts_tee_at']).doNothing())
+      .execute();
+    const taken = await trx
+      .updateTable('tee_time_slots')
+      .set((eb) => ({ ts_players: eb('ts_players', '+', booking.person) }))
+      .where('ts_cr_id', '=', booking.crId)
+      .where('ts_tee_at', '=', booking.teeAt)
+      .where('ts_players', '<=', SEATS_PER_TEE_TIME - booking.person)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) === 0) return 'full';
+    const { bo_id } = await trx
+      .insertInto('bookings')
+      .values({
+        bo_user_id: booking.userId,
+        bo_cr_id: booking.crId,
+        bo_rty_id: booking.rtyId,
+        bo_tee_time: booking.teeTime,
+        bo_tee_at: booking.teeAt,
+        bo_person: booking.person,
+        bo_as_member: booking.asMember ? 1 : 0,
+        bo_unit_price: booking.unitPrice,
+        bo_subtotal: booking.subtotal,
+        bo_vat: booking.vat,
+        bo_total: booking.total,
+        bo_created_at: Date.now(),
+      })
+      .returning('bo_id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('booking_items')
+      .values(
+        booking.items.map((item) => ({
+          bi_bo_id: bo_id,
+          bi_no: item.no,
+          bi_desc: item.desc,
+          bi_amount: item.amount,
+        })),
+      )
+      .execute();
+    return bo_id;
+  });
+}
+
+/** Seats already sold at a course's tee time. */
+export async function seatsTaken(db: Kysely<Database>, crId: number, teeAt: number): Promise<number> {
+  const row = await db
+    .selectFrom('tee_time_slots')
+    .select('ts_players')
+    .where('ts_cr_id', '=', crId)
+    .where('ts_tee_at', '=', teeAt)
+    .executeTakeFirst();
+  return row?.ts_players ?? 0;
+}
+
+export interface BookingRecord {
+  booking: {
+    bo_id: number;
+    bo_user_id: number;
+    bo_rty_id: number;
+    bo_tee_time: string;
+    bo_person: number;
+    bo_as_member: number;
+    bo_subtotal: number;
+    bo_vat: number;
+    bo_total: number;
+    bo_created_at: number;
+  };
+  items: { bi_no: number; bi_desc: string; bi_amount: number }[];
+  course: CourseRow;
+  user: {
+    user_id: number;
+    user_ut_id: number;
+    user_name: string;
+    user_email: string;
+    user_phone: string | null;
+    user_image_id: number | null;
+  };
+}
+
+/** A booking with its bill, course and booker, only when `ownerId` made it. */
+export async function findOwnBooking(
+  db: Kysely<Database>,
+  boId: number,
+  ownerId: number,
+): Promise<BookingRecord | null> {
+  const booking = await db
+    .selectFrom('bookings')
+    .select([
+      'bo_id',
+      'bo_user_id',
+      'bo_cr_id',
+      'bo_rty_id',
+      'bo_tee_time',
+      'bo_person',
+      'bo_as_member',
+      'bo_subtotal',
+      'bo_vat',
+      'bo_total',
+      'bo_created_at',
+    ])
+    .where('bo_id', '=', boId)
+    .where('bo_user_id', '=', ownerId)
+    .executeTakeFirst();
+  if (!booking) return null;
+  const [items, course, user] = await Promise.all([
+    db
+      .selectFrom('booking_items')
+      .select(['bi_no', 'bi_desc', 'bi_amount'])
+      .where('bi_bo_id', '=', boId)
+      .orderBy('bi_no')
+      .execute(),
+    // A booking keeps its course even if the course is later withdrawn from sale.
+    db.selectFrom('courses').selectAll().where('cr_id', '=', booking.bo_cr_id).executeTakeFirst(),
+    db
+      .selectFrom('users')
+      .select(['user_id', 'user_ut_id', 'user_name', 'user_email', 'user_phone', 'user_image_id'])
+      .where('user_id', '=', booking.bo_user_id)
+      .executeTakeFirst(),
+  ]);
+  if (!course || !user) return null;
+  const { bo_cr_id: _course, ...rest } = booking;
+  return { booking: rest, items, course, user };
+}

@@ -1,0 +1,455 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatLocalDateTime } from '../src/domain/clock.js';
+import { addRound } from '../src/repositories/scores.js';
+import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 7),
+]);
+
+interface Answer {
+  http: number;
+  status: number;
+  data: any;
+}
+
+let server: TestServer;
+let owner: SignedUp;
+let other: SignedUp;
+
+async function call(user: SignedUp, method: 'GET' | 'POST', url: string, payload?: object): Promise<Answer> {
+  const response = await fetch(`${server.baseUrl}${url}`, {
+    method,
+    headers: { Authorization: user.token, ...(payload ? { 'Content-Type': 'application/json' } : {}) },
+    body: payload ? JSON.stringify(payload) : undefined,
+  });
+  const body = (await response.json()) as { vexaResult: { status: number; data: any } };
+  return { http: response.status, status: body.vexaResult.status, data: body.vexaResult.data };
+}
+
+const post = (user: SignedUp, url: string, payload: object = {}) => call(user, 'POST', url, payload);
+const get = (user: SignedUp, url: string) => call(user, 'GET', url);
+
+async function upload(user: SignedUp, bytes: Buffer, name = 'photo.png'): Promise<Answer> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), name);
+  const response = await fetch(`${server.baseUrl}/community/upload`, {
+    method: 'POST',
+    headers: { Authorization: user.token },
+    body: form,
+  });
+  const body = (await response.json()) as { vexaResult: { status: number; data: any } };
+  return { http: response.status, status: body.vexaResult.status, data: body.vexaResult.data };
+}
+
+let nameSeq = 0;
+async function createCommunity(user: SignedUp, fields: Record<string, unknown> = {}): Promise<number> {
+  nameSeq += 1;
+  const created = await post(user, '/community/add', {
+    cm_name: `Club ${nameSeq} ${Math.random().toString(36).slice(2, 8)}`,
+    cm_description: 'Sunday fourballs',
+    cm_photo: '',
+    cm_is_paid: '0',
+    cm_is_private: '0',
+    ...fields,
+  });
+  expect(created).toMatchObject({ http: 200, status: 201 });
+  return created.data.cm_id;
+}
+
+async function communityCount(): Promise<number> {
+  const row = await server.db
+    .selectFrom('communities')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  owner = await server.signUp({ name: 'Owner Olivia' });
+  other = await server.signUp({ name: 'Other Oscar' });
+});
+afterAll(() => server.close());
+
+describe('creating a community', () => {
+  it('uploads a photo, creates the community and makes the creator member and administrator', async () => {
+    const photo = await upload(owner, PNG);
+    expect(photo).toMatchObject({ http: 200, status: 201 });
+    expect(photo.data).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/\d+$/);
+    const served = await fetch(photo.data);
+    expect(served.headers.get('content-type')).toContain('image/png');
+
+    const created = await post(owner, '/community/add', {
+      cm_name: '  Bogor Birdies  ',
+      cm_description: 'Weekend rounds',
+      cm_photo: photo.data,
+      cm_is_paid: '1',
+      cm_is_private: '0',
+    });
+    expect(created).toMatchObject({ http: 200, status: 201 });
+    expect(created.data).toMatchObject({
+      cm_name: 'Bogor Birdies',
+      cm_photo: photo.data,
+      cm_total_member: 1,
+    });
+
+    const mine = await post(owner, '/community/user');
+    expect(mine.data.find((c: any) => c.cm_id === created.data.cm_id)).toMatchObject({
+      cm_name: 'Bogor Birdies',
+      cm_photo: photo.data,
+      cm_total_member: 1,
+    });
+    const detail = await post(owner, '/community/detail', { cm_id: created.data.cm_id });
+    expect(detail.data).toMatchObject({ is_joined: 1, cm_is_paid: 1, cm_is_private: 0, is_admin: 1 });
+    expect(detail.data.admin).toEqual([
+      expect.objectContaining({
+        ac_user_id: owner.userId,
+        user_name: 'Owner Olivia',
+        user_email: owner.email,
+      }),
+    ]);
+    expect(detail.data.member.map((m: any) => m.mc_user_id)).toEqual([owner.userId]);
+    expect(detail.data.events).toEqual([]);
+  });
+
+  it('refuses bodies it cannot use with a sentence and creates nothing', async () => {
+    const othersPhoto = (await upload(other, PNG)).data;
+    const before = await communityCount();
+    for (const [body, sentence] of [
+      [{ cm_name: '   ' }, 'Community name is required'],
+      [{ cm_name: 'x'.repeat(101) }, 'Community name must be at most 100 characters'],
+      [{ cm_name: 'Ok', cm_is_paid: '2' }, 'Paid community must be "0" or "1"'],
+      [{ cm_name: 'Ok', cm_is_private: 'yes' }, 'Private community must be "0" or "1"'],
+      [
+        { cm_name: 'Ok', cm_photo: 'https://example.com/cat.png' },
+        'The photo must be one you uploaded to this server',
+      ],
+      [{ cm_name: 'Ok', cm_photo: othersPhoto }, 'The photo must be one you uploaded to this server'],
+      [{ cm_name: 42 }, 'Community name must be text'],
+    ] as const) {
+      const answer = await post(owner, '/community/add', body);
+      expect(answer, JSON.stringify(body)).toEqual({ http: 400, status: 400, data: sentence });
+    }
+    expect(await communityCount()).toBe(before);
+  });
+
+  it.each([
+    ['a file that is not an image', Buffer.from('%PDF-1.7 not a picture'), 400],
+    ['an empty file', Buffer.alloc(0), 400],
+    ['a 3 MB picture', Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024)]), 413],
+  ])('refuses %s', async (_what, bytes, http) => {
+    const before = await server.db.selectFrom('files').select('file_id').execute();
+    const answer = await upload(owner, bytes);
+    expect(answer.http).toBe(http);
+    expect(typeof answer.data).toBe('string');
+    expect(await server.db.selectFrom('files').select('file_id').execute()).toHaveLength(before.length);
+  });
+
+  it('needs a session', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/community/add',
+      payload: { cm_name: 'X' },
+    });
+    expect(response.statusCode).toBe(401);
+  });
+});
+
+describe('listing and searching communities', () => {
+  it('matches names case-insensitively and takes % and _ literally', async () => {
+    const tag = Math.random().toString(36).slice(2, 8);
+    const names = [`Pro_${tag} Club`, `Pro${tag}x Club`, `100% ${tag}`, `<b>${tag}</b>`];
+    for (const cm_name of names) await createCommunity(owner, { cm_name });
+    const search = async (text: string) =>
+      (await get(other, `/community?search=${encodeURIComponent(text)}`)).data
+        .map((c: any) => c.cm_name)
+        .sort();
+    expect(await search(`PRO_${tag.toUpperCase()}`)).toEqual([`Pro_${tag} Club`]);
+    expect(await search(`100%`)).toEqual([`100% ${tag}`]);
+    expect(await search(`<b>${tag}`)).toEqual([`<b>${tag}</b>`]);
+    expect(await search(`${tag}' OR '1'='1`)).toEqual([]);
+    const all = (await get(other, '/community')).data;
+    expect(all.length).toBeGreaterThanOrEqual(names.length);
+    expect(all.every((c: any) => c.is_joined === 0 || c.is_joined === 1 || c.is_joined === 2)).toBe(true);
+  });
+});
+
+describe('joining', () => {
+  it('joins a public community at once, once, and only for oneself', async () => {
+    const cmId = await createCommunity(owner);
+    const forged = await post(owner, '/community/invite', { cm_id: cmId, user_id: other.userId });
+    expect(forged).toMatchObject({ http: 403, status: 403 });
+
+    expect(await post(other, '/community/invite', { cm_id: cmId, user_id: other.userId })).toMatchObject({
+      http: 200,
+      status: 201,
+    });
+    expect(await post(other, '/community/invite', { cm_id: cmId, user_id: other.userId })).toMatchObject({
+      http: 200,
+      status: 200,
+    });
+    const listed = (await get(other, '/community')).data.find((c: any) => c.cm_id === cmId);
+    expect(listed).toMatchObject({ is_joined: 1, cm_total_member: 2 });
+    expect(await post(other, '/community/invite', { cm_id: 999999, user_id: other.userId })).toMatchObject({
+      http: 404,
+    });
+  });
+
+  it('keeps a private community closed until an administrator approves the request', async () => {
+    const cmId = await createCommunity(owner, { cm_is_private: '1', cm_description: 'Members only notes' });
+    const outsider = await post(other, '/community/detail', { cm_id: cmId });
+    expect(outsider.data).toMatchObject({ is_joined: 0, cm_description: '', member: [], events: [] });
+    expect(outsider.data.admin).toEqual([
+      expect.objectContaining({ ac_user_id: owner.userId, user_email: null, user_phone: null }),
+    ]);
+
+    expect(await post(other, '/community/invite', { cm_id: cmId, user_id: other.userId })).toMatchObject({
+      status: 201,
+    });
+    const pending = (await get(other, '/community')).data.find((c: any) => c.cm_id === cmId);
+    expect(pending).toMatchObject({ is_joined: 2, cm_total_member: 1, cm_description: '' });
+    expect(await post(other, '/community/member', { cm_id: cmId })).toMatchObject({ http: 403 });
+
+    const third = await server.signUp();
+    expect(
+      await post(third, '/community/request/approve', { cm_id: cmId, user_id: other.userId }),
+    ).toMatchObject({
+      http: 403,
+    });
+    expect(
+      await post(owner, '/community/request/approve', { cm_id: cmId, user_id: third.userId }),
+    ).toMatchObject({
+      http: 400,
+    });
+    const adminView = await post(owner, '/community/detail', { cm_id: cmId });
+    expect(adminView.data.join_requests).toEqual([{ user_id: other.userId, user_name: 'Other Oscar' }]);
+    expect(
+      await post(owner, '/community/request/approve', { cm_id: cmId, user_id: other.userId }),
+    ).toMatchObject({
+      status: 201,
+    });
+    const inside = await post(other, '/community/detail', { cm_id: cmId });
+    expect(inside.data).toMatchObject({
+      is_joined: 1,
+      cm_description: 'Members only notes',
+      cm_total_member: 2,
+    });
+    expect(inside.data.join_requests).toBeUndefined();
+  });
+});
+
+describe('members and administrators', () => {
+  it('lists members to members only, with a name search', async () => {
+    const cmId = await createCommunity(owner);
+    expect(await post(other, '/community/member', { cm_id: cmId })).toMatchObject({ http: 403 });
+    await post(other, '/community/invite', { cm_id: cmId, user_id: other.userId });
+    const all = await post(other, '/community/member', { cm_id: cmId });
+    expect(all.data.member).toEqual([
+      {
+        mc_user_id: owner.userId,
+        user_name: 'Owner Olivia',
+        user_email: owner.email,
+        user_phone: null,
+        is_paid: 0,
+        is_active: 1,
+      },
+      {
+        mc_user_id: other.userId,
+        user_name: 'Other Oscar',
+        user_email: other.email,
+        user_phone: null,
+        is_paid: 0,
+        is_active: 1,
+      },
+    ]);
+    const found = await post(other, '/community/member', { cm_id: cmId, search: 'oscar' });
+    expect(found.data.member.map((m: any) => m.mc_user_id)).toEqual([other.userId]);
+    expect((await post(other, '/community/member', { cm_id: cmId, search: '%' })).data.member).toEqual([]);
+  });
+
+  it('lets only an administrator promote, and only a member', async () => {
+    const cmId = await createCommunity(owner);
+    const stranger = await server.signUp();
+    await post(other, '/community/invite', { cm_id: cmId, user_id: other.userId });
+    expect(
+      await post(other, '/community/invite/admin', { cm_id: cmId, user_id: other.userId }),
+    ).toMatchObject({
+      http: 403,
+    });
+    expect(
+      await post(owner, '/community/invite/admin', { cm_id: cmId, user_id: stranger.userId }),
+    ).toMatchObject({
+      http: 400,
+    });
+    expect(
+      await post(owner, '/community/invite/admin', { cm_id: cmId, user_id: other.userId }),
+    ).toMatchObject({
+      http: 200,
+      status: 201,
+    });
+    expect(
+      await post(owner, '/community/invite/admin', { cm_id: cmId, user_id: other.userId }),
+    ).toMatchObject({
+      status: 200,
+    });
+    const admins = (await post(other, '/community/detail', { cm_id: cmId })).data.admin;
+    expect(admins.map((a: any) => a.ac_user_id)).toEqual([owner.userId, other.userId]);
+  });
+});
+
+describe('events', () => {
+  it('refuses events from non-members and bodies without title, date or round type', async () => {
+    const cmId = await createCommunity(owner);
+    const good = {
+      cm_id: cmId,
+      mt_id: 1,
+      ec_name: 'Medal',
+      ec_description: '',
+      ec_date: '2024-03-05 00:00:00.000',
+      ec_coord_name: 'Sentul',
+    };
+    expect(await post(other, '/community/event', good)).toMatchObject({ http: 403 });
+    for (const [change, sentence] of [
+      [{ ec_name: '' }, 'Event title is required'],
+      [{ ec_date: '' }, 'Choose a date for the event'],
+      [{ ec_date: '2024-02-30 00:00:00.000' }, 'The event date is not a valid date'],
+      [{ ec_date: 'next tuesday' }, 'The event date is not a valid date'],
+      [{ mt_id: 10101 }, 'Choose a round type for the event'],
+      [{ mt_id: undefined }, 'Choose a round type for the event'],
+    ] as const) {
+      expect(await post(owner, '/community/event', { ...good, ...change })).toEqual({
+        http: 400,
+        status: 400,
+        data: sentence,
+      });
+    }
+    expect((await post(owner, '/community/detail', { cm_id: cmId })).data.events).toEqual([]);
+  });
+
+  it('stores the chosen local day and answers it in UTC', async () => {
+    const cmId = await createCommunity(owner);
+    const created = await post(owner, '/community/event', {
+      cm_id: cmId,
+      mt_id: 2,
+      ec_name: 'Front nine scramble',
+      ec_description: 'Shotgun start',
+      ec_date: '2024-03-05 00:00:00.000',
+      ec_coord_name: 'Sentul Rainforest Golf',
+    });
+    expect(created).toMatchObject({ http: 200, status: 201 });
+    const events = (await post(owner, '/community/detail', { cm_id: cmId })).data.events;
+    expect(events).toEqual([
+      {
+        ec_id: created.data.ec_id,
+        is_joined: 0,
+        ec_description: 'Shotgun start',
+        // Jakarta midnight is 17:00 the evening before in UTC; the app adds its seven hours back.
+        ec_date: '2024-03-04 17:00:00',
+        ec_total_member: 0,
+        ec_place_name: 'Sentul Rainforest Golf',
+      },
+    ]);
+    const detail = await get(owner, `/community/event/detail?ec_id=${created.data.ec_id}`);
+    expect(detail.data).toMatchObject({
+      ec_name: 'Front nine scramble',
+      mt_name: 'Front 9',
+      ec_is_paid: 0,
+      is_joined: 0,
+      ec_total_member: 0,
+      member: [],
+      leaderboard: [],
+    });
+  });
+
+  it('lets members join once, keeps others out, and ranks the best rounds of the event day', async () => {
+    const cmId = await createCommunity(owner);
+    const tz = server.config.timeZone;
+    const today = formatLocalDateTime(Date.now(), tz).slice(0, 10);
+    const { ec_id } = (
+      await post(owner, '/community/event', {
+        cm_id: cmId,
+        mt_id: 1,
+        ec_name: 'Monthly medal',
+        ec_date: today,
+      })
+    ).data;
+    const third = await server.signUp({ name: 'Third Tara' });
+    const outsider = await server.signUp();
+    for (const player of [other, third])
+      await post(player, '/community/invite', { cm_id: cmId, user_id: player.userId });
+
+    expect(await get(outsider, `/community/event/detail?ec_id=${ec_id}`)).toMatchObject({ http: 403 });
+    expect(await get(owner, '/community/event/detail?ec_id=999999')).toMatchObject({ http: 404 });
+    expect(await get(owner, '/community/event/detail?ec_id=abc')).toMatchObject({ http: 400 });
+    expect(
+      await post(outsider, '/community/event/invite', { cm_id: cmId, ec_id, user_id: outsider.userId }),
+    ).toMatchObject({
+      http: 403,
+    });
+    expect(
+      await post(owner, '/community/event/invite', { cm_id: cmId, ec_id, user_id: other.userId }),
+    ).toMatchObject({
+      http: 403,
+    });
+    const elsewhere = await createCommunity(owner);
+    expect(
+      await post(owner, '/community/event/invite', { cm_id: elsewhere, ec_id, user_id: owner.userId }),
+    ).toMatchObject({
+      http: 400,
+    });
+
+    for (const player of [owner, other, third]) {
+      expect(
+        await post(player, '/community/event/invite', { cm_id: cmId, ec_id, user_id: player.userId }),
+      ).toMatchObject({
+        status: 201,
+      });
+    }
+    expect(
+      await post(other, '/community/event/invite', { cm_id: cmId, ec_id, user_id: other.userId }),
+    ).toMatchObject({
+      status: 200,
+    });
+
+    const tee = await server.db.selectFrom('tees').selectAll().orderBy('tee_id').executeTakeFirstOrThrow();
+    const round = (user: SignedUp, gross: number, createdAt: number) =>
+      addRound(
+        server.db,
+        {
+          userId: user.userId,
+          courseId: tee.tee_cr_id,
+          teeId: tee.tee_id,
+          roundTypeId: 1,
+          gross,
+          holes: 18,
+          ratingTenths: tee.tee_rating_tenths,
+          slope: tee.tee_slope,
+          par: tee.tee_par,
+          createdAt,
+        },
+        tz,
+      );
+    const now = Date.now();
+    await round(owner, 90, now);
+    await round(other, 84, now);
+    await round(other, 79, now); // the better of two rounds that day counts
+    await round(third, 70, now - 3 * 24 * 60 * 60 * 1000); // another day: not in this event
+    await round(outsider, 60, now); // not a player of the event
+
+    const detail = await get(third, `/community/event/detail?ec_id=${ec_id}`);
+    expect(detail.data).toMatchObject({ is_joined: 1, ec_total_member: 3 });
+    expect(detail.data.member.map((m: any) => m.mc_user_id)).toEqual([
+      owner.userId,
+      other.userId,
+      third.userId,
+    ]);
+    expect(detail.data.leaderboard.map((r: any) => [r.user_name, r.el_scores])).toEqual([
+      ['Other Oscar', 79],
+      ['Owner Olivia', 90],
+    ]);
+    const card = (await post(owner, '/community/detail', { cm_id: cmId })).data.events[0];
+    expect(card).toMatchObject({ ec_id, is_joined: 1, ec_total_member: 3 });
+  });
+});
