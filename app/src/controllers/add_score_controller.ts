@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Api } from '../helper/function/api';
 import * as scoreRef from '../model/score_ref';
 import { Controller } from '../platform/controller';
@@ -22,7 +22,7 @@ export class AddScoreController extends Controller {
   constructor() {
     super();
     makeObservable(this, {
-      scoreRef: observable.ref,
+      scoreRef: observableRef,
       isSubmitting: observable,
       selectedCourseId: observable,
       selectedTeeId: observable,

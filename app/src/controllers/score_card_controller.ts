@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { Api } from '../helper/function/api';
 import * as detailModel from '../model/detail_score_card_model';
@@ -55,9 +55,9 @@ export class ScorecardController extends Controller {
   constructor() {
     super();
     makeObservable(this, {
-      scoreCardModel: observable.ref,
-      detailScoreCards: observable.shallow,
-      playerScoreCards: observable.shallow,
+      scoreCardModel: observableRef,
+      detailScoreCards: observableShallow,
+      playerScoreCards: observableShallow,
       isLoadingScoreCard: observable,
       isLoadingDetailScoreCard: observable,
       isLoadingPlayerScoreCards: observable,
