@@ -1,3 +1,5 @@
+import { findRoundType, findTee, parFor } from '../src/repositories/courses.js';
+import { addRound } from '../src/repositories/scores.js';
 import type { TestServer } from './helpers.js';
 
 /** Calls a route as a signed-in player and returns the HTTP status and the decoded envelope. */
@@ -24,11 +26,13 @@ export interface RefIds {
   otherCourseTeeId: number;
 }
 
-/** The first seeded course, one of its tees and a tee of another course. */
+/** Senayan Hijau's Blue tee (72.4 / 131, par 72, front nine par 36) and a tee of another course. */
 export async function referenceIds(server: TestServer, token: string): Promise<RefIds> {
   const ref = await call(server, token, 'GET', '/score/ref');
-  const course = ref.data.courses[0];
-  const tee = ref.data.tees.find((t: { cr_id: number }) => t.cr_id === course.cr_id);
+  const course = ref.data.courses.find((c: { cr_name: string }) => c.cr_name === 'Senayan Hijau Golf Club');
+  const tee = ref.data.tees.find(
+    (t: { cr_id: number; tee_name: string }) => t.cr_id === course.cr_id && t.tee_name === 'Blue 72.4 / 131',
+  );
   const other = ref.data.tees.find((t: { cr_id: number }) => t.cr_id !== course.cr_id);
   return {
     courseId: course.cr_id,
@@ -53,3 +57,34 @@ export async function addScore(
     sc_scores: String(score),
   });
 }
+
+/** Records a round at a chosen moment through the same write path as the route. */
+export async function addRoundAt(
+  server: TestServer,
+  userId: number,
+  ids: RefIds,
+  gross: number,
+  createdAt: number,
+  roundType: 1 | 2 | 3 = 1,
+): Promise<number> {
+  const tee = await findTee(server.db, ids.teeId);
+  const type = await findRoundType(server.db, roundType);
+  return addRound(
+    server.db,
+    {
+      userId,
+      courseId: ids.courseId,
+      teeId: ids.teeId,
+      roundTypeId: roundType,
+      gross,
+      holes: type!.rty_holes === 9 ? 9 : 18,
+      ratingTenths: tee!.tee_rating_tenths,
+      slope: tee!.tee_slope,
+      par: parFor(tee!, type!.rty_part),
+      createdAt,
+    },
+    server.config.timeZone,
+  );
+}
+
+export const DAY_MS = 24 * 60 * 60 * 1000;

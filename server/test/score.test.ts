@@ -1,0 +1,307 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startOfLocalDate } from '../src/domain/clock.js';
+import { bestRoundsOnDay } from '../src/repositories/scores.js';
+import { addRoundAt, addScore, call, DAY_MS, type RefIds, referenceIds } from './golf_helpers.js';
+import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+let ids: RefIds;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const someone = await server.signUp();
+  ids = await referenceIds(server, someone.token);
+});
+afterAll(() => server.close());
+
+async function player(name?: string): Promise<SignedUp> {
+  return server.signUp(name ? { name } : {});
+}
+
+describe('GET /score/ref', () => {
+  it('lists round types, rated tees and live courses', async () => {
+    const { token } = await player();
+    const ref = await call(server, token, 'GET', '/score/ref');
+    expect(ref.http).toBe(200);
+    expect(ref.status).toBe(200);
+    expect(
+      ref.data.round_types.map((r: { rty_id: number; rty_name: string }) => [r.rty_id, r.rty_name]),
+    ).toEqual([
+      [1, '18 Holes'],
+      [2, 'Front 9'],
+      [3, 'Back 9'],
+    ]);
+    expect(ref.data.courses.length).toBeGreaterThanOrEqual(6);
+    for (const list of [ref.data.courses, ref.data.tees, ref.data.round_types]) {
+      expect(list.every((entry: Record<string, unknown>) => !Object.values(entry).includes(10101))).toBe(
+        true,
+      );
+    }
+    expect(ref.data.tees.map((t: { tee_name: string }) => t.tee_name)).toContain('Blue 72.4 / 131');
+    expect(ref.body).toContain('"tee_rating":72.4');
+    // the list is for the deleted-mark filter too: a deleted course disappears
+    await server.db.updateTable('courses').set({ cr_is_deleted: 1 }).where('cr_code', '=', 'MDN01').execute();
+    const after = await call(server, token, 'GET', '/score/ref');
+    expect(after.data.courses.length).toBe(ref.data.courses.length - 1);
+    await server.db.updateTable('courses').set({ cr_is_deleted: 0 }).where('cr_code', '=', 'MDN01').execute();
+  });
+
+  it('needs the session token', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/score/ref' });
+    expect(response.statusCode).toBe(401);
+  });
+});
+
+describe('POST /score/add', () => {
+  it('records the round with the server time and the computed differential', async () => {
+    const { token, userId } = await player();
+    const before = Date.now();
+    const added = await addScore(server, token, ids, ' 90 ');
+    expect(added.http).toBe(200);
+    expect(added.status).toBe(201);
+    // 113 / 131 × (90 − 72.4) = 15.18
+    expect(added.body).toContain('"sc_hand_diff":15.2');
+    expect(added.data).toMatchObject({ sc_user_id: userId, sc_scores: 90, cr_id: ids.courseId, rty_id: 1 });
+    expect(added.data.sc_created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    const stored = await server.db
+      .selectFrom('score_cards')
+      .select('sc_created_at')
+      .where('sc_id', '=', added.data.sc_id)
+      .executeTakeFirstOrThrow();
+    expect(stored.sc_created_at).toBeGreaterThanOrEqual(before);
+    expect(stored.sc_created_at).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('writes a whole differential with a decimal point', async () => {
+    const { token } = await player();
+    // 113 / 131 × (84 − 72.4) = 10.006
+    const added = await addScore(server, token, ids, 84);
+    expect(added.body).toContain('"sc_hand_diff":10.0');
+  });
+
+  it.each([
+    [{ sc_cr_id: 10101 }, 'Please choose a course'],
+    [{ sc_tee_id: 10101 }, 'Please choose a tee'],
+    [{ sc_rty_id: 10101 }, 'Please choose a round type'],
+    [{ sc_cr_id: 999999 }, 'The chosen course does not exist'],
+    [{ sc_tee_id: 999999 }, 'The chosen tee does not exist'],
+    [{ sc_rty_id: 4 }, 'The chosen round type does not exist'],
+    [{ sc_scores: '' }, 'The score must be a whole number of strokes'],
+    [{ sc_scores: '85.5' }, 'The score must be a whole number of strokes'],
+    [{ sc_scores: '-85' }, 'The score must be a whole number of strokes'],
+    [{ sc_scores: '8 5' }, 'The score must be a whole number of strokes'],
+    [{ sc_scores: '99999999999' }, 'The score must be a whole number of strokes'],
+    [{ sc_scores: '17' }, 'A score for 18 Holes must be between 18 and 180'],
+    [{ sc_scores: '181' }, 'A score for 18 Holes must be between 18 and 180'],
+    [{ sc_scores: '91', sc_rty_id: 2 }, 'A score for Front 9 must be between 9 and 90'],
+  ])('refuses %o in the envelope: %s', async (change, sentence) => {
+    const { token, userId } = await player();
+    const answer = await call(server, token, 'POST', '/score/add', {
+      sc_cr_id: ids.courseId,
+      sc_tee_id: ids.teeId,
+      sc_rty_id: 1,
+      sc_scores: '85',
+      ...change,
+    });
+    expect(answer.http).toBe(200);
+    expect(answer.status).toBe(400);
+    expect(answer.data).toBe(sentence);
+    const count = await server.db
+      .selectFrom('score_cards')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('sc_user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    expect(Number(count.n)).toBe(0);
+  });
+
+  it('refuses a tee that belongs to another course', async () => {
+    const { token } = await player();
+    const answer = await addScore(server, token, { ...ids, teeId: ids.otherCourseTeeId }, 85);
+    expect(answer.status).toBe(400);
+    expect(answer.data).toBe(
+      `${ids.courseName} has no rating for that tee, please choose one of its own tees`,
+    );
+  });
+
+  it.each([[{ sc_scores: 85 }], [{ sc_cr_id: String(1) }], [{ sc_tee_id: null }], [{ sc_rty_id: 1.5 }]])(
+    'answers HTTP 400 for wrong JSON types: %o',
+    async (change) => {
+      const { token } = await player();
+      const answer = await call(server, token, 'POST', '/score/add', {
+        sc_cr_id: ids.courseId,
+        sc_tee_id: ids.teeId,
+        sc_rty_id: 1,
+        sc_scores: '85',
+        ...change,
+      });
+      expect(answer.http).toBe(400);
+      expect(answer.status).toBe(400);
+      expect(typeof answer.data).toBe('string');
+    },
+  );
+
+  it('refuses to act for another user named in the body', async () => {
+    const { token } = await player();
+    const other = await player();
+    const answer = await call(server, token, 'POST', '/score/add', {
+      sc_cr_id: ids.courseId,
+      sc_tee_id: ids.teeId,
+      sc_rty_id: 1,
+      sc_scores: '85',
+      sc_user_id: other.userId,
+    });
+    expect(answer.http).toBe(403);
+  });
+});
+
+describe('POST /score', () => {
+  it('lists the player own live cards newest first and searches names literally', async () => {
+    const me = await player();
+    const other = await player();
+    const now = Date.now();
+    await addRoundAt(server, me.userId, ids, 90, now - 3 * DAY_MS);
+    await addRoundAt(server, me.userId, ids, 44, now - 2 * DAY_MS, 2);
+    await addRoundAt(server, me.userId, ids, 88, now - DAY_MS);
+    await addRoundAt(server, other.userId, ids, 80, now - DAY_MS);
+
+    const all = await call(server, me.token, 'POST', '/score', {});
+    expect(all.status).toBe(200);
+    expect(all.data.map((c: { sc_scores: number }) => c.sc_scores)).toEqual([88, 44, 90]);
+    expect(all.data.every((c: { sc_user_id: number }) => c.sc_user_id === me.userId)).toBe(true);
+
+    const front = await call(server, me.token, 'POST', '/score', { search: 'fRoNt' });
+    expect(front.data.map((c: { sc_scores: number }) => c.sc_scores)).toEqual([44]);
+    const course = await call(server, me.token, 'POST', '/score', { search: 'senayan' });
+    expect(course.data).toHaveLength(3);
+    for (const search of ['%', '_', "%'; --", 'Holes%']) {
+      const literal = await call(server, me.token, 'POST', '/score', { search });
+      expect(literal.status).toBe(200);
+      expect(literal.data).toEqual([]);
+    }
+    const cards = await server.db.selectFrom('score_cards').select('sc_id').execute();
+    expect(cards.length).toBeGreaterThanOrEqual(4);
+  });
+
+  it('answers HTTP 400 for a search that is not text', async () => {
+    const { token } = await player();
+    expect((await call(server, token, 'POST', '/score', { search: 5 })).http).toBe(400);
+  });
+});
+
+describe('DELETE /score', () => {
+  it('lets only the owner delete, then recomputes the record', async () => {
+    const owner = await player();
+    const stranger = await player();
+    const now = Date.now();
+    const first = await addRoundAt(server, owner.userId, ids, 84, now - 4 * DAY_MS); // 10.0
+    await addRoundAt(server, owner.userId, ids, 90, now - 3 * DAY_MS); // 15.2
+    await addRoundAt(server, owner.userId, ids, 95, now - 2 * DAY_MS); // 19.5
+    const profile = async () => (await call(server, owner.token, 'GET', '/profile')).data;
+    expect(await profile()).toMatchObject({ user_total_rounds: 3, user_latest_hi: 8 }); // 10.0 − 2.0
+
+    const refused = await call(server, stranger.token, 'DELETE', '/score', { sc_id: first });
+    expect(refused.http).toBe(403);
+    expect((await profile()).user_total_rounds).toBe(3);
+
+    const deleted = await call(server, owner.token, 'DELETE', '/score', { sc_id: first });
+    expect(deleted.http).toBe(200);
+    expect(deleted.status).toBe(200);
+    // two rounds left: no index any more
+    const after = await profile();
+    expect(after.user_total_rounds).toBe(2);
+    expect(after.user_latest_hi).toBeNull();
+    const list = await call(server, owner.token, 'POST', '/score', {});
+    expect(list.data.map((c: { sc_id: number }) => c.sc_id)).not.toContain(first);
+
+    const again = await call(server, owner.token, 'DELETE', '/score', { sc_id: first });
+    expect(again.http).toBe(404);
+  });
+
+  it.each([
+    [{ sc_id: 987654 }, 404],
+    [{ sc_id: 'x' }, 400],
+    [{}, 400],
+    [{ sc_id: -1 }, 400],
+  ])('answers %o with HTTP %i', async (body, http) => {
+    const { token } = await player();
+    expect((await call(server, token, 'DELETE', '/score', body)).http).toBe(http);
+  });
+});
+
+describe('POST /score/course and /score/user', () => {
+  it('lists one entry per player of a course, best index first, and a player cards', async () => {
+    const course = { ...ids };
+    const good = await player('Good Golfer');
+    const fair = await player('Fair Golfer');
+    const fresh = await player('Fresh Golfer');
+    const now = Date.now();
+    for (const [p, gross] of [
+      [good, 80],
+      [fair, 95],
+    ] as const) {
+      for (let i = 0; i < 3; i++) await addRoundAt(server, p.userId, course, gross, now - (10 - i) * DAY_MS);
+    }
+    await addRoundAt(server, fresh.userId, course, 100, now - DAY_MS);
+    const deletedOnly = await player('Gone Golfer');
+    const gone = await addRoundAt(server, deletedOnly.userId, course, 90, now - DAY_MS);
+    await call(server, deletedOnly.token, 'DELETE', '/score', { sc_id: gone });
+
+    const players = await call(server, good.token, 'POST', '/score/course', { cr_id: course.courseId });
+    expect(players.status).toBe(200);
+    const names = players.data.map((p: { user_name: string }) => p.user_name);
+    expect(names.indexOf('Good Golfer')).toBeLessThan(names.indexOf('Fair Golfer'));
+    expect(names.indexOf('Fair Golfer')).toBeLessThan(names.indexOf('Fresh Golfer'));
+    expect(names).not.toContain('Gone Golfer');
+    expect(new Set(names).size).toBe(names.length);
+    const entry = players.data.find((p: { user_id: number }) => p.user_id === good.userId);
+    expect(entry).toMatchObject({ sc_is_deleted: 0, cr_id: course.courseId, cr_name: course.courseName });
+    expect(players.body).toMatch(/"user_latest_hi":\d+\.\d/);
+    expect(
+      players.data.find((p: { user_id: number }) => p.user_id === fresh.userId).user_latest_hi,
+    ).toBeUndefined();
+
+    const cards = await call(server, fresh.token, 'POST', '/score/user', { user_id: good.userId });
+    expect(cards.data).toHaveLength(3);
+    expect(cards.data.every((c: { sc_user_id: number }) => c.sc_user_id === good.userId)).toBe(true);
+  });
+
+  it.each([
+    ['/score/course', { cr_id: 999999 }, 404],
+    ['/score/course', { cr_id: 10101 }, 404],
+    ['/score/course', { cr_id: '1' }, 400],
+    ['/score/user', { user_id: 999999 }, 404],
+    ['/score/user', {}, 400],
+  ])('%s %o answers HTTP %i', async (url, body, http) => {
+    const { token } = await player();
+    expect((await call(server, token, 'POST', url, body)).http).toBe(http);
+  });
+});
+
+describe('bestRoundsOnDay', () => {
+  it('gives each player the lowest live score of that local day', async () => {
+    const a = await player();
+    const b = await player();
+    const tz = server.config.timeZone;
+    const dayStart = startOfLocalDate('2026-03-14', tz);
+    await addRoundAt(server, a.userId, ids, 92, dayStart + 8 * 3600_000);
+    const best = await addRoundAt(server, a.userId, ids, 86, dayStart + 15 * 3600_000);
+    await addRoundAt(server, a.userId, ids, 70, dayStart - 1000); // the evening before
+    const deleted = await addRoundAt(server, a.userId, ids, 75, dayStart + 16 * 3600_000);
+    await call(server, a.token, 'DELETE', '/score', { sc_id: deleted });
+    await addRoundAt(server, b.userId, ids, 99, dayStart + DAY_MS); // the next day
+    const found = await bestRoundsOnDay(server.db, {
+      userIds: [a.userId, b.userId],
+      day: '2026-03-14',
+      timeZone: tz,
+    });
+    expect([...found.keys()]).toEqual([a.userId]);
+    expect(found.get(a.userId)).toMatchObject({ sc_id: best, sc_scores: 86 });
+    const elsewhere = await bestRoundsOnDay(server.db, {
+      userIds: [a.userId],
+      day: '2026-03-14',
+      timeZone: tz,
+      courseId: 999999,
+    });
+    expect(elsewhere.size).toBe(0);
+  });
+});
