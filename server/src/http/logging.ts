@@ -15,6 +15,9 @@ export const redactPaths = [
   'req.headers.authorization',
   'req.headers.cookie',
   'headers.authorization',
+  // @fastify/multipart logs the request headers it hands to busboy at trace level.
+  '*.headers.authorization',
+  '*.headers.cookie',
   'authorization',
   'password',
   'token',

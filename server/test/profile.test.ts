@@ -1,0 +1,224 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setRoundSummary } from '../src/repositories/users.js';
+import { imageBytes, multipartPayload, type SignedUp, startTestServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+async function profileOf(user: SignedUp) {
+  const r = await fetch(`${server.baseUrl}/profile`, { headers: { Authorization: user.token } });
+  const raw = await r.text();
+  return { http: r.status, raw, vexa: JSON.parse(raw).vexaResult };
+}
+
+async function update(user: SignedUp, entries: Parameters<typeof multipartPayload>[0]) {
+  const { payload, headers } = await multipartPayload(entries);
+  const r = await fetch(`${server.baseUrl}/profile/update`, {
+    method: 'POST',
+    headers: { ...headers, Authorization: user.token },
+    body: new Uint8Array(payload),
+  });
+  return { http: r.status, vexa: ((await r.json()) as { vexaResult: any }).vexaResult };
+}
+
+async function storedUser(userId: number) {
+  return server.db.selectFrom('users').selectAll().where('user_id', '=', userId).executeTakeFirstOrThrow();
+}
+
+async function signIn(email: string, password: string) {
+  const r = await server.app.inject({ method: 'POST', url: '/user/login', payload: { email, password } });
+  return r.json().vexaResult;
+}
+
+describe('GET /profile', () => {
+  it('answers the profile keys, never the password', async () => {
+    const user = await server.signUp({ name: 'Made Wirawan' });
+    const { http, vexa, raw } = await profileOf(user);
+    expect(http).toBe(200);
+    expect(vexa.status).toBe(200);
+    expect(vexa.data).toEqual({
+      user_id: user.userId,
+      user_ut_id: 1,
+      user_name: 'Made Wirawan',
+      user_email: user.email,
+      user_phone: null,
+      user_image: null,
+      user_total_rounds: 0,
+      user_latest_hi: null,
+    });
+    expect(raw).not.toMatch(/user_password|user_activation_token|argon2/);
+  });
+
+  it('writes the latest handicap index as a real, also when whole', async () => {
+    const user = await server.signUp();
+    await setRoundSummary(server.db, user.userId, { totalRounds: 7, latestHiTenths: 120 });
+    const whole = await profileOf(user);
+    expect(whole.raw).toContain('"user_total_rounds":7,');
+    expect(whole.raw).toContain('"user_latest_hi":12.0');
+    await setRoundSummary(server.db, user.userId, { totalRounds: 8, latestHiTenths: 123 });
+    expect((await profileOf(user)).raw).toContain('"user_latest_hi":12.3');
+  });
+});
+
+describe('POST /profile/update', () => {
+  it('changes name and e-mail; an empty form changes nothing', async () => {
+    const user = await server.signUp();
+    const empty = await update(user, {});
+    expect(empty).toEqual({ http: 200, vexa: { status: 201, message: 'Created', data: 'Profile updated' } });
+
+    const changed = await update(user, { user_name: ' Ketut Dana ', user_email: `KETUT.${user.email}` });
+    expect(changed.vexa.status).toBe(201);
+    const { vexa } = await profileOf(user);
+    expect(vexa.data.user_name).toBe('Ketut Dana');
+    expect(vexa.data.user_email).toBe(`KETUT.${user.email}`);
+    expect((await signIn(`ketut.${user.email}`, user.password)).status).toBe(200);
+  });
+
+  it.each([
+    [{ user_name: '   ' }, 400, 'Name is required'],
+    [{ user_email: 'nope' }, 400, 'Email is not valid'],
+    [{ user_password: 'new-secret-99' }, 400, 'Enter your old password to set a new one'],
+    [
+      { user_password: 'new-secret-99', user_old_password: 'not-it-at-all' },
+      400,
+      'Your old password is wrong',
+    ],
+    [
+      { user_password: 'short', user_old_password: 'fairway-birdie-42' },
+      400,
+      'Password must be at least 8 characters',
+    ],
+    [
+      { user_image: 'https://elsewhere.example.com/files/1' },
+      400,
+      'The picture must be sent as a JPEG, PNG or WebP file',
+    ],
+    [
+      {
+        user_name: 'Fine Name',
+        user_image: { bytes: Buffer.from('<svg onload=alert(1)>'), fileName: 'a.png', type: 'image/png' },
+      },
+      415,
+      'The picture must be a JPEG, PNG or WebP image',
+    ],
+  ])('refuses %o with a sentence and changes nothing', async (entries, status, sentence) => {
+    const user = await server.signUp();
+    const before = await storedUser(user.userId);
+    const answer = await update(user, entries);
+    expect(answer.http).toBe(200);
+    expect(answer.vexa).toMatchObject({ status, data: sentence });
+    expect(await storedUser(user.userId)).toEqual(before);
+  });
+
+  it('refuses an e-mail another account has, in any case', async () => {
+    const taken = await server.signUp();
+    const user = await server.signUp();
+    const answer = await update(user, {
+      user_name: 'Should Not Stick',
+      user_email: taken.email.toUpperCase(),
+    });
+    expect(answer.vexa).toEqual({ status: 409, message: 'Conflict', data: 'Email is already registered' });
+    expect((await storedUser(user.userId)).user_name).toBe(user.name);
+  });
+
+  it('sets a new password with the old one and signs out other devices only', async () => {
+    const user = await server.signUp();
+    const otherDevice = (await signIn(user.email, user.password)).data.token as string;
+    const answer = await update(user, {
+      user_password: 'brand-new-pass-1',
+      user_old_password: user.password,
+    });
+    expect(answer.vexa.status).toBe(201);
+    expect((await signIn(user.email, user.password)).status).toBe(401);
+    expect((await signIn(user.email, 'brand-new-pass-1')).status).toBe(200);
+    expect((await profileOf(user)).http).toBe(200);
+    expect((await profileOf({ ...user, token: otherDevice })).http).toBe(401);
+  });
+
+  it('stores a picture, serves it at the address it answers, and keeps it on an empty text', async () => {
+    const user = await server.signUp();
+    const png = imageBytes('png', 4096);
+    // Over real HTTP, as the app sends it.
+    const form = new FormData();
+    form.append('user_name', user.name);
+    form.append(
+      'user_image',
+      new Blob([new Uint8Array(png)], { type: 'application/octet-stream' }),
+      'me.png',
+    );
+    const sent = await fetch(`${server.baseUrl}/profile/update`, {
+      method: 'POST',
+      headers: { Authorization: user.token },
+      body: form,
+    });
+    expect(((await sent.json()) as { vexaResult: { status: number } }).vexaResult.status).toBe(201);
+
+    const address = (await profileOf(user)).vexa.data.user_image as string;
+    expect(address).toMatch(new RegExp(`^${server.baseUrl}/files/\\d+$`));
+    const served = await fetch(address);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('cache-control')).toContain('immutable');
+    expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
+
+    expect((await update(user, { user_image: '' })).vexa.status).toBe(201);
+    expect((await update(user, { user_image: address })).vexa.status).toBe(201);
+    expect((await profileOf(user)).vexa.data.user_image).toBe(address);
+
+    const webp = imageBytes('webp');
+    expect((await update(user, { user_image: { bytes: webp, fileName: 'x.webp' } })).vexa.status).toBe(201);
+    const next = (await profileOf(user)).vexa.data.user_image as string;
+    expect(next).not.toBe(address);
+    expect((await fetch(next)).headers.get('content-type')).toBe('image/webp');
+    // The replaced picture is gone.
+    expect((await fetch(address)).status).toBe(404);
+  });
+
+  it('answers a picture over 2 MB with HTTP 413 and keeps the old profile', async () => {
+    const user = await server.signUp();
+    const before = await storedUser(user.userId);
+    const answer = await update(user, {
+      user_name: 'Too Big',
+      user_image: { bytes: imageBytes('jpeg', 2 * 1024 * 1024 + 1), fileName: 'big.jpg' },
+    });
+    expect(answer.http).toBe(413);
+    expect(answer.vexa.status).toBe(413);
+    expect(await storedUser(user.userId)).toEqual(before);
+    const fileCount = await server.db
+      .selectFrom('files')
+      .select('file_id')
+      .where('file_owner_id', '=', user.userId)
+      .execute();
+    expect(fileCount).toHaveLength(0);
+  });
+
+  it('answers a body that is not a multipart form with HTTP 400, and no token with 401', async () => {
+    const user = await server.signUp();
+    const json = await server.app.inject({
+      method: 'POST',
+      url: '/profile/update',
+      headers: { authorization: user.token },
+      payload: { user_name: 'x' },
+    });
+    expect(json.statusCode).toBe(400);
+    expect(json.json().vexaResult.status).toBe(400);
+
+    const { payload, headers } = await multipartPayload({ user_name: 'Intruder' });
+    const anonymous = await server.app.inject({ method: 'POST', url: '/profile/update', headers, payload });
+    expect(anonymous.statusCode).toBe(401);
+  });
+});
+
+describe('GET /files/:id', () => {
+  it.each(['/files/999999', '/files/abc', '/files/0', "/files/1'%20OR%201=1"])(
+    'answers %s with 404 or 400',
+    async (url) => {
+      const r = await server.app.inject({ method: 'GET', url });
+      expect([400, 404]).toContain(r.statusCode);
+      expect(r.json().vexaResult.status).toBe(r.statusCode);
+    },
+  );
+});

@@ -1,0 +1,103 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { startTestServer, type TestServer } from './helpers.js';
+
+describe('serving the built app', () => {
+  let server: TestServer;
+  let dist: string;
+  beforeAll(async () => {
+    dist = await mkdtemp(join(tmpdir(), 'parvelo-dist-'));
+    await mkdir(join(dist, 'assets'));
+    await writeFile(
+      join(dist, 'index.html'),
+      '<!doctype html><title>Parvelo</title><script src="/assets/index-a1b2c3.js"></script>',
+    );
+    await writeFile(join(dist, 'assets', 'index-a1b2c3.js'), 'console.log("app")');
+    await writeFile(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    server = await startTestServer({ appDist: dist });
+  });
+  afterAll(async () => {
+    await server.close();
+    await rm(dist, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 'text/html', 'no-cache'],
+    ['/index.html', 'text/html', 'no-cache'],
+    ['/assets/index-a1b2c3.js', 'javascript', 'public, max-age=31536000, immutable'],
+    ['/favicon.svg', 'image/svg+xml', 'no-cache'],
+  ])('serves %s', async (path, type, cache) => {
+    const r = await fetch(`${server.baseUrl}${path}`);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toContain(type);
+    expect(r.headers.get('cache-control')).toBe(cache);
+  });
+
+  it('gives the page for an in-app route, and envelopes for the API from the same origin', async () => {
+    const page = await fetch(`${server.baseUrl}/home`, { headers: { accept: 'text/html' } });
+    expect(page.status).toBe(200);
+    expect(page.headers.get('cache-control')).toBe('no-cache');
+    expect(await page.text()).toContain('<title>Parvelo</title>');
+
+    const api = await fetch(`${server.baseUrl}/profile`);
+    expect(api.status).toBe(401);
+    const missing = await fetch(`${server.baseUrl}/assets/nope.js`);
+    expect(missing.status).toBe(404);
+    expect(((await missing.json()) as { vexaResult: { status: number } }).vexaResult.status).toBe(404);
+  });
+});
+
+describe('a second start on the same database', () => {
+  it('keeps the accounts of the first', async () => {
+    const first = await startTestServer();
+    try {
+      const user = await first.signUp();
+      const again = await buildApp(first.config);
+      try {
+        const r = await again.inject({
+          method: 'POST',
+          url: '/user/login',
+          payload: { email: user.email, password: user.password },
+        });
+        expect(r.json().vexaResult.data.user_id).toBe(user.userId);
+        const profile = await again.inject({
+          method: 'GET',
+          url: '/profile',
+          headers: { authorization: user.token },
+        });
+        expect(profile.json().vexaResult.data.user_email).toBe(user.email);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await first.close();
+    }
+  });
+});
+
+describe('cross-origin requests', () => {
+  it('are allowed for the app origins only', async () => {
+    const server = await startTestServer({ corsOrigins: ['capacitor://localhost'] });
+    try {
+      const ask = (origin: string) =>
+        fetch(`${server.baseUrl}/profile`, {
+          method: 'OPTIONS',
+          headers: {
+            origin,
+            'access-control-request-method': 'GET',
+            'access-control-request-headers': 'authorization',
+          },
+        });
+      const allowed = await ask('capacitor://localhost');
+      expect(allowed.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+      expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+      const other = await ask('https://evil.example.com');
+      expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await server.close();
+    }
+  });
+});
