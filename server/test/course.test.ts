@@ -1,0 +1,272 @@
+import { PassThrough } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatLocalDateTime } from '../src/domain/clock.js';
+import { PAYMENT_NOTE } from '../src/domain/invoice.js';
+import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
+import { readPdfText } from './pdf_text.js';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+let server: TestServer;
+let booker: SignedUp;
+let log = '';
+let course: { cr_id: number; cr_name: string; cr_price: string };
+
+interface Answer {
+  http: number;
+  status: number;
+  message: string;
+  data: any;
+}
+
+async function post(user: SignedUp, url: string, payload: object): Promise<Answer> {
+  const response = await fetch(`${server.baseUrl}${url}`, {
+    method: 'POST',
+    headers: { Authorization: user.token, 'Content-Type': 'application/json' },
+    body: JSON.stringify(payload),
+  });
+  const body = (await response.json()) as { vexaResult: { status: number; message: string; data: any } };
+  return { http: response.status, ...body.vexaResult };
+}
+
+/** A tee time `days` ahead at the given local clock time, as the app writes it. */
+function teeTime(days: number, clock = '07:30:00'): string {
+  return `${formatLocalDateTime(Date.now() + days * DAY, server.config.timeZone).slice(0, 10)} ${clock}`;
+}
+
+const booking = (fields: Record<string, unknown> = {}) => ({
+  cr_id: course.cr_id,
+  rty_id: 1,
+  tee_time: teeTime(3),
+  person: 3,
+  as_member: 0,
+  ...fields,
+});
+
+async function bookedPlayers(): Promise<number> {
+  const rows = await server.db.selectFrom('bookings').select('bo_person').execute();
+  return rows.reduce((sum, row) => sum + row.bo_person, 0);
+}
+
+beforeAll(async () => {
+  const logStream = new PassThrough();
+  logStream.on('data', (chunk: Buffer) => {
+    log += chunk.toString();
+  });
+  server = await startTestServer({ logLevel: 'info', logStream });
+  booker = await server.signUp({ name: 'Budi Booker' });
+  const listed = await fetch(`${server.baseUrl}/course`, { headers: { Authorization: booker.token } });
+  course = ((await listed.json()) as any).vexaResult.data[0];
+});
+afterAll(() => server.close());
+
+describe('GET /course', () => {
+  it('lists bookable courses with every key the booking screen reads, price as digits', async () => {
+    const response = await fetch(`${server.baseUrl}/course?token=${booker.token}&search=&start=0&end=-1`, {
+      headers: { Authorization: booker.token },
+    });
+    const { vexaResult } = (await response.json()) as any;
+    expect(vexaResult.status).toBe(200);
+    expect(vexaResult.data.length).toBeGreaterThan(1);
+    for (const c of vexaResult.data) {
+      expect(Object.keys(c)).toEqual(
+        expect.arrayContaining([
+          'cr_id',
+          'cr_code',
+          'cr_name',
+          'cr_description',
+          'cr_lat_lng',
+          'cr_place_name',
+          'city_name',
+          'cr_price',
+          'prov_name',
+          'cr_photo_map',
+          'cr_photo',
+        ]),
+      );
+      expect(c.cr_price).toMatch(/^\d+$/);
+      expect(c.cr_photo).toMatch(/^http:\/\//);
+    }
+    expect(log).not.toContain(booker.token);
+  });
+
+  it('honours search, start and end', async () => {
+    const list = async (query: string) => {
+      const response = await fetch(`${server.baseUrl}/course?${query}`, {
+        headers: { Authorization: booker.token },
+      });
+      return ((await response.json()) as any).vexaResult.data.map((c: any) => c.cr_name) as string[];
+    };
+    const all = await list('');
+    expect(await list('start=1&end=3')).toEqual(all.slice(1, 3));
+    expect(await list('start=2&end=-1')).toEqual(all.slice(2));
+    const word = all[0].split(' ')[0];
+    expect(await list(`search=${encodeURIComponent(word.toUpperCase())}`)).toContain(all[0]);
+    expect(await list('search=%25')).toEqual([]);
+    const bad = await fetch(`${server.baseUrl}/course?start=-4`, {
+      headers: { Authorization: booker.token },
+    });
+    expect(bad.status).toBe(400);
+  });
+
+  it('is decided by the Authorization header, never by the token parameter', async () => {
+    const response = await fetch(`${server.baseUrl}/course?token=${booker.token}`);
+    expect(response.status).toBe(401);
+    expect(log).not.toContain(booker.token);
+  });
+});
+
+describe('POST /course/booking', () => {
+  it('books and answers the bill: green fee for the players, then 10 % VAT, grouped totals', async () => {
+    const price = Number(course.cr_price);
+    const chosen = teeTime(5, '08:10:00');
+    const answer = await post(
+      booker,
+      '/course/booking',
+      booking({ tee_time: chosen, person: 3, as_member: 1 }),
+    );
+    expect(answer).toMatchObject({ http: 200, status: 201 });
+    const grouped = (n: number) => new Intl.NumberFormat('id-ID').format(n);
+    const vat = Math.round((price * 3) / 10);
+    expect(answer.data).toMatchObject({
+      bo_tee_time: chosen,
+      bo_person: 3,
+      bo_as_member: 1,
+      bi_vat: vat,
+      total: grouped(price * 3 + vat),
+      items: [
+        { no: 1, amount: grouped(price * 3) },
+        { no: 2, desc: 'VAT 10%', amount: grouped(vat) },
+      ],
+      course: { cr_id: course.cr_id, cr_name: course.cr_name, cr_price: course.cr_price },
+      user: { user_id: booker.userId, user_name: 'Budi Booker', user_email: booker.email },
+    });
+    expect(answer.data.items[0].desc).toContain('3 Player');
+    expect(typeof answer.data.bo_id).toBe('number');
+    expect(typeof answer.data.user.user_ut_id).toBe('number');
+  });
+
+  it('refuses what cannot be booked with a sentence and stores nothing', async () => {
+    const before = await bookedPlayers();
+    const cases: [string, Record<string, unknown>, number][] = [
+      ['a past tee time', { tee_time: teeTime(-1) }, 400],
+      [
+        'a tee time a minute ago',
+        { tee_time: formatLocalDateTime(Date.now() - 60_000, server.config.timeZone) },
+        400,
+      ],
+      ['a tee time beyond 90 days', { tee_time: teeTime(91) }, 400],
+      ['a malformed tee time', { tee_time: '05/09/2026 07:30' }, 400],
+      ['an impossible date', { tee_time: '2026-02-30 07:30:00' }, 400],
+      ['no players', { person: 0 }, 400],
+      ['eleven players', { person: 11 }, 400],
+      ['players as text', { person: '3' }, 400],
+      ['a membership other than 0 or 1', { as_member: 2 }, 400],
+      ['nine players at one tee time', { person: 9 }, 409],
+      ['an unknown course', { cr_id: 999999 }, 404],
+      ['an unknown round type', { rty_id: 10101 }, 404],
+      ['SQL in the course id', { cr_id: '1; DROP TABLE bookings' }, 400],
+    ];
+    for (const [what, fields, status] of cases) {
+      const answer = await post(booker, '/course/booking', booking(fields));
+      expect(answer.http, what).toBe(200);
+      expect(answer.status, what).toBe(status);
+      expect(typeof answer.data, what).toBe('string');
+      expect(answer.message, what).toBe(answer.data);
+    }
+    expect(await bookedPlayers()).toBe(before);
+  });
+
+  it('stops selling a tee time at 8 players and says how many places are left', async () => {
+    const slot = teeTime(7, '09:00:00');
+    expect((await post(booker, '/course/booking', booking({ tee_time: slot, person: 5 }))).status).toBe(201);
+    const refused = await post(booker, '/course/booking', booking({ tee_time: slot, person: 4 }));
+    expect(refused).toMatchObject({ status: 409, data: 'This tee time has room for only 3 more players' });
+    expect((await post(booker, '/course/booking', booking({ tee_time: slot, person: 3 }))).status).toBe(201);
+    const full = await post(booker, '/course/booking', booking({ tee_time: slot, person: 1 }));
+    expect(full).toMatchObject({
+      status: 409,
+      data: 'This tee time is fully booked, please choose another time',
+    });
+    // Another tee time and another course are separate.
+    expect(
+      (await post(booker, '/course/booking', booking({ tee_time: teeTime(7, '09:10:00'), person: 8 })))
+        .status,
+    ).toBe(201);
+  });
+
+  it('never seats more than 8 players when twenty bookings arrive at once', async () => {
+    const slot = teeTime(9, '10:20:00');
+    const players = await Promise.all(Array.from({ length: 4 }, () => server.signUp()));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        post(
+          players[i % players.length],
+          '/course/booking',
+          booking({ tee_time: slot, person: 1 + (i % 3) }),
+        ),
+      ),
+    );
+    const accepted = answers.filter((a) => a.status === 201);
+    const seated = accepted.reduce((sum, a) => sum + a.data.bo_person, 0);
+    expect(answers.every((a) => a.status === 201 || a.status === 409)).toBe(true);
+    expect(seated).toBeLessThanOrEqual(8);
+    expect(seated).toBeGreaterThanOrEqual(6); // the smallest party is 1, so at most 2 seats may stay empty
+    const stored = await server.db
+      .selectFrom('bookings')
+      .select('bo_person')
+      .where('bo_tee_time', '=', slot)
+      .where('bo_cr_id', '=', course.cr_id)
+      .execute();
+    expect(stored.reduce((sum, row) => sum + row.bo_person, 0)).toBe(seated);
+  });
+});
+
+describe('POST /course/invoice', () => {
+  it('gives the owner a one-page PDF with the total and the payment note; anyone else gets 404', async () => {
+    const made = await post(
+      booker,
+      '/course/booking',
+      booking({ tee_time: teeTime(4, '13:45:00'), person: 2 }),
+    );
+    expect(made.status).toBe(201);
+    const response = await fetch(`${server.baseUrl}/course/invoice`, {
+      method: 'POST',
+      headers: { Authorization: booker.token, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ booking_id: made.data.bo_id }),
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('application/pdf');
+    const pdf = await readPdfText(new Uint8Array(await response.arrayBuffer()));
+    expect(pdf.pages).toBe(1);
+    expect(pdf.sizes[0]).toEqual({ width: 595, height: 842 });
+    for (const text of [
+      made.data.bo_invoice_no,
+      course.cr_name,
+      'Budi Booker',
+      `IDR ${made.data.total}`,
+      `IDR ${made.data.items[1].amount}`,
+      '2 Player',
+      'Non Member',
+      PAYMENT_NOTE,
+    ]) {
+      expect(pdf.text).toContain(text);
+    }
+
+    const stranger = await server.signUp();
+    for (const [user, id] of [
+      [stranger, made.data.bo_id],
+      [booker, 999999],
+    ] as const) {
+      const refused = await fetch(`${server.baseUrl}/course/invoice`, {
+        method: 'POST',
+        headers: { Authorization: user.token, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ booking_id: id }),
+      });
+      expect(refused.status).toBe(404);
+      expect(((await refused.json()) as any).vexaResult.status).toBe(404);
+    }
+    const malformed = await post(booker, '/course/invoice', { booking_id: 'abc' });
+    expect(malformed.http).toBe(400);
+  });
+});
