@@ -16,6 +16,7 @@ import { redactPaths, serializers } from './http/logging.js';
 import { installRateLimit } from './http/rate_limit.js';
 import { fieldLimitBytes, uploadLimitBytes } from './http/uploads.js';
 import { validatorCompiler } from './http/validation.js';
+import { pruneExpired } from './repositories/sessions.js';
 import communityRoutes from './routes/community.js';
 import courseRoutes from './routes/course.js';
 import fileRoutes from './routes/files.js';
@@ -44,6 +45,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const db = createDb(config);
   try {
     await migrateToLatest(db);
+    await pruneExpired(db);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -57,12 +59,17 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       ...(config.logStream ? { stream: config.logStream } : {}),
     },
     bodyLimit: 1024 * 1024,
+    trustProxy: (_address: string, hop: number) => hop < config.trustProxyHops,
     routerOptions: { ignoreTrailingSlash: true },
   });
   app.decorate('db', db);
   app.decorate('config', config);
   app.addHook('onClose', async () => {
     await db.destroy();
+  });
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
   });
 
   app.setValidatorCompiler(validatorCompiler);

@@ -23,6 +23,8 @@ export interface Config {
   /** The built app; served when the folder exists. */
   appDist: string;
   logLevel: string;
+  /** Hops of reverse proxies whose X-Forwarded-For is believed (0: none), so limits count real clients. */
+  trustProxyHops: number;
   /** Where log lines go; absent: standard output. Tests capture the log here. */
   logStream?: NodeJS.WritableStream;
 }
@@ -85,5 +87,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     timeZone: textSetting(env, 'TIME_ZONE') ?? 'Asia/Jakarta',
     appDist: resolve(textSetting(env, 'APP_DIST') ?? join(repoRoot, 'app', 'dist')),
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
+    trustProxyHops: intSetting(env, 'TRUST_PROXY_HOPS', 0, 0),
   };
 }

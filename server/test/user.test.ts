@@ -199,20 +199,23 @@ describe('POST /user/login', () => {
     }
   });
 
-  it('slows many failures from one address across e-mails', async () => {
-    const local = await startTestServer();
-    try {
-      const answers: number[] = [];
-      for (let i = 0; i < 21; i += 1) {
-        const r = await local.app.inject({
+  it('slows many failures from one client address across e-mails, as the proxy names it', async () => {
+    const local = await startTestServer({ trustProxyHops: 1 });
+    const attempt = (i: number, client: string) =>
+      local.app
+        .inject({
           method: 'POST',
           url: '/user/login',
+          headers: { 'x-forwarded-for': client },
           payload: { email: `probe${i}@example.com`, password: 'whatever-1' },
-        });
-        answers.push(r.statusCode);
-      }
+        })
+        .then((r) => r.statusCode);
+    try {
+      const answers: number[] = [];
+      for (let i = 0; i < 21; i += 1) answers.push(await attempt(i, '203.0.113.9'));
       expect(answers.slice(0, 20).every((s) => s === 200)).toBe(true);
       expect(answers[20]).toBe(429);
+      expect(await attempt(99, '198.51.100.7')).toBe(200);
     } finally {
       await local.close();
     }

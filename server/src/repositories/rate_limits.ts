@@ -70,15 +70,3 @@ export async function takeFromCount(
 export async function clearCount(db: Kysely<Database>, key: string): Promise<void> {
   await db.deleteFrom('rate_limits').where('rl_key', '=', key).execute();
 }
-
-/** Drops windows that ended long ago so the table stays small. */
-export async function pruneCounts(
-  db: Kysely<Database>,
-  olderThanMs: number,
-  now = Date.now(),
-): Promise<void> {
-  await db
-    .deleteFrom('rate_limits')
-    .where('rl_window_start', '<', now - olderThanMs)
-    .execute();
-}

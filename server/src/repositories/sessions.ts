@@ -59,3 +59,16 @@ export async function endSessions(db: Kysely<Database>, userId: number, keepToke
   if (keepToken) query = query.where('session_token_hash', '!=', hashSecret(keepToken));
   await query.execute();
 }
+
+/** Removes sessions, reset codes and rate-limit windows that can no longer matter. */
+export async function pruneExpired(db: Kysely<Database>, now = Date.now()): Promise<void> {
+  await db.deleteFrom('sessions').where('session_expires_at', '<=', now).execute();
+  await db
+    .deleteFrom('reset_codes')
+    .where('rc_expires_at', '<=', now - dayMs)
+    .execute();
+  await db
+    .deleteFrom('rate_limits')
+    .where('rl_window_start', '<=', now - dayMs)
+    .execute();
+}
