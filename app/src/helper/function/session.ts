@@ -32,7 +32,7 @@ export async function storeSignIn(data: Json): Promise<boolean> {
     persist(store.setString(keyName, name), keyName);
     return true;
   } catch (error) {
-    log.error('sign-in answer could not be stored', error);
+    log.warning('sign-in answer could not be stored', error instanceof Error ? error.message : error);
     return false;
   }
 }
