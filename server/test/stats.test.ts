@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addLocalDays, formatLocalDateTime, startOfMonth, startOfWeek, startOfYear } from '../src/domain/clock.js';
+import {
+  addLocalDays,
+  formatLocalDateTime,
+  startOfMonth,
+  startOfWeek,
+  startOfYear,
+} from '../src/domain/clock.js';
 import { addRoundAt, call, DAY_MS, type RefIds, referenceIds } from './golf_helpers.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
@@ -54,7 +60,13 @@ describe('POST /stats', () => {
     expect(daily.status).toBe(200);
     expect(daily.data.map((r: { sc_scores: number }) => r.sc_scores)).toEqual([91, 87]);
     const record = daily.data[0];
-    expect(Object.keys(record).sort()).toEqual(['sc_cr_id', 'sc_created_at', 'sc_date', 'sc_scores', 'sc_user_id']);
+    expect(Object.keys(record).sort()).toEqual([
+      'sc_cr_id',
+      'sc_created_at',
+      'sc_date',
+      'sc_scores',
+      'sc_user_id',
+    ]);
     expect(record).toMatchObject({ sc_user_id: me.userId, sc_cr_id: ids.courseId });
     expect(Number.isInteger(record.sc_created_at)).toBe(true);
     expect(record.sc_date).toBe(formatLocalDateTime(record.sc_created_at, tz));

@@ -1,0 +1,220 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addRoundAt, call, DAY_MS, type RefIds, referenceIds } from './golf_helpers.js';
+import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+let ids: RefIds;
+let viewer: SignedUp;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  viewer = await server.signUp({ name: 'Viewer' });
+  ids = await referenceIds(server, viewer.token);
+});
+afterAll(() => server.close());
+
+interface Row {
+  user_id: number;
+  user_name: string;
+  gl_latest_rank: number;
+  gl_rank_status: string;
+  gl_hand_index: number;
+  sc_total_score: number;
+  user_total_rounds: number;
+}
+
+async function board(search?: string): Promise<{ rows: Row[]; body: string; status: number }> {
+  const answer = await call(
+    server,
+    viewer.token,
+    'POST',
+    '/leaderboard',
+    search === undefined ? {} : { search },
+  );
+  return { rows: answer.data, body: answer.body, status: answer.status };
+}
+
+/** Sets a player's standing directly, for order cases that real rounds reach only by long records. */
+async function setStanding(userId: number, hiTenths: number | null, rounds: number, totalScore: number) {
+  await server.db
+    .updateTable('users')
+    .set({ user_latest_hi_tenths: hiTenths, user_total_rounds: rounds })
+    .where('user_id', '=', userId)
+    .execute();
+  await server.db
+    .insertInto('player_standings')
+    .values({
+      ps_user_id: userId,
+      ps_prev_hi_tenths: null,
+      ps_low_hi_tenths: null,
+      ps_diff_avg_tenths: null,
+      ps_total_score: totalScore,
+      ps_changed_day: '2000-01-01',
+      ps_day_start_hi_tenths: null,
+      ps_day_start_rounds: 0,
+      ps_updated_at: 0,
+    })
+    .execute();
+}
+
+async function forgetSnapshots() {
+  await server.db.deleteFrom('leaderboard_snapshots').execute();
+  await server.db.deleteFrom('leaderboard_snapshot_days').execute();
+}
+
+describe('POST /leaderboard', () => {
+  it('ranks by index, then more rounds, then name; players without an index are left out', async () => {
+    const made: Record<string, SignedUp> = {};
+    for (const name of ['Cahya Tie', 'ayu Tie', 'Bima Tie', 'Dewi Tie', 'Eko Tie']) {
+      made[name] = await server.signUp({ name });
+    }
+    await setStanding(made['Cahya Tie'].userId, 80, 3, 270);
+    await setStanding(made['ayu Tie'].userId, 80, 3, 265);
+    await setStanding(made['Bima Tie'].userId, 80, 5, 440);
+    await setStanding(made['Dewi Tie'].userId, -12, 9, 600);
+    await setStanding(made['Eko Tie'].userId, null, 2, 190);
+
+    const { rows, body, status } = await board();
+    expect(status).toBe(200);
+    const ours = rows.filter((r) => r.user_name.endsWith(' Tie'));
+    expect(ours.map((r) => r.user_name)).toEqual(['Dewi Tie', 'Bima Tie', 'ayu Tie', 'Cahya Tie']);
+    expect(rows.map((r) => r.gl_latest_rank)).toEqual(rows.map((_, i) => i + 1));
+    expect(ours[1]).toMatchObject({ gl_hand_index: 8, sc_total_score: 440, user_total_rounds: 5 });
+    expect(body).toContain('"gl_hand_index":8.0');
+    expect(body).toContain('"gl_hand_index":-1.2');
+
+    // a search keeps each match's overall rank
+    const found = await board('cahya');
+    expect(found.rows).toHaveLength(1);
+    expect(found.rows[0].gl_latest_rank).toBe(ours[3].gl_latest_rank);
+    expect((await board(' tie')).rows.map((r) => r.gl_latest_rank)).toEqual(
+      ours.map((r) => r.gl_latest_rank),
+    );
+  });
+
+  it('takes search text literally', async () => {
+    for (const search of ['%', '_', "%'; --", "' or 1=1 --"]) {
+      const { rows, status } = await board(search);
+      expect(status).toBe(200);
+      expect(rows).toEqual([]);
+    }
+    const users = await server.db.selectFrom('users').select('user_id').execute();
+    expect(users.length).toBeGreaterThan(1);
+  });
+
+  it('compares each rank with the ranking as the day began', async () => {
+    await forgetSnapshots();
+    const yesterday = Date.now() - DAY_MS;
+    const steady = await server.signUp({ name: 'Steady Climber' });
+    const riser = await server.signUp({ name: 'Rising Star' });
+    for (let i = 0; i < 3; i++) {
+      await addRoundAt(server, steady.userId, ids, 84, yesterday + i * 1000); // 10.0 each → 8.0
+      await addRoundAt(server, riser.userId, ids, 86, yesterday + i * 1000); // 11.7 each → 9.7
+    }
+    const before = await board();
+    const rankOf = (rows: Row[], id: number) => rows.find((r) => r.user_id === id)!;
+    expect(rankOf(before.rows, steady.userId).gl_rank_status).toBe('equal');
+    expect(rankOf(before.rows, steady.userId).gl_latest_rank).toBeLessThan(
+      rankOf(before.rows, riser.userId).gl_latest_rank,
+    );
+
+    // today the riser posts a 6.6: four differentials, lowest minus 1.0 → 5.6
+    const added = await call(server, riser.token, 'POST', '/score/add', {
+      sc_cr_id: ids.courseId,
+      sc_tee_id: ids.teeId,
+      sc_rty_id: 1,
+      sc_scores: '80',
+    });
+    expect(added.status).toBe(201);
+    const newcomer = await server.signUp({ name: 'New Face' });
+    for (let i = 0; i < 3; i++) await addRoundAt(server, newcomer.userId, ids, 90, Date.now() - 1000 + i);
+
+    const after = await board();
+    expect(rankOf(after.rows, riser.userId)).toMatchObject({ gl_rank_status: 'up', gl_hand_index: 5.6 });
+    expect(rankOf(after.rows, steady.userId).gl_rank_status).toBe('down');
+    expect(rankOf(after.rows, newcomer.userId).gl_rank_status).toBe('equal');
+    expect(rankOf(after.rows, riser.userId).sc_total_score).toBe(86 * 3 + 80);
+  });
+
+  it('answers at most 500 rows, best first', async () => {
+    const base = Date.now();
+    const many = Array.from({ length: 510 }, (_, i) => ({
+      user_name: `Bulk ${String(i).padStart(3, '0')}`,
+      user_email: `bulk${i}@example.com`,
+      user_email_key: `bulk${i}@example.com`,
+      user_password_hash: 'unused',
+      user_image_id: null,
+      user_phone: null,
+      user_latest_hi_tenths: 100 + (i % 50),
+      user_total_rounds: 3,
+      user_created_at: base,
+    }));
+    for (let i = 0; i < many.length; i += 100) {
+      await server.db
+        .insertInto('users')
+        .values(many.slice(i, i + 100))
+        .execute();
+    }
+    const { rows } = await board();
+    expect(rows).toHaveLength(500);
+    expect(rows.map((r) => r.gl_latest_rank)).toEqual(rows.map((_, i) => i + 1));
+    const indexes = rows.map((r) => r.gl_hand_index);
+    expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
+  });
+
+  it('answers HTTP 400 for a search that is not text', async () => {
+    expect((await call(server, viewer.token, 'POST', '/leaderboard', { search: ['x'] })).http).toBe(400);
+  });
+});
+
+describe('POST /leaderboard/detail', () => {
+  it('gives the player entry, live rounds newest first and the count of deleted ones', async () => {
+    const me = await server.signUp({ name: 'Detail Player' });
+    const now = Date.now();
+    const rounds = [];
+    for (const [gross, ago] of [
+      [84, 5],
+      [90, 4],
+      [95, 3],
+      [88, 2],
+    ]) {
+      rounds.push(await addRoundAt(server, me.userId, ids, gross, now - ago * DAY_MS));
+    }
+    await call(server, me.token, 'DELETE', '/score', { sc_id: rounds[3] });
+
+    const detail = await call(server, viewer.token, 'POST', '/leaderboard/detail', { user_id: me.userId });
+    expect(detail.status).toBe(200);
+    const [entry] = detail.data;
+    expect(entry.users).toHaveLength(1);
+    expect(entry.users[0]).toMatchObject({
+      user_id: me.userId,
+      user_name: 'Detail Player',
+      gl_hand_index: 8,
+    });
+    expect(Number.isInteger(entry.users[0].gl_latest_rank)).toBe(true);
+    expect(['up', 'down', 'equal']).toContain(entry.users[0].gl_rank_status);
+    expect(entry.scores.map((s: { sc_id: number }) => s.sc_id)).toEqual([rounds[2], rounds[1], rounds[0]]);
+    expect(entry.deleted).toEqual([{ total_deleted: 1 }]);
+    expect(detail.body).toContain('"gl_hand_index":8.0');
+
+    // its rank agrees with the board
+    const row = (await board('Detail Player')).rows[0];
+    expect(row.gl_latest_rank).toBe(entry.users[0].gl_latest_rank);
+  });
+
+  it('leaves out ranking figures for a player without an index', async () => {
+    const fresh = await server.signUp({ name: 'No Index Yet' });
+    const detail = await call(server, viewer.token, 'POST', '/leaderboard/detail', { user_id: fresh.userId });
+    expect(detail.data[0].users).toEqual([{ user_id: fresh.userId, user_name: 'No Index Yet' }]);
+    expect(detail.data[0].scores).toEqual([]);
+    expect(detail.data[0].deleted).toEqual([{ total_deleted: 0 }]);
+  });
+
+  it.each([
+    [{ user_id: 999999 }, 404],
+    [{ user_id: '1' }, 400],
+    [{}, 400],
+  ])('answers %o with HTTP %i', async (body, http) => {
+    expect((await call(server, viewer.token, 'POST', '/leaderboard/detail', body)).http).toBe(http);
+  });
+});
