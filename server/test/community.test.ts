@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDemoCommunity } from '../src/db/migrations/0290_demo_community.js';
 import { formatLocalDateTime } from '../src/domain/clock.js';
 import { addRound } from '../src/repositories/scores.js';
 import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
@@ -451,5 +452,56 @@ describe('events', () => {
     ]);
     const card = (await post(owner, '/community/detail', { cm_id: cmId })).data.events[0];
     expect(card).toMatchObject({ ec_id, is_joined: 1, ec_total_member: 3 });
+  });
+});
+
+describe('the demo community of the embedded database', () => {
+  it('shows living communities to a new player: members, a private club and a ranked event', async () => {
+    const demo = await startTestServer();
+    try {
+      await demo.db.transaction().execute((trx) => seedDemoCommunity(trx, demo.config.timeZone));
+      const newcomer = await demo.signUp();
+      const ask = async (method: 'GET' | 'POST', url: string, payload?: object) =>
+        (await demo.app.inject({ method, url, payload, headers: { authorization: newcomer.token } })).json()
+          .vexaResult;
+
+      const listed = (await ask('GET', '/community')).data;
+      expect(
+        listed.map((c: any) => [c.cm_name, c.cm_total_member, c.cm_is_private, c.is_joined]).sort(),
+      ).toEqual([
+        ['Jakarta Weekend Golfers', 4, 0, 0],
+        ['Senayan Early Birds', 2, 1, 0],
+      ]);
+      const weekend = listed.find((c: any) => c.cm_is_private === 0);
+      expect(
+        (await ask('POST', '/community/invite', { cm_id: weekend.cm_id, user_id: newcomer.userId })).status,
+      ).toBe(201);
+      const detail = (await ask('POST', '/community/detail', { cm_id: weekend.cm_id })).data;
+      expect(detail.admin.map((a: any) => a.user_name)).toEqual(['Rani Wibowo']);
+      expect(detail.events).toHaveLength(1);
+      const event = (await ask('GET', `/community/event/detail?ec_id=${detail.events[0].ec_id}`)).data;
+      expect(event).toMatchObject({ ec_name: 'Monthly Medal', mt_name: '18 Holes', ec_total_member: 4 });
+      expect(event.leaderboard.map((r: any) => [r.user_name, r.el_scores])).toEqual([
+        ['Sari Hartono', 79],
+        ['Rani Wibowo', 82],
+        ['Dimas Pratama', 91],
+        ['Agus Santoso', 97],
+      ]);
+      // The demo players hold handicaps from their rounds, and nobody can sign in as one.
+      const rani = await demo.db
+        .selectFrom('users')
+        .selectAll()
+        .where('user_name', '=', 'Rani Wibowo')
+        .executeTakeFirstOrThrow();
+      expect(rani.user_latest_hi_tenths).not.toBeNull();
+      const login = await demo.app.inject({
+        method: 'POST',
+        url: '/user/login',
+        payload: { email: rani.user_email, password: '!demo-player-without-password' },
+      });
+      expect(login.json().vexaResult.status).not.toBe(200);
+    } finally {
+      await demo.close();
+    }
   });
 });
