@@ -1,0 +1,298 @@
+import DialogContent from '@mui/material/DialogContent';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { makeObservable, observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Controller, useController } from './controller';
+import { NavigatorHost, navigator, type RouteEntry } from './navigator';
+import { registry } from './registry';
+
+// Every controller's life is written down, so tests can see which instance lived when.
+const events: string[] = [];
+let made = 0;
+
+class ShellController extends Controller {
+  readonly n = ++made;
+  count = 0;
+  constructor() {
+    super();
+    makeObservable(this, { count: observable });
+  }
+  override onInit() {
+    events.push(`init shell ${this.n}`);
+  }
+  override onClose() {
+    events.push(`close shell ${this.n}`);
+  }
+}
+
+class DetailController extends Controller {
+  readonly n = ++made;
+  override onInit() {
+    events.push(`init detail ${this.n}`);
+  }
+  override onClose() {
+    events.push(`close detail ${this.n}`);
+  }
+}
+
+const Home = observer(function Home() {
+  const c = useController(ShellController);
+  const [typed, setTyped] = useState('');
+  return (
+    <div>
+      <h1>Home {c.n}</h1>
+      <p>count {c.count}</p>
+      <input aria-label="note" value={typed} onChange={(e) => setTyped(e.target.value)} />
+    </div>
+  );
+});
+
+function Detail() {
+  const c = useController(DetailController);
+  return <h1>Detail {c.n}</h1>;
+}
+
+const routes: RouteEntry[] = [
+  { name: '/', builder: () => <h1>Start</h1> },
+  { name: '/home', builder: () => <Home /> },
+  { name: '/course/detail', builder: () => <Detail /> },
+];
+
+function host(initialRoute = '/') {
+  return render(<NavigatorHost routes={routes} initialRoute={initialRoute} />);
+}
+
+const go = (f: () => void) => act(f);
+const visibleHeading = () => screen.getByRole('heading').textContent;
+
+beforeEach(() => {
+  events.length = 0;
+  made = 0;
+});
+afterEach(() => registry.reset());
+
+describe('navigator operations', () => {
+  it('starts on the first route alone', () => {
+    host();
+    expect(navigator.routeNames()).toEqual(['/']);
+    expect(visibleHeading()).toBe('Start');
+  });
+
+  it('opens a named route, but not when that route is already on top', () => {
+    host();
+    go(() => navigator.pushNamed('/course/detail', 5));
+    go(() => navigator.pushNamed('/course/detail', 6));
+    expect(navigator.routeNames()).toEqual(['/', '/course/detail']);
+    expect(navigator.currentArgument()).toBe(5);
+    go(() => navigator.pushNamed('/home'));
+    go(() => navigator.pushNamed('/course/detail', 7));
+    expect(navigator.routeNames()).toEqual(['/', '/course/detail', '/home', '/course/detail']);
+    expect(navigator.currentArgument()).toBe(7);
+  });
+
+  it('opens a named route over a dialog even when the page below has that name', () => {
+    host();
+    go(() => navigator.pushNamed('/course/detail'));
+    go(() => navigator.showDialog(() => <DialogContent>sure?</DialogContent>));
+    go(() => navigator.pushNamed('/course/detail'));
+    expect(navigator.routeNames()).toEqual(['/', '/course/detail', 'dialog', '/course/detail']);
+  });
+
+  it('keeps pages below the top mounted but hidden, with their state', async () => {
+    const user = userEvent.setup();
+    host('/home');
+    await user.type(screen.getByRole('textbox', { name: 'note' }), 'kept');
+    go(() => navigator.push(<h1>Screen</h1>, { cm_id: 3 }));
+    expect(visibleHeading()).toBe('Screen');
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(navigator.currentArgument()).toEqual({ cm_id: 3 });
+    go(() => navigator.pop());
+    expect(visibleHeading()).toBe('Home 1');
+    expect(screen.getByRole('textbox', { name: 'note' })).toHaveProperty('value', 'kept');
+    expect(navigator.currentArgument()).toBeUndefined();
+  });
+
+  it('closes the top and opens a named route', () => {
+    host();
+    go(() => navigator.pushNamed('/home'));
+    go(() => navigator.showBottomSheet(() => <p>sign up</p>));
+    go(() => navigator.popAndPushNamed('/'));
+    expect(navigator.routeNames()).toEqual(['/', '/home', '/']);
+    expect(screen.queryByText('sign up')).toBeNull();
+  });
+
+  it('clears the stack, dialogs and sheets included, for a named route or a screen', () => {
+    host();
+    go(() => navigator.pushNamed('/home'));
+    go(() => navigator.showBottomSheet(() => <p>sheet</p>));
+    go(() => navigator.showDialog(() => <DialogContent>dialog</DialogContent>));
+    go(() => navigator.clearAndPushNamed('/course/detail', 9));
+    expect(navigator.routeNames()).toEqual(['/course/detail']);
+    expect(navigator.currentArgument()).toBe(9);
+    expect(screen.queryByText('sheet')).toBeNull();
+    expect(screen.queryByText('dialog')).toBeNull();
+    go(() => navigator.clearAndPush(<h1>Fresh</h1>));
+    expect(navigator.routeNames()).toEqual(['screen']);
+    expect(visibleHeading()).toBe('Fresh');
+  });
+
+  it('leaves the first route in place when asked to close it', () => {
+    host();
+    go(() => navigator.pop());
+    expect(navigator.routeNames()).toEqual(['/']);
+  });
+
+  it('refuses a route name it does not know', () => {
+    host();
+    expect(() => navigator.pushNamed('/nowhere')).toThrow('/nowhere');
+    expect(navigator.routeNames()).toEqual(['/']);
+  });
+});
+
+describe('dialogs and sheets', () => {
+  it('stacks dialogs; each close takes the top one away', () => {
+    host();
+    go(() => navigator.showDialog(() => <DialogContent>first</DialogContent>));
+    go(() => navigator.showDialog(() => <DialogContent>second</DialogContent>));
+    // The lower one is hidden from assistive technology while the upper one is open.
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(2);
+    expect(screen.getByRole('dialog').textContent).toContain('second');
+    go(() => navigator.pop());
+    expect(screen.getByRole('dialog').textContent).toContain('first');
+    go(() => navigator.pop());
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('closes a dismissible dialog or sheet on a tap outside, and not a non-dismissible one', () => {
+    host();
+    go(() => navigator.showDialog(() => <DialogContent>stays</DialogContent>, { dismissible: false }));
+    go(() => navigator.showDialog(() => <DialogContent>goes</DialogContent>));
+    const backdrops = () => document.querySelectorAll('.MuiBackdrop-root');
+    fireEvent.click(backdrops()[backdrops().length - 1]);
+    expect(screen.getByRole('dialog').textContent).toContain('stays');
+    fireEvent.click(backdrops()[backdrops().length - 1]);
+    expect(screen.getByRole('dialog').textContent).toContain('stays');
+    expect(navigator.routeNames()).toEqual(['/', 'dialog']);
+
+    go(() => navigator.pop());
+    go(() => navigator.showBottomSheet(() => <p>sheet</p>));
+    expect(screen.getByText('sheet')).toBeTruthy();
+    fireEvent.click(backdrops()[backdrops().length - 1]);
+    expect(screen.queryByText('sheet')).toBeNull();
+    expect(navigator.routeNames()).toEqual(['/']);
+  });
+
+  it('hides a dialog while a page is pushed over it', async () => {
+    host();
+    go(() => navigator.showDialog(() => <DialogContent>under</DialogContent>));
+    go(() => navigator.push(<h1>Over</h1>));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(visibleHeading()).toBe('Over');
+    go(() => navigator.pop());
+    expect(screen.getByRole('dialog').textContent).toContain('under');
+  });
+
+  it('shows a message bar at the bottom, one message at a time', async () => {
+    host();
+    go(() => navigator.showMessage('Saved'));
+    go(() => navigator.showMessage('Second'));
+    expect(screen.getByRole('alert').textContent).toContain('Saved');
+    expect(screen.queryByText('Second')).toBeNull();
+  });
+});
+
+describe('browser back', () => {
+  const back = () => act(() => window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+
+  it('closes the top route, and leaves history for the browser on the first route', () => {
+    host();
+    const before = history.length;
+    go(() => navigator.pushNamed('/home'));
+    go(() => navigator.showDialog(() => <DialogContent>d</DialogContent>));
+    expect(history.length).toBe(before + 1);
+    back();
+    expect(navigator.routeNames()).toEqual(['/', '/home']);
+    back();
+    expect(navigator.routeNames()).toEqual(['/']);
+    back();
+    expect(navigator.routeNames()).toEqual(['/']);
+  });
+});
+
+describe('controllers and routes', () => {
+  it('keeps the live controller on a second registration', () => {
+    const first = registry.put(ShellController);
+    const second = registry.put(ShellController, () => new ShellController());
+    expect(second).toBe(first);
+    expect(registry.find(ShellController)).toBe(first);
+    expect(events).toEqual(['init shell 1']);
+    registry.remove(ShellController);
+    expect(events).toEqual(['init shell 1', 'close shell 1']);
+    expect(registry.isRegistered(ShellController)).toBe(false);
+    expect(() => registry.find(ShellController)).toThrow('ShellController');
+  });
+
+  it('releases the controllers of a route when it leaves the stack, and not before', () => {
+    host('/home');
+    go(() => navigator.pushNamed('/course/detail'));
+    expect(events).toEqual(['init shell 1', 'init detail 2']);
+    go(() => navigator.push(<h1>Other</h1>));
+    go(() => navigator.pop());
+    expect(registry.isRegistered(DetailController)).toBe(true);
+    go(() => navigator.pop());
+    expect(events).toEqual(['init shell 1', 'init detail 2', 'close detail 2']);
+    expect(registry.isRegistered(ShellController)).toBe(true);
+    go(() => navigator.pushNamed('/course/detail'));
+    expect(visibleHeading()).toBe('Detail 3');
+  });
+
+  it('a cleared stack releases every removed route, so a new shell starts with a fresh controller', () => {
+    host('/home');
+    go(() => navigator.pushNamed('/course/detail'));
+    go(() => navigator.clearAndPushNamed('/home'));
+    expect(events).toEqual([
+      'init shell 1',
+      'init detail 2',
+      'close detail 2',
+      'close shell 1',
+      'init shell 3',
+    ]);
+    expect(visibleHeading()).toBe('Home 3');
+    expect(registry.isRegistered(DetailController)).toBe(false);
+  });
+
+  it('a controller put outside a screen belongs to the route on top', () => {
+    host();
+    go(() => navigator.push(<h1>Screen</h1>));
+    registry.put(DetailController);
+    go(() => navigator.pop());
+    expect(registry.isRegistered(DetailController)).toBe(false);
+  });
+
+  it('a screen in a sheet finds the controller of the page below instead of making one', () => {
+    host('/home');
+    function InSheet() {
+      const c = useController(ShellController);
+      return <p>sheet of {c.n}</p>;
+    }
+    go(() => navigator.showBottomSheet(() => <InSheet />));
+    expect(screen.getByText('sheet of 1')).toBeTruthy();
+    go(() => navigator.pop());
+    expect(registry.isRegistered(ShellController)).toBe(true);
+  });
+
+  it('redraws observer screens on observable changes and on update()', () => {
+    host('/home');
+    const c = registry.find(ShellController);
+    act(() => runInAction(() => (c.count = 2)));
+    expect(screen.getByText('count 2')).toBeTruthy();
+    // A change MobX does not see, made visible by update().
+    Object.defineProperty(c, 'n', { value: 42 });
+    act(() => c.update());
+    expect(visibleHeading()).toBe('Home 42');
+    expect(within(document.body).getAllByRole('heading')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,301 @@
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import Snackbar from '@mui/material/Snackbar';
+import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { RouteOwnerContext } from './controller';
+import { releaseOwner, setOwnerSource } from './registry';
+
+export interface RouteEntry {
+  name: string;
+  builder: () => ReactElement;
+}
+
+type Kind = 'page' | 'dialog' | 'sheet';
+
+interface Route {
+  id: number;
+  kind: Kind;
+  /** The route name of a named page; 'screen', 'dialog' or 'sheet' otherwise. */
+  name: string;
+  element: ReactElement;
+  argument: unknown;
+  dismissible: boolean;
+}
+
+interface Message {
+  id: number;
+  text: string;
+}
+
+interface State {
+  stack: readonly Route[];
+  messages: readonly Message[];
+}
+
+// One stack for the whole app, outside React so that controllers can navigate from anywhere.
+let state: State = { stack: [], messages: [] };
+let routeTable = new Map<string, RouteEntry>();
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+setOwnerSource(() => state.stack.at(-1)?.id);
+
+function commit(next: Partial<State>): void {
+  state = { ...state, ...next };
+  for (const l of listeners) l();
+  syncHistory();
+}
+
+function subscribe(l: () => void): () => void {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+function named(name: string, argument: unknown): Route {
+  const entry = routeTable.get(name);
+  if (!entry) throw new Error(`No route named "${name}"`);
+  return { id: nextId++, kind: 'page', name, element: entry.builder(), argument, dismissible: true };
+}
+
+function screen(element: ReactElement, argument: unknown): Route {
+  return { id: nextId++, kind: 'page', name: 'screen', element, argument, dismissible: true };
+}
+
+/** Takes routes off the top, releasing the controllers each one owned. */
+function removeTop(count: number): Route[] {
+  const kept = state.stack.slice(0, state.stack.length - count);
+  const removed = state.stack.slice(kept.length).reverse();
+  state = { ...state, stack: kept };
+  for (const r of removed) releaseOwner(r.id);
+  return kept as Route[];
+}
+
+function removeRoute(id: number): void {
+  const at = state.stack.findIndex((r) => r.id === id);
+  if (at < 0) return;
+  const stack = state.stack.filter((r) => r.id !== id);
+  state = { ...state, stack };
+  releaseOwner(id);
+  commit({});
+}
+
+function push(route: Route): void {
+  commit({ stack: [...state.stack, route] });
+}
+
+function topPage(): Route | undefined {
+  for (let i = state.stack.length - 1; i >= 0; i--) if (state.stack[i].kind === 'page') return state.stack[i];
+  return undefined;
+}
+
+export const navigator = {
+  /** Opens a named route, unless that route is already the current one. */
+  pushNamed(name: string, argument?: unknown): void {
+    const top = state.stack.at(-1);
+    if (top?.kind === 'page' && top.name === name && routeTable.has(name)) return;
+    push(named(name, argument));
+  },
+
+  clearAndPushNamed(name: string, argument?: unknown): void {
+    const route = named(name, argument);
+    removeTop(state.stack.length);
+    push(route);
+  },
+
+  popAndPushNamed(name: string, argument?: unknown): void {
+    const route = named(name, argument);
+    removeTop(Math.min(1, state.stack.length));
+    push(route);
+  },
+
+  push(element: ReactElement, argument?: unknown): void {
+    push(screen(element, argument));
+  },
+
+  clearAndPush(element: ReactElement, argument?: unknown): void {
+    removeTop(state.stack.length);
+    push(screen(element, argument));
+  },
+
+  /** Closes the top page, dialog or sheet; the first route stays, as there is nothing to show below it. */
+  pop(): void {
+    if (state.stack.length <= 1) return;
+    removeTop(1);
+    commit({});
+  },
+
+  showDialog(build: () => ReactElement, options: { dismissible?: boolean } = {}): void {
+    push({
+      id: nextId++,
+      kind: 'dialog',
+      name: 'dialog',
+      element: build(),
+      argument: undefined,
+      dismissible: options.dismissible ?? true,
+    });
+  },
+
+  showBottomSheet(build: () => ReactElement, options: { dismissible?: boolean } = {}): void {
+    push({
+      id: nextId++,
+      kind: 'sheet',
+      name: 'sheet',
+      element: build(),
+      argument: undefined,
+      dismissible: options.dismissible ?? true,
+    });
+  },
+
+  /** A transient message bar at the bottom; several wait their turn. */
+  showMessage(text: string): void {
+    commit({ messages: [...state.messages, { id: nextId++, text }] });
+  },
+
+  /** The argument of the topmost page (dialogs and sheets carry none). */
+  currentArgument(): unknown {
+    return topPage()?.argument;
+  },
+
+  /** The stack, bottom first: a page's route name or 'screen', then 'dialog' and 'sheet'. */
+  routeNames(): string[] {
+    return state.stack.map((r) => r.name);
+  },
+};
+
+// ---------------------------------------------------------------------------------------------------------
+// The browser's back button. While more than one route is open, one extra history entry (the guard) sits
+// above the app's own; going back consumes it, which closes the top route and sets a new guard if routes
+// remain to close. With only the first route left, going back leaves the app.
+
+let hostMounted = false;
+let guarded = false;
+const GUARD = 'parvelo-guard';
+
+function syncHistory(): void {
+  if (!hostMounted || guarded || state.stack.length <= 1) return;
+  history.pushState({ [GUARD]: true }, '');
+  guarded = true;
+}
+
+function onPopState(event: PopStateEvent): void {
+  if ((event.state as Record<string, unknown> | null)?.[GUARD]) {
+    // Forward onto a guard left behind.
+    guarded = true;
+    return;
+  }
+  guarded = false;
+  if (state.stack.length > 1) navigator.pop();
+  else history.back();
+}
+
+// ---------------------------------------------------------------------------------------------------------
+
+function install(routes: RouteEntry[], initialRoute: string): void {
+  routeTable = new Map(routes.map((r) => [r.name, r]));
+  removeTop(state.stack.length);
+  state = { stack: [], messages: [] };
+  push(named(initialRoute, undefined));
+}
+
+function PageFrame({ route, visible }: { route: Route; visible: boolean }): ReactElement {
+  return (
+    <div
+      data-route={route.name}
+      hidden={!visible}
+      style={{ height: '100%', display: visible ? undefined : 'none' }}
+    >
+      {route.element}
+    </div>
+  );
+}
+
+function Overlay({ route, open }: { route: Route; open: boolean }): ReactElement {
+  const close = () => {
+    if (route.dismissible) removeRoute(route.id);
+  };
+  if (route.kind === 'dialog') {
+    return (
+      <Dialog open={open} keepMounted onClose={close}>
+        {route.element}
+      </Dialog>
+    );
+  }
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      keepMounted
+      onClose={close}
+      slotProps={{
+        paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90%' } },
+      }}
+    >
+      {route.element}
+    </Drawer>
+  );
+}
+
+const MESSAGE_MS = 4000;
+
+function MessageBar({ messages }: { messages: readonly Message[] }): ReactElement | null {
+  const current = messages[0];
+  const [open, setOpen] = useState(true);
+  useEffect(() => {
+    if (current) setOpen(true);
+  }, [current]);
+  if (!current) return null;
+  const next = () => commit({ messages: state.messages.filter((m) => m.id !== current.id) });
+  return (
+    <Snackbar
+      key={current.id}
+      open={open}
+      message={current.text}
+      autoHideDuration={MESSAGE_MS}
+      onClose={(_, reason) => {
+        if (reason !== 'clickaway') setOpen(false);
+      }}
+      slotProps={{ transition: { onExited: next } }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    />
+  );
+}
+
+/** The root of the app's screens: one stack of pages, dialogs and sheets, and the message bar. */
+export function NavigatorHost(props: { routes: RouteEntry[]; initialRoute: string }): ReactElement {
+  useState(() => install(props.routes, props.initialRoute));
+  const current = useSyncExternalStore(subscribe, () => state);
+
+  useEffect(() => {
+    hostMounted = true;
+    guarded = false;
+    window.addEventListener('popstate', onPopState);
+    syncHistory();
+    return () => {
+      hostMounted = false;
+      window.removeEventListener('popstate', onPopState);
+    };
+  }, []);
+
+  const stack = current.stack;
+  let top = -1;
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i].kind === 'page') {
+      top = i;
+      break;
+    }
+  }
+  return (
+    <>
+      {stack.map((route, i) => (
+        <RouteOwnerContext.Provider key={route.id} value={route.id}>
+          {route.kind === 'page' ? (
+            <PageFrame route={route} visible={i === top} />
+          ) : (
+            <Overlay route={route} open={i > top} />
+          )}
+        </RouteOwnerContext.Provider>
+      ))}
+      <MessageBar messages={current.messages} />
+    </>
+  );
+}

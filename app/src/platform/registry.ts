@@ -1,0 +1,66 @@
+import type { Controller } from './controller';
+
+type Class<T extends Controller = Controller> = new (...a: any[]) => T;
+
+interface Entry {
+  controller: Controller;
+  /** The route that was on top when it was registered; undefined outside any route. */
+  owner: number | undefined;
+}
+
+const entries = new Map<Class, Entry>();
+let currentOwner: () => number | undefined = () => undefined;
+
+function release(cls: Class, entry: Entry): void {
+  entries.delete(cls);
+  entry.controller.onClose();
+}
+
+/** Controllers kept by class. A controller belongs to the route it was registered in and goes with it. */
+export const registry = {
+  /** The live controller of `cls`, or a new one (`create()` or `new cls()`) registered and `onInit`ed. */
+  put<T extends Controller>(cls: Class<T>, create?: () => T): T {
+    return registry.putOwned(cls, create, currentOwner());
+  },
+
+  /** `put` with an explicit owning route, for screens that know which route draws them. */
+  putOwned<T extends Controller>(cls: Class<T>, create: (() => T) | undefined, owner: number | undefined): T {
+    const live = entries.get(cls);
+    if (live) return live.controller as T;
+    const controller = create ? create() : new cls();
+    // Registered before onInit, so that onInit may already find it.
+    entries.set(cls, { controller, owner });
+    controller.onInit();
+    return controller;
+  },
+
+  find<T extends Controller>(cls: Class<T>): T {
+    const live = entries.get(cls);
+    if (!live) throw new Error(`${cls.name} is not registered`);
+    return live.controller as T;
+  },
+
+  isRegistered(cls: Class): boolean {
+    return entries.has(cls);
+  },
+
+  remove(cls: Class): void {
+    const live = entries.get(cls);
+    if (live) release(cls, live);
+  },
+
+  /** Releases every controller; for tests. */
+  reset(): void {
+    for (const [cls, entry] of [...entries]) release(cls, entry);
+  },
+};
+
+/** The navigator tells the registry which route is on top. */
+export function setOwnerSource(source: () => number | undefined): void {
+  currentOwner = source;
+}
+
+/** The navigator releases a route's controllers when the route leaves the stack. */
+export function releaseOwner(owner: number): void {
+  for (const [cls, entry] of [...entries]) if (entry.owner === owner) release(cls, entry);
+}
