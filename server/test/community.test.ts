@@ -29,7 +29,7 @@ async function call(user: SignedUp, method: 'GET' | 'POST', url: string, payload
   return { http: response.status, status: body.vexaResult.status, data: body.vexaResult.data };
 }
 
-const post = (user: SignedUp, url: string, payload: object = {}) => call(user, 'POST', url, payload);
+const post = (user: SignedUp, url: string, payload?: object) => call(user, 'POST', url, payload);
 const get = (user: SignedUp, url: string) => call(user, 'GET', url);
 
 async function upload(user: SignedUp, bytes: Buffer, name = 'photo.png'): Promise<Answer> {

@@ -112,6 +112,7 @@ describe('GET /course', () => {
   it('is decided by the Authorization header, never by the token parameter', async () => {
     const response = await fetch(`${server.baseUrl}/course?token=${booker.token}`);
     expect(response.status).toBe(401);
+    expect(log).toContain('/course?token=%5Bredacted%5D');
     expect(log).not.toContain(booker.token);
   });
 });
