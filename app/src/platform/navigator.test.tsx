@@ -55,6 +55,11 @@ function Detail() {
   return <h1>Detail {c.n}</h1>;
 }
 
+function InSheet() {
+  const c = useController(ShellController);
+  return <p>sheet of {c.n}</p>;
+}
+
 const routes: RouteEntry[] = [
   { name: '/', builder: () => <h1>Start</h1> },
   { name: '/home', builder: () => <Home /> },
@@ -274,10 +279,6 @@ describe('controllers and routes', () => {
 
   it('a screen in a sheet finds the controller of the page below instead of making one', () => {
     host('/home');
-    function InSheet() {
-      const c = useController(ShellController);
-      return <p>sheet of {c.n}</p>;
-    }
     go(() => navigator.showBottomSheet(() => <InSheet />));
     expect(screen.getByText('sheet of 1')).toBeTruthy();
     go(() => navigator.pop());
