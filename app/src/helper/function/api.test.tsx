@@ -36,7 +36,7 @@ describe('Api frame', () => {
     expect(answer?.status).toBe(200);
     expect(answer?.body).toEqual(envelope('Something broke', 500));
     expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/score', json: { search: '' } });
-    expect(server.requests[0].headers['content-type']).toMatch(/^application\/json/);
+    expect(server.requests[0].headers['content-type']).toBe('application/json; charset=utf-8');
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -78,6 +78,15 @@ describe('Api frame', () => {
     await waitFor(() => expect(screen.getAllByText(errorText)).toHaveLength(1));
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'close' }));
     await waitFor(() => expect(screen.queryByText(errorText)).toBeNull());
+  });
+
+  it('closes the error dialog with a tap outside it', async () => {
+    server.answer({ status: 401 });
+    await Api.send({ method: 'GET', path: '/profile' });
+    await screen.findByRole('dialog');
+    await userEvent.setup().click(document.querySelector('.MuiDialog-container')!);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByText('first screen')).toBeTruthy();
   });
 
   it.each(['plain-token', 'Bearer abc.def', 'token with  inner spaces'])(
