@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoCommunity } from '../src/db/migrations/0290_demo_community.js';
 import { formatLocalDateTime } from '../src/domain/clock.js';
 import { addRound } from '../src/repositories/scores.js';
+import { parseEventDate, utcDateTime } from '../src/routes/community.js';
 import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
 
 const PNG = Buffer.concat([
@@ -504,4 +505,24 @@ describe('the demo community of the embedded database', () => {
       await demo.close();
     }
   });
+});
+
+describe('event dates', () => {
+  it.each([
+    ['2024-03-05 00:00:00.000', '2024-03-05 00:00:00', '2024-03-04 17:00:00'],
+    ['2024-03-05', '2024-03-05 00:00:00', '2024-03-04 17:00:00'],
+    ['2024-03-05T19:30', '2024-03-05 19:30:00', '2024-03-05 12:30:00'],
+    ['2024-02-29 08:00:00', '2024-02-29 08:00:00', '2024-02-29 01:00:00'],
+  ])('%s is kept as %s and answered as %s UTC', (text, local, utc) => {
+    const date = parseEventDate(text, 'Asia/Jakarta');
+    expect(date?.local).toBe(local);
+    expect(utcDateTime(date!.startsAt)).toBe(utc);
+  });
+
+  it.each(['', '2023-02-29', '2024-00-10', '2024-03-05 25:00', '05-03-2024', '2024-03-05 00:00:00 OR 1=1'])(
+    'refuses %j',
+    (text) => {
+      expect(parseEventDate(text, 'Asia/Jakarta')).toBeNull();
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatLocalDateTime } from '../src/domain/clock.js';
 import { PAYMENT_NOTE } from '../src/domain/invoice.js';
+import { parseTeeTime } from '../src/routes/course.js';
 import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
 import { readPdfText } from './pdf_text.js';
 
@@ -269,5 +270,20 @@ describe('POST /course/invoice', () => {
     }
     const malformed = await post(booker, '/course/invoice', { booking_id: 'abc' });
     expect(malformed.http).toBe(400);
+  });
+});
+
+describe('parseTeeTime', () => {
+  it.each([
+    ['2026-09-05 07:30:00', 'Asia/Jakarta', Date.UTC(2026, 8, 5, 0, 30)],
+    ['2026-09-05T07:30:00', 'Asia/Jakarta', null],
+    ['2026-09-05 07:30', 'Asia/Jakarta', null],
+    ['2026-13-01 07:30:00', 'Asia/Jakarta', null],
+    ['2026-09-05 24:00:00', 'Asia/Jakarta', null],
+    // Clocks skip from 02:00 to 03:00 that night: the time never happens there.
+    ['2026-03-08 02:30:00', 'America/New_York', null],
+    ['2026-03-08 03:30:00', 'America/New_York', Date.UTC(2026, 2, 8, 7, 30)],
+  ])('%s in %s', (text, zone, expected) => {
+    expect(parseTeeTime(text, zone)).toBe(expected);
   });
 });
