@@ -222,3 +222,45 @@ describe('GET /files/:id', () => {
     },
   );
 });
+
+describe('broken multipart bodies', () => {
+  it.each([
+    [
+      'a cut-off part',
+      'multipart/form-data; boundary=XX',
+      '--XX\r\nContent-Disposition: form-data; name="user_name"\r\n\r\nabc',
+    ],
+    ['no boundary', 'multipart/form-data', 'x'],
+    ['text that is not multipart', 'multipart/form-data; boundary=XX', 'garbage without boundary'],
+    [
+      'a cut-off file',
+      'multipart/form-data; boundary=XX',
+      '--XX\r\nContent-Disposition: form-data; name="user_image"; filename="a.png"\r\n\r\n\x89PNG\r\n\x1a\n12345',
+    ],
+  ])('answers %s with HTTP 400 and changes nothing', async (_label, type, payload) => {
+    const user = await server.signUp();
+    const before = await storedUser(user.userId);
+    const r = await server.app.inject({
+      method: 'POST',
+      url: '/profile/update',
+      headers: { authorization: user.token, 'content-type': type },
+      payload,
+    });
+    expect(r.statusCode).toBe(400);
+    expect(r.json().vexaResult.status).toBe(400);
+    expect(await storedUser(user.userId)).toEqual(before);
+  });
+
+  it('takes an empty, nameless file part as no picture', async () => {
+    const user = await server.signUp();
+    const r = await server.app.inject({
+      method: 'POST',
+      url: '/profile/update',
+      headers: { authorization: user.token, 'content-type': 'multipart/form-data; boundary=XX' },
+      payload:
+        '--XX\r\nContent-Disposition: form-data; name="user_image"; filename=""\r\nContent-Type: application/octet-stream\r\n\r\n\r\n--XX--\r\n',
+    });
+    expect(r.json().vexaResult.status).toBe(201);
+    expect((await storedUser(user.userId)).user_image_id).toBeNull();
+  });
+});

@@ -42,16 +42,25 @@ export interface MultipartForm {
 export async function readMultipartForm(request: FastifyRequest): Promise<MultipartForm> {
   if (!request.isMultipart()) throw httpError(400, 'The request must be a multipart form');
   const form: MultipartForm = { fields: {}, files: {} };
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const bytes = await (part as MultipartFile).toBuffer();
-      if (!(part.fieldname in form.files)) {
-        form.files[part.fieldname] = { fieldName: part.fieldname, fileName: part.filename, bytes };
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const bytes = await (part as MultipartFile).toBuffer();
+        // A file input left empty sends a nameless, empty part: that is no file at all.
+        if (bytes.length === 0 && !part.filename) continue;
+        if (!(part.fieldname in form.files)) {
+          form.files[part.fieldname] = { fieldName: part.fieldname, fileName: part.filename, bytes };
+        }
+      } else {
+        if (part.valueTruncated) throw httpError(413, `The field ${part.fieldname} is too long`);
+        if (!(part.fieldname in form.fields)) form.fields[part.fieldname] = String(part.value ?? '');
       }
-    } else {
-      if (part.valueTruncated) throw httpError(413, `The field ${part.fieldname} is too long`);
-      if (!(part.fieldname in form.fields)) form.fields[part.fieldname] = String(part.value ?? '');
     }
+  } catch (error) {
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status !== undefined && status >= 400 && status < 500) throw error;
+    // The parser's own faults (no boundary, a cut-off body, broken part headers) are the sender's.
+    throw httpError(400, 'The form is not valid multipart data');
   }
   return form;
 }

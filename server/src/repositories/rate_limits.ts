@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/index.js';
 
 export interface Count {
@@ -29,27 +29,26 @@ export async function readCount(
   return countOf(row, windowMs, now);
 }
 
-/** Counts one more hit in a fixed window that starts with the first hit. */
+/** Counts one more hit in a fixed window that starts with the first hit; one statement, so concurrent hits all count. */
 export async function addToCount(
   db: Kysely<Database>,
   key: string,
   windowMs: number,
   now = Date.now(),
 ): Promise<Count> {
-  const bumped = await db
-    .updateTable('rate_limits')
-    .set((eb) => ({ rl_count: eb('rl_count', '+', 1) }))
-    .where('rl_key', '=', key)
-    .where('rl_window_start', '>', now - windowMs)
-    .returning(['rl_count', 'rl_window_start'])
-    .executeTakeFirst();
-  if (bumped) return countOf(bumped, windowMs, now);
-  await db
+  const live = sql<boolean>`rate_limits.rl_window_start > ${now - windowMs}`;
+  const row = await db
     .insertInto('rate_limits')
     .values({ rl_key: key, rl_count: 1, rl_window_start: now })
-    .onConflict((oc) => oc.column('rl_key').doUpdateSet({ rl_count: 1, rl_window_start: now }))
-    .execute();
-  return { current: 1, ttl: windowMs };
+    .onConflict((oc) =>
+      oc.column('rl_key').doUpdateSet({
+        rl_count: sql<number>`case when ${live} then rate_limits.rl_count + 1 else 1 end`,
+        rl_window_start: sql<number>`case when ${live} then rate_limits.rl_window_start else ${now} end`,
+      }),
+    )
+    .returning(['rl_count', 'rl_window_start'])
+    .executeTakeFirstOrThrow();
+  return countOf(row, windowMs, now);
 }
 
 export async function takeFromCount(
