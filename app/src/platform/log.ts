@@ -71,17 +71,18 @@ type Write = (msg: string, data?: unknown) => void;
 
 const enabled = !import.meta.env.PROD;
 
+const consoleMethod = {
+  debug: 'debug',
+  info: 'info',
+  warning: 'warn',
+  error: 'error',
+  severe: 'error',
+} as const;
+
 function writer(level: Level): Write {
-  const sink =
-    level === 'debug'
-      ? console.debug
-      : level === 'info'
-        ? console.info
-        : level === 'warning'
-          ? console.warn
-          : console.error;
   return (msg, data) => {
     if (!enabled) return;
+    const sink = console[consoleMethod[level]];
     const line = `[${level}] ${redactText(msg)}`;
     if (data === undefined) sink(line);
     else sink(line, redact(data));
