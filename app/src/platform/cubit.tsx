@@ -87,6 +87,7 @@ export function CubitProvider<C extends Cubit<any>>(props: {
 }): ReactElement {
   const parent = useContext(Holders);
   const [holder, setHolder] = useState(props.create);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one holder per mount of the provider
   useEffect(() => {
     let h = holder;
     // A remount (React's strict mode) finds the first holder closed; it gets a new one.
@@ -97,8 +98,6 @@ export function CubitProvider<C extends Cubit<any>>(props: {
     return () => {
       void h.close();
     };
-    // Created once per mount of the provider.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: only on mount
   }, []);
   const map = useMemo(() => new Map(parent).set(props.type, holder), [parent, props.type, holder]);
   return <Holders.Provider value={map}>{props.children}</Holders.Provider>;
