@@ -15,7 +15,7 @@ import { stringify } from './http/json.js';
 import { redactPaths, serializers } from './http/logging.js';
 import { installRateLimit } from './http/rate_limit.js';
 import { fieldLimitBytes, uploadLimitBytes } from './http/uploads.js';
-import { validatorCompiler } from './http/validation.js';
+import { refuseNulText, validatorCompiler } from './http/validation.js';
 import { pruneExpired } from './repositories/sessions.js';
 import communityRoutes from './routes/community.js';
 import courseRoutes from './routes/course.js';
@@ -73,6 +73,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
 
   app.setValidatorCompiler(validatorCompiler);
+  app.addHook('preValidation', refuseNulText);
   app.setReplySerializer((payload) => stringify(payload));
   decorateReplies(app);
   installErrorHandling(app);

@@ -231,6 +231,11 @@ describe('broken multipart bodies', () => {
       '--XX\r\nContent-Disposition: form-data; name="user_name"\r\n\r\nabc',
     ],
     ['no boundary', 'multipart/form-data', 'x'],
+    [
+      'a NUL character in a text',
+      'multipart/form-data; boundary=XX',
+      '--XX\r\nContent-Disposition: form-data; name="user_name"\r\n\r\nNul\u0000Name\r\n--XX--\r\n',
+    ],
     ['text that is not multipart', 'multipart/form-data; boundary=XX', 'garbage without boundary'],
     [
       'a cut-off file',

@@ -95,6 +95,11 @@ describe('malformed requests are HTTP errors with an envelope, and change nothin
     ],
     ['an array body', [1, 2, 3], 400],
     ['a text body', '"just text"', 400],
+    [
+      'a NUL character in a text',
+      { username: 'Nul\u0000Name', email: 'nul@example.com', password: 'long-enough-1' },
+      400,
+    ],
   ])('%s', async (_label, payload, http) => {
     const before = await userCount();
     const answer = await server.app.inject({

@@ -53,6 +53,9 @@ export async function readMultipartForm(request: FastifyRequest): Promise<Multip
         }
       } else {
         if (part.valueTruncated) throw httpError(413, `The field ${part.fieldname} is too long`);
+        if (String(part.value ?? '').includes('\u0000')) {
+          throw httpError(400, 'The request is not valid: text must not contain NUL characters');
+        }
         if (!(part.fieldname in form.fields)) form.fields[part.fieldname] = String(part.value ?? '');
       }
     }

@@ -1,5 +1,6 @@
 import { Ajv } from 'ajv';
-import type { FastifySchemaCompiler } from 'fastify';
+import type { FastifyRequest, FastifySchemaCompiler } from 'fastify';
+import { httpError } from './envelope.js';
 
 const shared = { allErrors: false, useDefaults: true, removeAdditional: false, strict: false } as const;
 
@@ -10,3 +11,19 @@ const texts = new Ajv({ ...shared, coerceTypes: 'array' });
 
 export const validatorCompiler: FastifySchemaCompiler<any> = ({ schema, httpPart }) =>
   (httpPart === 'body' ? bodies : texts).compile(schema) as ReturnType<FastifySchemaCompiler<any>>;
+
+function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (depth > 32 || value === null || typeof value !== 'object') return false;
+  return Object.entries(value).some(([key, item]) => key.includes('\u0000') || holdsNul(item, depth + 1));
+}
+
+/**
+ * PostgreSQL cannot store a NUL character in text, so a request carrying one would fail deep in a
+ * query; it is refused up front, alike on both engines.
+ */
+export async function refuseNulText(request: FastifyRequest): Promise<void> {
+  if (holdsNul(request.query) || holdsNul(request.params) || holdsNul(request.body)) {
+    throw httpError(400, 'The request is not valid: text must not contain NUL characters');
+  }
+}
