@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './helpers.js';
+import { startTestServer, type TestServer, testDialect } from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -289,5 +289,14 @@ describe('requests per address', () => {
     } finally {
       await local.close();
     }
+  });
+});
+
+describe('values the database cannot hold', () => {
+  it('answers an id beyond the column range with a clear 4xx, not a server fault', async () => {
+    // PostgreSQL refuses the value (400); SQLite finds no such file (404).
+    const r = await server.app.inject({ method: 'GET', url: '/files/99999999999' });
+    expect(r.statusCode).toBe(testDialect() === 'postgres' ? 400 : 404);
+    expect(r.json().vexaResult.status).toBe(r.statusCode);
   });
 });

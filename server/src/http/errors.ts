@@ -16,6 +16,16 @@ const sentences: Record<string, string> = {
   FST_PROTO_VIOLATION: 'The form is not valid',
 };
 
+/**
+ * PostgreSQL's data exceptions (SQLSTATE class 22: a number out of the column's range, text that
+ * is not a number) come from values the client sent that SQLite would have taken; they are the
+ * sender's fault, not the server's.
+ */
+function isPostgresDataException(error: unknown): boolean {
+  const e = error as { code?: unknown; severity?: unknown };
+  return typeof e.code === 'string' && /^22[0-9A-Z]{3}$/.test(e.code) && typeof e.severity === 'string';
+}
+
 function statusOf(error: FastifyError): number {
   if (error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return 400;
   const code = error.statusCode ?? 500;
@@ -26,6 +36,10 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return reply.code(400).send(envelope(400, `The request is not valid: ${error.message}`));
+    }
+    if (isPostgresDataException(error)) {
+      request.log.info({ code: error.code }, 'value refused by the database');
+      return reply.code(400).send(envelope(400, 'The request is not valid: a value is out of range'));
     }
     const status = error instanceof HttpError ? error.statusCode : statusOf(error);
     if (status >= 500) {
