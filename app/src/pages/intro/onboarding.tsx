@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { IntroController } from '../../controllers/intro_controller';
 import { Button } from '../../helper/design/button';
-import { useController } from '../../platform/registry';
+import { useController } from '../../platform/controller';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 

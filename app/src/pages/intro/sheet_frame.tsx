@@ -7,7 +7,12 @@ export function SheetFrame({ label, children }: { label: string; children: React
     <Box
       role="region"
       aria-label={label}
-      sx={{ px: '16px', py: '23px', bgcolor: '#FFFFFF', borderTopLeftRadius: 30, borderTopRightRadius: 30 }}
+      sx={{
+        px: '16px',
+        py: '23px',
+        // The sheet that holds this frame gets its rounder top corners.
+        '.MuiDrawer-paper:has(&)': { borderTopLeftRadius: 30, borderTopRightRadius: 30 },
+      }}
     >
       <Box sx={{ width: 64, height: 4, bgcolor: '#C4C4C4', borderRadius: '10px', mx: 'auto', mb: 2 }} />
       {children}

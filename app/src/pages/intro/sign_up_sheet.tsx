@@ -9,7 +9,7 @@ import { IntroController } from '../../controllers/intro_controller';
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
-import { useController } from '../../platform/registry';
+import { useController } from '../../platform/controller';
 import { SheetFrame } from './sheet_frame';
 
 function EyeToggle(props: { hidden: boolean; what: string; onToggle: () => void }): ReactElement {

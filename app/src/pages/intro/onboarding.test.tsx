@@ -1,0 +1,326 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Api } from '../../helper/function/api';
+import { keyBearerToken, keyName, keyUserId } from '../../helper/function/session';
+import { navigator } from '../../platform/navigator';
+import { preferences } from '../../platform/preferences';
+import { renderApp } from '../../test/render_app';
+import { envelope, ScriptedServer } from '../../test/scripted_server';
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  server.reset();
+  Api.url = server.url;
+});
+
+/** What the shell's first loads need, so a test reaching "/home" sees no error dialog. */
+function answerShellLoads() {
+  server
+    .answer({ json: envelope([{ user_latest_hi: 1.5 }]) }, { path: '/stats/summary' })
+    .answer({ json: envelope([]) }, { path: '/community/user' })
+    .answer({ json: envelope([]) }, { path: '/community' })
+    .answer({ json: envelope([]) }, { path: '/score' });
+}
+
+async function startRefused() {
+  server.answer({ json: envelope('Unauthorized', 401) }, { path: '/profile' });
+  const user = userEvent.setup();
+  renderApp();
+  await waitFor(() => expect(server.requests.some((r) => r.path === '/profile')).toBe(true));
+  return user;
+}
+
+async function openSignIn(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole('button', { name: 'Sign in' }));
+  return within(await screen.findByRole('region', { name: 'Sign In' }));
+}
+
+async function openSignUp(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole('button', { name: "Don't have one? Create new account" }));
+  return within(await screen.findByRole('region', { name: 'Sign Up' }));
+}
+
+const sentTo = (path: string) => server.requests.filter((r) => r.path === path);
+
+/** Lets the shell's loads finish inside the test that opened it, so none lands in the next one. */
+async function shellLoadsDone() {
+  await waitFor(() =>
+    expect(
+      ['/stats/summary', '/community/user', '/community', '/score'].every((p) => sentTo(p).length > 0),
+    ).toBe(true),
+  );
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Ayu' })).toBeTruthy());
+}
+
+describe('stored-token check at start', () => {
+  it('with no token sends no Authorization header, clears the store and stays on onboarding', async () => {
+    const store = await preferences();
+    await store.setString('keyLeftOver', 'x');
+    await startRefused();
+    expect(sentTo('/profile')[0].headers.authorization).toBeUndefined();
+    await waitFor(() => expect(store.getString('keyLeftOver')).toBeUndefined());
+    expect(navigator.routeNames()).toEqual(['/']);
+    expect(screen.getByText('Get your best course and track your scores')).toBeTruthy();
+  });
+
+  it.each([
+    ['an HTTP 401', { status: 401, json: envelope('Unauthorized', 401) }],
+    ['a server that is down', { status: 503, text: 'down', contentType: 'text/plain' }],
+  ])('on %s clears name, id and token silently', async (_, answer) => {
+    const store = await preferences();
+    await store.setSecret(keyBearerToken, 'Bearer old token');
+    await store.setString(keyName, 'Ayu');
+    await store.setInt(keyUserId, 3);
+    server.answer(answer, { path: '/profile' });
+    renderApp();
+    await waitFor(() => expect(store.getSecret(keyBearerToken)).toBeUndefined());
+    expect(sentTo('/profile')[0].headers.authorization).toBe('Bearer old token');
+    expect(store.getString(keyName)).toBeUndefined();
+    expect(store.getInt(keyUserId)).toBeUndefined();
+    expect(screen.queryByRole('dialog', { name: 'Error' })).toBeNull();
+    expect(navigator.routeNames()).toEqual(['/']);
+  });
+
+  it('with an accepted token clears the stack and opens the shell', async () => {
+    const store = await preferences();
+    await store.setSecret(keyBearerToken, 'tok');
+    await store.setString(keyName, 'Ayu');
+    server.answer({ json: envelope({ user_id: 3, user_name: 'Ayu' }) }, { path: '/profile' });
+    answerShellLoads();
+    renderApp();
+    await waitFor(() => expect(navigator.routeNames()).toEqual(['/home']));
+    await shellLoadsDone();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('sign-in sheet', () => {
+  it('enables "Sign in" only when both trimmed fields hold text', async () => {
+    const user = await startRefused();
+    const sheet = await openSignIn(user);
+    const button = () => sheet.getByRole('button', { name: 'Sign in' }) as HTMLButtonElement;
+    expect(button().disabled).toBe(true);
+    await user.type(sheet.getByRole('textbox', { name: 'Email' }), '   ');
+    await user.type(sheet.getByLabelText('Password'), 'secret');
+    expect(button().disabled).toBe(true);
+    await user.type(sheet.getByRole('textbox', { name: 'Email' }), 'a');
+    expect(button().disabled).toBe(false);
+  });
+
+  it('signs in: sends the texts as typed without a header, stores id, token and name, opens the shell', async () => {
+    const user = await startRefused();
+    const sheet = await openSignIn(user);
+    server.answer(
+      { json: envelope({ user_id: 9, token: 'tok 9', user_name: 'Ayu' }) },
+      { method: 'POST', path: '/user/login' },
+    );
+    answerShellLoads();
+    await user.type(sheet.getByRole('textbox', { name: 'Email' }), ' ayu@example.com ');
+    await user.type(sheet.getByLabelText('Password'), 'pw ');
+    await user.click(sheet.getByRole('button', { name: 'Sign in' }));
+    await waitFor(() => expect(navigator.routeNames()).toEqual(['/home']));
+    await shellLoadsDone();
+    const login = sentTo('/user/login')[0];
+    expect(login.body).toBe('{"email":" ayu@example.com ","password":"pw "}');
+    expect(login.headers.authorization).toBeUndefined();
+    const store = await preferences();
+    expect([store.getInt(keyUserId), store.getSecret(keyBearerToken), store.getString(keyName)]).toEqual([
+      9,
+      'tok 9',
+      'Ayu',
+    ]);
+  });
+
+  it('shows "Your password is wrong" on a refusal; an email edit keeps it, a password edit hides it', async () => {
+    const user = await startRefused();
+    const sheet = await openSignIn(user);
+    server.answer({ json: envelope('Wrong email or password', 401) }, { path: '/user/login' });
+    await user.type(sheet.getByRole('textbox', { name: 'Email' }), 'ayu@example.com');
+    await user.type(sheet.getByLabelText('Password'), 'nope');
+    await user.click(sheet.getByRole('button', { name: 'Sign in' }));
+    expect(await sheet.findByText('Your password is wrong')).toBeTruthy();
+    expect((sheet.getByRole('button', { name: 'Sign in' }) as HTMLButtonElement).disabled).toBe(false);
+    expect((sheet.getByLabelText('Password') as HTMLInputElement).value).toBe('nope');
+    await user.type(sheet.getByRole('textbox', { name: 'Email' }), 'x');
+    expect(sheet.getByText('Your password is wrong')).toBeTruthy();
+    await user.type(sheet.getByLabelText('Password'), 'x');
+    expect(sheet.queryByText('Your password is wrong')).toBeNull();
+    expect(navigator.routeNames()).toEqual(['/', 'sheet']);
+  });
+
+  it.each([
+    ['an HTTP 401', { status: 401, json: envelope('Unauthorized', 401) }, {}],
+    [
+      'a text user_id',
+      { json: envelope({ user_id: '9', token: 't', user_name: 'Ayu' }) },
+      { [keyUserId]: undefined, [keyBearerToken]: undefined, [keyName]: undefined },
+    ],
+    [
+      'a missing token',
+      { json: envelope({ user_id: 9, user_name: 'Ayu' }) },
+      { [keyUserId]: 9, [keyBearerToken]: undefined, [keyName]: undefined },
+    ],
+  ])('shows the shared error dialog on %s, stopping the storing there', async (_, answer, stored) => {
+    const user = await startRefused();
+    const sheet = await openSignIn(user);
+    server.answer(answer, { path: '/user/login' });
+    await user.type(sheet.getByRole('textbox', { name: 'Email' }), 'ayu@example.com');
+    await user.type(sheet.getByLabelText('Password'), 'pw');
+    await user.click(sheet.getByRole('button', { name: 'Sign in' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Error' });
+    expect(within(dialog).getByText('Error from server, please repport to us')).toBeTruthy();
+    expect(sheet.queryByText('Your password is wrong')).toBeNull();
+    const store = await preferences();
+    const expected = stored as Record<string, unknown>;
+    if (keyUserId in expected) expect(store.getInt(keyUserId)).toBe(expected[keyUserId]);
+    if (keyBearerToken in expected) expect(store.getSecret(keyBearerToken)).toBe(expected[keyBearerToken]);
+    if (keyName in expected) expect(store.getString(keyName)).toBe(expected[keyName]);
+    await user.click(within(dialog).getByRole('button', { name: 'close' }));
+    expect(navigator.routeNames()).toEqual(['/', 'sheet']);
+    expect((sheet.getByRole('button', { name: 'Sign in' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('toggles the password between hidden and shown', async () => {
+    const user = await startRefused();
+    const sheet = await openSignIn(user);
+    const field = sheet.getByLabelText('Password') as HTMLInputElement;
+    expect(field.type).toBe('password');
+    await user.click(sheet.getByRole('button', { name: 'Show password' }));
+    expect(field.type).toBe('text');
+  });
+});
+
+describe('forgotten password', () => {
+  it.each([
+    [
+      'an accepted request',
+      { json: envelope('We sent you an access code', 201) },
+      'Success',
+      'We sent you an access code',
+    ],
+    ['a refusal', { json: envelope('Email is not registered', 404) }, 'Error', 'Email is not registered'],
+    [
+      'a failed exchange',
+      { status: 500, text: 'x', contentType: 'text/plain' },
+      'Error',
+      'Error from server, please repport to us',
+    ],
+  ])('on %s shows its dialog above the forgotten-password page', async (_, answer, title, text) => {
+    const user = await startRefused();
+    const sheet = await openSignIn(user);
+    await user.click(sheet.getByRole('button', { name: 'Forgot your password?' }));
+    expect(sheet.getByTestId('sign-in-pager').dataset.page).toBe('1');
+    server.answer(answer, { path: '/user/forgot' });
+    // No enablement rule: an empty email is sent as it is.
+    await user.click(sheet.getByRole('button', { name: 'Reset Password' }));
+    const dialog = await screen.findByRole('dialog', { name: title });
+    expect(within(dialog).getByText(text)).toBeTruthy();
+    expect(sentTo('/user/forgot')[0].body).toBe('{"email":""}');
+    expect(navigator.routeNames()).toEqual(['/', 'sheet', 'dialog']);
+    await user.click(within(dialog).getByRole('button', { name: 'close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: title })).toBeNull());
+    expect(sheet.getByTestId('sign-in-pager').dataset.page).toBe('1');
+    expect((sheet.getByRole('button', { name: 'Reset Password' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('goes back with the arrow, and the sheet opens on the sign-in page again', async () => {
+    const user = await startRefused();
+    let sheet = await openSignIn(user);
+    await user.click(sheet.getByRole('button', { name: 'Forgot your password?' }));
+    await user.click(sheet.getByRole('button', { name: 'Back' }));
+    expect(sheet.getByTestId('sign-in-pager').dataset.page).toBe('0');
+    await user.click(sheet.getByRole('button', { name: 'Forgot your password?' }));
+    navigator.pop();
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Sign In' })).toBeNull());
+    sheet = await openSignIn(user);
+    expect(sheet.getByTestId('sign-in-pager').dataset.page).toBe('0');
+  });
+});
+
+describe('sign-up sheet', () => {
+  async function fill(
+    sheet: ReturnType<typeof within>,
+    user: ReturnType<typeof userEvent.setup>,
+    confirm: string,
+  ) {
+    await user.type(sheet.getByRole('textbox', { name: 'Fullname' }), 'Ayu Lestari');
+    await user.type(sheet.getByRole('textbox', { name: 'Email' }), 'ayu@example.com');
+    await user.type(sheet.getByLabelText('Password'), 'pw1');
+    await user.type(sheet.getByLabelText('Confirm Password'), confirm);
+  }
+
+  it('keeps "Sign up" disabled while the confirmation differs as typed, even by a trailing blank', async () => {
+    const user = await startRefused();
+    const sheet = await openSignUp(user);
+    const button = () => sheet.getByRole('button', { name: 'Sign up' }) as HTMLButtonElement;
+    expect(button().disabled).toBe(true);
+    await fill(sheet, user, 'pw1 ');
+    expect(button().disabled).toBe(true);
+    await user.type(sheet.getByLabelText('Confirm Password'), '{Backspace}');
+    expect(button().disabled).toBe(false);
+    await user.clear(sheet.getByRole('textbox', { name: 'Fullname' }));
+    await user.type(sheet.getByRole('textbox', { name: 'Fullname' }), '  ');
+    expect(button().disabled).toBe(true);
+  });
+
+  it('on success pushes a second onboarding screen sharing the controller and what was typed', async () => {
+    const user = await startRefused();
+    let sheet = await openSignIn(user);
+    await user.type(sheet.getByRole('textbox', { name: 'Email' }), 'typed@example.com');
+    navigator.pop();
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Sign In' })).toBeNull());
+    sheet = await openSignUp(user);
+    await fill(sheet, user, 'pw1');
+    server.answer({ json: envelope('Registered', 200) }, { path: '/user/register' });
+    await user.click(sheet.getByRole('button', { name: 'Sign up' }));
+    await waitFor(() => expect(navigator.routeNames()).toEqual(['/', '/']));
+    expect(sentTo('/user/register')[0].body).toBe(
+      '{"username":"Ayu Lestari","email":"ayu@example.com","password":"pw1"}',
+    );
+    expect(sentTo('/user/register')[0].headers.authorization).toBeUndefined();
+    expect(sentTo('/profile')).toHaveLength(1);
+    expect(navigator.routeNames()).not.toContain('dialog');
+    const signIns = screen.getAllByRole('button', { name: 'Sign in' });
+    await user.click(signIns[signIns.length - 1]);
+    const again = within(await screen.findByRole('region', { name: 'Sign In' }));
+    expect((again.getByRole('textbox', { name: 'Email' }) as HTMLInputElement).value).toBe(
+      'typed@example.com',
+    );
+  });
+
+  it.each([
+    [
+      'a refusal',
+      { json: envelope('Email is already registered', 400) },
+      'Error',
+      'Email is already registered',
+    ],
+    [
+      'a failed exchange',
+      { status: 502, text: '', contentType: 'text/plain' },
+      'Error',
+      'Error from server, please repport to us',
+    ],
+  ])('on %s shows a dialog and keeps the sheet and its texts', async (_, answer, title, text) => {
+    const user = await startRefused();
+    const sheet = await openSignUp(user);
+    await fill(sheet, user, 'pw1');
+    server.answer(answer, { path: '/user/register' });
+    await user.click(sheet.getByRole('button', { name: 'Sign up' }));
+    const dialog = await screen.findByRole('dialog', { name: title });
+    expect(within(dialog).getByText(text)).toBeTruthy();
+    expect(navigator.routeNames()).toEqual(['/', 'sheet', 'dialog']);
+    await user.click(within(dialog).getByRole('button', { name: 'close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: title })).toBeNull());
+    expect((sheet.getByRole('textbox', { name: 'Fullname' }) as HTMLInputElement).value).toBe('Ayu Lestari');
+    expect((sheet.getByRole('button', { name: 'Sign up' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+});
