@@ -37,7 +37,6 @@ export class AddScoreController extends Controller {
   async getRef(): Promise<void> {
     const answer = await Api.addScoreRef();
     if (answer === undefined) return;
-    log.debug('score reference data', answer.body);
     let ref: scoreRef.ScoreRef;
     try {
       ref = scoreRef.ScoreRef.fromJson(asObject(answer.body));
@@ -73,7 +72,6 @@ export class AddScoreController extends Controller {
       this.selectedTeeId,
     );
     if (answer === undefined) throw new Error('score was not submitted');
-    log.debug('add score answer', answer.body);
     return answer;
   }
 }

@@ -81,7 +81,6 @@ export class ScorecardController extends Controller {
     });
     const answer = await Api.scoreCard(this.searchQuery);
     if (answer === undefined) return;
-    log.debug('score card list', answer.body);
     let model: scoreCard.ScoreCard;
     try {
       model = scoreCard.ScoreCard.fromJson(asObject(answer.body));
@@ -103,7 +102,6 @@ export class ScorecardController extends Controller {
     const courseId = navigator.currentArgument() as Json;
     const answer = await Api.detailScoreCard(courseId);
     if (answer === undefined) return;
-    log.debug('players of course', answer.body);
     const items = dataArray(answer.body);
     if (items === undefined) return;
     const done = walk(items, detailModel.DetailScoreCard.fromJson, (r) => this.detailScoreCards.push(r));
@@ -125,7 +123,6 @@ export class ScorecardController extends Controller {
         : undefined;
     const answer = await Api.detailScoreCardUser(userId as Json);
     if (answer === undefined) return;
-    log.debug('score cards of player', answer.body);
     const items = dataArray(answer.body);
     if (items === undefined) return;
     const done = walk(items, scoreCard.Data.fromJson, (r) => this.playerScoreCards.push(r));
@@ -149,9 +146,8 @@ export class ScorecardController extends Controller {
   }
 
   private async removeAndReload(scId: number | undefined): Promise<void> {
-    log.debug('delete score card', { sc_id: scId });
-    const answer = await Api.deleteScoreCard(scId);
-    log.debug('delete score card answer', answer?.body);
+    // The answer is not read: success or failure, the list is reloaded.
+    await Api.deleteScoreCard(scId);
     await this.scoreCard();
   }
 }

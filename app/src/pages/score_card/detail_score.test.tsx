@@ -40,6 +40,19 @@ const rounds = [85, 90.0, 78].map((score, i) => ({
   cr_name: 'Pondok Indah',
 }));
 
+/** Queries within the visible page; the pages under it stay mounted, hidden. */
+function topPage() {
+  const pages = document.querySelectorAll<HTMLElement>('[data-route]:not([hidden])');
+  return within(pages[pages.length - 1]);
+}
+
+async function closeErrorDialog(user: ReturnType<typeof userEvent.setup>) {
+  const dialog = await screen.findByRole('dialog');
+  expect(within(dialog).getByText('Error from server, please repport to us')).toBeTruthy();
+  await user.click(within(dialog).getByRole('button', { name: 'close' }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
+
 async function openCourse() {
   server.answer({ json: envelope([{ sc_id: 4, cr_id: 2, cr_name: 'Pondok Indah', sc_scores: 85 }]) });
   render(<NavigatorHost routes={[{ name: '/', builder: () => <ScoreCard /> }]} initialRoute="/" />);
@@ -56,7 +69,7 @@ describe('DetailScore', () => {
         json: envelope([
           player(),
           player({ user_id: 10, user_name: 'Budi', sc_is_deleted: 1 }),
-          player({ user_id: 11, user_name: 'Citra', user_latest_hi: 3.0 }),
+          player({ user_id: 11, user_name: 'Citra', user_latest_hi: 3.5 }),
           player({ user_id: 12, user_name: 'Dewi', sc_is_deleted: null }),
         ]),
       },
@@ -69,20 +82,21 @@ describe('DetailScore', () => {
       path: '/score/course',
       json: { cr_id: 2 },
     });
-    expect(screen.getByRole('heading', { name: 'Detail Score' })).toBeTruthy();
-    expect(screen.getByText('Pondok Indah')).toBeTruthy();
-    expect(['No', 'Player', 'Score'].every((t) => screen.getByText(t))).toBe(true);
-    expect(rows.map((r) => r.textContent)).toEqual(['1AAyuHandicap 1014.2 ', '3CCitraHandicap 103 ']);
+    const page = topPage();
+    expect(page.getByRole('heading', { name: 'Detail Score' })).toBeTruthy();
+    expect(page.getByText('Pondok Indah')).toBeTruthy();
+    expect(['No', 'Player', 'Score'].every((t) => page.getByText(t))).toBe(true);
+    expect(rows.map((r) => r.textContent)).toEqual(['1AAyuHandicap 1014.2 ', '3CCitraHandicap 103.5 ']);
     expect(screen.queryByText('Budi')).toBeNull();
     expect(screen.queryByText('Dewi')).toBeNull();
   });
 
   it('stays on its progress indicator when the players fail to load', async () => {
     server.answer({ status: 500 }, { path: '/score/course' });
-    await openCourse();
-    expect(await screen.findByText('Error from server, please repport to us')).toBeTruthy();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    const user = await openCourse();
+    await closeErrorDialog(user);
+    expect(topPage().getByRole('progressbar')).toBeTruthy();
+    expect(topPage().queryByRole('button', { name: 'Back' })).toBeNull();
   });
 
   it('opens the player with the row as its argument and lists the rounds with fixed texts', async () => {
@@ -98,16 +112,18 @@ describe('DetailScore', () => {
       scoreNow: '14.2 ',
       course_name: 'Pondok Indah',
     });
-    await waitFor(() => expect(screen.getAllByText('469 yrd')).toHaveLength(3));
+    await waitFor(() => expect(topPage().getAllByText('469 yrd')).toHaveLength(3));
+    const page = topPage();
     expect(server.requests.at(-1)).toMatchObject({ path: '/score/user', json: { user_id: 9 } });
-    expect(screen.getAllByText('#1')).toHaveLength(3);
-    expect(['85', '90', '78'].every((t) => screen.getByText(t))).toBe(true);
-    expect(screen.getByText('12.5')).toBeTruthy();
-    expect(['Round', 'Handicaps', 'Distance'].every((t) => screen.getByText(t))).toBe(true);
-    expect(screen.getByText('14.2', { exact: false }).textContent).toBe('14.2 ');
+    const rows = page.getAllByText('469 yrd').map((cell) => cell.parentElement?.textContent);
+    expect(rows).toEqual(['#18510.5469 yrd', '#19011.5469 yrd', '#17812.5469 yrd']);
+    expect(
+      ['Round', 'Handicaps', 'Distance', 'Pondok Indah', 'Handicap 10'].every((t) => page.getByText(t)),
+    ).toBe(true);
+    expect(page.getByText('14.2', { exact: false }).textContent).toBe('14.2 ');
 
-    await user.click(screen.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: /Ayu/ })).toBeTruthy());
+    await user.click(page.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(topPage().getByRole('button', { name: /Ayu/ })).toBeTruthy());
   });
 });
 
@@ -117,9 +133,9 @@ describe('DetailPlayer', () => {
     const user = await openCourse();
     server.answer({ status: 500 }, { path: '/score/user' });
     await user.click(await screen.findByRole('button', { name: /Ayu/ }));
-    expect(await screen.findByText('Error from server, please repport to us')).toBeTruthy();
-    expect(screen.getByText('Distance')).toBeTruthy();
-    expect(screen.queryByText('#1')).toBeNull();
-    expect(within(document.body).queryByRole('progressbar')).toBeNull();
+    await closeErrorDialog(user);
+    expect(topPage().getByText('Distance')).toBeTruthy();
+    expect(topPage().queryByText('#1')).toBeNull();
+    expect(topPage().queryByRole('progressbar')).toBeNull();
   });
 });

@@ -118,10 +118,10 @@ describe('InputScore', () => {
     await waitFor(() => expect(course.textContent).toBe('Select Courses'));
     expect(screen.getByRole('combobox', { name: 'Select a Tee' }).textContent).toBe('Select Tees');
     expect(screen.getByRole('combobox', { name: 'Round Type' }).textContent).toBe('Round Type');
+    expect(submitButton().disabled).toBe(true);
     await user.click(course);
     const options = await screen.findAllByRole('option');
     expect(options.map((o) => o.textContent)).toEqual(['Pondok Indah', 'Bogor Raya', 'Select Courses']);
-    expect(submitButton().disabled).toBe(true);
   });
 
   it('writes the picked date as "dd MMM yyyy" and enables Submit once all is given', async () => {
@@ -132,6 +132,27 @@ describe('InputScore', () => {
     expect(submitButton().disabled).toBe(false);
     await pick('Select Course', 'Select Courses');
     expect(submitButton().disabled).toBe(true);
+  });
+
+  it('offers dates from 1 January 2000 to today only, and leaves the field as it was on Cancel', async () => {
+    server.answer({ json: reference }, { path: '/score/ref' });
+    renderFromTab();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'open' }));
+    await user.click(await screen.findByRole('textbox', { name: 'Date' }));
+    const picker = await screen.findByRole('dialog');
+    expect((within(picker).getByRole('button', { name: 'Next month' }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
+    await user.click(within(picker).getByRole('button', { name: /switch to year view/ }));
+    const years = within(picker)
+      .getAllByRole('radio')
+      .map((y) => Number(y.textContent));
+    expect(Math.min(...years)).toBe(2000);
+    expect(Math.max(...years)).toBe(new Date().getFullYear());
+    await user.click(within(picker).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((screen.getByRole('textbox', { name: 'Date' }) as HTMLInputElement).value).toBe('');
   });
 
   it('keeps Submit disabled for a score of blanks', async () => {

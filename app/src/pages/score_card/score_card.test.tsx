@@ -118,7 +118,10 @@ describe('ScoreCard tab', () => {
   it('keeps the progress indicator after a failed load', async () => {
     server.answer({ status: 500 });
     showTab();
-    expect(await screen.findByText('Error from server, please repport to us')).toBeTruthy();
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Error from server, please repport to us')).toBeTruthy();
+    await userEvent.setup().click(within(dialog).getByRole('button', { name: 'close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 
@@ -130,7 +133,9 @@ describe('ScoreCard tab', () => {
     server.answer({ json: envelope('deleted', 201) }, { method: 'DELETE' });
     server.answer({ json: envelope([]) }, { method: 'POST', path: '/score' });
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Sure' }));
-    await waitFor(() => expect(screen.queryAllByRole('button', { name: /\|/ })).toHaveLength(0));
+    await waitFor(() => expect(server.requests).toHaveLength(3));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(screen.queryAllByRole('button', { name: /\|/ })).toHaveLength(0);
     expect(server.requests.map((r) => [r.method, r.json])).toEqual([
       ['POST', {}],
       ['DELETE', { sc_id: 77 }],
