@@ -143,3 +143,21 @@ describe('the password reset page', () => {
     expect((await readOutbox(server.config)).length - before).toBe(3);
   });
 });
+
+describe('a mail server that fails', () => {
+  it('still answers a registered address like any other', async () => {
+    const local = await startTestServer({ smtpUrl: 'smtp://127.0.0.1:1' });
+    try {
+      const user = await local.signUp();
+      const r = await local.app.inject({
+        method: 'POST',
+        url: '/user/forgot',
+        payload: { email: user.email },
+      });
+      expect(r.statusCode).toBe(200);
+      expect(r.json().vexaResult).toEqual({ status: 201, message: 'Created', data: forgotText });
+    } finally {
+      await local.close();
+    }
+  });
+});

@@ -145,7 +145,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         const origin = app.config.publicUrl ?? `${request.protocol}://${request.host}`;
         const link = `${origin}/user/reset?code=${encodeURIComponent(code)}`;
         const minutes = resetCodeTtlMs / minute;
-        await sendMail(app.config, {
+        const sent = sendMail(app.config, {
           to: user.user_email,
           subject: 'Your Parvelo access code',
           text: [
@@ -161,6 +161,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
             `The code works once and expires in ${minutes} minutes. If you did not ask for it, ignore this e-mail.`,
           ].join('\n'),
         });
+        // A mail fault must not answer differently from an unknown address; it is logged instead.
+        await sent.catch((error: unknown) => request.log.error({ err: error }, 'reset mail not sent'));
       }
       return reply.envelope(201, forgotAnswer);
     },
