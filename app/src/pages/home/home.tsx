@@ -9,8 +9,8 @@ import { createElement, type ReactElement } from 'react';
 import { HomeController } from '../../controllers/home_controller';
 import { LetterAvatar } from '../../helper/design/avatar';
 import { StyleColors } from '../../helper/design/colors';
+import { useController } from '../../platform/controller';
 import { navigator } from '../../platform/navigator';
-import { useController } from '../../platform/registry';
 import { Profile } from '../profile/profile';
 
 /** The greeting line: the user chip opens the profile; the bell and settings are decoration for now. */

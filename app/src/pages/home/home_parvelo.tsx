@@ -14,7 +14,7 @@ import { CommunityController } from '../../controllers/community_controller';
 import { HomeController } from '../../controllers/home_controller';
 import { ScorecardController } from '../../controllers/score_card_controller';
 import { StyleColors } from '../../helper/design/colors';
-import { useController } from '../../platform/registry';
+import { useController } from '../../platform/controller';
 
 const tabs = [
   { label: 'Home', Icon: HomeOutlined },
