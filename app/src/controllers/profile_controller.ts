@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { Api } from '../helper/function/api';
 import { clearSession } from '../helper/function/session';
@@ -46,8 +46,8 @@ export class ProfileController extends Controller {
   constructor() {
     super();
     makeObservable(this, {
-      imageFile: observable.ref,
-      profile: observable.ref,
+      imageFile: observableRef,
+      profile: observableRef,
       hasImage: observable,
       saveDisabled: observable,
       saveLoading: observable,
@@ -128,7 +128,9 @@ export class ProfileController extends Controller {
     }
     const image = this.imageFile;
     if (image.path !== '') {
-      if (image.blob !== undefined) form.append('user_image', image.blob, image.name);
+      // A File, not a bare Blob, so that every form encoder keeps the name.
+      if (image.blob !== undefined)
+        form.append('user_image', new File([image.blob], image.name, { type: image.blob.type }));
       else form.append('user_image', '');
     }
     return form;

@@ -13,8 +13,8 @@ import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
 import { Api } from '../../helper/function/api';
+import { useController } from '../../platform/controller';
 import { navigator } from '../../platform/navigator';
-import { useController } from '../../platform/registry';
 
 /** Where a picture can be drawn from: a picked file's bytes, or the address the server gave. */
 function useImageSource(image: ImageFile): string | undefined {

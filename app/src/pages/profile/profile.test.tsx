@@ -1,0 +1,221 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { runInAction } from 'mobx';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ImageFile, ProfileController } from '../../controllers/profile_controller';
+import { Api } from '../../helper/function/api';
+import { keyBearerToken, keyName, keyUserId } from '../../helper/function/session';
+import { navigator } from '../../platform/navigator';
+import { preferences } from '../../platform/preferences';
+import { registry } from '../../platform/registry';
+import { parseMultipart } from '../../test/multipart';
+import { renderBlankNavigator } from '../../test/render_app';
+import { envelope, type ScriptedAnswer, ScriptedServer } from '../../test/scripted_server';
+import { Profile } from './profile';
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  server.reset();
+  Api.url = server.url;
+  const store = await preferences();
+  await store.setSecret(keyBearerToken, 'tok');
+  await store.setString(keyName, 'Ayu');
+  await store.setInt(keyUserId, 4);
+});
+
+const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+const secret = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
+const updates = () => server.requests.filter((r) => r.path === '/profile/update');
+
+async function openProfile(
+  profile: ScriptedAnswer = { json: envelope({ user_name: 'Ayu', user_email: 'ayu@example.com' }) },
+) {
+  server.answer(profile, { path: '/profile' });
+  const user = userEvent.setup();
+  renderBlankNavigator();
+  navigator.push(<Profile />);
+  await screen.findByRole('heading', { name: 'Profile' });
+  await waitFor(() => expect(server.requests.some((r) => r.path === '/profile')).toBe(true));
+  return user;
+}
+
+async function save(
+  user: ReturnType<typeof userEvent.setup>,
+  answer: ScriptedAnswer = { json: envelope('Updated', 201) },
+) {
+  server.answer(answer, { path: '/profile/update' });
+  await user.click(screen.getByRole('button', { name: 'Save' }));
+  await waitFor(() => expect(updates()).toHaveLength(1));
+  const request = updates()[0];
+  return parseMultipart(request.headers['content-type'], request.bytes).map((p) => [
+    p.name,
+    p.filename === undefined ? p.value.toString('utf8') : `file ${p.filename} (${p.value.length} bytes)`,
+  ]);
+}
+
+describe('profile load', () => {
+  it('fills name and email and shows the stored picture from the server address', async () => {
+    await openProfile({
+      json: envelope({ user_id: 4, user_name: 'Ayu', user_email: 'a@x.io', user_image: '/files/7' }),
+    });
+    await waitFor(() => expect(field('Full name').value).toBe('Ayu'));
+    expect(field('Email').value).toBe('a@x.io');
+    expect((screen.getByRole('img', { name: 'Profile picture' }) as HTMLImageElement).src).toBe(
+      `${server.url}/files/7`,
+    );
+    expect(server.requests[0].headers.authorization).toBe('tok');
+  });
+
+  it.each([
+    [
+      'a refusal inside the envelope',
+      { json: envelope({ user_name: 'Ayu', user_email: 'a@x.io' }, 401) },
+      false,
+    ],
+    [
+      'a failed exchange',
+      { status: 401, json: envelope({ user_name: 'Ayu', user_email: 'a@x.io' }, 401) },
+      true,
+    ],
+  ])('leaves the fields empty on %s', async (_, answer, dialog) => {
+    await openProfile(answer);
+    // Give the answer time to be (wrongly) read before looking at the fields.
+    await new Promise((settle) => setTimeout(settle, 200));
+    expect(screen.queryByRole('dialog', { name: 'Error' }) !== null).toBe(dialog);
+    if (dialog) await userEvent.click(screen.getByRole('button', { name: 'close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Error' })).toBeNull());
+    expect(field('Full name').value).toBe('');
+    expect(screen.queryByRole('img', { name: 'Profile picture' })).toBeNull();
+  });
+});
+
+describe('Save builds the multipart form', () => {
+  it('sends no field at all when everything is empty and there is no picture', async () => {
+    const user = await openProfile({ json: envelope({}) });
+    expect(await save(user)).toEqual([]);
+    expect(updates()[0].headers.authorization).toBe('tok');
+  });
+
+  it('sends the changed name with the loaded email, no password, and keeps a stored picture by an empty text', async () => {
+    const user = await openProfile({
+      json: envelope({ user_name: 'Ayu', user_email: 'ayu@example.com', user_image: '/files/7' }),
+    });
+    await waitFor(() => expect(field('Full name').value).toBe('Ayu'));
+    await user.clear(field('Full name'));
+    await user.type(field('Full name'), 'Ayu L ');
+    expect(await save(user)).toEqual([
+      ['user_name', 'Ayu L '],
+      ['user_email', 'ayu@example.com'],
+      ['user_image', ''],
+    ]);
+  });
+
+  it('sends a new password with the old one when the two new ones agree', async () => {
+    const user = await openProfile();
+    await waitFor(() => expect(field('Email').value).toBe('ayu@example.com'));
+    await user.type(secret('Enter old Password'), 'old pw');
+    await user.type(secret('Enter new Password'), 'new pw');
+    await user.type(secret('Re-Enter new Password'), 'new pw');
+    expect(await save(user)).toEqual([
+      ['user_name', 'Ayu'],
+      ['user_email', 'ayu@example.com'],
+      ['user_password', 'new pw'],
+      ['user_old_password', 'old pw'],
+    ]);
+  });
+
+  it('uploads a newly picked picture under its file name', async () => {
+    const user = await openProfile({
+      json: envelope({ user_email: 'ayu@example.com', user_image: '/files/7' }),
+    });
+    await waitFor(() => expect(field('Email').value).toBe('ayu@example.com'));
+    const picture = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2])], { type: 'image/png' });
+    runInAction(() => {
+      registry.find(ProfileController).imageFile = new ImageFile('ball.png', picture);
+    });
+    expect(await save(user)).toEqual([
+      ['user_email', 'ayu@example.com'],
+      ['user_image', 'file ball.png (6 bytes)'],
+    ]);
+  });
+
+  it.each([
+    ['the old password is missing', ['', 'new', 'new'], 'Enter your old password to change it'],
+    ['the new ones differ', ['old', 'new', 'new '], 'The new passwords do not match'],
+    ['the new one is empty', ['old', '', ''], 'Enter a new password'],
+  ])('sends nothing and says so in red when %s', async (_, [old, next, again], message) => {
+    const user = await openProfile();
+    for (const [hint, text] of [
+      ['Enter old Password', old],
+      ['Enter new Password', next],
+      ['Re-Enter new Password', again],
+    ]) {
+      if (text !== '') await user.type(secret(hint), text);
+    }
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
+    expect(updates()).toHaveLength(0);
+    expect(secret('Enter new Password').value).toBe(next);
+  });
+});
+
+describe('update answers', () => {
+  it.each([
+    ['a refusal in the envelope', { json: envelope('Email is already used', 400) }, 'Email is already used'],
+    [
+      'an HTTP 413 with an envelope',
+      { status: 413, json: envelope('File too large (2 MB at most)', 413) },
+      'File too large (2 MB at most)',
+    ],
+  ])('shows the server text as a message on %s and keeps the typed text', async (_, answer, text) => {
+    const user = await openProfile();
+    await waitFor(() => expect(field('Full name').value).toBe('Ayu'));
+    await user.type(field('Full name'), '!');
+    await save(user, answer);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(field('Full name').value).toBe('Ayu!');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect((screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('shows the shared error dialog when the answer is no envelope', async () => {
+    const user = await openProfile();
+    await save(user, { status: 502, text: 'Bad gateway', contentType: 'text/plain' });
+    expect(await screen.findByText('Error from server, please repport to us')).toBeTruthy();
+  });
+
+  it('shows nothing on success', async () => {
+    const user = await openProfile();
+    await save(user);
+    await waitFor(() =>
+      expect((screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled).toBe(false),
+    );
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByText('Updated')).toBeNull();
+  });
+});
+
+describe('sign-out', () => {
+  it('clears the store and the stack, and the new onboarding screen checks the now absent token', async () => {
+    const user = await openProfile();
+    server.answer({ json: envelope('Unauthorized', 401) }, { path: '/profile' });
+    await user.click(screen.getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByText('Get your best course and track your scores')).toBeTruthy();
+    expect(navigator.routeNames()).toEqual(['screen']);
+    const store = await preferences();
+    expect([store.getSecret(keyBearerToken), store.getString(keyName), store.getInt(keyUserId)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    await waitFor(() => expect(server.requests.filter((r) => r.path === '/profile')).toHaveLength(2));
+    expect(server.requests.filter((r) => r.path === '/profile')[1].headers.authorization).toBeUndefined();
+  });
+});
