@@ -145,7 +145,16 @@ function settleLeaf(x: unknown): Json {
   return x as Json;
 }
 
-const exponentNextToDigit = /[0-9][eE]/;
+// An exponent follows a digit; searching from the letter is quicker, as letters before digits are rarer.
+const exponentStart = /[eE][-+0-9]/g;
+
+function hasExponent(text: string): boolean {
+  exponentStart.lastIndex = 0;
+  for (let m = exponentStart.exec(text); m !== null; m = exponentStart.exec(text)) {
+    if (isDigit(text.charCodeAt(m.index - 1))) return true;
+  }
+  return false;
+}
 const markEscaped = /\\u007f/i;
 
 function decodeFast(text: string): Json | typeof NeedsScanner {
@@ -156,7 +165,7 @@ function decodeFast(text: string): Json | typeof NeedsScanner {
   if (c === 45 || isDigit(c)) return NeedsScanner;
   if (text.indexOf(MARK) !== -1) return NeedsScanner;
   if (text.indexOf('\\u') !== -1 && markEscaped.test(text)) return NeedsScanner;
-  if (exponentNextToDigit.test(text)) return NeedsScanner;
+  if (hasExponent(text)) return NeedsScanner;
   let parsed: unknown;
   try {
     parsed = JSON.parse(markReals(text));
