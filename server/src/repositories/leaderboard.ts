@@ -1,7 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/index.js';
 import { localDate } from '../domain/clock.js';
-import { type RankStatus, rankStandings, rankStatus, type Standing } from '../domain/ranking.js';
+import { type RankStatus, rankStatus } from '../domain/ranking.js';
 import { containsText } from './scores.js';
 
 // The same order as the `users_leaderboard` index, so the ranking is read from it.
@@ -42,40 +42,72 @@ export async function ensureDaySnapshot(
     if (Number(marked.numInsertedOrUpdatedRows ?? 0) === 0) return;
     await trx.deleteFrom('leaderboard_snapshots').where('ls_day', '<', today).execute();
     await trx.deleteFrom('leaderboard_snapshot_days').where('lsd_day', '<', today).execute();
-    const players = await trx
-      .selectFrom('users')
-      .innerJoin('player_standings', 'ps_user_id', 'user_id')
-      .select([
-        'user_id',
-        'user_name',
-        'user_latest_hi_tenths',
-        'user_total_rounds',
-        'ps_changed_day',
-        'ps_day_start_hi_tenths',
-        'ps_day_start_rounds',
-      ])
-      .execute();
-    const standings: Standing[] = [];
-    for (const p of players) {
-      // Figures changed today are taken as they were before the first change.
-      const changedToday = p.ps_changed_day === today;
-      const hi = changedToday ? p.ps_day_start_hi_tenths : p.user_latest_hi_tenths;
-      const rounds = changedToday ? p.ps_day_start_rounds : p.user_total_rounds;
-      if (hi !== null) standings.push({ userId: p.user_id, name: p.user_name, indexTenths: hi, rounds });
-    }
-    const rows = [...rankStandings(standings).entries()].map(([userId, rank]) => ({
-      ls_day: today,
-      ls_user_id: userId,
-      ls_rank: rank,
-    }));
-    for (let i = 0; i < rows.length; i += 1000) {
-      await trx
-        .insertInto('leaderboard_snapshots')
-        .values(rows.slice(i, i + 1000))
-        .execute();
-    }
+    // Figures changed today are taken as they were before the first change.
+    await sql`
+      insert into leaderboard_snapshots (ls_day, ls_user_id, ls_rank)
+      select cast(${today} as text), user_id,
+             row_number() over (order by day_hi, day_rounds desc, lower(user_name), user_id)
+      from (
+        select user_id, user_name,
+               case when ps_changed_day = ${today} then ps_day_start_hi_tenths else user_latest_hi_tenths end as day_hi,
+               case when ps_changed_day = ${today} then ps_day_start_rounds else user_total_rounds end as day_rounds
+        from users inner join player_standings on ps_user_id = user_id
+      ) day_start
+      where day_hi is not null
+    `.execute(trx);
   });
   return today;
+}
+
+interface RankedPlayer {
+  user_id: number;
+  user_name: string;
+  user_latest_hi_tenths: number | null;
+  user_total_rounds: number;
+}
+
+function rankedPlayers(db: Kysely<Database>) {
+  return db
+    .selectFrom('users')
+    .select(['user_id', 'user_name', 'user_latest_hi_tenths', 'user_total_rounds'])
+    .where('user_latest_hi_tenths', 'is not', null);
+}
+
+/**
+ * Overall ranks of some ranked players without ranking everyone: the players of lower indexes are
+ * counted per index value, and only the buckets of equal index holding one of them are read in order.
+ */
+async function overallRanks(
+  db: Kysely<Database>,
+  players: readonly RankedPlayer[],
+): Promise<Map<number, number>> {
+  const ranks = new Map<number, number>();
+  if (players.length === 0) return ranks;
+  const his = [...new Set(players.map((p) => p.user_latest_hi_tenths!))].sort((a, b) => a - b);
+  const counts = await db
+    .selectFrom('users')
+    .select(['user_latest_hi_tenths as hi', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('user_latest_hi_tenths', 'is not', null)
+    .where('user_latest_hi_tenths', '<', his[his.length - 1])
+    .groupBy('user_latest_hi_tenths')
+    .orderBy('user_latest_hi_tenths')
+    .execute();
+  const wanted = new Set(players.map((p) => p.user_id));
+  let before = 0;
+  let next = 0;
+  for (const hi of his) {
+    while (next < counts.length && counts[next].hi! < hi) before += Number(counts[next++].n);
+    const bucket = await db
+      .selectFrom('users')
+      .select('user_id')
+      .where('user_latest_hi_tenths', '=', hi)
+      .orderBy(sql`user_total_rounds desc, lower(user_name), user_id`)
+      .execute();
+    bucket.forEach((row, position) => {
+      if (wanted.has(row.user_id)) ranks.set(row.user_id, before + position + 1);
+    });
+  }
+  return ranks;
 }
 
 /** At most `limit` ranked players, best first; with a search the matches keep their overall rank. */
@@ -85,38 +117,41 @@ export async function leaderboardRows(
   search: string | undefined,
   limit = 500,
 ): Promise<LeaderboardRow[]> {
-  const ranked = db
-    .selectFrom('users')
-    .select(['user_id', 'user_name', 'user_latest_hi_tenths', 'user_total_rounds'])
-    .select(sql<number>`row_number() over (order by ${rankOrder})`.as('gl_rank'))
-    .where('user_latest_hi_tenths', 'is not', null)
-    .as('ranked');
-  let query = db
-    .selectFrom(ranked)
-    .leftJoin('player_standings', 'ps_user_id', 'ranked.user_id')
-    .leftJoin('leaderboard_snapshots', (join) =>
-      join.onRef('ls_user_id', '=', 'ranked.user_id').on('ls_day', '=', day),
-    )
-    .select([
-      'ranked.user_id',
-      'ranked.user_name',
-      'ranked.user_latest_hi_tenths',
-      'ranked.user_total_rounds',
-      'ranked.gl_rank',
-      'ps_total_score',
-      'ls_rank',
-    ]);
-  if (search) query = query.where(containsText('ranked.user_name', search));
-  const rows = await query.orderBy('ranked.gl_rank').limit(limit).execute();
-  return rows.map((r) => ({
-    user_id: r.user_id,
-    user_name: r.user_name,
-    hiTenths: r.user_latest_hi_tenths!,
-    rounds: r.user_total_rounds,
-    totalScore: Number(r.ps_total_score ?? 0),
-    rank: Number(r.gl_rank),
-    status: rankStatus(r.ls_rank ?? undefined, Number(r.gl_rank)),
-  }));
+  let query = rankedPlayers(db);
+  if (search) query = query.where(containsText('user_name', search));
+  const players = await query.orderBy(rankOrder).limit(limit).execute();
+  if (players.length === 0) return [];
+  const ranks = search
+    ? await overallRanks(db, players)
+    : new Map(players.map((p, position) => [p.user_id, position + 1]));
+  const ids = players.map((p) => p.user_id);
+  const [totals, previous] = await Promise.all([
+    db
+      .selectFrom('player_standings')
+      .select(['ps_user_id', 'ps_total_score'])
+      .where('ps_user_id', 'in', ids)
+      .execute(),
+    db
+      .selectFrom('leaderboard_snapshots')
+      .select(['ls_user_id', 'ls_rank'])
+      .where('ls_day', '=', day)
+      .where('ls_user_id', 'in', ids)
+      .execute(),
+  ]);
+  const totalOf = new Map(totals.map((t) => [t.ps_user_id, Number(t.ps_total_score)]));
+  const previousOf = new Map(previous.map((p) => [p.ls_user_id, p.ls_rank]));
+  return players.map((p) => {
+    const rank = ranks.get(p.user_id)!;
+    return {
+      user_id: p.user_id,
+      user_name: p.user_name,
+      hiTenths: p.user_latest_hi_tenths!,
+      rounds: p.user_total_rounds,
+      totalScore: totalOf.get(p.user_id) ?? 0,
+      rank,
+      status: rankStatus(previousOf.get(p.user_id), rank),
+    };
+  });
 }
 
 export interface PlayerRanking {
@@ -145,31 +180,10 @@ export async function playerRanking(
   const hi = player.user_latest_hi_tenths;
   if (hi === null)
     return { user_id: player.user_id, user_name: player.user_name, hiTenths: null, rank: null, status: null };
-  const rounds = player.user_total_rounds;
-  const name = player.user_name;
-  const ahead = await db
-    .selectFrom('users')
-    .select((eb) => eb.fn.countAll<number>().as('ahead'))
-    .where('user_latest_hi_tenths', 'is not', null)
-    .where((eb) =>
-      eb.or([
-        eb('user_latest_hi_tenths', '<', hi),
-        eb.and([eb('user_latest_hi_tenths', '=', hi), eb('user_total_rounds', '>', rounds)]),
-        eb.and([
-          eb('user_latest_hi_tenths', '=', hi),
-          eb('user_total_rounds', '=', rounds),
-          eb.or([
-            sql<boolean>`lower(user_name) < lower(${name})`,
-            eb.and([sql<boolean>`lower(user_name) = lower(${name})`, eb('user_id', '<', player.user_id)]),
-          ]),
-        ]),
-      ]),
-    )
-    .executeTakeFirstOrThrow();
-  const rank = Number(ahead.ahead) + 1;
+  const rank = (await overallRanks(db, [player])).get(player.user_id)!;
   return {
     user_id: player.user_id,
-    user_name: name,
+    user_name: player.user_name,
     hiTenths: hi,
     rank,
     status: rankStatus(player.ls_rank ?? undefined, rank),
