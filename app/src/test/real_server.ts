@@ -5,10 +5,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const repoRoot = fileURLToPath(new URL('../../../', import.meta.url));
+// A string, not `new URL(...)`: under the test DOM, URL is the DOM's own class.
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 
 export interface RealServer {
   /** Base address, e.g. "http://127.0.0.1:40123", without a trailing slash. */

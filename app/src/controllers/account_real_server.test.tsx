@@ -1,0 +1,179 @@
+// The account, home and community operations against the reference server with a fresh database.
+import { screen, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Api } from '../helper/function/api';
+import { keyBearerToken, keyName, keyUserId } from '../helper/function/session';
+import { any, asObject, int, type Json, Real } from '../platform/json';
+import { preferences } from '../platform/preferences';
+import { createAccount, freePort, type RealServer, startRealServer } from '../test/real_server';
+import { renderBlankNavigator } from '../test/render_app';
+import { CommunityController } from './community_controller';
+import { HomeController } from './home_controller';
+import { ImageFile, ProfileController } from './profile_controller';
+
+let server: RealServer;
+
+beforeAll(async () => {
+  server = await startRealServer();
+});
+afterAll(async () => {
+  await server?.stop();
+});
+beforeEach(() => {
+  Api.url = server.url;
+  renderBlankNavigator();
+});
+
+const errorDialogShown = () => screen.queryByText('Error from server, please repport to us') !== null;
+
+async function signedIn() {
+  const account = await createAccount(server);
+  expect(await Api.login(account.email, account.password)).toBe(true);
+  return account;
+}
+
+// A PNG signature is all the server's content check needs to see.
+const png = (size: number) => {
+  const bytes = new Uint8Array(size);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return new Blob([bytes], { type: 'image/png' });
+};
+
+describe('sign-up, sign-in and password reset', () => {
+  it('registers once and refuses the same email with the server reason', async () => {
+    const email = `dup${Date.now()}@example.com`;
+    expect(await Api.register(email, 'Secret-123', 'Dewi')).toBe(true);
+    expect(await Api.register(email, 'Secret-123', 'Dewi')).toBe(false);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Error')).toBeTruthy();
+    expect(within(dialog).getByText('Email is already registered')).toBeTruthy();
+  });
+
+  it('signs in and stores id, token and name; a wrong password stores nothing', async () => {
+    const account = await createAccount(server);
+    expect(await Api.login(account.email, 'wrong')).toBe(false);
+    const store = await preferences();
+    expect(store.getSecret(keyBearerToken)).toBeUndefined();
+    expect(await Api.login(account.email, account.password)).toBe(true);
+    expect([store.getInt(keyUserId), store.getString(keyName)]).toEqual([account.userId, account.name]);
+    expect(store.getSecret(keyBearerToken)).toMatch(/^\S{20,}$/);
+    expect(errorDialogShown()).toBe(false);
+  });
+
+  it('accepts a reset request with a "Success" dialog', async () => {
+    const account = await createAccount(server);
+    expect(await Api.forgot(account.email)).toBe(true);
+    expect(within(await screen.findByRole('dialog')).getByText('Success')).toBeTruthy();
+  });
+
+  it('gives none after the shared error dialog when the server is down', async () => {
+    Api.url = `http://127.0.0.1:${await freePort()}`;
+    expect(await Api.login('a@example.com', 'x')).toBeUndefined();
+    expect(errorDialogShown()).toBe(true);
+  });
+});
+
+describe('stored-token check', () => {
+  it('accepts a live token and clears the store for one the server does not know', async () => {
+    await signedIn();
+    expect(await Api.checkToken()).toBe(true);
+    const store = await preferences();
+    await store.setSecret(keyBearerToken, 'not-a-token');
+    expect(await Api.checkToken()).toBe(false);
+    expect([store.getSecret(keyBearerToken), store.getString(keyName), store.getInt(keyUserId)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(errorDialogShown()).toBe(false);
+  });
+});
+
+describe('profile', () => {
+  it('loads, updates the name and the picture, and loads the change back', async () => {
+    const account = await signedIn();
+    const first = new ProfileController();
+    await first.getProfile();
+    expect([first.fullNameInput.text, first.emailInput.text, first.hasImage]).toEqual([
+      account.name,
+      account.email,
+      false,
+    ]);
+    runInAction(() => {
+      first.fullNameInput.text = 'Dewi Anggraini';
+      first.imageFile = new ImageFile('ball.png', png(2048));
+    });
+    await first.editProfile();
+    expect(errorDialogShown()).toBe(false);
+
+    const second = new ProfileController();
+    await second.getProfile();
+    expect(second.fullNameInput.text).toBe('Dewi Anggraini');
+    expect(second.hasImage).toBe(true);
+    expect(second.imageFile.path).toMatch(new RegExp(`^${server.url}/`));
+
+    // Saving again without a new pick keeps the stored picture.
+    await second.editProfile();
+    const third = new ProfileController();
+    await third.getProfile();
+    expect(third.imageFile.path).toBe(second.imageFile.path);
+  });
+
+  it.each<[string, { picture?: Blob; old?: string; next?: string }, string]>([
+    ['a 3 MB picture', { picture: png(3 * 1024 * 1024) }, 'The file is larger than 2 MB'],
+    ['a wrong old password', { old: 'not-it', next: 'Another-456' }, 'Your old password is wrong'],
+  ])('shows the server text as a message for %s and keeps the typed texts', async (_, input, text) => {
+    await signedIn();
+    const c = new ProfileController();
+    await c.getProfile();
+    runInAction(() => {
+      if (input.picture) c.imageFile = new ImageFile('big.png', input.picture);
+      if (input.old) c.oldPasswordInput.text = input.old;
+      if (input.next) {
+        c.newPasswordInput.text = input.next;
+        c.confirmPasswordInput.text = input.next;
+      }
+    });
+    const name = c.fullNameInput.text;
+    await c.editProfile();
+    expect(errorDialogShown()).toBe(false);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(c.fullNameInput.text).toBe(name);
+    expect([c.saveDisabled, c.saveLoading]).toEqual([false, false]);
+  });
+});
+
+describe('dashboard and community first loads', () => {
+  it('loads the name, the summary of a recorded round and the (no) communities of a new user', async () => {
+    const account = await signedIn();
+    const ref = asObject(any(asObject((await Api.addScoreRef())!.body), 'vexaResult') ?? null);
+    const data = asObject(any(ref, 'data') ?? null);
+    const first = (key: string) => asObject((any(data, key) as Json[])[0]);
+    const added = await Api.addScore(
+      int(first('courses'), 'cr_id')!,
+      int(first('round_types'), 'rty_id')!,
+      '92',
+      int(first('tees'), 'tee_id')!,
+    );
+    expect(added?.status).toBe(200);
+
+    const home = new HomeController();
+    await home.onInit();
+    expect(home.userName).toBe(account.name);
+    // A differential is a real even when whole.
+    expect(home.summary.get('sc_hand_diff_avg')).toBeInstanceOf(Real);
+    expect(home.communities).toEqual([]);
+    expect(errorDialogShown()).toBe(false);
+  });
+
+  it('loads the community list and clears its flag', async () => {
+    await signedIn();
+    const community = new CommunityController();
+    await community.onInit();
+    expect(community.isLoadingCommunity).toBe(false);
+    expect(community.communityList.every((c) => typeof c.cm_id === 'number')).toBe(true);
+    expect(errorDialogShown()).toBe(false);
+  });
+});
