@@ -1,0 +1,66 @@
+import { log } from './log';
+
+/**
+ * Files of the app, by path ("/temp/<name>", "/external/<name>"). The browser keeps them in the origin's
+ * private file system where it has one, else in memory for the run; the native build will use the
+ * device's temporary and external storage directories.
+ */
+
+export type Directory = 'temp' | 'external';
+
+// What was written in this run, so a file just written is read back at once even without storage.
+const written = new Map<string, Uint8Array>();
+
+async function folder(dir: Directory, create: boolean): Promise<FileSystemDirectoryHandle | undefined> {
+  if (typeof navigator === 'undefined' || typeof navigator.storage?.getDirectory !== 'function')
+    return undefined;
+  try {
+    const root = await navigator.storage.getDirectory();
+    return await root.getDirectoryHandle(dir, { create });
+  } catch (e) {
+    if (create) log.warning(`files: no ${dir} folder in this browser`, e);
+    return undefined;
+  }
+}
+
+function split(path: string): { dir: Directory; name: string } | undefined {
+  const m = /^\/(temp|external)\/([^/]+)$/.exec(path);
+  return m ? { dir: m[1] as Directory, name: m[2] } : undefined;
+}
+
+/** Writes `bytes` as `name` in `dir`, replacing any file of that name; gives the file's path. */
+export async function writeFile(dir: Directory, name: string, bytes: Uint8Array): Promise<string> {
+  if (name === '' || name.includes('/') || name === '.' || name === '..')
+    throw new Error(`Bad file name "${name}"`);
+  const path = `/${dir}/${name}`;
+  written.set(path, bytes.slice());
+  const handle = await folder(dir, true);
+  if (handle) {
+    const file = await handle.getFileHandle(name, { create: true });
+    const out = await file.createWritable();
+    await out.write(bytes as Uint8Array<ArrayBuffer>);
+    await out.close();
+  }
+  return path;
+}
+
+/** The bytes of the file at `path`, or undefined when there is none. */
+export async function readFile(path: string): Promise<Uint8Array | undefined> {
+  const held = written.get(path);
+  if (held) return held.slice();
+  const where = split(path);
+  if (!where) return undefined;
+  const handle = await folder(where.dir, false);
+  if (!handle) return undefined;
+  try {
+    const file = await (await handle.getFileHandle(where.name)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  } catch {
+    return undefined;
+  }
+}
+
+/** The last part of a path. */
+export function fileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
