@@ -29,7 +29,7 @@ describe('files', () => {
 });
 
 describe('shareFile', () => {
-  const nav = navigator as Navigator & Record<string, unknown>;
+  const nav = navigator as unknown as Record<string, unknown>;
   afterEach(() => {
     delete nav.canShare;
     delete nav.share;
