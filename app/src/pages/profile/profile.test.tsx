@@ -1,13 +1,10 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { runInAction } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ImageFile, ProfileController } from '../../controllers/profile_controller';
 import { Api } from '../../helper/function/api';
 import { keyBearerToken, keyName, keyUserId } from '../../helper/function/session';
 import { navigator } from '../../platform/navigator';
 import { preferences } from '../../platform/preferences';
-import { registry } from '../../platform/registry';
 import { parseMultipart } from '../../test/multipart';
 import { renderBlankNavigator } from '../../test/render_app';
 import { envelope, type ScriptedAnswer, ScriptedServer } from '../../test/scripted_server';
@@ -131,15 +128,25 @@ describe('Save builds the multipart form', () => {
     ]);
   });
 
-  it('uploads a newly picked picture under its file name', async () => {
+  it('uploads a newly picked picture under its file name; a cancelled pick changes nothing', async () => {
     const user = await openProfile({
       json: envelope({ user_email: 'ayu@example.com', user_image: '/files/7' }),
     });
     await waitFor(() => expect(field('Email').value).toBe('ayu@example.com'));
-    const picture = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2])], { type: 'image/png' });
-    runInAction(() => {
-      registry.find(ProfileController).imageFile = new ImageFile('ball.png', picture);
+    const chooser = async () => {
+      await user.click(screen.getByRole('button', { name: 'Change picture' }));
+      return document.querySelector('input[type="file"]') as HTMLInputElement;
+    };
+    (await chooser()).dispatchEvent(new Event('cancel'));
+    await waitFor(() => expect(document.querySelector('input[type="file"]')).toBeNull());
+    const shown = () => (screen.getByRole('img', { name: 'Profile picture' }) as HTMLImageElement).src;
+    expect(shown()).toBe(`${server.url}/files/7`);
+
+    const picture = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2])], 'ball.png', {
+      type: 'image/png',
     });
+    await user.upload(await chooser(), picture);
+    await waitFor(() => expect(shown()).toMatch(/^blob:/));
     expect(await save(user)).toEqual([
       ['user_email', 'ayu@example.com'],
       ['user_image', 'file ball.png (6 bytes)'],
