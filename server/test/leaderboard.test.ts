@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rankStandings } from '../src/domain/ranking.js';
 import { addRoundAt, call, DAY_MS, type RefIds, referenceIds } from './golf_helpers.js';
 import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
 
@@ -158,8 +159,23 @@ describe('POST /leaderboard', () => {
     const { rows } = await board();
     expect(rows).toHaveLength(500);
     expect(rows.map((r) => r.gl_latest_rank)).toEqual(rows.map((_, i) => i + 1));
-    const indexes = rows.map((r) => r.gl_hand_index);
-    expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
+    // the order the database gives is the ranking rule of the domain
+    const everyone = await server.db
+      .selectFrom('users')
+      .select(['user_id', 'user_name', 'user_latest_hi_tenths', 'user_total_rounds'])
+      .where('user_latest_hi_tenths', 'is not', null)
+      .execute();
+    const expected = rankStandings(
+      everyone.map((u) => ({
+        userId: u.user_id,
+        name: u.user_name,
+        indexTenths: u.user_latest_hi_tenths!,
+        rounds: u.user_total_rounds,
+      })),
+    );
+    expect(rows.map((r) => [r.user_id, r.gl_latest_rank])).toEqual(
+      rows.map((r) => [r.user_id, expected.get(r.user_id)]),
+    );
   });
 
   it('answers HTTP 400 for a search that is not text', async () => {

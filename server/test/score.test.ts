@@ -72,6 +72,19 @@ describe('POST /score/add', () => {
     expect(stored.sc_created_at).toBeLessThanOrEqual(Date.now());
   });
 
+  it('shows a nine its own differential and counts two nines as one 18-hole differential', async () => {
+    const { token } = await player();
+    const front = await addScore(server, token, ids, 45, 2); // 113 / 131 × (45 − 36.2) = 7.59
+    const back = await addScore(server, token, ids, 47, 3); // 9.32; with the front nine 16.91
+    expect(front.body).toContain('"sc_hand_diff":7.6');
+    expect(back.body).toContain('"sc_hand_diff":9.3');
+    await addScore(server, token, ids, 84); // 10.0
+    await addScore(server, token, ids, 90); // 15.2
+    // three differentials (16.9, 10.0, 15.2): lowest minus 2.0; four separate ones would give 6.6
+    const profile = await call(server, token, 'GET', '/profile');
+    expect(profile.data).toMatchObject({ user_total_rounds: 4, user_latest_hi: 8 });
+  });
+
   it('writes a whole differential with a decimal point', async () => {
     const { token } = await player();
     // 113 / 131 × (84 − 72.4) = 10.006

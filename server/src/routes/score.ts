@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { assertTimeZone } from '../domain/clock.js';
 import type { Holes } from '../domain/handicap.js';
 import { httpError } from '../http/envelope.js';
 import { real } from '../http/json.js';
@@ -45,6 +46,8 @@ const artwork = new Map<string, Buffer>(
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const timeZone = app.config.timeZone;
+  // A misspelt TIME_ZONE fails at start-up rather than on the first score.
+  assertTimeZone(timeZone);
 
   app.get<{ Params: { file: string } }>(
     '/media/courses/:file',
