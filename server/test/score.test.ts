@@ -85,6 +85,17 @@ describe('POST /score/add', () => {
     expect(profile.data).toMatchObject({ user_total_rounds: 4, user_latest_hi: 8 });
   });
 
+  it('keeps the record whole when one player enters several rounds at once', async () => {
+    const { token } = await player();
+    const answers = await Promise.all(
+      [84, 90, 95, 83, 88].map((gross) => addScore(server, token, ids, gross)),
+    );
+    expect(answers.map((a) => a.status)).toEqual([201, 201, 201, 201, 201]);
+    const profile = await call(server, token, 'GET', '/profile');
+    // five differentials whatever the order: the lowest (9.1) counts, no adjustment
+    expect(profile.data).toMatchObject({ user_total_rounds: 5, user_latest_hi: 9.1 });
+  });
+
   it('writes a whole differential with a decimal point', async () => {
     const { token } = await player();
     // 113 / 131 × (84 − 72.4) = 10.006
