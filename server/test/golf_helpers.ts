@@ -42,7 +42,7 @@ export async function referenceIds(server: TestServer, token: string): Promise<R
   };
 }
 
-/** Stores a round directly with a chosen time, recomputing like the route does. */
+/** Enters a round through POST /score/add, as the app does. */
 export async function addScore(
   server: TestServer,
   token: string,
