@@ -90,7 +90,7 @@ const ForgotPage = observer(function ForgotPage({ c }: { c: IntroController }): 
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <IconButton aria-label="Back" onClick={() => c.sheetPager.animateToPage(0)} edge="start">
+        <IconButton aria-label="Back" onClick={() => c.sheetPager.animateToPage(0)}>
           <West sx={{ color: StyleColors.monochrome100 }} />
         </IconButton>
         <Title>Forgot Password</Title>

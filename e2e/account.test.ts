@@ -1,0 +1,138 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  appDir,
+  openPhone,
+  type Phone,
+  productionBundle,
+  type Served,
+  screenshot,
+  serve,
+} from './harness.js';
+import { OnboardingPage } from './pages/onboarding_page.js';
+import { ProfilePage } from './pages/profile_page.js';
+import { ShellPage, tabLabels } from './pages/shell_page.js';
+
+/** Waits for the start-up token check, whose answer decides between onboarding and the shell. */
+function tokenCheck(page: Page) {
+  return page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/profile' && r.request().method() === 'GET',
+  );
+}
+
+describe('account journey at a phone viewport against the reference server', () => {
+  let served: Served;
+  let phone: Phone;
+  let page: Page;
+  let onboarding: OnboardingPage;
+  let shell: ShellPage;
+  let profile: ProfilePage;
+  const name = 'Rani Wijaya';
+  const email = `rani.${Date.now()}@example.com`;
+  const password = 'Fairway-2024';
+
+  beforeAll(async () => {
+    served = await serve(await productionBundle());
+    phone = await openPhone();
+    page = phone.page;
+    onboarding = new OnboardingPage(page);
+    shell = new ShellPage(page);
+    profile = new ProfilePage(page);
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await served?.stop();
+  });
+
+  it('signs up, refuses a wrong password, signs in, switches tabs, edits the profile and signs out', async () => {
+    expect(served.withBackend).toBe(true);
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+
+    // First start: no stored token, so the check fails and onboarding stays.
+    const firstCheck = tokenCheck(page);
+    await page.goto(served.url);
+    await firstCheck;
+    await onboarding.headline.waitFor();
+    await screenshot(page, 'account-onboarding');
+
+    await onboarding.signUp(name, email, password);
+    await onboarding.signUpSheet.waitFor({ state: 'detached' });
+    await expect(onboarding.dialog.count()).resolves.toBe(0);
+
+    const sheet = await onboarding.openSignIn();
+    await screenshot(page, 'account-sign-in-sheet');
+    await onboarding.signIn(email, 'not-the-password');
+    await onboarding.wrongPassword.waitFor();
+    await expect(sheet.getByRole('button', { name: 'Sign in', exact: true }).isEnabled()).resolves.toBe(true);
+    // Let the button's colour transition end before the picture is taken.
+    await page.waitForTimeout(400);
+    await screenshot(page, 'account-wrong-password');
+
+    await sheet.getByLabel('Password', { exact: true }).fill(password);
+    await expect(onboarding.wrongPassword.count()).resolves.toBe(0);
+    await sheet.getByRole('button', { name: 'Sign in', exact: true }).tap();
+    await shell.tabBar.waitFor();
+    await shell.userChip(name).waitFor();
+    await expect(shell.selectedTab()).resolves.toBe('Home');
+    await screenshot(page, 'account-home');
+
+    for (const label of tabLabels) {
+      await shell.tab(label).tap();
+      await expect.poll(() => shell.selectedTab()).toBe(label);
+      await screenshot(page, `account-tab-${label.toLowerCase().replace(' ', '-')}`);
+    }
+    await shell.tab('Home').tap();
+
+    // The stored token brings a reload straight back to the shell.
+    await page.reload();
+    await shell.userChip(name).waitFor();
+    await expect(shell.selectedTab()).resolves.toBe('Home');
+
+    await shell.userChip(name).tap();
+    await profile.heading.waitFor();
+    await expect.poll(() => profile.field('Full name').inputValue()).toBe(name);
+    await expect(profile.field('Email').inputValue()).resolves.toBe(email);
+    await profile.field('Full name').fill('Rani W. Putri');
+    await profile.pickPicture({
+      name: 'intro.png',
+      mimeType: 'image/png',
+      buffer: readFileSync(join(appDir, 'public', 'assets', 'intro.png')),
+    });
+    await profile.picture.waitFor();
+    const update = page.waitForResponse((r) => new URL(r.url()).pathname === '/profile/update');
+    await profile.save();
+    const updated = await update;
+    expect(updated.status()).toBe(200);
+    expect(((await updated.json()) as { vexaResult: { status: number } }).vexaResult.status).toBe(201);
+    await screenshot(page, 'account-profile-edited');
+
+    // A reopened profile loads afresh from the server: the new name and the stored picture.
+    await profile.back.tap();
+    await shell.userChip(name).tap();
+    await expect.poll(() => profile.field('Full name').inputValue()).toBe('Rani W. Putri');
+    await profile.picture.waitFor();
+    const source = await profile.picture.getAttribute('src');
+    expect(source).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    await expect
+      .poll(() => profile.picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await screenshot(page, 'account-profile');
+
+    await profile.signOut.tap();
+    await onboarding.headline.waitFor();
+    await expect(shell.tabBar.count()).resolves.toBe(0);
+    const checkAfterReload = tokenCheck(page);
+    await page.reload();
+    const answer = await checkAfterReload;
+    expect(answer.request().headers().authorization).toBeUndefined();
+    await onboarding.headline.waitFor();
+    await expect(shell.tabBar.count()).resolves.toBe(0);
+    await screenshot(page, 'account-signed-out');
+
+    expect(logs.join('\n')).not.toContain(password);
+  });
+});

@@ -1,0 +1,56 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** Route "/": the onboarding screen with its sign-in and sign-up sheets. */
+export class OnboardingPage {
+  constructor(readonly page: Page) {}
+
+  get headline(): Locator {
+    return this.page.getByText('Get your best course and track your scores');
+  }
+
+  get signInSheet(): Locator {
+    return this.page.getByRole('region', { name: 'Sign In' });
+  }
+
+  get signUpSheet(): Locator {
+    return this.page.getByRole('region', { name: 'Sign Up' });
+  }
+
+  get dialog(): Locator {
+    return this.page.getByRole('dialog');
+  }
+
+  /** The top onboarding screen's "Sign in" (after a sign-up two screens are stacked). */
+  async openSignIn(): Promise<Locator> {
+    await this.page.getByRole('button', { name: 'Sign in', exact: true }).last().tap();
+    await this.signInSheet.waitFor();
+    return this.signInSheet;
+  }
+
+  async openSignUp(): Promise<Locator> {
+    await this.page.getByRole('button', { name: "Don't have one? Create new account" }).last().tap();
+    await this.signUpSheet.waitFor();
+    return this.signUpSheet;
+  }
+
+  async signUp(name: string, email: string, password: string): Promise<void> {
+    const sheet = await this.openSignUp();
+    await sheet.getByRole('textbox', { name: 'Fullname' }).fill(name);
+    await sheet.getByRole('textbox', { name: 'Email' }).fill(email);
+    await sheet.getByLabel('Password', { exact: true }).fill(password);
+    await sheet.getByLabel('Confirm Password', { exact: true }).fill(password);
+    await sheet.getByRole('button', { name: 'Sign up' }).tap();
+  }
+
+  /** Fills the sign-in page of the open sheet and taps "Sign in". */
+  async signIn(email: string, password: string): Promise<void> {
+    const sheet = this.signInSheet;
+    await sheet.getByRole('textbox', { name: 'Email' }).fill(email);
+    await sheet.getByLabel('Password', { exact: true }).fill(password);
+    await sheet.getByRole('button', { name: 'Sign in', exact: true }).tap();
+  }
+
+  get wrongPassword(): Locator {
+    return this.signInSheet.getByText('Your password is wrong');
+  }
+}
