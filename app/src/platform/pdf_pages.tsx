@@ -39,6 +39,7 @@ export default function PdfPages({ path }: { path: string }): ReactElement {
         canvas.style.width = '100%';
         canvas.style.display = 'block';
         canvas.style.marginBottom = '8px';
+        canvas.style.boxShadow = '0 1px 4px rgba(48, 57, 69, 0.25)';
         canvas.setAttribute('role', 'img');
         canvas.setAttribute('aria-label', `Page ${n} of ${doc.numPages}`);
         target.appendChild(canvas);
