@@ -1,5 +1,7 @@
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import { Box, IconButton, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { StyleColors } from '../../helper/design/colors';
 import { navigator } from '../../platform/navigator';
