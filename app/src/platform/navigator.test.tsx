@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller, useController } from './controller';
 import { NavigatorHost, navigator, type RouteEntry } from './navigator';
 import { registry } from './registry';
@@ -200,12 +200,27 @@ describe('dialogs and sheets', () => {
     expect(screen.getByRole('dialog').textContent).toContain('under');
   });
 
-  it('shows a message bar at the bottom, one message at a time', async () => {
-    host();
-    go(() => navigator.showMessage('Saved'));
-    go(() => navigator.showMessage('Second'));
-    expect(screen.getByRole('alert').textContent).toContain('Saved');
-    expect(screen.queryByText('Second')).toBeNull();
+  it('shows a message bar for a while, the next one after it', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      host();
+      go(() => navigator.showMessage('Saved'));
+      go(() => navigator.showMessage('Second'));
+      expect(screen.getByRole('alert').textContent).toContain('Saved');
+      expect(screen.queryByText('Second')).toBeNull();
+      // Stepwise, so React draws between the timers (the exit animation starts after a redraw).
+      const wait = async (ms: number) => {
+        for (let t = 0; t < ms; t += 250) await act(() => vi.advanceTimersByTimeAsync(250));
+      };
+      await wait(3500);
+      expect(screen.getByRole('alert').textContent).toContain('Saved');
+      await wait(1000);
+      expect(screen.getByRole('alert').textContent).toContain('Second');
+      await wait(4500);
+      expect(screen.queryByRole('alert')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
