@@ -98,8 +98,13 @@ export class ScoreDetailPage {
     return this.page.getByRole('button', { name: 'Back', exact: true });
   }
 
+  /** The screen on top; those under it stay in the page, hidden. */
+  get top(): Locator {
+    return this.page.locator('[data-route]:visible').last();
+  }
+
   banner(courseName: string): Locator {
-    return this.page.getByText(courseName, { exact: true });
+    return this.top.getByText(courseName, { exact: true });
   }
 
   /** A player row of DetailScore, found by the player's name. */
@@ -109,7 +114,7 @@ export class ScoreDetailPage {
 
   /** The rounds of DetailPlayer, each reading "#1", score, differential, "469 yrd". */
   get rounds(): Locator {
-    return this.page.getByText('469 yrd', { exact: true }).locator('xpath=..');
+    return this.top.getByText('469 yrd', { exact: true }).locator('xpath=..');
   }
 }
 
