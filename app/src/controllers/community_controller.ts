@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Api } from '../helper/function/api';
 import { CommunityListModel } from '../model/community_model';
 import { Controller } from '../platform/controller';
@@ -33,7 +33,7 @@ export class CommunityController extends Controller {
   constructor() {
     super();
     makeObservable(this, {
-      photo: observable.ref,
+      photo: observableRef,
       isPaid: observable,
       searchQuery: observable,
       privacy: observable,
