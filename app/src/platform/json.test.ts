@@ -187,3 +187,69 @@ describe('text forms', () => {
     expect(show(v)).toBe(expected ?? 'null');
   });
 });
+
+describe('decode against the scanner on generated documents', () => {
+  // A fixed-seed generator of awkward JSON: numbers in every form, texts that look like numbers or
+  // contain the fast path's marker, nesting, escapes and blanks.
+  let seed = 42;
+  const rand = () => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+  const pick = <T>(xs: T[]) => xs[Math.floor(rand() * xs.length)];
+  const numbers = [
+    '0',
+    '-0',
+    '85',
+    '85.0',
+    '-85.00',
+    '12.25',
+    '1e2',
+    '1E-2',
+    '2.5e+3',
+    '0.1',
+    '9007199254740993',
+    '123456789012345.000001',
+    '84.99999999999999999',
+    '1.0e0',
+    '-7',
+    '100000000000000000000',
+  ];
+  const texts = [
+    '"a:1.0,b"',
+    '"85.0"',
+    '"x\\u007f1.0"',
+    '"\\"12.0\\""',
+    '"2024-05-01 08:30:00"',
+    '"3e5"',
+    '""',
+    '"[1.0]"',
+    '"\\\\"',
+    '"é 1.0"',
+  ];
+  // Half the documents avoid what sends a text to the scanner, so the fast path meets the rest.
+  const plain = (t: string) => !/[eE]|u007f/.test(t);
+  let fastOnly = false;
+  const space = () => pick(['', '', ' ', '\n  ']);
+  function value(depth: number): string {
+    const r = rand();
+    if (depth > 3 || r < 0.45) return pick(fastOnly ? numbers.filter(plain) : numbers);
+    if (r < 0.65) return pick(fastOnly ? texts.filter(plain) : texts);
+    if (r < 0.7) return pick(['true', 'false', 'null']);
+    const n = Math.floor(rand() * 4);
+    const items = Array.from({ length: n }, (_, i) =>
+      r < 0.85
+        ? `${space()}${value(depth + 1)}${space()}`
+        : `${space()}"k${i}"${space()}:${space()}${value(depth + 1)}`,
+    );
+    return r < 0.85 ? `[${items.join(',')}]` : `{${items.join(',')}}`;
+  }
+
+  it('gives the same values for every document', () => {
+    for (let i = 0; i < 400; i++) {
+      fastOnly = i % 2 === 0;
+      const doc = `${space()}${value(0)}${space()}`;
+      expect(encode(decode(doc)), doc).toBe(encode(scan(doc)));
+    }
+  });
+});
