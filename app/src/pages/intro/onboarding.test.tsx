@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../helper/function/api';
 import { keyBearerToken, keyName, keyUserId } from '../../helper/function/session';
 import { navigator } from '../../platform/navigator';
@@ -116,6 +116,12 @@ describe('sign-in sheet', () => {
   });
 
   it('signs in: sends the texts as typed without a header, stores id, token and name, opens the shell', async () => {
+    const written: unknown[] = [];
+    for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        written.push(...args);
+      });
+    }
     const user = await startRefused();
     const sheet = await openSignIn(user);
     server.answer(
@@ -137,6 +143,11 @@ describe('sign-in sheet', () => {
       'tok 9',
       'Ayu',
     ]);
+    // The exchange was logged, but neither the password nor the token.
+    const output = written.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).join('\n');
+    expect(output).toContain('/user/login');
+    expect(output).not.toMatch(/pw |tok 9/);
+    vi.restoreAllMocks();
   });
 
   it('shows "Your password is wrong" on a refusal; an email edit keeps it, a password edit hides it', async () => {
