@@ -198,12 +198,13 @@ describe('update answers', () => {
     expect(await screen.findByText('Error from server, please repport to us')).toBeTruthy();
   });
 
-  it('shows nothing on success', async () => {
+  it('shows nothing on success; Save stays enabled with a spinner while the update runs', async () => {
     const user = await openProfile();
-    await save(user);
-    await waitFor(() =>
-      expect((screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled).toBe(false),
-    );
+    const button = screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement;
+    await save(user, { json: envelope('Updated', 201), delayMs: 300 });
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    expect(button.disabled).toBe(false);
+    await waitFor(() => expect(button.getAttribute('aria-busy')).toBeNull());
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByText('Updated')).toBeNull();
   });

@@ -159,7 +159,7 @@ export const Profile = observer(function Profile(): ReactElement {
           {Button.primary({
             child: 'Save',
             onPressed: () => void c.editProfile(),
-            disable: c.saveDisabled,
+            // Always enabled; the spinner alone shows an update under way.
             loading: c.saveLoading,
           })}
         </Box>
