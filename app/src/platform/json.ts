@@ -54,8 +54,9 @@ function isJsonSpace(c: number): boolean {
 
 /**
  * Rewrites every number token that has a point and whose value may parse as a whole number into a string
- * `"\x7f<token>"`. A '.' inside a JSON string may be taken for a token too: the inserted quote then ends
- * that string early and the marker stands outside any string, so JSON.parse fails and the scanner decides.
+ * `"\x7f<token>"`. A '.' inside a JSON string may still be taken for a token (as in "a:1.0"): the inserted
+ * quote then ends that string early and the marker stands outside any string, so JSON.parse fails and the
+ * scanner decides.
  */
 function markReals(text: string): string {
   let dot = text.indexOf('.');
@@ -79,6 +80,14 @@ function markReals(text: string): string {
       continue;
     }
     if (start > 0 && text.charCodeAt(start - 1) === 45) start--;
+    // A number token follows ':', ',' or '[' (blanks aside); anything else is the inside of a string.
+    let before = start - 1;
+    while (before >= 0 && isJsonSpace(text.charCodeAt(before))) before--;
+    const b = before >= 0 ? text.charCodeAt(before) : 0;
+    if (b !== 58 && b !== 44 && b !== 91) {
+      dot = text.indexOf('.', end);
+      continue;
+    }
     const after = end < n ? text.charCodeAt(end) : 0;
     const long = end - start >= 16;
     if (zeros || long || after === 101 || after === 69) {
