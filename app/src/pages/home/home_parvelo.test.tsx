@@ -41,7 +41,7 @@ async function openShell() {
   answer('/score', []);
   const user = userEvent.setup();
   renderApp('/home');
-  const tabs = within(screen.getByRole('navigation', { name: 'Tabs' }));
+  const tabs = within(await screen.findByRole('navigation', { name: 'Tabs' }));
   await waitFor(() => expect(count('/community/user')).toBe(1));
   return { user, tabs };
 }
