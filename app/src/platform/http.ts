@@ -1,5 +1,4 @@
 import { decode, encode, type Json, JsonReadError } from './json';
-import { log } from './log';
 
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'DELETE' | 'PUT';
@@ -53,7 +52,8 @@ function address(req: HttpRequest): string {
 }
 
 // One fetch per call, with the platform's defaults: no time-out, redirects followed. Nothing is added to
-// the caller's headers but the content type of a JSON body (a form sets its own).
+// the caller's headers but the content type of a JSON body (a form sets its own). Callers log what they
+// need; this layer stays quiet so nothing is written twice.
 async function send(req: HttpRequest): Promise<Response> {
   const headers: Record<string, string> = { ...req.headers };
   let body: BodyInit | undefined;
@@ -63,7 +63,6 @@ async function send(req: HttpRequest): Promise<Response> {
     headers['Content-Type'] = 'application/json; charset=utf-8';
   }
   const url = address(req);
-  log.debug(`${req.method} ${url}`, req.json ?? req.form);
   try {
     return await fetch(url, { method: req.method, headers, body });
   } catch (cause) {
@@ -126,7 +125,6 @@ export async function requestJson(req: HttpRequest): Promise<JsonAnswer> {
   const what = `${req.method} ${req.url}`;
   if (!isSuccess(res.status)) throw await failure(res, what);
   const body = readJson(await readText(res, what), res, what);
-  log.debug(`${what}: ${res.status}`);
   return { status: res.status, statusText: res.statusText, body };
 }
 
@@ -145,7 +143,6 @@ export async function requestBytes(req: HttpRequest): Promise<BytesAnswer> {
       cause,
     });
   }
-  log.debug(`${what}: ${res.status}, ${bytes.length} bytes`);
   return {
     status: res.status,
     statusText: res.statusText,
