@@ -7,6 +7,8 @@ export default defineConfig({
   plugins: [react()],
   build: {
     target: 'es2022',
+    // Every browser the app runs in preloads modules natively; the polyfill would only add weight.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1500,
   },
 });

@@ -1,6 +1,5 @@
 import '@fontsource/lato/latin-400.css';
 import '@fontsource/lato/latin-700.css';
-import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -12,7 +11,6 @@ import { NavigatorHost } from './platform/navigator';
 export function MyApp(): ReactElement {
   return (
     <ThemeProvider theme={theme()}>
-      <CssBaseline />
       <NavigatorHost routes={routes()} initialRoute="/" />
     </ThemeProvider>
   );
@@ -29,7 +27,6 @@ export function main(): void {
     void import('./dev/gallery').then(({ Gallery }) => {
       root.render(
         <ThemeProvider theme={theme()}>
-          <CssBaseline />
           <Gallery />
         </ThemeProvider>,
       );

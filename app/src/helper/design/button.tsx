@@ -1,9 +1,8 @@
-import MuiButton from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactElement, ReactNode } from 'react';
 import { StyleColors } from './colors';
-
-const shape = { width: '100%', borderRadius: '10px', boxShadow: 'none' } as const;
 
 export interface PrimaryButtonArgs {
   child: ReactNode;
@@ -26,68 +25,90 @@ export interface BorderButtonArgs {
   color?: string;
 }
 
+// Drawn on the bare button base rather than the toolkit's full button, which would add a good part of
+// a kilobyte-counted first download for features (variants, sizes, built-in loading) the kit never uses.
+const base: SxProps<Theme> = {
+  width: '100%',
+  borderRadius: '10px',
+  px: 2,
+  typography: 'button',
+  transition: 'background-color 150ms, opacity 150ms',
+  '&.Mui-focusVisible': { outline: `2px solid ${StyleColors.primary50}`, outlineOffset: 2 },
+};
+
+function KitButton(props: {
+  child: ReactNode;
+  onPressed?: () => void;
+  disabled?: boolean;
+  busy?: boolean;
+  sx: SxProps<Theme>;
+}): ReactElement {
+  return (
+    <ButtonBase
+      focusRipple
+      disabled={props.disabled}
+      onClick={props.disabled ? undefined : props.onPressed}
+      aria-busy={props.busy || undefined}
+      sx={[base, ...(Array.isArray(props.sx) ? props.sx : [props.sx])]}
+    >
+      {props.child}
+    </ButtonBase>
+  );
+}
+
 export class Button {
   static primary({ child, onPressed, disable = false, loading = false }: PrimaryButtonArgs): ReactElement {
     return (
-      <MuiButton
-        variant="text"
+      <KitButton
+        child={
+          loading ? (
+            <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="Loading" />
+          ) : (
+            child
+          )
+        }
+        onPressed={onPressed}
         disabled={disable}
-        onClick={disable ? undefined : onPressed}
-        aria-busy={loading || undefined}
+        busy={loading}
         sx={{
-          ...shape,
           height: 56,
           bgcolor: StyleColors.primary60,
           color: StyleColors.monochrome0,
-          '&:hover': { bgcolor: StyleColors.primary60 },
           '&.Mui-disabled': { bgcolor: StyleColors.monochrome20, color: StyleColors.monochrome50 },
         }}
-      >
-        {loading ? (
-          <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="Loading" />
-        ) : (
-          child
-        )}
-      </MuiButton>
+      />
     );
   }
 
   static secondary({ child, onPressed }: SecondaryButtonArgs): ReactElement {
     return (
-      <MuiButton
-        variant="text"
-        color="primary"
-        onClick={onPressed}
-        sx={{
-          ...shape,
-          height: 38,
-          minHeight: 38,
-          bgcolor: StyleColors.monochrome20,
-          '&:hover': { bgcolor: StyleColors.monochrome20 },
-        }}
-      >
-        {child}
-      </MuiButton>
+      <KitButton
+        child={child}
+        onPressed={onPressed}
+        sx={{ height: 38, bgcolor: StyleColors.monochrome20, color: 'primary.main' }}
+      />
     );
   }
 
   static border({ child, onPressed, color }: BorderButtonArgs): ReactElement {
     const tint = color ?? '#9E9E9E';
     return (
-      <MuiButton
-        variant="outlined"
-        onClick={onPressed}
-        sx={{
-          ...shape,
-          height: 38,
-          minHeight: 38,
-          color: tint,
-          borderColor: tint,
-          '&:hover': { borderColor: tint },
-        }}
-      >
-        {child}
-      </MuiButton>
+      <KitButton
+        child={child}
+        onPressed={onPressed}
+        sx={{ height: 38, color: tint, border: `1px solid ${tint}`, bgcolor: 'transparent' }}
+      />
+    );
+  }
+
+  /** A plain text button in the primary colour, as dialogs put under their text. */
+  static text({ child, onPressed }: SecondaryButtonArgs): ReactElement {
+    return (
+      <KitButton
+        child={child}
+        onPressed={onPressed}
+        sx={{ width: 'auto', minWidth: 64, height: 36, px: 1, color: 'primary.main', borderRadius: '10px' }}
+      />
     );
   }
 }

@@ -1,10 +1,10 @@
-import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { navigator } from '../../platform/navigator';
+import { Button } from './button';
 
 export interface MessageDialogProps {
   title: string;
@@ -19,11 +19,7 @@ export function MessageDialog({ title, text }: MessageDialogProps): ReactElement
       <DialogContent>
         <Typography>{text}</Typography>
       </DialogContent>
-      <DialogActions>
-        <Button variant="text" onClick={() => navigator.pop()}>
-          close
-        </Button>
-      </DialogActions>
+      <DialogActions>{Button.text({ child: 'close', onPressed: () => navigator.pop() })}</DialogActions>
     </>
   );
 }

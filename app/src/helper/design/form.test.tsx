@@ -33,7 +33,8 @@ describe('ZeloForm.textFormField', () => {
 });
 
 describe('ZeloForm.datePicker', () => {
-  const dialog = () => screen.findByRole('dialog');
+  // the picker's code arrives on the first tap
+  const dialog = () => screen.findByRole('dialog', {}, { timeout: 5000 });
 
   it('shows only its hint before a pick, opens on the initial date, and clears to none', async () => {
     const changed = vi.fn();
@@ -86,7 +87,7 @@ describe('ZeloForm.timePicker', () => {
     expect(field).toHaveProperty('value', '');
     const user = userEvent.setup();
     await user.click(field);
-    const picker = await screen.findByRole('dialog');
+    const picker = await screen.findByRole('dialog', {}, { timeout: 5000 });
     await user.click(within(picker).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(field).toHaveProperty('value', '14:45'));
     const picked: Date = changed.mock.calls[0][0];

@@ -5,11 +5,13 @@ import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
 import { enUS } from 'date-fns/locale/en-US';
 import type { ReactElement } from 'react';
+import { formatDate } from '../../platform/dates';
 
 export interface PickerDialogProps {
   /** What the picker opens on. */
   initial: Date;
-  onPicked: (value: Date) => void;
+  /** The pick, and the text the field shows for it. */
+  onPicked: (value: Date, text: string) => void;
   onClose: () => void;
 }
 
@@ -25,7 +27,7 @@ export function DatePickerDialog({ initial, onPicked, onClose }: PickerDialogPro
         minDate={new Date(1900, 0, 1)}
         maxDate={new Date(2100, 0, 1)}
         onAccept={(value) => {
-          if (value) onPicked(value);
+          if (value) onPicked(value, formatDate(value, 'yyyy-MM-dd'));
         }}
         onClose={onClose}
         slotProps={hiddenField}
@@ -41,7 +43,7 @@ export function TimePickerDialog({ initial, onPicked, onClose }: PickerDialogPro
         open
         defaultValue={initial}
         onAccept={(value) => {
-          if (value) onPicked(value);
+          if (value) onPicked(value, formatDate(value, 'HH:mm'));
         }}
         onClose={onClose}
         slotProps={hiddenField}

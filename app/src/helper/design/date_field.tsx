@@ -1,0 +1,97 @@
+// Date and time fields; their code, and the pickers' much larger code, stay out of the first screen.
+import CloseIcon from '@mui/icons-material/Close';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import Typography from '@mui/material/Typography';
+import { lazy, type ReactElement, type ReactNode, Suspense, useState } from 'react';
+import { StyleColors } from './colors';
+import { decoration, singleLineBox } from './field_style';
+import type { Validator } from './form';
+
+const DatePickerDialog = lazy(() => import('./pickers').then((m) => ({ default: m.DatePickerDialog })));
+const TimePickerDialog = lazy(() => import('./pickers').then((m) => ({ default: m.TimePickerDialog })));
+
+export interface PickerFieldProps {
+  kind: 'date' | 'time';
+  initial: Date | null | undefined;
+  onChanged: (value: Date | undefined) => void;
+  icon: ReactNode;
+  validator?: Validator;
+}
+
+// The field starts empty whatever initial value it gets; the initial value only decides where
+// the picker opens.
+export function PickerField({ kind, initial, onChanged, icon, validator }: PickerFieldProps): ReactElement {
+  const [builtAt] = useState(() => new Date());
+  const [value, setValue] = useState<Date | undefined>(undefined);
+  const [shown, setShown] = useState('');
+  const [open, setOpen] = useState(false);
+  const [touched, setTouched] = useState(false);
+  const hint = kind === 'date' ? 'Date' : 'Tee Time';
+  const error = touched ? (validator?.(value) ?? null) : null;
+
+  const change = (next: Date | undefined, text = '') => {
+    setValue(next);
+    setShown(text);
+    setTouched(true);
+    onChanged(next);
+  };
+  const picked = (date: Date, text: string) => {
+    setOpen(false);
+    change(kind === 'date' ? atMidnight(date) : onFirstDayOfYearOne(date), text);
+  };
+  const Dialog = kind === 'date' ? DatePickerDialog : TimePickerDialog;
+
+  return (
+    <Box>
+      <OutlinedInput
+        value={shown}
+        placeholder={hint}
+        onClick={() => setOpen(true)}
+        error={error !== null}
+        sx={{ ...decoration, ...singleLineBox, '& .MuiInputBase-input': { cursor: 'pointer' } }}
+        inputProps={{ 'aria-label': hint, readOnly: true }}
+        endAdornment={
+          <InputAdornment position="end">
+            {value !== undefined && (
+              <IconButton
+                aria-label="Clear"
+                size="small"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  change(undefined);
+                }}
+              >
+                <CloseIcon fontSize="small" />
+              </IconButton>
+            )}
+            {icon}
+          </InputAdornment>
+        }
+      />
+      {error !== null && (
+        <Typography variant="caption" sx={{ color: StyleColors.danger80, ml: '10px' }}>
+          {error}
+        </Typography>
+      )}
+      {open && (
+        <Suspense fallback={null}>
+          <Dialog initial={value ?? initial ?? builtAt} onPicked={picked} onClose={() => setOpen(false)} />
+        </Suspense>
+      )}
+    </Box>
+  );
+}
+
+function atMidnight(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+// Only hour and minute of a picked time mean anything; the day is 1 January of year 1.
+function onFirstDayOfYearOne(time: Date): Date {
+  const out = new Date(2000, 0, 1, time.getHours(), time.getMinutes());
+  out.setFullYear(1, 0, 1);
+  return out;
+}

@@ -1,0 +1,45 @@
+// The dropdown with its menu; loaded apart from the first screen, which has none.
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import type { ReactElement } from 'react';
+import { StyleColors } from './colors';
+import { decoration, singleLineBox } from './field_style';
+import type { DropdownEntry } from './form';
+
+export interface DropdownProps<T> {
+  hintText: string;
+  entries: DropdownEntry<T>[];
+  onChanged: (value: T) => void;
+  value: T | null | undefined;
+}
+
+export function Dropdown<T>({ hintText, entries, onChanged, value }: DropdownProps<T>): ReactElement {
+  const index = entries.findIndex((entry) => entry.value === value);
+  return (
+    <Select<string>
+      fullWidth
+      displayEmpty
+      value={index < 0 ? '' : String(index)}
+      onChange={(event) => {
+        const chosen = entries[Number(event.target.value)];
+        if (chosen) onChanged(chosen.value);
+      }}
+      renderValue={(selected) =>
+        selected === '' ? (
+          <span style={{ color: StyleColors.monochrome60 }}>{hintText}</span>
+        ) : (
+          entries[Number(selected)]?.label
+        )
+      }
+      inputProps={{ 'aria-label': hintText }}
+      sx={{ ...decoration, ...singleLineBox }}
+    >
+      {entries.map((entry, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: entries are told apart by position; labels may repeat
+        <MenuItem key={`${i}-${entry.label}`} value={String(i)}>
+          {entry.label}
+        </MenuItem>
+      ))}
+    </Select>
+  );
+}
