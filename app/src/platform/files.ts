@@ -36,10 +36,15 @@ export async function writeFile(dir: Directory, name: string, bytes: Uint8Array)
   written.set(path, bytes.slice());
   const handle = await folder(dir, true);
   if (handle) {
-    const file = await handle.getFileHandle(name, { create: true });
-    const out = await file.createWritable();
-    await out.write(bytes as Uint8Array<ArrayBuffer>);
-    await out.close();
+    try {
+      const file = await handle.getFileHandle(name, { create: true });
+      const out = await file.createWritable();
+      await out.write(bytes as Uint8Array<ArrayBuffer>);
+      await out.close();
+    } catch (e) {
+      // Some browsers offer the folder but no writing to it from the page; the run keeps its copy.
+      log.warning(`files: ${path} is kept for this run only`, e);
+    }
   }
   return path;
 }

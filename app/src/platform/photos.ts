@@ -16,7 +16,7 @@ export function pickImage(): Promise<File | undefined> {
       resolve(file);
     };
     input.addEventListener('change', () => finish(input.files?.[0]));
-    // Browsers that know the cancel event say when the chooser closed without a pick.
+    // The chooser closed without a pick (Chromium 113+, Firefox 91+, Safari 16.4+).
     input.addEventListener('cancel', () => finish(undefined));
     document.body.appendChild(input);
     input.click();

@@ -166,11 +166,16 @@ function browserBackend(): Backend {
   return {
     async load() {
       const plain = new Map<string, Plain>();
-      for (let i = 0; i < localStorage.length; i++) {
-        const name = localStorage.key(i);
-        if (name === null || !name.startsWith(PREFIX)) continue;
-        const v = decodePlain(localStorage.getItem(name) ?? '');
-        if (v !== undefined) plain.set(name.slice(PREFIX.length), v);
+      try {
+        for (let i = 0; i < localStorage.length; i++) {
+          const name = localStorage.key(i);
+          if (name === null || !name.startsWith(PREFIX)) continue;
+          const v = decodePlain(localStorage.getItem(name) ?? '');
+          if (v !== undefined) plain.set(name.slice(PREFIX.length), v);
+        }
+      } catch (e) {
+        // Storage switched off by the browser's settings: the store still works for this run.
+        log.warning('preferences: no local storage in this browser; values last for this run only', e);
       }
       const secrets = new Map<string, string>();
       try {
