@@ -59,12 +59,18 @@ describe('account journey at a phone viewport against the reference server', () 
     await onboarding.headline.waitFor();
     await screenshot(page, 'account-onboarding');
 
-    await onboarding.signUp(name, email, password);
+    await onboarding.fillSignUp(name, email, password);
+    await screenshot(page, 'account-sign-up-sheet');
+    await onboarding.submitSignUp();
     await onboarding.signUpSheet.waitFor({ state: 'detached' });
     await expect(onboarding.dialog.count()).resolves.toBe(0);
 
     const sheet = await onboarding.openSignIn();
     await screenshot(page, 'account-sign-in-sheet');
+    await onboarding.openForgotPassword();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'account-forgot-password');
+    await onboarding.backToSignIn();
     await onboarding.signIn(email, 'not-the-password');
     await onboarding.wrongPassword.waitFor();
     await expect(sheet.getByRole('button', { name: 'Sign in', exact: true }).isEnabled()).resolves.toBe(true);

@@ -33,13 +33,33 @@ export class OnboardingPage {
     return this.signUpSheet;
   }
 
-  async signUp(name: string, email: string, password: string): Promise<void> {
+  /** Opens the sign-up sheet and fills it; `submitSignUp` sends it. */
+  async fillSignUp(name: string, email: string, password: string): Promise<void> {
     const sheet = await this.openSignUp();
     await sheet.getByRole('textbox', { name: 'Fullname' }).fill(name);
     await sheet.getByRole('textbox', { name: 'Email' }).fill(email);
     await sheet.getByLabel('Password', { exact: true }).fill(password);
     await sheet.getByLabel('Confirm Password', { exact: true }).fill(password);
-    await sheet.getByRole('button', { name: 'Sign up' }).tap();
+  }
+
+  async submitSignUp(): Promise<void> {
+    await this.signUpSheet.getByRole('button', { name: 'Sign up' }).tap();
+  }
+
+  async signUp(name: string, email: string, password: string): Promise<void> {
+    await this.fillSignUp(name, email, password);
+    await this.submitSignUp();
+  }
+
+  /** The sign-in sheet's second page. */
+  async openForgotPassword(): Promise<void> {
+    await this.signInSheet.getByRole('button', { name: 'Forgot your password?' }).tap();
+    await this.signInSheet.getByRole('button', { name: 'Reset Password' }).waitFor();
+  }
+
+  async backToSignIn(): Promise<void> {
+    await this.signInSheet.getByRole('button', { name: 'Back' }).tap();
+    await this.signInSheet.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
   }
 
   /** Fills the sign-in page of the open sheet and taps "Sign in". */
