@@ -12,23 +12,29 @@ import { decoration, singleLineBox } from './field_style';
 
 /**
  * A part whose code is fetched in the background as soon as the kit loads, outside the first screen's
- * download. Until it is there (rarely seen), the same box without its behaviour stands in.
+ * download. Until it is there (rarely seen), `standin` draws the same box without its behaviour.
  */
-function backgroundLoaded<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-  Standin: (props: P) => ReactElement,
-): (props: P) => ReactElement {
-  let Loaded: ComponentType<P> | undefined;
-  const loading = load().then((component) => {
-    Loaded = component;
-  });
-  return function Part(props: P): ReactElement {
-    const [, setReady] = useState(Loaded !== undefined);
-    useEffect(() => {
-      if (Loaded === undefined) void loading.then(() => setReady(true));
-    }, []);
-    return Loaded ? <Loaded {...props} /> : <Standin {...props} />;
-  };
+class PartCode<P extends object> {
+  loaded: ComponentType<P> | undefined;
+  readonly loading: Promise<void>;
+
+  constructor(
+    load: () => Promise<ComponentType<P>>,
+    readonly standin: (props: P) => ReactElement,
+  ) {
+    this.loading = load().then((component) => {
+      this.loaded = component;
+    });
+  }
+}
+
+function BackgroundPart<P extends object>({ code, props }: { code: PartCode<P>; props: P }): ReactElement {
+  const [, setReady] = useState(code.loaded !== undefined);
+  useEffect(() => {
+    if (code.loaded === undefined) void code.loading.then(() => setReady(true));
+  }, [code]);
+  const Part = code.loaded ?? code.standin;
+  return <Part {...props} />;
 }
 
 function FieldStandin({ text, hint, end }: { text: string; hint: string; end: ReactNode }): ReactElement {
@@ -43,12 +49,12 @@ function FieldStandin({ text, hint, end }: { text: string; hint: string; end: Re
   );
 }
 
-const PickerField = backgroundLoaded<PickerFieldProps>(
+const pickerField = new PartCode<PickerFieldProps>(
   () => import('./date_field').then((m) => m.PickerField),
   ({ kind, icon }) => <FieldStandin text="" hint={kind === 'date' ? 'Date' : 'Tee Time'} end={icon} />,
 );
 
-const ZeloDropdown = backgroundLoaded<DropdownProps<any>>(
+const dropdown = new PartCode<DropdownProps<any>>(
   () => import('./dropdown').then((m) => m.Dropdown),
   ({ entries, value, hintText }) => (
     <FieldStandin
@@ -143,12 +149,9 @@ export class ZeloForm {
     validator?: Validator,
   ): ReactElement {
     return (
-      <PickerField
-        kind="date"
-        initial={initialDate}
-        onChanged={onChanged}
-        icon={icon}
-        validator={validator}
+      <BackgroundPart
+        code={pickerField}
+        props={{ kind: 'date', initial: initialDate, onChanged, icon, validator }}
       />
     );
   }
@@ -160,12 +163,9 @@ export class ZeloForm {
     validator?: Validator,
   ): ReactElement {
     return (
-      <PickerField
-        kind="time"
-        initial={initialTime}
-        onChanged={onChanged}
-        icon={icon}
-        validator={validator}
+      <BackgroundPart
+        code={pickerField}
+        props={{ kind: 'time', initial: initialTime, onChanged, icon, validator }}
       />
     );
   }
@@ -176,6 +176,6 @@ export class ZeloForm {
     onChanged: (value: T) => void,
     value: T | null | undefined,
   ): ReactElement {
-    return <ZeloDropdown hintText={hintText} entries={entries} onChanged={onChanged} value={value} />;
+    return <BackgroundPart code={dropdown} props={{ hintText, entries, onChanged, value }} />;
   }
 }
