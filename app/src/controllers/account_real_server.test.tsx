@@ -67,9 +67,13 @@ describe('sign-up, sign-in and password reset', () => {
     expect(within(await screen.findByRole('dialog')).getByText('Success')).toBeTruthy();
   });
 
-  it('gives none after the shared error dialog when the server is down', async () => {
+  it.each([
+    ['sign-in', () => Api.login('a@example.com', 'x')],
+    ['sign-up', () => Api.register('a@example.com', 'x', 'A')],
+    ['password reset', () => Api.forgot('a@example.com')],
+  ])('%s gives none after the shared error dialog when the server is down', async (_, call) => {
     Api.url = `http://127.0.0.1:${await freePort()}`;
-    expect(await Api.login('a@example.com', 'x')).toBeUndefined();
+    expect(await call()).toBeUndefined();
     expect(errorDialogShown()).toBe(true);
   });
 });
