@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer, testDialect } from './helpers.js';
+import { startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -293,10 +293,9 @@ describe('requests per address', () => {
 });
 
 describe('values the database cannot hold', () => {
-  it('answers an id beyond the column range with a clear 4xx, not a server fault', async () => {
-    // PostgreSQL refuses the value (400); SQLite finds no such file (404).
+  it('answers an id beyond the column range with HTTP 400 on either engine, not a server fault', async () => {
     const r = await server.app.inject({ method: 'GET', url: '/files/99999999999' });
-    expect(r.statusCode).toBe(testDialect() === 'postgres' ? 400 : 404);
-    expect(r.json().vexaResult.status).toBe(r.statusCode);
+    expect(r.statusCode).toBe(400);
+    expect(r.json().vexaResult.status).toBe(400);
   });
 });

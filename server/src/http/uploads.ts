@@ -1,6 +1,7 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { httpError } from './envelope.js';
+import { maxId } from './validation.js';
 
 export const uploadLimitBytes = 2 * 1024 * 1024;
 export const fieldLimitBytes = 64 * 1024;
@@ -99,6 +100,6 @@ export function fileIdFromUrl(request: FastifyRequest, address: string): number 
     return null;
   }
   if (url.origin !== new URL(originOf(request)).origin || url.search || url.hash) return null;
-  const match = /^\/files\/([1-9]\d{0,14})$/.exec(url.pathname);
-  return match ? Number(match[1]) : null;
+  const match = /^\/files\/([1-9]\d{0,9})$/.exec(url.pathname);
+  return match && Number(match[1]) <= maxId ? Number(match[1]) : null;
 }

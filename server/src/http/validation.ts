@@ -2,6 +2,15 @@ import { Ajv } from 'ajv';
 import type { FastifyRequest, FastifySchemaCompiler } from 'fastify';
 import { httpError } from './envelope.js';
 
+/**
+ * Ids are PostgreSQL `integer` columns: a larger number would fail there but merely match nothing
+ * on SQLite, so both refuse it up front as a malformed request.
+ */
+export const maxId = 2147483647;
+
+/** Request-schema type of a record id the app sends as a JSON integer. */
+export const idSchema = { type: 'integer', minimum: 1, maximum: maxId } as const;
+
 const shared = { allErrors: false, useDefaults: true, removeAdditional: false, strict: false } as const;
 
 // Bodies are JSON the app typed: a number where a text belongs is a malformed request, never

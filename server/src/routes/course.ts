@@ -4,6 +4,7 @@ import { invoiceNumber, renderInvoicePdf } from '../domain/invoice.js';
 import { formatRupiah, priceBooking } from '../domain/pricing.js';
 import { httpError } from '../http/envelope.js';
 import { fileUrl } from '../http/uploads.js';
+import { maxId } from '../http/validation.js';
 import {
   type BookingRecord,
   findOwnBooking,
@@ -32,7 +33,7 @@ export function parseTeeTime(text: string, timeZone: string): number | null {
 }
 
 function positiveInt(value: unknown): number | null {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1 ? value : null;
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= maxId ? value : null;
 }
 
 /** Refusals the booking screen shows: the sentence travels in `message` as well as `data`. */

@@ -1,4 +1,5 @@
 import { httpError } from '../http/envelope.js';
+import { maxId } from '../http/validation.js';
 
 // Readers for the loosely typed bodies the app sends: ids may come as numbers or as digit texts,
 // flags as "0"/"1" or 0/1. Anything else is a malformed request answered with a sentence.
@@ -13,9 +14,13 @@ export function bodyOf(body: unknown): Body {
 }
 
 function asId(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 1) return value;
-  if (typeof value === 'string' && /^[1-9]\d{0,14}$/.test(value.trim())) return Number(value.trim());
-  return null;
+  const id =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^[1-9]\d{0,9}$/.test(value.trim())
+        ? Number(value.trim())
+        : Number.NaN;
+  return Number.isInteger(id) && id >= 1 && id <= maxId ? id : null;
 }
 
 /** A record id; `label` names it in the sentence ("Community"). */

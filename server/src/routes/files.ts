@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { httpError } from '../http/envelope.js';
+import { idSchema } from '../http/validation.js';
 import { findFile } from '../repositories/files.js';
 
 export default async function routes(app: FastifyInstance): Promise<void> {
@@ -11,7 +12,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         params: {
           type: 'object',
           required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+          properties: { id: idSchema },
         },
       },
     },

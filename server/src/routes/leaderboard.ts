@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { httpError } from '../http/envelope.js';
 import { real } from '../http/json.js';
+import { idSchema } from '../http/validation.js';
 import { ensureDaySnapshot, leaderboardRows, playerRanking } from '../repositories/leaderboard.js';
 import { countDeletedScoreCards, listLiveScoreCards, scoreCardAnswer } from '../repositories/scores.js';
 
@@ -36,7 +37,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     '/leaderboard/detail',
     {
       schema: {
-        body: { type: 'object', required: ['user_id'], properties: { user_id: { type: 'integer' } } },
+        body: { type: 'object', required: ['user_id'], properties: { user_id: idSchema } },
       },
     },
     async (request, reply) => {

@@ -4,6 +4,7 @@ import { assertTimeZone } from '../domain/clock.js';
 import type { Holes } from '../domain/handicap.js';
 import { httpError } from '../http/envelope.js';
 import { real } from '../http/json.js';
+import { idSchema as id } from '../http/validation.js';
 import {
   findCourse,
   findRoundType,
@@ -25,9 +26,7 @@ import {
 } from '../repositories/scores.js';
 import { findUserById } from '../repositories/users.js';
 
-const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 const searchText = { type: 'string', maxLength: 100 } as const;
-const userIdField = { type: 'integer' } as const;
 
 /** A user id in a body may only name the token's own user. */
 export function refuseOtherUser(request: FastifyRequest, given: number | undefined): void {
@@ -104,11 +103,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['sc_cr_id', 'sc_tee_id', 'sc_rty_id', 'sc_scores'],
           properties: {
-            sc_cr_id: { type: 'integer' },
-            sc_tee_id: { type: 'integer' },
-            sc_rty_id: { type: 'integer' },
+            sc_cr_id: id,
+            sc_tee_id: id,
+            sc_rty_id: id,
             sc_scores: { type: 'string', maxLength: 32 },
-            sc_user_id: userIdField,
+            sc_user_id: id,
           },
         },
       },
@@ -170,7 +169,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     '/score',
     {
       schema: {
-        body: { type: ['object', 'null'], properties: { search: searchText, user_id: userIdField } },
+        body: { type: ['object', 'null'], properties: { search: searchText, user_id: id } },
       },
     },
     async (request, reply) => {
@@ -186,7 +185,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { cr_id: number } }>(
     '/score/course',
     {
-      schema: { body: { type: 'object', required: ['cr_id'], properties: { cr_id: { type: 'integer' } } } },
+      schema: { body: { type: 'object', required: ['cr_id'], properties: { cr_id: id } } },
     },
     async (request, reply) => {
       const course = await findCourse(app.db, request.body.cr_id);
@@ -211,7 +210,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     '/score/user',
     {
       schema: {
-        body: { type: 'object', required: ['user_id'], properties: { user_id: { type: 'integer' } } },
+        body: { type: 'object', required: ['user_id'], properties: { user_id: id } },
       },
     },
     async (request, reply) => {
@@ -229,7 +228,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     '/score',
     {
       schema: {
-        body: { type: 'object', required: ['sc_id'], properties: { sc_id: id, user_id: userIdField } },
+        body: { type: 'object', required: ['sc_id'], properties: { sc_id: id, user_id: id } },
       },
     },
     async (request, reply) => {

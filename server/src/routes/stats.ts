@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { real } from '../http/json.js';
+import { idSchema } from '../http/validation.js';
 import { findCourse, NOTHING_CHOSEN } from '../repositories/courses.js';
 import {
   periodStart,
@@ -28,7 +29,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       schema: {
         body: {
           type: ['object', 'null'],
-          properties: { format: { type: 'string', enum: [...STATS_FORMATS] }, cr_id: { type: 'integer' } },
+          properties: { format: { type: 'string', enum: [...STATS_FORMATS] }, cr_id: idSchema },
         },
       },
     },
