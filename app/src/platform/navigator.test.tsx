@@ -120,6 +120,20 @@ describe('navigator operations', () => {
     expect(navigator.currentArgument()).toBeUndefined();
   });
 
+  it('gives each page its own scroll offset: a new page starts at the top, a page shown again gets its own back', () => {
+    host();
+    const page = document.scrollingElement!;
+    page.scrollTop = 500;
+    go(() => navigator.push(<h1>Detail</h1>));
+    expect(page.scrollTop).toBe(0);
+    page.scrollTop = 120;
+    go(() => navigator.showDialog(() => <DialogContent>over</DialogContent>));
+    go(() => navigator.pop());
+    expect(page.scrollTop).toBe(120);
+    go(() => navigator.pop());
+    expect(page.scrollTop).toBe(500);
+  });
+
   it('closes the top and opens a named route', () => {
     host();
     go(() => navigator.pushNamed('/home'));

@@ -1,7 +1,7 @@
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
-import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { RouteOwnerContext } from './controller';
 import { releaseOwner, setOwnerSource } from './registry';
 
@@ -41,9 +41,46 @@ const listeners = new Set<() => void>();
 setOwnerSource(() => state.stack.at(-1)?.id);
 
 function commit(next: Partial<State>): void {
+  const before = topPageIn(state.stack);
   state = { ...state, ...next };
+  if (before && before !== topPageIn(state.stack)) saveScroll(before.id);
   for (const l of listeners) l();
   syncHistory();
+}
+
+function topPageIn(stack: readonly Route[]): Route | undefined {
+  for (let i = stack.length - 1; i >= 0; i--) if (stack[i].kind === 'page') return stack[i];
+  return undefined;
+}
+
+// Pages share the document's scrolling, so each page's offsets are kept while it is hidden and given back
+// when it is on top again; a new page starts at the top.
+const scrollOffsets = new Map<number, number[]>();
+let pageAnchor: HTMLElement | null = null;
+
+function scrollers(): Element[] {
+  const out: Element[] = [];
+  for (let e = pageAnchor?.parentElement ?? null; e; e = e.parentElement) out.push(e);
+  const root = document.scrollingElement;
+  if (root && !out.includes(root)) out.push(root);
+  return out;
+}
+
+function saveScroll(id: number): void {
+  if (state.stack.some((r) => r.id === id))
+    scrollOffsets.set(
+      id,
+      scrollers().map((e) => e.scrollTop),
+    );
+  else scrollOffsets.delete(id);
+}
+
+function restoreScroll(id: number): void {
+  const saved = scrollOffsets.get(id);
+  scrollOffsets.delete(id);
+  scrollers().forEach((e, i) => {
+    e.scrollTop = saved?.[i] ?? 0;
+  });
 }
 
 function subscribe(l: () => void): () => void {
@@ -66,7 +103,10 @@ function removeTop(count: number): Route[] {
   const kept = state.stack.slice(0, state.stack.length - count);
   const removed = state.stack.slice(kept.length).reverse();
   state = { ...state, stack: kept };
-  for (const r of removed) releaseOwner(r.id);
+  for (const r of removed) {
+    scrollOffsets.delete(r.id);
+    releaseOwner(r.id);
+  }
   return kept as Route[];
 }
 
@@ -75,6 +115,7 @@ function removeRoute(id: number): void {
   if (at < 0) return;
   const stack = state.stack.filter((r) => r.id !== id);
   state = { ...state, stack };
+  scrollOffsets.delete(id);
   releaseOwner(id);
   commit({});
 }
@@ -84,8 +125,7 @@ function push(route: Route): void {
 }
 
 function topPage(): Route | undefined {
-  for (let i = state.stack.length - 1; i >= 0; i--) if (state.stack[i].kind === 'page') return state.stack[i];
-  return undefined;
+  return topPageIn(state.stack);
 }
 
 export const navigator = {
@@ -200,6 +240,9 @@ function install(routes: RouteEntry[], initialRoute: string): void {
 function PageFrame({ route, visible }: { route: Route; visible: boolean }): ReactElement {
   return (
     <div
+      ref={(e) => {
+        if (e) pageAnchor = e;
+      }}
       data-route={route.name}
       hidden={!visible}
       style={{ height: '100%', display: visible ? undefined : 'none' }}
@@ -268,6 +311,8 @@ export function NavigatorHost(props: { routes: RouteEntry[]; initialRoute: strin
   useEffect(() => {
     hostMounted = true;
     guarded = false;
+    // Offsets are the navigator's to keep; the browser's own restoring on back would fight it.
+    history.scrollRestoration = 'manual';
     window.addEventListener('popstate', onPopState);
     syncHistory();
     return () => {
@@ -275,6 +320,15 @@ export function NavigatorHost(props: { routes: RouteEntry[]; initialRoute: strin
       window.removeEventListener('popstate', onPopState);
     };
   }, []);
+
+  const topId = topPageIn(current.stack)?.id;
+  const shown = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (topId === undefined || shown.current === topId) return;
+    // The first page keeps whatever offset the browser restored.
+    if (shown.current !== undefined) restoreScroll(topId);
+    shown.current = topId;
+  }, [topId]);
 
   const stack = current.stack;
   let top = -1;
