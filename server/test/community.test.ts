@@ -330,7 +330,7 @@ describe('events', () => {
     expect((await post(owner, '/community/detail', { cm_id: cmId })).data.events).toEqual([]);
   });
 
-  it('stores the chosen local day and answers it in UTC', async () => {
+  it('stores the chosen local day: in UTC on the event cards, local on the event page', async () => {
     const cmId = await createCommunity(owner);
     const created = await post(owner, '/community/event', {
       cm_id: cmId,
@@ -355,6 +355,7 @@ describe('events', () => {
     ]);
     const detail = await get(owner, `/community/event/detail?ec_id=${created.data.ec_id}`);
     expect(detail.data).toMatchObject({
+      ec_date: '2024-03-05 00:00:00',
       ec_name: 'Front nine scramble',
       mt_name: 'Front 9',
       ec_is_paid: 0,

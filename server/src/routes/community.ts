@@ -334,7 +334,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       is_joined: byId.has(request.userId) ? 1 : 0,
       ec_place_name: event.ec_place_name,
       ec_total_member: players.length,
-      ec_date: utcDateTime(event.ec_starts_at),
+      // The event card adds seven hours to its UTC date; this screen prints the date as it comes,
+      // so it gets the local date-time the organiser chose.
+      ec_date: event.ec_local_date,
       member: players.map((p) => ({
         mc_user_id: p.user_id,
         user_name: p.user_name,
