@@ -1,5 +1,15 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { galleryBundle, openPhone, type Phone, type Served, screenshot, serve } from './harness.js';
+import {
+  galleryBundle,
+  openPhone,
+  type Phone,
+  productionBundle,
+  type Served,
+  screenshot,
+  serve,
+} from './harness.js';
 import { GalleryPage } from './pages/gallery_page.js';
 
 describe('design-kit gallery at a phone viewport', () => {
@@ -74,5 +84,17 @@ describe('design-kit gallery at a phone viewport', () => {
     } finally {
       await phone.page.setViewportSize({ width: 390, height: 844 });
     }
+  });
+});
+
+describe('production bundle', () => {
+  it('carries no trace of the gallery', async () => {
+    const assets = join(await productionBundle(), 'assets');
+    const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    const withGallery = scripts.filter((name) =>
+      readFileSync(join(assets, name), 'utf8').includes('Design kit'),
+    );
+    expect(withGallery).toEqual([]);
   });
 });
