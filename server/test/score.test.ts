@@ -115,6 +115,7 @@ describe('POST /score/add', () => {
     [{ sc_scores: '-85' }, 'The score must be a whole number of strokes'],
     [{ sc_scores: '8 5' }, 'The score must be a whole number of strokes'],
     [{ sc_scores: '99999999999' }, 'The score must be a whole number of strokes'],
+    [{ sc_scores: 'eighty five, windy on the back nine' }, 'The score must be a whole number of strokes'],
     [{ sc_scores: '17' }, 'A score for 18 Holes must be between 18 and 180'],
     [{ sc_scores: '181' }, 'A score for 18 Holes must be between 18 and 180'],
     [{ sc_scores: '91', sc_rty_id: 2 }, 'A score for Front 9 must be between 9 and 90'],

@@ -106,7 +106,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
             sc_cr_id: id,
             sc_tee_id: id,
             sc_rty_id: id,
-            sc_scores: { type: 'string', maxLength: 32 },
+            // Whatever the player typed is answered with a sentence; the cap only stops absurd bodies.
+            sc_scores: { type: 'string', maxLength: 1000 },
             sc_user_id: id,
           },
         },
