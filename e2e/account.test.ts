@@ -93,6 +93,13 @@ describe('account journey at a phone viewport against the reference server', () 
     }
     await shell.tab('Home').tap();
 
+    // The browser's back button closes the top route, here the profile over the shell.
+    await shell.userChip(name).tap();
+    await profile.heading.waitFor();
+    await page.goBack();
+    await profile.heading.waitFor({ state: 'hidden' });
+    await shell.tabBar.waitFor();
+
     // The stored token brings a reload straight back to the shell.
     await page.reload();
     await shell.userChip(name).waitFor();
@@ -118,6 +125,7 @@ describe('account journey at a phone viewport against the reference server', () 
 
     // A reopened profile loads afresh from the server: the new name and the stored picture.
     await profile.back.tap();
+
     await shell.userChip(name).tap();
     await expect.poll(() => profile.field('Full name').inputValue()).toBe('Rani W. Putri');
     await profile.picture.waitFor();
