@@ -78,9 +78,11 @@ function Buttons(): ReactElement {
       {Button.primary({ child: 'Primary', onPressed: press })}
       {Button.primary({ child: 'Primary disabled', onPressed: press, disable: true })}
       {Button.primary({ child: 'Primary loading', onPressed: press, loading: true })}
+      {Button.primary({ child: 'Primary disabled loading', onPressed: press, disable: true, loading: true })}
       {Button.secondary({ child: 'Secondary', onPressed: press })}
       {Button.border({ child: 'Border', onPressed: press })}
       {Button.border({ child: 'Border coloured', onPressed: press, color: StyleColors.danger80 })}
+      <Box>{Button.text({ child: 'Text', onPressed: press })}</Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Box sx={{ flex: 1 }}>{Button.secondary({ child: 'Half', onPressed: press })}</Box>
         <Box sx={{ flex: 1 }}>{Button.primary({ child: 'Half', onPressed: press })}</Box>
