@@ -100,7 +100,8 @@ async function openAndFill(score = '85') {
   await pick('Select a Tee', 'Blue');
   await pick('Round Type', '18 Holes');
   await user.click(screen.getByRole('textbox', { name: 'Date' }));
-  await user.click(await screen.findByRole('button', { name: 'OK' }));
+  // The picker is fetched on first use.
+  await user.click(await screen.findByRole('button', { name: 'OK' }, { timeout: 5000 }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   await user.type(screen.getByRole('textbox', { name: 'My Score' }), score);
   return { user, pick };
@@ -141,6 +142,7 @@ describe('InputScore', () => {
     await user.click(screen.getByRole('button', { name: 'open' }));
     await user.click(await screen.findByRole('textbox', { name: 'Date' }));
     const picker = await screen.findByRole('dialog');
+    await within(picker).findByRole('button', { name: 'Next month' }, { timeout: 5000 });
     expect((within(picker).getByRole('button', { name: 'Next month' }) as HTMLButtonElement).disabled).toBe(
       true,
     );

@@ -2,12 +2,9 @@ import DateRange from '@mui/icons-material/DateRange';
 import Box from '@mui/material/Box';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { enUS } from 'date-fns/locale';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { lazy, Suspense } from 'react';
 import { AddScoreController, nothingChosen } from '../../controllers/add_score_controller';
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
@@ -73,22 +70,15 @@ function SuccessDialog() {
   );
 }
 
+const ScoreDatePicker = lazy(() =>
+  import('./score_date_picker').then((m) => ({ default: m.ScoreDatePicker })),
+);
+
 function openDatePicker(onPicked: (date: Date) => void) {
-  const today = new Date();
   navigator.showDialog(() => (
-    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-      <StaticDatePicker
-        defaultValue={today}
-        minDate={new Date(2000, 0, 1)}
-        maxDate={today}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-        onAccept={(value) => {
-          navigator.pop();
-          if (value instanceof Date && !Number.isNaN(value.getTime())) onPicked(value);
-        }}
-        onCancel={() => navigator.pop()}
-      />
-    </LocalizationProvider>
+    <Suspense fallback={null}>
+      <ScoreDatePicker onPicked={onPicked} />
+    </Suspense>
   ));
 }
 
