@@ -532,6 +532,20 @@ describe('the shape check itself', () => {
   });
 });
 
+describe('searches as long as the player types them', () => {
+  const typed = 'Senayan '.repeat(40);
+  it.each<['GET' | 'POST', string, unknown]>([
+    ['POST', '/score', { search: typed }],
+    ['POST', '/leaderboard', { search: typed }],
+    ['GET', `/community?search=${encodeURIComponent(typed)}`, undefined],
+    ['GET', `/course?token=&search=${encodeURIComponent(typed)}&start=0&end=-1`, undefined],
+  ])('%s %s answers a list', async (method, path, body) => {
+    const answer = await send(owner, method, path, body);
+    expect([answer.http, answer.status], answer.text).toEqual([200, 200]);
+    expect(data(answer)).toEqual([]);
+  });
+});
+
 describe('ids the engines cannot hold', () => {
   // One past the largest PostgreSQL integer: refused alike on both engines, before any query.
   const huge = 2 ** 31;

@@ -11,6 +11,18 @@ export const maxId = 2147483647;
 /** Request-schema type of a record id the app sends as a JSON integer. */
 export const idSchema = { type: 'integer', minimum: 1, maximum: maxId } as const;
 
+/**
+ * Request-schema type of a search the player typed: any length is answered (only the first
+ * `searchLength` characters count), and the cap only stops absurd bodies.
+ */
+export const searchSchema = { type: 'string', maxLength: 10_000 } as const;
+export const searchLength = 100;
+
+/** The search to apply, or undefined when there is none. */
+export function searchOf(typed: string | undefined): string | undefined {
+  return typed?.slice(0, searchLength) || undefined;
+}
+
 const shared = { allErrors: false, useDefaults: true, removeAdditional: false, strict: false } as const;
 
 // Bodies are JSON the app typed: a number where a text belongs is a malformed request, never

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { httpError } from '../http/envelope.js';
 import { real } from '../http/json.js';
-import { idSchema } from '../http/validation.js';
+import { idSchema, searchOf, searchSchema } from '../http/validation.js';
 import { ensureDaySnapshot, leaderboardRows, playerRanking } from '../repositories/leaderboard.js';
 import { countDeletedScoreCards, listLiveScoreCards, scoreCardAnswer } from '../repositories/scores.js';
 
@@ -12,12 +12,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     '/leaderboard',
     {
       schema: {
-        body: { type: ['object', 'null'], properties: { search: { type: 'string', maxLength: 100 } } },
+        body: { type: ['object', 'null'], properties: { search: searchSchema } },
       },
     },
     async (request, reply) => {
       const day = await ensureDaySnapshot(app.db, Date.now(), timeZone);
-      const rows = await leaderboardRows(app.db, day, request.body?.search || undefined);
+      const rows = await leaderboardRows(app.db, day, searchOf(request.body?.search));
       return reply.envelope(
         200,
         rows.map((row) => ({

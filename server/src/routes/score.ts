@@ -4,7 +4,7 @@ import { assertTimeZone } from '../domain/clock.js';
 import type { Holes } from '../domain/handicap.js';
 import { httpError } from '../http/envelope.js';
 import { real } from '../http/json.js';
-import { idSchema as id } from '../http/validation.js';
+import { idSchema as id, searchOf, searchSchema } from '../http/validation.js';
 import {
   findCourse,
   findRoundType,
@@ -25,8 +25,6 @@ import {
   scoreCardAnswer,
 } from '../repositories/scores.js';
 import { findUserById } from '../repositories/users.js';
-
-const searchText = { type: 'string', maxLength: 100 } as const;
 
 /** A user id in a body may only name the token's own user. */
 export function refuseOtherUser(request: FastifyRequest, given: number | undefined): void {
@@ -170,12 +168,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     '/score',
     {
       schema: {
-        body: { type: ['object', 'null'], properties: { search: searchText, user_id: id } },
+        body: { type: ['object', 'null'], properties: { search: searchSchema, user_id: id } },
       },
     },
     async (request, reply) => {
       refuseOtherUser(request, request.body?.user_id);
-      const cards = await listLiveScoreCards(app.db, request.userId, request.body?.search || undefined);
+      const cards = await listLiveScoreCards(app.db, request.userId, searchOf(request.body?.search));
       return reply.envelope(
         200,
         cards.map((card) => scoreCardAnswer(card, timeZone)),
