@@ -1,4 +1,4 @@
-import { waitFor } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { main } from './main';
 import { navigator } from './platform/navigator';
@@ -10,7 +10,7 @@ describe('main', () => {
 
   it('shows the app titled "Parvelo", in US English, on the first route "/"', async () => {
     document.body.innerHTML = '<div id="root"></div>';
-    main();
+    act(() => main());
     await waitFor(() => expect(navigator.routeNames()).toEqual(['/']));
     expect(document.title).toBe('Parvelo');
     expect(document.documentElement.lang).toBe('en-US');
