@@ -181,6 +181,7 @@ describe('InputScore', () => {
   it.each([
     ['a refusal', envelope('Score must be between 1 and 200', 400), 'Score must be between 1 and 200'],
     ['status 200', envelope('Saved?', 200), 'Saved?'],
+    ['an answer without an envelope', { saved: true }, 'null'],
   ])('on %s shows the server text as a message and keeps the inputs', async (_, body, message) => {
     const { user } = await openAndFill('999');
     server.answer({ json: body }, { path: '/score/add' });

@@ -11,7 +11,7 @@ import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
 import { useController } from '../../platform/controller';
 import { formatDate } from '../../platform/dates';
-import { encode, type Json, type JsonObject, Real } from '../../platform/json';
+import { asObject, encode, type Json, type JsonObject, object, Real } from '../../platform/json';
 import { navigator } from '../../platform/navigator';
 import { show } from '../../platform/text';
 import { TitleRow } from './parts';
@@ -41,18 +41,13 @@ export function refusalText(data: Json | undefined): string {
   return show(data);
 }
 
+/** The answer's envelope, or undefined when the body carries none that can be read. */
 function envelopeOf(body: Json): JsonObject | undefined {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
-  const envelope = (body as JsonObject).vexaResult;
-  if (
-    envelope === null ||
-    envelope === undefined ||
-    typeof envelope !== 'object' ||
-    Array.isArray(envelope)
-  ) {
+  try {
+    return object(asObject(body), 'vexaResult');
+  } catch {
     return undefined;
   }
-  return envelope as JsonObject;
 }
 
 function SuccessDialog() {
