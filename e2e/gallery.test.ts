@@ -81,6 +81,18 @@ describe('design-kit gallery at a phone viewport', () => {
       expect(dialog!.x + dialog!.width).toBeLessThanOrEqual(column!.x + column!.width);
       await screenshot(phone.page, 'gallery-wide-screen');
       await gallery.dialog.getByRole('button', { name: 'close' }).click();
+      await gallery.dialog.waitFor({ state: 'detached' });
+
+      // Menus are placed against their field, inside the column too.
+      const field = phone.page.getByRole('combobox', { name: 'Choose course' });
+      const fieldBox = await field.boundingBox();
+      await field.click();
+      const menu = phone.page.getByRole('listbox');
+      await menu.waitFor();
+      const menuBox = await menu.boundingBox();
+      expect(Math.abs(menuBox!.x - fieldBox!.x)).toBeLessThan(24);
+      expect(menuBox!.x + menuBox!.width).toBeLessThanOrEqual(column!.x + column!.width);
+      await phone.page.keyboard.press('Escape');
     } finally {
       await phone.page.setViewportSize({ width: 390, height: 844 });
     }
