@@ -76,7 +76,13 @@ async function startReferenceServer(dist: string): Promise<Served> {
   // One node process, so its pid is all there is to stop.
   const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: dist },
+    env: {
+      ...withoutDatabaseUrl(process.env),
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIST: dist,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -96,6 +102,12 @@ async function startReferenceServer(dist: string): Promise<Served> {
     throw new Error(`reference server did not start: ${(error as Error).message}\n${output}`);
   }
   return { url, withBackend: true, stop };
+}
+
+// A database named by the caller's environment would not be fresh; the embedded one in DATA_DIR is.
+function withoutDatabaseUrl(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const { DATABASE_URL: _ignored, ...rest } = env;
+  return rest;
 }
 
 async function stopChild(child: ChildProcess): Promise<void> {
