@@ -20,17 +20,18 @@ let server: TestServer;
 let owner: SignedUp;
 let other: SignedUp;
 
-async function call(user: SignedUp, method: 'GET' | 'POST', url: string, payload?: object): Promise<Answer> {
+async function call(user: SignedUp, method: 'GET' | 'POST', url: string, payload?: unknown): Promise<Answer> {
+  const sends = payload !== undefined;
   const response = await fetch(`${server.baseUrl}${url}`, {
     method,
-    headers: { Authorization: user.token, ...(payload ? { 'Content-Type': 'application/json' } : {}) },
-    body: payload ? JSON.stringify(payload) : undefined,
+    headers: { Authorization: user.token, ...(sends ? { 'Content-Type': 'application/json' } : {}) },
+    body: sends ? JSON.stringify(payload) : undefined,
   });
   const body = (await response.json()) as { vexaResult: { status: number; data: any } };
   return { http: response.status, status: body.vexaResult.status, data: body.vexaResult.data };
 }
 
-const post = (user: SignedUp, url: string, payload?: object) => call(user, 'POST', url, payload);
+const post = (user: SignedUp, url: string, payload?: unknown) => call(user, 'POST', url, payload);
 const get = (user: SignedUp, url: string) => call(user, 'GET', url);
 
 async function upload(user: SignedUp, bytes: Buffer, name = 'photo.png'): Promise<Answer> {
@@ -60,13 +61,17 @@ async function createCommunity(user: SignedUp, fields: Record<string, unknown> =
   return created.data.cm_id;
 }
 
-async function communityCount(): Promise<number> {
+async function rowCount(
+  table: 'communities' | 'community_members' | 'community_events' | 'community_event_members',
+): Promise<number> {
   const row = await server.db
-    .selectFrom('communities')
+    .selectFrom(table)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
+
+const communityCount = () => rowCount('communities');
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -454,6 +459,114 @@ describe('events', () => {
     ]);
     const card = (await post(owner, '/community/detail', { cm_id: cmId })).data.events[0];
     expect(card).toMatchObject({ ec_id, is_joined: 1, ec_total_member: 3 });
+  });
+});
+
+describe('requests of the wrong shape', () => {
+  const invalid = (why: string) => `The request is not valid: ${why}`;
+  const tables = ['communities', 'community_members', 'community_events', 'community_event_members'] as const;
+  const counts = () => Promise.all(tables.map(rowCount));
+
+  it('are HTTP 400 with a sentence, before anything is read or written', async () => {
+    const cmId = await createCommunity(owner);
+    const event = { cm_id: cmId, mt_id: 1, ec_name: 'Medal', ec_date: '2024-03-05' };
+    const ecId = (await post(owner, '/community/event', event)).data.ec_id;
+    const before = await counts();
+    const cases: [method: 'GET' | 'POST', url: string, body: unknown, sentence: string][] = [
+      ['POST', '/community/detail', { cm_id: String(cmId) }, invalid('body/cm_id must be integer')],
+      ['POST', '/community/detail', {}, invalid("body must have required property 'cm_id'")],
+      ['POST', '/community/detail', [cmId], invalid('body must be object')],
+      ['POST', '/community/detail', null, invalid('body must be object')],
+      [
+        'POST',
+        '/community/invite',
+        { cm_id: cmId, user_id: String(other.userId) },
+        invalid('body/user_id must be integer,null'),
+      ],
+      [
+        'POST',
+        '/community/request/approve',
+        { cm_id: cmId },
+        invalid("body must have required property 'user_id'"),
+      ],
+      ['POST', '/community/member', { cm_id: cmId, search: 5 }, invalid('body/search must be string')],
+      [
+        'POST',
+        '/community/invite/admin',
+        { cm_id: cmId, user_id: 1.5 },
+        invalid('body/user_id must be integer'),
+      ],
+      ['POST', '/community/event', { ...event, cm_id: true }, invalid('body/cm_id must be integer')],
+      ['POST', '/community/event', { ...event, mt_id: '1' }, invalid('body/mt_id must be integer,null')],
+      ['POST', '/community/event', { ...event, ec_date: 20240305 }, invalid('body/ec_date must be string')],
+      ['POST', '/community/event', 'Medal', invalid('body must be object')],
+      [
+        'POST',
+        '/community/event/invite',
+        { cm_id: cmId, user_id: owner.userId },
+        invalid("body must have required property 'ec_id'"),
+      ],
+      ['POST', '/community/event/invite', { ec_id: [ecId] }, invalid('body/ec_id must be integer')],
+      [
+        'POST',
+        '/community/add',
+        { cm_name: 'Ok', cm_is_paid: true },
+        invalid('body/cm_is_paid must be string,integer,null'),
+      ],
+      ['POST', '/community/add', { cm_name: 'Ok', cm_photo: 5 }, invalid('body/cm_photo must be string')],
+      [
+        'POST',
+        '/community/add',
+        { cm_name: 'Ok', cm_description: { text: 'Sunday' } },
+        invalid('body/cm_description must be string'),
+      ],
+      ['POST', '/community/add', ['Ok'], invalid('body must be object')],
+      ['POST', '/community/user', 'mine', invalid('body must be object,null')],
+      ['GET', '/community?search=a&search=b', undefined, invalid('querystring/search must be string')],
+      [
+        'GET',
+        '/community/event/detail',
+        undefined,
+        invalid("querystring must have required property 'ec_id'"),
+      ],
+      [
+        'GET',
+        `/community/event/detail?ec_id=${ecId}.5`,
+        undefined,
+        invalid('querystring/ec_id must be integer'),
+      ],
+    ];
+    for (const [method, url, body, sentence] of cases) {
+      const answer = await call(owner, method, url, body);
+      expect(answer, `${url} ${JSON.stringify(body)}`).toEqual({ http: 400, status: 400, data: sentence });
+    }
+    expect(await counts()).toEqual(before);
+  });
+
+  it('takes what the app sends: ids as JSON integers, a user id of null, a form of texts', async () => {
+    const cmId = await createCommunity(owner, { cm_is_paid: '1', cm_is_private: '0' });
+    expect(await post(other, '/community/invite', { cm_id: cmId, user_id: null })).toMatchObject({
+      http: 200,
+      status: 201,
+    });
+    const { ec_id } = (
+      await post(owner, '/community/event', {
+        cm_id: cmId,
+        mt_id: 1,
+        ec_name: 'Medal',
+        ec_description: '',
+        ec_date: '2024-03-05 00:00:00.000',
+        ec_coord_name: '',
+      })
+    ).data;
+    expect(await get(other, `/community/event/detail?ec_id=${ec_id}`)).toMatchObject({
+      http: 200,
+      status: 200,
+    });
+    expect(await post(other, '/community/event/invite', { cm_id: cmId, user_id: null, ec_id })).toMatchObject(
+      { http: 200, status: 201 },
+    );
+    expect(await post(other, '/community/user')).toMatchObject({ http: 200, status: 200 });
   });
 });
 

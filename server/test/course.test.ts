@@ -20,7 +20,7 @@ interface Answer {
   data: any;
 }
 
-async function post(user: SignedUp, url: string, payload: object): Promise<Answer> {
+async function post(user: SignedUp, url: string, payload: unknown): Promise<Answer> {
   const response = await fetch(`${server.baseUrl}${url}`, {
     method: 'POST',
     headers: { Authorization: user.token, 'Content-Type': 'application/json' },
@@ -168,6 +168,10 @@ describe('POST /course/booking', () => {
       ['an unknown course', { cr_id: 999999 }, 404],
       ['an unknown round type', { rty_id: 10101 }, 404],
       ['SQL in the course id', { cr_id: '1; DROP TABLE bookings' }, 400],
+      ['a round type in a list', { rty_id: [1] }, 400],
+      ['membership as text', { as_member: '1' }, 400],
+      ['a tee time as a number', { tee_time: 20260905 }, 400],
+      ['no course', { cr_id: undefined }, 400],
     ];
     for (const [what, fields, status] of cases) {
       const answer = await post(booker, '/course/booking', booking(fields));
@@ -176,6 +180,13 @@ describe('POST /course/booking', () => {
       expect(typeof answer.data, what).toBe('string');
       expect(answer.message, what).toBe(answer.data);
     }
+    const empty = await post(booker, '/course/booking', null);
+    expect(empty).toMatchObject({
+      http: 200,
+      status: 400,
+      message: 'Choose a course',
+      data: 'Choose a course',
+    });
     expect(await bookedPlayers()).toBe(before);
   });
 
@@ -270,6 +281,41 @@ describe('POST /course/invoice', () => {
     }
     const malformed = await post(booker, '/course/invoice', { booking_id: 'abc' });
     expect(malformed.http).toBe(400);
+  });
+});
+
+describe('requests of the wrong shape', () => {
+  it('are HTTP 400 with a sentence and book nothing', async () => {
+    const invalid = (why: string) => `The request is not valid: ${why}`;
+    const before = await bookedPlayers();
+    const cases: [url: string, body: unknown, sentence: string][] = [
+      ['/course/invoice', { booking_id: '1' }, invalid('body/booking_id must be integer')],
+      ['/course/invoice', {}, invalid("body must have required property 'booking_id'")],
+      ['/course/invoice', [1], invalid('body must be object')],
+      ['/course/invoice', null, invalid('body must be object')],
+      ['/course/booking', [booking()], invalid('body must be object,null')],
+      ['/course/booking', 'book me', invalid('body must be object,null')],
+      ['/course?start=abc', undefined, invalid('querystring/start must be integer')],
+      ['/course?start=0&end=-2', undefined, invalid('querystring/end must be >= -1')],
+      ['/course?search=a&search=b', undefined, invalid('querystring/search must be string')],
+    ];
+    for (const [url, body, sentence] of cases) {
+      const response = await fetch(`${server.baseUrl}${url}`, {
+        method: url.startsWith('/course?') ? 'GET' : 'POST',
+        headers: {
+          Authorization: booker.token,
+          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const answer = ((await response.json()) as any).vexaResult;
+      expect([response.status, answer.status, answer.data], `${url} ${JSON.stringify(body)}`).toEqual([
+        400,
+        400,
+        sentence,
+      ]);
+    }
+    expect(await bookedPlayers()).toBe(before);
   });
 });
 

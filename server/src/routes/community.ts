@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { zonedToEpoch } from '../domain/clock.js';
 import { httpError } from '../http/envelope.js';
 import { checkImage, fileIdFromUrl, fileUrl, readMultipartForm } from '../http/uploads.js';
+import { idSchema, searchLength, searchSchema } from '../http/validation.js';
 import {
   addAdmin,
   approveJoinRequest,
@@ -23,11 +24,19 @@ import { findRoundType } from '../repositories/courses.js';
 import { findEvent, insertEvent, joinEvent, listEventMembers, listEvents } from '../repositories/events.js';
 import { insertFile } from '../repositories/files.js';
 import { bestRoundsOnDay } from '../repositories/scores.js';
-import { type Body, bodyOf, flagField, idField, optionalIdField, textField } from './fields.js';
+import { type Body, flagField, textField } from './fields.js';
 
 export const maxCommunityNameLength = 100;
 const maxDescriptionLength = 2000;
-const maxSearchLength = 100;
+
+// Ids are machine values the app sends as JSON integers; `user_id` is the stored id, null when the
+// app has none. What a person types or picks on a form (texts, flags, dates) is only shaped loosely
+// here, so the hand checks below answer it with the sentence the form shows; the cap on texts only
+// stops absurd bodies.
+const id = idSchema;
+const idOrNull = { ...idSchema, type: ['integer', 'null'] } as const;
+const formText = { type: 'string', maxLength: 10_000 } as const;
+const flag = { type: ['string', 'integer', 'null'] } as const;
 
 /** "yyyy-MM-dd HH:mm:ss" in UTC, the form event dates are answered in. */
 export function utcDateTime(epochMs: number): string {
@@ -53,9 +62,8 @@ export function parseEventDate(text: string, timeZone: string): { local: string;
 }
 
 /** Who is acting: a `user_id` in the body may only repeat the signed-in player. */
-function actingUser(request: FastifyRequest, body: Body, sentence: string): number {
-  const named = optionalIdField(body, 'user_id', 'User');
-  if (named !== null && named !== request.userId) throw httpError(403, sentence);
+function actingUser(request: FastifyRequest, named: number | null | undefined, sentence: string): number {
+  if (named != null && named !== request.userId) throw httpError(403, sentence);
   return request.userId;
 }
 
@@ -82,13 +90,17 @@ function listItem(request: FastifyRequest, row: CommunityListRow) {
   };
 }
 
-function searchText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw httpError(400, 'Search must be text');
-  return value.trim().slice(0, maxSearchLength);
+function searchText(typed: string | undefined): string {
+  return (typed ?? '').trim().slice(0, searchLength);
 }
 
+/** The schema of a JSON body naming a community, with the route's other keys. */
+const communityBody = (more: Record<string, object> = {}, required: string[] = []) => ({
+  body: { type: 'object', required: ['cm_id', ...required], properties: { cm_id: id, ...more } },
+});
+
 export default async function routes(app: FastifyInstance): Promise<void> {
+  // A multipart form: its parts are read and checked by `readMultipartForm`, not by a JSON schema.
   app.post('/community/upload', async (request, reply) => {
     const form = await readMultipartForm(request);
     const file = form.files.file;
@@ -103,45 +115,68 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     return reply.envelope(201, fileUrl(request, fileId), 'Photo uploaded');
   });
 
-  app.post('/community/add', async (request, reply) => {
-    const body = bodyOf(request.body);
-    const name = textField(body, 'cm_name', 'Community name', Number.MAX_SAFE_INTEGER);
-    if (name === '') throw httpError(400, 'Community name is required');
-    if ([...name].length > maxCommunityNameLength) {
-      throw httpError(400, `Community name must be at most ${maxCommunityNameLength} characters`);
-    }
-    const description = textField(body, 'cm_description', 'Description', maxDescriptionLength);
-    const isPaid = flagField(body, 'cm_is_paid', 'Paid community', false);
-    const isPrivate = flagField(body, 'cm_is_private', 'Private community', false);
-    const photo = textField(body, 'cm_photo', 'Photo', 2000);
-    let photoId: number | null = null;
-    if (photo !== '') {
-      photoId = fileIdFromUrl(request, photo);
-      if (photoId === null || !(await fileOwnedBy(app.db, photoId, request.userId))) {
-        throw httpError(400, 'The photo must be one you uploaded to this server');
+  app.post<{ Body: Body }>(
+    '/community/add',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            // Untyped: a name that is not text gets the form's own sentence.
+            cm_name: {},
+            cm_description: formText,
+            cm_photo: formText,
+            cm_is_paid: flag,
+            cm_is_private: flag,
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const name = textField(body, 'cm_name', 'Community name', Number.MAX_SAFE_INTEGER);
+      if (name === '') throw httpError(400, 'Community name is required');
+      if ([...name].length > maxCommunityNameLength) {
+        throw httpError(400, `Community name must be at most ${maxCommunityNameLength} characters`);
       }
-    }
-    const cmId = await insertCommunity(app.db, {
-      name,
-      description,
-      photoId,
-      isPaid,
-      isPrivate,
-      creatorId: request.userId,
-    });
-    const created = (await listUserCommunities(app.db, request.userId)).find((row) => row.cm_id === cmId)!;
-    return reply.envelope(201, listItem(request, created), 'Community created');
-  });
+      const description = textField(body, 'cm_description', 'Description', maxDescriptionLength);
+      const isPaid = flagField(body, 'cm_is_paid', 'Paid community', false);
+      const isPrivate = flagField(body, 'cm_is_private', 'Private community', false);
+      const photo = textField(body, 'cm_photo', 'Photo', 2000);
+      let photoId: number | null = null;
+      if (photo !== '') {
+        photoId = fileIdFromUrl(request, photo);
+        if (photoId === null || !(await fileOwnedBy(app.db, photoId, request.userId))) {
+          throw httpError(400, 'The photo must be one you uploaded to this server');
+        }
+      }
+      const cmId = await insertCommunity(app.db, {
+        name,
+        description,
+        photoId,
+        isPaid,
+        isPrivate,
+        creatorId: request.userId,
+      });
+      const created = (await listUserCommunities(app.db, request.userId)).find((row) => row.cm_id === cmId)!;
+      return reply.envelope(201, listItem(request, created), 'Community created');
+    },
+  );
 
-  app.get<{ Querystring: { search?: string } }>('/community', async (request, reply) => {
-    const rows = await listCommunities(app.db, request.userId, searchText(request.query.search));
-    return reply.envelope(
-      200,
-      rows.map((row) => listItem(request, row)),
-    );
-  });
+  app.get<{ Querystring: { search?: string } }>(
+    '/community',
+    { schema: { querystring: { type: 'object', properties: { search: searchSchema } } } },
+    async (request, reply) => {
+      const rows = await listCommunities(app.db, request.userId, searchText(request.query.search));
+      return reply.envelope(
+        200,
+        rows.map((row) => listItem(request, row)),
+      );
+    },
+  );
 
-  app.post('/community/user', async (request, reply) => {
+  // The app sends no body; the signed-in player is the one whose communities are listed.
+  app.post('/community/user', { schema: { body: { type: ['object', 'null'] } } }, async (request, reply) => {
     const rows = await listUserCommunities(app.db, request.userId);
     return reply.envelope(
       200,
@@ -149,219 +184,275 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.post('/community/detail', async (request, reply) => {
-    const body = bodyOf(request.body);
-    const community = await communityOr404(app, idField(body, 'cm_id', 'Community'));
-    const standing = await standingOf(app.db, community.cm_id, request.userId);
-    const member = standing.isMember;
-    const [admins, members, events, total, requests] = await Promise.all([
-      listAdmins(app.db, community.cm_id),
-      member ? listMembers(app.db, community.cm_id) : [],
-      member ? listEvents(app.db, community.cm_id, request.userId) : [],
-      memberCount(app.db, community.cm_id),
-      standing.isAdmin ? listJoinRequests(app.db, community.cm_id) : [],
-    ]);
-    return reply.envelope(200, {
-      cm_id: community.cm_id,
-      cm_name: community.cm_name,
-      is_joined: member ? 1 : 0,
-      cm_is_paid: community.cm_is_paid,
-      cm_description: community.cm_is_private === 1 && !member ? '' : community.cm_description,
-      cm_photo: fileUrl(request, community.cm_photo_id),
-      cm_total_member: total,
-      cm_is_private: community.cm_is_private,
-      is_requested: standing.isRequested ? 1 : 0,
-      is_admin: standing.isAdmin ? 1 : 0,
-      // Contact details of administrators are for members.
-      admin: admins.map((a) => ({
-        ac_id: a.ac_id,
-        ac_user_id: a.ac_user_id,
-        user_name: a.user_name,
-        user_email: member ? a.user_email : null,
-        user_phone: member ? a.user_phone : null,
-      })),
-      member: members.map((m) => ({
-        mc_id: m.mc_id,
-        mc_user_id: m.mc_user_id,
-        user_name: m.user_name,
-        user_email: m.user_email,
-        user_phone: m.user_phone,
-        is_requested: 0,
-        is_active: 1,
-      })),
-      events: events.map((e) => ({
-        ec_id: e.ec_id,
-        is_joined: e.is_joined,
-        ec_description: e.ec_description,
-        ec_date: utcDateTime(e.ec_starts_at),
-        ec_total_member: e.ec_total_member,
-        ec_place_name: e.ec_place_name,
-      })),
-      ...(standing.isAdmin
-        ? { join_requests: requests.map((r) => ({ user_id: r.jr_user_id, user_name: r.user_name })) }
-        : {}),
-    });
-  });
+  app.post<{ Body: { cm_id: number } }>(
+    '/community/detail',
+    { schema: communityBody() },
+    async (request, reply) => {
+      const community = await communityOr404(app, request.body.cm_id);
+      const standing = await standingOf(app.db, community.cm_id, request.userId);
+      const member = standing.isMember;
+      const [admins, members, events, total, requests] = await Promise.all([
+        listAdmins(app.db, community.cm_id),
+        member ? listMembers(app.db, community.cm_id) : [],
+        member ? listEvents(app.db, community.cm_id, request.userId) : [],
+        memberCount(app.db, community.cm_id),
+        standing.isAdmin ? listJoinRequests(app.db, community.cm_id) : [],
+      ]);
+      return reply.envelope(200, {
+        cm_id: community.cm_id,
+        cm_name: community.cm_name,
+        is_joined: member ? 1 : 0,
+        cm_is_paid: community.cm_is_paid,
+        cm_description: community.cm_is_private === 1 && !member ? '' : community.cm_description,
+        cm_photo: fileUrl(request, community.cm_photo_id),
+        cm_total_member: total,
+        cm_is_private: community.cm_is_private,
+        is_requested: standing.isRequested ? 1 : 0,
+        is_admin: standing.isAdmin ? 1 : 0,
+        // Contact details of administrators are for members.
+        admin: admins.map((a) => ({
+          ac_id: a.ac_id,
+          ac_user_id: a.ac_user_id,
+          user_name: a.user_name,
+          user_email: member ? a.user_email : null,
+          user_phone: member ? a.user_phone : null,
+        })),
+        member: members.map((m) => ({
+          mc_id: m.mc_id,
+          mc_user_id: m.mc_user_id,
+          user_name: m.user_name,
+          user_email: m.user_email,
+          user_phone: m.user_phone,
+          is_requested: 0,
+          is_active: 1,
+        })),
+        events: events.map((e) => ({
+          ec_id: e.ec_id,
+          is_joined: e.is_joined,
+          ec_description: e.ec_description,
+          ec_date: utcDateTime(e.ec_starts_at),
+          ec_total_member: e.ec_total_member,
+          ec_place_name: e.ec_place_name,
+        })),
+        ...(standing.isAdmin
+          ? { join_requests: requests.map((r) => ({ user_id: r.jr_user_id, user_name: r.user_name })) }
+          : {}),
+      });
+    },
+  );
 
-  app.post('/community/invite', async (request, reply) => {
-    const body = bodyOf(request.body);
-    const userId = actingUser(request, body, 'You can only ask to join a community for yourself');
-    const community = await communityOr404(app, idField(body, 'cm_id', 'Community'));
-    const outcome = await joinCommunity(app.db, community, userId);
-    switch (outcome) {
-      case 'joined':
-        return reply.envelope(201, 'You have joined the community');
-      case 'requested':
-        return reply.envelope(201, 'Your request to join has been sent to the administrators');
-      case 'already-member':
-        return reply.envelope(200, 'You are already a member of this community');
-      case 'already-requested':
-        return reply.envelope(200, 'Your request to join is waiting for an administrator');
-    }
-  });
+  app.post<{ Body: { cm_id: number; user_id?: number | null } }>(
+    '/community/invite',
+    { schema: communityBody({ user_id: idOrNull }) },
+    async (request, reply) => {
+      const userId = actingUser(
+        request,
+        request.body.user_id,
+        'You can only ask to join a community for yourself',
+      );
+      const community = await communityOr404(app, request.body.cm_id);
+      const outcome = await joinCommunity(app.db, community, userId);
+      switch (outcome) {
+        case 'joined':
+          return reply.envelope(201, 'You have joined the community');
+        case 'requested':
+          return reply.envelope(201, 'Your request to join has been sent to the administrators');
+        case 'already-member':
+          return reply.envelope(200, 'You are already a member of this community');
+        case 'already-requested':
+          return reply.envelope(200, 'Your request to join is waiting for an administrator');
+      }
+    },
+  );
 
-  app.post('/community/request/approve', async (request, reply) => {
-    const body = bodyOf(request.body);
-    const community = await communityOr404(app, idField(body, 'cm_id', 'Community'));
-    const userId = idField(body, 'user_id', 'Player');
-    const standing = await standingOf(app.db, community.cm_id, request.userId);
-    if (!standing.isAdmin) throw httpError(403, 'Only an administrator of this community can let players in');
-    if (!(await approveJoinRequest(app.db, community.cm_id, userId))) {
-      throw httpError(400, 'This player has not asked to join the community');
-    }
-    return reply.envelope(201, 'The player is now a member of the community');
-  });
+  app.post<{ Body: { cm_id: number; user_id: number } }>(
+    '/community/request/approve',
+    { schema: communityBody({ user_id: id }, ['user_id']) },
+    async (request, reply) => {
+      const community = await communityOr404(app, request.body.cm_id);
+      const userId = request.body.user_id;
+      const standing = await standingOf(app.db, community.cm_id, request.userId);
+      if (!standing.isAdmin)
+        throw httpError(403, 'Only an administrator of this community can let players in');
+      if (!(await approveJoinRequest(app.db, community.cm_id, userId))) {
+        throw httpError(400, 'This player has not asked to join the community');
+      }
+      return reply.envelope(201, 'The player is now a member of the community');
+    },
+  );
 
-  app.post('/community/member', async (request, reply) => {
-    const body = bodyOf(request.body);
-    const community = await communityOr404(app, idField(body, 'cm_id', 'Community'));
-    const standing = await standingOf(app.db, community.cm_id, request.userId);
-    if (!standing.isMember) throw httpError(403, 'Only members can see the members of this community');
-    const members = await listMembers(app.db, community.cm_id, searchText(body.search));
-    return reply.envelope(200, {
-      member: members.map((m) => ({
-        mc_user_id: m.mc_user_id,
-        user_name: m.user_name,
-        user_email: m.user_email,
-        user_phone: m.user_phone,
-        is_paid: m.mc_is_paid,
-        is_active: 1,
-      })),
-    });
-  });
+  app.post<{ Body: { cm_id: number; search?: string } }>(
+    '/community/member',
+    { schema: communityBody({ search: searchSchema }) },
+    async (request, reply) => {
+      const body = request.body;
+      const community = await communityOr404(app, body.cm_id);
+      const standing = await standingOf(app.db, community.cm_id, request.userId);
+      if (!standing.isMember) throw httpError(403, 'Only members can see the members of this community');
+      const members = await listMembers(app.db, community.cm_id, searchText(body.search));
+      return reply.envelope(200, {
+        member: members.map((m) => ({
+          mc_user_id: m.mc_user_id,
+          user_name: m.user_name,
+          user_email: m.user_email,
+          user_phone: m.user_phone,
+          is_paid: m.mc_is_paid,
+          is_active: 1,
+        })),
+      });
+    },
+  );
 
-  app.post('/community/invite/admin', async (request, reply) => {
-    const body = bodyOf(request.body);
-    const community = await communityOr404(app, idField(body, 'cm_id', 'Community'));
-    const userId = idField(body, 'user_id', 'Player');
-    const standing = await standingOf(app.db, community.cm_id, request.userId);
-    if (!standing.isAdmin)
-      throw httpError(403, 'Only an administrator of this community can add administrators');
-    const target = await standingOf(app.db, community.cm_id, userId);
-    if (!target.isMember) throw httpError(400, 'Only a member of the community can become an administrator');
-    if (!(await addAdmin(app.db, community.cm_id, userId))) {
-      return reply.envelope(200, 'This member is already an administrator');
-    }
-    return reply.envelope(201, 'The member is now an administrator');
-  });
+  app.post<{ Body: { cm_id: number; user_id: number } }>(
+    '/community/invite/admin',
+    { schema: communityBody({ user_id: id }, ['user_id']) },
+    async (request, reply) => {
+      const community = await communityOr404(app, request.body.cm_id);
+      const userId = request.body.user_id;
+      const standing = await standingOf(app.db, community.cm_id, request.userId);
+      if (!standing.isAdmin)
+        throw httpError(403, 'Only an administrator of this community can add administrators');
+      const target = await standingOf(app.db, community.cm_id, userId);
+      if (!target.isMember)
+        throw httpError(400, 'Only a member of the community can become an administrator');
+      if (!(await addAdmin(app.db, community.cm_id, userId))) {
+        return reply.envelope(200, 'This member is already an administrator');
+      }
+      return reply.envelope(201, 'The member is now an administrator');
+    },
+  );
 
-  app.post('/community/event', async (request, reply) => {
-    const body = bodyOf(request.body);
-    const community = await communityOr404(app, idField(body, 'cm_id', 'Community'));
-    const standing = await standingOf(app.db, community.cm_id, request.userId);
-    if (!standing.isMember) throw httpError(403, 'Only members can create events in this community');
-    const name = textField(body, 'ec_name', 'Event title', Number.MAX_SAFE_INTEGER);
-    if (name === '') throw httpError(400, 'Event title is required');
-    if ([...name].length > maxCommunityNameLength) {
-      throw httpError(400, `Event title must be at most ${maxCommunityNameLength} characters`);
-    }
-    const dateText = textField(body, 'ec_date', 'Event date', 40);
-    if (dateText === '') throw httpError(400, 'Choose a date for the event');
-    const date = parseEventDate(dateText, app.config.timeZone);
-    if (!date) throw httpError(400, 'The event date is not a valid date');
-    const rtyId = optionalIdField(body, 'mt_id', 'Round type');
-    if (rtyId === null || !(await findRoundType(app.db, rtyId))) {
-      throw httpError(400, 'Choose a round type for the event');
-    }
-    const ecId = await insertEvent(app.db, {
-      cmId: community.cm_id,
-      rtyId,
-      name,
-      description: textField(body, 'ec_description', 'Event description', maxDescriptionLength),
-      localDate: date.local,
-      startsAt: date.startsAt,
-      placeName: textField(body, 'ec_coord_name', 'Location', 200),
-      latLng: textField(body, 'ec_lat_lng', 'Coordinates', 60),
-      isPaid: flagField(body, 'ec_is_paid', 'Paid event', false),
-      creatorId: request.userId,
-    });
-    return reply.envelope(
-      201,
-      { ec_id: ecId, ec_name: name, ec_date: utcDateTime(date.startsAt) },
-      'Event created',
-    );
-  });
+  app.post<{ Body: Body & { cm_id: number; mt_id?: number | null } }>(
+    '/community/event',
+    {
+      schema: communityBody({
+        // The app sends 10101 when no round type was picked; that and null are answered by hand.
+        mt_id: idOrNull,
+        ec_name: formText,
+        ec_description: formText,
+        ec_date: formText,
+        ec_coord_name: formText,
+        ec_lat_lng: formText,
+        ec_is_paid: flag,
+      }),
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const community = await communityOr404(app, body.cm_id);
+      const standing = await standingOf(app.db, community.cm_id, request.userId);
+      if (!standing.isMember) throw httpError(403, 'Only members can create events in this community');
+      const name = textField(body, 'ec_name', 'Event title', Number.MAX_SAFE_INTEGER);
+      if (name === '') throw httpError(400, 'Event title is required');
+      if ([...name].length > maxCommunityNameLength) {
+        throw httpError(400, `Event title must be at most ${maxCommunityNameLength} characters`);
+      }
+      const dateText = textField(body, 'ec_date', 'Event date', 40);
+      if (dateText === '') throw httpError(400, 'Choose a date for the event');
+      const date = parseEventDate(dateText, app.config.timeZone);
+      if (!date) throw httpError(400, 'The event date is not a valid date');
+      const rtyId = body.mt_id;
+      if (rtyId == null || !(await findRoundType(app.db, rtyId))) {
+        throw httpError(400, 'Choose a round type for the event');
+      }
+      const ecId = await insertEvent(app.db, {
+        cmId: community.cm_id,
+        rtyId,
+        name,
+        description: textField(body, 'ec_description', 'Event description', maxDescriptionLength),
+        localDate: date.local,
+        startsAt: date.startsAt,
+        placeName: textField(body, 'ec_coord_name', 'Location', 200),
+        latLng: textField(body, 'ec_lat_lng', 'Coordinates', 60),
+        isPaid: flagField(body, 'ec_is_paid', 'Paid event', false),
+        creatorId: request.userId,
+      });
+      return reply.envelope(
+        201,
+        { ec_id: ecId, ec_name: name, ec_date: utcDateTime(date.startsAt) },
+        'Event created',
+      );
+    },
+  );
 
-  app.get<{ Querystring: { ec_id?: string } }>('/community/event/detail', async (request, reply) => {
-    const event = await findEvent(app.db, idField(request.query, 'ec_id', 'Event'));
-    if (!event) throw httpError(404, 'This event does not exist');
-    const standing = await standingOf(app.db, event.ec_cm_id, request.userId);
-    if (!standing.isMember) throw httpError(403, 'Only members of the community can see this event');
-    const players = await listEventMembers(app.db, event);
-    const best = await bestRoundsOnDay(app.db, {
-      userIds: players.map((p) => p.user_id),
-      day: event.ec_local_date.slice(0, 10),
-      timeZone: app.config.timeZone,
-    });
-    const byId = new Map(players.map((p) => [p.user_id, p]));
-    const leaderboard = [...best.entries()]
-      .map(([userId, round]) => ({ player: byId.get(userId)!, score: round.sc_scores }))
-      .sort((a, b) => a.score - b.score || a.player.user_name.localeCompare(b.player.user_name))
-      .map(({ player, score }) => ({
-        el_scores: score,
-        user_id: player.user_id,
-        user_name: player.user_name,
-        user_email: player.user_email,
-        user_image: fileUrl(request, player.user_image_id),
-      }));
-    return reply.envelope(200, {
-      ec_id: event.ec_id,
-      ec_is_paid: event.ec_is_paid,
-      ec_name: event.ec_name,
-      mt_name: event.rty_name,
-      ec_description: event.ec_description,
-      ec_lat_lng: event.ec_lat_lng,
-      is_joined: byId.has(request.userId) ? 1 : 0,
-      ec_place_name: event.ec_place_name,
-      ec_total_member: players.length,
-      // The event card adds seven hours to its UTC date; this screen prints the date as it comes,
-      // so it gets the local date-time the organiser chose.
-      ec_date: event.ec_local_date,
-      member: players.map((p) => ({
-        mc_user_id: p.user_id,
-        user_name: p.user_name,
-        user_email: p.user_email,
-        user_phone: p.user_phone,
-        is_paid: p.mc_is_paid ?? 0,
-        is_active: 1,
-      })),
-      leaderboard,
-    });
-  });
+  app.get<{ Querystring: { ec_id: number } }>(
+    '/community/event/detail',
+    {
+      // The app puts the id in the query as decimal text; query values are read as numbers.
+      schema: { querystring: { type: 'object', required: ['ec_id'], properties: { ec_id: id } } },
+    },
+    async (request, reply) => {
+      const event = await findEvent(app.db, request.query.ec_id);
+      if (!event) throw httpError(404, 'This event does not exist');
+      const standing = await standingOf(app.db, event.ec_cm_id, request.userId);
+      if (!standing.isMember) throw httpError(403, 'Only members of the community can see this event');
+      const players = await listEventMembers(app.db, event);
+      const best = await bestRoundsOnDay(app.db, {
+        userIds: players.map((p) => p.user_id),
+        day: event.ec_local_date.slice(0, 10),
+        timeZone: app.config.timeZone,
+      });
+      const byId = new Map(players.map((p) => [p.user_id, p]));
+      const leaderboard = [...best.entries()]
+        .map(([userId, round]) => ({ player: byId.get(userId)!, score: round.sc_scores }))
+        .sort((a, b) => a.score - b.score || a.player.user_name.localeCompare(b.player.user_name))
+        .map(({ player, score }) => ({
+          el_scores: score,
+          user_id: player.user_id,
+          user_name: player.user_name,
+          user_email: player.user_email,
+          user_image: fileUrl(request, player.user_image_id),
+        }));
+      return reply.envelope(200, {
+        ec_id: event.ec_id,
+        ec_is_paid: event.ec_is_paid,
+        ec_name: event.ec_name,
+        mt_name: event.rty_name,
+        ec_description: event.ec_description,
+        ec_lat_lng: event.ec_lat_lng,
+        is_joined: byId.has(request.userId) ? 1 : 0,
+        ec_place_name: event.ec_place_name,
+        ec_total_member: players.length,
+        // The event card adds seven hours to its UTC date; this screen prints the date as it comes,
+        // so it gets the local date-time the organiser chose.
+        ec_date: event.ec_local_date,
+        member: players.map((p) => ({
+          mc_user_id: p.user_id,
+          user_name: p.user_name,
+          user_email: p.user_email,
+          user_phone: p.user_phone,
+          is_paid: p.mc_is_paid ?? 0,
+          is_active: 1,
+        })),
+        leaderboard,
+      });
+    },
+  );
 
-  app.post('/community/event/invite', async (request, reply) => {
-    const body = bodyOf(request.body);
-    const userId = actingUser(request, body, 'You can only join an event for yourself');
-    const event = await findEvent(app.db, idField(body, 'ec_id', 'Event'));
-    if (!event) throw httpError(404, 'This event does not exist');
-    const cmId = optionalIdField(body, 'cm_id', 'Community');
-    if (cmId !== null && cmId !== event.ec_cm_id)
-      throw httpError(400, 'This event belongs to another community');
-    const standing = await standingOf(app.db, event.ec_cm_id, userId);
-    if (!standing.isMember) throw httpError(403, 'Only members of the community can join its events');
-    if (!(await joinEvent(app.db, event.ec_id, userId))) {
-      return reply.envelope(200, 'You have already joined this event');
-    }
-    return reply.envelope(201, 'You have joined the event');
-  });
+  app.post<{ Body: { ec_id: number; cm_id?: number | null; user_id?: number | null } }>(
+    '/community/event/invite',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['ec_id'],
+          properties: { ec_id: id, cm_id: idOrNull, user_id: idOrNull },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const userId = actingUser(request, body.user_id, 'You can only join an event for yourself');
+      const event = await findEvent(app.db, body.ec_id);
+      if (!event) throw httpError(404, 'This event does not exist');
+      const cmId = body.cm_id;
+      if (cmId != null && cmId !== event.ec_cm_id)
+        throw httpError(400, 'This event belongs to another community');
+      const standing = await standingOf(app.db, event.ec_cm_id, userId);
+      if (!standing.isMember) throw httpError(403, 'Only members of the community can join its events');
+      if (!(await joinEvent(app.db, event.ec_id, userId))) {
+        return reply.envelope(200, 'You have already joined this event');
+      }
+      return reply.envelope(201, 'You have joined the event');
+    },
+  );
 }

@@ -4,7 +4,7 @@ import { invoiceNumber, renderInvoicePdf } from '../domain/invoice.js';
 import { formatRupiah, priceBooking } from '../domain/pricing.js';
 import { httpError } from '../http/envelope.js';
 import { fileUrl } from '../http/uploads.js';
-import { maxId } from '../http/validation.js';
+import { idSchema, maxId, searchLength, searchSchema } from '../http/validation.js';
 import {
   type BookingRecord,
   findOwnBooking,
@@ -14,7 +14,7 @@ import {
   seatsTaken,
 } from '../repositories/bookings.js';
 import { bookableCourse, findCourse, findRoundType } from '../repositories/courses.js';
-import { bodyOf, idField } from './fields.js';
+import type { Body } from './fields.js';
 
 export const MAX_PLAYERS = 10;
 export const BOOKING_HORIZON_DAYS = 90;
@@ -39,14 +39,6 @@ function positiveInt(value: unknown): number | null {
 /** Refusals the booking screen shows: the sentence travels in `message` as well as `data`. */
 function refuse(reply: FastifyReply, status: number, sentence: string): FastifyReply {
   return reply.envelope(status, sentence, sentence);
-}
-
-function listBound(value: unknown, name: string, fallback: number, min: number): number {
-  if (value === undefined || value === '') return fallback;
-  const n = typeof value === 'string' && /^-?\d{1,9}$/.test(value.trim()) ? Number(value) : Number.NaN;
-  if (!Number.isInteger(n) || n < min)
-    throw httpError(400, `${name} must be a whole number of at least ${min}`);
-  return n;
 }
 
 function bookingAnswer(request: FastifyRequest, record: BookingRecord) {
@@ -80,106 +72,146 @@ function bookingAnswer(request: FastifyRequest, record: BookingRecord) {
 export default async function routes(app: FastifyInstance): Promise<void> {
   // `token` may arrive in the query as well; only the Authorization header counts, and the request
   // log redacts the parameter.
-  app.get<{ Querystring: Record<string, unknown> }>('/course', async (request, reply) => {
-    const search = typeof request.query.search === 'string' ? request.query.search.trim().slice(0, 100) : '';
-    const start = listBound(request.query.start, 'start', 0, 0);
-    const end = listBound(request.query.end, 'end', -1, -1);
-    const courses = await listBookableCourses(app.db, search);
-    const chosen = end === -1 ? courses.slice(start) : courses.slice(start, Math.max(start, end));
-    return reply.envelope(
-      200,
-      chosen.map((course) => bookableCourse(request, course)),
-    );
-  });
-
-  app.post('/course/booking', async (request, reply) => {
-    const body = bodyOf(request.body);
-    const crId = positiveInt(body.cr_id);
-    if (crId === null) return refuse(reply, 400, 'Choose a course');
-    const rtyId = positiveInt(body.rty_id);
-    if (rtyId === null) return refuse(reply, 400, 'Choose a round type');
-    const person = body.person;
-    if (typeof person !== 'number' || !Number.isInteger(person) || person < 1 || person > MAX_PLAYERS) {
-      return refuse(reply, 400, `Players must be between 1 and ${MAX_PLAYERS}`);
-    }
-    if (body.as_member !== 0 && body.as_member !== 1)
-      return refuse(reply, 400, 'Choose member or non member');
-    const teeTime = typeof body.tee_time === 'string' ? body.tee_time.trim() : '';
-    const teeAt = parseTeeTime(teeTime, app.config.timeZone);
-    if (teeAt === null)
-      return refuse(reply, 400, 'The tee time must be a date and time like 2025-09-05 07:30:00');
-    const now = Date.now();
-    if (teeAt <= now) return refuse(reply, 400, 'The tee time must be in the future');
-    if (teeAt > now + BOOKING_HORIZON_DAYS * DAY_MS) {
-      return refuse(reply, 400, `Tee times can be booked at most ${BOOKING_HORIZON_DAYS} days ahead`);
-    }
-    if (person > SEATS_PER_TEE_TIME) {
-      return refuse(reply, 409, `A tee time takes at most ${SEATS_PER_TEE_TIME} players`);
-    }
-    const course = await findCourse(app.db, crId);
-    if (!course) return refuse(reply, 404, 'This course does not exist');
-    if (!(await findRoundType(app.db, rtyId))) return refuse(reply, 404, 'This round type does not exist');
-
-    const asMember = body.as_member === 1;
-    const bill = priceBooking({ greenFee: course.cr_price }, person, asMember);
-    if (bill.total > BigInt(Number.MAX_SAFE_INTEGER)) throw new Error(`total of course ${crId} out of range`);
-    const bookingId = await insertBooking(app.db, {
-      userId: request.userId,
-      crId,
-      rtyId,
-      teeTime,
-      teeAt,
-      person,
-      asMember,
-      unitPrice: Number(bill.unitPrice),
-      subtotal: Number(bill.subtotal),
-      vat: Number(bill.vat),
-      total: Number(bill.total),
-      items: bill.lines.map((line) => ({ no: line.no, desc: line.desc, amount: Number(line.amount) })),
-    });
-    if (bookingId === 'full') {
-      const left = SEATS_PER_TEE_TIME - (await seatsTaken(app.db, crId, teeAt));
-      return refuse(
-        reply,
-        409,
-        left <= 0
-          ? 'This tee time is fully booked, please choose another time'
-          : `This tee time has room for only ${left} more player${left === 1 ? '' : 's'}`,
-      );
-    }
-    const record = await findOwnBooking(app.db, bookingId, request.userId);
-    if (!record) throw new Error(`booking ${bookingId} vanished after insert`);
-    return reply.envelope(201, bookingAnswer(request, record), 'Booking created');
-  });
-
-  app.post('/course/invoice', async (request, reply) => {
-    const body = bodyOf(request.body);
-    const record = await findOwnBooking(app.db, idField(body, 'booking_id', 'Booking'), request.userId);
-    // Someone else's booking is answered exactly like a missing one.
-    if (!record) throw httpError(404, 'This booking does not exist');
-    const { booking, items, course, user } = record;
-    const issuedOn = localDate(booking.bo_created_at, app.config.timeZone);
-    const invoiceNo = invoiceNumber(booking.bo_id, issuedOn);
-    const pdf = await renderInvoicePdf({
-      invoiceNo,
-      issuedOn,
-      course: {
-        name: course.cr_name,
-        location: [course.cr_place_name, course.cr_city_name, course.cr_prov_name].filter(Boolean).join(', '),
+  app.get<{ Querystring: { token?: string; search?: string; start: number; end: number } }>(
+    '/course',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            token: { type: 'string' },
+            search: searchSchema,
+            // `end` is exclusive; -1 means to the end of the list.
+            start: { type: 'integer', minimum: 0, maximum: maxId, default: 0 },
+            end: { type: 'integer', minimum: -1, maximum: maxId, default: -1 },
+          },
+        },
       },
-      booker: { name: user.user_name, email: user.user_email, phone: user.user_phone ?? '' },
-      teeTime: booking.bo_tee_time,
-      players: booking.bo_person,
-      asMember: booking.bo_as_member === 1,
-      lines: items.map((item) => ({ no: item.bi_no, desc: item.bi_desc, amount: BigInt(item.bi_amount) })),
-      vat: BigInt(booking.bo_vat),
-      total: BigInt(booking.bo_total),
-    });
-    return reply
-      .code(200)
-      .type('application/pdf')
-      .header('content-disposition', `attachment; filename="invoice-${booking.bo_id}.pdf"`)
-      .header('cache-control', 'no-store')
-      .send(pdf);
-  });
+    },
+    async (request, reply) => {
+      const { start, end } = request.query;
+      const search = (request.query.search ?? '').trim().slice(0, searchLength);
+      const courses = await listBookableCourses(app.db, search);
+      const chosen = end === -1 ? courses.slice(start) : courses.slice(start, Math.max(start, end));
+      return reply.envelope(
+        200,
+        chosen.map((course) => bookableCourse(request, course)),
+      );
+    },
+  );
+
+  app.post<{ Body: Body | null }>(
+    '/course/booking',
+    {
+      schema: {
+        body: {
+          type: ['object', 'null'],
+          // The app sends `cr_id`, `rty_id`, `person` and `as_member` as integers and `tee_time` as
+          // text. They are left untyped here: the booking screen reads only the envelope, so every
+          // unusable value is refused by hand inside it.
+          properties: { cr_id: {}, rty_id: {}, tee_time: {}, person: {}, as_member: {} },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body ?? {};
+      const crId = positiveInt(body.cr_id);
+      if (crId === null) return refuse(reply, 400, 'Choose a course');
+      const rtyId = positiveInt(body.rty_id);
+      if (rtyId === null) return refuse(reply, 400, 'Choose a round type');
+      const person = body.person;
+      if (typeof person !== 'number' || !Number.isInteger(person) || person < 1 || person > MAX_PLAYERS) {
+        return refuse(reply, 400, `Players must be between 1 and ${MAX_PLAYERS}`);
+      }
+      if (body.as_member !== 0 && body.as_member !== 1)
+        return refuse(reply, 400, 'Choose member or non member');
+      const teeTime = typeof body.tee_time === 'string' ? body.tee_time.trim() : '';
+      const teeAt = parseTeeTime(teeTime, app.config.timeZone);
+      if (teeAt === null)
+        return refuse(reply, 400, 'The tee time must be a date and time like 2025-09-05 07:30:00');
+      const now = Date.now();
+      if (teeAt <= now) return refuse(reply, 400, 'The tee time must be in the future');
+      if (teeAt > now + BOOKING_HORIZON_DAYS * DAY_MS) {
+        return refuse(reply, 400, `Tee times can be booked at most ${BOOKING_HORIZON_DAYS} days ahead`);
+      }
+      if (person > SEATS_PER_TEE_TIME) {
+        return refuse(reply, 409, `A tee time takes at most ${SEATS_PER_TEE_TIME} players`);
+      }
+      const course = await findCourse(app.db, crId);
+      if (!course) return refuse(reply, 404, 'This course does not exist');
+      if (!(await findRoundType(app.db, rtyId))) return refuse(reply, 404, 'This round type does not exist');
+
+      const asMember = body.as_member === 1;
+      const bill = priceBooking({ greenFee: course.cr_price }, person, asMember);
+      if (bill.total > BigInt(Number.MAX_SAFE_INTEGER))
+        throw new Error(`total of course ${crId} out of range`);
+      const bookingId = await insertBooking(app.db, {
+        userId: request.userId,
+        crId,
+        rtyId,
+        teeTime,
+        teeAt,
+        person,
+        asMember,
+        unitPrice: Number(bill.unitPrice),
+        subtotal: Number(bill.subtotal),
+        vat: Number(bill.vat),
+        total: Number(bill.total),
+        items: bill.lines.map((line) => ({ no: line.no, desc: line.desc, amount: Number(line.amount) })),
+      });
+      if (bookingId === 'full') {
+        const left = SEATS_PER_TEE_TIME - (await seatsTaken(app.db, crId, teeAt));
+        return refuse(
+          reply,
+          409,
+          left <= 0
+            ? 'This tee time is fully booked, please choose another time'
+            : `This tee time has room for only ${left} more player${left === 1 ? '' : 's'}`,
+        );
+      }
+      const record = await findOwnBooking(app.db, bookingId, request.userId);
+      if (!record) throw new Error(`booking ${bookingId} vanished after insert`);
+      return reply.envelope(201, bookingAnswer(request, record), 'Booking created');
+    },
+  );
+
+  app.post<{ Body: { booking_id: number } }>(
+    '/course/invoice',
+    {
+      schema: {
+        body: { type: 'object', required: ['booking_id'], properties: { booking_id: idSchema } },
+      },
+    },
+    async (request, reply) => {
+      const record = await findOwnBooking(app.db, request.body.booking_id, request.userId);
+      // Someone else's booking is answered exactly like a missing one.
+      if (!record) throw httpError(404, 'This booking does not exist');
+      const { booking, items, course, user } = record;
+      const issuedOn = localDate(booking.bo_created_at, app.config.timeZone);
+      const invoiceNo = invoiceNumber(booking.bo_id, issuedOn);
+      const pdf = await renderInvoicePdf({
+        invoiceNo,
+        issuedOn,
+        course: {
+          name: course.cr_name,
+          location: [course.cr_place_name, course.cr_city_name, course.cr_prov_name]
+            .filter(Boolean)
+            .join(', '),
+        },
+        booker: { name: user.user_name, email: user.user_email, phone: user.user_phone ?? '' },
+        teeTime: booking.bo_tee_time,
+        players: booking.bo_person,
+        asMember: booking.bo_as_member === 1,
+        lines: items.map((item) => ({ no: item.bi_no, desc: item.bi_desc, amount: BigInt(item.bi_amount) })),
+        vat: BigInt(booking.bo_vat),
+        total: BigInt(booking.bo_total),
+      });
+      return reply
+        .code(200)
+        .type('application/pdf')
+        .header('content-disposition', `attachment; filename="invoice-${booking.bo_id}.pdf"`)
+        .header('cache-control', 'no-store')
+        .send(pdf);
+    },
+  );
 }
