@@ -99,11 +99,25 @@ describe('account journey at a phone viewport against the reference server', () 
     await page.goBack();
     await profile.heading.waitFor({ state: 'hidden' });
     await shell.tabBar.waitFor();
+    // Closed by its own Back button, the profile leaves the browser on the navigator's extra history
+    // entry, which the reload below keeps.
+    await shell.userChip(name).tap();
+    await profile.heading.waitFor();
+    await profile.back.tap();
+    await profile.heading.waitFor({ state: 'hidden' });
 
     // The stored token brings a reload straight back to the shell.
     await page.reload();
     await shell.userChip(name).waitFor();
     await expect(shell.selectedTab()).resolves.toBe('Home');
+
+    // After the reload, back still closes the top route: that entry of the earlier load is not taken for
+    // one of the new load's.
+    await shell.userChip(name).tap();
+    await profile.heading.waitFor();
+    await page.goBack();
+    await profile.heading.waitFor({ state: 'hidden' });
+    await shell.tabBar.waitFor();
 
     await shell.userChip(name).tap();
     await profile.heading.waitFor();

@@ -254,6 +254,35 @@ describe('browser back', () => {
     back();
     expect(navigator.routeNames()).toEqual(['/']);
   });
+
+  // An earlier load (here an earlier host) opened a route and closed it in the app, so the browser stays
+  // on the guard that load wrote; a reload starts there.
+  function leaveStaleGuard() {
+    history.replaceState(null, '');
+    const earlier = host();
+    go(() => navigator.pushNamed('/home'));
+    go(() => navigator.pop());
+    earlier.unmount();
+  }
+
+  it('after a reload, back closes the top route even when history holds a guard of the earlier load', () => {
+    leaveStaleGuard();
+    host();
+    go(() => navigator.pushNamed('/course/detail'));
+    act(() => history.back());
+    expect(navigator.routeNames()).toEqual(['/']);
+    expect(visibleHeading()).toBe('Start');
+  });
+
+  it('after a reload, a step forward onto an entry of the earlier load opens and leaves nothing', () => {
+    leaveStaleGuard();
+    act(() => history.back());
+    host();
+    const base = history.state;
+    act(() => history.forward());
+    expect(navigator.routeNames()).toEqual(['/']);
+    expect(history.state).toEqual(base);
+  });
 });
 
 describe('controllers and routes', () => {
