@@ -195,8 +195,10 @@ describe('ScorecardController.deleteScoreCard', () => {
     const user = userEvent.setup();
     await user.click(within(await confirm()).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await new Promise((r) => setTimeout(r, 100));
-    expect(server.requests).toEqual([]);
+    // A later exchange of our own: anything "Cancel" had sent would have reached the server before it.
+    server.answer({ json: envelope([]) }, { method: 'POST', path: '/score' });
+    await controller.scoreCard();
+    expect(server.requests.map((r) => [r.method, r.path])).toEqual([['POST', '/score']]);
   });
 
   it.each([

@@ -104,11 +104,10 @@ describe('DetailScore', () => {
     const user = await openCourse();
     server.answer({ json: envelope(rounds) }, { path: '/score/user' });
     await user.click(await screen.findByRole('button', { name: /Ayu/ }));
-    expect(navigator.currentArgument()).toEqual({
+    expect(navigator.currentArgument()).toStrictEqual({
       id: 9,
       index: 1,
       name: 'Ayu',
-      score: 'Handicap 10',
       scoreNow: '14.2 ',
       course_name: 'Pondok Indah',
     });

@@ -43,7 +43,13 @@ export const DetailScore = observer(function DetailScore({ courseName }: { cours
           score: 'Handicap 10',
           scoreNow: `${show(player.user_latest_hi)} `,
         };
-        const argument: PlayerArgument = { ...inputs, course_name: courseName };
+        const argument: PlayerArgument = {
+          id: inputs.id,
+          index: inputs.index,
+          name: inputs.name,
+          scoreNow: inputs.scoreNow,
+          course_name: courseName,
+        };
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: the position is the row's number
           <Box key={i}>{cardPlayer(inputs, () => navigator.push(<DetailPlayer />, argument))}</Box>

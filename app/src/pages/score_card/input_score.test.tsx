@@ -169,6 +169,9 @@ describe('InputScore', () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText(successText)).toBeTruthy();
     expect(within(dialog).getByRole('img').getAttribute('src')).toBe('assets/flamenco-swimming.png');
+    // Only "Finish" leaves it: a dismissal (Escape, like a tap outside) keeps it up.
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('dialog')).toBe(dialog);
     expect(server.requests.at(-1)?.body).toBe(
       '{"sc_cr_id":2,"sc_tee_id":3,"sc_rty_id":1,"sc_scores":" 85 "}',
     );

@@ -91,12 +91,10 @@ export function cardCourse({
             {`${date} | ${type}`}
           </Typography>
         </Box>
-        <Box sx={{ textAlign: 'right' }}>
-          <Typography sx={{ fontSize: 24, color: StyleColors.monochrome100, lineHeight: 1.1 }}>
-            {scoreNow}
-          </Typography>
-          <Differential text={scoreBefore} />
-        </Box>
+        <Typography sx={{ fontSize: 24, color: StyleColors.monochrome100, lineHeight: 1.1 }}>
+          {scoreNow}
+        </Typography>
+        <Differential text={scoreBefore} />
       </ButtonBase>
       <IconButton
         aria-label="Delete score"
