@@ -25,6 +25,8 @@ export interface ScriptedAnswer {
   contentType?: string;
   /** Holds the answer back, so a test can act while the request is in flight. */
   delayMs?: number;
+  /** Holds the answer back until this settles: a test looks at the screen mid-request without a clock. */
+  until?: Promise<unknown>;
 }
 
 export interface Match {
@@ -118,10 +120,20 @@ export class ScriptedServer {
     }
     const [{ answer }] = this.queue.splice(index, 1);
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+    if (answer.until) await answer.until.catch(() => undefined);
     const text = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
     const contentType = answer.contentType ?? 'application/json; charset=utf-8';
     res.writeHead(answer.status ?? 200, { ...cors, 'content-type': contentType }).end(text);
   }
+}
+
+/** An answer held until `release()` is called. */
+export function heldAnswer(answer: ScriptedAnswer): { answer: ScriptedAnswer; release: () => void } {
+  let release = () => {};
+  const until = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { answer: { ...answer, until }, release };
 }
 
 function parseOrUndefined(text: string): unknown {

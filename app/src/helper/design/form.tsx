@@ -65,7 +65,7 @@ const dropdown = new PartCode<DropdownProps<any>>(
   ),
 );
 
-export type KeyboardType = 'text' | 'number' | 'decimal' | 'email' | 'phone' | 'url' | 'multiline';
+export type KeyboardType = 'text' | 'name' | 'number' | 'decimal' | 'email' | 'phone' | 'url' | 'multiline';
 
 export interface TextFormFieldArgs {
   controller?: TextInput;
@@ -90,6 +90,7 @@ export type Validator = (value: Date | undefined) => string | null | undefined;
 
 const inputModes: Record<KeyboardType, 'text' | 'numeric' | 'decimal' | 'email' | 'tel' | 'url'> = {
   text: 'text',
+  name: 'text',
   number: 'numeric',
   decimal: 'decimal',
   email: 'email',
@@ -125,6 +126,8 @@ const ZeloTextField = observer(function ZeloTextField(args: TextFormFieldArgs): 
       inputProps={{
         'aria-label': hintText,
         inputMode: inputModes[keyboardType],
+        // The web has no name keyboard; capitalised words and name autofill are what one gives.
+        ...(keyboardType === 'name' ? { autoCapitalize: 'words', autoComplete: 'name' } : {}),
         readOnly: args.readOnly ?? false,
       }}
       startAdornment={

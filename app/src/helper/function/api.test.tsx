@@ -132,3 +132,18 @@ describe('Api frame', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });
+
+describe('account operations', () => {
+  it.each([
+    ['sign-in', () => Api.login('a@b.c', 'pw')],
+    ['sign-up', () => Api.register('a@b.c', 'pw', 'A')],
+    ['password reset', () => Api.forgot('a@b.c')],
+    ['profile load', () => Api.getProfile()],
+    ['profile update', () => Api.editProfile(new FormData())],
+  ])('%s counts an envelope without a status as a failed exchange', async (_, call) => {
+    server.answer({ json: { vexaResult: { message: 'OK', data: 'Done' } } });
+    await expect(call()).resolves.toBeUndefined();
+    expect(within(await screen.findByRole('dialog')).getByText(errorText)).toBeTruthy();
+    expect(screen.queryByText('Done')).toBeNull();
+  });
+});

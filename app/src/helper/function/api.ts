@@ -81,7 +81,7 @@ export class Api {
       { method: 'POST', path: '/user/login', json: { email, password }, auth: false },
       async (answer) => {
         const envelope = envelopeOf(answer.body);
-        if (int(envelope, 'status') !== 200) return false;
+        if (statusOf(envelope) !== 200) return false;
         if (!(await storeSignIn(any(envelope, 'data') ?? null))) {
           throw new Error('sign-in answer lacks a member to store');
         }
@@ -135,7 +135,7 @@ export class Api {
   static async getProfile(): Promise<JsonAnswer | undefined> {
     const read = await Api.sendAndRead({ method: 'GET', path: '/profile' }, (answer) => ({
       answer,
-      status: int(envelopeOf(answer.body), 'status'),
+      status: statusOf(envelopeOf(answer.body)),
     }));
     return read?.status === 200 ? read.answer : undefined;
   }
@@ -150,7 +150,7 @@ export class Api {
       const answer = await requestJson({ method: 'POST', url: `${Api.url}/profile/update`, headers, form });
       log.debug(`POST /profile/update answered ${answer.status}`, answer.body);
       const envelope = envelopeOf(answer.body);
-      if (int(envelope, 'status') !== 201) navigator.showMessage(dataText(envelope));
+      if (statusOf(envelope) !== 201) navigator.showMessage(dataText(envelope));
     } catch (error) {
       log.error('POST /profile/update failed', error);
       const envelope = error instanceof HttpFailure ? envelopeOrNone(error.body) : undefined;
@@ -226,10 +226,17 @@ function envelopeOf(body: Json): JsonObject {
   return envelope;
 }
 
-/** The envelope's status and its `data` as text; throws on a body without an envelope. */
-function outcomeOf(body: Json): { status: number | undefined; text: string } {
+/** The envelope's status; an envelope without one cannot be judged, so reading it fails like a lost answer. */
+function statusOf(envelope: JsonObject): number {
+  const status = int(envelope, 'status');
+  if (status === undefined) throw new Error('envelope without a status');
+  return status;
+}
+
+/** The envelope's status and its `data` as text; throws on a body without an envelope or status. */
+function outcomeOf(body: Json): { status: number; text: string } {
   const envelope = envelopeOf(body);
-  return { status: int(envelope, 'status'), text: dataText(envelope) };
+  return { status: statusOf(envelope), text: dataText(envelope) };
 }
 
 function envelopeOrNone(body: unknown): JsonObject | undefined {

@@ -6,7 +6,7 @@ import { keyBearerToken, keyName, keyUserId } from '../../helper/function/sessio
 import { navigator } from '../../platform/navigator';
 import { preferences } from '../../platform/preferences';
 import { renderApp } from '../../test/render_app';
-import { envelope, ScriptedServer } from '../../test/scripted_server';
+import { envelope, heldAnswer, ScriptedServer } from '../../test/scripted_server';
 
 let server: ScriptedServer;
 
@@ -198,15 +198,6 @@ describe('sign-in sheet', () => {
     expect(navigator.routeNames()).toEqual(['/', 'sheet']);
     expect((sheet.getByRole('button', { name: 'Sign in' }) as HTMLButtonElement).disabled).toBe(false);
   });
-
-  it('toggles the password between hidden and shown', async () => {
-    const user = await startRefused();
-    const sheet = await openSignIn(user);
-    const field = sheet.getByLabelText('Password') as HTMLInputElement;
-    expect(field.type).toBe('password');
-    await user.click(sheet.getByRole('button', { name: 'Show password' }));
-    expect(field.type).toBe('text');
-  });
 });
 
 describe('forgotten password', () => {
@@ -334,4 +325,109 @@ describe('sign-up sheet', () => {
     expect((sheet.getByRole('textbox', { name: 'Fullname' }) as HTMLInputElement).value).toBe('Ayu Lestari');
     expect((sheet.getByRole('button', { name: 'Sign up' }) as HTMLButtonElement).disabled).toBe(false);
   });
+});
+
+describe('sheet texts and controls', () => {
+  it('shows every text exactly, trailing blanks and the typographic apostrophe included', async () => {
+    const user = await startRefused();
+    const exact = { normalizer: (text: string) => text };
+    expect(screen.getByRole('heading', { name: 'Get your best course and track your scores' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: "Don't have one? Create new account" }).textContent).toBe(
+      "Don't have one? Create new account",
+    );
+    const signIn = await openSignIn(user);
+    for (const text of [
+      'Sign In',
+      'Enter email and password to continue',
+      'Forgot your password?',
+      'Forgot Password',
+      'Enter your registered email and we’ll send you an access code to reset your password. ',
+    ])
+      expect(signIn.getByText(text, exact)).toBeTruthy();
+    navigator.pop();
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Sign In' })).toBeNull());
+    const signUp = await openSignUp(user);
+    for (const text of ['Sign Up', 'Create a new account '])
+      expect(signUp.getByText(text, exact)).toBeTruthy();
+    const name = signUp.getByRole('textbox', { name: 'Fullname' });
+    expect([name.getAttribute('autocapitalize'), name.getAttribute('autocomplete')]).toEqual([
+      'words',
+      'name',
+    ]);
+    expect(signUp.getByRole('textbox', { name: 'Email' }).getAttribute('inputmode')).toBe('email');
+  });
+
+  it.each([
+    ['sign-in', 'Password', ['Show password', 'Show password'], ['VisibilityOutlined', 'VisibilityOutlined']],
+    [
+      'sign-up',
+      'Password',
+      ['Show password', 'Hide password'],
+      ['VisibilityOutlined', 'VisibilityOffOutlined'],
+    ],
+    [
+      'sign-up',
+      'Confirm Password',
+      ['Show confirm password', 'Hide confirm password'],
+      ['VisibilityOutlined', 'VisibilityOffOutlined'],
+    ],
+  ])('the %s %s toggle shows and hides the text', async (sheetName, label, [before, after], icons) => {
+    const user = await startRefused();
+    const sheet = sheetName === 'sign-in' ? await openSignIn(user) : await openSignUp(user);
+    const field = sheet.getByLabelText(label) as HTMLInputElement;
+    const toggle = field.parentElement!.querySelector('button')!;
+    const icon = () => toggle.querySelector('svg')!.getAttribute('data-testid');
+    expect([field.type, toggle.getAttribute('aria-label'), icon()]).toEqual([
+      'password',
+      before,
+      `${icons[0]}Icon`,
+    ]);
+    await user.click(toggle);
+    expect([field.type, toggle.getAttribute('aria-label'), icon()]).toEqual([
+      'text',
+      after,
+      `${icons[1]}Icon`,
+    ]);
+  });
+
+  it.each([
+    ['Sign in', '/user/login', envelope('Wrong email or password', 401)],
+    ['Sign up', '/user/register', envelope('Email is already registered', 400)],
+    ['Reset Password', '/user/forgot', envelope('Email is not registered', 404)],
+  ])(
+    '"%s" is inert with a spinner while its request runs, and usable again after',
+    async (name, path, body) => {
+      const user = await startRefused();
+      let sheet: ReturnType<typeof within>;
+      if (name === 'Sign up') {
+        sheet = await openSignUp(user);
+        await user.type(sheet.getByRole('textbox', { name: 'Fullname' }), 'Ayu');
+        await user.type(sheet.getByRole('textbox', { name: 'Email' }), 'ayu@example.com');
+        await user.type(sheet.getByLabelText('Password'), 'pw');
+        await user.type(sheet.getByLabelText('Confirm Password'), 'pw');
+      } else {
+        sheet = await openSignIn(user);
+        if (name === 'Reset Password')
+          await user.click(sheet.getByRole('button', { name: 'Forgot your password?' }));
+        else {
+          await user.type(sheet.getByRole('textbox', { name: 'Email' }), 'ayu@example.com');
+          await user.type(sheet.getByLabelText('Password'), 'pw');
+        }
+      }
+      const held = heldAnswer({ json: body });
+      server.answer(held.answer, { path });
+      const button = sheet.getByRole('button', { name }) as HTMLButtonElement;
+      await user.click(button);
+      await waitFor(() => expect(sentTo(path)).toHaveLength(1));
+      expect([button.disabled, button.getAttribute('aria-busy'), button.textContent]).toEqual([
+        true,
+        'true',
+        '',
+      ]);
+      expect(within(button).getByRole('progressbar')).toBeTruthy();
+      held.release();
+      await waitFor(() => expect(button.disabled).toBe(false));
+      expect([button.getAttribute('aria-busy'), button.textContent]).toEqual([null, name]);
+    },
+  );
 });

@@ -37,7 +37,12 @@ export const SignUpSheet = observer(function SignUpSheet(): ReactElement {
         <Typography sx={{ color: StyleColors.monochrome60, fontSize: 16, whiteSpace: 'pre-wrap' }}>
           {'Create a new account '}
         </Typography>
-        {ZeloForm.textFormField({ controller: c.signUpNameInput, hintText: 'Fullname', onChanged: changed })}
+        {ZeloForm.textFormField({
+          controller: c.signUpNameInput,
+          hintText: 'Fullname',
+          keyboardType: 'name',
+          onChanged: changed,
+        })}
         {ZeloForm.textFormField({
           controller: c.signUpEmailInput,
           hintText: 'Email',
