@@ -1,13 +1,15 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ProfileController } from '../../controllers/profile_controller';
 import { Api } from '../../helper/function/api';
 import { keyBearerToken, keyName, keyUserId } from '../../helper/function/session';
 import { navigator } from '../../platform/navigator';
 import { preferences } from '../../platform/preferences';
+import { registry } from '../../platform/registry';
 import { parseMultipart } from '../../test/multipart';
 import { renderBlankNavigator } from '../../test/render_app';
-import { envelope, type ScriptedAnswer, ScriptedServer } from '../../test/scripted_server';
+import { envelope, heldAnswer, type ScriptedAnswer, ScriptedServer } from '../../test/scripted_server';
 import { Profile } from './profile';
 
 let server: ScriptedServer;
@@ -83,11 +85,13 @@ describe('profile load', () => {
     ],
   ])('leaves the fields empty on %s', async (_, answer, dialog) => {
     await openProfile(answer);
-    // Give the answer time to be (wrongly) read before looking at the fields.
-    await new Promise((settle) => setTimeout(settle, 200));
-    expect(screen.queryByRole('dialog', { name: 'Error' }) !== null).toBe(dialog);
-    if (dialog) await userEvent.click(screen.getByRole('button', { name: 'close' }));
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Error' })).toBeNull());
+    // A second load of the same answer, awaited, shows what the screen's own load does with it.
+    server.answer(answer, { path: '/profile' });
+    await registry.find(ProfileController).getProfile();
+    const dialogs = () => navigator.routeNames().filter((name) => name === 'dialog').length;
+    await waitFor(() => expect(dialogs()).toBe(dialog ? 2 : 0));
+    while (dialogs() > 0) await userEvent.click(screen.getByRole('button', { name: 'close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(field('Full name').value).toBe('');
     expect(screen.queryByRole('img', { name: 'Profile picture' })).toBeNull();
   });
@@ -201,9 +205,11 @@ describe('update answers', () => {
   it('shows nothing on success; Save stays enabled with a spinner while the update runs', async () => {
     const user = await openProfile();
     const button = screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement;
-    await save(user, { json: envelope('Updated', 201), delayMs: 300 });
+    const held = heldAnswer({ json: envelope('Updated', 201) });
+    await save(user, held.answer);
     expect(button.getAttribute('aria-busy')).toBe('true');
     expect(button.disabled).toBe(false);
+    held.release();
     await waitFor(() => expect(button.getAttribute('aria-busy')).toBeNull());
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByText('Updated')).toBeNull();
