@@ -89,9 +89,17 @@ describe('design-kit gallery at a phone viewport', () => {
       await field.click();
       const menu = phone.page.getByRole('listbox');
       await menu.waitFor();
-      const menuBox = await menu.boundingBox();
-      expect(Math.abs(menuBox!.x - fieldBox!.x)).toBeLessThan(24);
-      expect(menuBox!.x + menuBox!.width).toBeLessThanOrEqual(column!.x + column!.width);
+      // the menu grows into place; its box is checked until it stands still
+      await expect
+        .poll(async () => {
+          const box = await menu.boundingBox();
+          return (
+            box !== null &&
+            Math.abs(box.x - fieldBox!.x) < 24 &&
+            box.x + box.width <= column!.x + column!.width
+          );
+        })
+        .toBe(true);
       await phone.page.keyboard.press('Escape');
     } finally {
       await phone.page.setViewportSize({ width: 390, height: 844 });
