@@ -1,34 +1,28 @@
 // The account, home and community operations against the reference server with a fresh database.
 import { screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../helper/function/api';
 import { keyBearerToken, keyName, keyUserId } from '../helper/function/session';
 import { any, asObject, int, type Json, Real } from '../platform/json';
 import { preferences } from '../platform/preferences';
-import { createAccount, freePort, type RealServer, startRealServer } from '../test/real_server';
+import { createAccount, freePort } from '../test/real_server';
 import { renderBlankNavigator } from '../test/render_app';
+import { setUpRealServer } from '../test/server_hooks';
 import { CommunityController } from './community_controller';
 import { HomeController } from './home_controller';
 import { ImageFile, ProfileController } from './profile_controller';
 
-let server: RealServer;
+const server = setUpRealServer();
 
-beforeAll(async () => {
-  server = await startRealServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
 beforeEach(() => {
-  Api.url = server.url;
   renderBlankNavigator();
 });
 
 const errorDialogShown = () => screen.queryByText('Error from server, please repport to us') !== null;
 
 async function signedIn() {
-  const account = await createAccount(server);
+  const account = await createAccount(server());
   expect(await Api.login(account.email, account.password)).toBe(true);
   return account;
 }
@@ -51,7 +45,7 @@ describe('sign-up, sign-in and password reset', () => {
   });
 
   it('signs in and stores id, token and name; a wrong password stores nothing', async () => {
-    const account = await createAccount(server);
+    const account = await createAccount(server());
     expect(await Api.login(account.email, 'wrong')).toBe(false);
     const store = await preferences();
     expect(store.getSecret(keyBearerToken)).toBeUndefined();
@@ -62,7 +56,7 @@ describe('sign-up, sign-in and password reset', () => {
   });
 
   it('accepts a reset request with a "Success" dialog', async () => {
-    const account = await createAccount(server);
+    const account = await createAccount(server());
     expect(await Api.forgot(account.email)).toBe(true);
     expect(within(await screen.findByRole('dialog')).getByText('Success')).toBeTruthy();
   });
@@ -115,7 +109,7 @@ describe('profile', () => {
     await second.getProfile();
     expect(second.fullNameInput.text).toBe('Dewi Anggraini');
     expect(second.hasImage).toBe(true);
-    expect(second.imageFile.path).toMatch(new RegExp(`^${server.url}/`));
+    expect(second.imageFile.path).toMatch(new RegExp(`^${server().url}/`));
 
     // Saving again without a new pick keeps the stored picture.
     await second.editProfile();

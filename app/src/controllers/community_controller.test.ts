@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../helper/function/api';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { renderBlankNavigator } from '../test/render_app';
-import { envelope, ScriptedServer } from '../test/scripted_server';
+import { envelope } from '../test/scripted_server';
+import { setUpScriptedServer } from '../test/server_hooks';
 import { CommunityController } from './community_controller';
 
-let server: ScriptedServer;
+const server = setUpScriptedServer();
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(() => {
-  server.reset();
-  Api.url = server.url;
   renderBlankNavigator();
 });
 

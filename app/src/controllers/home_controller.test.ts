@@ -1,24 +1,16 @@
 import { screen } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../helper/function/api';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { keyBearerToken, keyName } from '../helper/function/session';
 import { Real } from '../platform/json';
 import { preferences } from '../platform/preferences';
 import { renderBlankNavigator } from '../test/render_app';
-import { envelope, ScriptedServer } from '../test/scripted_server';
+import { envelope } from '../test/scripted_server';
+import { setUpScriptedServer } from '../test/server_hooks';
 import { HomeController } from './home_controller';
 
-let server: ScriptedServer;
+const server = setUpScriptedServer();
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  server.reset();
-  Api.url = server.url;
   renderBlankNavigator();
   const store = await preferences();
   await store.setSecret(keyBearerToken, 'tok');

@@ -1,30 +1,21 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../helper/function/api';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { keyBearerToken } from '../helper/function/session';
 import { NavigatorHost, navigator } from '../platform/navigator';
 import { preferences } from '../platform/preferences';
 import { registry } from '../platform/registry';
 import { textForm } from '../platform/text';
-import { envelope, ScriptedServer } from '../test/scripted_server';
+import { envelope } from '../test/scripted_server';
+import { setUpScriptedServer } from '../test/server_hooks';
 import { AddScoreController } from './add_score_controller';
 import { ScorecardController } from './score_card_controller';
 
-let server: ScriptedServer;
+const server = setUpScriptedServer();
 const errorText = 'Error from server, please repport to us';
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  server.reset();
-  Api.url = server.url;
   const store = await preferences();
-  await store.clear();
   await store.setSecret(keyBearerToken, 'token 42');
   render(<NavigatorHost routes={[{ name: '/', builder: () => <p>first screen</p> }]} initialRoute="/" />);
 });

@@ -1,33 +1,27 @@
 // One round through both score controllers against the reference server with a fresh database.
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../helper/function/api';
 import { keyBearerToken } from '../helper/function/session';
 import { asObject, type JsonObject, Real } from '../platform/json';
 import { navigator } from '../platform/navigator';
 import { preferences } from '../platform/preferences';
-import { createAccount, type RealServer, startRealServer } from '../test/real_server';
+import { createAccount } from '../test/real_server';
 import { renderBlankNavigator } from '../test/render_app';
+import { setUpRealServer } from '../test/server_hooks';
 import { AddScoreController } from './add_score_controller';
 import { ScorecardController } from './score_card_controller';
 
-let server: RealServer;
+const server = setUpRealServer();
 
-beforeAll(async () => {
-  server = await startRealServer();
-});
-afterAll(async () => {
-  await server?.stop();
-});
 beforeEach(() => {
-  Api.url = server.url;
   renderBlankNavigator();
 });
 
 /** A fresh player, signed in, with a course of the seed data and one of that course's own tees. */
 async function playerOnSeededCourse() {
-  const account = await createAccount(server);
+  const account = await createAccount(server());
   await (await preferences()).setSecret(keyBearerToken, account.token);
   const adder = new AddScoreController();
   await adder.getRef();

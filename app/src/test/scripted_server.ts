@@ -55,21 +55,27 @@ export function envelope(data: unknown, status = 200, message = 'OK'): { vexaRes
 export class ScriptedServer {
   readonly requests: RecordedRequest[] = [];
   private queue: Queued[] = [];
+  private address = '';
+  private readonly server: Server = createServer((req, res) => {
+    void this.handle(req, res);
+  });
 
-  private constructor(
-    private readonly server: Server,
-    readonly url: string,
-  ) {}
+  /** Base address, without a trailing slash; known once `listen` has settled. */
+  get url(): string {
+    return this.address;
+  }
 
   static async start(): Promise<ScriptedServer> {
-    let self: ScriptedServer | undefined;
-    const server = createServer((req, res) => {
-      void self?.handle(req, res);
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    self = new ScriptedServer(server, `http://127.0.0.1:${port}`);
-    return self;
+    const started = new ScriptedServer();
+    await started.listen();
+    return started;
+  }
+
+  /** Listens on a free port of 127.0.0.1. */
+  async listen(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    const { port } = this.server.address() as AddressInfo;
+    this.address = `http://127.0.0.1:${port}`;
   }
 
   /** Queues an answer for the next request that fits `match` (any request when none). */

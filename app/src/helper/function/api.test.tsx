@@ -1,25 +1,17 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { asObject, JsonReadError, object, Real, real } from '../../platform/json';
 import { NavigatorHost } from '../../platform/navigator';
 import { preferences } from '../../platform/preferences';
 import { envelope, ScriptedServer } from '../../test/scripted_server';
+import { setUpScriptedServer } from '../../test/server_hooks';
 import { Api, showAnswerDialog } from './api';
 import { keyBearerToken } from './session';
 
-let server: ScriptedServer;
+const server = setUpScriptedServer();
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  server.reset();
-  Api.url = server.url;
-  await (await preferences()).clear();
   render(<NavigatorHost routes={[{ name: '/', builder: () => <p>first screen</p> }]} initialRoute="/" />);
 });
 

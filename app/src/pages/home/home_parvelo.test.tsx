@@ -1,26 +1,18 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { HomeController } from '../../controllers/home_controller';
-import { Api } from '../../helper/function/api';
 import { keyBearerToken, keyName } from '../../helper/function/session';
 import { navigator } from '../../platform/navigator';
 import { preferences } from '../../platform/preferences';
 import { registry } from '../../platform/registry';
 import { renderApp } from '../../test/render_app';
-import { envelope, ScriptedServer } from '../../test/scripted_server';
+import { envelope } from '../../test/scripted_server';
+import { setUpScriptedServer } from '../../test/server_hooks';
 
-let server: ScriptedServer;
+const server = setUpScriptedServer();
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  server.reset();
-  Api.url = server.url;
   const store = await preferences();
   await store.setSecret(keyBearerToken, 'tok');
   await store.setString(keyName, 'Ayu');

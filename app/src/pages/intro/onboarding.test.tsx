@@ -1,25 +1,14 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api } from '../../helper/function/api';
+import { describe, expect, it, vi } from 'vitest';
 import { keyBearerToken, keyName, keyUserId } from '../../helper/function/session';
 import { navigator } from '../../platform/navigator';
 import { preferences } from '../../platform/preferences';
 import { renderApp } from '../../test/render_app';
-import { envelope, heldAnswer, ScriptedServer } from '../../test/scripted_server';
+import { envelope, heldAnswer } from '../../test/scripted_server';
+import { setUpScriptedServer } from '../../test/server_hooks';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.reset();
-  Api.url = server.url;
-});
+const server = setUpScriptedServer();
 
 /** What the shell's first loads need, so a test reaching "/home" sees no error dialog. */
 function answerShellLoads() {

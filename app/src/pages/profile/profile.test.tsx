@@ -1,28 +1,20 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ProfileController } from '../../controllers/profile_controller';
-import { Api } from '../../helper/function/api';
 import { keyBearerToken, keyName, keyUserId } from '../../helper/function/session';
 import { navigator } from '../../platform/navigator';
 import { preferences } from '../../platform/preferences';
 import { registry } from '../../platform/registry';
 import { parseMultipart } from '../../test/multipart';
 import { renderBlankNavigator } from '../../test/render_app';
-import { envelope, heldAnswer, type ScriptedAnswer, ScriptedServer } from '../../test/scripted_server';
+import { envelope, heldAnswer, type ScriptedAnswer } from '../../test/scripted_server';
+import { setUpScriptedServer } from '../../test/server_hooks';
 import { Profile } from './profile';
 
-let server: ScriptedServer;
+const server = setUpScriptedServer();
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(async () => {
-  await server.close();
-});
 beforeEach(async () => {
-  server.reset();
-  Api.url = server.url;
   const store = await preferences();
   await store.setSecret(keyBearerToken, 'tok');
   await store.setString(keyName, 'Ayu');

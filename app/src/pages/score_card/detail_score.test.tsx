@@ -1,25 +1,12 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../../helper/function/api';
+import { describe, expect, it } from 'vitest';
 import { NavigatorHost, navigator } from '../../platform/navigator';
-import { preferences } from '../../platform/preferences';
-import { envelope, ScriptedServer } from '../../test/scripted_server';
+import { envelope } from '../../test/scripted_server';
+import { setUpScriptedServer } from '../../test/server_hooks';
 import { ScoreCard } from './score_card';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  server.reset();
-  Api.url = server.url;
-  await (await preferences()).clear();
-});
+const server = setUpScriptedServer();
 
 const player = (overrides: Record<string, unknown> = {}) => ({
   sc_id: 3,

@@ -1,29 +1,16 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AddScoreController } from '../../controllers/add_score_controller';
-import { Api } from '../../helper/function/api';
 import { formatDate } from '../../platform/dates';
 import { NavigatorHost, navigator } from '../../platform/navigator';
-import { preferences } from '../../platform/preferences';
 import { registry } from '../../platform/registry';
 import { TextInput } from '../../platform/text_input';
-import { envelope, ScriptedServer } from '../../test/scripted_server';
+import { envelope } from '../../test/scripted_server';
+import { setUpScriptedServer } from '../../test/server_hooks';
 import { canSubmit, InputScore, refusalText, successText } from './input_score';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  server.reset();
-  Api.url = server.url;
-  await (await preferences()).clear();
-});
+const server = setUpScriptedServer();
 
 const reference = envelope({
   round_types: [{ rty_id: 1, rty_name: '18 Holes', rty_is_deleted: 0 }],

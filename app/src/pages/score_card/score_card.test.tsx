@@ -1,28 +1,16 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScorecardController } from '../../controllers/score_card_controller';
 import { StyleColors } from '../../helper/design/colors';
-import { Api } from '../../helper/function/api';
 import { NavigatorHost } from '../../platform/navigator';
-import { preferences } from '../../platform/preferences';
 import { registry } from '../../platform/registry';
-import { envelope, ScriptedServer } from '../../test/scripted_server';
+import { envelope } from '../../test/scripted_server';
+import { setUpScriptedServer } from '../../test/server_hooks';
 import { ScoreCard } from './score_card';
 
-let server: ScriptedServer;
+const server = setUpScriptedServer();
 
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  server.reset();
-  Api.url = server.url;
-  await (await preferences()).clear();
-});
 afterEach(() => {
   vi.useRealTimers();
 });
