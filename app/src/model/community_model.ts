@@ -1,20 +1,14 @@
 import { asObject, int, type Json, type JsonObject, text } from '../platform/json';
-
-export interface CommunityFields {
-  cm_id?: number;
-  cm_name?: string;
-  cm_photo?: string;
-  cm_total_member?: number;
-}
+import type { Fields } from './fields';
 
 /** One community of the signed-in user's dashboard list. */
-export class CommunityModel implements CommunityFields {
+export class CommunityModel {
   cm_id?: number;
   cm_name?: string;
   cm_photo?: string;
   cm_total_member?: number;
 
-  constructor(fields: CommunityFields = {}) {
+  constructor(fields: Fields<CommunityModel> = {}) {
     Object.assign(this, fields);
   }
 
@@ -38,21 +32,8 @@ export class CommunityModel implements CommunityFields {
   }
 }
 
-export interface CommunityListFields {
-  cm_id?: number;
-  cm_name?: string;
-  cm_description?: string;
-  cm_total_member?: number;
-  cm_photo?: string;
-  cm_is_paid?: number;
-  cm_is_private?: number;
-  is_joined?: number;
-  is_requested?: number;
-  is_active?: number;
-}
-
 /** One community of the Community tab's list; the flags stay integers as the server sends them. */
-export class CommunityListModel implements CommunityListFields {
+export class CommunityListModel {
   cm_id?: number;
   cm_name?: string;
   cm_description?: string;
@@ -64,7 +45,7 @@ export class CommunityListModel implements CommunityListFields {
   is_requested?: number;
   is_active?: number;
 
-  constructor(fields: CommunityListFields = {}) {
+  constructor(fields: Fields<CommunityListModel> = {}) {
     Object.assign(this, fields);
   }
 

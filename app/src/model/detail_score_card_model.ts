@@ -1,6 +1,5 @@
 import { int, type JsonObject, type Real, real, text } from '../platform/json';
-
-type Fields<T> = { -readonly [K in keyof T as T[K] extends (...a: never[]) => unknown ? never : K]?: T[K] };
+import type { Fields } from './fields';
 
 /** One player's entry among the players of a course. */
 export class DetailScoreCard {

@@ -1,20 +1,8 @@
 import { asObject, int, type Json, type JsonObject, num, type Real, text } from '../platform/json';
-
-export interface ProfileFields {
-  user_id?: number;
-  user_ut_id?: number;
-  user_name?: string;
-  user_email?: string;
-  user_phone?: string;
-  user_image?: string;
-  user_password?: string;
-  user_activation_token?: string;
-  user_total_rounds?: number;
-  user_latest_hi?: number | Real;
-}
+import type { Fields } from './fields';
 
 /** The signed-in user's profile as `GET /profile` gives it. */
-export class ProfileModel implements ProfileFields {
+export class ProfileModel {
   user_id?: number;
   user_ut_id?: number;
   user_name?: string;
@@ -28,7 +16,7 @@ export class ProfileModel implements ProfileFields {
   // A whole number is accepted as well as a real: the server may drop the point for 0.
   user_latest_hi?: number | Real;
 
-  constructor(fields: ProfileFields = {}) {
+  constructor(fields: Fields<ProfileModel> = {}) {
     Object.assign(this, fields);
   }
 

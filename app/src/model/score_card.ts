@@ -1,6 +1,5 @@
 import { asObject, int, type JsonObject, list, num, object, type Real, real, text } from '../platform/json';
-
-type Fields<T> = { -readonly [K in keyof T as T[K] extends (...a: never[]) => unknown ? never : K]?: T[K] };
+import type { Fields } from './fields';
 
 /** One recorded round. Number fields keep the form they arrived in so screens print 85 and 85.0 apart. */
 export class Data {

@@ -1,6 +1,5 @@
 import { asObject, int, type JsonObject, list, object, text } from '../platform/json';
-
-type Fields<T> = { -readonly [K in keyof T as T[K] extends (...a: never[]) => unknown ? never : K]?: T[K] };
+import type { Fields } from './fields';
 
 export class Tees {
   tee_id?: number;
