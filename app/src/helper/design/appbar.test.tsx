@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, navigator } from '../../platform/navigator';
 import { ZeloPage } from './appbar';
 import { avatarColors, LetterAvatar } from './avatar';
@@ -30,7 +30,65 @@ describe('ZeloPage', () => {
   });
 });
 
+describe('ZeloPage look', () => {
+  it('draws page and bar in monochrome10, flat, with the title centred and icons in monochrome100', () => {
+    render(<NavigatorHost routes={[{ name: '/', builder: () => <p>first</p> }]} initialRoute="/" />);
+    act(() => navigator.push(<ZeloPage title="Detail" body={<p>body</p>} />));
+    const title = screen.getByRole('heading', { name: 'Detail' });
+    const bar = title.closest('header') as HTMLElement;
+    const page = bar.parentElement as HTMLElement;
+    const back = getComputedStyle(screen.getByRole('button', { name: 'Back' }));
+    expect([getComputedStyle(page).backgroundColor, getComputedStyle(bar).backgroundColor]).toEqual([
+      '#FBFCFE',
+      '#FBFCFE',
+    ]);
+    expect([getComputedStyle(bar).boxShadow, getComputedStyle(title).textAlign]).toEqual(['none', 'center']);
+    expect([getComputedStyle(title).color, back.color]).toEqual(['#303945', '#303945']);
+  });
+});
+
 describe('LetterAvatar', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('draws from the eighteen primary colours of the Material palette, uniformly', () => {
+    expect(avatarColors).toEqual([
+      '#F44336',
+      '#E91E63',
+      '#9C27B0',
+      '#673AB7',
+      '#3F51B5',
+      '#2196F3',
+      '#03A9F4',
+      '#00BCD4',
+      '#009688',
+      '#4CAF50',
+      '#8BC34A',
+      '#CDDC39',
+      '#FFEB3B',
+      '#FFC107',
+      '#FF9800',
+      '#FF5722',
+      '#795548',
+      '#607D8B',
+    ]);
+    const random = vi.spyOn(Math, 'random');
+    const drawn = [0, 0.5, 0.9999].map((r) => {
+      random.mockReturnValue(r);
+      const { unmount } = render(<LetterAvatar name="Rafi" size={40} />);
+      const style = getComputedStyle(screen.getByTestId('letter-avatar'));
+      const seen = [style.backgroundColor.toUpperCase(), style.color, style.fontWeight];
+      unmount();
+      return seen;
+    });
+    expect(drawn).toEqual([
+      ['#F44336', '#FEFEFE', '700'],
+      ['#4CAF50', '#FEFEFE', '700'],
+      ['#607D8B', '#FEFEFE', '700'],
+    ]);
+  });
+
   it.each([
     { name: 'Rafi', shown: 'R' },
     { name: 'ayu', shown: 'a' },

@@ -1,7 +1,9 @@
+import { ThemeProvider } from '@mui/material/styles';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { Button } from './button';
+import { theme } from './theme';
 
 describe('Button.primary', () => {
   const cases = [
@@ -54,14 +56,35 @@ describe('Button.secondary and Button.border', () => {
     expect(pressed.mock.calls).toEqual([['secondary'], ['border']]);
   });
 
-  it('outline in the given colour, grey without one', () => {
+  it('outline and text in the given colour, grey without one', () => {
     render(
       <>
         {Button.border({ child: 'Grey' })}
         {Button.border({ child: 'Red', color: '#FF1111' })}
       </>,
     );
-    expect(getComputedStyle(screen.getByRole('button', { name: 'Grey' })).color).toBe('#9E9E9E');
-    expect(getComputedStyle(screen.getByRole('button', { name: 'Red' })).color).toBe('#FF1111');
+    for (const [name, colour] of [
+      ['Grey', '#9E9E9E'],
+      ['Red', '#FF1111'],
+    ]) {
+      const style = getComputedStyle(screen.getByRole('button', { name }));
+      expect([style.color, style.borderTopColor, style.borderTopStyle]).toEqual([colour, colour, 'solid']);
+    }
+  });
+
+  it.each([
+    { builder: 'primary', button: Button.primary, height: '56px' },
+    { builder: 'secondary', button: Button.secondary, height: '38px' },
+    { builder: 'border', button: Button.border, height: '38px' },
+  ])('$builder is $height high, full width, with corners of radius 10', ({ button, height }) => {
+    render(button({ child: 'Go' }));
+    const style = getComputedStyle(screen.getByRole('button', { name: 'Go' }));
+    expect([style.height, style.width, style.borderRadius]).toEqual([height, '100%', '10px']);
+  });
+
+  it('secondary is filled in monochrome20 with the theme colour on it', () => {
+    render(<ThemeProvider theme={theme()}>{Button.secondary({ child: 'Cancel' })}</ThemeProvider>);
+    const style = getComputedStyle(screen.getByRole('button', { name: 'Cancel' }));
+    expect([style.backgroundColor, style.color]).toEqual(['#ECF2FA', '#5C966F']);
   });
 });

@@ -4,6 +4,54 @@ import { describe, expect, it, vi } from 'vitest';
 import { TextInput } from '../../platform/text_input';
 import { ZeloForm } from './form';
 
+describe('ZeloForm decoration', () => {
+  // every builder draws the same field; the picker and dropdown code arrives in the background
+  it.each([
+    {
+      builder: 'textFormField',
+      field: () => ZeloForm.textFormField({ hintText: 'Name' }),
+      role: 'textbox',
+      name: 'Name',
+    },
+    {
+      builder: 'datePicker',
+      field: () => ZeloForm.datePicker(undefined, () => {}),
+      role: 'textbox',
+      name: 'Date',
+    },
+    {
+      builder: 'timePicker',
+      field: () => ZeloForm.timePicker(undefined, () => {}),
+      role: 'textbox',
+      name: 'Tee Time',
+    },
+    {
+      builder: 'dropdownButton',
+      field: () => ZeloForm.dropdownButton('Course', [{ label: 'Pondok Indah', value: 1 }], () => {}, 1),
+      role: 'combobox',
+      name: 'Course',
+    },
+  ] as const)(
+    '$builder: 48 high, padded 5/10, text 12 in monochrome80, outlines 2 wide',
+    async ({ field, role, name }) => {
+      render(field());
+      const input = await screen.findByRole(role, { name });
+      const box = input.closest('.MuiOutlinedInput-root') as HTMLElement;
+      const outline = () => getComputedStyle(box.querySelector('.MuiOutlinedInput-notchedOutline')!);
+      const text = getComputedStyle(input);
+      expect([text.fontSize, text.color]).toEqual(['12px', '#5B6778']);
+      expect([text.paddingLeft, text.paddingTop, text.paddingBottom]).toEqual(['10px', '5px', '5px']);
+      // the dropdown's right padding is the toolkit's room for its arrow
+      if (role === 'textbox') expect(text.paddingRight).toBe('10px');
+      expect([getComputedStyle(box).height, getComputedStyle(box).borderRadius]).toEqual(['48px', '10px']);
+      expect([outline().borderWidth, outline().borderColor]).toEqual(['2px', '#C1CDDD']);
+      act(() => input.focus());
+      await waitFor(() => expect(box.classList.contains('Mui-focused')).toBe(true));
+      expect([outline().borderWidth, outline().borderColor]).toEqual(['2px', '#5C956F']);
+    },
+  );
+});
+
 describe('ZeloForm.textFormField', () => {
   it('edits its text input, is named by its hint and reports every edit', async () => {
     const input = new TextInput('Ra');
@@ -55,6 +103,14 @@ describe('ZeloForm.datePicker', () => {
     expect(changed).toHaveBeenCalledTimes(1);
     expect(changed.mock.calls[0][0]).toEqual(new Date(2024, 4, 20));
     expect(validator).toHaveBeenLastCalledWith(new Date(2024, 4, 20));
+
+    // once it holds a value, the picker opens on that value rather than the initial date
+    await user.click(field);
+    const again = await dialog();
+    expect(within(again).getByRole('gridcell', { name: '20', selected: true })).toBeTruthy();
+    await user.click(within(again).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(changed).toHaveBeenCalledTimes(1);
 
     await user.click(screen.getByRole('button', { name: 'Clear' }));
     expect(field).toHaveProperty('value', '');
