@@ -24,7 +24,7 @@ import { findRoundType } from '../repositories/courses.js';
 import { findEvent, insertEvent, joinEvent, listEventMembers, listEvents } from '../repositories/events.js';
 import { insertFile } from '../repositories/files.js';
 import { bestRoundsOnDay } from '../repositories/scores.js';
-import { type Body, flagField, textField } from './fields.js';
+import { type Body, flagField, requiredTextField, textField } from './fields.js';
 
 export const maxCommunityNameLength = 100;
 const maxDescriptionLength = 2000;
@@ -134,11 +134,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const body = request.body;
-      const name = textField(body, 'cm_name', 'Community name', Number.MAX_SAFE_INTEGER);
-      if (name === '') throw httpError(400, 'Community name is required');
-      if ([...name].length > maxCommunityNameLength) {
-        throw httpError(400, `Community name must be at most ${maxCommunityNameLength} characters`);
-      }
+      const name = requiredTextField(body, 'cm_name', 'Community name', maxCommunityNameLength);
       const description = textField(body, 'cm_description', 'Description', maxDescriptionLength);
       const isPaid = flagField(body, 'cm_is_paid', 'Paid community', false);
       const isPrivate = flagField(body, 'cm_is_private', 'Private community', false);
@@ -341,11 +337,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const community = await communityOr404(app, body.cm_id);
       const standing = await standingOf(app.db, community.cm_id, request.userId);
       if (!standing.isMember) throw httpError(403, 'Only members can create events in this community');
-      const name = textField(body, 'ec_name', 'Event title', Number.MAX_SAFE_INTEGER);
-      if (name === '') throw httpError(400, 'Event title is required');
-      if ([...name].length > maxCommunityNameLength) {
-        throw httpError(400, `Event title must be at most ${maxCommunityNameLength} characters`);
-      }
+      const name = requiredTextField(body, 'ec_name', 'Event title', maxCommunityNameLength);
       const dateText = textField(body, 'ec_date', 'Event date', 40);
       if (dateText === '') throw httpError(400, 'Choose a date for the event');
       const date = parseEventDate(dateText, app.config.timeZone);

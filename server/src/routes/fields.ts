@@ -16,6 +16,13 @@ export function textField(body: Body, key: string, label: string, max: number): 
   return text;
 }
 
+/** As `textField`, and refused when empty. */
+export function requiredTextField(body: Body, key: string, label: string, max: number): string {
+  const text = textField(body, key, label, max);
+  if (text === '') throw httpError(400, `${label} is required`);
+  return text;
+}
+
 /** "0"/"1" or 0/1; absent gives `fallback`. */
 export function flagField(body: Body, key: string, label: string, fallback: boolean): boolean {
   const value = body[key];
