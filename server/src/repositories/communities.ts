@@ -93,17 +93,13 @@ function listQuery(db: Kysely<Database>, userId: number) {
     .orderBy('c.cm_id', 'desc');
 }
 
-function normaliseListRow(row: {
-  cm_id: number;
-  cm_name: string;
-  cm_description: string;
-  cm_photo_id: number | null;
-  cm_is_paid: number;
-  cm_is_private: number;
-  cm_total_member: number | null;
-  is_member: number | null;
-  is_requested: number | null;
-}): CommunityListRow {
+function normaliseListRow(
+  row: CommunityRow & {
+    cm_total_member: number | null;
+    is_member: number | null;
+    is_requested: number | null;
+  },
+): CommunityListRow {
   return {
     ...row,
     cm_total_member: Number(row.cm_total_member ?? 0),
