@@ -3,7 +3,6 @@ import { formatLocalDateTime, localDate, zonedToEpoch } from '../domain/clock.js
 import { invoiceNumber, renderInvoicePdf } from '../domain/invoice.js';
 import { formatRupiah, priceBooking } from '../domain/pricing.js';
 import { httpError } from '../http/envelope.js';
-import { fileUrl } from '../http/uploads.js';
 import { idSchema, maxId, searchLength, searchSchema } from '../http/validation.js';
 import {
   type BookingRecord,
@@ -15,6 +14,7 @@ import {
 } from '../repositories/bookings.js';
 import { bookableCourse, findCourse, findRoundType } from '../repositories/courses.js';
 import type { Body } from './fields.js';
+import { accountView } from './profile.js';
 
 export const MAX_PLAYERS = 10;
 export const BOOKING_HORIZON_DAYS = 90;
@@ -57,14 +57,7 @@ function bookingAnswer(request: FastifyRequest, record: BookingRecord) {
       amount: formatRupiah(item.bi_amount),
     })),
     course: bookableCourse(request, course),
-    user: {
-      user_id: user.user_id,
-      user_ut_id: user.user_ut_id,
-      user_name: user.user_name,
-      user_email: user.user_email,
-      user_phone: user.user_phone,
-      user_image: fileUrl(request, user.user_image_id),
-    },
+    user: accountView(request, user),
     total: formatRupiah(booking.bo_total),
   };
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword, passwordProblem, verifyPassword } from '../domain/passwords.js';
 import { tokenOf } from '../http/auth.js';
 import { httpError } from '../http/envelope.js';
@@ -6,8 +6,29 @@ import { real } from '../http/json.js';
 import { checkImage, fileIdFromUrl, fileUrl, readMultipartForm } from '../http/uploads.js';
 import { deleteFile, insertFile } from '../repositories/files.js';
 import { endSessions } from '../repositories/sessions.js';
-import { emailTakenByOther, findUserById, type UserChanges, updateUser } from '../repositories/users.js';
+import {
+  emailTakenByOther,
+  findUserById,
+  type UserChanges,
+  type UserRow,
+  updateUser,
+} from '../repositories/users.js';
 import { emailProblem, nameProblem } from './user.js';
+
+/** The account as the app shows it: the picture as an address, never the password hash. */
+export function accountView(
+  request: FastifyRequest,
+  user: Pick<UserRow, 'user_id' | 'user_ut_id' | 'user_name' | 'user_email' | 'user_phone' | 'user_image_id'>,
+) {
+  return {
+    user_id: user.user_id,
+    user_ut_id: user.user_ut_id,
+    user_name: user.user_name,
+    user_email: user.user_email,
+    user_phone: user.user_phone,
+    user_image: fileUrl(request, user.user_image_id),
+  };
+}
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.get('/profile', async (request, reply) => {
@@ -15,12 +36,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (!user) throw httpError(401, 'Your session has ended, please sign in again');
     // The password hash and any activation token stay on the server.
     return reply.envelope(200, {
-      user_id: user.user_id,
-      user_ut_id: user.user_ut_id,
-      user_name: user.user_name,
-      user_email: user.user_email,
-      user_phone: user.user_phone,
-      user_image: fileUrl(request, user.user_image_id),
+      ...accountView(request, user),
       user_total_rounds: user.user_total_rounds,
       user_latest_hi: user.user_latest_hi_tenths === null ? null : real(user.user_latest_hi_tenths / 10),
     });
