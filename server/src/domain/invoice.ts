@@ -102,6 +102,15 @@ export function renderInvoicePdf(data: InvoiceData): Promise<Buffer> {
       });
   };
 
+  const rule = (y: number, lineWidth = 1, color = BAND) => {
+    doc
+      .moveTo(left, y)
+      .lineTo(left + width, y)
+      .lineWidth(lineWidth)
+      .strokeColor(color)
+      .stroke();
+  };
+
   put('Parvelo', left, PAGE_MARGIN, width / 2, { size: 22, bold: true });
   put('INVOICE', left + width / 2, PAGE_MARGIN, width / 2, { size: 22, bold: true, align: 'right' });
   put(`Invoice No: ${data.invoiceNo}`, left + width / 2, PAGE_MARGIN + 32, width / 2, { align: 'right' });
@@ -112,12 +121,7 @@ export function renderInvoicePdf(data: InvoiceData): Promise<Buffer> {
   put(data.course.name, left, y + 13, width, { size: 14, bold: true });
   put(data.course.location, left, y + 32, width, { color: GREY });
   y += 62;
-  doc
-    .moveTo(left, y)
-    .lineTo(left + width, y)
-    .lineWidth(1)
-    .strokeColor(BAND)
-    .stroke();
+  rule(y);
   y += 14;
 
   const facts: [string, string][] = [
@@ -134,17 +138,14 @@ export function renderInvoicePdf(data: InvoiceData): Promise<Buffer> {
     y += 18;
   }
   y += 6;
-  doc
-    .moveTo(left, y)
-    .lineTo(left + width, y)
-    .lineWidth(1)
-    .strokeColor(BAND)
-    .stroke();
+  rule(y);
   y += 16;
 
   const colNo = width * (2 / 12);
   const colDesc = width * (6 / 12);
   const colPrice = width * (4 / 12);
+  const price = (amount: bigint, y: number, opts: { size?: number; bold?: boolean } = {}) =>
+    put(`IDR ${formatRupiah(amount)}`, left + colNo + colDesc, y, colPrice - 10, { ...opts, align: 'right' });
   doc.roundedRect(left, y, width, 24, 6).fill(BAND);
   put('No', left + 10, y + 7, colNo - 10, { color: '#ffffff', bold: true });
   put('Item Description', left + colNo, y + 7, colDesc, { color: '#ffffff', bold: true });
@@ -158,26 +159,17 @@ export function renderInvoicePdf(data: InvoiceData): Promise<Buffer> {
   for (const line of data.lines.slice(0, 12)) {
     put(String(line.no), left + 10, y, colNo - 10);
     put(line.desc, left + colNo, y, colDesc);
-    put(`IDR ${formatRupiah(line.amount)}`, left + colNo + colDesc, y, colPrice - 10, { align: 'right' });
+    price(line.amount, y);
     y += 20;
   }
   y += 4;
-  doc
-    .moveTo(left, y)
-    .lineTo(left + width, y)
-    .lineWidth(0.5)
-    .strokeColor(GREY)
-    .stroke();
+  rule(y, 0.5, GREY);
   y += 10;
   put('VAT', left + colNo, y, colDesc, { color: GREY });
-  put(`IDR ${formatRupiah(data.vat)}`, left + colNo + colDesc, y, colPrice - 10, { align: 'right' });
+  price(data.vat, y);
   y += 22;
   put('Total Price', left + colNo, y, colDesc, { size: 13, bold: true });
-  put(`IDR ${formatRupiah(data.total)}`, left + colNo + colDesc, y, colPrice - 10, {
-    size: 13,
-    bold: true,
-    align: 'right',
-  });
+  price(data.total, y, { size: 13, bold: true });
   y += 44;
 
   put('Notes :', left, y, width, { color: GREY });
