@@ -2,12 +2,14 @@ import 'vitest-canvas-mock';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { preloadScreens } from './src/helper/function/routes';
+import { preloadSheets } from './src/pages/intro/lazy_sheets';
+import { preloadMessageBar } from './src/platform/navigator';
 import { usePreferencesBackend } from './src/platform/preferences';
 import { registry } from './src/platform/registry';
 
-// Screens fetched on first opening in the app are in place before a test opens them.
+// What the app fetches on first opening (screens, sheets, the message bar) is in place before a test opens it.
 beforeAll(async () => {
-  await preloadScreens();
+  await Promise.all([preloadScreens(), preloadSheets(), preloadMessageBar()]);
 });
 
 beforeEach(() => {

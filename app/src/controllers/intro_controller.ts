@@ -1,8 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { Api } from '../helper/function/api';
-import { SignInSheet } from '../pages/intro/sign_in_sheet';
-import { SignUpSheet } from '../pages/intro/sign_up_sheet';
+import { prefetchSheets, SignInSheet, SignUpSheet } from '../pages/intro/lazy_sheets';
 import { Controller } from '../platform/controller';
 import { navigator } from '../platform/navigator';
 import { TextInput } from '../platform/text_input';
@@ -71,6 +70,7 @@ export class IntroController extends Controller {
 
   override onInit(): void {
     void this.checkToken();
+    prefetchSheets();
   }
 
   async checkToken(): Promise<void> {

@@ -1,8 +1,9 @@
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
-import Snackbar from '@mui/material/Snackbar';
+import type SnackbarType from '@mui/material/Snackbar';
 import { type ReactElement, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { RouteOwnerContext } from './controller';
+import { log } from './log';
 import { releaseOwner, setOwnerSource } from './registry';
 
 export interface RouteEntry {
@@ -314,13 +315,46 @@ function Overlay({ route, open }: { route: Route; open: boolean }): ReactElement
 
 const MESSAGE_MS = 4000;
 
+// The message bar's code is fetched with the first message, outside the first route's download;
+// messages wait in the queue meanwhile, so none is lost.
+let Snackbar: typeof SnackbarType | undefined;
+let snackbarPending: Promise<void> | undefined;
+
+function fetchSnackbar(): Promise<void> {
+  snackbarPending ??= import('@mui/material/Snackbar').then(
+    (m) => {
+      Snackbar = m.default;
+    },
+    (error: unknown) => {
+      // A later message tries again.
+      snackbarPending = undefined;
+      throw error;
+    },
+  );
+  return snackbarPending;
+}
+
+/** Resolves once a message shows at once; tests start with it in place. */
+export function preloadMessageBar(): Promise<void> {
+  return fetchSnackbar();
+}
+
 function MessageBar({ messages }: { messages: readonly Message[] }): ReactElement | null {
   const current = messages[0];
   const [open, setOpen] = useState(true);
+  const [, setFetched] = useState(Snackbar !== undefined);
   useEffect(() => {
     if (current) setOpen(true);
   }, [current]);
-  if (!current) return null;
+  // Runs again with each new message, so one that arrives after a failed fetch tries anew.
+  useEffect(() => {
+    if (messages.length === 0 || Snackbar) return;
+    fetchSnackbar().then(
+      () => setFetched(true),
+      (error: unknown) => log.error('message bar code could not be fetched', error),
+    );
+  }, [messages]);
+  if (!current || !Snackbar) return null;
   const next = () => commit({ messages: state.messages.filter((m) => m.id !== current.id) });
   return (
     <Snackbar
