@@ -1,12 +1,12 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asObject, JsonReadError, object, Real, real } from '../../platform/json';
 import { NavigatorHost } from '../../platform/navigator';
 import { preferences } from '../../platform/preferences';
 import { envelope, ScriptedServer } from '../../test/scripted_server';
 import { setUpScriptedServer } from '../../test/server_hooks';
-import { Api, showAnswerDialog } from './api';
+import { Api, configuredUrl, showAnswerDialog } from './api';
 import { keyBearerToken } from './session';
 
 const server = setUpScriptedServer();
@@ -20,6 +20,25 @@ const errorText = 'Error from server, please repport to us';
 async function storeToken(token: string): Promise<void> {
   await (await preferences()).setSecret(keyBearerToken, token);
 }
+
+describe('Api.url', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it.each([
+    { setting: undefined, url: 'http://localhost:5173' },
+    { setting: '', url: 'http://localhost:5173' },
+    { setting: 'https://api.parvelo.test', url: 'https://api.parvelo.test' },
+    { setting: 'https://api.parvelo.test/', url: 'https://api.parvelo.test' },
+    { setting: 'http://10.0.2.2:8080//', url: 'http://10.0.2.2:8080' },
+  ])('is $url for VITE_API_URL $setting', ({ setting, url }) => {
+    // the tests' page is served from http://localhost:5173
+    expect(location.origin).toBe('http://localhost:5173');
+    vi.stubEnv('VITE_API_URL', setting);
+    expect(configuredUrl()).toBe(url);
+  });
+});
 
 describe('Api frame', () => {
   it('completes with the answer of an envelope status 500 inside HTTP 200, without a dialog', async () => {

@@ -22,7 +22,8 @@ export interface ApiRequest {
   auth?: boolean;
 }
 
-function baseUrl(): string {
+/** `VITE_API_URL` of the build, else the origin that served the app; never with a trailing "/". */
+export function configuredUrl(): string {
   const configured = import.meta.env.VITE_API_URL as string | undefined;
   const base = configured && configured.length > 0 ? configured : (globalThis.location?.origin ?? '');
   return base.replace(/\/+$/, '');
@@ -42,7 +43,7 @@ export function showAnswerDialog(title: string, text: string): void {
 
 export class Api {
   /** Scheme and host of the backend, no trailing "/". */
-  static url: string = baseUrl();
+  static url: string = configuredUrl();
 
   /** The request frame of every operation of kind answer. */
   static async send(request: ApiRequest): Promise<JsonAnswer | undefined> {
