@@ -6,6 +6,7 @@ import { NavigatorHost, navigator } from '../platform/navigator';
 import { preferences } from '../platform/preferences';
 import { registry } from '../platform/registry';
 import { textForm } from '../platform/text';
+import { coursePlayerRow as player, scoreCardRow as round } from '../test/score_rows';
 import { envelope } from '../test/scripted_server';
 import { setUpScriptedServer } from '../test/server_hooks';
 import { AddScoreController } from './add_score_controller';
@@ -18,31 +19,6 @@ beforeEach(async () => {
   const store = await preferences();
   await store.setSecret(keyBearerToken, 'token 42');
   render(<NavigatorHost routes={[{ name: '/', builder: () => <p>first screen</p> }]} initialRoute="/" />);
-});
-
-const round = (overrides: Record<string, unknown> = {}) => ({
-  sc_id: 4,
-  sc_user_id: 9,
-  sc_hand_diff: 12.5,
-  sc_scores: 85,
-  sc_created_at: '2022-09-05 23:30:00',
-  sc_is_deleted: 0,
-  cr_id: 2,
-  cr_name: 'Pondok Indah',
-  rty_id: 1,
-  rty_name: '18 Holes',
-  ...overrides,
-});
-
-const player = (overrides: Record<string, unknown> = {}) => ({
-  sc_id: 3,
-  sc_is_deleted: 0,
-  cr_id: 2,
-  cr_name: 'Pondok Indah',
-  user_id: 9,
-  user_name: 'Ayu',
-  user_latest_hi: 14.2,
-  ...overrides,
 });
 
 describe('ScorecardController.scoreCard', () => {

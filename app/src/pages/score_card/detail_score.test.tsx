@@ -2,22 +2,12 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { NavigatorHost, navigator } from '../../platform/navigator';
+import { coursePlayerRow as player } from '../../test/score_rows';
 import { envelope } from '../../test/scripted_server';
 import { setUpScriptedServer } from '../../test/server_hooks';
 import { ScoreCard } from './score_card';
 
 const server = setUpScriptedServer();
-
-const player = (overrides: Record<string, unknown> = {}) => ({
-  sc_id: 3,
-  sc_is_deleted: 0,
-  cr_id: 2,
-  cr_name: 'Pondok Indah',
-  user_id: 9,
-  user_name: 'Ayu',
-  user_latest_hi: 14.2,
-  ...overrides,
-});
 
 const rounds = [85, 90.0, 78].map((score, i) => ({
   sc_id: 20 + i,

@@ -5,6 +5,7 @@ import { ScorecardController } from '../../controllers/score_card_controller';
 import { StyleColors } from '../../helper/design/colors';
 import { NavigatorHost } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
+import { scoreCardRow } from '../../test/score_rows';
 import { envelope } from '../../test/scripted_server';
 import { setUpScriptedServer } from '../../test/server_hooks';
 import { ScoreCard } from './score_card';
@@ -15,19 +16,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const round = (overrides: Record<string, unknown> = {}) => ({
-  sc_id: 4,
-  sc_user_id: 9,
-  sc_hand_diff: 1.5,
-  sc_scores: 85,
-  sc_created_at: '2022-09-05 23:30:00',
-  sc_is_deleted: 0,
-  cr_id: 2,
-  cr_name: 'Pondok Indah',
-  rty_id: 1,
-  rty_name: '18 Holes',
-  ...overrides,
-});
+const round = (overrides: Record<string, unknown> = {}) => scoreCardRow({ sc_hand_diff: 1.5, ...overrides });
 
 function showTab() {
   render(<NavigatorHost routes={[{ name: '/', builder: () => <ScoreCard /> }]} initialRoute="/" />);
