@@ -1,8 +1,9 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { NavigatorHost } from '../../platform/navigator';
 import { TextInput } from '../../platform/text_input';
-import { ZeloForm } from './form';
+import { BackgroundPart, PartCode, ZeloForm } from './form';
 
 describe('ZeloForm decoration', () => {
   // every builder draws the same field; the picker and dropdown code arrives in the background
@@ -179,5 +180,30 @@ describe('ZeloForm.dropdownButton', () => {
     await user.click(screen.getByRole('combobox', { name: 'Course' }));
     await user.click(await screen.findByRole('option', { name: 'Damai Indah' }));
     expect(changed.mock.calls).toEqual([[2]]);
+  });
+});
+
+describe('a kit part whose code cannot be fetched', () => {
+  it('keeps its stand-in; a tap fetches again, with the error dialog when that fails too', async () => {
+    render(<NavigatorHost routes={[{ name: '/', builder: () => <p>first screen</p> }]} initialRoute="/" />);
+    let attempts = 0;
+    const code = new PartCode<{ hint: string }>(
+      () => {
+        attempts += 1;
+        if (attempts < 3) return Promise.reject(new Error('offline'));
+        return Promise.resolve(({ hint }: { hint: string }) => <button type="button">{hint} works</button>);
+      },
+      ({ hint }) => <p>{hint} stand-in</p>,
+    );
+    render(<BackgroundPart code={code} props={{ hint: 'Date' }} />);
+    const user = userEvent.setup();
+    await user.click(await screen.findByText('Date stand-in'));
+    const dialog = await screen.findByRole('dialog', { name: 'Error' });
+    expect(within(dialog).getByText('Error from server, please repport to us')).toBeTruthy();
+    await user.click(within(dialog).getByRole('button', { name: 'close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(screen.getByText('Date stand-in'));
+    expect(await screen.findByRole('button', { name: 'Date works' })).toBeTruthy();
+    expect(attempts).toBe(3);
   });
 });

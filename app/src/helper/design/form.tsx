@@ -1,10 +1,13 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { log } from '../../platform/log';
 import type { TextInput } from '../../platform/text_input';
+import { showErrorDialog } from '../function/api';
 import { StyleColors } from './colors';
 import type { PickerFieldProps } from './date_field';
 import type { DropdownProps } from './dropdown';
@@ -14,27 +17,59 @@ import { decoration, singleLineBox } from './field_style';
  * A part whose code is fetched in the background as soon as the kit loads, outside the first screen's
  * download. Until it is there (rarely seen), `standin` draws the same box without its behaviour.
  */
-class PartCode<P extends object> {
+export class PartCode<P extends object> {
   loaded: ComponentType<P> | undefined;
-  readonly loading: Promise<void>;
+  private pending: Promise<void> | undefined;
 
   constructor(
-    load: () => Promise<ComponentType<P>>,
+    private readonly load: () => Promise<ComponentType<P>>,
     readonly standin: (props: P) => ReactElement,
   ) {
-    this.loading = load().then((component) => {
-      this.loaded = component;
-    });
+    this.fetch().catch((error: unknown) => log.warning('kit part code could not be fetched', error));
+  }
+
+  /** Resolves once the part can be drawn; a failed fetch is tried again on the next call. */
+  fetch(): Promise<void> {
+    this.pending ??= this.load().then(
+      (component) => {
+        this.loaded = component;
+      },
+      (error: unknown) => {
+        this.pending = undefined;
+        throw error;
+      },
+    );
+    return this.pending;
   }
 }
 
-function BackgroundPart<P extends object>({ code, props }: { code: PartCode<P>; props: P }): ReactElement {
+export function BackgroundPart<P extends object>({
+  code,
+  props,
+}: {
+  code: PartCode<P>;
+  props: P;
+}): ReactElement {
   const [, setReady] = useState(code.loaded !== undefined);
   useEffect(() => {
-    if (code.loaded === undefined) void code.loading.then(() => setReady(true));
+    if (code.loaded !== undefined) return;
+    code.fetch().then(
+      () => setReady(true),
+      (error: unknown) => log.warning('kit part code could not be fetched', error),
+    );
   }, [code]);
-  const Part = code.loaded ?? code.standin;
-  return <Part {...props} />;
+  if (code.loaded !== undefined) return <code.loaded {...props} />;
+  // A tap on a stand-in whose code did not arrive fetches it again, and says so when that fails too,
+  // rather than leaving a field that silently does nothing.
+  const retry = () =>
+    code.fetch().then(
+      () => setReady(true),
+      (error: unknown) => {
+        log.error('kit part code could not be fetched', error);
+        showErrorDialog();
+      },
+    );
+  return <Box onClick={retry}>{code.standin(props)}</Box>;
 }
 
 function FieldStandin({ text, hint, end }: { text: string; hint: string; end: ReactNode }): ReactElement {
