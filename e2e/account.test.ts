@@ -1,30 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  appDir,
-  openPhone,
-  type Phone,
-  productionBundle,
-  type Served,
-  screenshot,
-  serve,
-} from './harness.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { answerOf, appDir, productionBundle, screenshot, setUpPhone } from './harness.js';
 import { OnboardingPage } from './pages/onboarding_page.js';
 import { ProfilePage } from './pages/profile_page.js';
 import { ShellPage, tabLabels } from './pages/shell_page.js';
 
 /** Waits for the start-up token check, whose answer decides between onboarding and the shell. */
-function tokenCheck(page: Page) {
-  return page.waitForResponse(
-    (r) => new URL(r.url()).pathname === '/profile' && r.request().method() === 'GET',
-  );
-}
+const tokenCheck = (page: Page) => answerOf(page, 'GET', '/profile');
 
 describe('account journey at a phone viewport against the reference server', () => {
-  let served: Served;
-  let phone: Phone;
+  const opened = setUpPhone(productionBundle);
   let page: Page;
   let onboarding: OnboardingPage;
   let shell: ShellPage;
@@ -33,28 +20,30 @@ describe('account journey at a phone viewport against the reference server', () 
   const email = `rani.${Date.now()}@example.com`;
   const password = 'Fairway-2024';
 
-  beforeAll(async () => {
-    served = await serve(await productionBundle());
-    phone = await openPhone();
-    page = phone.page;
+  beforeAll(() => {
+    page = opened().page;
     onboarding = new OnboardingPage(page);
     shell = new ShellPage(page);
     profile = new ProfilePage(page);
   });
 
-  afterAll(async () => {
-    await phone?.close();
-    await served?.stop();
-  });
+  /** Opens the profile over the shell and closes it with the browser's back button. */
+  async function backClosesProfile() {
+    await shell.userChip(name).tap();
+    await profile.heading.waitFor();
+    await page.goBack();
+    await profile.heading.waitFor({ state: 'hidden' });
+    await shell.tabBar.waitFor();
+  }
 
   it('signs up, refuses a wrong password, signs in, switches tabs, edits the profile and signs out', async () => {
-    expect(served.withBackend).toBe(true);
+    expect(opened().served.withBackend).toBe(true);
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
 
     // First start: no stored token, so the check fails and onboarding stays.
     const firstCheck = tokenCheck(page);
-    await page.goto(served.url);
+    await page.goto(opened().served.url);
     await firstCheck;
     await onboarding.headline.waitFor();
     await screenshot(page, 'account-onboarding');
@@ -94,11 +83,7 @@ describe('account journey at a phone viewport against the reference server', () 
     await shell.tab('Home').tap();
 
     // The browser's back button closes the top route, here the profile over the shell.
-    await shell.userChip(name).tap();
-    await profile.heading.waitFor();
-    await page.goBack();
-    await profile.heading.waitFor({ state: 'hidden' });
-    await shell.tabBar.waitFor();
+    await backClosesProfile();
     // Closed by its own Back button, the profile leaves the browser on the navigator's extra history
     // entry, which the reload below keeps.
     await shell.userChip(name).tap();
@@ -113,11 +98,7 @@ describe('account journey at a phone viewport against the reference server', () 
 
     // After the reload, back still closes the top route: that entry of the earlier load is not taken for
     // one of the new load's.
-    await shell.userChip(name).tap();
-    await profile.heading.waitFor();
-    await page.goBack();
-    await profile.heading.waitFor({ state: 'hidden' });
-    await shell.tabBar.waitFor();
+    await backClosesProfile();
 
     await shell.userChip(name).tap();
     await profile.heading.waitFor();

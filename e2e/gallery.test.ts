@@ -1,43 +1,30 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  galleryBundle,
-  openPhone,
-  type Phone,
-  productionBundle,
-  type Served,
-  screenshot,
-  serve,
-} from './harness.js';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { galleryBundle, productionBundle, screenshot, setUpPhone } from './harness.js';
 import { GalleryPage } from './pages/gallery_page.js';
 
 describe('design-kit gallery at a phone viewport', () => {
-  let served: Served;
-  let phone: Phone;
+  const opened = setUpPhone(galleryBundle);
+  let page: Page;
   let gallery: GalleryPage;
 
-  beforeAll(async () => {
-    served = await serve(await galleryBundle());
-    phone = await openPhone();
-    gallery = new GalleryPage(phone.page);
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await served?.stop();
+  beforeAll(() => {
+    page = opened().page;
+    gallery = new GalleryPage(page);
   });
 
   it('shows every kit element, fitted to the phone width', async () => {
-    await gallery.open(served.url);
+    await gallery.open(opened().served.url);
     for (const name of ['Primary', 'Primary disabled', 'Secondary', 'Border', 'Border coloured']) {
       await expect(gallery.button(name).isVisible()).resolves.toBe(true);
     }
     await expect(gallery.button('Primary disabled').isDisabled()).resolves.toBe(true);
     await expect(gallery.field('Date').inputValue()).resolves.toBe('');
-    const width = await phone.page.evaluate(() => document.documentElement.scrollWidth);
+    const width = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(width).toBe(390);
-    await screenshot(phone.page, 'gallery', { fullPage: true });
+    await screenshot(page, 'gallery', { fullPage: true });
   });
 
   it('answers taps: enabled buttons count, a disabled one does not', async () => {
@@ -50,7 +37,7 @@ describe('design-kit gallery at a phone viewport', () => {
     await gallery.field('Date').tap();
     await gallery.dialog.waitFor();
     await expect(gallery.dialog.getByText('Fri, May 17').isVisible()).resolves.toBe(true);
-    await screenshot(phone.page, 'gallery-date-picker');
+    await screenshot(page, 'gallery-date-picker');
     await gallery.dialog.getByRole('button', { name: 'OK' }).tap();
     await gallery.dialog.waitFor({ state: 'detached' });
     await expect(gallery.field('Date').inputValue()).resolves.toBe('2024-05-17');
@@ -60,34 +47,34 @@ describe('design-kit gallery at a phone viewport', () => {
   it('stacks the shared error dialog over the page and closes it with "close"', async () => {
     await gallery.button('Show error dialog').tap();
     await gallery.dialog.getByText('Error from server, please repport to us').waitFor();
-    await screenshot(phone.page, 'gallery-error-dialog');
+    await screenshot(page, 'gallery-error-dialog');
     await gallery.dialog.getByRole('button', { name: 'close' }).tap();
     await gallery.dialog.waitFor({ state: 'detached' });
   });
 
   it('shows the app in a phone-wide column on a wide screen, dialogs included', async () => {
-    await phone.page.setViewportSize({ width: 1280, height: 800 });
+    await page.setViewportSize({ width: 1280, height: 800 });
     try {
-      await gallery.open(served.url);
+      await gallery.open(opened().served.url);
       await gallery.button('Show answer dialog').click();
       await gallery.dialog.waitFor();
       const [column, dialog] = await Promise.all([
-        phone.page.locator('body').boundingBox(),
+        page.locator('body').boundingBox(),
         gallery.dialog.boundingBox(),
       ]);
       expect(column?.width).toBe(430);
       expect(column!.x).toBe((1280 - 430) / 2);
       expect(dialog!.x).toBeGreaterThanOrEqual(column!.x);
       expect(dialog!.x + dialog!.width).toBeLessThanOrEqual(column!.x + column!.width);
-      await screenshot(phone.page, 'gallery-wide-screen');
+      await screenshot(page, 'gallery-wide-screen');
       await gallery.dialog.getByRole('button', { name: 'close' }).click();
       await gallery.dialog.waitFor({ state: 'detached' });
 
       // Menus are placed against their field, inside the column too.
-      const field = phone.page.getByRole('combobox', { name: 'Choose course' });
+      const field = page.getByRole('combobox', { name: 'Choose course' });
       const fieldBox = await field.boundingBox();
       await field.click();
-      const menu = phone.page.getByRole('listbox');
+      const menu = page.getByRole('listbox');
       await menu.waitFor();
       // the menu grows into place; its box is checked until it stands still
       await expect
@@ -100,9 +87,9 @@ describe('design-kit gallery at a phone viewport', () => {
           );
         })
         .toBe(true);
-      await phone.page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
     } finally {
-      await phone.page.setViewportSize({ width: 390, height: 844 });
+      await page.setViewportSize({ width: 390, height: 844 });
     }
   });
 });

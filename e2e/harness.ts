@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type BrowserContext, chromium, type Page, type Response } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const appDir = join(root, 'app');
@@ -204,6 +205,32 @@ export async function openPhone(): Promise<Phone> {
       rmSync(profile, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A bundle served and a phone opened for the calling file's tests, both closed after them; a file's own
+ * `beforeAll` runs after this one.
+ */
+export function setUpPhone(bundle: () => Promise<string>): () => { served: Served; page: Page } {
+  let served: Served | undefined;
+  let phone: Phone | undefined;
+  beforeAll(async () => {
+    served = await serve(await bundle());
+    phone = await openPhone();
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await served?.stop();
+  });
+  return () => {
+    if (!served || !phone) throw new Error('the phone has not opened');
+    return { served, page: phone.page };
+  };
+}
+
+/** The answer to the next `method path` request; taken before the action that sends it. */
+export function answerOf(page: Page, method: string, path: string): Promise<Response> {
+  return page.waitForResponse((r) => new URL(r.url()).pathname === path && r.request().method() === method);
 }
 
 /** Keeps a screenshot under e2e/artifacts/ and returns its path: the whole page, or what the screen shows. */

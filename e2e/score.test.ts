@@ -1,13 +1,9 @@
-import type { Page, Response } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, type Phone, productionBundle, type Served, screenshot, serve } from './harness.js';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { answerOf, productionBundle, screenshot, setUpPhone } from './harness.js';
 import { OnboardingPage } from './pages/onboarding_page.js';
 import { InputScorePage, ScoreCardPage, ScoreDetailPage } from './pages/score_card_page.js';
 import { ShellPage } from './pages/shell_page.js';
-
-function answerOf(page: Page, method: string, path: string): Promise<Response> {
-  return page.waitForResponse((r) => new URL(r.url()).pathname === path && r.request().method() === method);
-}
 
 interface RefTee {
   tee_id: number;
@@ -19,33 +15,25 @@ interface RefCourse {
 }
 
 describe('score journey at a phone viewport against the reference server', () => {
-  let served: Served;
-  let phone: Phone;
+  const opened = setUpPhone(productionBundle);
   let page: Page;
   const name = 'Dimas Pratama';
   const email = `dimas.${Date.now()}@example.com`;
   const password = 'Bunker-2025';
 
-  beforeAll(async () => {
-    served = await serve(await productionBundle());
-    phone = await openPhone();
-    page = phone.page;
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await served?.stop();
+  beforeAll(() => {
+    page = opened().page;
   });
 
   it('adds a round, finds it with the server differential, opens its course and player, deletes it', async () => {
-    expect(served.withBackend).toBe(true);
+    expect(opened().served.withBackend).toBe(true);
     const onboarding = new OnboardingPage(page);
     const shell = new ShellPage(page);
     const scores = new ScoreCardPage(page);
     const input = new InputScorePage(page);
     const detail = new ScoreDetailPage(page);
 
-    await page.goto(served.url);
+    await page.goto(opened().served.url);
     await onboarding.headline.waitFor();
     await onboarding.signUp(name, email, password);
     await onboarding.signUpSheet.waitFor({ state: 'detached' });
