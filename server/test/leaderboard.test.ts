@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rankStandings } from '../src/domain/ranking.js';
-import { addRoundAt, call, DAY_MS, type RefIds, referenceIds } from './golf_helpers.js';
+import { addRoundAt, addScore, call, DAY_MS, type RefIds, referenceIds } from './golf_helpers.js';
 import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -120,12 +120,7 @@ describe('POST /leaderboard', () => {
     );
 
     // today the riser posts a 6.6: four differentials, lowest minus 1.0 → 5.6
-    const added = await call(server, riser.token, 'POST', '/score/add', {
-      sc_cr_id: ids.courseId,
-      sc_tee_id: ids.teeId,
-      sc_rty_id: 1,
-      sc_scores: '80',
-    });
+    const added = await addScore(server, riser.token, ids, 80);
     expect(added.status).toBe(201);
     const newcomer = await server.signUp({ name: 'New Face' });
     for (let i = 0; i < 3; i++) await addRoundAt(server, newcomer.userId, ids, 90, Date.now() - 1000 + i);

@@ -18,6 +18,17 @@ async function player(name?: string): Promise<SignedUp> {
   return server.signUp(name ? { name } : {});
 }
 
+/** A round of 85 on the reference course and tee, with `change` laid over the body. */
+function addChanged(token: string, change: Record<string, unknown>) {
+  return call(server, token, 'POST', '/score/add', {
+    sc_cr_id: ids.courseId,
+    sc_tee_id: ids.teeId,
+    sc_rty_id: 1,
+    sc_scores: '85',
+    ...change,
+  });
+}
+
 describe('GET /score/ref', () => {
   it('lists round types, rated tees and live courses', async () => {
     const { token } = await player();
@@ -121,13 +132,7 @@ describe('POST /score/add', () => {
     [{ sc_scores: '91', sc_rty_id: 2 }, 'A score for Front 9 must be between 9 and 90'],
   ])('refuses %o in the envelope: %s', async (change, sentence) => {
     const { token, userId } = await player();
-    const answer = await call(server, token, 'POST', '/score/add', {
-      sc_cr_id: ids.courseId,
-      sc_tee_id: ids.teeId,
-      sc_rty_id: 1,
-      sc_scores: '85',
-      ...change,
-    });
+    const answer = await addChanged(token, change);
     expect(answer.http).toBe(200);
     expect(answer.status).toBe(400);
     expect(answer.data).toBe(sentence);
@@ -152,13 +157,7 @@ describe('POST /score/add', () => {
     'answers HTTP 400 for wrong JSON types: %o',
     async (change) => {
       const { token } = await player();
-      const answer = await call(server, token, 'POST', '/score/add', {
-        sc_cr_id: ids.courseId,
-        sc_tee_id: ids.teeId,
-        sc_rty_id: 1,
-        sc_scores: '85',
-        ...change,
-      });
+      const answer = await addChanged(token, change);
       expect(answer.http).toBe(400);
       expect(answer.status).toBe(400);
       expect(typeof answer.data).toBe('string');
@@ -168,13 +167,7 @@ describe('POST /score/add', () => {
   it('refuses to act for another user named in the body', async () => {
     const { token } = await player();
     const other = await player();
-    const answer = await call(server, token, 'POST', '/score/add', {
-      sc_cr_id: ids.courseId,
-      sc_tee_id: ids.teeId,
-      sc_rty_id: 1,
-      sc_scores: '85',
-      sc_user_id: other.userId,
-    });
+    const answer = await addChanged(token, { sc_user_id: other.userId });
     expect(answer.http).toBe(403);
   });
 });
