@@ -1,10 +1,10 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asObject, JsonReadError, object, Real, real } from '../../platform/json';
-import { NavigatorHost } from '../../platform/navigator';
+import { NavigatorHost, navigator } from '../../platform/navigator';
 import { preferences } from '../../platform/preferences';
-import { envelope, ScriptedServer } from '../../test/scripted_server';
+import { envelope, heldAnswer, ScriptedServer } from '../../test/scripted_server';
 import { setUpScriptedServer } from '../../test/server_hooks';
 import { Api, configuredUrl, showAnswerDialog } from './api';
 import { keyBearerToken } from './session';
@@ -89,6 +89,20 @@ describe('Api frame', () => {
     await waitFor(() => expect(screen.getAllByText(errorText)).toHaveLength(1));
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'close' }));
     await waitFor(() => expect(screen.queryByText(errorText)).toBeNull());
+  });
+
+  it('shows the error dialog over whatever is on top, though the screen that asked has closed', async () => {
+    const held = heldAnswer({ status: 500 });
+    server.answer(held.answer);
+    act(() => navigator.push(<p>asking screen</p>));
+    const pending = Api.send({ method: 'GET', path: '/stats/summary' });
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    act(() => navigator.pop());
+    held.release();
+    await expect(pending).resolves.toBeUndefined();
+    const dialog = await screen.findByRole('dialog', { name: 'Error' });
+    expect(within(dialog).getByText(errorText)).toBeTruthy();
+    expect(navigator.routeNames()).toEqual(['/', 'dialog']);
   });
 
   it('closes the error dialog with a tap outside it', async () => {
