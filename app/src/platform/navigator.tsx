@@ -315,8 +315,8 @@ function Overlay({ route, open }: { route: Route; open: boolean }): ReactElement
 
 const MESSAGE_MS = 4000;
 
-// The message bar's code is fetched with the first message, outside the first route's download;
-// messages wait in the queue meanwhile, so none is lost.
+// The message bar's code stays out of the first route's download: fetched in the background once the
+// host is up, or by the first message if that comes sooner; messages wait in the queue meanwhile.
 let Snackbar: typeof SnackbarType | undefined;
 let snackbarPending: Promise<void> | undefined;
 
@@ -383,6 +383,8 @@ export function NavigatorHost(props: { routes: RouteEntry[]; initialRoute: strin
     window.addEventListener('popstate', onPopState);
     settle();
     syncHistory();
+    // A failure here is left for the first message to retry.
+    fetchSnackbar().catch(() => undefined);
     return () => {
       session = undefined;
       window.removeEventListener('popstate', onPopState);
