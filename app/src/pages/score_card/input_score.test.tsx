@@ -70,11 +70,17 @@ function renderFromTab() {
   );
 }
 
-async function openAndFill(score = '85') {
+/** Opens the form from the tab with the reference lists answered. */
+async function openForm() {
   server.answer({ json: reference }, { path: '/score/ref' });
   renderFromTab();
   const user = userEvent.setup();
   await user.click(screen.getByRole('button', { name: 'open' }));
+  return user;
+}
+
+async function openAndFill(score = '85') {
+  const user = await openForm();
   await screen.findByRole('heading', { name: 'Input Score' });
   await waitFor(() =>
     expect(registry.find(AddScoreController).scoreRef.vexaResult?.data?.courses).toHaveLength(3),
@@ -98,10 +104,7 @@ const submitButton = () => screen.getByRole('button', { name: 'Submit' }) as HTM
 
 describe('InputScore', () => {
   it('offers the reference lists with the entry for nothing chosen, Submit disabled until all is given', async () => {
-    server.answer({ json: reference }, { path: '/score/ref' });
-    renderFromTab();
-    const user = userEvent.setup();
-    await user.click(screen.getByRole('button', { name: 'open' }));
+    const user = await openForm();
     const course = await screen.findByRole('combobox', { name: 'Select Course' });
     await waitFor(() => expect(course.textContent).toBe('Select Courses'));
     expect(screen.getByRole('combobox', { name: 'Select a Tee' }).textContent).toBe('Select Tees');
@@ -123,10 +126,7 @@ describe('InputScore', () => {
   });
 
   it('offers dates from 1 January 2000 to today only, and leaves the field as it was on Cancel', async () => {
-    server.answer({ json: reference }, { path: '/score/ref' });
-    renderFromTab();
-    const user = userEvent.setup();
-    await user.click(screen.getByRole('button', { name: 'open' }));
+    const user = await openForm();
     await user.click(await screen.findByRole('textbox', { name: 'Date' }));
     const picker = await screen.findByRole('dialog');
     await within(picker).findByRole('button', { name: 'Next month' }, { timeout: 5000 });
@@ -193,12 +193,9 @@ describe('InputScore', () => {
   });
 
   it('removes the controller it registered when it closes, and keeps one registered before it', async () => {
-    server
-      .answer({ json: reference }, { path: '/score/ref' })
-      .answer({ json: reference }, { path: '/score/ref' });
-    renderFromTab();
-    const user = userEvent.setup();
-    await user.click(screen.getByRole('button', { name: 'open' }));
+    // For the form opened again below.
+    server.answer({ json: reference }, { path: '/score/ref' });
+    const user = await openForm();
     await user.click(await screen.findByRole('button', { name: 'Back' }));
     await waitFor(() => expect(registry.isRegistered(AddScoreController)).toBe(false));
 
