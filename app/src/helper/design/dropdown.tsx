@@ -35,8 +35,13 @@ export function Dropdown<T>({ hintText, entries, onChanged, value }: DropdownPro
       sx={{ ...decoration, ...singleLineBox }}
     >
       {entries.map((entry, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: entries are told apart by position; labels may repeat
-        <MenuItem key={`${i}-${entry.label}`} value={String(i)}>
+        <MenuItem
+          // biome-ignore lint/suspicious/noArrayIndexKey: entries are told apart by position; labels may repeat
+          key={`${i}-${entry.label}`}
+          value={String(i)}
+          // choosing the entry already shown is a choice too; the toolkit reports only changes
+          onClick={i === index ? () => onChanged(entry.value) : undefined}
+        >
           {entry.label}
         </MenuItem>
       ))}

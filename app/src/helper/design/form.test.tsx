@@ -173,14 +173,21 @@ describe('ZeloForm.dropdownButton', () => {
     expect(screen.getByRole('combobox', { name: 'Course' }).textContent).toBe(shown);
   });
 
-  it('hands the chosen entry’s value to the change handler', async () => {
-    const changed = vi.fn();
-    render(ZeloForm.dropdownButton('Course', entries, changed, undefined));
-    const user = userEvent.setup();
-    await user.click(screen.getByRole('combobox', { name: 'Course' }));
-    await user.click(await screen.findByRole('option', { name: 'Damai Indah' }));
-    expect(changed.mock.calls).toEqual([[2]]);
-  });
+  it.each([
+    { current: undefined, chosen: 'Damai Indah', value: 2 },
+    { current: 1, chosen: 'Damai Indah', value: 2 },
+    { current: 2, chosen: 'Damai Indah', value: 2 },
+  ])(
+    'hands the value of "$chosen" to the change handler once, the current value being $current',
+    async ({ current, chosen, value }) => {
+      const changed = vi.fn();
+      render(ZeloForm.dropdownButton('Course', entries, changed, current));
+      const user = userEvent.setup();
+      await user.click(await screen.findByRole('combobox', { name: 'Course' }));
+      await user.click(await screen.findByRole('option', { name: chosen }));
+      expect(changed.mock.calls).toEqual([[value]]);
+    },
+  );
 });
 
 describe('a kit part whose code cannot be fetched', () => {
