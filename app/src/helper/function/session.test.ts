@@ -19,6 +19,10 @@ async function stored() {
   };
 }
 
+it('keeps the session under the keys "keyBearerToken", "keyName" and "keyUserId"', () => {
+  expect([keyBearerToken, keyName, keyUserId]).toEqual(['keyBearerToken', 'keyName', 'keyUserId']);
+});
+
 describe('storing a sign-in', () => {
   beforeEach(async () => {
     await clearSession();
