@@ -13,6 +13,7 @@ import { LetterAvatar } from '../helper/design/avatar';
 import { Button } from '../helper/design/button';
 import { StyleColors } from '../helper/design/colors';
 import { ZeloForm } from '../helper/design/form';
+import { FormKey, FormScope } from '../helper/design/form_key';
 import { primarySwatch, type SwatchShade } from '../helper/design/theme';
 import { showAnswerDialog, showErrorDialog } from '../helper/function/api';
 import { formatDate } from '../platform/dates';
@@ -97,6 +98,7 @@ function Fields(): ReactElement {
   const [date, setDate] = useState<Date | undefined>();
   const [time, setTime] = useState<Date | undefined>();
   const [choice, setChoice] = useState<number | undefined>();
+  const [form] = useState(() => new FormKey());
   const entries = [
     { label: 'Pondok Indah', value: 1 },
     { label: 'Damai Indah', value: 2 },
@@ -114,14 +116,19 @@ function Fields(): ReactElement {
       })}
       {ZeloForm.textFormField({ hintText: 'Read only', readOnly: true })}
       {ZeloForm.textFormField({ hintText: 'Several lines', maxLines: 4, minLines: 3 })}
-      {ZeloForm.datePicker(new Date(2024, 4, 17), setDate, <CalendarMonth fontSize="small" />, (value) =>
-        value === undefined ? 'Pick a date' : null,
-      )}
-      <Typography sx={{ fontSize: 12 }}>
-        Date value: {date ? formatDate(date, 'yyyy-MM-dd') : 'none'}
-      </Typography>
-      {ZeloForm.timePicker(undefined, setTime, <Schedule fontSize="small" />)}
-      <Typography sx={{ fontSize: 12 }}>Time value: {time ? formatDate(time, 'HH:mm') : 'none'}</Typography>
+      <FormScope formKey={form}>
+        {ZeloForm.datePicker(new Date(2024, 4, 17), setDate, <CalendarMonth fontSize="small" />, (value) =>
+          value === undefined ? 'Date required' : null,
+        )}
+        <Typography sx={{ fontSize: 12 }}>
+          Date value: {date ? formatDate(date, 'yyyy-MM-dd') : 'none'}
+        </Typography>
+        {ZeloForm.timePicker(undefined, setTime, <Schedule fontSize="small" />, (value) =>
+          value === undefined ? 'Time required' : null,
+        )}
+        <Typography sx={{ fontSize: 12 }}>Time value: {time ? formatDate(time, 'HH:mm') : 'none'}</Typography>
+      </FormScope>
+      {Button.secondary({ child: 'Validate form', onPressed: () => form.validate() })}
       {ZeloForm.dropdownButton('Choose course', entries, setChoice, choice)}
       {ZeloForm.dropdownButton('Chosen course', entries, () => {}, 2)}
     </Section>

@@ -9,6 +9,7 @@ import { lazy, type ReactElement, type ReactNode, Suspense, useState } from 'rea
 import { StyleColors } from './colors';
 import { decoration, singleLineBox } from './field_style';
 import type { Validator } from './form';
+import { useFormField } from './form_key';
 
 const DatePickerDialog = lazy(() => import('./pickers').then((m) => ({ default: m.DatePickerDialog })));
 const TimePickerDialog = lazy(() => import('./pickers').then((m) => ({ default: m.TimePickerDialog })));
@@ -22,20 +23,24 @@ export interface PickerFieldProps {
 }
 
 // The field starts empty whatever initial value it gets; the initial value only decides where
-// the picker opens.
+// the picker opens. Its validator runs when the form around it is validated, never on its own.
 export function PickerField({ kind, initial, onChanged, icon, validator }: PickerFieldProps): ReactElement {
   const [builtAt] = useState(() => new Date());
   const [value, setValue] = useState<Date | undefined>(undefined);
   const [shown, setShown] = useState('');
   const [open, setOpen] = useState(false);
-  const [touched, setTouched] = useState(false);
+  // Set only when the form is validated, and kept until it is validated again.
+  const [error, setError] = useState<string | null>(null);
   const hint = kind === 'date' ? 'Date' : 'Tee Time';
-  const error = touched ? (validator?.(value) ?? null) : null;
+  useFormField(() => {
+    const message = validator?.(value) ?? null;
+    setError(message);
+    return message === null;
+  });
 
   const change = (next: Date | undefined, text = '') => {
     setValue(next);
     setShown(text);
-    setTouched(true);
     onChanged(next);
   };
   const picked = (date: Date, text: string) => {

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '../../platform/navigator';
 import { TextInput } from '../../platform/text_input';
 import { BackgroundPart, PartCode, ZeloForm } from './form';
+import { FormKey, FormScope, useFormField } from './form_key';
 
 describe('ZeloForm decoration', () => {
   // every builder draws the same field; the picker and dropdown code arrives in the background
@@ -87,9 +88,22 @@ describe('ZeloForm.datePicker', () => {
 
   it('shows only its hint before a pick, opens on the initial date, and clears to none', async () => {
     const changed = vi.fn();
-    const validator = vi.fn(() => null);
-    render(ZeloForm.datePicker(new Date(2024, 4, 17, 9, 30), changed, undefined, validator));
-    const field = screen.getByRole('textbox', { name: 'Date' });
+    const validator = vi.fn((value: Date | undefined) => (value === undefined ? 'Date required' : null));
+    const form = new FormKey();
+    const validate = () => {
+      let valid: boolean | undefined;
+      act(() => {
+        valid = form.validate();
+      });
+      return valid;
+    };
+    render(
+      <FormScope formKey={form}>
+        {ZeloForm.datePicker(new Date(2024, 4, 17, 9, 30), changed, undefined, validator)}
+      </FormScope>,
+    );
+    // named by its own label once its code is there, not by the stand-in's hint
+    const field = await screen.findByLabelText('Date');
     expect(field).toHaveProperty('value', '');
     expect(field.getAttribute('placeholder')).toBe('Date');
     expect(validator).not.toHaveBeenCalled();
@@ -103,6 +117,8 @@ describe('ZeloForm.datePicker', () => {
     await waitFor(() => expect(field).toHaveProperty('value', '2024-05-20'));
     expect(changed).toHaveBeenCalledTimes(1);
     expect(changed.mock.calls[0][0]).toEqual(new Date(2024, 4, 20));
+    expect(validator).not.toHaveBeenCalled();
+    expect(validate()).toBe(true);
     expect(validator).toHaveBeenLastCalledWith(new Date(2024, 4, 20));
 
     // once it holds a value, the picker opens on that value rather than the initial date
@@ -116,7 +132,10 @@ describe('ZeloForm.datePicker', () => {
     await user.click(screen.getByRole('button', { name: 'Clear' }));
     expect(field).toHaveProperty('value', '');
     expect(changed).toHaveBeenLastCalledWith(undefined);
+    expect(screen.queryByText('Date required')).toBeNull();
+    expect(validate()).toBe(false);
     expect(validator).toHaveBeenLastCalledWith(undefined);
+    expect(screen.getByText('Date required')).toBeTruthy();
   });
 
   it('opens on today without an initial date, and limits the years to 1900-2100', async () => {
@@ -212,5 +231,34 @@ describe('a kit part whose code cannot be fetched', () => {
     await user.click(screen.getByText('Date stand-in'));
     expect(await screen.findByRole('button', { name: 'Date works' })).toBeTruthy();
     expect(attempts).toBe(3);
+  });
+});
+
+function Field({ name, valid, checked }: { name: string; valid: boolean; checked: string[] }) {
+  useFormField(() => {
+    checked.push(name);
+    return valid;
+  });
+  return <p>{name}</p>;
+}
+
+describe('FormKey', () => {
+  it('asks every field of its form, even after one fails, and forgets a field that went', () => {
+    const form = new FormKey();
+    const checked: string[] = [];
+    const fields = (withFailing: boolean) => (
+      <FormScope formKey={form}>
+        {withFailing && <Field name="failing" valid={false} checked={checked} />}
+        <Field name="passing" valid checked={checked} />
+      </FormScope>
+    );
+    const { rerender } = render(fields(true));
+    render(<Field name="outside any form" valid={false} checked={checked} />);
+    expect(form.validate()).toBe(false);
+    expect(checked).toEqual(['failing', 'passing']);
+    rerender(fields(false));
+    checked.length = 0;
+    expect(form.validate()).toBe(true);
+    expect(checked).toEqual(['passing']);
   });
 });

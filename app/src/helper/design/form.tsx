@@ -12,6 +12,7 @@ import { StyleColors } from './colors';
 import type { PickerFieldProps } from './date_field';
 import type { DropdownProps } from './dropdown';
 import { decoration, singleLineBox } from './field_style';
+import { useFormField } from './form_key';
 
 /**
  * A part whose code is fetched in the background as soon as the kit loads, outside the first screen's
@@ -23,7 +24,7 @@ export class PartCode<P extends object> {
 
   constructor(
     private readonly load: () => Promise<ComponentType<P>>,
-    readonly standin: (props: P) => ReactElement,
+    readonly standin: ComponentType<P>,
   ) {
     this.fetch().catch((error: unknown) => log.warning('kit part code could not be fetched', error));
   }
@@ -69,7 +70,11 @@ export function BackgroundPart<P extends object>({
         showErrorDialog();
       },
     );
-  return <Box onClick={retry}>{code.standin(props)}</Box>;
+  return (
+    <Box onClick={retry}>
+      <code.standin {...props} />
+    </Box>
+  );
 }
 
 function FieldStandin({ text, hint, end }: { text: string; hint: string; end: ReactNode }): ReactElement {
@@ -84,9 +89,15 @@ function FieldStandin({ text, hint, end }: { text: string; hint: string; end: Re
   );
 }
 
+// Empty until its code arrives, so a form validated meanwhile hears from it what an empty field says.
+function PickerStandin({ kind, icon, validator }: PickerFieldProps): ReactElement {
+  useFormField(() => (validator?.(undefined) ?? null) === null);
+  return <FieldStandin text="" hint={kind === 'date' ? 'Date' : 'Tee Time'} end={icon} />;
+}
+
 const pickerField = new PartCode<PickerFieldProps>(
   () => import('./date_field').then((m) => m.PickerField),
-  ({ kind, icon }) => <FieldStandin text="" hint={kind === 'date' ? 'Date' : 'Tee Time'} end={icon} />,
+  PickerStandin,
 );
 
 const dropdown = new PartCode<DropdownProps<any>>(
