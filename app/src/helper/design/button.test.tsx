@@ -76,11 +76,15 @@ describe('Button.secondary and Button.border', () => {
     { builder: 'primary', button: Button.primary, height: '56px' },
     { builder: 'secondary', button: Button.secondary, height: '38px' },
     { builder: 'border', button: Button.border, height: '38px' },
-  ])('$builder is $height high, full width, with corners of radius 10', ({ button, height }) => {
-    render(button({ child: 'Go' }));
-    const style = getComputedStyle(screen.getByRole('button', { name: 'Go' }));
-    expect([style.height, style.width, style.borderRadius]).toEqual([height, '100%', '10px']);
-  });
+  ])(
+    '$builder is $height high, full width, with corners of radius 10, unless its box is smaller',
+    ({ button, height }) => {
+      render(button({ child: 'Go' }));
+      const style = getComputedStyle(screen.getByRole('button', { name: 'Go' }));
+      expect([style.height, style.width, style.borderRadius]).toEqual([height, '100%', '10px']);
+      expect(style.maxHeight).toBe('100%');
+    },
+  );
 
   it('secondary is filled in monochrome20 with the theme colour on it', () => {
     render(<ThemeProvider theme={theme()}>{Button.secondary({ child: 'Cancel' })}</ThemeProvider>);

@@ -27,8 +27,11 @@ export interface BorderButtonArgs {
 
 // Drawn on the bare button base rather than the toolkit's full button, which would add a good part of
 // a kilobyte-counted first download for features (variants, sizes, built-in loading) the kit never uses.
+// A parent that gives the button a box of its own (a 100 × 32 "Join") decides its size, the way a
+// tight box does on a phone toolkit; elsewhere the builder's height holds.
 const base: SxProps<Theme> = {
   width: '100%',
+  maxHeight: '100%',
   borderRadius: '10px',
   px: 2,
   typography: 'button',
