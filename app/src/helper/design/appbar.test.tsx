@@ -89,6 +89,15 @@ describe('LetterAvatar', () => {
     ]);
   });
 
+  it('keeps a colour its owner drew once, drawing none of its own', () => {
+    const random = vi.spyOn(Math, 'random');
+    render(<LetterAvatar name="Rafi" size={36} color="#3F51B5" />);
+    expect(getComputedStyle(screen.getByTestId('letter-avatar')).backgroundColor.toUpperCase()).toBe(
+      '#3F51B5',
+    );
+    expect(random).not.toHaveBeenCalled();
+  });
+
   it.each([
     { name: 'Rafi', shown: 'R' },
     { name: 'ayu', shown: 'a' },

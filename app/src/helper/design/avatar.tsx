@@ -24,14 +24,21 @@ export const avatarColors = [
   '#607D8B',
 ] as const;
 
+/** One of the palette's colours, each as likely as the others. */
+export function drawAvatarColor(): string {
+  return avatarColors[Math.floor(Math.random() * avatarColors.length)];
+}
+
 export interface LetterAvatarProps {
   name: string;
   size: number;
+  /** A colour drawn once by its owner (a member badge); without it, one is drawn on every render. */
+  color?: string;
 }
 
 /** A circle in a colour drawn anew on every render, holding the name's first character. */
-export function LetterAvatar({ name, size }: LetterAvatarProps): ReactElement {
-  const color = avatarColors[Math.floor(Math.random() * avatarColors.length)];
+export function LetterAvatar({ name, size, color: fixed }: LetterAvatarProps): ReactElement {
+  const color = fixed ?? drawAvatarColor();
   const letter = Array.from(name)[0] ?? '';
   return (
     <Avatar
