@@ -1,4 +1,12 @@
-import { type ComponentType, createElement, type ReactElement, useEffect, useState } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import {
+  type ComponentType,
+  createElement,
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useState,
+} from 'react';
 import { OnBoarding } from '../../pages/intro/onboarding';
 import { log } from '../../platform/log';
 import type { RouteEntry } from '../../platform/navigator';
@@ -8,7 +16,7 @@ import { showErrorDialog } from './api';
  * The code of a screen that is fetched the first time the screen opens, so the first route's download
  * stays small. Once fetched, the screen draws at once like any other.
  */
-class ScreenCode {
+export class ScreenCode {
   loaded: ComponentType | undefined;
   private pending: Promise<void> | undefined;
 
@@ -29,19 +37,39 @@ class ScreenCode {
   }
 }
 
-function LazyScreen({ code }: { code: ScreenCode }): ReactElement | null {
+/**
+ * Draws the screen once its code is there. A failed download leaves a way to try again: the screen may be
+ * alone on the stack (the shell after sign-in), so a blank page would strand the player until a reload.
+ */
+export function LazyScreen({ code }: { code: ScreenCode }): ReactElement | null {
   const [, setReady] = useState(code.loaded !== undefined);
-  useEffect(() => {
-    if (code.loaded !== undefined) return;
+  const [failed, setFailed] = useState(false);
+  const start = useCallback(() => {
+    setFailed(false);
     code.fetch().then(
       () => setReady(true),
       (error: unknown) => {
         log.error('screen code could not be fetched', error);
+        setFailed(true);
         showErrorDialog();
       },
     );
   }, [code]);
-  return code.loaded ? createElement(code.loaded) : null;
+  useEffect(() => {
+    if (code.loaded === undefined) start();
+  }, [code, start]);
+  if (code.loaded) return createElement(code.loaded);
+  if (!failed) return null;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 120 }}>
+      <ButtonBase
+        onClick={start}
+        sx={{ px: 3, py: 1.5, borderRadius: '10px', border: '1px solid #9E9E9E', fontSize: 16 }}
+      >
+        Try again
+      </ButtonBase>
+    </div>
+  );
 }
 
 const homeParvelo = new ScreenCode(() => import('../../pages/home/home_parvelo').then((m) => m.HomeParvelo));

@@ -1,0 +1,32 @@
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { navigator } from '../../platform/navigator';
+import { renderBlankNavigator } from '../../test/render_app';
+import { LazyScreen, routes, ScreenCode } from './routes';
+
+describe('routes', () => {
+  it('names the first route and the shell, in order', () => {
+    expect(routes().map((r) => r.name)).toEqual(['/', '/home']);
+  });
+});
+
+describe('LazyScreen', () => {
+  it('shows the error dialog when the code cannot be fetched, and draws the screen on a retry', async () => {
+    let calls = 0;
+    const code = new ScreenCode(async () => {
+      calls += 1;
+      if (calls === 1) throw new Error('offline');
+      return () => <p>Shell drawn</p>;
+    });
+    renderBlankNavigator();
+    navigator.push(<LazyScreen code={code} />);
+
+    expect(await screen.findByText('Error from server, please repport to us')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'close' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Try again' }));
+
+    expect(await screen.findByText('Shell drawn')).toBeTruthy();
+    expect(calls).toBe(2);
+  });
+});
