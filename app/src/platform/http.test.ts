@@ -121,6 +121,10 @@ describe('requestBytes', () => {
   });
 
   it('fails when nothing listens', async () => {
-    await failureOf(requestBytes({ method: 'GET', url: `http://127.0.0.1:${await closedPort()}/x` }));
+    const failure = await failureOf(
+      requestBytes({ method: 'GET', url: `http://127.0.0.1:${await closedPort()}/x` }),
+    );
+    expect(failure.status).toBeUndefined();
+    expect(failure.cause).toBeDefined();
   });
 });

@@ -23,8 +23,6 @@ export interface ScriptedAnswer {
   /** Sent as it is, for JSON that JSON.stringify cannot write (85.0) or for non-JSON bodies. */
   text?: string;
   contentType?: string;
-  /** Holds the answer back, so a test can act while the request is in flight. */
-  delayMs?: number;
   /** Holds the answer back until this settles: a test looks at the screen mid-request without a clock. */
   until?: Promise<unknown>;
 }
@@ -125,7 +123,6 @@ export class ScriptedServer {
       return;
     }
     const [{ answer }] = this.queue.splice(index, 1);
-    if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
     if (answer.until) await answer.until.catch(() => undefined);
     const text = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
     const contentType = answer.contentType ?? 'application/json; charset=utf-8';

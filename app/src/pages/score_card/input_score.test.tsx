@@ -6,7 +6,7 @@ import { formatDate } from '../../platform/dates';
 import { NavigatorHost, navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { TextInput } from '../../platform/text_input';
-import { envelope } from '../../test/scripted_server';
+import { envelope, heldAnswer } from '../../test/scripted_server';
 import { setUpScriptedServer } from '../../test/server_hooks';
 import { canSubmit, InputScore, refusalText, successText } from './input_score';
 
@@ -185,8 +185,11 @@ describe('InputScore', () => {
 
   it('sends one request for two quick presses and is usable again after a failed exchange', async () => {
     const { user } = await openAndFill();
-    server.answer({ status: 500, delayMs: 300 }, { path: '/score/add' });
+    const held = heldAnswer({ status: 500 });
+    server.answer(held.answer, { path: '/score/add' });
     await user.dblClick(submitButton());
+    await waitFor(() => expect(server.requests.filter((r) => r.path === '/score/add')).toHaveLength(1));
+    held.release();
     expect(await screen.findByText('Error from server, please repport to us')).toBeTruthy();
     expect(server.requests.filter((r) => r.path === '/score/add')).toHaveLength(1);
     await waitFor(() => expect(registry.find(AddScoreController).isSubmitting).toBe(false));
