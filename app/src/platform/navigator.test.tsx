@@ -215,7 +215,7 @@ describe('dialogs and sheets', () => {
   });
 
   it('shows a message bar for a while, the next one after it', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     try {
       host();
       go(() => navigator.showMessage('Saved'));

@@ -3,7 +3,7 @@ import { Debouncer } from './debouncer';
 
 describe('Debouncer', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
   });
   afterEach(() => {
     vi.useRealTimers();
