@@ -7,7 +7,7 @@ import { navigator } from '../platform/navigator';
 import { TextInput } from '../platform/text_input';
 
 /** Drives the two pages of the sign-in sheet; only its controls move it, never a swipe. */
-export class SheetPager {
+class SheetPager {
   page = 0;
 
   constructor() {

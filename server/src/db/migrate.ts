@@ -8,7 +8,7 @@ const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
 const migrationFile = /^(\d{4}_[a-z0-9_]+)\.(ts|js)$/;
 
 /** Reads `migrations/NNNN_name.ts`; the migrator applies them in file-name order. */
-export class FolderMigrationProvider implements MigrationProvider {
+class FolderMigrationProvider implements MigrationProvider {
   constructor(private readonly dir: string = migrationsDir) {}
 
   async getMigrations(): Promise<Record<string, Migration>> {

@@ -35,7 +35,7 @@ export interface WallClock {
   second: number;
 }
 
-export function wallClock(epochMs: number, timeZone: string): WallClock {
+function wallClock(epochMs: number, timeZone: string): WallClock {
   const parts: Record<string, number> = {};
   for (const part of formatter(timeZone).formatToParts(new Date(epochMs))) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);

@@ -27,12 +27,12 @@ export function toTenths(value: number): number {
   return tenths;
 }
 
-export function fromTenths(tenths: number): number {
+function fromTenths(tenths: number): number {
   return tenths / 10;
 }
 
 /** 113 / slope × (adjusted gross − rating − PCC), in tenths, halves up. */
-export function scoreDifferentialTenths(
+function scoreDifferentialTenths(
   adjustedGross: number,
   ratingTenths: number,
   slope: number,

@@ -3,8 +3,8 @@ import { hash, verify } from '@node-rs/argon2';
 // OWASP's argon2id baseline: 19 MiB, two passes.
 const options = { algorithm: 2 /* Argon2id */, memoryCost: 19456, timeCost: 2, parallelism: 1 } as const;
 
-export const minPasswordLength = 8;
-export const maxPasswordLength = 256;
+const minPasswordLength = 8;
+const maxPasswordLength = 256;
 
 export function hashPassword(password: string): Promise<string> {
   return hash(password, options);

@@ -1,7 +1,7 @@
 // Tee-time prices. Money is whole rupiah held as BigInt so a large party on an expensive course can
 // never lose digits to floating point; the rate is in percent so the rounding rule is integer-only.
 
-export const VAT_PERCENT = 10n;
+const VAT_PERCENT = 10n;
 
 export interface CoursePrices {
   /** Green fee for one player, whole rupiah. */

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 // Query parameters that carry secrets (the reset page link holds its access code).
 const secretParam = /code|token|password|secret|key/i;
 
-export function redactUrl(url: string): string {
+function redactUrl(url: string): string {
   const at = url.indexOf('?');
   if (at < 0) return url;
   const params = new URLSearchParams(url.slice(at + 1));

@@ -11,7 +11,7 @@ export interface Mail {
   html?: string;
 }
 
-export function outboxDir(config: Pick<Config, 'dataDir'>): string {
+function outboxDir(config: Pick<Config, 'dataDir'>): string {
   return join(config.dataDir, 'outbox');
 }
 

@@ -9,7 +9,7 @@ export const fieldLimitBytes = 64 * 1024;
 export type ImageMime = 'image/jpeg' | 'image/png' | 'image/webp';
 
 /** The image type the bytes really are (by their signature), or null when not JPEG, PNG or WebP. */
-export function imageMimeOf(bytes: Buffer): ImageMime | null {
+function imageMimeOf(bytes: Buffer): ImageMime | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
   if (
     bytes.length >= 8 &&

@@ -77,12 +77,12 @@ export function parFor(tee: Pick<TeeRow, 'tee_par' | 'tee_par_front'>, part: str
 }
 
 /** Origin for absolute addresses in answers: the configured public address, else the request's own. */
-export function publicOrigin(request: FastifyRequest): string {
+function publicOrigin(request: FastifyRequest): string {
   return request.server.config.publicUrl ?? `${request.protocol}://${request.host}`;
 }
 
 /** Course artwork is stored as a server path; phones need the full address. */
-export function assetUrl(request: FastifyRequest, path: string): string {
+function assetUrl(request: FastifyRequest, path: string): string {
   return /^https?:\/\//.test(path) ? path : `${publicOrigin(request)}${path}`;
 }
 

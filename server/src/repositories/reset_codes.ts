@@ -10,14 +10,14 @@ const alphabet = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 const codeLength = 12;
 
 /** Twelve characters (about 59 bits), shown in groups of four. */
-export function newResetCode(): string {
+function newResetCode(): string {
   let code = '';
   for (let i = 0; i < codeLength; i += 1) code += alphabet[randomInt(alphabet.length)];
   return code.replace(/(.{4})(?!$)/g, '$1-');
 }
 
 /** The form every typed variant of a code is reduced to before hashing. */
-export function normalizeResetCode(typed: string): string {
+function normalizeResetCode(typed: string): string {
   return typed.toUpperCase().replace(/[^A-Z0-9]/g, '');
 }
 

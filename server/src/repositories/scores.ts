@@ -8,7 +8,7 @@ import { setRoundSummary } from './users.js';
 type Db = Kysely<Database> | Transaction<Database>;
 
 /** `%`, `_` and the escape character match only themselves. */
-export function likeContains(text: string): string {
+function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 

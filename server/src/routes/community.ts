@@ -26,7 +26,7 @@ import { insertFile } from '../repositories/files.js';
 import { bestRoundsOnDay } from '../repositories/scores.js';
 import { type Body, flagField, requiredTextField, textField } from './fields.js';
 
-export const maxCommunityNameLength = 100;
+const maxCommunityNameLength = 100;
 const maxDescriptionLength = 2000;
 
 // Ids are machine values the app sends as JSON integers; `user_id` is the stored id, null when the

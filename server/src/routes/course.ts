@@ -16,8 +16,8 @@ import { bookableCourse, findCourse, findRoundType } from '../repositories/cours
 import type { Body } from './fields.js';
 import { accountView } from './profile.js';
 
-export const MAX_PLAYERS = 10;
-export const BOOKING_HORIZON_DAYS = 90;
+const MAX_PLAYERS = 10;
+const BOOKING_HORIZON_DAYS = 90;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**

@@ -27,7 +27,7 @@ import {
 import { findUserById } from '../repositories/users.js';
 
 /** A user id in a body may only name the token's own user. */
-export function refuseOtherUser(request: FastifyRequest, given: number | undefined): void {
+function refuseOtherUser(request: FastifyRequest, given: number | undefined): void {
   if (given !== undefined && given !== request.userId) {
     throw httpError(403, 'You can only act for your own account');
   }

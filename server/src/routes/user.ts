@@ -8,7 +8,7 @@ import { issueResetCode, resetCodeTtlMs, resetPasswordWithCode } from '../reposi
 import { createSession } from '../repositories/sessions.js';
 import { emailKey, findUserByEmail, insertUser } from '../repositories/users.js';
 
-export const maxNameLength = 100;
+const maxNameLength = 100;
 const maxEmailLength = 254;
 const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 

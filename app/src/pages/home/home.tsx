@@ -14,7 +14,7 @@ import { navigator } from '../../platform/navigator';
 import { Profile } from '../profile/profile';
 
 /** The greeting line: the user chip opens the profile; the bell and settings are decoration for now. */
-export const UserLine = observer(function UserLine(): ReactElement {
+const UserLine = observer(function UserLine(): ReactElement {
   const home = useController(HomeController);
   const name = home.userName;
   return (

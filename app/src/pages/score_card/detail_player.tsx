@@ -12,7 +12,7 @@ import { show } from '../../platform/text';
 import { cardPlayer, type PlayerArgument } from './card_player';
 import { Banner, cardSx, HeaderBar, TitleRow } from './parts';
 
-export function cardScore({ round, score, handicaps, distance }: Record<string, string>) {
+function cardScore({ round, score, handicaps, distance }: Record<string, string>) {
   return (
     <Box sx={{ ...cardSx, display: 'flex', justifyContent: 'space-evenly', p: 1.5 }}>
       {[round, score, handicaps, distance].map((text, i) => (

@@ -37,7 +37,7 @@ export interface CardCourseInputs {
 }
 
 /** How a card words its round: the date falls back to the first day of 2020 when the server gave none. */
-export function cardInputs(data: scoreCard.Data, onDelete: CardCourseInputs['onDelete']): CardCourseInputs {
+function cardInputs(data: scoreCard.Data, onDelete: CardCourseInputs['onDelete']): CardCourseInputs {
   const created = tryParseIso(data.sc_created_at ?? '2020-01-01');
   return {
     idCr: data.cr_id,
@@ -66,16 +66,7 @@ function Differential({ text }: { text: string }) {
   );
 }
 
-export function cardCourse({
-  idCr,
-  idSc,
-  date,
-  name,
-  scoreBefore,
-  scoreNow,
-  type,
-  onDelete,
-}: CardCourseInputs) {
+function cardCourse({ idCr, idSc, date, name, scoreBefore, scoreNow, type, onDelete }: CardCourseInputs) {
   return (
     <Box sx={{ ...cardSx, display: 'flex', alignItems: 'center' }}>
       <ButtonBase
