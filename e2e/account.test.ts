@@ -57,15 +57,12 @@ describe('account journey at a phone viewport against the reference server', () 
     const sheet = await onboarding.openSignIn();
     await screenshot(page, 'account-sign-in-sheet');
     await onboarding.openForgotPassword();
-    await page.waitForTimeout(400);
-    await screenshot(page, 'account-forgot-password');
+    await screenshot(page, 'account-forgot-password', { settled: true });
     await onboarding.backToSignIn();
     await onboarding.signIn(email, 'not-the-password');
     await onboarding.wrongPassword.waitFor();
     await expect(sheet.getByRole('button', { name: 'Sign in', exact: true }).isEnabled()).resolves.toBe(true);
-    // Let the button's colour transition end before the picture is taken.
-    await page.waitForTimeout(400);
-    await screenshot(page, 'account-wrong-password');
+    await screenshot(page, 'account-wrong-password', { settled: true });
 
     await sheet.getByLabel('Password', { exact: true }).fill(password);
     await expect(onboarding.wrongPassword.count()).resolves.toBe(0);

@@ -233,14 +233,21 @@ export function answerOf(page: Page, method: string, path: string): Promise<Resp
   return page.waitForResponse((r) => new URL(r.url()).pathname === path && r.request().method() === method);
 }
 
-/** Keeps a screenshot under e2e/artifacts/ and returns its path: the whole page, or what the screen shows. */
+/**
+ * Keeps a screenshot under e2e/artifacts/ and returns its path: the whole page, or what the screen shows.
+ * `settled` shows running transitions at their end, instead of waiting a guessed time for them.
+ */
 export async function screenshot(
   page: Page,
   name: string,
-  options: { fullPage?: boolean } = {},
+  options: { fullPage?: boolean; settled?: boolean } = {},
 ): Promise<string> {
   mkdirSync(artifacts, { recursive: true });
   const path = join(artifacts, `${name}.png`);
-  await page.screenshot({ path, fullPage: options.fullPage ?? false });
+  await page.screenshot({
+    path,
+    fullPage: options.fullPage ?? false,
+    ...(options.settled ? { animations: 'disabled' as const } : {}),
+  });
   return path;
 }
