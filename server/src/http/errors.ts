@@ -38,7 +38,8 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(400).send(envelope(400, `The request is not valid: ${error.message}`));
     }
     if (isPostgresDataException(error)) {
-      request.log.info({ code: error.code }, 'value refused by the database');
+      // Not `code`: that key is redacted, being the name reset codes travel under.
+      request.log.info({ sqlState: error.code }, 'value refused by the database');
       return reply.code(400).send(envelope(400, 'The request is not valid: a value is out of range'));
     }
     const status = error instanceof HttpError ? error.statusCode : statusOf(error);
