@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-// Chart, pickers, PDF and booking screens are reached only through dynamic imports, so they land
+// The shell, sheets, pickers and PDF viewer are reached only through dynamic imports, so they land
 // in chunks of their own and the first screen loads without them.
 export default defineConfig({
   plugins: [react()],
