@@ -93,6 +93,63 @@ describe('POST /leaderboard', () => {
     );
   });
 
+  it('gives each search match the rank and movement it has on the whole board, ties included', async () => {
+    // Same index and rounds, names equal but for case (the id decides), and non-matching players among them.
+    const fixture: [string, number, number][] = [
+      ['Knot Alpha', -250, 5],
+      ['knot alpha', -250, 5],
+      ['KNOT ALPHA', -250, 5],
+      ['Knot Beta', -250, 5],
+      ['Knot Beta', -250, 7],
+      ['Aardvark Loop', -250, 5],
+      ['Knotless Zed', -250, 5],
+      ['Knot Gamma', -251, 1],
+      ['Knot Delta', -249, 5],
+      ['Loop Alpha', -249, 9],
+    ];
+    const made: number[] = [];
+    for (const [name, hi, rounds] of fixture) {
+      const player = await server.signUp({ name });
+      await setStanding(player.userId, hi, rounds, 300);
+      made.push(player.userId);
+    }
+    // A day-start ranking that differs from now, so movement is up, down and equal.
+    await forgetSnapshots();
+    await board();
+    await server.db
+      .updateTable('users')
+      .set({ user_latest_hi_tenths: -250 })
+      .where('user_id', '=', made[8])
+      .execute();
+    await server.db
+      .updateTable('users')
+      .set({ user_total_rounds: 6 })
+      .where('user_id', '=', made[2])
+      .execute();
+
+    const whole = (await board()).rows;
+    const entryOf = new Map(whole.map((r) => [r.user_id, r]));
+    expect(made.every((id) => entryOf.has(id))).toBe(true);
+    const statuses = new Set(made.map((id) => entryOf.get(id)!.gl_rank_status));
+    expect(statuses).toEqual(new Set(['up', 'down', 'equal']));
+
+    for (const search of ['knot', 'KNOT A', 'alpha', 'beta', 'loop', 'a', 'Knot Beta']) {
+      const { rows } = await board(search);
+      expect(rows.length).toBeGreaterThan(0);
+      const expected = whole.filter((r) => r.user_name.toLowerCase().includes(search.toLowerCase()));
+      expect(rows.map((r) => [r.user_id, r.gl_latest_rank, r.gl_rank_status])).toEqual(
+        expected.map((r) => [r.user_id, r.gl_latest_rank, r.gl_rank_status]),
+      );
+    }
+    for (const id of made) {
+      const detail = await call(server, viewer.token, 'POST', '/leaderboard/detail', { user_id: id });
+      expect(detail.data[0].users[0]).toMatchObject({
+        gl_latest_rank: entryOf.get(id)!.gl_latest_rank,
+        gl_rank_status: entryOf.get(id)!.gl_rank_status,
+      });
+    }
+  });
+
   it('takes search text literally', async () => {
     for (const search of ['%', '_', "%'; --", "' or 1=1 --"]) {
       const { rows, status } = await board(search);

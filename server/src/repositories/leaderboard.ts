@@ -75,7 +75,8 @@ function rankedPlayers(db: Kysely<Database>) {
 
 /**
  * Overall ranks of some ranked players without ranking everyone: the players of lower indexes are
- * counted per index value, and only the buckets of equal index holding one of them are read in order.
+ * counted per index value in one pass, and each player's place among those of equal index is one
+ * count over the leaderboard index, so the work follows the players asked about, not their buckets.
  */
 async function overallRanks(
   db: Kysely<Database>,
@@ -83,29 +84,36 @@ async function overallRanks(
 ): Promise<Map<number, number>> {
   const ranks = new Map<number, number>();
   if (players.length === 0) return ranks;
-  const his = [...new Set(players.map((p) => p.user_latest_hi_tenths!))].sort((a, b) => a - b);
+  const hiOf = new Map(players.map((p) => [p.user_id, p.user_latest_hi_tenths!]));
   const counts = await db
     .selectFrom('users')
     .select(['user_latest_hi_tenths as hi', (eb) => eb.fn.countAll<number>().as('n')])
     .where('user_latest_hi_tenths', 'is not', null)
-    .where('user_latest_hi_tenths', '<', his[his.length - 1])
+    .where('user_latest_hi_tenths', '<', Math.max(...hiOf.values()))
     .groupBy('user_latest_hi_tenths')
-    .orderBy('user_latest_hi_tenths')
     .execute();
-  const wanted = new Set(players.map((p) => p.user_id));
-  let before = 0;
-  let next = 0;
-  for (const hi of his) {
-    while (next < counts.length && counts[next].hi! < hi) before += Number(counts[next++].n);
-    const bucket = await db
-      .selectFrom('users')
-      .select('user_id')
-      .where('user_latest_hi_tenths', '=', hi)
-      .orderBy(sql`user_total_rounds desc, lower(user_name), user_id`)
-      .execute();
-    bucket.forEach((row, position) => {
-      if (wanted.has(row.user_id)) ranks.set(row.user_id, before + position + 1);
-    });
+  const ahead = await sql<{ user_id: number; n: number | string }>`
+    select u.user_id,
+      (select count(*) from users o
+        where o.user_latest_hi_tenths = u.user_latest_hi_tenths
+          and o.user_total_rounds > u.user_total_rounds)
+      + (select count(*) from users o
+        where o.user_latest_hi_tenths = u.user_latest_hi_tenths
+          and o.user_total_rounds = u.user_total_rounds
+          and lower(o.user_name) < lower(u.user_name))
+      + (select count(*) from users o
+        where o.user_latest_hi_tenths = u.user_latest_hi_tenths
+          and o.user_total_rounds = u.user_total_rounds
+          and lower(o.user_name) = lower(u.user_name)
+          and o.user_id < u.user_id) as n
+    from users u
+    where u.user_id in (${sql.join(players.map((p) => p.user_id))})
+  `.execute(db);
+  for (const row of ahead.rows) {
+    const hi = hiOf.get(row.user_id)!;
+    let before = 0;
+    for (const c of counts) if (c.hi! < hi) before += Number(c.n);
+    ranks.set(row.user_id, before + Number(row.n) + 1);
   }
   return ranks;
 }
