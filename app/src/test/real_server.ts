@@ -56,10 +56,12 @@ export async function startRealServer(
   const dataDir = await mkdtemp(join(tmpdir(), 'parvelo-app-test-'));
   const port = await freePort();
   let output = '';
+  // A database named by the caller's environment would not be fresh; the embedded one in DATA_DIR is.
+  const { DATABASE_URL: _ignored, ...inherited } = process.env;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env: {
-      ...process.env,
+      ...inherited,
       NODE_ENV: 'test',
       // The test DOM's origin; it sends CORS requests like a browser does.
       CORS_ORIGINS: 'http://localhost:5173',
