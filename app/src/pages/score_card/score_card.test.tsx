@@ -136,9 +136,12 @@ describe('ScoreCard search', () => {
     server.answer({ json: envelope([round()]) });
     await user.type(screen.getByRole('textbox', { name: 'Search' }), 'Bogor');
     expect(registry.find(ScorecardController).searchQuery).toBe('Bogor');
-    await act(() => vi.advanceTimersByTimeAsync(900));
+    // This clock also follows real time (user-event needs it to), so the quiet check sits well before
+    // the 1000 ms mark; the exact delay is pinned by the debouncer's own test on a clock that moves
+    // only when told.
+    await act(() => vi.advanceTimersByTimeAsync(500));
     expect(server.requests).toHaveLength(1);
-    await act(() => vi.advanceTimersByTimeAsync(200));
+    await act(() => vi.advanceTimersByTimeAsync(600));
     await waitFor(() => expect(server.requests).toHaveLength(2));
     await act(() => vi.advanceTimersByTimeAsync(3000));
     expect(server.requests.map((r) => r.json)).toEqual([{}, { search: 'Bogor' }]);
