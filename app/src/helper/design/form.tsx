@@ -5,6 +5,7 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { LazyComponent } from '../../platform/lazy_component';
 import { log } from '../../platform/log';
 import type { TextInput } from '../../platform/text_input';
 import { showErrorDialog } from '../function/api';
@@ -18,29 +19,13 @@ import { useFormField } from './form_key';
  * A part whose code is fetched in the background as soon as the kit loads, outside the first screen's
  * download. Until it is there (rarely seen), `standin` draws the same box without its behaviour.
  */
-export class PartCode<P extends object> {
-  loaded: ComponentType<P> | undefined;
-  private pending: Promise<void> | undefined;
-
+export class PartCode<P extends object> extends LazyComponent<P> {
   constructor(
-    private readonly load: () => Promise<ComponentType<P>>,
+    load: () => Promise<ComponentType<P>>,
     readonly standin: ComponentType<P>,
   ) {
+    super(load);
     this.fetch().catch((error: unknown) => log.warning('kit part code could not be fetched', error));
-  }
-
-  /** Resolves once the part can be drawn; a failed fetch is tried again on the next call. */
-  fetch(): Promise<void> {
-    this.pending ??= this.load().then(
-      (component) => {
-        this.loaded = component;
-      },
-      (error: unknown) => {
-        this.pending = undefined;
-        throw error;
-      },
-    );
-    return this.pending;
   }
 }
 

@@ -1,9 +1,10 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { LazyComponent } from '../../platform/lazy_component';
 import { navigator } from '../../platform/navigator';
 import { renderBlankNavigator } from '../../test/render_app';
-import { LazyScreen, routes, ScreenCode } from './routes';
+import { LazyScreen, routes } from './routes';
 
 describe('routes', () => {
   it('names the first route and the shell, in order', () => {
@@ -14,7 +15,7 @@ describe('routes', () => {
 describe('LazyScreen', () => {
   it('shows the error dialog when the code cannot be fetched, and draws the screen on a retry', async () => {
     let calls = 0;
-    const code = new ScreenCode(async () => {
+    const code = new LazyComponent(async () => {
       calls += 1;
       if (calls === 1) throw new Error('offline');
       return () => <p>Shell drawn</p>;

@@ -1,47 +1,16 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import {
-  type ComponentType,
-  createElement,
-  type ReactElement,
-  useCallback,
-  useEffect,
-  useState,
-} from 'react';
+import { createElement, type ReactElement, useCallback, useEffect, useState } from 'react';
 import { OnBoarding } from '../../pages/intro/onboarding';
+import { LazyComponent } from '../../platform/lazy_component';
 import { log } from '../../platform/log';
 import type { RouteEntry } from '../../platform/navigator';
 import { showErrorDialog } from './api';
 
 /**
- * The code of a screen that is fetched the first time the screen opens, so the first route's download
- * stays small. Once fetched, the screen draws at once like any other.
- */
-export class ScreenCode {
-  loaded: ComponentType | undefined;
-  private pending: Promise<void> | undefined;
-
-  constructor(private readonly load: () => Promise<ComponentType>) {}
-
-  /** Resolves once the screen can be drawn at once. */
-  fetch(): Promise<void> {
-    this.pending ??= this.load().then(
-      (component) => {
-        this.loaded = component;
-      },
-      (error: unknown) => {
-        this.pending = undefined;
-        throw error;
-      },
-    );
-    return this.pending;
-  }
-}
-
-/**
  * Draws the screen once its code is there. A failed download leaves a way to try again: the screen may be
  * alone on the stack (the shell after sign-in), so a blank page would strand the player until a reload.
  */
-export function LazyScreen({ code }: { code: ScreenCode }): ReactElement | null {
+export function LazyScreen({ code }: { code: LazyComponent }): ReactElement | null {
   const [, setReady] = useState(code.loaded !== undefined);
   const [failed, setFailed] = useState(false);
   const start = useCallback(() => {
@@ -72,7 +41,9 @@ export function LazyScreen({ code }: { code: ScreenCode }): ReactElement | null 
   );
 }
 
-const homeParvelo = new ScreenCode(() => import('../../pages/home/home_parvelo').then((m) => m.HomeParvelo));
+const homeParvelo = new LazyComponent(() =>
+  import('../../pages/home/home_parvelo').then((m) => m.HomeParvelo),
+);
 
 /** The named routes, in order; a new list on every call. */
 export function routes(): RouteEntry[] {

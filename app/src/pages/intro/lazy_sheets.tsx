@@ -1,40 +1,18 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type ComponentType, createElement, type ReactElement, useEffect, useState } from 'react';
+import { createElement, type ReactElement, useEffect, useState } from 'react';
 import { showErrorDialog } from '../../helper/function/api';
+import { LazyComponent } from '../../platform/lazy_component';
 import { log } from '../../platform/log';
 import { SheetFrame } from './sheet_frame';
 
-/**
- * The code of an onboarding sheet, kept out of the first route's download (the form fields weigh
- * most of it). Fetched in the background once onboarding shows, so a tap rarely waits for it.
- */
-class SheetCode {
-  loaded: ComponentType | undefined;
-  private pending: Promise<void> | undefined;
-
-  constructor(private readonly load: () => Promise<ComponentType>) {}
-
-  fetch(): Promise<void> {
-    this.pending ??= this.load().then(
-      (component) => {
-        this.loaded = component;
-      },
-      (error: unknown) => {
-        // The next opening tries again.
-        this.pending = undefined;
-        throw error;
-      },
-    );
-    return this.pending;
-  }
-}
-
-const signIn = new SheetCode(() => import('./sign_in_sheet').then((m) => m.SignInSheet));
-const signUp = new SheetCode(() => import('./sign_up_sheet').then((m) => m.SignUpSheet));
+// The onboarding sheets stay out of the first route's download (the form fields weigh most of it);
+// they are fetched in the background once onboarding shows, so a tap rarely waits for them.
+const signIn = new LazyComponent(() => import('./sign_in_sheet').then((m) => m.SignInSheet));
+const signUp = new LazyComponent(() => import('./sign_up_sheet').then((m) => m.SignUpSheet));
 
 /** Draws the sheet at once when its code is there, else a spinner in the sheet's frame until it is. */
-function LazySheet({ code }: { code: SheetCode }): ReactElement {
+function LazySheet({ code }: { code: LazyComponent }): ReactElement {
   const [, setReady] = useState(code.loaded !== undefined);
   useEffect(() => {
     if (code.loaded !== undefined) return;
