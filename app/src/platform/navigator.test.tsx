@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller, useController } from './controller';
-import { NavigatorHost, navigator, type RouteEntry } from './navigator';
+import { NavigatorHost, navigator, type RouteEntry, useHasPageBelow } from './navigator';
 import { registry } from './registry';
 
 // Every controller's life is written down, so tests can see which instance lived when.
@@ -60,6 +60,26 @@ function InSheet() {
   return <p>sheet of {c.n}</p>;
 }
 
+// Says whether a page sits below the route it is drawn in; First adds a second one only when told.
+function Below({ label }: { label: string }) {
+  return (
+    <p>
+      {label}: {useHasPageBelow() ? 'page below' : 'nothing below'}
+    </p>
+  );
+}
+let drawLate = () => {};
+function First() {
+  const [late, setLate] = useState(false);
+  drawLate = () => setLate(true);
+  return (
+    <>
+      <Below label="first" />
+      {late && <Below label="first, drawn later" />}
+    </>
+  );
+}
+
 const routes: RouteEntry[] = [
   { name: '/', builder: () => <h1>Start</h1> },
   { name: '/home', builder: () => <Home /> },
@@ -104,6 +124,29 @@ describe('navigator operations', () => {
     go(() => navigator.showDialog(() => <DialogContent>sure?</DialogContent>));
     go(() => navigator.pushNamed('/course/detail'));
     expect(navigator.routeNames()).toEqual(['/', '/course/detail', 'dialog', '/course/detail']);
+  });
+
+  it('tells each route whether a page sits below it, whenever its screen first draws', () => {
+    render(
+      <>
+        <NavigatorHost routes={[{ name: '/', builder: () => <First /> }]} initialRoute="/" />
+        <Below label="outside" />
+      </>,
+    );
+    go(() => navigator.push(<Below label="second" />));
+    go(() => navigator.showBottomSheet(() => <Below label="sheet" />));
+    go(() => drawLate());
+    expect(
+      ['outside', 'first', 'first, drawn later', 'second', 'sheet'].map(
+        (label) => screen.getByText(new RegExp(`^${label}:`)).textContent,
+      ),
+    ).toEqual([
+      'outside: nothing below',
+      'first: nothing below',
+      'first, drawn later: nothing below',
+      'second: page below',
+      'sheet: page below',
+    ]);
   });
 
   it('keeps pages below the top mounted but hidden, with their state', async () => {

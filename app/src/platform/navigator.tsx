@@ -1,7 +1,15 @@
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import type SnackbarType from '@mui/material/Snackbar';
-import { type ReactElement, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactElement,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { RouteOwnerContext } from './controller';
 import { log } from './log';
 import { releaseOwner, setOwnerSource } from './registry';
@@ -202,6 +210,22 @@ export const navigator = {
     return state.stack.map((r) => r.name);
   },
 };
+
+/** Whether a page sits below the given route; false for a route no longer on the stack. */
+function pageBelow(stack: readonly Route[], id: number | undefined): boolean {
+  const at = stack.findIndex((r) => r.id === id);
+  for (let i = at - 1; i >= 0; i--) if (stack[i].kind === 'page') return true;
+  return false;
+}
+
+/**
+ * Whether a page sits below the route this component is drawn in (false outside any route). Read from the
+ * live stack rather than its size, so a screen that first draws while covered still answers for itself.
+ */
+export function useHasPageBelow(): boolean {
+  const owner = useContext(RouteOwnerContext);
+  return useSyncExternalStore(subscribe, () => pageBelow(state.stack, owner));
+}
 
 // ---------------------------------------------------------------------------------------------------------
 // The browser's back button. While more than one route is open, one extra history entry (the guard) sits

@@ -1,9 +1,18 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, navigator } from '../../platform/navigator';
 import { ZeloPage } from './appbar';
 import { avatarColors, LetterAvatar } from './avatar';
+
+// A first route that draws its frame only when told, so the frame can first draw while covered.
+let drawFrame = () => {};
+function Later() {
+  const [framed, setFramed] = useState(false);
+  drawFrame = () => setFramed(true);
+  return framed ? <ZeloPage title="Home" body={<p>first body</p>} /> : <p>loading</p>;
+}
 
 describe('ZeloPage', () => {
   it('has no back arrow on the first page; a page opened above it has one that closes it', async () => {
@@ -27,6 +36,20 @@ describe('ZeloPage', () => {
     await userEvent.setup().click(within(detail).getByRole('button', { name: 'Back' }));
     expect(navigator.routeNames()).toEqual(['/']);
     expect(screen.getByText('first body')).toBeTruthy();
+  });
+
+  it('decides the back arrow by the page below its own route, also when its frame first draws while covered', async () => {
+    render(<NavigatorHost routes={[{ name: '/', builder: () => <Later /> }]} initialRoute="/" />);
+    act(() => navigator.push(<ZeloPage title="Detail" body={<p>second body</p>} />));
+    act(() => drawFrame());
+    const first = screen.getByText('first body').closest('[data-route]') as HTMLElement;
+    expect(first.hidden).toBe(true);
+    expect(within(first).queryByRole('button', { name: 'Back', hidden: true })).toBeNull();
+    const detail = screen.getByRole('heading', { name: 'Detail' }).closest('[data-route]') as HTMLElement;
+    await userEvent.setup().click(within(detail).getByRole('button', { name: 'Back' }));
+    expect(navigator.routeNames()).toEqual(['/']);
+    expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 });
 

@@ -4,8 +4,8 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactElement, type ReactNode, useState } from 'react';
-import { navigator } from '../../platform/navigator';
+import type { ReactElement, ReactNode } from 'react';
+import { navigator, useHasPageBelow } from '../../platform/navigator';
 import { StyleColors } from './colors';
 
 export interface ZeloPageProps {
@@ -17,9 +17,7 @@ export interface ZeloPageProps {
 /** Page frame: flat app bar with a centred title, the body, and an optional part pinned to the bottom edge. */
 export function ZeloPage({ title, body, bottom }: ZeloPageProps): ReactElement {
   // A page opened above another gets the back arrow, as the first page of the stack does not.
-  const [canPop] = useState(
-    () => navigator.routeNames().filter((name) => name !== 'dialog' && name !== 'sheet').length > 1,
-  );
+  const canPop = useHasPageBelow();
   return (
     <Box
       sx={{
