@@ -1,4 +1,3 @@
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import Edit from '@mui/icons-material/Edit';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Logout from '@mui/icons-material/Logout';
@@ -9,12 +8,12 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { type ImageFile, ProfileController } from '../../controllers/profile_controller';
+import { BackButton } from '../../helper/design/back_button';
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
 import { Api } from '../../helper/function/api';
 import { useController } from '../../platform/controller';
-import { navigator } from '../../platform/navigator';
 
 /** Where a picture can be drawn from: a picked file's bytes, or the address the server gave. */
 function useImageSource(image: ImageFile): string | undefined {
@@ -111,13 +110,7 @@ export const Profile = observer(function Profile(): ReactElement {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, pt: 1 }}>
-        <IconButton
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-          sx={{ color: StyleColors.monochrome100 }}
-        >
-          <ChevronLeft />
-        </IconButton>
+        <BackButton />
         <Typography component="h1" sx={{ fontSize: 20, color: StyleColors.monochrome100 }}>
           Profile
         </Typography>

@@ -1,10 +1,8 @@
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { BackButton } from '../../helper/design/back_button';
 import { StyleColors } from '../../helper/design/colors';
-import { navigator } from '../../platform/navigator';
 
 /** The white, rounded, lightly shadowed box every score and player row sits in. */
 export const cardSx = {
@@ -17,15 +15,7 @@ export const cardSx = {
 export function TitleRow({ title, back = false, end }: { title: string; back?: boolean; end?: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
-      {back && (
-        <IconButton
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-          sx={{ color: StyleColors.monochrome100 }}
-        >
-          <ChevronLeft />
-        </IconButton>
-      )}
+      {back && <BackButton />}
       <Typography component="h1" sx={{ fontSize: 20, color: StyleColors.monochrome100, flex: 1 }}>
         {title}
       </Typography>
