@@ -1,6 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+// Not UTC, so a date read as UTC where it should be local time shows in the results; forked test
+// processes inherit it.
+process.env.TZ = 'Asia/Jakarta';
+
 export default defineConfig({
   plugins: [react()],
   test: {

@@ -44,9 +44,33 @@ describe('parseIso', () => {
     '2024-05-01 8:30',
     '2024-05-01X08:30',
     '2024-05-01 08:30:00 junk',
+    ' 2024-05-01',
+    '2024-05-01 ',
+    '2024-05-01\n',
   ])('fails on %j', (text) => {
     expect(() => parseIso(text)).toThrow(RangeError);
     expect(tryParseIso(text)).toBeUndefined();
+  });
+
+  it('cuts fractional seconds past the millisecond instead of rounding them', () => {
+    const d = parseIso('2022-12-31T23:59:59.999999999');
+    expect([...local(d), d.getMilliseconds()]).toEqual([2022, 12, 31, 23, 59, 59, 999]);
+    expect(parseIso('2024-05-01 08:30:15.5').getMilliseconds()).toBe(500);
+    expect(parseIso('2024-05-01T08:30:15.12345Z').toISOString()).toBe('2024-05-01T08:30:15.123Z');
+  });
+
+  it('keeps the day on dates whose midnight follows a daylight-saving gap', () => {
+    const zone = process.env.TZ;
+    // The Azores moved their clocks at 23:00 on these days; the day must not slip to the next one.
+    process.env.TZ = 'Atlantic/Azores';
+    try {
+      for (const text of ['1916-06-17', '1924-04-16', '1940-02-24', '1946-04-06']) {
+        expect(formatDate(parseIso(text), 'yyyy-MM-dd')).toBe(text);
+      }
+      expect(local(parseIso('1942-03-14 12:30'))).toEqual([1942, 3, 14, 12, 30, 0]);
+    } finally {
+      process.env.TZ = zone;
+    }
   });
 
   it('tryParseIso passes an absent text through', () => {

@@ -11,7 +11,8 @@ const iso =
  * instant. Throws RangeError on a text that is no date.
  */
 export function parseIso(text: string): Date {
-  const m = iso.exec(text.trim());
+  // No trimming: a blank around the date is no date, as the reading rule says.
+  const m = iso.exec(text);
   if (!m) throw new RangeError(`Not an ISO 8601 date: "${text}"`);
   const year = Number(m[1]);
   const month = Number(m[2]) - 1;
@@ -19,13 +20,21 @@ export function parseIso(text: string): Date {
   const hour = m[4] ? Number(m[4]) : 0;
   const minute = m[5] ? Number(m[5]) : 0;
   const second = m[6] ? Number(m[6]) : 0;
-  const ms = m[7] ? Math.round(Number(`0.${m[7]}`) * 1000) : 0;
-  // setFullYear rather than the Date constructor, which takes years 0-99 for 1900-1999.
-  const d = new Date(0);
+  // Digits past the millisecond are cut, never rounded up into the next second (or day).
+  const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
+  let d: Date;
   if (m[8] === undefined) {
-    d.setFullYear(year, month, day);
-    d.setHours(hour, minute, second, ms);
+    // All fields at once: setting the day first and the time after would pass through the time of day
+    // of the epoch, which a historical daylight-saving gap can push into the next day.
+    d = new Date(year, month, day, hour, minute, second, ms);
+    // The constructor takes years 0-99 for 1900-1999; zones had no daylight saving then, so two steps are safe.
+    if (year >= 0 && year <= 99) {
+      d = new Date(0);
+      d.setFullYear(year, month, day);
+      d.setHours(hour, minute, second, ms);
+    }
   } else {
+    d = new Date(0);
     let offset = 0;
     if (m[9] !== undefined) {
       offset = (Number(m[10]) * 60 + (m[11] ? Number(m[11]) : 0)) * (m[9] === '-' ? -1 : 1);
