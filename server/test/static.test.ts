@@ -88,12 +88,14 @@ describe('cross-origin requests', () => {
           headers: {
             origin,
             'access-control-request-method': 'GET',
-            'access-control-request-headers': 'authorization',
+            'access-control-request-headers': 'authorization, idempotency-key',
           },
         });
       const allowed = await ask('capacitor://localhost');
       expect(allowed.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
-      expect(allowed.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+      const headers = allowed.headers.get('access-control-allow-headers')?.toLowerCase();
+      expect(headers).toContain('authorization');
+      expect(headers).toContain('idempotency-key');
       const other = await ask('https://evil.example.com');
       expect(other.headers.get('access-control-allow-origin')).toBeNull();
     } finally {

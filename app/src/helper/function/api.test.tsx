@@ -6,7 +6,7 @@ import { NavigatorHost, navigator } from '../../platform/navigator';
 import { preferences } from '../../platform/preferences';
 import { envelope, heldAnswer, ScriptedServer } from '../../test/scripted_server';
 import { setUpScriptedServer } from '../../test/server_hooks';
-import { Api, configuredUrl, showAnswerDialog } from './api';
+import { Api, configuredUrl, newIdempotencyKey, showAnswerDialog } from './api';
 import { keyBearerToken } from './session';
 
 const server = setUpScriptedServer();
@@ -130,6 +130,16 @@ describe('Api frame', () => {
     await storeToken('secret-token');
     await Api.send({ method: 'POST', path: '/user/login', json: { email: 'a@b.c' }, auth: false });
     expect(server.requests.map((request) => 'authorization' in request.headers)).toEqual([false, false]);
+  });
+
+  it('marks a creating request with the key it was given, and no other request', async () => {
+    server.answer({ json: envelope('ok', 201) }).answer({ json: envelope([]) });
+    const key = newIdempotencyKey();
+    await Api.send({ method: 'POST', path: '/community/event', json: {}, idempotencyKey: key });
+    await Api.send({ method: 'GET', path: '/community' });
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(newIdempotencyKey()).not.toBe(key);
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual([key, undefined]);
   });
 
   it('counts a failed read of the answer as a failed exchange', async () => {

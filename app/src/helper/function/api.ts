@@ -20,6 +20,17 @@ export interface ApiRequest {
   query?: Record<string, string>;
   /** Sends the stored token; only sign-in, sign-up and the password reset go without. */
   auth?: boolean;
+  /** Marks a creating request; one key per user action, so a repeat of that action can be recognised. */
+  idempotencyKey?: string;
+}
+
+/**
+ * A fresh key for one creating action. Drawn with `getRandomValues`, which, unlike `randomUUID`, is there
+ * also on a page served over plain http (a phone reaching a server on the local network).
+ */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** `VITE_API_URL` of the build, else the origin that served the app; never with a trailing "/". */
@@ -58,9 +69,10 @@ export class Api {
     request: ApiRequest,
     read: (answer: JsonAnswer) => T | Promise<T>,
   ): Promise<T | undefined> {
-    const { method, path, json, form, query, auth = true } = request;
+    const { method, path, json, form, query, auth = true, idempotencyKey } = request;
     try {
-      const headers = auth ? await authorizationHeaders() : {};
+      const headers: Record<string, string> = auth ? await authorizationHeaders() : {};
+      if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
       if (json !== undefined) log.debug(`${method} ${path}`, json);
       const answer = await requestJson({ method, url: Api.url + path, headers, json, form, query });
       log.debug(`${method} ${path} answered ${answer.status}`, answer.body);
