@@ -92,6 +92,30 @@ describe('requestJson', () => {
     expect(failure.body).toBe(text);
   });
 
+  it('decodes an answer in the charset it declares', async () => {
+    const latin1 = Uint8Array.from([...'{"n":"José Müller"}'].map((c) => c.charCodeAt(0)));
+    server.answer({ bytes: latin1, contentType: 'application/json; charset=ISO-8859-1' });
+    server.answer({ bytes: latin1, contentType: 'application/json;charset="latin1"' });
+    for (let i = 0; i < 2; i++) {
+      const answer = await requestJson({ method: 'GET', url: `${server.url}/x` });
+      expect(answer.body).toEqual({ n: 'José Müller' });
+    }
+  });
+
+  it('fails as not JSON on an unknown charset', async () => {
+    server.answer({ text: '{"n":1}', contentType: 'application/json; charset=x-no-such-charset' });
+    const failure = await failureOf(requestJson({ method: 'GET', url: `${server.url}/x` }));
+    expect(failure.status).toBe(200);
+    expect(failure.message).toMatch(/not JSON/);
+  });
+
+  it('fails on a 3xx answer even when its body is JSON', async () => {
+    server.answer({ status: 300, json: { vexaResult: { status: 200, data: 'ok' } } });
+    const failure = await failureOf(requestJson({ method: 'GET', url: `${server.url}/x` }));
+    expect(failure.status).toBe(300);
+    expect(failure.body).toEqual({ vexaResult: { status: 200, data: 'ok' } });
+  });
+
   it('fails when nothing listens', async () => {
     const failure = await failureOf(
       requestJson({ method: 'GET', url: `http://127.0.0.1:${await closedPort()}/x` }),

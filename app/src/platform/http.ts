@@ -84,9 +84,18 @@ function readJson(text: string, res: Response, what: string): Json {
   }
 }
 
+/** The charset an answer declares, or UTF-8 (JSON's own) when it names none. */
+function charsetOf(res: Response): string {
+  const type = res.headers.get('content-type') ?? '';
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(type);
+  return m ? m[1] : 'utf-8';
+}
+
+// fetch's text() always reads UTF-8; an answer in another charset is decoded with the one it declares.
 async function readText(res: Response, what: string): Promise<string> {
+  let bytes: ArrayBuffer;
   try {
-    return await res.text();
+    bytes = await res.arrayBuffer();
   } catch (cause) {
     throw new HttpFailure(`${what}: the answer broke off`, {
       status: res.status,
@@ -94,6 +103,17 @@ async function readText(res: Response, what: string): Promise<string> {
       cause,
     });
   }
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charsetOf(res));
+  } catch (cause) {
+    throw new HttpFailure(`${what}: the answer is not JSON (unknown charset)`, {
+      status: res.status,
+      statusText: res.statusText,
+      cause,
+    });
+  }
+  return decoder.decode(bytes);
 }
 
 function isSuccess(status: number): boolean {
@@ -103,7 +123,7 @@ function isSuccess(status: number): boolean {
 async function failure(res: Response, what: string): Promise<HttpFailure> {
   let body: Json | string | undefined;
   try {
-    const text = await res.text();
+    const text = await readText(res, what);
     try {
       body = decode(text);
     } catch {

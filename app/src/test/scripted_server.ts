@@ -22,6 +22,8 @@ export interface ScriptedAnswer {
   json?: unknown;
   /** Sent as it is, for JSON that JSON.stringify cannot write (85.0) or for non-JSON bodies. */
   text?: string;
+  /** Sent byte for byte, for bodies in another charset than UTF-8. */
+  bytes?: Uint8Array;
   contentType?: string;
   /** Holds the answer back until this settles: a test looks at the screen mid-request without a clock. */
   until?: Promise<unknown>;
@@ -124,7 +126,8 @@ export class ScriptedServer {
     }
     const [{ answer }] = this.queue.splice(index, 1);
     if (answer.until) await answer.until.catch(() => undefined);
-    const text = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
+    const text =
+      answer.bytes ?? answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
     const contentType = answer.contentType ?? 'application/json; charset=utf-8';
     res.writeHead(answer.status ?? 200, { ...cors, 'content-type': contentType }).end(text);
   }
