@@ -21,6 +21,7 @@ import communityRoutes from './routes/community.js';
 import courseRoutes from './routes/course.js';
 import fileRoutes from './routes/files.js';
 import leaderboardRoutes from './routes/leaderboard.js';
+import mediaRoutes from './routes/media.js';
 import profileRoutes from './routes/profile.js';
 import scoreRoutes from './routes/score.js';
 import statsRoutes from './routes/stats.js';
@@ -119,6 +120,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
 
   await app.register(fileRoutes);
+  await app.register(mediaRoutes);
   await app.register(async (api) => {
     installAuth(api);
     await api.register(userRoutes);

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/index.js';
+import { containsText } from './contains_text.js';
 import type { CourseRow } from './courses.js';
-import { containsText } from './scores.js';
 
 /** Players one course can send out at one tee time. */
 export const SEATS_PER_TEE_TIME = 8;

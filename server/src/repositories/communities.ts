@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/index.js';
-import { containsText } from './scores.js';
+import { containsText } from './contains_text.js';
 
 export interface CommunityRow {
   cm_id: number;

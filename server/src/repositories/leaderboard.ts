@@ -2,7 +2,7 @@ import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/index.js';
 import { localDate } from '../domain/clock.js';
 import { type RankStatus, rankStatus } from '../domain/ranking.js';
-import { containsText } from './scores.js';
+import { containsText } from './contains_text.js';
 
 // The same order as the `users_leaderboard` index, so the ranking is read from it.
 const rankOrder = sql`user_latest_hi_tenths, user_total_rounds desc, lower(user_name), user_id`;

@@ -3,7 +3,8 @@ import { httpError } from '../http/envelope.js';
 import { real } from '../http/json.js';
 import { idSchema, searchOf, searchSchema } from '../http/validation.js';
 import { ensureDaySnapshot, leaderboardRows, playerRanking } from '../repositories/leaderboard.js';
-import { countDeletedScoreCards, listLiveScoreCards, scoreCardAnswer } from '../repositories/scores.js';
+import { countDeletedScoreCards, listLiveScoreCards } from '../repositories/scores.js';
+import { scoreCardAnswer } from '../views/score_card.js';
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const timeZone = app.config.timeZone;

@@ -1,4 +1,3 @@
-import { readdirSync, readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { assertTimeZone } from '../domain/clock.js';
 import type { Holes } from '../domain/handicap.js';
@@ -22,9 +21,9 @@ import {
   findScoreCard,
   listCoursePlayers,
   listLiveScoreCards,
-  scoreCardAnswer,
 } from '../repositories/scores.js';
 import { findUserById } from '../repositories/users.js';
+import { scoreCardAnswer } from '../views/score_card.js';
 
 /** A user id in a body may only name the token's own user. */
 function refuseOtherUser(request: FastifyRequest, given: number | undefined): void {
@@ -33,36 +32,10 @@ function refuseOtherUser(request: FastifyRequest, given: number | undefined): vo
   }
 }
 
-// Course artwork ships with the server; the folder's own listing is the only set of names served.
-const artDir = new URL('../../assets/courses/', import.meta.url);
-const artwork = new Map<string, Buffer>(
-  readdirSync(artDir)
-    .filter((name) => /^[a-z0-9-]+\.svg$/.test(name))
-    .map((name) => [name, readFileSync(new URL(name, artDir))]),
-);
-
 export default async function routes(app: FastifyInstance): Promise<void> {
   const timeZone = app.config.timeZone;
   // A misspelt TIME_ZONE fails at start-up rather than on the first score.
   assertTimeZone(timeZone);
-
-  app.get<{ Params: { file: string } }>(
-    '/media/courses/:file',
-    {
-      config: { public: true },
-      schema: { params: { type: 'object', properties: { file: { type: 'string', maxLength: 64 } } } },
-    },
-    async (request, reply) => {
-      const bytes = artwork.get(request.params.file);
-      if (!bytes) throw httpError(404, 'No such picture');
-      return reply
-        .type('image/svg+xml')
-        .header('cache-control', 'public, max-age=86400')
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(bytes);
-    },
-  );
 
   app.get('/score/ref', async (_request, reply) => {
     const [roundTypes, tees, courses] = await Promise.all([

@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import { loadConfig } from '../../config.js';
 import { formatLocalDateTime, zonedToEpoch } from '../../domain/clock.js';
-import { recomputePlayer } from '../../repositories/scores.js';
+import { recomputePlayer } from '../../repositories/standings.js';
 import { isPostgres } from '../index.js';
 
 // A first run of the embedded server should show communities that already live: a few players
