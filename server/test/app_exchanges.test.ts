@@ -546,6 +546,35 @@ describe('searches as long as the player types them', () => {
   });
 });
 
+describe('one search rule on every list', () => {
+  // Blanks around the typed text are dropped alike everywhere, so a padded search finds what the
+  // bare one finds.
+  it.each<[string, 'GET' | 'POST', (search: string) => string, (search: string) => unknown, string]>([
+    ['score cards', 'POST', () => '/score', (search) => ({ search }), '18 hole'],
+    ['leaderboard', 'POST', () => '/leaderboard', (search) => ({ search }), 'olivia'],
+    [
+      'communities',
+      'GET',
+      (search) => `/community?search=${encodeURIComponent(search)}`,
+      () => undefined,
+      'bogor b',
+    ],
+    ['members', 'POST', () => '/community/member', (search) => ({ cm_id: ids.cm_id, search }), 'fajar'],
+    [
+      'courses',
+      'GET',
+      (search) => `/course?search=${encodeURIComponent(search)}&start=0&end=-1`,
+      () => undefined,
+      'senayan',
+    ],
+  ])('%s', async (_list, method, path, body, word) => {
+    const bare = data(await send(owner, method, path(word), body(word)));
+    expect(JSON.stringify(bare)).not.toMatch(/^(\[\]|\{"member":\[\]\})$/);
+    const padded = data(await send(owner, method, path(` \t${word}  `), body(` \t${word}  `)));
+    expect(padded).toEqual(bare);
+  });
+});
+
 describe('ids the engines cannot hold', () => {
   // One past the largest PostgreSQL integer: refused alike on both engines, before any query.
   const huge = 2 ** 31;

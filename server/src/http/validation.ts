@@ -18,9 +18,9 @@ export const idSchema = { type: 'integer', minimum: 1, maximum: maxId } as const
 export const searchSchema = { type: 'string', maxLength: 10_000 } as const;
 export const searchLength = 100;
 
-/** The search to apply, or undefined when there is none. */
+/** The search to apply, or undefined when there is none: every list trims and caps it alike. */
 export function searchOf(typed: string | undefined): string | undefined {
-  return typed?.slice(0, searchLength) || undefined;
+  return typed?.trim().slice(0, searchLength) || undefined;
 }
 
 const shared = { allErrors: false, useDefaults: true, removeAdditional: false, strict: false } as const;

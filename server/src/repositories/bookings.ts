@@ -7,9 +7,12 @@ import type { CourseRow } from './courses.js';
 export const SEATS_PER_TEE_TIME = 8;
 
 /** Live courses by name; `search` narrows to names containing it. */
-export async function listBookableCourses(db: Kysely<Database>, search: string): Promise<CourseRow[]> {
+export async function listBookableCourses(
+  db: Kysely<Database>,
+  search: string | undefined,
+): Promise<CourseRow[]> {
   let query = db.selectFrom('courses').selectAll().where('cr_is_deleted', '=', 0);
-  if (search !== '') query = query.where(containsText('cr_name', search));
+  if (search) query = query.where(containsText('cr_name', search));
   return query.orderBy('cr_name').orderBy('cr_id').execute();
 }
 

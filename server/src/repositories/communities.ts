@@ -112,10 +112,10 @@ function normaliseListRow(
 export async function listCommunities(
   db: Kysely<Database>,
   userId: number,
-  search: string,
+  search: string | undefined,
 ): Promise<CommunityListRow[]> {
   let query = listQuery(db, userId);
-  if (search !== '') query = query.where(containsText('c.cm_name', search));
+  if (search) query = query.where(containsText('c.cm_name', search));
   return (await query.execute()).map(normaliseListRow);
 }
 
@@ -217,7 +217,7 @@ export interface MemberRow {
 }
 
 /** Members in the order they joined; `search` narrows to names containing it. */
-export async function listMembers(db: Kysely<Database>, cmId: number, search = ''): Promise<MemberRow[]> {
+export async function listMembers(db: Kysely<Database>, cmId: number, search?: string): Promise<MemberRow[]> {
   let query = db
     .selectFrom('community_members as m')
     .innerJoin('users as u', 'u.user_id', 'm.mc_user_id')
@@ -231,7 +231,7 @@ export async function listMembers(db: Kysely<Database>, cmId: number, search = '
       'u.user_image_id',
     ])
     .where('m.mc_cm_id', '=', cmId);
-  if (search !== '') query = query.where(containsText('u.user_name', search));
+  if (search) query = query.where(containsText('u.user_name', search));
   return query.orderBy('m.mc_id').execute();
 }
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { zonedToEpoch } from '../domain/clock.js';
 import { httpError } from '../http/envelope.js';
 import { checkImage, fileIdFromUrl, fileUrl, readMultipartForm } from '../http/uploads.js';
-import { idSchema, searchLength, searchSchema } from '../http/validation.js';
+import { idSchema, searchOf, searchSchema } from '../http/validation.js';
 import {
   addAdmin,
   approveJoinRequest,
@@ -90,10 +90,6 @@ function listItem(request: FastifyRequest, row: CommunityListRow) {
   };
 }
 
-function searchText(typed: string | undefined): string {
-  return (typed ?? '').trim().slice(0, searchLength);
-}
-
 /** The schema of a JSON body naming a community, with the route's other keys. */
 const communityBody = (more: Record<string, object> = {}, required: string[] = []) => ({
   body: { type: 'object', required: ['cm_id', ...required], properties: { cm_id: id, ...more } },
@@ -163,7 +159,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     '/community',
     { schema: { querystring: { type: 'object', properties: { search: searchSchema } } } },
     async (request, reply) => {
-      const rows = await listCommunities(app.db, request.userId, searchText(request.query.search));
+      const rows = await listCommunities(app.db, request.userId, searchOf(request.query.search));
       return reply.envelope(
         200,
         rows.map((row) => listItem(request, row)),
@@ -285,7 +281,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const community = await communityOr404(app, body.cm_id);
       const standing = await standingOf(app.db, community.cm_id, request.userId);
       if (!standing.isMember) throw httpError(403, 'Only members can see the members of this community');
-      const members = await listMembers(app.db, community.cm_id, searchText(body.search));
+      const members = await listMembers(app.db, community.cm_id, searchOf(body.search));
       return reply.envelope(200, {
         member: members.map((m) => ({
           mc_user_id: m.mc_user_id,

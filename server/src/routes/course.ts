@@ -3,7 +3,7 @@ import { formatLocalDateTime, localDate, zonedToEpoch } from '../domain/clock.js
 import { invoiceNumber, renderInvoicePdf } from '../domain/invoice.js';
 import { formatRupiah, priceBooking } from '../domain/pricing.js';
 import { httpError } from '../http/envelope.js';
-import { idSchema, maxId, searchLength, searchSchema } from '../http/validation.js';
+import { idSchema, maxId, searchOf, searchSchema } from '../http/validation.js';
 import {
   type BookingRecord,
   findOwnBooking,
@@ -83,8 +83,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const { start, end } = request.query;
-      const search = (request.query.search ?? '').trim().slice(0, searchLength);
-      const courses = await listBookableCourses(app.db, search);
+      const courses = await listBookableCourses(app.db, searchOf(request.query.search));
       const chosen = end === -1 ? courses.slice(start) : courses.slice(start, Math.max(start, end));
       return reply.envelope(
         200,
