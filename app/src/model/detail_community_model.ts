@@ -1,0 +1,175 @@
+import { any, asObject, encode, int, type Json, type JsonObject, list, Real, text } from '../platform/json';
+import { type Printable, textForm } from '../platform/text';
+import type { Fields } from './fields';
+
+/** An event of a community's detail, as its card shows it. */
+export class Event {
+  ec_id?: number;
+  is_joined?: number;
+  ec_description?: string;
+  ec_date?: string;
+  ec_total_member?: number;
+  ec_place_name?: string;
+
+  constructor(fields: Fields<Event> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: Json): Event {
+    const o = asObject(json);
+    return new Event({
+      ec_id: int(o, 'ec_id'),
+      is_joined: int(o, 'is_joined'),
+      ec_description: text(o, 'ec_description'),
+      ec_date: text(o, 'ec_date'),
+      ec_total_member: int(o, 'ec_total_member'),
+      ec_place_name: text(o, 'ec_place_name'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      ec_id: this.ec_id ?? null,
+      ec_description: this.ec_description ?? null,
+      ec_date: this.ec_date ?? null,
+      ec_total_member: this.ec_total_member ?? null,
+      ec_place_name: this.ec_place_name ?? null,
+    };
+  }
+}
+
+/** A member of a community's detail. */
+export class Member {
+  mc_id?: number;
+  mc_user_id?: number;
+  user_name?: string;
+  user_email?: string;
+  user_phone?: string;
+  is_requested?: number;
+  is_active?: number;
+
+  constructor(fields: Fields<Member> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: Json): Member {
+    const o = asObject(json);
+    return new Member({
+      mc_id: int(o, 'mc_id'),
+      mc_user_id: int(o, 'mc_user_id'),
+      user_name: text(o, 'user_name'),
+      user_email: text(o, 'user_email'),
+      user_phone: text(o, 'user_phone'),
+      is_requested: int(o, 'is_requested'),
+      is_active: int(o, 'is_active'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      mc_id: this.mc_id ?? null,
+      mc_user_id: this.mc_user_id ?? null,
+      user_name: this.user_name ?? null,
+      user_email: this.user_email ?? null,
+      user_phone: this.user_phone ?? null,
+      is_requested: this.is_requested ?? null,
+      is_active: this.is_active ?? null,
+    };
+  }
+}
+
+/** An administrator of a community. */
+export class Admin {
+  ac_id?: number;
+  ac_user_id?: number;
+  user_name?: string;
+  user_email?: string;
+  user_phone?: string;
+
+  constructor(fields: Fields<Admin> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: Json): Admin {
+    const o = asObject(json);
+    return new Admin({
+      ac_id: int(o, 'ac_id'),
+      ac_user_id: int(o, 'ac_user_id'),
+      user_name: text(o, 'user_name'),
+      user_email: text(o, 'user_email'),
+      user_phone: text(o, 'user_phone'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      ac_id: this.ac_id ?? null,
+      ac_user_id: this.ac_user_id ?? null,
+      user_name: this.user_name ?? null,
+      user_email: this.user_email ?? null,
+      user_phone: this.user_phone ?? null,
+    };
+  }
+}
+
+/**
+ * One community with its administrators, members and events. A list the answer leaves out stays absent,
+ * apart from an empty one. `cm_photo` is taken as whatever JSON came and only ever shown as text.
+ */
+export class DetailCommunityModel {
+  cm_id?: number;
+  cm_name?: string;
+  is_joined?: number;
+  cm_is_paid?: number;
+  cm_description?: string;
+  cm_photo?: Json;
+  cm_total_member?: number;
+  cm_is_private?: number;
+  admin?: Admin[];
+  member?: Member[];
+  events?: Event[];
+
+  constructor(fields: Fields<DetailCommunityModel> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: Json): DetailCommunityModel {
+    const o = asObject(json);
+    // Read in this order: the first failing key ends the read.
+    return new DetailCommunityModel({
+      cm_id: int(o, 'cm_id'),
+      cm_name: text(o, 'cm_name'),
+      is_joined: int(o, 'is_joined'),
+      cm_is_paid: int(o, 'cm_is_paid'),
+      cm_description: text(o, 'cm_description'),
+      cm_photo: any(o, 'cm_photo'),
+      cm_total_member: int(o, 'cm_total_member'),
+      cm_is_private: int(o, 'cm_is_private'),
+      admin: list(o, 'admin', Admin.fromJson),
+      member: list(o, 'member', Member.fromJson),
+      events: list(o, 'events', Event.fromJson),
+    });
+  }
+
+  /** The photo's text form, whatever JSON it came as; none when absent. */
+  photoText(): string | null {
+    const photo = this.cm_photo;
+    if (typeof photo === 'object' && photo !== null && !(photo instanceof Real)) return encode(photo);
+    return textForm(photo as Printable);
+  }
+
+  toJson(): JsonObject {
+    const out: JsonObject = {
+      cm_id: this.cm_id ?? null,
+      cm_name: this.cm_name ?? null,
+      cm_description: this.cm_description ?? null,
+      cm_photo: this.cm_photo ?? null,
+      cm_total_member: this.cm_total_member ?? null,
+      cm_is_private: this.cm_is_private ?? null,
+    };
+    if (this.admin !== undefined) out.admin = this.admin.map((a) => a.toJson());
+    if (this.member !== undefined) out.member = this.member.map((m) => m.toJson());
+    if (this.events !== undefined) out.events = this.events.map((e) => e.toJson());
+    return out;
+  }
+}
