@@ -141,4 +141,35 @@ describe('account journey at a phone viewport against the reference server', () 
 
     expect(logs.join('\n')).not.toContain(password);
   });
+  it('names its tab and brings its own icon', async () => {
+    await page.goto(opened().served.url);
+    expect(await page.title()).toBe('Parvelo');
+    const href = await page.locator('link[rel="icon"]').getAttribute('href');
+    const icon = await page.request.get(new URL(href!, opened().served.url).toString());
+    expect(icon.status()).toBe(200);
+    expect(icon.headers()['content-type']).toContain('image/svg+xml');
+    expect(await icon.text()).toContain('<svg');
+  });
+
+  it('shows the password reset page in the app typeface, clear of the screen edges', async () => {
+    await page.goto(`${opened().served.url}/user/reset`);
+    await page.getByRole('button', { name: 'Set password' }).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const layout = await page.evaluate(() => {
+      const box = document.querySelector('main')!.getBoundingClientRect();
+      return {
+        left: box.left,
+        right: window.innerWidth - box.right,
+        scrolls: document.documentElement.scrollWidth > window.innerWidth,
+        lato:
+          document.fonts.check('700 16px Lato') &&
+          [...document.fonts].some((f) => f.family === 'Lato' && f.status === 'loaded'),
+      };
+    });
+    expect(layout.left).toBeGreaterThanOrEqual(12);
+    expect(layout.right).toBeGreaterThanOrEqual(12);
+    expect(layout.scrolls).toBe(false);
+    expect(layout.lato).toBe(true);
+    await screenshot(page, 'reset-page');
+  });
 });

@@ -75,6 +75,16 @@ describe('the password reset page', () => {
     expect(r.body).toContain('&quot;&gt;&lt;script&gt;');
   });
 
+  it('carries the app typeface inline, which its policy allows', async () => {
+    const r = await server.app.inject({ method: 'GET', url: '/user/reset' });
+    expect(r.headers['content-security-policy']).toContain('font-src data:');
+    const faces = r.body.match(
+      /@font-face\{font-family:Lato;[^}]*font-weight:(\d+)[^}]*data:font\/woff2;base64,/g,
+    );
+    expect(faces?.map((f) => /font-weight:(\d+)/.exec(f)![1])).toEqual(['400', '700']);
+    expect(r.body).toMatch(/body\{[^}]*font-family:Lato/);
+  });
+
   it('sets a new password once per code, and ends every session', async () => {
     const user = await server.signUp();
     await forgot(user.email);

@@ -1,4 +1,14 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { FastifyReply } from 'fastify';
+
+// The app's own typeface, inlined so the page needs nothing but itself (its policy allows no other source).
+const require = createRequire(import.meta.url);
+function lato(weight: 400 | 700): string {
+  const file = require.resolve(`@fontsource/lato/files/lato-latin-${weight}-normal.woff2`);
+  const data = readFileSync(file).toString('base64');
+  return `@font-face{font-family:Lato;font-style:normal;font-weight:${weight};font-display:swap;src:url(data:font/woff2;base64,${data}) format("woff2")}`;
+}
 
 function escapeHtml(text: string): string {
   return text.replace(
@@ -7,15 +17,20 @@ function escapeHtml(text: string): string {
   );
 }
 
-const style = `
-body{margin:0;font-family:Lato,system-ui,sans-serif;background:#f4f7f4;color:#1d1d1d}
-main{max-width:420px;margin:40px auto;padding:24px;background:#fff;border-radius:16px;box-shadow:0 2px 12px #0001}
-h1{font-size:24px;margin:0 0 8px;color:#2e7d32}
-p{color:#555;line-height:1.4}
-label{display:block;margin:16px 0 6px;font-weight:bold}
-input{box-sizing:border-box;width:100%;padding:12px;border:1px solid #c4c4c4;border-radius:8px;font-size:16px}
-button{margin-top:24px;width:100%;padding:14px;border:0;border-radius:8px;background:#4caf50;color:#fff;font-size:16px;font-weight:bold}
-.error{color:#c62828;font-weight:bold}`;
+// The app's palette: primary #5C966F, text monochrome100, page monochrome10, borders monochrome40,
+// errors danger80. Side margins keep the card off the edges of a 390-pixel phone.
+const style = `${lato(400)}${lato(700)}
+*{box-sizing:border-box}
+body{margin:0;font-family:Lato,"Helvetica Neue",Arial,sans-serif;background:#FBFCFE;color:#303945}
+main{max-width:420px;margin:32px 16px;padding:24px 20px;background:#FEFEFE;border-radius:16px;box-shadow:0 2px 12px rgba(48,57,69,.12)}
+@media (min-width:452px){main{margin:40px auto}}
+h1{font-size:24px;font-weight:700;margin:0 0 8px;color:#5C966F}
+p{color:#5B6778;line-height:1.4}
+label{display:block;margin:16px 0 6px;font-weight:700}
+input{width:100%;padding:12px;border:1px solid #C1CDDD;border-radius:8px;font:inherit;font-size:16px;color:#303945}
+input:focus{outline:none;border-color:#5C956F}
+button{margin-top:24px;width:100%;padding:14px;border:0;border-radius:8px;background:#5C966F;color:#FEFEFE;font:inherit;font-size:16px;font-weight:700}
+.error{color:#FF1111;font-weight:700}`;
 
 function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
   return reply
@@ -26,7 +41,7 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
     .header('x-frame-options', 'DENY')
     .header(
       'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+      "default-src 'none'; style-src 'unsafe-inline'; font-src data:; form-action 'self'; frame-ancestors 'none'",
     )
     .send(
       `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)} · Parvelo</title><style>${style}</style></head><body><main>${body}</main></body></html>`,
