@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoCommunity } from '../src/db/migrations/0290_demo_community.js';
-import { formatLocalDateTime } from '../src/domain/clock.js';
+import { formatLocalDateTime, parseEventDate, utcDateTime } from '../src/domain/clock.js';
 import { addRound } from '../src/repositories/scores.js';
-import { parseEventDate, utcDateTime } from '../src/routes/community.js';
 import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
 
 const PNG = Buffer.concat([

@@ -1,8 +1,8 @@
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseTeeTime } from '../src/domain/booking.js';
 import { formatLocalDateTime } from '../src/domain/clock.js';
 import { PAYMENT_NOTE } from '../src/domain/invoice.js';
-import { parseTeeTime } from '../src/routes/course.js';
 import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
 import { readPdfText } from './pdf_text.js';
 

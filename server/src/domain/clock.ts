@@ -122,3 +122,26 @@ export function startOfMonth(epochMs: number, timeZone: string, months = 0): num
 export function startOfYear(epochMs: number, timeZone: string, years = 0): number {
   return zonedToEpoch(wallClock(epochMs, timeZone).year + years, 1, 1, timeZone);
 }
+
+/** "yyyy-MM-dd HH:mm:ss" in UTC, the form event dates are answered in. */
+export function utcDateTime(epochMs: number): string {
+  return new Date(epochMs).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/**
+ * Reads the day (and optional time) the organiser chose: "2024-03-05", "2024-03-05 00:00:00.000" or
+ * with "T". Only real calendar dates are taken; the answer is the local text and its instant.
+ */
+export function parseEventDate(text: string, timeZone: string): { local: string; startsAt: number } | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?)?$/.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1).map((part) => Number(part ?? 0));
+  if (year < 1900 || month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59)
+    return null;
+  if (day > new Date(Date.UTC(year, month, 0)).getUTCDate()) return null;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return {
+    local: `${year}-${pad(month)}-${pad(day)} ${pad(hour)}:${pad(minute)}:${pad(second)}`,
+    startsAt: zonedToEpoch(year, month, day, timeZone, hour, minute, second),
+  };
+}

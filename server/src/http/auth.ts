@@ -33,3 +33,16 @@ export function installAuth(app: FastifyInstance): void {
     request.userId = userId;
   });
 }
+
+/**
+ * Who is acting: a user id a body names may only repeat the signed-in player's own. Every route
+ * that takes one asks here, so no route acts for someone else.
+ */
+export function actingUser(
+  request: FastifyRequest,
+  named: number | null | undefined,
+  sentence = 'You can only act for your own account',
+): number {
+  if (named != null && named !== request.userId) throw httpError(403, sentence);
+  return request.userId;
+}

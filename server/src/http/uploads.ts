@@ -1,6 +1,7 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { httpError } from './envelope.js';
+import { answerOrigin } from './origin.js';
 import { maxId } from './validation.js';
 
 export const uploadLimitBytes = 2 * 1024 * 1024;
@@ -76,16 +77,11 @@ export function checkImage(file: UploadedFile): { mime: ImageMime; bytes: Buffer
   return mime ? { mime, bytes: file.bytes } : { refusal: 'The picture must be a JPEG, PNG or WebP image' };
 }
 
-function originOf(request: FastifyRequest): string {
-  const configured = request.server.config.publicUrl;
-  return configured ?? `${request.protocol}://${request.host}`;
-}
-
 /** The stable address at which a stored file is served. */
 export function fileUrl(request: FastifyRequest, fileId: number): string;
 export function fileUrl(request: FastifyRequest, fileId: number | null): string | null;
 export function fileUrl(request: FastifyRequest, fileId: number | null): string | null {
-  return fileId === null ? null : `${originOf(request)}/files/${fileId}`;
+  return fileId === null ? null : `${answerOrigin(request)}/files/${fileId}`;
 }
 
 /**
@@ -95,11 +91,11 @@ export function fileUrl(request: FastifyRequest, fileId: number | null): string 
 export function fileIdFromUrl(request: FastifyRequest, address: string): number | null {
   let url: URL;
   try {
-    url = new URL(address, `${originOf(request)}/`);
+    url = new URL(address, `${answerOrigin(request)}/`);
   } catch {
     return null;
   }
-  if (url.origin !== new URL(originOf(request)).origin || url.search || url.hash) return null;
+  if (url.origin !== new URL(answerOrigin(request)).origin || url.search || url.hash) return null;
   const match = /^\/files\/([1-9]\d{0,9})$/.exec(url.pathname);
   return match && Number(match[1]) <= maxId ? Number(match[1]) : null;
 }

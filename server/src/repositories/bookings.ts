@@ -1,10 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/index.js';
+import { SEATS_PER_TEE_TIME } from '../domain/booking.js';
 import { containsText } from './contains_text.js';
 import type { CourseRow } from './courses.js';
-
-/** Players one course can send out at one tee time. */
-export const SEATS_PER_TEE_TIME = 8;
 
 /** Live courses by name; `search` narrows to names containing it. */
 export async function listBookableCourses(

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../db/index.js';
 import type { CoursesTable, RoundTypesTable, TeesTable } from '../db/tables/golf.js';
@@ -74,32 +73,4 @@ export function parFor(tee: Pick<TeeRow, 'tee_par' | 'tee_par_front'>, part: str
   if (part === 'front') return tee.tee_par_front;
   if (part === 'back') return tee.tee_par - tee.tee_par_front;
   return tee.tee_par;
-}
-
-/** Origin for absolute addresses in answers: the configured public address, else the request's own. */
-function publicOrigin(request: FastifyRequest): string {
-  return request.server.config.publicUrl ?? `${request.protocol}://${request.host}`;
-}
-
-/** Course artwork is stored as a server path; phones need the full address. */
-function assetUrl(request: FastifyRequest, path: string): string {
-  return /^https?:\/\//.test(path) ? path : `${publicOrigin(request)}${path}`;
-}
-
-/** A course as the booking list reads it (price as decimal digits, artwork as full addresses). */
-export function bookableCourse(request: FastifyRequest, course: CourseRow) {
-  return {
-    cr_id: course.cr_id,
-    cr_code: course.cr_code,
-    cr_name: course.cr_name,
-    cr_description: course.cr_description,
-    cr_lat_lng: course.cr_lat_lng,
-    cr_place_name: course.cr_place_name,
-    cr_address: course.cr_address,
-    city_name: course.cr_city_name,
-    cr_price: String(course.cr_price),
-    prov_name: course.cr_prov_name,
-    cr_photo_map: assetUrl(request, course.cr_photo_map),
-    cr_photo: assetUrl(request, course.cr_photo),
-  };
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { zonedToEpoch } from '../domain/clock.js';
+import { parseEventDate, utcDateTime } from '../domain/clock.js';
+import { actingUser } from '../http/auth.js';
 import { httpError } from '../http/envelope.js';
+import { type Body, flagField, requiredTextField, textField } from '../http/form_fields.js';
 import { checkImage, fileIdFromUrl, fileUrl, readMultipartForm } from '../http/uploads.js';
 import { idSchema, searchOf, searchSchema } from '../http/validation.js';
 import {
@@ -24,7 +26,6 @@ import { findRoundType } from '../repositories/courses.js';
 import { findEvent, insertEvent, joinEvent, listEventMembers, listEvents } from '../repositories/events.js';
 import { insertFile } from '../repositories/files.js';
 import { bestRoundsOnDay } from '../repositories/scores.js';
-import { type Body, flagField, requiredTextField, textField } from './fields.js';
 
 const maxCommunityNameLength = 100;
 const maxDescriptionLength = 2000;
@@ -37,35 +38,6 @@ const id = idSchema;
 const idOrNull = { ...idSchema, type: ['integer', 'null'] } as const;
 const formText = { type: 'string', maxLength: 10_000 } as const;
 const flag = { type: ['string', 'integer', 'null'] } as const;
-
-/** "yyyy-MM-dd HH:mm:ss" in UTC, the form event dates are answered in. */
-export function utcDateTime(epochMs: number): string {
-  return new Date(epochMs).toISOString().slice(0, 19).replace('T', ' ');
-}
-
-/**
- * Reads the day (and optional time) the organiser chose: "2024-03-05", "2024-03-05 00:00:00.000" or
- * with "T". Only real calendar dates are taken; the answer is the local text and its instant.
- */
-export function parseEventDate(text: string, timeZone: string): { local: string; startsAt: number } | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?)?$/.exec(text.trim());
-  if (!m) return null;
-  const [year, month, day, hour, minute, second] = m.slice(1).map((part) => Number(part ?? 0));
-  if (year < 1900 || month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59)
-    return null;
-  if (day > new Date(Date.UTC(year, month, 0)).getUTCDate()) return null;
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return {
-    local: `${year}-${pad(month)}-${pad(day)} ${pad(hour)}:${pad(minute)}:${pad(second)}`,
-    startsAt: zonedToEpoch(year, month, day, timeZone, hour, minute, second),
-  };
-}
-
-/** Who is acting: a `user_id` in the body may only repeat the signed-in player. */
-function actingUser(request: FastifyRequest, named: number | null | undefined, sentence: string): number {
-  if (named != null && named !== request.userId) throw httpError(403, sentence);
-  return request.userId;
-}
 
 async function communityOr404(app: FastifyInstance, cmId: number): Promise<CommunityRow> {
   const community = await findCommunity(app.db, cmId);

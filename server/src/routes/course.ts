@@ -1,36 +1,29 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { formatLocalDateTime, localDate, zonedToEpoch } from '../domain/clock.js';
+import {
+  BOOKING_HORIZON_DAYS,
+  MAX_PARTY,
+  noRoomSentence,
+  parseTeeTime,
+  SEATS_PER_TEE_TIME,
+} from '../domain/booking.js';
+import { localDate } from '../domain/clock.js';
 import { invoiceNumber, renderInvoicePdf } from '../domain/invoice.js';
 import { formatRupiah, priceBooking } from '../domain/pricing.js';
 import { httpError } from '../http/envelope.js';
+import type { Body } from '../http/form_fields.js';
 import { idSchema, maxId, searchOf, searchSchema } from '../http/validation.js';
 import {
   type BookingRecord,
   findOwnBooking,
   insertBooking,
   listBookableCourses,
-  SEATS_PER_TEE_TIME,
   seatsTaken,
 } from '../repositories/bookings.js';
-import { bookableCourse, findCourse, findRoundType } from '../repositories/courses.js';
-import type { Body } from './fields.js';
-import { accountView } from './profile.js';
+import { findCourse, findRoundType } from '../repositories/courses.js';
+import { accountView } from '../views/account.js';
+import { bookableCourse } from '../views/course.js';
 
-const MAX_PLAYERS = 10;
-const BOOKING_HORIZON_DAYS = 90;
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-/**
- * The instant a "yyyy-MM-dd HH:mm:ss" tee time names in the zone, or null when the text is not
- * such a time or names a wall-clock time the zone skips.
- */
-export function parseTeeTime(text: string, timeZone: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
-  if (!m) return null;
-  const [year, month, day, hour, minute, second] = m.slice(1).map(Number);
-  const at = zonedToEpoch(year, month, day, timeZone, hour, minute, second);
-  return formatLocalDateTime(at, timeZone) === text ? at : null;
-}
 
 function positiveInt(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= maxId ? value : null;
@@ -112,8 +105,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const rtyId = positiveInt(body.rty_id);
       if (rtyId === null) return refuse(reply, 400, 'Choose a round type');
       const person = body.person;
-      if (typeof person !== 'number' || !Number.isInteger(person) || person < 1 || person > MAX_PLAYERS) {
-        return refuse(reply, 400, `Players must be between 1 and ${MAX_PLAYERS}`);
+      if (typeof person !== 'number' || !Number.isInteger(person) || person < 1 || person > MAX_PARTY) {
+        return refuse(reply, 400, `Players must be between 1 and ${MAX_PARTY}`);
       }
       if (body.as_member !== 0 && body.as_member !== 1)
         return refuse(reply, 400, 'Choose member or non member');
@@ -152,14 +145,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         items: bill.lines.map((line) => ({ no: line.no, desc: line.desc, amount: Number(line.amount) })),
       });
       if (bookingId === 'full') {
-        const left = SEATS_PER_TEE_TIME - (await seatsTaken(app.db, crId, teeAt));
-        return refuse(
-          reply,
-          409,
-          left <= 0
-            ? 'This tee time is fully booked, please choose another time'
-            : `This tee time has room for only ${left} more player${left === 1 ? '' : 's'}`,
-        );
+        return refuse(reply, 409, noRoomSentence(await seatsTaken(app.db, crId, teeAt)));
       }
       const record = await findOwnBooking(app.db, bookingId, request.userId);
       if (!record) throw new Error(`booking ${bookingId} vanished after insert`);

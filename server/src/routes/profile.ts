@@ -1,34 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { emailProblem, nameProblem } from '../domain/accounts.js';
 import { hashPassword, passwordProblem, verifyPassword } from '../domain/passwords.js';
 import { tokenOf } from '../http/auth.js';
 import { httpError } from '../http/envelope.js';
 import { real } from '../http/json.js';
-import { checkImage, fileIdFromUrl, fileUrl, readMultipartForm } from '../http/uploads.js';
+import { checkImage, fileIdFromUrl, readMultipartForm } from '../http/uploads.js';
 import { deleteFile, insertFile } from '../repositories/files.js';
 import { endSessions } from '../repositories/sessions.js';
-import {
-  emailTakenByOther,
-  findUserById,
-  type UserChanges,
-  type UserRow,
-  updateUser,
-} from '../repositories/users.js';
-import { emailProblem, nameProblem } from './user.js';
-
-/** The account as the app shows it: the picture as an address, never the password hash. */
-export function accountView(
-  request: FastifyRequest,
-  user: Pick<UserRow, 'user_id' | 'user_ut_id' | 'user_name' | 'user_email' | 'user_phone' | 'user_image_id'>,
-) {
-  return {
-    user_id: user.user_id,
-    user_ut_id: user.user_ut_id,
-    user_name: user.user_name,
-    user_email: user.user_email,
-    user_phone: user.user_phone,
-    user_image: fileUrl(request, user.user_image_id),
-  };
-}
+import { emailTakenByOther, findUserById, type UserChanges, updateUser } from '../repositories/users.js';
+import { accountView } from '../views/account.js';
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.get('/profile', async (request, reply) => {

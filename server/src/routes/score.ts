@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { assertTimeZone } from '../domain/clock.js';
 import type { Holes } from '../domain/handicap.js';
+import { actingUser } from '../http/auth.js';
 import { httpError } from '../http/envelope.js';
 import { real } from '../http/json.js';
 import { idSchema as id, searchOf, searchSchema } from '../http/validation.js';
@@ -24,13 +25,6 @@ import {
 } from '../repositories/scores.js';
 import { findUserById } from '../repositories/users.js';
 import { scoreCardAnswer } from '../views/score_card.js';
-
-/** A user id in a body may only name the token's own user. */
-function refuseOtherUser(request: FastifyRequest, given: number | undefined): void {
-  if (given !== undefined && given !== request.userId) {
-    throw httpError(403, 'You can only act for your own account');
-  }
-}
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const timeZone = app.config.timeZone;
@@ -86,7 +80,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const body = request.body;
-      refuseOtherUser(request, body.sc_user_id);
+      actingUser(request, body.sc_user_id);
       if (body.sc_cr_id === NOTHING_CHOSEN) return reply.refuse(400, 'Please choose a course');
       if (body.sc_tee_id === NOTHING_CHOSEN) return reply.refuse(400, 'Please choose a tee');
       if (body.sc_rty_id === NOTHING_CHOSEN) return reply.refuse(400, 'Please choose a round type');
@@ -145,7 +139,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      refuseOtherUser(request, request.body?.user_id);
+      actingUser(request, request.body?.user_id);
       const cards = await listLiveScoreCards(app.db, request.userId, searchOf(request.body?.search));
       return reply.envelope(
         200,
@@ -204,7 +198,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      refuseOtherUser(request, request.body.user_id);
+      actingUser(request, request.body.user_id);
       const outcome = await deleteRound(app.db, request.userId, request.body.sc_id, Date.now(), timeZone);
       if (outcome === 'missing') throw httpError(404, 'There is no such score card');
       if (outcome === 'not-owner') throw httpError(403, 'Only the player who entered a score can delete it');

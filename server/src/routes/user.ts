@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { emailProblem, nameProblem } from '../domain/accounts.js';
 import { hashPassword, passwordProblem, spendVerifyTime, verifyPassword } from '../domain/passwords.js';
 import { httpError } from '../http/envelope.js';
 import { sendMail } from '../http/mail.js';
@@ -7,24 +8,6 @@ import { clearCount } from '../repositories/rate_limits.js';
 import { issueResetCode, resetCodeTtlMs, resetPasswordWithCode } from '../repositories/reset_codes.js';
 import { createSession } from '../repositories/sessions.js';
 import { emailKey, findUserByEmail, insertUser } from '../repositories/users.js';
-
-const maxNameLength = 100;
-const maxEmailLength = 254;
-const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-
-/** A refusal sentence when the (trimmed) e-mail cannot be an address. */
-export function emailProblem(email: string): string | null {
-  if (email === '') return 'Email is required';
-  if (email.length > maxEmailLength || !emailPattern.test(email)) return 'Email is not valid';
-  return null;
-}
-
-/** A refusal sentence when the (trimmed) name cannot be used. */
-export function nameProblem(name: string): string | null {
-  if (name === '') return 'Name is required';
-  if ([...name].length > maxNameLength) return `Name must be at most ${maxNameLength} characters`;
-  return null;
-}
 
 // Generous caps: anything longer is not a person typing, and is refused before any work is done.
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;

@@ -1,4 +1,4 @@
-import { httpError } from '../http/envelope.js';
+import { httpError } from './envelope.js';
 
 // Readers for the keys of a form the player filled in, whose request schema only shapes them
 // loosely: texts and flags ("0"/"1" or 0/1) that cannot be used are answered with the sentence the

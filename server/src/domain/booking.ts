@@ -1,0 +1,36 @@
+import { formatLocalDateTime, zonedToEpoch } from './clock.js';
+
+/**
+ * The booking form offers parties of 1 to 10 players, so a number outside that range is a form
+ * the app never sends and is refused as such.
+ */
+export const MAX_PARTY = 10;
+
+/**
+ * A course sends out at most two four-balls at one tee time. The seats a tee time has left are
+ * counted against this, so a party of 9 or 10, though the form offers it, never fits one tee time.
+ */
+export const SEATS_PER_TEE_TIME = 8;
+
+/** How far ahead a tee time can be booked. */
+export const BOOKING_HORIZON_DAYS = 90;
+
+/** The sentence for a tee time that has `taken` seats sold and no room for the party. */
+export function noRoomSentence(taken: number): string {
+  const left = SEATS_PER_TEE_TIME - taken;
+  return left <= 0
+    ? 'This tee time is fully booked, please choose another time'
+    : `This tee time has room for only ${left} more player${left === 1 ? '' : 's'}`;
+}
+
+/**
+ * The instant a "yyyy-MM-dd HH:mm:ss" tee time names in the zone, or null when the text is not
+ * such a time or names a wall-clock time the zone skips.
+ */
+export function parseTeeTime(text: string, timeZone: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1).map(Number);
+  const at = zonedToEpoch(year, month, day, timeZone, hour, minute, second);
+  return formatLocalDateTime(at, timeZone) === text ? at : null;
+}

@@ -1,0 +1,26 @@
+import type { FastifyRequest } from 'fastify';
+import { answerOrigin } from '../http/origin.js';
+import type { CourseRow } from '../repositories/courses.js';
+
+/** Course artwork is stored as a server path; phones need the full address. */
+function assetUrl(request: FastifyRequest, path: string): string {
+  return /^https?:\/\//.test(path) ? path : `${answerOrigin(request)}${path}`;
+}
+
+/** A course as the booking list reads it (price as decimal digits, artwork as full addresses). */
+export function bookableCourse(request: FastifyRequest, course: CourseRow) {
+  return {
+    cr_id: course.cr_id,
+    cr_code: course.cr_code,
+    cr_name: course.cr_name,
+    cr_description: course.cr_description,
+    cr_lat_lng: course.cr_lat_lng,
+    cr_place_name: course.cr_place_name,
+    cr_address: course.cr_address,
+    city_name: course.cr_city_name,
+    cr_price: String(course.cr_price),
+    prov_name: course.cr_prov_name,
+    cr_photo_map: assetUrl(request, course.cr_photo_map),
+    cr_photo: assetUrl(request, course.cr_photo),
+  };
+}
