@@ -25,6 +25,8 @@ export interface Config {
   logLevel: string;
   /** Hops of reverse proxies whose X-Forwarded-For is believed (0: none), so limits count real clients. */
   trustProxyHops: number;
+  /** The start command adds the demo community to an empty database: embedded SQLite only, never in tests. */
+  demoData: boolean;
   /** Where log lines go; absent: standard output. Tests capture the log here. */
   logStream?: NodeJS.WritableStream;
 }
@@ -73,10 +75,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         ...(publicUrl ? [originOf(publicUrl)] : []),
         ...capacitorOrigins,
       ];
+  const databaseUrl = textSetting(env, 'DATABASE_URL');
   return {
     port,
     host,
-    databaseUrl: textSetting(env, 'DATABASE_URL'),
+    databaseUrl,
     dataDir,
     publicUrl,
     corsOrigins: [...new Set(corsOrigins)],
@@ -88,5 +91,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDist: resolve(textSetting(env, 'APP_DIST') ?? join(repoRoot, 'app', 'dist')),
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
     trustProxyHops: intSetting(env, 'TRUST_PROXY_HOPS', 0, 0),
+    demoData: databaseUrl === undefined && env.NODE_ENV !== 'test',
   };
 }

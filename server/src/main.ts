@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { seedDemoWhenEmpty } from './db/demo_seed.js';
 import { dialectOf } from './db/index.js';
 
 const config = loadConfig();
@@ -15,6 +16,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 try {
+  if (config.demoData && (await seedDemoWhenEmpty(app.db, config.timeZone))) {
+    app.log.info('the empty database was given the demo community');
+  }
   await app.listen({ port: config.port, host: config.host });
   app.log.info(
     { database: dialectOf(config), app: config.appDist },

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoCommunity } from '../src/db/migrations/0290_demo_community.js';
+import { seedDemoCommunity } from '../src/db/demo_seed.js';
 import { formatLocalDateTime, parseEventDate, utcDateTime } from '../src/domain/clock.js';
 import { addRound } from '../src/repositories/scores.js';
 import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
