@@ -1,11 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { answerOf, appDir, productionBundle, screenshot, setUpPhone } from './harness.js';
+import { answerOf, productionBundle, screenshot, setUpPhone } from './harness.js';
 import { OnboardingPage } from './pages/onboarding_page.js';
 import { ProfilePage } from './pages/profile_page.js';
 import { ShellPage, tabLabels } from './pages/shell_page.js';
+import { noisyPng } from './pictures.js';
 
 /** Waits for the start-up token check, whose answer decides between onboarding and the shell. */
 const tokenCheck = (page: Page) => answerOf(page, 'GET', '/profile');
@@ -102,11 +101,14 @@ describe('account journey at a phone viewport against the reference server', () 
     await expect.poll(() => profile.field('Full name').inputValue()).toBe(name);
     await expect(profile.field('Email').inputValue()).resolves.toBe(email);
     await profile.field('Full name').fill('Rani W. Putri');
-    await profile.pickPicture({
-      name: 'intro.png',
-      mimeType: 'image/png',
-      buffer: readFileSync(join(appDir, 'public', 'assets', 'intro.png')),
-    });
+    // A file that is no picture is turned away at once, and nothing is shown as chosen.
+    await profile.pickPicture({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('a round') });
+    await page.getByText('This file is not a picture. Choose a JPG, PNG or WebP picture.').waitFor();
+    await expect(profile.picture.count()).resolves.toBe(0);
+    // A camera-sized picture, far over the server's 2 MB, is scaled down before it is sent.
+    const camera = noisyPng(3000, 2250);
+    expect(camera.length).toBeGreaterThan(8 * 1024 * 1024);
+    await profile.pickPicture({ name: 'IMG_2041.png', mimeType: 'image/png', buffer: camera });
     await profile.picture.waitFor();
     const update = page.waitForResponse((r) => new URL(r.url()).pathname === '/profile/update');
     await profile.save();
@@ -123,9 +125,14 @@ describe('account journey at a phone viewport against the reference server', () 
     await profile.picture.waitFor();
     const source = await profile.picture.getAttribute('src');
     expect(source).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    // Stored as the scaled JPEG: 1600 pixels on its longest side, under 2 MB.
     await expect
       .poll(() => profile.picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
-      .toBeGreaterThan(0);
+      .toBe(1600);
+    expect(await profile.picture.evaluate((img) => (img as HTMLImageElement).naturalHeight)).toBe(1200);
+    const stored = await page.request.get(source!);
+    expect(stored.headers()['content-type']).toBe('image/jpeg');
+    expect((await stored.body()).length).toBeLessThan(2 * 1024 * 1024);
     await screenshot(page, 'account-profile');
 
     await profile.signOut.tap();

@@ -9,6 +9,7 @@ import { any, asObject, object } from '../platform/json';
 import { log } from '../platform/log';
 import { navigator } from '../platform/navigator';
 import { pickImage } from '../platform/photos';
+import { fitPicture, pictureRefusalText } from '../platform/picture_fit';
 import { TextInput } from '../platform/text_input';
 
 /**
@@ -84,8 +85,14 @@ export class ProfileController extends Controller {
   async imagePicker(): Promise<void> {
     const picked = await pickImage();
     if (picked === undefined) return;
+    const fitted = await fitPicture(picked);
+    if (!fitted.ok) {
+      // The earlier picture stays: one the server would refuse is never shown as chosen.
+      navigator.showMessage(pictureRefusalText(fitted.reason));
+      return;
+    }
     runInAction(() => {
-      this.imageFile = new ImageFile(picked.name || 'picture', picked);
+      this.imageFile = new ImageFile(fitted.file.name, fitted.file);
     });
   }
 
