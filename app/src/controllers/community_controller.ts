@@ -1,11 +1,66 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Api } from '../helper/function/api';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { drawAvatarColor } from '../helper/design/avatar';
+import { Api, newIdempotencyKey, type Outcome, showErrorDialog } from '../helper/function/api';
 import { CommunityListModel } from '../model/community_model';
+import { DetailCommunityModel } from '../model/detail_community_model';
+import * as detailEvent from '../model/detail_event_model';
 import { Controller } from '../platform/controller';
-import { any, asObject, object } from '../platform/json';
+import { formatDate } from '../platform/dates';
+import { any, asObject, type Json, type JsonObject, object } from '../platform/json';
 import { log } from '../platform/log';
+import { navigator } from '../platform/navigator';
+import { pickImage } from '../platform/photos';
+import { show } from '../platform/text';
 import { TextInput } from '../platform/text_input';
+import type { AddScoreController } from './add_score_controller';
 import { ImageFile } from './profile_controller';
+
+/** One face of an overlapping strip: its colour is drawn once, when the strip is built. */
+export interface AvatarBadge {
+  name: string;
+  color: string;
+  /** Distance from the strip's left edge; 30 apart, so 36-wide badges overlap by 6. */
+  left: number;
+}
+
+export const badgeSize = 36;
+const badgeStep = 30;
+const maxBadges = 7;
+
+/** The first seven people as badges. An empty name gives a badge without a letter; the strip goes on. */
+export function badgesOf(names: readonly (string | undefined)[]): AvatarBadge[] {
+  return names
+    .slice(0, maxBadges)
+    .map((name, i) => ({ name: show(name), color: drawAvatarColor(), left: badgeStep * i }));
+}
+
+/** The id a community or event screen was opened with, when it is one. */
+export function argumentId(): number | undefined {
+  const argument = navigator.currentArgument();
+  return typeof argument === 'number' ? argument : undefined;
+}
+
+/** The `data` member of an answer's envelope; throws when the body has no envelope. */
+function envelopeData(body: Json): Json | undefined {
+  const envelope = object(asObject(body), 'vexaResult');
+  if (envelope === undefined) throw new Error('answer without an envelope');
+  return any(envelope, 'data');
+}
+
+/**
+ * Loads of one kind may overlap (the shell's first load and the tab's own, a search typed while a load
+ * runs). Each load takes a ticket; only the latest ticket's answer is shown and clears the loading flag.
+ */
+class Tickets {
+  private last = 0;
+  take(): number {
+    this.last += 1;
+    return this.last;
+  }
+  isLatest(ticket: number): boolean {
+    return ticket === this.last;
+  }
+}
 
 /** The one community controller the shell registers; every community screen shares it. */
 export class CommunityController extends Controller {
@@ -17,6 +72,8 @@ export class CommunityController extends Controller {
   submitLoading = false;
   actionDisabled = false;
   actionLoading = false;
+  /** The event whose join request is under way; every event "Join" waits for it. */
+  joiningEventId: number | undefined = undefined;
   isLoadingCommunity = false;
   isLoadingDetailCommunity = false;
   isLoadingDetailEvent = false;
@@ -28,7 +85,17 @@ export class CommunityController extends Controller {
   readonly eventDateInput = new TextInput();
   readonly eventLocationInput = new TextInput();
   eventDate = '';
+  communityDetail = new DetailCommunityModel();
+  eventDetail = new detailEvent.DetailEvent();
   readonly communityList: CommunityListModel[] = observable.array([], { deep: false });
+  readonly memberList: detailEvent.Member[] = observable.array([], { deep: false });
+  memberAvatars: readonly AvatarBadge[] = [];
+  eventMemberAvatars: readonly AvatarBadge[] = [];
+
+  private readonly listTickets = new Tickets();
+  private readonly detailTickets = new Tickets();
+  private readonly eventTickets = new Tickets();
+  private readonly memberTickets = new Tickets();
 
   constructor() {
     super();
@@ -41,18 +108,46 @@ export class CommunityController extends Controller {
       submitLoading: observable,
       actionDisabled: observable,
       actionLoading: observable,
+      joiningEventId: observable,
       isLoadingCommunity: observable,
       isLoadingDetailCommunity: observable,
       isLoadingDetailEvent: observable,
       isLoadingMember: observable,
       eventDate: observable,
+      communityDetail: observableRef,
+      eventDetail: observableRef,
+      memberAvatars: observableRef,
+      eventMemberAvatars: observableRef,
+      setSearchQuery: action,
+      setPrivacy: action,
+      togglePaid: action,
+      setEventDate: action,
     });
   }
 
-  /** Loads the list before the Community tab is first opened. */
+  /** Loads the list before the Community tab is first opened; pull to refresh runs it again. */
   override async onInit(): Promise<void> {
     await this.getCommunity();
     super.onInit();
+  }
+
+  setSearchQuery(text: string): void {
+    this.searchQuery = text;
+  }
+
+  setPrivacy(value: string): void {
+    this.privacy = value;
+  }
+
+  /** The switch's new position is not read: every change flips the flag. */
+  togglePaid(): void {
+    this.isPaid = !this.isPaid;
+  }
+
+  /** The picked day: shown as "March 05, 2024", sent as "2024-03-05 00:00:00.000". */
+  setEventDate(day: Date): void {
+    this.eventDateInput.text = formatDate(day, 'MMMM dd, yyyy');
+    this.eventDate = `${formatDate(day, 'yyyy-MM-dd')} 00:00:00.000`;
   }
 
   /**
@@ -60,16 +155,16 @@ export class CommunityController extends Controller {
    * spinner until a later load succeeds.
    */
   async getCommunity({ search }: { search?: string } = {}): Promise<void> {
+    const ticket = this.listTickets.take();
     runInAction(() => {
       this.isLoadingCommunity = true;
       this.communityList.length = 0;
     });
     this.update();
     const answer = await Api.community(search);
-    if (answer === undefined) return;
+    if (answer === undefined || !this.listTickets.isLatest(ticket)) return;
     try {
-      const envelope = object(asObject(answer.body), 'vexaResult');
-      const data = envelope === undefined ? undefined : any(envelope, 'data');
+      const data = envelopeData(answer.body);
       if (!Array.isArray(data)) throw new Error('community list data is not a list');
       for (const item of data) {
         const community = CommunityListModel.fromJson(item);
@@ -85,5 +180,245 @@ export class CommunityController extends Controller {
       this.isLoadingCommunity = false;
     });
     this.update();
+  }
+
+  /**
+   * Loads one community (the screen's argument unless a follow-up names it). After a failure the held
+   * detail is shown again only when it is this community's; another community's would mislead, so the
+   * spinner stays (with the error dialog) until a later load succeeds.
+   */
+  async getDetailCommunity(cmId: number | undefined = argumentId()): Promise<void> {
+    const ticket = this.detailTickets.take();
+    runInAction(() => {
+      this.isLoadingDetailCommunity = true;
+    });
+    this.update();
+    const answer = await Api.detailCommunity(cmId);
+    if (!this.detailTickets.isLatest(ticket)) return;
+    let detail: DetailCommunityModel | undefined;
+    if (answer !== undefined) {
+      try {
+        detail = DetailCommunityModel.fromJson(envelopeData(answer.body) ?? null);
+      } catch (e) {
+        log.error('unreadable community detail', e);
+      }
+    }
+    if (detail === undefined) {
+      const held = this.communityDetail.cm_id !== undefined && this.communityDetail.cm_id === cmId;
+      if (!held) {
+        // A failed exchange has shown its dialog already; an unreadable answer has not.
+        if (answer !== undefined) showErrorDialog();
+        return;
+      }
+    }
+    runInAction(() => {
+      if (detail !== undefined) {
+        this.communityDetail = detail;
+        this.memberAvatars = badgesOf((detail.member ?? []).map((m) => m.user_name));
+      }
+      this.isLoadingDetailCommunity = false;
+    });
+    this.update();
+  }
+
+  /** Loads one event (the screen's argument unless the join follow-up names it); a failure keeps the spinner. */
+  async getDetailEvent(ecId: number | undefined = argumentId()): Promise<void> {
+    const ticket = this.eventTickets.take();
+    runInAction(() => {
+      this.isLoadingDetailEvent = true;
+    });
+    this.update();
+    const answer = await Api.detailEvent(ecId);
+    if (answer === undefined || !this.eventTickets.isLatest(ticket)) return;
+    let detail: detailEvent.DetailEvent;
+    try {
+      detail = detailEvent.DetailEvent.fromJson(envelopeData(answer.body) ?? null);
+    } catch (e) {
+      log.error('unreadable event detail', e);
+      return;
+    }
+    runInAction(() => {
+      this.eventDetail = detail;
+      this.eventMemberAvatars = badgesOf((detail.member ?? []).map((m) => m.user_name));
+      this.isLoadingDetailEvent = false;
+    });
+    this.update();
+  }
+
+  /** The members of the screen's community (or the one a follow-up names); a failure keeps the spinner. */
+  async getListMember(search: string, cmId: number | undefined = argumentId()): Promise<void> {
+    const ticket = this.memberTickets.take();
+    runInAction(() => {
+      this.isLoadingMember = true;
+      this.memberList.length = 0;
+    });
+    this.update();
+    const answer = await Api.getListMember(cmId, search);
+    if (answer === undefined || !this.memberTickets.isLatest(ticket)) return;
+    try {
+      const data = envelopeData(answer.body);
+      const members = any(asObject(data ?? null), 'member');
+      if (!Array.isArray(members)) throw new Error('member list data holds no list');
+      for (const item of members) {
+        const member = detailEvent.Member.fromJson(item);
+        runInAction(() => {
+          this.memberList.push(member);
+        });
+      }
+    } catch (e) {
+      log.error('unreadable member list', e);
+      return;
+    }
+    runInAction(() => {
+      this.isLoadingMember = false;
+    });
+    this.update();
+  }
+
+  /** Keeps the earlier choice when the chooser closes without a pick. */
+  async imagePicker(): Promise<void> {
+    const picked = await pickImage();
+    if (picked === undefined) return;
+    runInAction(() => {
+      this.photo = new ImageFile(picked.name || 'photo', picked);
+    });
+  }
+
+  /**
+   * Uploads the photo and adds the community. Only an add the server accepted clears the form, reloads
+   * the list and gives true (the screen then closes itself); a refusal leaves everything as it was.
+   */
+  async createCommunity(): Promise<boolean> {
+    runInAction(() => {
+      this.submitDisabled = true;
+      this.submitLoading = true;
+    });
+    this.update();
+    const body: JsonObject = {
+      cm_name: this.nameInput.text,
+      cm_description: this.descriptionInput.text,
+      cm_photo: '',
+      cm_is_paid: this.isPaid ? '1' : '0',
+      cm_is_private: this.privacy === 'Private' ? '1' : '0',
+    };
+    const created = await Api.createCommunity(body, this.photo, newIdempotencyKey());
+    runInAction(() => {
+      if (created) {
+        this.nameInput.clear();
+        this.descriptionInput.clear();
+        this.isPaid = false;
+        this.privacy = '';
+        this.photo = new ImageFile('');
+      }
+      this.submitDisabled = false;
+      this.submitLoading = false;
+    });
+    this.update();
+    if (created) void this.getCommunity();
+    return created;
+  }
+
+  /**
+   * Sends the new event of community `cmId` with the round type chosen in `addScore`. Only an accepted
+   * event reloads the community, clears the form and gives true; a refusal shows the server's reason and
+   * keeps what was typed.
+   */
+  async createEvent(cmId: number | undefined, addScore: AddScoreController): Promise<boolean> {
+    runInAction(() => {
+      this.submitDisabled = true;
+      this.submitLoading = true;
+    });
+    this.update();
+    const body: JsonObject = {
+      cm_id: cmId ?? null,
+      mt_id: addScore.selectedRoundTypeId,
+      ec_name: this.eventTitleInput.text,
+      ec_description: this.eventDescriptionInput.text,
+      ec_date: this.eventDate,
+      ec_coord_name: this.eventLocationInput.text,
+    };
+    const outcome = await Api.createEvent(body, newIdempotencyKey());
+    const created = outcome?.accepted === true && outcome.status === 201;
+    if (outcome !== undefined && !created) navigator.showMessage(outcome.text);
+    if (created) await this.getDetailCommunity(cmId);
+    runInAction(() => {
+      if (created) {
+        this.eventTitleInput.clear();
+        this.eventDescriptionInput.clear();
+        this.eventLocationInput.clear();
+        this.eventDateInput.clear();
+        this.eventDate = '';
+      }
+      this.submitDisabled = false;
+      this.submitLoading = false;
+    });
+    this.update();
+    return created;
+  }
+
+  /**
+   * Joins a community (the screen's argument when no id is given). The buttons stay busy until the
+   * server answers; its sentence is shown (a private community only takes a request), and an answered
+   * request reloads the list and that community's detail.
+   */
+  async joinCommunity({ id }: { id?: number } = {}): Promise<void> {
+    if (this.actionDisabled) return;
+    const cmId = id ?? argumentId();
+    this.setActionBusy(true);
+    const outcome = await Api.joinCommunity(cmId);
+    this.setActionBusy(false);
+    if (!this.tell(outcome)) return;
+    await this.getCommunity();
+    await this.getDetailCommunity(cmId);
+  }
+
+  /** Makes a member an administrator of the screen's community, then reloads its members and detail. */
+  async inviteAdmin(userId: number | undefined): Promise<void> {
+    if (this.actionDisabled) return;
+    const cmId = argumentId();
+    this.setActionBusy(true);
+    const outcome = await Api.inviteAdmin(userId, cmId);
+    this.setActionBusy(false);
+    if (!this.tell(outcome)) return;
+    await this.getListMember('', cmId);
+    await this.getDetailCommunity(cmId);
+  }
+
+  /**
+   * Joins an event. `cmId` undefined means the screen's argument; null sends none, for the event detail,
+   * which knows only its event: its follow-up reloads the held community when that lists the event.
+   */
+  async joinEvent(cmId: number | null | undefined, ecId: number | undefined): Promise<void> {
+    if (this.joiningEventId !== undefined) return;
+    const community = cmId === undefined ? argumentId() : cmId;
+    runInAction(() => {
+      this.joiningEventId = ecId ?? -1;
+    });
+    this.update();
+    const outcome = await Api.joinEvent(community, ecId);
+    runInAction(() => {
+      this.joiningEventId = undefined;
+    });
+    this.update();
+    if (!this.tell(outcome)) return;
+    const held = this.communityDetail;
+    const reload = community ?? (held.events?.some((e) => e.ec_id === ecId) ? held.cm_id : undefined);
+    if (reload !== undefined) await this.getDetailCommunity(reload);
+    await this.getDetailEvent(ecId);
+  }
+
+  private setActionBusy(busy: boolean): void {
+    runInAction(() => {
+      this.actionDisabled = busy;
+      this.actionLoading = busy;
+    });
+    this.update();
+  }
+
+  /** Shows the server's sentence; true when the exchange itself succeeded, so the follow-ups run. */
+  private tell(outcome: Outcome | undefined): boolean {
+    if (outcome === undefined) return false;
+    if (outcome.text !== '') navigator.showMessage(outcome.text);
+    return outcome.accepted;
   }
 }

@@ -1,13 +1,14 @@
 // Every exchange with the backend goes through `Api`. A failed exchange never reaches the caller as
 // an exception: it shows the shared error dialog and completes with no answer.
 import { createElement } from 'react';
+import type { ImageFile } from '../../controllers/profile_controller';
 import { HttpFailure, type HttpRequest, type JsonAnswer, requestJson } from '../../platform/http';
 import { any, asObject, encode, int, type Json, type JsonObject, object, Real } from '../../platform/json';
 import { log } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { type Printable, show } from '../../platform/text';
 import { MessageDialog } from '../design/dialogs';
-import { authorizationHeaders, clearSession, storeSignIn } from './session';
+import { authorizationHeaders, clearSession, storedUserId, storeSignIn } from './session';
 
 export type { JsonAnswer } from '../../platform/http';
 
@@ -69,19 +70,24 @@ export class Api {
     request: ApiRequest,
     read: (answer: JsonAnswer) => T | Promise<T>,
   ): Promise<T | undefined> {
-    const { method, path, json, form, query, auth = true, idempotencyKey } = request;
     try {
-      const headers: Record<string, string> = auth ? await authorizationHeaders() : {};
-      if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
-      if (json !== undefined) log.debug(`${method} ${path}`, json);
-      const answer = await requestJson({ method, url: Api.url + path, headers, json, form, query });
-      log.debug(`${method} ${path} answered ${answer.status}`, answer.body);
-      return await read(answer);
+      return await read(await Api.exchange(request));
     } catch (error) {
-      log.error(`${method} ${path} failed`, error);
+      log.error(`${request.method} ${request.path} failed`, error);
       showErrorDialog();
       return undefined;
     }
+  }
+
+  /** One request with the stored token and the key it carries; throws `HttpFailure` as `requestJson` does. */
+  private static async exchange(request: ApiRequest): Promise<JsonAnswer> {
+    const { method, path, json, form, query, auth = true, idempotencyKey } = request;
+    const headers: Record<string, string> = auth ? await authorizationHeaders() : {};
+    if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
+    if (json !== undefined) log.debug(`${method} ${path}`, json);
+    const answer = await requestJson({ method, url: Api.url + path, headers, json, form, query });
+    log.debug(`${method} ${path} answered ${answer.status}`, answer.body);
+    return answer;
   }
 
   // Feature operations follow, one section per feature, each added by its owner.
@@ -189,6 +195,126 @@ export class Api {
 
   // ---- end of account and home ----
 
+  // ---- Communities: detail, members, joins, administrators, events, creation ----
+
+  /**
+   * Sends a request whose outcome the caller tells the user: the envelope's status and sentence, also
+   * for a refusal answered with an HTTP 4xx that carries one. Anything else (no connection, an expired
+   * token, a server fault, no sentence) is a failed exchange: the shared error dialog, then none.
+   */
+  static async sendForOutcome(request: ApiRequest): Promise<Outcome | undefined> {
+    try {
+      const envelope = envelopeOf((await Api.exchange(request)).body);
+      return {
+        accepted: true,
+        status: statusOf(envelope),
+        text: dataText(envelope),
+        data: any(envelope, 'data'),
+      };
+    } catch (error) {
+      log.error(`${request.method} ${request.path} failed`, error);
+      const refusal = refusalOf(error);
+      if (refusal !== undefined) return refusal;
+      showErrorDialog();
+      return undefined;
+    }
+  }
+
+  static async detailCommunity(cmId: number | undefined): Promise<JsonAnswer | undefined> {
+    return Api.send({ method: 'POST', path: '/community/detail', json: { cm_id: cmId ?? null } });
+  }
+
+  /** Asks to join for the signed-in user; a private community answers with a request sent to its admins. */
+  static async joinCommunity(cmId: number | undefined): Promise<Outcome | undefined> {
+    const userId = await storedUserId();
+    return Api.sendForOutcome({
+      method: 'POST',
+      path: '/community/invite',
+      json: { cm_id: cmId ?? null, user_id: userId },
+    });
+  }
+
+  static async inviteAdmin(
+    userId: number | undefined,
+    cmId: number | undefined,
+  ): Promise<Outcome | undefined> {
+    return Api.sendForOutcome({
+      method: 'POST',
+      path: '/community/invite/admin',
+      json: { cm_id: cmId ?? null, user_id: userId ?? null },
+    });
+  }
+
+  /** The community's members, filtered by `search` unless it is empty. */
+  static async getListMember(cmId: number | undefined, search: string): Promise<JsonAnswer | undefined> {
+    const json: JsonObject = { cm_id: cmId ?? null };
+    if (search !== '') json.search = search;
+    return Api.send({ method: 'POST', path: '/community/member', json });
+  }
+
+  static async createEvent(body: JsonObject, idempotencyKey: string): Promise<Outcome | undefined> {
+    return Api.sendForOutcome({ method: 'POST', path: '/community/event', json: body, idempotencyKey });
+  }
+
+  static async detailEvent(ecId: number | undefined): Promise<JsonAnswer | undefined> {
+    return Api.send({ method: 'GET', path: `/community/event/detail?ec_id=${show(ecId)}` });
+  }
+
+  /** `cmId` null lets the server find the event's community (the event detail knows only the event). */
+  static async joinEvent(
+    cmId: number | null | undefined,
+    ecId: number | undefined,
+  ): Promise<Outcome | undefined> {
+    const userId = await storedUserId();
+    return Api.sendForOutcome({
+      method: 'POST',
+      path: '/community/event/invite',
+      json: { cm_id: cmId ?? null, user_id: userId, ec_id: ecId ?? null },
+    });
+  }
+
+  /**
+   * Uploads the photo, then adds the community with the stored photo's address in `cm_photo`. True only
+   * when the add answered 201; every refusal or failure has been told to the user (a message bar with the
+   * server's sentence, or the shared error dialog when the photo cannot be read).
+   */
+  static async createCommunity(body: JsonObject, photo: ImageFile, idempotencyKey: string): Promise<boolean> {
+    if (photo.blob === undefined) {
+      log.error('community photo cannot be read', photo.path);
+      showErrorDialog();
+      return false;
+    }
+    const form = new FormData();
+    form.append('file', new File([photo.blob], photo.name, { type: 'application/octet-stream' }));
+    try {
+      const uploaded = await Api.exchange({ method: 'POST', path: '/community/upload', form });
+      const upload = envelopeOf(uploaded.body);
+      if (int(upload, 'status') !== 201) {
+        navigator.showMessage(dataText(upload));
+        return false;
+      }
+      // The stored photo's address takes the place of the empty text, keeping the key's position.
+      const json: JsonObject = { ...body, cm_photo: any(upload, 'data') ?? null };
+      const added = await Api.exchange({ method: 'POST', path: '/community/add', json, idempotencyKey });
+      const add = envelopeOf(added.body);
+      if (int(add, 'status') === 201) return true;
+      navigator.showMessage(dataText(add));
+      return false;
+    } catch (error) {
+      log.error('community creation failed', error);
+      if (error instanceof HttpFailure && error.status === 413)
+        navigator.showMessage('Maximum file size 2MB');
+      else if (error instanceof HttpFailure) {
+        const envelope = envelopeOrNone(error.body);
+        const data = envelope === undefined ? undefined : any(envelope, 'data');
+        navigator.showMessage(data === undefined ? 'Tidak dapat membuat community' : dataText(envelope!));
+      } else navigator.showMessage('Tidak dapat membuat community');
+      return false;
+    }
+  }
+
+  // ---- end of communities ----
+
   // ---- Score cards: list, course players, player rounds, reference data, entry, deletion ----
 
   /** An empty search sends an empty object, so the server lists every round. */
@@ -228,6 +354,26 @@ export class Api {
   }
 
   // ---- end of score cards ----
+}
+
+/** What a request came to: `accepted` when the exchange itself succeeded (HTTP 2xx), with the envelope's words. */
+export interface Outcome {
+  accepted: boolean;
+  /** The envelope's status, or the HTTP status of a refusal. */
+  status: number;
+  /** The server's sentence (`data` in its text form). */
+  text: string;
+  data: Json | undefined;
+}
+
+/** A refusal the server explained: an HTTP 4xx other than 401 whose envelope holds a sentence. */
+function refusalOf(error: unknown): Outcome | undefined {
+  if (!(error instanceof HttpFailure) || error.status === undefined) return undefined;
+  if (error.status < 400 || error.status > 499 || error.status === 401) return undefined;
+  const envelope = envelopeOrNone(error.body);
+  const data = envelope === undefined ? undefined : any(envelope, 'data');
+  if (envelope === undefined || typeof data !== 'string' || data === '') return undefined;
+  return { accepted: false, status: error.status, text: data, data };
 }
 
 // ---- Account and home helpers ----

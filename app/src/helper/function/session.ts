@@ -49,3 +49,9 @@ export async function clearSession(): Promise<void> {
   const store = await preferences();
   await store.clear();
 }
+
+/** The signed-in user's id as stored at sign-in; null when none is stored, as the join requests send it. */
+export async function storedUserId(): Promise<number | null> {
+  const store = await preferences();
+  return store.getInt(keyUserId) ?? null;
+}
