@@ -39,6 +39,21 @@ const idOrNull = { ...idSchema, type: ['integer', 'null'] } as const;
 const formText = { type: 'string', maxLength: 10_000 } as const;
 const flag = { type: ['string', 'integer', 'null'] } as const;
 
+/**
+ * Refuses with HTTP 403 unless the player is a member (or an administrator) of the community.
+ * Every community route that needs a role asks here.
+ */
+async function requireRole(
+  app: FastifyInstance,
+  cmId: number,
+  userId: number,
+  role: 'member' | 'admin',
+  refusal: string,
+): Promise<void> {
+  const standing = await standingOf(app.db, cmId, userId);
+  if (!(role === 'admin' ? standing.isAdmin : standing.isMember)) throw httpError(403, refusal);
+}
+
 async function communityOr404(app: FastifyInstance, cmId: number): Promise<CommunityRow> {
   const community = await findCommunity(app.db, cmId);
   if (!community) throw httpError(404, 'This community does not exist');
@@ -235,9 +250,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const community = await communityOr404(app, request.body.cm_id);
       const userId = request.body.user_id;
-      const standing = await standingOf(app.db, community.cm_id, request.userId);
-      if (!standing.isAdmin)
-        throw httpError(403, 'Only an administrator of this community can let players in');
+      await requireRole(
+        app,
+        community.cm_id,
+        request.userId,
+        'admin',
+        'Only an administrator of this community can let players in',
+      );
       if (!(await approveJoinRequest(app.db, community.cm_id, userId))) {
         throw httpError(400, 'This player has not asked to join the community');
       }
@@ -251,8 +270,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const body = request.body;
       const community = await communityOr404(app, body.cm_id);
-      const standing = await standingOf(app.db, community.cm_id, request.userId);
-      if (!standing.isMember) throw httpError(403, 'Only members can see the members of this community');
+      await requireRole(
+        app,
+        community.cm_id,
+        request.userId,
+        'member',
+        'Only members can see the members of this community',
+      );
       const members = await listMembers(app.db, community.cm_id, searchOf(body.search));
       return reply.envelope(200, {
         member: members.map((m) => ({
@@ -273,9 +297,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const community = await communityOr404(app, request.body.cm_id);
       const userId = request.body.user_id;
-      const standing = await standingOf(app.db, community.cm_id, request.userId);
-      if (!standing.isAdmin)
-        throw httpError(403, 'Only an administrator of this community can add administrators');
+      await requireRole(
+        app,
+        community.cm_id,
+        request.userId,
+        'admin',
+        'Only an administrator of this community can add administrators',
+      );
       const target = await standingOf(app.db, community.cm_id, userId);
       if (!target.isMember)
         throw httpError(400, 'Only a member of the community can become an administrator');
@@ -303,8 +331,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const body = request.body;
       const community = await communityOr404(app, body.cm_id);
-      const standing = await standingOf(app.db, community.cm_id, request.userId);
-      if (!standing.isMember) throw httpError(403, 'Only members can create events in this community');
+      await requireRole(
+        app,
+        community.cm_id,
+        request.userId,
+        'member',
+        'Only members can create events in this community',
+      );
       const name = requiredTextField(body, 'ec_name', 'Event title', maxCommunityNameLength);
       const dateText = textField(body, 'ec_date', 'Event date', 40);
       if (dateText === '') throw httpError(400, 'Choose a date for the event');
@@ -343,8 +376,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const event = await findEvent(app.db, request.query.ec_id);
       if (!event) throw httpError(404, 'This event does not exist');
-      const standing = await standingOf(app.db, event.ec_cm_id, request.userId);
-      if (!standing.isMember) throw httpError(403, 'Only members of the community can see this event');
+      await requireRole(
+        app,
+        event.ec_cm_id,
+        request.userId,
+        'member',
+        'Only members of the community can see this event',
+      );
       const players = await listEventMembers(app.db, event);
       const best = await bestRoundsOnDay(app.db, {
         userIds: players.map((p) => p.user_id),
@@ -407,8 +445,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const cmId = body.cm_id;
       if (cmId != null && cmId !== event.ec_cm_id)
         throw httpError(400, 'This event belongs to another community');
-      const standing = await standingOf(app.db, event.ec_cm_id, userId);
-      if (!standing.isMember) throw httpError(403, 'Only members of the community can join its events');
+      await requireRole(
+        app,
+        event.ec_cm_id,
+        userId,
+        'member',
+        'Only members of the community can join its events',
+      );
       if (!(await joinEvent(app.db, event.ec_id, userId))) {
         return reply.envelope(200, 'You have already joined this event');
       }
