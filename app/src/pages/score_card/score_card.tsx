@@ -7,12 +7,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { ScorecardController } from '../../controllers/score_card_controller';
 import { LetterAvatar } from '../../helper/design/avatar';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
-import { Debouncer } from '../../helper/function/debouncer';
+import { useDebouncer } from '../../helper/function/debouncer';
 import type * as scoreCard from '../../model/score_card';
 import { useController } from '../../platform/controller';
 import { formatDate, tryParseIso } from '../../platform/dates';
@@ -129,7 +128,7 @@ const ScoreList = observer(function ScoreList({ controller }: { controller: Scor
 /** The Score Card tab: the signed-in player's rounds, searchable, each opening its course's players. */
 export function ScoreCard() {
   const controller = useController(ScorecardController);
-  const [debouncer] = useState(() => new Debouncer(1000));
+  const debouncer = useDebouncer(1000);
 
   const onSearch = (text: string) => {
     controller.setSearchQuery(text);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Debouncer } from './debouncer';
+import { render } from '@testing-library/react';
+import { Debouncer, useDebouncer } from './debouncer';
 
 describe('Debouncer', () => {
   beforeEach(() => {
@@ -34,5 +35,20 @@ describe('Debouncer', () => {
     debouncer.run(() => ran.push(2));
     vi.advanceTimersByTime(1000);
     expect(ran).toEqual([1, 2]);
+  });
+
+  it('drops the pending action of a screen that goes away', () => {
+    const ran: string[] = [];
+    let debouncer: Debouncer | undefined;
+    function Screen() {
+      debouncer = useDebouncer(1000);
+      return null;
+    }
+    const { unmount } = render(<Screen />);
+    debouncer?.run(() => ran.push('search'));
+    unmount();
+    vi.advanceTimersByTime(5000);
+    expect(ran).toEqual([]);
+    expect(debouncer?.timer).toBeUndefined();
   });
 });
