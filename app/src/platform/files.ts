@@ -69,3 +69,9 @@ export async function readFile(path: string): Promise<Uint8Array | undefined> {
 export function fileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
+
+/** Whether the app runs as the iOS build, whose apps have no external storage directory. */
+export function runsOnIos(): boolean {
+  const native = (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor;
+  return native?.getPlatform?.() === 'ios';
+}

@@ -18,6 +18,8 @@ export interface RecordedRequest {
 
 export interface ScriptedAnswer {
   status?: number;
+  /** The status line's reason phrase; Node's own for the status when none. */
+  statusText?: string;
   /** Sent as JSON.stringify(json). */
   json?: unknown;
   /** Sent as it is, for JSON that JSON.stringify cannot write (85.0) or for non-JSON bodies. */
@@ -129,7 +131,10 @@ export class ScriptedServer {
     const text =
       answer.bytes ?? answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
     const contentType = answer.contentType ?? 'application/json; charset=utf-8';
-    res.writeHead(answer.status ?? 200, { ...cors, 'content-type': contentType }).end(text);
+    const status = answer.status ?? 200;
+    const headers = { ...cors, 'content-type': contentType };
+    if (answer.statusText === undefined) res.writeHead(status, headers).end(text);
+    else res.writeHead(status, answer.statusText, headers).end(text);
   }
 }
 

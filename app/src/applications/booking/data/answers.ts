@@ -1,0 +1,50 @@
+// How the booking state holders read the server's answers.
+import { HttpFailure, type JsonAnswer } from '../../../platform/http';
+import { any, asObject, decode, int, type Json, object, text } from '../../../platform/json';
+import { BookingException } from '../exceptions/booking_exception';
+
+export interface Envelope {
+  status: number | undefined;
+  message: string | undefined;
+  data: Json | undefined;
+}
+
+/** The envelope of an answer body; throws when the body has none that can be read. */
+export function readEnvelope(body: Json): Envelope {
+  const envelope = object(asObject(body), 'vexaResult');
+  if (envelope === undefined) throw new BookingException('The answer carries no result');
+  return { status: int(envelope, 'status'), message: text(envelope, 'message'), data: any(envelope, 'data') };
+}
+
+/**
+ * The envelope of an answer that must be HTTP 200 with the envelope status `expected`; a different HTTP
+ * status fails with the status message, a different envelope status with the envelope's message.
+ */
+export function expectEnvelope(answer: JsonAnswer, expected: number): Envelope {
+  const envelope = readEnvelope(answer.body);
+  if (answer.status !== 200) throw new BookingException(answer.statusText);
+  if (envelope.status !== expected) throw new BookingException(envelope.message);
+  return envelope;
+}
+
+/** The sentence of a body that is an envelope: its `data` text, else its `message`. */
+export function envelopeSentence(body: Json | string | undefined): string | undefined {
+  try {
+    const envelope = readEnvelope(typeof body === 'string' ? decode(body) : (body ?? null));
+    if (typeof envelope.data === 'string' && envelope.data !== '') return envelope.data;
+    return envelope.message || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** What the user reads of a failure; never the empty text. */
+export function failureText(error: unknown): string {
+  if (error instanceof BookingException) return error.toString();
+  if (error instanceof HttpFailure) {
+    if (error.status === undefined) return 'No connection to the server';
+    return envelopeSentence(error.body) || error.statusText || 'Booking error';
+  }
+  if (error instanceof Error && error.message !== '') return error.message;
+  return 'Booking error';
+}

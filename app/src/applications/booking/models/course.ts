@@ -1,0 +1,127 @@
+import { asObject, int, type Json, type JsonObject, text } from '../../../platform/json';
+import { coursePlaceholder } from './placeholders';
+import { hashOfText, recordText, required, sameFields } from './value';
+
+const fields = [
+  'id',
+  'code',
+  'name',
+  'description',
+  'latLong',
+  'location',
+  'city',
+  'price',
+  'province',
+  'mapPreview',
+  'photo',
+] as const;
+
+export interface CourseFields {
+  id: number;
+  code: string;
+  name: string;
+  description?: string;
+  latLong?: string;
+  location?: string;
+  city?: string;
+  price?: string;
+  province?: string;
+  mapPreview?: string;
+  photo?: string;
+}
+
+const grouped = new Intl.NumberFormat('en-US', { useGrouping: true });
+
+/** A golf course that can be booked. */
+export class Course {
+  readonly id: number;
+  readonly code: string;
+  readonly name: string;
+  readonly description: string;
+  readonly latLong: string;
+  readonly location: string;
+  readonly city: string;
+  /** One player's price: whole rupiah as decimal digits. */
+  readonly price: string;
+  readonly province: string;
+  readonly mapPreview: string;
+  readonly photo: string;
+
+  constructor(f: CourseFields) {
+    this.id = f.id;
+    this.code = f.code;
+    this.name = f.name;
+    this.description = f.description ?? '';
+    this.latLong = f.latLong ?? '';
+    this.location = f.location ?? '';
+    this.city = f.city ?? '';
+    this.price = f.price ?? '0';
+    this.province = f.province ?? '';
+    this.mapPreview = f.mapPreview ?? coursePlaceholder;
+    this.photo = f.photo ?? coursePlaceholder;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: Json): Course {
+    const o: JsonObject = asObject(json);
+    return new Course({
+      id: required(int(o, 'cr_id'), 'cr_id'),
+      code: required(text(o, 'cr_code'), 'cr_code'),
+      name: required(text(o, 'cr_name'), 'cr_name'),
+      description: text(o, 'cr_description'),
+      latLong: text(o, 'cr_lat_lng'),
+      location: text(o, 'cr_place_name'),
+      city: text(o, 'city_name'),
+      price: text(o, 'cr_price'),
+      province: text(o, 'prov_name'),
+      mapPreview: text(o, 'cr_photo_map'),
+      photo: text(o, 'cr_photo'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      cr_id: this.id,
+      cr_code: this.code,
+      cr_name: this.name,
+      cr_description: this.description,
+      cr_lat_lng: this.latLong,
+      cr_place_name: this.location,
+      city_name: this.city,
+      cr_price: this.price,
+      prov_name: this.province,
+      cr_photo_map: this.mapPreview,
+      cr_photo: this.photo,
+    };
+  }
+
+  /**
+   * The price of `players` bookings as "#,##0.00" (1,050.00), exact at any size. A price that is not a
+   * whole number gives "-": the server never sends one, and a wrong total is worse than none.
+   */
+  priceTotal(players: number): string {
+    const price = this.price.trim();
+    if (!/^-?\d+$/.test(price) || !Number.isSafeInteger(players)) return '-';
+    return `${grouped.format(BigInt(price) * BigInt(players))}.00`;
+  }
+
+  /** What `JSON.stringify` and the app's encoder write. */
+  toJSON(): unknown {
+    return this.toJson();
+  }
+
+  equals(other: unknown): boolean {
+    return sameFields(this, other, fields);
+  }
+
+  get hashCode(): number {
+    return hashOfText(this.toString());
+  }
+
+  toString(): string {
+    return recordText(
+      'Course',
+      fields.map((key) => [key, this[key]] as const),
+    );
+  }
+}

@@ -1,0 +1,47 @@
+import { hashOfText, recordText, sameFields } from '../value';
+
+const fields = ['token', 'search', 'start', 'end'] as const;
+
+/** The query of the course list. */
+export class CourseRequest {
+  readonly token: string;
+  readonly search: string;
+  readonly start: number;
+  /** -1: to the end of the list. */
+  readonly end: number;
+
+  constructor(f: { token?: string; search?: string; start?: number; end?: number } = {}) {
+    this.token = f.token ?? '';
+    this.search = f.search ?? '';
+    this.start = f.start ?? 0;
+    this.end = f.end ?? -1;
+    Object.freeze(this);
+  }
+
+  copyWith(f: { token?: string }): CourseRequest {
+    return new CourseRequest({ ...this, token: f.token ?? this.token });
+  }
+
+  toJson(): { token: string; search: string; start: number; end: number } {
+    return { token: this.token, search: this.search, start: this.start, end: this.end };
+  }
+
+  toJSON(): unknown {
+    return this.toJson();
+  }
+
+  equals(other: unknown): boolean {
+    return sameFields(this, other, fields);
+  }
+
+  get hashCode(): number {
+    return hashOfText(this.toString());
+  }
+
+  toString(): string {
+    return recordText(
+      'CourseRequest',
+      fields.map((key) => [key, this[key]] as const),
+    );
+  }
+}
