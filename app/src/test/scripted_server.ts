@@ -132,9 +132,9 @@ export class ScriptedServer {
       answer.bytes ?? answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
     const contentType = answer.contentType ?? 'application/json; charset=utf-8';
     const status = answer.status ?? 200;
-    const headers = { ...cors, 'content-type': contentType };
-    if (answer.statusText === undefined) res.writeHead(status, headers).end(text);
-    else res.writeHead(status, answer.statusText, headers).end(text);
+    const answerHeaders = { ...cors, 'content-type': contentType };
+    if (answer.statusText === undefined) res.writeHead(status, answerHeaders).end(text);
+    else res.writeHead(status, answer.statusText, answerHeaders).end(text);
   }
 }
 
