@@ -31,8 +31,8 @@ export function expectEnvelope(answer: JsonAnswer, expected: number): Envelope {
 export function envelopeSentence(body: Json | string | undefined): string | undefined {
   try {
     const envelope = readEnvelope(typeof body === 'string' ? decode(body) : (body ?? null));
-    if (typeof envelope.data === 'string' && envelope.data !== '') return envelope.data;
-    return envelope.message || undefined;
+    if (typeof envelope.data === 'string' && envelope.data.trim() !== '') return envelope.data;
+    return envelope.message?.trim() ? envelope.message : undefined;
   } catch {
     return undefined;
   }
@@ -43,8 +43,8 @@ export function failureText(error: unknown): string {
   if (error instanceof BookingException) return error.toString();
   if (error instanceof HttpFailure) {
     if (error.status === undefined) return 'No connection to the server';
-    return envelopeSentence(error.body) || error.statusText || 'Booking error';
+    return String(new BookingException(envelopeSentence(error.body) ?? error.statusText));
   }
-  if (error instanceof Error && error.message !== '') return error.message;
+  if (error instanceof Error && error.message.trim() !== '') return error.message;
   return 'Booking error';
 }
