@@ -170,12 +170,3 @@ export async function requestBytes(req: HttpRequest): Promise<BytesAnswer> {
     contentType: res.headers.get('content-type'),
   };
 }
-
-/**
- * A fresh `Idempotency-Key` for one user action: 128 random bits as hex. Built from getRandomValues,
- * which (unlike randomUUID) also exists on a page served over plain http from a local address.
- */
-export function idempotencyKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}

@@ -1,13 +1,12 @@
 // The booking module's own road to the server: the same base URL and token as `Api`, but every failure
 // goes back to the calling state holder, which turns it into a state; no dialog is shown here.
-import { Api } from '../../../helper/function/api';
+import { Api, newIdempotencyKey } from '../../../helper/function/api';
 import { authorizationHeaders } from '../../../helper/function/session';
 import { formatDate } from '../../../platform/dates';
 import { type Directory, runsOnIos, writeFile } from '../../../platform/files';
 import {
   type BytesAnswer,
   HttpFailure,
-  idempotencyKey,
   type JsonAnswer,
   requestBytes,
   requestJson,
@@ -63,7 +62,7 @@ export class BookingApiService {
   }
 
   /** POST "/course/booking"; `key` is made once per user action, so a repeat books nothing twice. */
-  async createBooking(request: BookingRequest, key: string = idempotencyKey()): Promise<JsonAnswer> {
+  async createBooking(request: BookingRequest, key: string = newIdempotencyKey()): Promise<JsonAnswer> {
     const json = request.toJson();
     log.debug('POST /course/booking', json);
     return requestJson({

@@ -1,7 +1,7 @@
 import { FormKey } from '../../../../helper/design/form_key';
+import { newIdempotencyKey } from '../../../../helper/function/api';
 import { Cubit } from '../../../../platform/cubit';
 import { formatDate } from '../../../../platform/dates';
-import { idempotencyKey } from '../../../../platform/http';
 import { log } from '../../../../platform/log';
 import { expectEnvelope, failureText } from '../../data/answers';
 import { BookingApiService } from '../../data/booking_api_service';
@@ -69,7 +69,7 @@ export class CreateBookingCubit extends Cubit<CreateBookingState> {
   }
 
   /** Sends the booking of the current choices; `key` names this one user action to the server. */
-  async submit(key: string = idempotencyKey()): Promise<void> {
+  async submit(key: string = newIdempotencyKey()): Promise<void> {
     this.emit(CreateBookingState.loading());
     const request = new BookingRequest({
       courseId: this.courseInput.value,
