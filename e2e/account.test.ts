@@ -65,7 +65,12 @@ describe('account journey at a phone viewport against the reference server', () 
 
     await sheet.getByLabel('Password', { exact: true }).fill(password);
     await expect(onboarding.wrongPassword.count()).resolves.toBe(0);
-    await sheet.getByRole('button', { name: 'Sign in', exact: true }).tap();
+    // The fields a password manager fills, and the keyboard's Go key sends them.
+    const signInForm = sheet.getByRole('form', { name: 'Sign In' });
+    await expect(
+      signInForm.locator('input').evaluateAll((inputs) => inputs.map((i) => i.getAttribute('autocomplete'))),
+    ).resolves.toEqual(['email', 'current-password']);
+    await sheet.getByLabel('Password', { exact: true }).press('Enter');
     await shell.tabBar.waitFor();
     await shell.userChip(name).waitFor();
     await expect(shell.selectedTab()).resolves.toBe('Home');

@@ -11,6 +11,11 @@ export interface PrimaryButtonArgs {
   disable?: boolean;
   /** Shows a spinner instead of the child; the button stays pressable. */
   loading?: boolean;
+  /**
+   * The submit button of its form, so the keyboard's Go/Enter presses it (only while it is enabled) and
+   * password managers see the form sent.
+   */
+  submit?: boolean;
 }
 
 export interface SecondaryButtonArgs {
@@ -44,11 +49,13 @@ function KitButton(props: {
   onPressed?: () => void;
   disabled?: boolean;
   busy?: boolean;
+  submit?: boolean;
   sx: SxProps<Theme>;
 }): ReactElement {
   return (
     <ButtonBase
       focusRipple
+      type={props.submit ? 'submit' : 'button'}
       disabled={props.disabled}
       onClick={props.disabled ? undefined : props.onPressed}
       aria-busy={props.busy || undefined}
@@ -60,7 +67,13 @@ function KitButton(props: {
 }
 
 export class Button {
-  static primary({ child, onPressed, disable = false, loading = false }: PrimaryButtonArgs): ReactElement {
+  static primary({
+    child,
+    onPressed,
+    disable = false,
+    loading = false,
+    submit = false,
+  }: PrimaryButtonArgs): ReactElement {
     return (
       <KitButton
         child={
@@ -73,6 +86,7 @@ export class Button {
         onPressed={onPressed}
         disabled={disable}
         busy={loading}
+        submit={submit}
         sx={{
           height: 56,
           bgcolor: StyleColors.primary60,

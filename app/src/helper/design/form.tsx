@@ -110,6 +110,8 @@ export interface TextFormFieldArgs {
   preffixIcon?: ReactNode;
   readOnly?: boolean;
   suffixIcon?: ReactNode;
+  /** What a browser or password manager may fill in: "email", "current-password", "new-password", "name". */
+  autoComplete?: string;
 }
 
 export interface DropdownEntry<T> {
@@ -159,6 +161,7 @@ const ZeloTextField = observer(function ZeloTextField(args: TextFormFieldArgs): 
         inputMode: inputModes[keyboardType],
         // The web has no name keyboard; capitalised words and name autofill are what one gives.
         ...(keyboardType === 'name' ? { autoCapitalize: 'words', autoComplete: 'name' } : {}),
+        ...(args.autoComplete !== undefined ? { autoComplete: args.autoComplete } : {}),
         readOnly: args.readOnly ?? false,
       }}
       startAdornment={

@@ -104,6 +104,17 @@ describe('sign-in sheet', () => {
     expect(button().disabled).toBe(false);
   });
 
+  it('is a form: Enter in a field signs in only while "Sign in" is enabled', async () => {
+    const user = await startRefused();
+    const sheet = await openSignIn(user);
+    server.answer({ json: envelope('Unauthorized', 401) }, { method: 'POST', path: '/user/login' });
+    await user.type(sheet.getByRole('textbox', { name: 'Email' }), 'ayu@example.com{Enter}');
+    expect(sentTo('/user/login')).toHaveLength(0);
+    await user.type(sheet.getByLabelText('Password'), 'pw{Enter}');
+    expect(await sheet.findByText('Your password is wrong')).toBeTruthy();
+    expect(sentTo('/user/login').map((r) => r.body)).toEqual(['{"email":"ayu@example.com","password":"pw"}']);
+  });
+
   it('signs in: sends the texts as typed without a header, stores id, token and name, opens the shell', async () => {
     const written: unknown[] = [];
     for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) {
@@ -317,6 +328,24 @@ describe('sign-up sheet', () => {
 });
 
 describe('sheet texts and controls', () => {
+  it('puts each sheet page in a form whose fields say what a password manager may fill', async () => {
+    const user = await startRefused();
+    const autofill = (form: HTMLElement) =>
+      [...form.querySelectorAll('input')].map((input) => input.getAttribute('autocomplete'));
+    const signIn = await openSignIn(user);
+    expect(autofill(signIn.getByRole('form', { name: 'Sign In' }))).toEqual(['email', 'current-password']);
+    expect(autofill(signIn.getByRole('form', { name: 'Forgot Password', hidden: true }))).toEqual(['email']);
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Sign In' })).toBeNull());
+    const signUp = await openSignUp(user);
+    expect(autofill(signUp.getByRole('form', { name: 'Sign Up' }))).toEqual([
+      'name',
+      'email',
+      'new-password',
+      'new-password',
+    ]);
+  });
+
   it('shows every text exactly, trailing blanks and the typographic apostrophe included', async () => {
     const user = await startRefused();
     const exact = { normalizer: (text: string) => text };

@@ -19,3 +19,21 @@ export function SheetFrame({ label, children }: { label: string; children: React
     </Box>
   );
 }
+
+/**
+ * The fields and submit button of one sheet page as a real form: password managers fill and save it, and
+ * the keyboard's Go/Enter presses its submit button. The button's own press sends; the form is never posted.
+ */
+export function SheetForm({ label, children }: { label: string; children: ReactNode }): ReactElement {
+  return (
+    <Box
+      component="form"
+      aria-label={label}
+      noValidate
+      onSubmit={(event) => event.preventDefault()}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '12px' }}
+    >
+      {children}
+    </Box>
+  );
+}

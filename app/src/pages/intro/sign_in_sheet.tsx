@@ -11,7 +11,7 @@ import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
 import { useController } from '../../platform/controller';
-import { SheetFrame } from './sheet_frame';
+import { SheetForm, SheetFrame } from './sheet_frame';
 
 const column = { display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '12px' } as const;
 
@@ -45,37 +45,42 @@ const SignInPage = observer(function SignInPage({ c }: { c: IntroController }): 
     <>
       <Title>Sign In</Title>
       <Lead>Enter email and password to continue</Lead>
-      {ZeloForm.textFormField({
-        controller: c.signInEmailInput,
-        hintText: 'Email',
-        keyboardType: 'email',
-        onChanged: () => c.signInEmailChanged(),
-      })}
-      {ZeloForm.textFormField({
-        controller: c.signInPasswordInput,
-        hintText: 'Password',
-        obscureText: c.signInPasswordHidden,
-        onChanged: () => c.signInPasswordChanged(),
-        suffixIcon: (
-          <IconButton
-            aria-label="Show password"
-            aria-pressed={!c.signInPasswordHidden}
-            onClick={() => c.toggleSignInPassword()}
-            edge="end"
-          >
-            <VisibilityOutlined />
-          </IconButton>
-        ),
-      })}
-      {c.wrongPassword && (
-        <Typography sx={{ color: StyleColors.danger80 }}>Your password is wrong</Typography>
-      )}
-      {Button.primary({
-        child: 'Sign in',
-        onPressed: () => void c.loginApi(),
-        disable: c.signInDisabled,
-        loading: c.signInLoading,
-      })}
+      <SheetForm label="Sign In">
+        {ZeloForm.textFormField({
+          controller: c.signInEmailInput,
+          hintText: 'Email',
+          keyboardType: 'email',
+          autoComplete: 'email',
+          onChanged: () => c.signInEmailChanged(),
+        })}
+        {ZeloForm.textFormField({
+          controller: c.signInPasswordInput,
+          hintText: 'Password',
+          autoComplete: 'current-password',
+          obscureText: c.signInPasswordHidden,
+          onChanged: () => c.signInPasswordChanged(),
+          suffixIcon: (
+            <IconButton
+              aria-label="Show password"
+              aria-pressed={!c.signInPasswordHidden}
+              onClick={() => c.toggleSignInPassword()}
+              edge="end"
+            >
+              <VisibilityOutlined />
+            </IconButton>
+          ),
+        })}
+        {c.wrongPassword && (
+          <Typography sx={{ color: StyleColors.danger80 }}>Your password is wrong</Typography>
+        )}
+        {Button.primary({
+          child: 'Sign in',
+          onPressed: () => void c.loginApi(),
+          disable: c.signInDisabled,
+          loading: c.signInLoading,
+          submit: true,
+        })}
+      </SheetForm>
       <ButtonBase
         onClick={() => c.sheetPager.animateToPage(1)}
         sx={{ alignSelf: 'center', color: '#68BD7A', fontSize: 16, fontFamily: 'inherit' }}
@@ -96,13 +101,21 @@ const ForgotPage = observer(function ForgotPage({ c }: { c: IntroController }): 
         <Title>Forgot Password</Title>
       </Box>
       <Lead>{'Enter your registered email and we’ll send you an access code to reset your password. '}</Lead>
-      {ZeloForm.textFormField({ controller: c.forgotEmailInput, hintText: 'Email', keyboardType: 'email' })}
-      {Button.primary({
-        child: 'Reset Password',
-        onPressed: () => void c.forgotPassword(),
-        disable: c.resetDisabled,
-        loading: c.resetLoading,
-      })}
+      <SheetForm label="Forgot Password">
+        {ZeloForm.textFormField({
+          controller: c.forgotEmailInput,
+          hintText: 'Email',
+          keyboardType: 'email',
+          autoComplete: 'email',
+        })}
+        {Button.primary({
+          child: 'Reset Password',
+          onPressed: () => void c.forgotPassword(),
+          disable: c.resetDisabled,
+          loading: c.resetLoading,
+          submit: true,
+        })}
+      </SheetForm>
     </>
   );
 });

@@ -10,7 +10,7 @@ import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
 import { useController } from '../../platform/controller';
-import { SheetFrame } from './sheet_frame';
+import { SheetForm, SheetFrame } from './sheet_frame';
 
 function EyeToggle(props: { hidden: boolean; what: string; onToggle: () => void }): ReactElement {
   return (
@@ -37,50 +37,57 @@ export const SignUpSheet = observer(function SignUpSheet(): ReactElement {
         <Typography sx={{ color: StyleColors.monochrome60, fontSize: 16, whiteSpace: 'pre-wrap' }}>
           {'Create a new account '}
         </Typography>
-        {ZeloForm.textFormField({
-          controller: c.signUpNameInput,
-          hintText: 'Fullname',
-          keyboardType: 'name',
-          onChanged: changed,
-        })}
-        {ZeloForm.textFormField({
-          controller: c.signUpEmailInput,
-          hintText: 'Email',
-          keyboardType: 'email',
-          onChanged: changed,
-        })}
-        {ZeloForm.textFormField({
-          controller: c.signUpPasswordInput,
-          hintText: 'Password',
-          obscureText: c.signUpPasswordHidden,
-          onChanged: changed,
-          suffixIcon: (
-            <EyeToggle
-              hidden={c.signUpPasswordHidden}
-              what="password"
-              onToggle={() => c.toggleSignUpPassword()}
-            />
-          ),
-        })}
-        {ZeloForm.textFormField({
-          controller: c.signUpConfirmInput,
-          hintText: 'Confirm Password',
-          obscureText: c.signUpConfirmHidden,
-          onChanged: changed,
-          suffixIcon: (
-            <EyeToggle
-              hidden={c.signUpConfirmHidden}
-              what="confirm password"
-              onToggle={() => c.toggleSignUpConfirm()}
-            />
-          ),
-        })}
-        {Button.primary({
-          child: 'Sign up',
-          onPressed: () => void c.registerApi(),
-          disable: c.signUpDisabled,
-          loading: c.signUpLoading,
-        })}
+        <SheetForm label="Sign Up">
+          {ZeloForm.textFormField({
+            controller: c.signUpNameInput,
+            hintText: 'Fullname',
+            keyboardType: 'name',
+            autoComplete: 'name',
+            onChanged: changed,
+          })}
+          {ZeloForm.textFormField({
+            controller: c.signUpEmailInput,
+            hintText: 'Email',
+            keyboardType: 'email',
+            autoComplete: 'email',
+            onChanged: changed,
+          })}
+          {ZeloForm.textFormField({
+            controller: c.signUpPasswordInput,
+            hintText: 'Password',
+            autoComplete: 'new-password',
+            obscureText: c.signUpPasswordHidden,
+            onChanged: changed,
+            suffixIcon: (
+              <EyeToggle
+                hidden={c.signUpPasswordHidden}
+                what="password"
+                onToggle={() => c.toggleSignUpPassword()}
+              />
+            ),
+          })}
+          {ZeloForm.textFormField({
+            controller: c.signUpConfirmInput,
+            hintText: 'Confirm Password',
+            autoComplete: 'new-password',
+            obscureText: c.signUpConfirmHidden,
+            onChanged: changed,
+            suffixIcon: (
+              <EyeToggle
+                hidden={c.signUpConfirmHidden}
+                what="confirm password"
+                onToggle={() => c.toggleSignUpConfirm()}
+              />
+            ),
+          })}
+          {Button.primary({
+            child: 'Sign up',
+            onPressed: () => void c.registerApi(),
+            disable: c.signUpDisabled,
+            loading: c.signUpLoading,
+            submit: true,
+          })}
+        </SheetForm>
       </Box>
     </SheetFrame>
   );
