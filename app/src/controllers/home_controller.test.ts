@@ -1,10 +1,10 @@
 import { screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { keyBearerToken, keyName } from '../helper/function/session';
 import { Real } from '../platform/json';
 import { preferences } from '../platform/preferences';
 import { renderBlankNavigator } from '../test/render_app';
-import { envelope } from '../test/scripted_server';
+import { envelope, heldAnswer } from '../test/scripted_server';
 import { setUpScriptedServer } from '../test/server_hooks';
 import { HomeController } from './home_controller';
 
@@ -38,14 +38,27 @@ describe('HomeController dashboard loads', () => {
     ]);
   });
 
-  it('merges summaries key by key, and a null summary changes nothing', async () => {
+  it('merges summaries key by key; a null or empty summary changes nothing, a null member is kept as null', async () => {
     const home = new HomeController();
     server
-      .answer({ json: envelope([{ user_latest_hi: 3, sc_hand_diff_avg: 4 }]) })
-      .answer({ json: envelope([{ user_latest_hi: 5 }]) })
-      .answer({ json: envelope(null) });
-    for (let i = 0; i < 3; i++) expect(await home.getSummary()).toBe(true);
-    expect(Object.fromEntries(home.summary)).toEqual({ user_latest_hi: 5, sc_hand_diff_avg: 4 });
+      .answer({ json: envelope([{ user_latest_hi: 3, sc_hand_diff_avg: 4, user_latest_hi_change: 1 }]) })
+      .answer({ json: envelope([{ user_latest_hi: 5, user_latest_hi_change: null }]) })
+      .answer({ json: envelope(null) })
+      .answer({ json: envelope([]) });
+    for (let i = 0; i < 4; i++) expect(await home.getSummary()).toBe(true);
+    expect(Object.fromEntries(home.summary)).toEqual({
+      user_latest_hi: 5,
+      sc_hand_diff_avg: 4,
+      user_latest_hi_change: null,
+    });
+  });
+
+  it('goes on to the communities after a summary whose data is an empty list', async () => {
+    server.answer({ json: envelope([]) }).answer({ json: envelope([{ cm_id: 1 }]) });
+    const home = new HomeController();
+    await home.onInit();
+    expect(paths()).toEqual(['GET /stats/summary', 'POST /community/user']);
+    expect(home.communities.map((c) => c.cm_id)).toEqual([1]);
   });
 
   it('ends the start-up load at a failed summary: error dialog, no community request', async () => {
@@ -71,4 +84,54 @@ describe('HomeController dashboard loads', () => {
     expect(home.communities).toHaveLength(0);
     expect(await screen.findByText('Error from server, please repport to us')).toBeTruthy();
   });
+
+  it('fills the list from the latest of two overlapping reloads only, whatever order they answer in', async () => {
+    const first = heldAnswer({ json: envelope([{ cm_id: 1 }, { cm_id: 2 }]) });
+    const second = heldAnswer({ json: envelope([{ cm_id: 1 }, { cm_id: 2 }, { cm_id: 3 }]) });
+    server.answer(first.answer).answer(second.answer);
+    const home = new HomeController();
+    const older = home.getCommunity();
+    await waitForRequests(1);
+    const newer = home.getCommunity();
+    await waitForRequests(2);
+    second.release();
+    await newer;
+    expect(home.communities.map((c) => c.cm_id)).toEqual([1, 2, 3]);
+    first.release();
+    await older;
+    expect(home.communities.map((c) => c.cm_id)).toEqual([1, 2, 3]);
+  });
+
+  it('lists each community once when a refresh overlaps the start-up load', async () => {
+    const startUp = heldAnswer({ json: envelope([{ cm_id: 1, cm_name: 'A' }]) });
+    server
+      .answer({ json: envelope([{ user_latest_hi: 1 }]) }, { path: '/stats/summary' })
+      .answer({ json: envelope([{ user_latest_hi: 2 }]) }, { path: '/stats/summary' })
+      .answer(startUp.answer, { path: '/community/user' })
+      .answer({ json: envelope([{ cm_id: 1, cm_name: 'A' }]) }, { path: '/community/user' });
+    const home = new HomeController();
+    const shellLoad = home.onInit();
+    await waitForRequests(2);
+    await home.onInit();
+    startUp.release();
+    await shellLoad;
+    expect(home.communities.map((c) => c.cm_name)).toEqual(['A']);
+    expect(home.summary.get('user_latest_hi')).toBe(2);
+  });
+
+  it('drops a summary answer that a later load has overtaken', async () => {
+    const late = heldAnswer({ json: envelope([{ user_latest_hi: 1, sc_hand_diff_avg: 9 }]) });
+    server.answer(late.answer).answer({ json: envelope([{ user_latest_hi: 2 }]) });
+    const home = new HomeController();
+    const older = home.getSummary();
+    await waitForRequests(1);
+    await home.getSummary();
+    late.release();
+    expect(await older).toBe(true);
+    expect(Object.fromEntries(home.summary)).toEqual({ user_latest_hi: 2 });
+  });
 });
+
+async function waitForRequests(count: number) {
+  await vi.waitFor(() => expect(server.requests.length).toBe(count));
+}

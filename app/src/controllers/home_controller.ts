@@ -4,11 +4,13 @@ import { Api } from '../helper/function/api';
 import { keyName } from '../helper/function/session';
 import { CommunityModel } from '../model/community_model';
 import { HomePage } from '../pages/home/home';
+import { ShareSheet } from '../pages/home/share_sheet';
 import { TabTitle } from '../pages/home/tab_title';
 import { ScoreCard } from '../pages/score_card/score_card';
 import { Controller } from '../platform/controller';
 import { any, asObject, type Json, object } from '../platform/json';
 import { log } from '../platform/log';
+import { navigator } from '../platform/navigator';
 import { preferences } from '../platform/preferences';
 
 /** The `data` member of an answer's envelope; throws when the body has no envelope. */
@@ -33,6 +35,11 @@ export class HomeController extends Controller {
     createElement(TabTitle, { key: 'Community', title: 'Community' }),
   ];
 
+  // Loads overlap (a tab tap during start-up, a pull during another): each one counts itself here, and
+  // an answer is used only while no later load of its kind has started.
+  private summaryLoads = 0;
+  private communityLoads = 0;
+
   constructor() {
     super();
     makeObservable(this, { userName: observable, tabIndex: observable, onChanged: action });
@@ -53,18 +60,25 @@ export class HomeController extends Controller {
     this.tabIndex = index;
   }
 
-  /** Merges the summary's keys into `summary`; false when there was no answer to read. */
+  /**
+   * Merges the summary's keys into `summary`; false when there was no answer to read. A `data` of null or
+   * an empty list adds nothing; an answer that a later load has overtaken is dropped.
+   */
   async getSummary(): Promise<boolean> {
+    const load = ++this.summaryLoads;
     const answer = await Api.statsSumary();
     if (answer === undefined) return false;
+    if (load !== this.summaryLoads) return true;
     try {
       const data = envelopeData(answer.body);
       if (data !== undefined) {
         if (!Array.isArray(data)) throw new Error('summary data is not a list');
-        const first = asObject(data[0]);
-        runInAction(() => {
-          for (const [key, value] of Object.entries(first)) this.summary.set(key, value);
-        });
+        if (data.length > 0) {
+          const first = asObject(data[0]);
+          runInAction(() => {
+            for (const [key, value] of Object.entries(first)) this.summary.set(key, value);
+          });
+        }
       }
     } catch (e) {
       log.error('unreadable stats summary', e);
@@ -74,13 +88,17 @@ export class HomeController extends Controller {
     return true;
   }
 
-  /** Reloads `communities`; an unreadable element ends the walk, keeping the ones before it. */
+  /**
+   * Reloads `communities`, element by element; an unreadable element ends the walk, keeping the ones
+   * before it. Only the latest load fills the list, so overlapping reloads never list a community twice.
+   */
   async getCommunity(): Promise<void> {
+    const load = ++this.communityLoads;
     runInAction(() => {
       this.communities.length = 0;
     });
     const answer = await Api.getCommunity();
-    if (answer === undefined) return;
+    if (answer === undefined || load !== this.communityLoads) return;
     try {
       const data = envelopeData(answer.body);
       if (!Array.isArray(data)) throw new Error('community data is not a list');
@@ -89,11 +107,17 @@ export class HomeController extends Controller {
         runInAction(() => {
           this.communities.push(community);
         });
+        this.update();
       }
     } catch (e) {
       log.error('unreadable community list', e);
       return;
     }
     this.update();
+  }
+
+  /** The share sheet over the current screen: placeholder content, nothing is sent. */
+  shareModal(): void {
+    navigator.showBottomSheet(() => createElement(ShareSheet));
   }
 }

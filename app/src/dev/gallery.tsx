@@ -8,6 +8,7 @@ import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, type ReactNode, useState } from 'react';
+import { HomeController } from '../controllers/home_controller';
 import { ZeloPage } from '../helper/design/appbar';
 import { LetterAvatar } from '../helper/design/avatar';
 import { Button } from '../helper/design/button';
@@ -16,8 +17,11 @@ import { ZeloForm } from '../helper/design/form';
 import { FormKey, FormScope } from '../helper/design/form_key';
 import { primarySwatch, type SwatchShade } from '../helper/design/theme';
 import { showAnswerDialog, showErrorDialog } from '../helper/function/api';
+import { Notification } from '../pages/home/notification';
+import { Search as SearchScreen } from '../pages/home/search';
 import { formatDate } from '../platform/dates';
-import { NavigatorHost } from '../platform/navigator';
+import { NavigatorHost, navigator } from '../platform/navigator';
+import { registry } from '../platform/registry';
 import { TextInput } from '../platform/text_input';
 
 function Section({ title, children }: { title: string; children: ReactNode }): ReactElement {
@@ -160,6 +164,24 @@ function Dialogs(): ReactElement {
   );
 }
 
+/** The home controller of the gallery: the screens below use its share sheet, with nothing to load. */
+class GalleryHomeController extends HomeController {
+  override async onInit(): Promise<void> {}
+}
+
+function Screens(): ReactElement {
+  const open = (screen: ReactElement) => {
+    registry.put(HomeController, () => new GalleryHomeController());
+    navigator.push(screen);
+  };
+  return (
+    <Section title="Screens">
+      {Button.secondary({ child: 'Open Search', onPressed: () => open(<SearchScreen />) })}
+      {Button.secondary({ child: 'Open Notification', onPressed: () => open(<Notification />) })}
+    </Section>
+  );
+}
+
 function GalleryPage(): ReactElement {
   return (
     <ZeloPage
@@ -171,6 +193,7 @@ function GalleryPage(): ReactElement {
           <Fields />
           <Avatars />
           <Dialogs />
+          <Screens />
         </>
       }
       bottom={<Box sx={{ p: 2 }}>{Button.primary({ child: 'Bottom part', onPressed: () => {} })}</Box>}

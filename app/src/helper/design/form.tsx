@@ -101,6 +101,8 @@ export type KeyboardType = 'text' | 'name' | 'number' | 'decimal' | 'email' | 'p
 export interface TextFormFieldArgs {
   controller?: TextInput;
   hintText?: string;
+  /** The field's accessible name where it shows no hint; the hint names it otherwise. */
+  label?: string;
   keyboardType?: KeyboardType;
   maxLines?: number;
   minLines?: number;
@@ -157,7 +159,7 @@ const ZeloTextField = observer(function ZeloTextField(args: TextFormFieldArgs): 
       onClick={args.onTap}
       sx={multiline ? decoration : { ...decoration, ...singleLineBox }}
       inputProps={{
-        'aria-label': hintText,
+        'aria-label': args.label ?? hintText,
         inputMode: inputModes[keyboardType],
         // The web has no name keyboard; capitalised words and name autofill are what one gives.
         ...(keyboardType === 'name' ? { autoCapitalize: 'words', autoComplete: 'name' } : {}),

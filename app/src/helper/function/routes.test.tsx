@@ -7,8 +7,8 @@ import { renderBlankNavigator } from '../../test/render_app';
 import { LazyScreen, routes } from './routes';
 
 describe('routes', () => {
-  it('names the first route and the shell, in order', () => {
-    expect(routes().map((r) => r.name)).toEqual(['/', '/home']);
+  it('names the first route, the shell and the home screens, in order', () => {
+    expect(routes().map((r) => r.name)).toEqual(['/', '/home', '/home/notification', '/home/search']);
   });
 });
 

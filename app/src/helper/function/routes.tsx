@@ -45,15 +45,22 @@ const homeParvelo = new LazyComponent(() =>
   import('../../pages/home/home_parvelo').then((m) => m.HomeParvelo),
 );
 
+const notification = new LazyComponent(() =>
+  import('../../pages/home/notification').then((m) => m.Notification),
+);
+const search = new LazyComponent(() => import('../../pages/home/search').then((m) => m.Search));
+
 /** The named routes, in order; a new list on every call. */
 export function routes(): RouteEntry[] {
   return [
     { name: '/', builder: () => <OnBoarding /> },
     { name: '/home', builder: () => <LazyScreen code={homeParvelo} /> },
+    { name: '/home/notification', builder: () => <LazyScreen code={notification} /> },
+    { name: '/home/search', builder: () => <LazyScreen code={search} /> },
   ];
 }
 
 /** Fetches the code of every lazily loaded screen; tests start with it in place. */
 export async function preloadScreens(): Promise<void> {
-  await Promise.all([homeParvelo.fetch()]);
+  await Promise.all([homeParvelo.fetch(), notification.fetch(), search.fetch()]);
 }

@@ -1,59 +1,194 @@
-import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
-import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { createElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { HomeController } from '../../controllers/home_controller';
+import { ScorecardController } from '../../controllers/score_card_controller';
 import { LetterAvatar } from '../../helper/design/avatar';
 import { StyleColors } from '../../helper/design/colors';
+import { PullToRefresh } from '../../helper/design/pull_to_refresh';
+import type { CommunityModel } from '../../model/community_model';
+import type * as scoreCard from '../../model/score_card';
 import { useController } from '../../platform/controller';
+import { formatDate, tryParseIso } from '../../platform/dates';
 import { navigator } from '../../platform/navigator';
-import { Profile } from '../profile/profile';
+import { show, textForm } from '../../platform/text';
+import { DetailScore } from '../score_card/detail_score';
+import { cardSx, HeaderBar } from '../score_card/parts';
+import { CommunityPlaceholder } from './community_placeholder';
+import { SummaryCard } from './summary_card';
+import { UserHeader } from './user_header';
 
-/** The greeting line: the user chip opens the profile; the bell and settings are decoration for now. */
-const UserLine = observer(function UserLine(): ReactElement {
-  const home = useController(HomeController);
-  const name = home.userName;
+const shadowCard = {
+  bgcolor: '#FFFFFF',
+  borderRadius: '10px',
+  boxShadow: '0 2px 6px rgba(48, 57, 69, 0.12)',
+} as const;
+
+function Heading({ children }: { children: string }): ReactElement {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-      <ButtonBase
-        aria-label={name === '' ? 'Profile' : name}
-        onClick={() => navigator.push(createElement(Profile))}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, borderRadius: 20, pr: 1.5 }}
+    <Typography
+      component="h2"
+      sx={{ fontSize: 16, fontWeight: 700, color: StyleColors.monochrome100, mt: 2.5, mb: 1 }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+function CommunityCard({ community }: { community: CommunityModel }): ReactElement {
+  // A community without a name gets an empty title (and an avatar without a letter), not the word "null".
+  const name = textForm(community.cm_name) ?? '';
+  return (
+    <ButtonBase
+      onClick={() => navigator.push(<CommunityPlaceholder name={name} />, community.cm_id)}
+      sx={{
+        ...shadowCard,
+        flex: '0 0 auto',
+        width: 120,
+        p: 1.5,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 0.75,
+      }}
+    >
+      <LetterAvatar name={name} size={40} />
+      <Typography
+        noWrap
+        sx={{ fontSize: 14, fontWeight: 600, color: StyleColors.monochrome100, maxWidth: '100%' }}
       >
-        <LetterAvatar name={name} size={40} />
-        <Typography sx={{ color: StyleColors.monochrome100, fontWeight: 600, fontSize: 16 }}>
-          {name}
-        </Typography>
-      </ButtonBase>
-      <Box>
-        <IconButton aria-label="Notifications" disableRipple sx={{ color: StyleColors.monochrome100 }}>
-          <NotificationsNoneOutlined />
-        </IconButton>
-        <IconButton aria-label="Settings" disableRipple sx={{ color: StyleColors.monochrome100 }}>
-          <SettingsOutlined />
-        </IconButton>
+        {name}
+      </Typography>
+      <Typography noWrap sx={{ fontSize: 11, color: StyleColors.monochrome60, maxWidth: '100%' }}>
+        {`${show(community.cm_total_member)} Member`}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+/** Nothing at all while the user has no community. */
+const CommunitySection = observer(function CommunitySection({ home }: { home: HomeController }) {
+  if (home.communities.length === 0) return null;
+  return (
+    <Box component="section" aria-label="Community">
+      <Heading>Community</Heading>
+      <Box
+        role="list"
+        sx={{
+          display: 'flex',
+          gap: 1.5,
+          overflowX: 'auto',
+          // Room for the cards' shadow, which the scrolling box would otherwise clip.
+          px: 0.5,
+          py: 1,
+          mx: -0.5,
+          scrollbarWidth: 'none',
+        }}
+      >
+        {home.communities.map((community, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced as a whole on each load
+          <Box role="listitem" key={i} sx={{ display: 'flex' }}>
+            <CommunityCard community={community} />
+          </Box>
+        ))}
       </Box>
     </Box>
   );
 });
 
-/** The Home tab. */
-export const HomePage = observer(function HomePage(): ReactElement {
+/** "dd MMM yyyy" of the round's stamp, read as written (no zone shift); "-" without a readable one. */
+export function scoreDate(createdAt: string | undefined): string {
+  const date = tryParseIso(createdAt);
+  return date === undefined ? '-' : formatDate(date, 'dd MMM yyyy');
+}
+
+function ScoreRow({ data }: { data: scoreCard.Data }): ReactElement {
+  const name = show(data.cr_name);
   return (
-    <Box
+    <ButtonBase
+      onClick={() => navigator.push(<DetailScore courseName={name} />, data.cr_id)}
       sx={{
-        minHeight: '100%',
-        px: 2,
-        pt: 'calc(env(safe-area-inset-top) + 16px)',
-        pb: 2,
-        bgcolor: StyleColors.monochrome10,
+        ...cardSx,
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        textAlign: 'left',
       }}
     >
-      <UserLine />
+      <LetterAvatar name={name} size={32} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: StyleColors.monochrome100 }}>
+          {name}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 12, color: StyleColors.monochrome60 }}>
+          {`${scoreDate(data.sc_created_at)} | ${show(data.rty_name)}`}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5, flexShrink: 0 }}>
+        <Typography sx={{ fontSize: 24, color: StyleColors.monochrome100, lineHeight: 1.1 }}>
+          {show(data.sc_scores)}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: StyleColors.primary60 }}>{show(data.sc_hand_diff)}</Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** Every round of the score-card list, part of the page's own scrolling. */
+const HomeScoreList = observer(function HomeScoreList({ scores }: { scores: ScorecardController }) {
+  if (scores.isLoadingScoreCard) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  const rounds = scores.scoreCardModel.vexaResult?.data ?? [];
+  return (
+    <Box role="list" aria-label="Latest Score">
+      {rounds.map((data, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: server order is a round's only identity here
+        <Box role="listitem" key={i}>
+          <ScoreRow data={data} />
+        </Box>
+      ))}
     </Box>
   );
 });
+
+const Greeting = observer(function Greeting({ home }: { home: HomeController }) {
+  return <UserHeader name={home.userName} />;
+});
+
+/** The Home tab: greeting, handicap figures, communities and every recorded round. */
+export function HomePage(): ReactElement {
+  const home = useController(HomeController);
+  const scores = useController(ScorecardController);
+  return (
+    // A pull reloads the name, the figures and the communities; the rounds keep what they hold.
+    <PullToRefresh onRefresh={() => home.onInit()}>
+      <Box
+        sx={{
+          px: 2,
+          pt: 'calc(env(safe-area-inset-top) + 16px)',
+          pb: 2,
+          bgcolor: StyleColors.monochrome10,
+        }}
+      >
+        <Greeting home={home} />
+        <Box sx={{ mt: 2 }}>
+          <SummaryCard summary={home.summary} />
+        </Box>
+        <CommunitySection home={home} />
+        <Heading>Latest Score</Heading>
+        <HeaderBar labels={['Course', 'Score']} />
+        <HomeScoreList scores={scores} />
+      </Box>
+    </PullToRefresh>
+  );
+}
