@@ -41,12 +41,13 @@ export function ShareSheet(): ReactElement {
   const move = (event: PointerEvent) => {
     if (start.current !== undefined) setDrag(Math.max(0, event.clientY - start.current));
   };
-  const up = () => {
+  const up = (event: PointerEvent) => {
     if (start.current === undefined) return;
+    const distance = event.clientY - start.current;
     start.current = undefined;
     setDragging(false);
-    if (drag > closeDistance) navigator.pop();
     setDrag(0);
+    if (distance > closeDistance) navigator.pop();
   };
   return (
     <Box

@@ -5,6 +5,7 @@ import { ScorecardController } from '../../controllers/score_card_controller';
 import { StyleColors } from '../../helper/design/colors';
 import { NavigatorHost } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
+import { rgb } from '../../test/css';
 import { scoreCardRow } from '../../test/score_rows';
 import { envelope } from '../../test/scripted_server';
 import { setUpScriptedServer } from '../../test/server_hooks';
@@ -20,16 +21,6 @@ const round = (overrides: Record<string, unknown> = {}) => scoreCardRow({ sc_han
 
 function showTab() {
   render(<NavigatorHost routes={[{ name: '/', builder: () => <ScoreCard /> }]} initialRoute="/" />);
-}
-
-/** The same colour whatever notation the style engine hands back. */
-function rgb(color: string): string {
-  const probe = document.createElement('span');
-  probe.style.color = color;
-  document.body.append(probe);
-  const out = getComputedStyle(probe).color;
-  probe.remove();
-  return out;
 }
 
 const cards = () => screen.getAllByRole('button', { name: /\|/ });
