@@ -154,6 +154,38 @@ describe('the password reset page', () => {
   });
 });
 
+describe('the e-mailed reset link', () => {
+  it.each([
+    ['the public address', { publicUrl: 'https://golf.example.org' }, () => 'https://golf.example.org'],
+    ['the listening origin without one', {}, (port: number) => `http://localhost:${port}`],
+  ])(
+    'carries %s, whatever Host and forwarding headers the request forged',
+    async (_label, settings, origin) => {
+      const local = await startTestServer({ ...settings, trustProxyHops: 1 });
+      try {
+        const user = await local.signUp();
+        const forged = await fetch(`${local.baseUrl}/user/forgot`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            host: 'evil.example',
+            'x-forwarded-host': 'evil.example',
+            'x-forwarded-proto': 'https',
+          },
+          body: JSON.stringify({ email: user.email }),
+        });
+        expect((await forged.json()).vexaResult.status).toBe(201);
+        const [mail] = await readOutbox(local.config);
+        const port = Number(new URL(local.baseUrl).port);
+        expect(mail).toContain(`${origin(port)}/user/reset?code=${codeIn(mail!)}`);
+        expect(mail).not.toContain('evil.example');
+      } finally {
+        await local.close();
+      }
+    },
+  );
+});
+
 describe('a mail server that fails', () => {
   it('still answers a registered address like any other', async () => {
     const local = await startTestServer({ smtpUrl: 'smtp://127.0.0.1:1' });

@@ -3,6 +3,7 @@ import { emailProblem, nameProblem } from '../domain/accounts.js';
 import { hashPassword, passwordProblem, spendVerifyTime, verifyPassword } from '../domain/passwords.js';
 import { httpError } from '../http/envelope.js';
 import { sendMail } from '../http/mail.js';
+import { mailOrigin } from '../http/origin.js';
 import { resetDone, resetForm } from '../http/reset_page.js';
 import { clearCount } from '../repositories/rate_limits.js';
 import { issueResetCode, resetCodeTtlMs, resetPasswordWithCode } from '../repositories/reset_codes.js';
@@ -125,8 +126,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const user = emailProblem(email) ? null : await findUserByEmail(app.db, email);
       if (user && !exceeded(await mailsForEmail(request))) {
         const code = await issueResetCode(app.db, user.user_id);
-        const origin = app.config.publicUrl ?? `${request.protocol}://${request.host}`;
-        const link = `${origin}/user/reset?code=${encodeURIComponent(code)}`;
+        const link = `${mailOrigin(app)}/user/reset?code=${encodeURIComponent(code)}`;
         const minutes = resetCodeTtlMs / minute;
         const sent = sendMail(app.config, {
           to: user.user_email,
