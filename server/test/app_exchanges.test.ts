@@ -575,6 +575,22 @@ describe('one search rule on every list', () => {
   });
 });
 
+describe('ids in a query or a path', () => {
+  const forms = ['0x1', '1e0', '1.0', ' 1', '01', '+1', '1 '];
+  it.each<[string, (id: string) => string]>([
+    ['event detail', (id) => `/community/event/detail?ec_id=${encodeURIComponent(id)}`],
+    ['course list start', (id) => `/course?start=${encodeURIComponent(id)}`],
+    ['course list end', (id) => `/course?end=${encodeURIComponent(id)}`],
+  ])('%s takes decimal text only', async (_label, path) => {
+    for (const form of forms) {
+      const answer = await send(owner, 'GET', path(form));
+      expect([form, answer.http, answer.status]).toEqual([form, 400, 400]);
+    }
+    const plain = await send(owner, 'GET', path(String(ids.ec_id)));
+    expect(plain.http).toBe(200);
+  });
+});
+
 describe('ids the engines cannot hold', () => {
   // One past the largest PostgreSQL integer: refused alike on both engines, before any query.
   const huge = 2 ** 31;

@@ -174,7 +174,7 @@ describe('the e-mailed reset link', () => {
           },
           body: JSON.stringify({ email: user.email }),
         });
-        expect((await forged.json()).vexaResult.status).toBe(201);
+        expect(((await forged.json()) as { vexaResult: { status: number } }).vexaResult.status).toBe(201);
         const [mail] = await readOutbox(local.config);
         const port = Number(new URL(local.baseUrl).port);
         expect(mail).toContain(`${origin(port)}/user/reset?code=${codeIn(mail!)}`);

@@ -30,8 +30,54 @@ const shared = { allErrors: false, useDefaults: true, removeAdditional: false, s
 const bodies = new Ajv({ ...shared, coerceTypes: false });
 const texts = new Ajv({ ...shared, coerceTypes: 'array' });
 
-export const validatorCompiler: FastifySchemaCompiler<any> = ({ schema, httpPart }) =>
-  (httpPart === 'body' ? bodies : texts).compile(schema) as ReturnType<FastifySchemaCompiler<any>>;
+// Number() would read "0x1", "1e0", "1.0", " 1" and "01" as 1; a number in a query or a path is
+// plain decimal text, so anything else is refused before the schema converts it.
+const decimalText = /^(0|-?[1-9][0-9]*)$/;
+
+function integerKeys(schema: any): string[] {
+  const properties = schema?.properties ?? {};
+  return Object.keys(properties).filter((key) => {
+    const type = properties[key]?.type;
+    return type === 'integer' || (Array.isArray(type) && type.includes('integer'));
+  });
+}
+
+type Validate = ((data: unknown) => boolean) & { errors?: unknown[] | null };
+
+function decimalTextFirst(validate: Validate, keys: string[]): Validate {
+  if (keys.length === 0) return validate;
+  const checked: Validate = (data) => {
+    const values = (data ?? {}) as Record<string, unknown>;
+    for (const key of keys) {
+      const raw = values[key];
+      if (raw === undefined) continue;
+      const items = Array.isArray(raw) ? raw : [raw];
+      if (items.some((item) => typeof item === 'string' && !decimalText.test(item))) {
+        checked.errors = [
+          {
+            keyword: 'decimal',
+            instancePath: `/${key}`,
+            schemaPath: `#/properties/${key}`,
+            params: {},
+            message: 'must be decimal digits',
+          },
+        ];
+        return false;
+      }
+    }
+    const valid = validate(data);
+    checked.errors = validate.errors;
+    return valid;
+  };
+  return checked;
+}
+
+export const validatorCompiler: FastifySchemaCompiler<any> = ({ schema, httpPart }) => {
+  if (httpPart === 'body') return bodies.compile(schema) as ReturnType<FastifySchemaCompiler<any>>;
+  return decimalTextFirst(texts.compile(schema) as Validate, integerKeys(schema)) as ReturnType<
+    FastifySchemaCompiler<any>
+  >;
+};
 
 function holdsNul(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return value.includes('\u0000');
