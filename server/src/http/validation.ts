@@ -59,7 +59,7 @@ function decimalTextFirst(validate: Validate, keys: string[]): Validate {
             instancePath: `/${key}`,
             schemaPath: `#/properties/${key}`,
             params: {},
-            message: 'must be decimal digits',
+            message: 'must be integer',
           },
         ];
         return false;
