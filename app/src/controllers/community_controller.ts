@@ -1,12 +1,13 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { drawAvatarColor } from '../helper/design/avatar';
 import { Api, newIdempotencyKey, type Outcome, showErrorDialog } from '../helper/function/api';
+import { Envelope } from '../helper/function/envelope';
 import { CommunityListModel } from '../model/community_model';
 import { DetailCommunityModel } from '../model/detail_community_model';
 import * as detailEvent from '../model/detail_event_model';
 import { Controller } from '../platform/controller';
 import { formatDate } from '../platform/dates';
-import { any, asObject, type Json, type JsonObject, object } from '../platform/json';
+import { any, asObject, type JsonObject } from '../platform/json';
 import { log } from '../platform/log';
 import { navigator } from '../platform/navigator';
 import { pickImage } from '../platform/photos';
@@ -38,13 +39,6 @@ export function badgesOf(names: readonly (string | undefined)[]): AvatarBadge[] 
 export function argumentId(): number | undefined {
   const argument = navigator.currentArgument();
   return typeof argument === 'number' ? argument : undefined;
-}
-
-/** The `data` member of an answer's envelope; throws when the body has no envelope. */
-function envelopeData(body: Json): Json | undefined {
-  const envelope = object(asObject(body), 'vexaResult');
-  if (envelope === undefined) throw new Error('answer without an envelope');
-  return any(envelope, 'data');
 }
 
 /**
@@ -164,7 +158,7 @@ export class CommunityController extends Controller {
     const answer = await Api.community(search);
     if (answer === undefined || !this.listTickets.isLatest(ticket)) return;
     try {
-      const data = envelopeData(answer.body);
+      const data = Envelope.of(answer.body).data;
       if (!Array.isArray(data)) throw new Error('community list data is not a list');
       for (const item of data) {
         const community = CommunityListModel.fromJson(item);
@@ -198,7 +192,7 @@ export class CommunityController extends Controller {
     let detail: DetailCommunityModel | undefined;
     if (answer !== undefined) {
       try {
-        detail = DetailCommunityModel.fromJson(envelopeData(answer.body) ?? null);
+        detail = DetailCommunityModel.fromJson(Envelope.of(answer.body).data ?? null);
       } catch (e) {
         log.error('unreadable community detail', e);
       }
@@ -232,7 +226,7 @@ export class CommunityController extends Controller {
     if (answer === undefined || !this.eventTickets.isLatest(ticket)) return;
     let detail: detailEvent.DetailEvent;
     try {
-      detail = detailEvent.DetailEvent.fromJson(envelopeData(answer.body) ?? null);
+      detail = detailEvent.DetailEvent.fromJson(Envelope.of(answer.body).data ?? null);
     } catch (e) {
       log.error('unreadable event detail', e);
       return;
@@ -256,7 +250,7 @@ export class CommunityController extends Controller {
     const answer = await Api.getListMember(cmId, search);
     if (answer === undefined || !this.memberTickets.isLatest(ticket)) return;
     try {
-      const data = envelopeData(answer.body);
+      const data = Envelope.of(answer.body).data;
       const members = any(asObject(data ?? null), 'member');
       if (!Array.isArray(members)) throw new Error('member list data holds no list');
       for (const item of members) {

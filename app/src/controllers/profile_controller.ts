@@ -1,11 +1,11 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { Api } from '../helper/function/api';
+import { Envelope } from '../helper/function/envelope';
 import { clearSession } from '../helper/function/session';
 import { ProfileModel } from '../model/profile_model';
 import { OnBoarding } from '../pages/intro/onboarding';
 import { Controller } from '../platform/controller';
-import { any, asObject, object } from '../platform/json';
 import { log } from '../platform/log';
 import { navigator } from '../platform/navigator';
 import { pickImage } from '../platform/photos';
@@ -66,8 +66,8 @@ export class ProfileController extends Controller {
     if (answer === undefined) return;
     let profile: ProfileModel;
     try {
-      const envelope = object(asObject(answer.body), 'vexaResult');
-      profile = ProfileModel.fromJson(envelope === undefined ? null : (any(envelope, 'data') ?? null));
+      const envelope = Envelope.in(answer.body);
+      profile = ProfileModel.fromJson(envelope === undefined ? null : (envelope.data ?? null));
     } catch (e) {
       log.error('unreadable profile', e);
       return;

@@ -1,11 +1,12 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { Api } from '../helper/function/api';
+import { Envelope } from '../helper/function/envelope';
 import * as detailModel from '../model/detail_score_card_model';
 import * as scoreCard from '../model/score_card';
 import { DeleteScoreDialog } from '../pages/score_card/delete_score_dialog';
 import { Controller } from '../platform/controller';
-import { any, asObject, type Json, type JsonObject, object } from '../platform/json';
+import { asObject, type Json, type JsonObject } from '../platform/json';
 import { log } from '../platform/log';
 import { navigator } from '../platform/navigator';
 
@@ -15,9 +16,7 @@ import { navigator } from '../platform/navigator';
  */
 function dataArray(body: Json): Json[] | undefined {
   try {
-    const envelope = object(asObject(body), 'vexaResult');
-    if (envelope === undefined) return undefined;
-    const data = any(envelope, 'data');
+    const data = Envelope.in(body)?.data;
     return Array.isArray(data) ? data : undefined;
   } catch (e) {
     log.error('score answer has no readable envelope', e);

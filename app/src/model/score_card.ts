@@ -1,4 +1,5 @@
-import { asObject, int, type JsonObject, list, num, object, type Real, real, text } from '../platform/json';
+import { Envelope } from '../helper/function/envelope';
+import { asObject, int, type JsonObject, list, num, type Real, real, text } from '../platform/json';
 import type { Fields } from './fields';
 
 /** One recorded round. Number fields keep the form they arrived in so screens print 85 and 85.0 apart. */
@@ -82,8 +83,10 @@ export class ScoreCard {
   }
 
   static fromJson(o: JsonObject): ScoreCard {
-    const envelope = object(o, 'vexaResult');
-    return new ScoreCard({ vexaResult: envelope === undefined ? undefined : VexaResult.fromJson(envelope) });
+    const envelope = Envelope.in(o);
+    return new ScoreCard({
+      vexaResult: envelope === undefined ? undefined : VexaResult.fromJson(envelope.fields),
+    });
   }
 
   toJson(): JsonObject {

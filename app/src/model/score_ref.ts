@@ -1,3 +1,4 @@
+import { Envelope } from '../helper/function/envelope';
 import { asObject, int, type JsonObject, list, object, text } from '../platform/json';
 import type { Fields } from './fields';
 
@@ -140,8 +141,10 @@ export class ScoreRef {
   }
 
   static fromJson(o: JsonObject): ScoreRef {
-    const envelope = object(o, 'vexaResult');
-    return new ScoreRef({ vexaResult: envelope === undefined ? undefined : VexaResult.fromJson(envelope) });
+    const envelope = Envelope.in(o);
+    return new ScoreRef({
+      vexaResult: envelope === undefined ? undefined : VexaResult.fromJson(envelope.fields),
+    });
   }
 
   toJson(): JsonObject {

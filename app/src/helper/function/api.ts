@@ -3,11 +3,12 @@
 import { createElement } from 'react';
 import type { ImageFile } from '../../controllers/profile_controller';
 import { HttpFailure, type HttpRequest, type JsonAnswer, requestJson } from '../../platform/http';
-import { any, asObject, encode, int, type Json, type JsonObject, object, Real } from '../../platform/json';
+import type { Json, JsonObject } from '../../platform/json';
 import { log } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
-import { type Printable, show } from '../../platform/text';
+import { show } from '../../platform/text';
 import { MessageDialog } from '../design/dialogs';
+import { Envelope } from './envelope';
 import { authorizationHeaders, clearSession, storedUserId, storeSignIn } from './session';
 
 export type { JsonAnswer } from '../../platform/http';
@@ -64,18 +65,22 @@ export class Api {
 
   /**
    * Like `send`, for an operation that reads the answer itself: a read that throws (a missing or
-   * mistyped member) counts as a failed exchange.
+   * mistyped member) counts as a failed exchange. A failed exchange ends in `failed` (no connection, an
+   * error status, a body that is no JSON, a read that threw); by default the shared error dialog, no answer.
    */
   static async sendAndRead<T>(
     request: ApiRequest,
     read: (answer: JsonAnswer) => T | Promise<T>,
+    failed: (error: unknown) => T | undefined = (error) => {
+      log.error(`${request.method} ${request.path} failed`, error);
+      showErrorDialog();
+      return undefined;
+    },
   ): Promise<T | undefined> {
     try {
       return await read(await Api.exchange(request));
     } catch (error) {
-      log.error(`${request.method} ${request.path} failed`, error);
-      showErrorDialog();
-      return undefined;
+      return failed(error);
     }
   }
 
@@ -99,9 +104,9 @@ export class Api {
     return Api.sendAndRead(
       { method: 'POST', path: '/user/login', json: { email, password }, auth: false },
       async (answer) => {
-        const envelope = envelopeOf(answer.body);
-        if (statusOf(envelope) !== 200) return false;
-        if (!(await storeSignIn(any(envelope, 'data') ?? null))) {
+        const envelope = Envelope.of(answer.body);
+        if (envelope.requireStatus() !== 200) return false;
+        if (!(await storeSignIn(envelope.data ?? null))) {
           throw new Error('sign-in answer lacks a member to store');
         }
         return true;
@@ -138,23 +143,23 @@ export class Api {
    * never shows a dialog, since a fresh install or an expired session is no error to the user.
    */
   static async checkToken(): Promise<boolean> {
-    let valid = false;
-    try {
-      const headers = await authorizationHeaders();
-      const answer = await requestJson({ method: 'GET', url: `${Api.url}/profile`, headers });
-      valid = int(envelopeOf(answer.body), 'status') === 200;
-    } catch (error) {
-      log.debug('stored token not accepted', error instanceof HttpFailure ? error.status : error);
-    }
+    const valid = await Api.sendAndRead(
+      { method: 'GET', path: '/profile' },
+      (answer) => Envelope.of(answer.body).status === 200,
+      (error) => {
+        log.debug('stored token not accepted', error instanceof HttpFailure ? error.status : error);
+        return false;
+      },
+    );
     if (!valid) await clearSession();
-    return valid;
+    return valid === true;
   }
 
   /** The answer when the envelope status is 200; none otherwise (a dialog only for a failed exchange). */
   static async getProfile(): Promise<JsonAnswer | undefined> {
     const read = await Api.sendAndRead({ method: 'GET', path: '/profile' }, (answer) => ({
       answer,
-      status: statusOf(envelopeOf(answer.body)),
+      status: Envelope.of(answer.body).requireStatus(),
     }));
     return read?.status === 200 ? read.answer : undefined;
   }
@@ -164,18 +169,19 @@ export class Api {
    * the server's `data` as a message; any other failure the shared error dialog.
    */
   static async editProfile(form: FormData): Promise<void> {
-    try {
-      const headers = await authorizationHeaders();
-      const answer = await requestJson({ method: 'POST', url: `${Api.url}/profile/update`, headers, form });
-      log.debug(`POST /profile/update answered ${answer.status}`, answer.body);
-      const envelope = envelopeOf(answer.body);
-      if (statusOf(envelope) !== 201) navigator.showMessage(dataText(envelope));
-    } catch (error) {
-      log.error('POST /profile/update failed', error);
-      const envelope = error instanceof HttpFailure ? envelopeOrNone(error.body) : undefined;
-      if (envelope !== undefined) navigator.showMessage(dataText(envelope));
-      else showErrorDialog();
-    }
+    await Api.sendAndRead(
+      { method: 'POST', path: '/profile/update', form },
+      (answer) => {
+        const envelope = Envelope.of(answer.body);
+        if (envelope.requireStatus() !== 201) navigator.showMessage(envelope.text);
+      },
+      (error) => {
+        log.error('POST /profile/update failed', error);
+        const envelope = error instanceof HttpFailure ? Envelope.tryOf(error.body) : undefined;
+        if (envelope !== undefined) navigator.showMessage(envelope.text);
+        else showErrorDialog();
+      },
+    );
   }
 
   static async statsSumary(): Promise<JsonAnswer | undefined> {
@@ -203,21 +209,20 @@ export class Api {
    * token, a server fault, no sentence) is a failed exchange: the shared error dialog, then none.
    */
   static async sendForOutcome(request: ApiRequest): Promise<Outcome | undefined> {
-    try {
-      const envelope = envelopeOf((await Api.exchange(request)).body);
-      return {
-        accepted: true,
-        status: statusOf(envelope),
-        text: dataText(envelope),
-        data: any(envelope, 'data'),
-      };
-    } catch (error) {
-      log.error(`${request.method} ${request.path} failed`, error);
-      const refusal = refusalOf(error);
-      if (refusal !== undefined) return refusal;
-      showErrorDialog();
-      return undefined;
-    }
+    return Api.sendAndRead(
+      request,
+      (answer) => {
+        const envelope = Envelope.of(answer.body);
+        return { accepted: true, status: envelope.requireStatus(), text: envelope.text, data: envelope.data };
+      },
+      (error) => {
+        log.error(`${request.method} ${request.path} failed`, error);
+        const refusal = refusalOf(error);
+        if (refusal !== undefined) return refusal;
+        showErrorDialog();
+        return undefined;
+      },
+    );
   }
 
   static async detailCommunity(cmId: number | undefined): Promise<JsonAnswer | undefined> {
@@ -288,26 +293,25 @@ export class Api {
     form.append('file', new File([photo.blob], photo.name, { type: 'application/octet-stream' }));
     try {
       const uploaded = await Api.exchange({ method: 'POST', path: '/community/upload', form });
-      const upload = envelopeOf(uploaded.body);
-      if (int(upload, 'status') !== 201) {
-        navigator.showMessage(dataText(upload));
+      const upload = Envelope.of(uploaded.body);
+      if (upload.status !== 201) {
+        navigator.showMessage(upload.text);
         return false;
       }
       // The stored photo's address takes the place of the empty text, keeping the key's position.
-      const json: JsonObject = { ...body, cm_photo: any(upload, 'data') ?? null };
+      const json: JsonObject = { ...body, cm_photo: upload.data ?? null };
       const added = await Api.exchange({ method: 'POST', path: '/community/add', json, idempotencyKey });
-      const add = envelopeOf(added.body);
-      if (int(add, 'status') === 201) return true;
-      navigator.showMessage(dataText(add));
+      const add = Envelope.of(added.body);
+      if (add.status === 201) return true;
+      navigator.showMessage(add.text);
       return false;
     } catch (error) {
       log.error('community creation failed', error);
       if (error instanceof HttpFailure && error.status === 413)
         navigator.showMessage('Maximum file size 2MB');
       else if (error instanceof HttpFailure) {
-        const envelope = envelopeOrNone(error.body);
-        const data = envelope === undefined ? undefined : any(envelope, 'data');
-        navigator.showMessage(data === undefined ? 'Tidak dapat membuat community' : dataText(envelope!));
+        const envelope = Envelope.tryOf(error.body);
+        navigator.showMessage(envelope?.data === undefined ? 'Tidak dapat membuat community' : envelope.text);
       } else navigator.showMessage('Tidak dapat membuat community');
       return false;
     }
@@ -370,45 +374,15 @@ export interface Outcome {
 function refusalOf(error: unknown): Outcome | undefined {
   if (!(error instanceof HttpFailure) || error.status === undefined) return undefined;
   if (error.status < 400 || error.status > 499 || error.status === 401) return undefined;
-  const envelope = envelopeOrNone(error.body);
-  const data = envelope === undefined ? undefined : any(envelope, 'data');
-  if (envelope === undefined || typeof data !== 'string' || data === '') return undefined;
+  const data = Envelope.tryOf(error.body)?.data;
+  if (typeof data !== 'string' || data === '') return undefined;
   return { accepted: false, status: error.status, text: data, data };
 }
 
 // ---- Account and home helpers ----
 
-/** The envelope of an answer body; throws when there is none, which the callers count as a failure. */
-function envelopeOf(body: Json): JsonObject {
-  const envelope = object(asObject(body), 'vexaResult');
-  if (envelope === undefined) throw new Error('answer without an envelope');
-  return envelope;
-}
-
-/** The envelope's status; an envelope without one cannot be judged, so reading it fails like a lost answer. */
-function statusOf(envelope: JsonObject): number {
-  const status = int(envelope, 'status');
-  if (status === undefined) throw new Error('envelope without a status');
-  return status;
-}
-
 /** The envelope's status and its `data` as text; throws on a body without an envelope or status. */
 function outcomeOf(body: Json): { status: number; text: string } {
-  const envelope = envelopeOf(body);
-  return { status: statusOf(envelope), text: dataText(envelope) };
-}
-
-function envelopeOrNone(body: unknown): JsonObject | undefined {
-  try {
-    return envelopeOf(body as Json);
-  } catch {
-    return undefined;
-  }
-}
-
-/** The envelope's `data` as a person reads it: a text as it is, anything else in its text form. */
-function dataText(envelope: JsonObject): string {
-  const data = any(envelope, 'data');
-  if (typeof data === 'object' && data !== null && !(data instanceof Real)) return encode(data);
-  return show(data as Printable);
+  const envelope = Envelope.of(body);
+  return { status: envelope.requireStatus(), text: envelope.text };
 }

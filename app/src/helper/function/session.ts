@@ -44,6 +44,12 @@ export async function authorizationHeaders(): Promise<Record<string, string>> {
   return token === undefined ? {} : { Authorization: token };
 }
 
+/** The signed-in user's name as stored at sign-in; undefined when none is stored. */
+export async function storedName(): Promise<string | undefined> {
+  const store = await preferences();
+  return store.getString(keyName);
+}
+
 /** Removes every key, including ones an older version may have left. */
 export async function clearSession(): Promise<void> {
   const store = await preferences();
