@@ -1,39 +1,21 @@
 import { action, makeObservable, type ObservableMap, observable, runInAction } from 'mobx';
-import { createElement, type ReactElement } from 'react';
+import { createElement } from 'react';
 import { Api } from '../helper/function/api';
-import { keyName } from '../helper/function/session';
+import { Envelope } from '../helper/function/envelope';
+import { storedName } from '../helper/function/session';
 import { CommunityModel } from '../model/community_model';
-import { HomePage } from '../pages/home/home';
 import { ShareSheet } from '../pages/home/share_sheet';
-import { TabTitle } from '../pages/home/tab_title';
-import { ScoreCard } from '../pages/score_card/score_card';
 import { Controller } from '../platform/controller';
-import { any, asObject, type Json, object } from '../platform/json';
+import { asObject, type Json } from '../platform/json';
 import { log } from '../platform/log';
 import { navigator } from '../platform/navigator';
-import { preferences } from '../platform/preferences';
-
-/** The `data` member of an answer's envelope; throws when the body has no envelope. */
-function envelopeData(body: Json): Json | undefined {
-  const envelope = object(asObject(body), 'vexaResult');
-  if (envelope === undefined) throw new Error('answer without an envelope');
-  return any(envelope, 'data');
-}
 
 export class HomeController extends Controller {
   readonly summary: ObservableMap<string, Json> = observable.map({}, { deep: false });
   readonly communities: CommunityModel[] = observable.array([], { deep: false });
   userName = '';
+  /** The shell shows the screen of `tabs[tabIndex]` (pages/home/tabs.tsx). */
   tabIndex = 0;
-  /** Built once; the shell shows `pages[tabIndex]`, and returning to a tab builds its screen anew. */
-  readonly pages: ReactElement[] = [
-    createElement(HomePage, { key: 'home' }),
-    createElement(ScoreCard, { key: 'Score Card' }),
-    createElement(TabTitle, { key: 'Stats', title: 'Stats' }),
-    createElement(TabTitle, { key: 'Course', title: 'Course' }),
-    createElement(TabTitle, { key: 'Leaderboard', title: 'Leaderboard' }),
-    createElement(TabTitle, { key: 'Community', title: 'Community' }),
-  ];
 
   // Loads overlap (a tab tap during start-up, a pull during another): each one counts itself here, and
   // an answer is used only while no later load of its kind has started.
@@ -47,9 +29,9 @@ export class HomeController extends Controller {
 
   /** Name, then summary, then communities; a failed summary load ends the run there. */
   override async onInit(): Promise<void> {
-    const store = await preferences();
+    const name = await storedName();
     runInAction(() => {
-      this.userName = store.getString(keyName) ?? '';
+      this.userName = name ?? '';
     });
     if (!(await this.getSummary())) return;
     await this.getCommunity();
@@ -70,7 +52,7 @@ export class HomeController extends Controller {
     if (answer === undefined) return false;
     if (load !== this.summaryLoads) return true;
     try {
-      const data = envelopeData(answer.body);
+      const data = Envelope.of(answer.body).data;
       if (data !== undefined) {
         if (!Array.isArray(data)) throw new Error('summary data is not a list');
         if (data.length > 0) {
@@ -100,7 +82,7 @@ export class HomeController extends Controller {
     const answer = await Api.getCommunity();
     if (answer === undefined || load !== this.communityLoads) return;
     try {
-      const data = envelopeData(answer.body);
+      const data = Envelope.of(answer.body).data;
       if (!Array.isArray(data)) throw new Error('community data is not a list');
       for (const item of data) {
         const community = CommunityModel.fromJson(item);

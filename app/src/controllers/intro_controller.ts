@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { Api } from '../helper/function/api';
+import { route } from '../helper/function/route_names';
 import { prefetchSheets, SignInSheet, SignUpSheet } from '../pages/intro/lazy_sheets';
 import { Controller } from '../platform/controller';
 import { navigator } from '../platform/navigator';
@@ -74,7 +75,7 @@ export class IntroController extends Controller {
   }
 
   async checkToken(): Promise<void> {
-    if (await Api.checkToken()) navigator.clearAndPushNamed('/home');
+    if (await Api.checkToken()) route.clearAndPush('/home');
   }
 
   signInModal(): void {
@@ -125,7 +126,7 @@ export class IntroController extends Controller {
     });
     const signedIn = await Api.login(this.signInEmailInput.text, this.signInPasswordInput.text);
     runInAction(() => {
-      if (signedIn === true) navigator.clearAndPushNamed('/home');
+      if (signedIn === true) route.clearAndPush('/home');
       else if (signedIn === false) this.wrongPassword = true;
       this.signInDisabled = false;
       this.signInLoading = false;
@@ -144,7 +145,7 @@ export class IntroController extends Controller {
     );
     runInAction(() => {
       // A second onboarding screen shares this controller, so what was typed is still there.
-      if (registered === true) navigator.popAndPushNamed('/');
+      if (registered === true) route.popAndPush('/');
       this.signUpDisabled = false;
       this.signUpLoading = false;
     });

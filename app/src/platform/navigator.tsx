@@ -1,6 +1,5 @@
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
-import type SnackbarType from '@mui/material/Snackbar';
 import {
   type ReactElement,
   useContext,
@@ -11,7 +10,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { RouteOwnerContext } from './controller';
-import { log } from './log';
+import { LazyComponent, useLazy } from './lazy_component';
 import { releaseOwner, setOwnerSource } from './registry';
 
 export interface RouteEntry {
@@ -341,43 +340,24 @@ const MESSAGE_MS = 4000;
 
 // The message bar's code stays out of the first route's download: fetched in the background once the
 // host is up, or by the first message if that comes sooner; messages wait in the queue meanwhile.
-let Snackbar: typeof SnackbarType | undefined;
-let snackbarPending: Promise<void> | undefined;
-
-function fetchSnackbar(): Promise<void> {
-  snackbarPending ??= import('@mui/material/Snackbar').then(
-    (m) => {
-      Snackbar = m.default;
-    },
-    (error: unknown) => {
-      // A later message tries again.
-      snackbarPending = undefined;
-      throw error;
-    },
-  );
-  return snackbarPending;
-}
+const snackbar = new LazyComponent(() => import('@mui/material/Snackbar').then((m) => m.default));
 
 /** Resolves once a message shows at once; tests start with it in place. */
 export function preloadMessageBar(): Promise<void> {
-  return fetchSnackbar();
+  return snackbar.fetch();
 }
 
 function MessageBar({ messages }: { messages: readonly Message[] }): ReactElement | null {
   const current = messages[0];
   const [open, setOpen] = useState(true);
-  const [, setFetched] = useState(Snackbar !== undefined);
+  const { loaded: Snackbar, retry } = useLazy(snackbar);
   useEffect(() => {
     if (current) setOpen(true);
   }, [current]);
   // Runs again with each new message, so one that arrives after a failed fetch tries anew.
   useEffect(() => {
-    if (messages.length === 0 || Snackbar) return;
-    fetchSnackbar().then(
-      () => setFetched(true),
-      (error: unknown) => log.error('message bar code could not be fetched', error),
-    );
-  }, [messages]);
+    if (messages.length > 0) retry();
+  }, [messages, retry]);
   if (!current || !Snackbar) return null;
   const next = () => commit({ messages: state.messages.filter((m) => m.id !== current.id) });
   return (
@@ -407,8 +387,6 @@ export function NavigatorHost(props: { routes: RouteEntry[]; initialRoute: strin
     window.addEventListener('popstate', onPopState);
     settle();
     syncHistory();
-    // A failure here is left for the first message to retry.
-    fetchSnackbar().catch(() => undefined);
     return () => {
       session = undefined;
       window.removeEventListener('popstate', onPopState);

@@ -5,14 +5,16 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
-import { lazy, type ReactElement, type ReactNode, Suspense, useState } from 'react';
+import { type ReactElement, type ReactNode, useState } from 'react';
+import { Lazy, LazyComponent } from '../../platform/lazy_component';
+import { showErrorDialog } from '../function/api';
 import { StyleColors } from './colors';
 import { decoration, singleLineBox } from './field_style';
 import type { Validator } from './form';
 import { useFormField } from './form_key';
 
-const DatePickerDialog = lazy(() => import('./pickers').then((m) => ({ default: m.DatePickerDialog })));
-const TimePickerDialog = lazy(() => import('./pickers').then((m) => ({ default: m.TimePickerDialog })));
+const datePickerDialog = new LazyComponent(() => import('./pickers').then((m) => m.DatePickerDialog));
+const timePickerDialog = new LazyComponent(() => import('./pickers').then((m) => m.TimePickerDialog));
 
 export interface PickerFieldProps {
   kind: 'date' | 'time';
@@ -47,7 +49,6 @@ export function PickerField({ kind, initial, onChanged, icon, validator }: Picke
     setOpen(false);
     change(kind === 'date' ? atMidnight(date) : onFirstDayOfYearOne(date), text);
   };
-  const Dialog = kind === 'date' ? DatePickerDialog : TimePickerDialog;
 
   return (
     <Box>
@@ -82,9 +83,16 @@ export function PickerField({ kind, initial, onChanged, icon, validator }: Picke
         </Typography>
       )}
       {open && (
-        <Suspense fallback={null}>
-          <Dialog initial={value ?? initial ?? builtAt} onPicked={picked} onClose={() => setOpen(false)} />
-        </Suspense>
+        // A failed fetch closes the picker again; the next tap fetches anew.
+        <Lazy
+          code={kind === 'date' ? datePickerDialog : timePickerDialog}
+          props={{ initial: value ?? initial ?? builtAt, onPicked: picked, onClose: () => setOpen(false) }}
+          waiting={() => null}
+          onFailure={() => {
+            setOpen(false);
+            showErrorDialog();
+          }}
+        />
       )}
     </Box>
   );

@@ -4,8 +4,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ComponentType, type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import { LazyComponent } from '../../platform/lazy_component';
+import { type ComponentType, type ReactElement, type ReactNode, useState } from 'react';
+import { Lazy, LazyComponent } from '../../platform/lazy_component';
 import { log } from '../../platform/log';
 import type { TextInput } from '../../platform/text_input';
 import { showErrorDialog } from '../function/api';
@@ -29,6 +29,10 @@ export class PartCode<P extends object> extends LazyComponent<P> {
   }
 }
 
+/**
+ * Draws the part, or its stand-in until the code is there. A tap on a stand-in whose code did not arrive
+ * fetches it again, and says so when that fails too, rather than leaving a field that silently does nothing.
+ */
 export function BackgroundPart<P extends object>({
   code,
   props,
@@ -36,29 +40,19 @@ export function BackgroundPart<P extends object>({
   code: PartCode<P>;
   props: P;
 }): ReactElement {
-  const [, setReady] = useState(code.loaded !== undefined);
-  useEffect(() => {
-    if (code.loaded !== undefined) return;
-    code.fetch().then(
-      () => setReady(true),
-      (error: unknown) => log.warning('kit part code could not be fetched', error),
-    );
-  }, [code]);
-  if (code.loaded !== undefined) return <code.loaded {...props} />;
-  // A tap on a stand-in whose code did not arrive fetches it again, and says so when that fails too,
-  // rather than leaving a field that silently does nothing.
-  const retry = () =>
-    code.fetch().then(
-      () => setReady(true),
-      (error: unknown) => {
-        log.error('kit part code could not be fetched', error);
-        showErrorDialog();
-      },
-    );
   return (
-    <Box onClick={retry}>
-      <code.standin {...props} />
-    </Box>
+    <Lazy
+      code={code}
+      props={props}
+      onFailure={(_error, retried) => {
+        if (retried) showErrorDialog();
+      }}
+      waiting={({ retry }) => (
+        <Box onClick={retry}>
+          <code.standin {...props} />
+        </Box>
+      )}
+    />
   );
 }
 

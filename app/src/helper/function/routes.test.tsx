@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { LazyComponent } from '../../platform/lazy_component';
 import { navigator } from '../../platform/navigator';
 import { renderBlankNavigator } from '../../test/render_app';
-import { LazyScreen, routes } from './routes';
+import { lazyScreen, routes } from './routes';
 
 describe('routes', () => {
   it('names the first route, the shell and the home screens, in order', () => {
@@ -12,7 +12,7 @@ describe('routes', () => {
   });
 });
 
-describe('LazyScreen', () => {
+describe('lazyScreen', () => {
   it('shows the error dialog when the code cannot be fetched, and draws the screen on a retry', async () => {
     let calls = 0;
     const code = new LazyComponent(async () => {
@@ -21,7 +21,7 @@ describe('LazyScreen', () => {
       return () => <p>Shell drawn</p>;
     });
     renderBlankNavigator();
-    navigator.push(<LazyScreen code={code} />);
+    navigator.push(lazyScreen(code));
 
     expect(await screen.findByText('Error from server, please repport to us')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'close' }));

@@ -1,9 +1,3 @@
-import BarChart from '@mui/icons-material/BarChart';
-import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
-import FlagOutlined from '@mui/icons-material/FlagOutlined';
-import FormatAlignLeft from '@mui/icons-material/FormatAlignLeft';
-import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
-import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -15,15 +9,7 @@ import { HomeController } from '../../controllers/home_controller';
 import { ScorecardController } from '../../controllers/score_card_controller';
 import { StyleColors } from '../../helper/design/colors';
 import { useController } from '../../platform/controller';
-
-const tabs = [
-  { label: 'Home', Icon: HomeOutlined },
-  { label: 'Score Card', Icon: FormatAlignLeft },
-  { label: 'Stats', Icon: BarChart },
-  { label: 'Course', Icon: FlagOutlined },
-  { label: 'Leaderboard', Icon: EmojiEventsOutlined },
-  { label: 'Community', Icon: GroupsOutlined },
-] as const;
+import { tabs } from './tabs';
 
 const barHeight = 64;
 const unselectedIcon = '#898A8D';
@@ -37,7 +23,7 @@ export const HomeParvelo = observer(function HomeParvelo(): ReactElement {
 
   // Every tap refreshes the handicap figures; Score Card also reloads its list, even when already selected.
   const tap = (index: number) => {
-    if (index === 1) void scores.scoreCard();
+    if (tabs[index].id === 'scoreCard') void scores.scoreCard();
     void home.getSummary();
     home.onChanged(index);
   };
@@ -49,7 +35,7 @@ export const HomeParvelo = observer(function HomeParvelo(): ReactElement {
         key={home.tabIndex}
         sx={{ pb: `calc(${barHeight}px + env(safe-area-inset-bottom))` }}
       >
-        {home.pages[home.tabIndex]}
+        {tabs[home.tabIndex].screen()}
       </Box>
       <Paper
         component="nav"
@@ -69,10 +55,10 @@ export const HomeParvelo = observer(function HomeParvelo(): ReactElement {
         }}
       >
         <BottomNavigation showLabels value={home.tabIndex} sx={{ height: barHeight, bgcolor: '#FFFFFF' }}>
-          {tabs.map(({ label, Icon }, index) => (
+          {tabs.map(({ id, title, Icon }, index) => (
             <BottomNavigationAction
-              key={label}
-              label={label}
+              key={id}
+              label={title}
               value={index}
               onClick={() => tap(index)}
               aria-current={index === home.tabIndex ? 'page' : undefined}

@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { createElement, type ReactElement, useEffect, useState } from 'react';
+import type { ReactElement } from 'react';
 import { showErrorDialog } from '../../helper/function/api';
-import { LazyComponent } from '../../platform/lazy_component';
-import { log } from '../../platform/log';
+import { Lazy, LazyComponent, TryAgain } from '../../platform/lazy_component';
 import { SheetFrame } from './sheet_frame';
 
 // The onboarding sheets stay out of the first route's download (the form fields weigh most of it);
@@ -11,32 +10,31 @@ import { SheetFrame } from './sheet_frame';
 const signIn = new LazyComponent(() => import('./sign_in_sheet').then((m) => m.SignInSheet));
 const signUp = new LazyComponent(() => import('./sign_up_sheet').then((m) => m.SignUpSheet));
 
-/** Draws the sheet at once when its code is there, else a spinner in the sheet's frame until it is. */
+/**
+ * Draws the sheet at once when its code is there, else a spinner in the sheet's frame until it is; a failed
+ * fetch says so and leaves "Try again" in the frame.
+ */
 function LazySheet({ code }: { code: LazyComponent }): ReactElement {
-  const [, setReady] = useState(code.loaded !== undefined);
-  useEffect(() => {
-    if (code.loaded !== undefined) return;
-    let live = true;
-    code.fetch().then(
-      () => {
-        if (live) setReady(true);
-      },
-      (error: unknown) => {
-        log.error('sheet code could not be fetched', error);
-        if (live) showErrorDialog();
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [code]);
-  if (code.loaded) return createElement(code.loaded);
   return (
-    <SheetFrame label="Loading">
-      <Box aria-busy sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 240 }}>
-        <CircularProgress aria-label="Loading" />
-      </Box>
-    </SheetFrame>
+    <Lazy
+      code={code}
+      props={{}}
+      onFailure={showErrorDialog}
+      waiting={({ failed, retry }) => (
+        <SheetFrame label="Loading">
+          {failed ? (
+            <TryAgain onClick={retry} />
+          ) : (
+            <Box
+              aria-busy
+              sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 240 }}
+            >
+              <CircularProgress aria-label="Loading" />
+            </Box>
+          )}
+        </SheetFrame>
+      )}
+    />
   );
 }
 

@@ -2,13 +2,14 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AddScoreController } from '../../controllers/add_score_controller';
+import { refusalText } from '../../helper/function/envelope';
 import { formatDate } from '../../platform/dates';
 import { NavigatorHost, navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { TextInput } from '../../platform/text_input';
 import { envelope, heldAnswer } from '../../test/scripted_server';
 import { setUpScriptedServer } from '../../test/server_hooks';
-import { canSubmit, InputScore, refusalText, successText } from './input_score';
+import { canSubmit, InputScore, successText } from './input_score';
 
 const server = setUpScriptedServer();
 

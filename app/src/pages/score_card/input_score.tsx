@@ -4,14 +4,16 @@ import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense } from 'react';
 import { AddScoreController, nothingChosen } from '../../controllers/add_score_controller';
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
+import { showErrorDialog } from '../../helper/function/api';
+import { Envelope, refusalText } from '../../helper/function/envelope';
+import { route } from '../../helper/function/route_names';
 import { useController } from '../../platform/controller';
 import { formatDate } from '../../platform/dates';
-import { asObject, encode, type Json, type JsonObject, object, Real } from '../../platform/json';
+import { Lazy, LazyComponent } from '../../platform/lazy_component';
 import { navigator } from '../../platform/navigator';
 import { show } from '../../platform/text';
 import { TitleRow } from './parts';
@@ -35,21 +37,6 @@ export function canSubmit(c: {
   );
 }
 
-/** The server's refusal as a sentence; anything that is not text is shown as its JSON. */
-export function refusalText(data: Json | undefined): string {
-  if (typeof data === 'object' && data !== null && !(data instanceof Real)) return encode(data);
-  return show(data);
-}
-
-/** The answer's envelope, or undefined when the body carries none that can be read. */
-function envelopeOf(body: Json): JsonObject | undefined {
-  try {
-    return object(asObject(body), 'vexaResult');
-  } catch {
-    return undefined;
-  }
-}
-
 function SuccessDialog() {
   return (
     <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
@@ -60,20 +47,16 @@ function SuccessDialog() {
         sx={{ width: '100%', maxWidth: 280 }}
       />
       <Typography sx={{ fontSize: 18, color: '#000000', textAlign: 'center' }}>{successText}</Typography>
-      {Button.primary({ child: 'Finish', onPressed: () => navigator.clearAndPushNamed('/home') })}
+      {Button.primary({ child: 'Finish', onPressed: () => route.clearAndPush('/home') })}
     </DialogContent>
   );
 }
 
-const ScoreDatePicker = lazy(() =>
-  import('./score_date_picker').then((m) => ({ default: m.ScoreDatePicker })),
-);
+const scoreDatePicker = new LazyComponent(() => import('./score_date_picker').then((m) => m.ScoreDatePicker));
 
 function openDatePicker(onPicked: (date: Date) => void) {
   navigator.showDialog(() => (
-    <Suspense fallback={null}>
-      <ScoreDatePicker onPicked={onPicked} />
-    </Suspense>
+    <Lazy code={scoreDatePicker} props={{ onPicked }} onFailure={showErrorDialog} />
   ));
 }
 
@@ -95,7 +78,7 @@ export const InputScore = observer(function InputScore() {
     c.update();
     try {
       const answer = await c.addScore();
-      const envelope = envelopeOf(answer.body);
+      const envelope = Envelope.tryOf(answer.body);
       if (envelope?.status === 201) {
         navigator.showDialog(() => <SuccessDialog />, { dismissible: false });
       } else {
