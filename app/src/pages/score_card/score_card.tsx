@@ -11,6 +11,7 @@ import { ScorecardController } from '../../controllers/score_card_controller';
 import { LetterAvatar } from '../../helper/design/avatar';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
+import { ZeloList } from '../../helper/design/list';
 import { useDebouncer } from '../../helper/function/debouncer';
 import type * as scoreCard from '../../model/score_card';
 import { useController } from '../../platform/controller';
@@ -23,6 +24,9 @@ import { cardSx, HeaderBar, TitleRow } from './parts';
 
 /** Red 500 of the Material palette, the colour of a destructive icon. */
 const materialRed = '#F44336';
+
+/** A one-line card with its bottom margin, as drawn at 390 px wide. */
+const cardHeight = 72;
 
 export interface CardCourseInputs {
   idCr: scoreCard.Data['cr_id'];
@@ -114,14 +118,14 @@ const ScoreList = observer(function ScoreList({ controller }: { controller: Scor
     );
   }
   const onDelete = (idSc: scoreCard.Data['sc_id']) => void controller.deleteScoreCard(idSc);
+  // Server order is the only identity a card has when ids are missing; rows are redrawn on each load.
   return (
-    <Box>
-      {rounds.map((data, i) => (
-        // Server order is the only identity a card has when ids are missing.
-        // biome-ignore lint/suspicious/noArrayIndexKey: rows are redrawn as a whole on each load
-        <Box key={i}>{cardCourse(cardInputs(data, onDelete))}</Box>
-      ))}
-    </Box>
+    <ZeloList
+      aria-label="Rounds"
+      count={rounds.length}
+      estimateRowHeight={cardHeight}
+      row={(i) => cardCourse(cardInputs(rounds[i], onDelete))}
+    />
   );
 });
 

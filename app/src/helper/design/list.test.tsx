@@ -1,0 +1,112 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ZeloList } from './list';
+
+// happy-dom lays nothing out, so every row counts at its estimated height and the window is
+// happy-dom's 1024 x 768; what is checked here is which rows are in the document and where they sit.
+const rowHeight = 50;
+
+function showList(count: number, above = 0) {
+  listTop = above;
+  render(
+    <div>
+      <div style={{ height: above }}>Title</div>
+      <ZeloList
+        aria-label="Rounds"
+        count={count}
+        estimateRowHeight={rowHeight}
+        row={(i) => <span>{`Round ${i + 1}`}</span>}
+      />
+    </div>,
+  );
+}
+
+const drawn = () => within(screen.getByRole('list', { name: 'Rounds' })).queryAllByRole('listitem');
+
+// Without layout the document has no scroll range (a scroll past it reads as an overscroll bounce) and
+// every box sits at 0; give the document and the list the geometry a browser would.
+let listTop = 0;
+const boundingRect = Element.prototype.getBoundingClientRect;
+beforeAll(() => {
+  Object.defineProperty(document.documentElement, 'scrollHeight', {
+    configurable: true,
+    get: () => 10_000 * rowHeight,
+  });
+  Element.prototype.getBoundingClientRect = function (this: Element) {
+    if (this.tagName !== 'UL') return boundingRect.call(this);
+    return new DOMRect(
+      0,
+      listTop - window.scrollY,
+      1024,
+      Number.parseFloat((this as HTMLElement).style.height),
+    );
+  };
+});
+afterAll(() => {
+  Reflect.deleteProperty(document.documentElement, 'scrollHeight');
+  Element.prototype.getBoundingClientRect = boundingRect;
+});
+
+function scrollWindowTo(y: number) {
+  act(() => {
+    window.scrollTo(0, y);
+    window.dispatchEvent(new Event('scroll'));
+  });
+}
+
+afterEach(() => scrollWindowTo(0));
+
+describe('ZeloList', () => {
+  it('draws only the rows near the screen however long the list, in a box as tall as all of them', () => {
+    for (const count of [3, 5_000]) {
+      showList(count);
+      const rows = drawn();
+      expect(rows.length).toBe(Math.min(count, rows.length));
+      expect(rows.length).toBeLessThan(40);
+      expect(rows[0].textContent).toBe('Round 1');
+      expect(rows[0].getAttribute('aria-posinset')).toBe('1');
+      expect(rows[0].getAttribute('aria-setsize')).toBe(String(count));
+      expect(screen.getByRole('list', { name: 'Rounds' }).style.height).toBe(`${count * rowHeight}px`);
+      if (count === 3) expect(rows.map((r) => r.textContent)).toEqual(['Round 1', 'Round 2', 'Round 3']);
+      if (count > 100) expect(screen.queryByText('Round 100')).toBeNull();
+      document.body.innerHTML = '';
+    }
+  });
+
+  it('follows the page scroll: the rows under the screen replace those scrolled away', async () => {
+    const above = 300;
+    showList(5_000, above);
+    // The title scrolls away first, then 2,000 rows.
+    scrollWindowTo(above + rowHeight * 2_000);
+    await waitFor(() => expect(screen.queryByText('Round 1')).toBeNull());
+    const rows = drawn();
+    expect(rows.length).toBeLessThan(40);
+    expect(screen.queryByText('Round 1')).toBeNull();
+    const first = Number(rows[0].getAttribute('aria-posinset'));
+    expect(first).toBeLessThanOrEqual(2_001);
+    expect(first).toBeGreaterThan(1_980);
+    // Each row sits where its place in the list puts it.
+    expect(rows[0].style.transform).toBe(`translateY(${(first - 1) * rowHeight}px)`);
+
+    scrollWindowTo(above + rowHeight * 5_000);
+    await waitFor(() => expect(screen.getByText('Round 5000')).toBeTruthy());
+  });
+
+  it('keeps its rows while its page is hidden under another page that scrolls', async () => {
+    showList(5_000);
+    const page = screen.getByRole('list', { name: 'Rounds' }).parentElement as HTMLElement;
+    page.hidden = true;
+    scrollWindowTo(rowHeight * 3_000);
+    page.hidden = false;
+    // A scroll after it is shown again is followed.
+    expect(screen.queryByText('Round 1')).toBeTruthy();
+    scrollWindowTo(rowHeight * 1_000);
+    await waitFor(() => expect(screen.queryByText('Round 1001')).toBeTruthy());
+  });
+
+  it('draws nothing for an empty list', () => {
+    showList(0);
+    expect(drawn()).toHaveLength(0);
+    expect(screen.getByRole('list', { name: 'Rounds' }).style.height).toBe('0px');
+  });
+});

@@ -1,0 +1,338 @@
+// What a long list costs in the browser: headless Chromium at 390 × 844 against the reference server
+// serving the production build, one player with 5,000 score cards and a leaderboard of 500 players.
+// For each list, at full speed and at a 4× CPU slowdown: time from the tab tap to the first row drawn,
+// row elements in the page, long tasks (> 50 ms) while scrolling to the end, and the JS heap after.
+//
+// BENCH_LISTS="Score Card" measures one list only; BENCH_APP_DIR builds another copy of the app (say an older checkout) against this server.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import SqliteDatabase from 'better-sqlite3';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { OnboardingPage } from '../../e2e/pages/onboarding_page.js';
+import { ShellPage, type tabLabels } from '../../e2e/pages/shell_page.js';
+import { buildApp } from '../../server/src/app.js';
+import { loadConfig } from '../../server/src/config.js';
+import { sqliteFileOf } from '../../server/src/db/index.js';
+import { localDate } from '../../server/src/domain/clock.js';
+import { computeHandicapHistory, meanTenths } from '../../server/src/domain/handicap.js';
+
+const CARDS = Number(process.env.BENCH_CARDS ?? 5_000);
+const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 500);
+// A hard fling on a phone moves about 9,000 px a second: 150 px a frame, until the page stops growing.
+const scrollStep = Number(process.env.BENCH_SCROLL_STEP ?? 150);
+const DAY = 24 * 60 * 60 * 1000;
+const appDir = process.env.BENCH_APP_DIR ?? fileURLToPath(new URL('../../app', import.meta.url));
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+interface ListUnderTest {
+  tab: (typeof tabLabels)[number];
+  /** One element per drawn row, in the old full list and the windowed one alike. */
+  rowSelector: string;
+}
+
+const lists: ListUnderTest[] = [
+  { tab: 'Score Card', rowSelector: 'button[aria-label="Delete score"]' },
+  { tab: 'Leaderboard', rowSelector: 'ul[aria-label="Leaderboard"] > li' },
+];
+
+let seed = 20260101;
+function random(): number {
+  seed = (seed * 1103515245 + 12345) % 2147483648;
+  return seed / 2147483648;
+}
+
+interface Tee {
+  tee_id: number;
+  tee_cr_id: number;
+  tee_rating_tenths: number;
+  tee_slope: number;
+  tee_par: number;
+}
+
+/** Writes `rounds` cards for a player straight into the file, with the handicap history they make. */
+function seedPlayer(file: SqliteDatabase.Database, tees: Tee[], userId: number, rounds: number, now: number) {
+  const skill = 70 + Math.floor(random() * 40);
+  const played = Array.from({ length: rounds }, (_, i) => {
+    const tee = tees[Math.floor(random() * tees.length)];
+    return {
+      id: i,
+      playedAt: now - (rounds - i) * (DAY / 4) - Math.floor(random() * (DAY / 8)),
+      holes: 18 as const,
+      gross: skill + Math.floor(random() * 15),
+      ratingTenths: tee.tee_rating_tenths,
+      slope: tee.tee_slope,
+      par: tee.tee_par,
+      tee,
+    };
+  });
+  const history = computeHandicapHistory(played);
+  const insertCard = file.prepare(
+    `insert into score_cards (sc_user_id, sc_cr_id, sc_tee_id, sc_rty_id, sc_scores, sc_holes, sc_rating_tenths,
+     sc_slope, sc_par, sc_adjusted_gross, sc_hand_diff_tenths, sc_record_diff_tenths, sc_esr_tenths,
+     sc_index_after_tenths, sc_created_at) values (?, ?, ?, 1, ?, 18, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  history.rounds.forEach((outcome, i) => {
+    const r = played[i];
+    insertCard.run(
+      userId,
+      r.tee.tee_cr_id,
+      r.tee.tee_id,
+      r.gross,
+      r.ratingTenths,
+      r.slope,
+      r.par,
+      outcome.adjustedGross,
+      outcome.differentialTenths,
+      outcome.recordDifferentialTenths,
+      outcome.exceptionalReductionTenths,
+      outcome.indexAfterTenths,
+      r.playedAt,
+    );
+  });
+  file
+    .prepare('update users set user_total_rounds = ?, user_latest_hi_tenths = ? where user_id = ?')
+    .run(rounds, history.indexTenths, userId);
+  file.prepare('delete from player_standings where ps_user_id = ?').run(userId);
+  file
+    .prepare(
+      `insert into player_standings (ps_user_id, ps_prev_hi_tenths, ps_low_hi_tenths, ps_diff_avg_tenths,
+       ps_total_score, ps_changed_day, ps_day_start_hi_tenths, ps_day_start_rounds, ps_updated_at)
+       values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      userId,
+      history.previousIndexTenths,
+      history.lowIndexTenths,
+      meanTenths(history.recentDifferentialsTenths),
+      played.reduce((sum, r) => sum + r.gross, 0),
+      localDate(now - 30 * DAY, 'Asia/Jakarta'),
+      history.indexTenths,
+      rounds,
+      now,
+    );
+}
+
+interface Figures {
+  firstRowsMs: number;
+  rowsInPage: number;
+  elementsInPage: number;
+  longTasks: number;
+  longestTaskMs: number;
+  scrollMs: number;
+  heapMiB: number;
+}
+
+async function signedInPhone(url: string, email: string, password: string) {
+  const profile = mkdtempSync(join(tmpdir(), 'parvelo-bench-chromium-'));
+  const context: BrowserContext = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'],
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-US',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.setDefaultTimeout(300_000);
+  // tsx keeps function names with a helper the page does not have.
+  await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await page.addInitScript(() => {
+    const w = window as unknown as { longTasks: number[] };
+    w.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await page.goto(url);
+  const onboarding = new OnboardingPage(page);
+  await onboarding.headline.waitFor();
+  await onboarding.openSignIn();
+  await onboarding.signIn(email, password);
+  await new ShellPage(page).tabBar.waitFor();
+  return {
+    page,
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+async function measureList(page: Page, list: ListUnderTest, slowdown: number): Promise<Figures> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  // The tap's own time stamp, and the first frame after a row is in the page.
+  await page.evaluate((selector) => {
+    const w = window as unknown as { tapAt?: number; rowsAt: Promise<number> };
+    document.addEventListener('pointerdown', (e) => (w.tapAt ??= e.timeStamp), { capture: true, once: true });
+    w.rowsAt = new Promise((resolve) => {
+      const seen = () => {
+        if (document.querySelector(selector) === null) return false;
+        requestAnimationFrame(() => resolve(performance.now()));
+        return true;
+      };
+      const observer = new MutationObserver(() => {
+        if (seen()) observer.disconnect();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  }, list.rowSelector);
+  await new ShellPage(page).tab(list.tab).tap();
+  const firstRowsMs = await page.evaluate(async () => {
+    const w = window as unknown as { tapAt: number; rowsAt: Promise<number> };
+    const late = new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error('no row within 120 s of the tap')), 120_000),
+    );
+    return (await Promise.race([w.rowsAt, late])) - w.tapAt;
+  });
+  // The answer may still be settling: wait until two frames agree on the row count.
+  const counts = await page.evaluate(async (selector) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    let last = -1;
+    for (;;) {
+      await frame();
+      await frame();
+      const now = document.querySelectorAll(selector).length;
+      if (now === last) break;
+      last = now;
+    }
+    return { rows: last, elements: document.querySelectorAll('*').length };
+  }, list.rowSelector);
+
+  if (process.env.BENCH_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  const scroll = await page.evaluate(async (step) => {
+    const w = window as unknown as { longTasks: number[] };
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    w.longTasks.length = 0;
+    const start = performance.now();
+    let still = 0;
+    while (still < 10) {
+      const before = window.scrollY;
+      window.scrollBy(0, step);
+      await frame();
+      still = window.scrollY === before ? still + 1 : 0;
+    }
+    // Let the last long task be reported.
+    await new Promise((r) => setTimeout(r, 200));
+    return { ms: performance.now() - start, tasks: [...w.longTasks] };
+  }, scrollStep);
+  if (process.env.BENCH_PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(`${process.env.BENCH_PROFILE}-${slowdown}.cpuprofile`, JSON.stringify(profile));
+  }
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const heap = (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return {
+    firstRowsMs: firstRowsMs,
+    rowsInPage: counts.rows,
+    elementsInPage: counts.elements,
+    longTasks: scroll.tasks.length,
+    longestTaskMs: Math.max(0, ...scroll.tasks),
+    scrollMs: scroll.ms,
+    heapMiB: (heap?.value ?? 0) / 1024 / 1024,
+  };
+}
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'parvelo-lists-app-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'parvelo-lists-db-'));
+  try {
+    await build({
+      root: appDir,
+      configFile: join(appDir, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+    const config = {
+      ...loadConfig({}),
+      dataDir,
+      databaseUrl: undefined,
+      appDist: outDir,
+      logLevel: 'silent',
+      port: 0,
+    };
+    const email = 'bench.lists@example.com';
+    const password = 'fairway-birdie-42';
+
+    // First start: schema, reference data and the player who signs in.
+    let app = await buildApp(config);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    let base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const register = await fetch(`${base}/user/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'Bench Lists Player', email, password }),
+    });
+    if (register.status !== 200) throw new Error(`register answered HTTP ${register.status}`);
+    await app.close();
+
+    const file = new SqliteDatabase(sqliteFileOf(config));
+    file.pragma('journal_mode = WAL');
+    const tees = file
+      .prepare('select tee_id, tee_cr_id, tee_rating_tenths, tee_slope, tee_par from tees')
+      .all() as Tee[];
+    const me = (file.prepare('select user_id from users where user_email_key = ?').get(email) as { user_id: number })
+      .user_id;
+    const now = Date.now();
+    file.transaction(() => {
+      seedPlayer(file, tees, me, CARDS, now);
+      const insertUser = file.prepare(
+        `insert into users (user_name, user_email, user_email_key, user_password_hash, user_total_rounds,
+         user_latest_hi_tenths, user_created_at) values (?, ?, ?, 'seeded', 0, null, ?)`,
+      );
+      for (let i = 1; i < PLAYERS; i++) {
+        const id = Number(
+          insertUser.run(`Player ${i}`, `p${i}@bench.local`, `p${i}@bench.local`, now).lastInsertRowid,
+        );
+        seedPlayer(file, tees, id, 20, now);
+      }
+    })();
+    file.pragma('optimize');
+    file.close();
+    console.log(`seeded ${CARDS.toLocaleString('en-US')} cards for one player and ${PLAYERS} players`);
+
+    app = await buildApp(config);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    try {
+      const only = process.env.BENCH_LISTS?.split(',');
+      for (const list of lists.filter((l) => !only || only.includes(l.tab))) {
+        for (const slowdown of [1, 4]) {
+          const phone = await signedInPhone(base, email, password);
+          try {
+            const f = await measureList(phone.page, list, slowdown);
+            console.log(
+              `${list.tab.padEnd(12)} CPU ${slowdown}×: first rows ${f.firstRowsMs.toFixed(0).padStart(6)} ms, ` +
+                `${String(f.rowsInPage).padStart(5)} rows / ${String(f.elementsInPage).padStart(6)} elements in page, ` +
+                `${f.longTasks} long tasks scrolling to the end (longest ${f.longestTaskMs.toFixed(0)} ms, ` +
+                `scroll ${(f.scrollMs / 1000).toFixed(1)} s), heap ${f.heapMiB.toFixed(1)} MiB`,
+            );
+          } catch (error) {
+            console.log(`${list.tab} CPU ${slowdown}×: not measured (${(error as Error).message.split('\n')[0]})`);
+          } finally {
+            await phone.close();
+          }
+        }
+      }
+    } finally {
+      await app.close();
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
