@@ -131,7 +131,12 @@ async function signedInPhone(url: string, email: string, password: string) {
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath,
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--enable-precise-memory-info',
+    ],
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -283,8 +288,9 @@ async function main(): Promise<void> {
     const tees = file
       .prepare('select tee_id, tee_cr_id, tee_rating_tenths, tee_slope, tee_par from tees')
       .all() as Tee[];
-    const me = (file.prepare('select user_id from users where user_email_key = ?').get(email) as { user_id: number })
-      .user_id;
+    const me = (
+      file.prepare('select user_id from users where user_email_key = ?').get(email) as { user_id: number }
+    ).user_id;
     const now = Date.now();
     file.transaction(() => {
       seedPlayer(file, tees, me, CARDS, now);
@@ -320,7 +326,9 @@ async function main(): Promise<void> {
                 `scroll ${(f.scrollMs / 1000).toFixed(1)} s), heap ${f.heapMiB.toFixed(1)} MiB`,
             );
           } catch (error) {
-            console.log(`${list.tab} CPU ${slowdown}×: not measured (${(error as Error).message.split('\n')[0]})`);
+            console.log(
+              `${list.tab} CPU ${slowdown}×: not measured (${(error as Error).message.split('\n')[0]})`,
+            );
           } finally {
             await phone.close();
           }
