@@ -13,6 +13,7 @@ import { decorateReplies, envelope } from './http/envelope.js';
 import { installErrorHandling } from './http/errors.js';
 import { stringify } from './http/json.js';
 import { redactPaths, serializers } from './http/logging.js';
+import { appPagePolicy } from './http/page_policy.js';
 import { installRateLimit } from './http/rate_limit.js';
 import { fieldLimitBytes, uploadLimitBytes } from './http/uploads.js';
 import { refuseNulText, validatorCompiler } from './http/validation.js';
@@ -69,8 +70,18 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await db.destroy();
   });
 
+  const pagePolicy = appPagePolicy(config);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    // Pages with a policy of their own (the reset page) keep it; every other page is the app's.
+    const type = reply.getHeader('content-type');
+    if (
+      typeof type === 'string' &&
+      type.startsWith('text/html') &&
+      !reply.hasHeader('content-security-policy')
+    ) {
+      reply.header('content-security-policy', pagePolicy);
+    }
   });
 
   app.setValidatorCompiler(validatorCompiler);

@@ -36,6 +36,37 @@ describe('serving the built app', () => {
     expect(r.headers.get('cache-control')).toBe(cache);
   });
 
+  it.each([['/'], ['/index.html'], ['/home/search']])('serves %s with the app page policy', async (path) => {
+    const r = await fetch(`${server.baseUrl}${path}`, { headers: { accept: 'text/html' } });
+    expect(r.headers.get('content-type')).toContain('text/html');
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+    const policy = Object.fromEntries(
+      (r.headers.get('content-security-policy') ?? '').split(';').map((part) => {
+        const [name, ...sources] = part.trim().split(/\s+/);
+        return [name, sources.join(' ')];
+      }),
+    );
+    expect(policy).toMatchObject({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'img-src': "'self' data: blob:",
+      'connect-src': "'self'",
+      'frame-ancestors': "'none'",
+    });
+    expect(policy['style-src']).toMatch(/^'self'/);
+  });
+
+  it('lets the app page call and show pictures from the public address', async () => {
+    const local = await startTestServer({ appDist: dist, publicUrl: 'https://golf.example.org' });
+    try {
+      const policy = (await fetch(`${local.baseUrl}/`)).headers.get('content-security-policy');
+      expect(policy).toContain("connect-src 'self' https://golf.example.org");
+      expect(policy).toContain("img-src 'self' data: blob: https://golf.example.org");
+    } finally {
+      await local.close();
+    }
+  });
+
   it('gives the page for an in-app route, and envelopes for the API from the same origin', async () => {
     const page = await fetch(`${server.baseUrl}/home`, { headers: { accept: 'text/html' } });
     expect(page.status).toBe(200);
