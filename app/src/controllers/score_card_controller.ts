@@ -9,6 +9,7 @@ import { Controller } from '../platform/controller';
 import { asObject, type Json, type JsonObject } from '../platform/json';
 import { log } from '../platform/log';
 import { navigator } from '../platform/navigator';
+import { TextInput } from '../platform/text_input';
 
 /**
  * The envelope's `data` array of an answer body, or undefined when the body, its envelope or the array is
@@ -50,6 +51,12 @@ export class ScorecardController extends Controller {
   isLoadingDetailScoreCard = false;
   isLoadingPlayerScoreCards = false;
   searchQuery = '';
+  /** The search the shown list was asked for; the tab's field shows it again when the tab comes back. */
+  rowsSearch = '';
+  /** The Score Card tab's search field. */
+  readonly searchInput = new TextInput();
+  // Only the newest list request may fill the list or end its spinner.
+  private listRun = 0;
 
   constructor() {
     super();
@@ -61,6 +68,7 @@ export class ScorecardController extends Controller {
       isLoadingDetailScoreCard: observable,
       isLoadingPlayerScoreCards: observable,
       searchQuery: observable,
+      rowsSearch: observable,
     });
   }
 
@@ -74,12 +82,24 @@ export class ScorecardController extends Controller {
     });
   }
 
+  /** Puts the search of the shown list back into the field, so a returning tab never disagrees with its list. */
+  showRowsSearch(): void {
+    runInAction(() => {
+      this.searchInput.text = this.rowsSearch;
+      this.searchQuery = this.rowsSearch;
+    });
+  }
+
   async scoreCard(): Promise<void> {
+    const run = ++this.listRun;
+    const search = this.searchQuery;
     runInAction(() => {
       this.isLoadingScoreCard = true;
+      this.rowsSearch = search;
     });
-    const answer = await Api.scoreCard(this.searchQuery);
-    if (answer === undefined) return;
+    const answer = await Api.scoreCard(search);
+    // A newer request owns the list and the flag; an older answer arriving late changes nothing.
+    if (run !== this.listRun || answer === undefined) return;
     let model: scoreCard.ScoreCard;
     try {
       model = scoreCard.ScoreCard.fromJson(asObject(answer.body));

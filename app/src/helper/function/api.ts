@@ -358,7 +358,34 @@ export class Api {
   }
 
   // ---- end of score cards ----
+
+  // ---- Leaderboard and stats ----
+
+  /** An empty search sends an empty object, so the server ranks every player. */
+  static async leaderBoard(search: string): Promise<JsonAnswer | undefined> {
+    return Api.send({ method: 'POST', path: '/leaderboard', json: search === '' ? {} : { search } });
+  }
+
+  /** The id goes out in the form the caller holds it. */
+  static async leaderBoardDetail(userId: Json): Promise<JsonAnswer | undefined> {
+    const json = { user_id: userId };
+    log.debug(`POST ${Api.url}/leaderboard/detail`, json);
+    return Api.send({ method: 'POST', path: '/leaderboard/detail', json });
+  }
+
+  /** `courseId` 10101 stands for every course, so it is left out of the body like an empty one. */
+  static async stats(format: string, courseId: number | undefined): Promise<JsonAnswer | undefined> {
+    const json: { format?: string; cr_id?: number } = {};
+    if (format !== '') json.format = format;
+    if (courseId !== undefined && courseId !== allCourses) json.cr_id = courseId;
+    return Api.send({ method: 'POST', path: '/stats', json });
+  }
+
+  // ---- end of leaderboard and stats ----
 }
+
+/** The course id that stands for no course chosen; the server never gives it to a course. */
+const allCourses = 10101;
 
 /** What a request came to: `accepted` when the exchange itself succeeded (HTTP 2xx), with the envelope's words. */
 export interface Outcome {

@@ -1,6 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Debouncer, useDebouncer } from './debouncer';
+
+function Screen({ onDebouncer }: { onDebouncer: (debouncer: Debouncer) => void }) {
+  onDebouncer(useDebouncer(1000));
+  return null;
+}
 
 describe('Debouncer', () => {
   beforeEach(() => {
@@ -40,11 +45,7 @@ describe('Debouncer', () => {
   it('drops the pending action of a screen that goes away', () => {
     const ran: string[] = [];
     let debouncer: Debouncer | undefined;
-    function Screen() {
-      debouncer = useDebouncer(1000);
-      return null;
-    }
-    const { unmount } = render(<Screen />);
+    const { unmount } = render(<Screen onDebouncer={(d) => (debouncer = d)} />);
     debouncer?.run(() => ran.push('search'));
     unmount();
     vi.advanceTimersByTime(5000);

@@ -57,6 +57,9 @@ describe('main shell', () => {
     await waitFor(() => expect(count('/score')).toBe(1));
     answer('/stats/summary', [{}], 4);
     answer('/score', [], 2);
+    // The Stats tab loads its course list and its chart once per shell.
+    answer('/score/ref', { courses: [], tees: [], round_types: [] });
+    answer('/stats', []);
     await user.click(tabs.getByRole('button', { name: 'Stats' }));
     await user.click(tabs.getByRole('button', { name: 'Score Card' }));
     await user.click(tabs.getByRole('button', { name: 'Score Card' }));
@@ -67,17 +70,23 @@ describe('main shell', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it.each(labels.slice(2).map((label, i) => [label, i + 2] as const))(
-    'shows the %s tab page when its item is tapped',
-    async (label, index) => {
-      const { user, tabs } = await openShell();
-      answer('/stats/summary', [{}]);
-      await user.click(tabs.getByRole('button', { name: label }));
-      await waitFor(() => expect(count('/stats/summary')).toBe(2));
-      expect(registry.find(HomeController).tabIndex).toBe(index);
-      expect(within(screen.getByRole('main')).getByRole('heading', { name: label })).toBeTruthy();
-    },
-  );
+  it.each([
+    ['Stats', 2, { role: 'group', name: 'Handicap figures' }, ['/score/ref', '/stats']],
+    ['Course', 3, { role: 'heading', name: 'Course' }, []],
+    ['Leaderboard', 4, { role: 'heading', name: 'Leaderboard' }, ['/leaderboard']],
+    ['Community', 5, { role: 'heading', name: 'Community' }, []],
+  ] as const)('shows the %s tab page when its item is tapped', async (label, index, landmark, loads) => {
+    const { user, tabs } = await openShell();
+    answer('/stats/summary', [{}]);
+    for (const path of loads)
+      answer(path, path === '/score/ref' ? { courses: [], tees: [], round_types: [] } : []);
+    await user.click(tabs.getByRole('button', { name: label }));
+    await waitFor(() => expect(count('/stats/summary')).toBe(2));
+    expect(registry.find(HomeController).tabIndex).toBe(index);
+    expect(within(screen.getByRole('main')).getByRole(landmark.role, { name: landmark.name })).toBeTruthy();
+    await waitFor(() => expect(loads.map(count)).toEqual(loads.map(() => 1)));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
 });
 
 describe('Home tab greeting line', () => {

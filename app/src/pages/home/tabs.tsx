@@ -6,7 +6,9 @@ import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import type SvgIcon from '@mui/material/SvgIcon';
 import type { ReactElement } from 'react';
+import { LeaderBoard } from '../leaderboard/leaderboard';
 import { ScoreCard } from '../score_card/score_card';
+import { Stats } from '../stats/stats';
 import { HomePage } from './home';
 import { TabTitle } from './tab_title';
 
@@ -25,13 +27,13 @@ export interface Tab {
 export const tabs: readonly Tab[] = [
   { id: 'home', title: 'Home', Icon: HomeOutlined, screen: () => <HomePage /> },
   { id: 'scoreCard', title: 'Score Card', Icon: FormatAlignLeft, screen: () => <ScoreCard /> },
-  { id: 'stats', title: 'Stats', Icon: BarChart, screen: () => <TabTitle title="Stats" /> },
+  { id: 'stats', title: 'Stats', Icon: BarChart, screen: () => <Stats /> },
   { id: 'course', title: 'Course', Icon: FlagOutlined, screen: () => <TabTitle title="Course" /> },
   {
     id: 'leaderboard',
     title: 'Leaderboard',
     Icon: EmojiEventsOutlined,
-    screen: () => <TabTitle title="Leaderboard" />,
+    screen: () => <LeaderBoard />,
   },
   { id: 'community', title: 'Community', Icon: GroupsOutlined, screen: () => <TabTitle title="Community" /> },
 ];

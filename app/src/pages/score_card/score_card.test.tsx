@@ -1,5 +1,6 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScorecardController } from '../../controllers/score_card_controller';
 import { StyleColors } from '../../helper/design/colors';
@@ -144,5 +145,52 @@ describe('ScoreCard search', () => {
     await act(() => vi.advanceTimersByTimeAsync(3000));
     expect(server.requests).toHaveLength(1);
     expect(registry.find(ScorecardController).searchQuery).toBe('');
+  });
+
+  it('an emptied field brings the whole list back, and a pending search dies with the tab', async () => {
+    const user = await ready();
+    server.answer({ json: envelope([round({ cr_name: 'Bogor Raya' })]) });
+    await user.type(screen.getByRole('textbox', { name: 'Search' }), 'Bogor');
+    await act(() => vi.advanceTimersByTimeAsync(1100));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    server.answer({ json: envelope([round(), round({ sc_id: 5 })]) });
+    await user.clear(screen.getByRole('textbox', { name: 'Search' }));
+    await act(() => vi.advanceTimersByTimeAsync(1100));
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    await user.type(screen.getByRole('textbox', { name: 'Search' }), 'Pon');
+    cleanup();
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(server.requests.map((r) => r.json)).toEqual([{}, { search: 'Bogor' }, {}]);
+  });
+});
+
+/** The tab, and a second tab to switch to and back, on one route as the shell has them. */
+function Tabs() {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => setShown(!shown)}>
+        switch tab
+      </button>
+      {shown ? <ScoreCard /> : <p>other tab</p>}
+    </>
+  );
+}
+
+describe('ScoreCard tab coming back', () => {
+  it('shows the search its list was loaded with, not an empty field over a filtered list', async () => {
+    server.answer({ json: envelope([]) });
+    render(<NavigatorHost routes={[{ name: '/', builder: () => <Tabs /> }]} initialRoute="/" />);
+    await waitFor(() => expect(registry.find(ScorecardController).isLoadingScoreCard).toBe(false));
+    const controller = registry.find(ScorecardController);
+    server.answer({ json: envelope([round()]) });
+    controller.setSearchQuery('Pondok');
+    await act(() => controller.scoreCard());
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'switch tab' }));
+    await user.click(screen.getByRole('button', { name: 'switch tab' }));
+    expect((screen.getByRole('textbox', { name: 'Search' }) as HTMLInputElement).value).toBe('Pondok');
+    expect(controller.searchQuery).toBe('Pondok');
+    expect(cards()).toHaveLength(1);
   });
 });

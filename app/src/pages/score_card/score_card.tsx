@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
+import { useLayoutEffect } from 'react';
 import { ScorecardController } from '../../controllers/score_card_controller';
 import { LetterAvatar } from '../../helper/design/avatar';
 import { StyleColors } from '../../helper/design/colors';
@@ -133,13 +134,16 @@ const ScoreList = observer(function ScoreList({ controller }: { controller: Scor
 export function ScoreCard() {
   const controller = useController(ScorecardController);
   const debouncer = useDebouncer(1000);
+  // A returning tab shows the search its list was loaded with, never a different one.
+  useLayoutEffect(() => controller.showRowsSearch(), [controller]);
 
   const onSearch = (text: string) => {
     controller.setSearchQuery(text);
-    // An emptied field schedules nothing; an older pending run sees the changed query and stays quiet.
-    if (text === '') return;
+    // An emptied field is debounced too and brings the whole list back, so field and list agree; a list
+    // that is already whole is not asked for again.
     debouncer.run(() => {
-      if (controller.searchQuery === text) void controller.scoreCard();
+      if (controller.searchQuery !== text || (text === '' && controller.rowsSearch === '')) return;
+      void controller.scoreCard();
     });
   };
 
@@ -157,7 +161,12 @@ export function ScoreCard() {
           </IconButton>
         }
       />
-      {ZeloForm.textFormField({ hintText: 'Search', preffixIcon: <Search />, onChanged: onSearch })}
+      {ZeloForm.textFormField({
+        controller: controller.searchInput,
+        hintText: 'Search',
+        preffixIcon: <Search />,
+        onChanged: onSearch,
+      })}
       <HeaderBar labels={['Course', 'Score']} />
       <ScoreList controller={controller} />
     </Box>

@@ -1,0 +1,113 @@
+import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { Api } from '../helper/function/api';
+import { Envelope } from '../helper/function/envelope';
+import { LeaderboardDetail } from '../model/leaderboard_detail_model';
+import { LeaderBoardModel } from '../model/leaderboard_model';
+import { Controller } from '../platform/controller';
+import { asObject, type Json } from '../platform/json';
+import { log } from '../platform/log';
+import { navigator } from '../platform/navigator';
+import { TextInput } from '../platform/text_input';
+
+/** The envelope's `data` array; throws when the body, its envelope or the array is missing or misshapen. */
+function dataArray(body: Json): Json[] {
+  const data = Envelope.of(body).data;
+  if (!Array.isArray(data)) throw new Error('envelope data is not a list');
+  return data;
+}
+
+export class LeaderBoardController extends Controller {
+  leaderBoards: LeaderBoardModel[] = [];
+  isLoadingLeaderBoard = false;
+  isLoadingLeaderBoardDetail = false;
+  searchQuery = '';
+  leaderboardDetail: LeaderboardDetail = new LeaderboardDetail();
+  /** The search the shown rows were asked for; the tab's field shows it again when the tab comes back. */
+  rowsSearch = '';
+  /** The Leaderboard tab's search field. */
+  readonly searchInput = new TextInput();
+  // Only the newest request of each kind may fill the screen or end its spinner.
+  private boardRun = 0;
+  private detailRun = 0;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      leaderBoards: observableShallow,
+      isLoadingLeaderBoard: observable,
+      isLoadingLeaderBoardDetail: observable,
+      searchQuery: observable,
+      leaderboardDetail: observableRef,
+      rowsSearch: observable,
+    });
+  }
+
+  override async onInit(): Promise<void> {
+    await this.leaderBoard('');
+  }
+
+  setSearchQuery(text: string): void {
+    runInAction(() => {
+      this.searchQuery = text;
+    });
+    this.update();
+  }
+
+  /** Puts the search of the shown rows back into the field, so a returning tab never disagrees with its rows. */
+  showRowsSearch(): void {
+    runInAction(() => {
+      this.searchInput.text = this.rowsSearch;
+      this.searchQuery = this.rowsSearch;
+    });
+  }
+
+  async leaderBoard(search: string): Promise<void> {
+    const run = ++this.boardRun;
+    runInAction(() => {
+      this.isLoadingLeaderBoard = true;
+      this.leaderBoards = [];
+      this.rowsSearch = search;
+    });
+    const answer = await Api.leaderBoard(search);
+    // A newer load owns the list and the flag; an older answer arriving late changes nothing.
+    if (run !== this.boardRun || answer === undefined) return;
+    const rows: LeaderBoardModel[] = [];
+    try {
+      for (const item of dataArray(answer.body)) rows.push(LeaderBoardModel.fromJson(asObject(item)));
+    } catch (e) {
+      // The rows read so far are shown rather than a spinner that never ends.
+      log.error('unreadable leaderboard answer', e);
+    }
+    runInAction(() => {
+      this.leaderBoards = rows;
+      this.isLoadingLeaderBoard = false;
+    });
+  }
+
+  /** Loads the player named by the top screen's argument. */
+  async detailScore(): Promise<void> {
+    const run = ++this.detailRun;
+    runInAction(() => {
+      this.isLoadingLeaderBoardDetail = true;
+    });
+    this.update();
+    const userId = navigator.currentArgument() as Json;
+    const answer = await Api.leaderBoardDetail(userId);
+    if (run !== this.detailRun || answer === undefined) return;
+    let detail: LeaderboardDetail;
+    try {
+      const first = dataArray(answer.body)[0];
+      if (first === undefined) throw new Error('detail answer holds no player');
+      detail = LeaderboardDetail.fromJson(asObject(first));
+    } catch (e) {
+      // Another player's rounds must never show under this player: the detail is shown empty.
+      log.error('unreadable leaderboard detail', e);
+      detail = new LeaderboardDetail();
+    }
+    runInAction(() => {
+      this.leaderboardDetail = detail;
+      this.isLoadingLeaderBoardDetail = false;
+    });
+    this.update();
+  }
+}

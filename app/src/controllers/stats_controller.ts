@@ -1,0 +1,81 @@
+import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { Api } from '../helper/function/api';
+import { Envelope } from '../helper/function/envelope';
+import { StatsModel } from '../model/stats_model';
+import { Controller } from '../platform/controller';
+import { asObject, type Json } from '../platform/json';
+import { log } from '../platform/log';
+import { nothingChosen } from './add_score_controller';
+
+export type StatsPeriod = 'DAILY' | 'WEEKLY' | 'MONTHLY' | 'ANNUALY';
+
+/** The envelope's `data` array; throws when the body, its envelope or the array is missing or misshapen. */
+function dataArray(body: Json): Json[] {
+  const data = Envelope.of(body).data;
+  if (!Array.isArray(data)) throw new Error('envelope data is not a list');
+  return data;
+}
+
+export class StatsController extends Controller {
+  statsList: StatsModel[] = [];
+  isLoadingStats = false;
+  period: StatsPeriod = 'DAILY';
+  /** 10101: every course. */
+  statsCourseId = nothingChosen;
+  // Only the newest load may fill the chart or end its spinner.
+  private run = 0;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      statsList: observableShallow,
+      isLoadingStats: observable,
+      period: observable,
+      statsCourseId: observable,
+    });
+  }
+
+  override onInit(): void {
+    void this.scoreCard();
+  }
+
+  /** Sets the period and reloads; resolves once that load has ended. */
+  choosePeriod(period: StatsPeriod): Promise<void> {
+    runInAction(() => {
+      this.period = period;
+    });
+    return this.scoreCard();
+  }
+
+  /** Sets the course (10101 for every course) and reloads; resolves once that load has ended. */
+  chooseCourse(courseId: number): Promise<void> {
+    runInAction(() => {
+      this.statsCourseId = courseId;
+    });
+    return this.scoreCard();
+  }
+
+  async scoreCard(): Promise<void> {
+    const run = ++this.run;
+    runInAction(() => {
+      this.isLoadingStats = true;
+      this.statsList = [];
+    });
+    this.update();
+    const answer = await Api.stats(this.period, this.statsCourseId);
+    // A later pick owns the chart; an older answer arriving late changes nothing.
+    if (run !== this.run || answer === undefined) return;
+    const records: StatsModel[] = [];
+    try {
+      for (const item of dataArray(answer.body)) records.push(StatsModel.fromJson(asObject(item)));
+    } catch (e) {
+      // The records read so far are drawn rather than a chart that waits for ever.
+      log.error('unreadable stats answer', e);
+    }
+    runInAction(() => {
+      this.statsList = records;
+      this.isLoadingStats = false;
+    });
+    this.update();
+  }
+}

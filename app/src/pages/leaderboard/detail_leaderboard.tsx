@@ -1,0 +1,120 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { type ReactElement, useLayoutEffect, useRef } from 'react';
+import { LeaderBoardController } from '../../controllers/leaderboard_controller';
+import { LetterAvatar } from '../../helper/design/avatar';
+import { StyleColors } from '../../helper/design/colors';
+import type { Scores, Users } from '../../model/leaderboard_detail_model';
+import { formatDate, tryParseIso } from '../../platform/dates';
+import { registry } from '../../platform/registry';
+import { show, textForm } from '../../platform/text';
+import { cardSx, HeaderBar, TitleRow } from '../score_card/parts';
+import { type PlayerLine, PlayerLineView, rankText } from './leaderboard_card';
+
+/** The player card's line; without a ranking entry every figure reads "-". */
+export function playerCardInputs(user: Users | undefined): PlayerLine {
+  if (user === undefined)
+    return { rank: '-', rankStatus: undefined, name: '-', handicap: 'Handicap -', score: '80(0)' };
+  return {
+    rank: rankText(user.gl_latest_rank),
+    rankStatus: user.gl_rank_status,
+    name: show(user.user_name),
+    handicap: `Handicap ${show(user.gl_hand_index)}`,
+    score: '80(0)',
+  };
+}
+
+/** The differential as a detail round shows it: "+" before a positive one; "-" when the server gave none. */
+export function differentialText(diff: Scores['sc_hand_diff']): string {
+  const text = textForm(diff);
+  if (text === null) return '-';
+  return Number(text) > 0 ? `+${text}` : text;
+}
+
+/** The date of a round, "-" when it is absent or no date. */
+export function roundDate(createdAt: string | undefined): string {
+  const date = tryParseIso(createdAt);
+  return date === undefined ? '-' : formatDate(date, 'dd MMM yyyy');
+}
+
+function cardCourse(score: Scores): ReactElement {
+  const name = show(score.cr_name);
+  return (
+    <Box sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
+      <LetterAvatar name={name} size={32} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{ fontSize: 14, fontWeight: 600, color: StyleColors.monochrome100, overflowWrap: 'anywhere' }}
+        >
+          {name}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: StyleColors.monochrome60 }}>
+          {`${roundDate(score.sc_created_at)} | ${show(score.rty_name)}`}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontSize: 24, color: StyleColors.monochrome100, lineHeight: 1.1 }}>
+        {show(score.sc_scores)}
+      </Typography>
+      <Typography sx={{ fontSize: 12, color: StyleColors.primary60 }}>
+        {differentialText(score.sc_hand_diff)}
+      </Typography>
+    </Box>
+  );
+}
+
+/** One player's ranking and rounds; opened with the player's user id as its argument. */
+export const DetailLeaderboard = observer(function DetailLeaderboard(): ReactElement {
+  const controller = registry.find(LeaderBoardController);
+  controller.observeUpdates();
+  const started = useRef(false);
+  // Before the first paint, so the detail of the player opened last is never shown under this one.
+  useLayoutEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void controller.detailScore();
+  }, [controller]);
+
+  // The back chevron stays while loading and after a failed load: a phone may have no back action.
+  // Read first, so this screen follows the flag from its first drawing on.
+  const loading = controller.isLoadingLeaderBoardDetail;
+  if (loading || !started.current) {
+    return (
+      <Box sx={{ px: 2, minHeight: '100dvh', bgcolor: StyleColors.monochrome10 }}>
+        <TitleRow title="Detail Leaderboard" back />
+        <Box
+          sx={{
+            height: 'calc(100dvh - 120px)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CircularProgress aria-label="Loading player" />
+        </Box>
+      </Box>
+    );
+  }
+  const detail = controller.leaderboardDetail;
+  const scores = detail.scores ?? [];
+  return (
+    <Box sx={{ px: 2, pb: 2, minHeight: '100dvh', bgcolor: StyleColors.monochrome10 }}>
+      <TitleRow title="Detail Leaderboard" back />
+      <Box role="group" aria-label="Player" sx={cardSx}>
+        <PlayerLineView {...playerCardInputs(detail.users?.[0])} />
+      </Box>
+      <Divider sx={{ my: 1 }} />
+      <HeaderBar labels={['Course', 'Score']} />
+      <Box role="list" aria-label="Rounds">
+        {scores.map((score, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: rounds keep the server's order and are redrawn as a whole
+          <Box role="listitem" key={i}>
+            {cardCourse(score)}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+});

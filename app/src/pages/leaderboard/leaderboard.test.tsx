@@ -1,0 +1,199 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LeaderBoardController } from '../../controllers/leaderboard_controller';
+import { StyleColors } from '../../helper/design/colors';
+import { LeaderBoardModel } from '../../model/leaderboard_model';
+import { Real } from '../../platform/json';
+import { NavigatorHost, navigator } from '../../platform/navigator';
+import { registry } from '../../platform/registry';
+import { rgb } from '../../test/css';
+import { boardRow, body, detailOf, detailRound } from '../../test/leaderboard_rows';
+import { heldAnswer } from '../../test/scripted_server';
+import { setUpScriptedServer } from '../../test/server_hooks';
+import { cardPlayerInputs, LeaderBoard } from './leaderboard';
+
+const server = setUpScriptedServer();
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The tab, and a second tab to switch to and back, on one route as the shell has them. */
+function Tabs() {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => setShown(!shown)}>
+        switch tab
+      </button>
+      {shown ? <LeaderBoard /> : <p>other tab</p>}
+    </>
+  );
+}
+
+function showTab() {
+  render(<NavigatorHost routes={[{ name: '/', builder: () => <Tabs /> }]} initialRoute="/" />);
+}
+
+/** Queries within the visible page; the pages under it stay mounted, hidden. */
+function topPage() {
+  const pages = document.querySelectorAll<HTMLElement>('[data-route]:not([hidden])');
+  return within(pages[pages.length - 1]);
+}
+
+const rows = () => screen.queryAllByRole('listitem');
+const field = () => screen.getByRole('textbox', { name: 'Search' }) as HTMLInputElement;
+const controller = () => registry.find(LeaderBoardController);
+
+async function loaded(text: string) {
+  server.answer({ text });
+  showTab();
+  await waitFor(() => expect(controller().isLoadingLeaderBoard).toBe(false));
+}
+
+describe('leaderboard row inputs', () => {
+  it.each([
+    [
+      'rank 3, down, 12.4, 255 and 3 rounds',
+      {
+        gl_latest_rank: 3,
+        gl_rank_status: 'down',
+        gl_hand_index: new Real(12.4),
+        sc_total_score: 255,
+        user_total_rounds: 3,
+      },
+      ['3', 'Handicap 12.4', '255 (3)'],
+    ],
+    [
+      'an empty total',
+      { gl_latest_rank: 1, gl_hand_index: new Real(0), user_total_rounds: 0 },
+      ['1', 'Handicap 0.0', '0 (0)'],
+    ],
+    ['no rank and no figures', {}, ['-', 'Handicap null', '0 (null)']],
+  ])('%s', (_, fields, [rank, handicap, score]) => {
+    const inputs = cardPlayerInputs(new LeaderBoardModel(fields));
+    expect([inputs.rank, inputs.handicap, inputs.score]).toEqual([rank, handicap, score]);
+  });
+});
+
+describe('LeaderBoard tab', () => {
+  it('shows title, banner, header and each row with rank, mark, name, handicap and score', async () => {
+    await loaded(
+      body(
+        `[${boardRow()},${boardRow({ gl_latest_rank: '1', gl_rank_status: '"up"', user_name: '"Budi"', sc_total_score: 'null' })},` +
+          `${boardRow({ gl_rank_status: '"equal"', user_name: '"Citra"' })},${boardRow({ gl_rank_status: '"sideways"', user_name: '"Dewi"' })},` +
+          `${boardRow({ gl_latest_rank: 'null', user_name: '"Eka"' })}]`,
+      ),
+    );
+    expect(screen.getByRole('heading', { name: 'Leaderboard' })).toBeTruthy();
+    expect(getComputedStyle(screen.getByText('Stroke Play')).color).toBe(rgb(StyleColors.monochrome80));
+    expect(['No', 'Player', 'Score'].every((t) => screen.getByText(t))).toBe(true);
+    expect(rows().map((r) => r.textContent)).toEqual([
+      '3Rank downAAyu LestariHandicap 12.4255 (3)',
+      '1Rank upBBudiHandicap 12.40 (3)',
+      '3Rank unchangedCCitraHandicap 12.4255 (3)',
+      '3DDewiHandicap 12.4255 (3)',
+      '-EEkaHandicap 12.4255 (3)',
+    ]);
+    const colours = ['Rank down', 'Rank up', 'Rank unchanged'].map((title, i) => {
+      const mark = within(rows()[i]).getByTitle(title).closest('svg') as Element;
+      return getComputedStyle(mark).color;
+    });
+    expect(colours).toEqual([rgb(StyleColors.danger80), rgb(StyleColors.primary60), rgb('#9E9E9E')]);
+    expect([3, 4].map((i) => rows()[i].querySelector('svg title'))).toEqual([null, null]);
+    expect(server.requests.map((r) => [r.path, r.json])).toEqual([['/leaderboard', {}]]);
+  });
+
+  it('keeps a spinner after a failed load, and shows nothing under the header for an empty board', async () => {
+    server.answer({ status: 500 });
+    showTab();
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.setup().click(within(dialog).getByRole('button', { name: 'close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('progressbar', { name: 'Loading leaderboard' })).toBeTruthy();
+    server.answer({ text: body('[]') });
+    await act(() => controller().onInit());
+    expect(screen.queryByRole('progressbar', { name: 'Loading leaderboard' })).toBeNull();
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('a tapped row opens the detail with the user id as its argument', async () => {
+    await loaded(body(`[${boardRow({ user_id: '42' })}]`));
+    server.answer({ text: body(`[${detailOf('Ayu Lestari', [detailRound()], 42)}]`) });
+    await userEvent.setup().click(within(rows()[0]).getByText('Ayu Lestari'));
+    await waitFor(() => expect(topPage().getByRole('heading', { name: 'Detail Leaderboard' })).toBeTruthy());
+    expect(navigator.currentArgument()).toBe(42);
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(server.requests[1].json).toEqual({ user_id: 42 });
+    await waitFor(() => expect(topPage().getByText('80(0)')).toBeTruthy());
+  });
+});
+
+describe('LeaderBoard search', () => {
+  async function ready() {
+    await loaded(body(`[${boardRow()}]`));
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    return userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+  }
+
+  it('sends one search a second after the typing, and an emptied field brings the whole board back', async () => {
+    const user = await ready();
+    server.answer({ text: body(`[${boardRow({ user_name: '"Match"' })}]`) });
+    await user.type(field(), 'ma');
+    expect(controller().searchQuery).toBe('ma');
+    await act(() => vi.advanceTimersByTimeAsync(1100));
+    await waitFor(() =>
+      expect(rows().map((r) => r.textContent)).toEqual(['3Rank downMMatchHandicap 12.4255 (3)']),
+    );
+    server.answer({ text: body(`[${boardRow()},${boardRow({ user_name: '"Budi"' })}]`) });
+    await user.clear(field());
+    await act(() => vi.advanceTimersByTimeAsync(1100));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(server.requests.map((r) => r.json)).toEqual([{}, { search: 'ma' }, {}]);
+  });
+
+  it('sends nothing for a character typed and deleted while the board is whole', async () => {
+    const user = await ready();
+    await user.type(field(), 'B{Backspace}');
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('drops a pending search when the tab goes away, and shows the rows search when it comes back', async () => {
+    const user = await ready();
+    server.answer({ text: body(`[${boardRow({ user_name: '"Match"' })}]`) });
+    await user.type(field(), 'ma');
+    await act(() => vi.advanceTimersByTimeAsync(1100));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await user.type(field(), 'x');
+    await user.click(screen.getByRole('button', { name: 'switch tab' }));
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(server.requests).toHaveLength(2);
+    await user.click(screen.getByRole('button', { name: 'switch tab' }));
+    expect(field().value).toBe('ma');
+    expect(controller().searchQuery).toBe('ma');
+    expect(rows().map((r) => r.textContent)).toEqual(['3Rank downMMatchHandicap 12.4255 (3)']);
+  });
+
+  it('pulling down reloads the whole board, keeping the spinner until it answers and the text in the field', async () => {
+    const user = await ready();
+    await user.type(field(), 'ab');
+    vi.useRealTimers();
+    const held = heldAnswer({ text: body(`[${boardRow()},${boardRow({ user_name: '"Budi"' })}]`) });
+    server.answer(held.answer);
+    const area = screen.getByRole('heading', { name: 'Leaderboard' });
+    fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeTruthy();
+    held.release();
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull());
+    expect(server.requests.map((r) => r.json)).toEqual([{}, {}]);
+    expect(field().value).toBe('ab');
+    expect(controller().searchQuery).toBe('ab');
+  });
+});

@@ -1,0 +1,105 @@
+import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { type ReactElement, useLayoutEffect } from 'react';
+import { LeaderBoardController } from '../../controllers/leaderboard_controller';
+import { StyleColors } from '../../helper/design/colors';
+import { ZeloForm } from '../../helper/design/form';
+import { PullToRefresh } from '../../helper/design/pull_to_refresh';
+import { useDebouncer } from '../../helper/function/debouncer';
+import type { LeaderBoardModel } from '../../model/leaderboard_model';
+import { useController } from '../../platform/controller';
+import { log } from '../../platform/log';
+import { navigator } from '../../platform/navigator';
+import { show, textForm } from '../../platform/text';
+import { cardSx, HeaderBar, TitleRow } from '../score_card/parts';
+import { DetailLeaderboard } from './detail_leaderboard';
+import { type PlayerLine, PlayerLineView, rankText } from './leaderboard_card';
+
+/** What a leaderboard row shows for one player; an empty total counts as 0. */
+export function cardPlayerInputs(row: LeaderBoardModel): PlayerLine & { userId: number | undefined } {
+  return {
+    userId: row.user_id,
+    rank: rankText(row.gl_latest_rank),
+    rankStatus: row.gl_rank_status,
+    name: show(row.user_name),
+    handicap: `Handicap ${show(row.gl_hand_index)}`,
+    score: `${textForm(row.sc_total_score) ?? '0'} (${show(row.user_total_rounds)})`,
+  };
+}
+
+function cardPlayer(row: LeaderBoardModel): ReactElement {
+  const { userId, ...line } = cardPlayerInputs(row);
+  return (
+    <ButtonBase
+      onClick={() => {
+        log.debug('leaderboard player tapped', userId);
+        navigator.push(<DetailLeaderboard />, userId);
+      }}
+      sx={{ ...cardSx, display: 'flex', width: '100%' }}
+    >
+      <PlayerLineView {...line} />
+    </ButtonBase>
+  );
+}
+
+const Rows = observer(function Rows({ controller }: { controller: LeaderBoardController }) {
+  if (controller.isLoadingLeaderBoard) {
+    return (
+      <Box sx={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading leaderboard" />
+      </Box>
+    );
+  }
+  const rows = controller.leaderBoards;
+  return (
+    <Box role="list" aria-label="Players">
+      {rows.map((row, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: rows keep the server's order and are redrawn on each load
+        <Box role="listitem" key={i}>
+          {cardPlayer(row)}
+        </Box>
+      ))}
+    </Box>
+  );
+});
+
+/** The Leaderboard tab: every player in the server's order, searchable; a row opens the player's rounds. */
+export function LeaderBoard(): ReactElement {
+  const controller = useController(LeaderBoardController);
+  const debouncer = useDebouncer(1000);
+  // A returning tab shows the search its rows were loaded with, never a different one.
+  useLayoutEffect(() => controller.showRowsSearch(), [controller]);
+
+  const onSearch = (text: string) => {
+    controller.setSearchQuery(text);
+    // An emptied field is debounced too and brings the whole board back, so field and rows agree; a board
+    // that is already whole is not asked for again.
+    debouncer.run(() => {
+      if (controller.searchQuery !== text || (text === '' && controller.rowsSearch === '')) return;
+      void controller.leaderBoard(controller.searchQuery);
+    });
+  };
+
+  return (
+    <PullToRefresh onRefresh={() => controller.onInit()}>
+      <Box sx={{ px: 2, pb: 2, bgcolor: StyleColors.monochrome10 }}>
+        <TitleRow title="Leaderboard" />
+        {ZeloForm.textFormField({
+          controller: controller.searchInput,
+          hintText: 'Search',
+          preffixIcon: <Search />,
+          onChanged: onSearch,
+        })}
+        <Box sx={{ bgcolor: StyleColors.monochrome20, py: 1, px: 2, my: 1, textAlign: 'center' }}>
+          <Typography sx={{ fontSize: 16, color: StyleColors.monochrome80 }}>Stroke Play</Typography>
+        </Box>
+        <HeaderBar labels={['No', 'Player', 'Score']} />
+        <Rows controller={controller} />
+      </Box>
+    </PullToRefresh>
+  );
+}
