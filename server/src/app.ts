@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from './config.js';
+import { prepareDataDir } from './data_dir.js';
 import { createDb, type Database } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { installAuth } from './http/auth.js';
@@ -13,6 +14,7 @@ import { decorateReplies, envelope } from './http/envelope.js';
 import { installErrorHandling } from './http/errors.js';
 import { stringify } from './http/json.js';
 import { redactPaths, serializers } from './http/logging.js';
+import { pruneOutbox } from './http/mail.js';
 import { appPagePolicy } from './http/page_policy.js';
 import { installRateLimit } from './http/rate_limit.js';
 import { fieldLimitBytes, uploadLimitBytes } from './http/uploads.js';
@@ -44,10 +46,13 @@ function wantsPage(request: FastifyRequest): boolean {
 }
 
 export async function buildApp(config: Config): Promise<FastifyInstance> {
+  // The mail outbox lives there too, whatever the engine, unless mail goes out by SMTP.
+  if (!config.smtpUrl) prepareDataDir(config.dataDir);
   const db = createDb(config);
   try {
     await migrateToLatest(db);
     await pruneExpired(db);
+    await pruneOutbox(config);
   } catch (error) {
     await db.destroy();
     throw error;

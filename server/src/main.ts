@@ -1,10 +1,15 @@
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { DataDirError } from './data_dir.js';
 import { seedDemoWhenEmpty } from './db/demo_seed.js';
 import { dialectOf } from './db/index.js';
 
 const config = loadConfig();
-const app = await buildApp(config);
+const app = await buildApp(config).catch((error: unknown) => {
+  if (!(error instanceof DataDirError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+});
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,9 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
+import { createPrivateFile, prepareDataDir } from '../data_dir.js';
 import type { Database } from './types.js';
 
 export type { Database } from './types.js';
@@ -29,7 +29,8 @@ export function createDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Kysel
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  mkdirSync(config.dataDir, { recursive: true });
+  prepareDataDir(config.dataDir);
+  createPrivateFile(sqliteFileOf(config));
   const database = new SqliteDatabase(sqliteFileOf(config));
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
