@@ -1,6 +1,16 @@
 // Every answer of the backend wraps its outcome in one envelope, `{ "vexaResult": { status, message, data } }`.
 // This is the only place that knows its shape; controllers, screens, models and the `Api` frame read it here.
-import { any, asObject, encode, int, type Json, type JsonObject, object, Real } from '../../platform/json';
+import {
+  any,
+  asObject,
+  encode,
+  int,
+  type Json,
+  type JsonObject,
+  object,
+  Real,
+  text,
+} from '../../platform/json';
 import { type Printable, show } from '../../platform/text';
 
 export class Envelope {
@@ -34,10 +44,9 @@ export class Envelope {
     }
   }
 
-  /** The status when it is a JSON integer; undefined when it is absent or of another type. */
+  /** The status; undefined when absent or null, and throws `JsonReadError` when it is not an integer. */
   get status(): number | undefined {
-    const status = this.fields.status;
-    return typeof status === 'number' && Number.isSafeInteger(status) ? status : undefined;
+    return int(this.fields, 'status');
   }
 
   /** The status, which an envelope must have to be judged: throws when it is absent or not an integer. */
@@ -45,6 +54,11 @@ export class Envelope {
     const status = int(this.fields, 'status');
     if (status === undefined) throw new Error('envelope without a status');
     return status;
+  }
+
+  /** The `message` member; undefined when absent or null, and throws `JsonReadError` when it is not a text. */
+  get message(): string | undefined {
+    return text(this.fields, 'message');
   }
 
   /** The `data` member; undefined when absent or null. */

@@ -79,7 +79,8 @@ export const InputScore = observer(function InputScore() {
     try {
       const answer = await c.addScore();
       const envelope = Envelope.tryOf(answer.body);
-      if (envelope?.status === 201) {
+      // The status as it came, so that an odd one still shows the server's words below.
+      if (envelope?.fields.status === 201) {
         navigator.showDialog(() => <SuccessDialog />, { dismissible: false });
       } else {
         navigator.showMessage(refusalText(envelope?.data));

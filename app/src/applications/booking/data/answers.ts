@@ -1,26 +1,27 @@
 // How the booking state holders read the server's answers.
 import { HttpFailure, type JsonAnswer } from '../../../platform/http';
-import { any, asObject, decode, int, type Json, object, text } from '../../../platform/json';
+import { Envelope } from '../../../helper/function/envelope';
+import { decode, type Json } from '../../../platform/json';
 import { BookingException } from '../exceptions/booking_exception';
 
-export interface Envelope {
+export interface BookingEnvelope {
   status: number | undefined;
   message: string | undefined;
   data: Json | undefined;
 }
 
 /** The envelope of an answer body; throws when the body has none that can be read. */
-export function readEnvelope(body: Json): Envelope {
-  const envelope = object(asObject(body), 'vexaResult');
+export function readEnvelope(body: Json): BookingEnvelope {
+  const envelope = Envelope.in(body);
   if (envelope === undefined) throw new BookingException('The answer carries no result');
-  return { status: int(envelope, 'status'), message: text(envelope, 'message'), data: any(envelope, 'data') };
+  return { status: envelope.status, message: envelope.message, data: envelope.data };
 }
 
 /**
  * The envelope of an answer that must be HTTP 200 with the envelope status `expected`; a different HTTP
  * status fails with the status message, a different envelope status with the envelope's message.
  */
-export function expectEnvelope(answer: JsonAnswer, expected: number): Envelope {
+export function expectEnvelope(answer: JsonAnswer, expected: number): BookingEnvelope {
   const envelope = readEnvelope(answer.body);
   if (answer.status !== 200) throw new BookingException(answer.statusText);
   if (envelope.status !== expected) throw new BookingException(envelope.message);
