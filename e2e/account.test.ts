@@ -36,7 +36,6 @@ describe('account journey at a phone viewport against the reference server', () 
   }
 
   it('signs up, refuses a wrong password, signs in, switches tabs, edits the profile and signs out', async () => {
-    expect(opened().served.withBackend).toBe(true);
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
 

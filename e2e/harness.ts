@@ -1,32 +1,21 @@
 // Starts what the app is served from and a phone-sized Chromium to drive it.
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
+import { execFile } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { type BrowserContext, chromium, type Page, type Response } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { startReferenceServer } from '../testing/reference_server.js';
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const appDir = join(root, 'app');
 export const appDist = join(appDir, 'dist');
 export const artifacts = join(root, 'e2e', 'artifacts');
-const serverEntry = join(root, 'server', 'src', 'main.ts');
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const run = promisify(execFile);
-
-export async function freePort(): Promise<number> {
-  const probe = createNetServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  const address = probe.address();
-  await new Promise<void>((done) => probe.close(() => done()));
-  if (address === null || typeof address === 'string') throw new Error('no free port');
-  return address.port;
-}
 
 /**
  * Builds the app with Vite. `npm test` builds the production bundle before the browser tests; the
@@ -60,114 +49,17 @@ export async function galleryBundle(): Promise<string> {
 
 export interface Served {
   url: string;
-  /** Whether the reference server answers, or only the built files are served. */
-  withBackend: boolean;
   stop(): Promise<void>;
 }
 
-/** The reference server with a fresh database, serving `dist`; the built files alone until the server exists. */
+/** The reference server with a fresh database, serving the built app in `dist`. */
 export async function serve(dist: string): Promise<Served> {
-  return existsSync(serverEntry) ? startReferenceServer(dist) : startStaticServer(dist);
-}
-
-async function startReferenceServer(dist: string): Promise<Served> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'parvelo-e2e-'));
-  const url = `http://127.0.0.1:${port}`;
-  // One node process, so its pid is all there is to stop.
-  const child = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
-    cwd: root,
-    env: {
-      ...withoutDatabaseUrl(process.env),
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      APP_DIST: dist,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const server = await startReferenceServer({
+    env: { APP_DIST: dist },
+    timeoutMs: 90_000,
+    dataDirPrefix: 'parvelo-e2e-',
   });
-  let output = '';
-  const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-8000);
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-  const stop = async () => {
-    await stopChild(child);
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  try {
-    await waitForHttp(url, child, 90_000);
-  } catch (error) {
-    await stop();
-    throw new Error(`reference server did not start: ${(error as Error).message}\n${output}`);
-  }
-  return { url, withBackend: true, stop };
-}
-
-// A database named by the caller's environment would not be fresh; the embedded one in DATA_DIR is.
-function withoutDatabaseUrl(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-  const { DATABASE_URL: _ignored, ...rest } = env;
-  return rest;
-}
-
-async function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-  await exited;
-  clearTimeout(timer);
-}
-
-async function waitForHttp(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`exited with code ${child.exitCode}`);
-    try {
-      const answer = await fetch(url);
-      await answer.arrayBuffer();
-      return;
-    } catch {
-      await new Promise((done) => setTimeout(done, 200));
-    }
-  }
-  throw new Error(`no answer from ${url} within ${timeoutMs} ms`);
-}
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-  '.mjs': 'text/javascript; charset=utf-8',
-};
-
-async function startStaticServer(dist: string): Promise<Served> {
-  const base = resolve(dist);
-  const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    const file = normalize(join(base, path));
-    const inside = file === base || file.startsWith(base + sep);
-    const target = inside && existsSync(file) && statSync(file).isFile() ? file : join(base, 'index.html');
-    res.writeHead(200, { 'content-type': contentTypes[extname(target)] ?? 'application/octet-stream' });
-    res.end(readFileSync(target));
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('static server has no port');
-  return {
-    url: `http://127.0.0.1:${address.port}`,
-    withBackend: false,
-    stop: async () => {
-      server.closeAllConnections();
-      await new Promise<void>((done) => server.close(() => done()));
-    },
-  };
+  return { url: server.url, stop: server.stop };
 }
 
 export interface Phone {

@@ -26,7 +26,6 @@ describe('score journey at a phone viewport against the reference server', () =>
   });
 
   it('adds a round, finds it with the server differential, opens its course and player, deletes it', async () => {
-    expect(opened().served.withBackend).toBe(true);
     const onboarding = new OnboardingPage(page);
     const shell = new ShellPage(page);
     const scores = new ScoreCardPage(page);

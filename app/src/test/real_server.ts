@@ -1,111 +1,27 @@
-// Starts the reference server from `server/` for app tests: a free port on 127.0.0.1 and a fresh
-// database directory per start, one node process (so one pid stops it).
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+// The reference server for app tests, started by the helper the browser tests share, and accounts made on
+// it straight over HTTP.
 import { request } from 'node:http';
-import { connect, createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { freePort, type ReferenceServer, startReferenceServer } from '../../../testing/reference_server.js';
 
-// A string, not `new URL(...)`: under the test DOM, URL is the DOM's own class.
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
+export { freePort };
+export type RealServer = ReferenceServer;
 
-export interface RealServer {
-  /** Base address, e.g. "http://127.0.0.1:40123", without a trailing slash. */
-  url: string;
-  port: number;
-  dataDir: string;
-  /** What the server printed so far; handy when a test fails. */
-  output(): string;
-  stop(): Promise<void>;
-}
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function canConnect(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect({ port, host: '127.0.0.1' });
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => child.once('exit', () => resolve()));
-}
-
-export async function startRealServer(
+/** A fresh reference server that answers the test DOM's origin, as a browser's CORS requests need. */
+export function startRealServer(
   options: { env?: Record<string, string>; timeoutMs?: number } = {},
 ): Promise<RealServer> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'parvelo-app-test-'));
-  const port = await freePort();
-  let output = '';
-  // A database named by the caller's environment would not be fresh; the embedded one in DATA_DIR is.
-  const { DATABASE_URL: _ignored, ...inherited } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
+  return startReferenceServer({
     env: {
-      ...inherited,
       NODE_ENV: 'test',
       // The test DOM's origin; it sends CORS requests like a browser does.
       CORS_ORIGINS: 'http://localhost:5173',
       AUTH_REQUESTS_PER_MINUTE: '1000',
       LOG_LEVEL: 'warn',
       ...options.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    timeoutMs: options.timeoutMs,
+    dataDirPrefix: 'parvelo-app-test-',
   });
-  child.stdout?.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
-  });
-  child.stderr?.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
-  });
-
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGTERM');
-      const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await exited(child);
-      clearTimeout(killer);
-    }
-    await rm(dataDir, { recursive: true, force: true });
-  };
-
-  const deadline = Date.now() + (options.timeoutMs ?? 30_000);
-  for (;;) {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      await stop();
-      throw new Error(`reference server exited before listening:\n${output}`);
-    }
-    if (await canConnect(port)) break;
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`reference server did not listen on ${port} in time:\n${output}`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-
-  return { url: `http://127.0.0.1:${port}`, port, dataDir, output: () => output, stop };
 }
 
 export interface TestAccount {
