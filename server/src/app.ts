@@ -9,6 +9,7 @@ import type { Config } from './config.js';
 import { prepareDataDir } from './data_dir.js';
 import { createDb, type Database } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
+import { installAfterAnswer } from './http/after_answer.js';
 import { installAuth } from './http/auth.js';
 import { decorateReplies, envelope } from './http/envelope.js';
 import { installErrorHandling } from './http/errors.js';
@@ -93,6 +94,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   app.addHook('preValidation', refuseNulText);
   app.setReplySerializer((payload) => stringify(payload));
   decorateReplies(app);
+  installAfterAnswer(app);
   installErrorHandling(app);
 
   await app.register(cors, {

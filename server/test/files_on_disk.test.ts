@@ -25,6 +25,7 @@ describe('files on disk', () => {
           payload: { username: 'Ann', email: 'ann@example.com', password: 'fairway-birdie-42' },
         });
         await app.inject({ method: 'POST', url: '/user/forgot', payload: { email: 'ann@example.com' } });
+        await app.settled();
         const names = await readdir(dataDir);
         expect(names).toEqual(expect.arrayContaining(['parvelo.sqlite', 'parvelo.sqlite-wal', 'outbox']));
         expect(await modeOf(dataDir)).toBe(0o700);

@@ -42,6 +42,7 @@ describe('server log', () => {
         body: new Uint8Array(payload),
       });
       await post('/user/forgot', { email });
+      await server.app.settled();
       const code = /Access code: ([A-Z0-9-]+)/.exec((await readOutbox(server.config)).at(-1)!)![1]!;
       secrets.push(code);
       await fetch(`${server.baseUrl}/user/reset?code=${code}`);

@@ -1,3 +1,4 @@
+import { type AddressInfo, createServer, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readOutbox, startTestServer, type TestServer } from './helpers.js';
 
@@ -11,6 +12,8 @@ const forgotText = 'If this email is registered, an access code to reset the pas
 
 async function forgot(email: unknown) {
   const r = await server.app.inject({ method: 'POST', url: '/user/forgot', payload: { email } });
+  // The code is issued and mailed once the answer is out.
+  await server.app.settled();
   return { http: r.statusCode, vexa: r.json().vexaResult };
 }
 
@@ -175,6 +178,7 @@ describe('the e-mailed reset link', () => {
           body: JSON.stringify({ email: user.email }),
         });
         expect(((await forged.json()) as { vexaResult: { status: number } }).vexaResult.status).toBe(201);
+        await local.app.settled();
         const [mail] = await readOutbox(local.config);
         const port = Number(new URL(local.baseUrl).port);
         expect(mail).toContain(`${origin(port)}/user/reset?code=${codeIn(mail!)}`);
@@ -184,6 +188,37 @@ describe('the e-mailed reset link', () => {
       }
     },
   );
+});
+
+describe('the forgotten-password answer', () => {
+  it('goes out before the code is issued or the mail server has answered', async () => {
+    // A mail server that takes the connection and never says a word.
+    const sockets = new Set<Socket>();
+    const silent = createServer((socket) => {
+      sockets.add(socket);
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const port = (silent.address() as AddressInfo).port;
+    const local = await startTestServer({ smtpUrl: `smtp://127.0.0.1:${port}` });
+    try {
+      const user = await local.signUp();
+      const connected = new Promise((resolve) => silent.once('connection', resolve));
+      const r = await local.app.inject({
+        method: 'POST',
+        url: '/user/forgot',
+        payload: { email: user.email },
+      });
+      expect(r.json().vexaResult).toEqual({ status: 201, message: 'Created', data: forgotText });
+      await connected;
+      // The answer did not wait for the mail server; the code was issued all the same.
+      const codes = await local.db.selectFrom('reset_codes').select('rc_user_id').execute();
+      expect(codes).toEqual([{ rc_user_id: user.userId }]);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      silent.close();
+      await local.close();
+    }
+  });
 });
 
 describe('a mail server that fails', () => {

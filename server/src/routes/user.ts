@@ -5,7 +5,7 @@ import { httpError } from '../http/envelope.js';
 import { sendMail } from '../http/mail.js';
 import { mailOrigin } from '../http/origin.js';
 import { resetDone, resetForm } from '../http/reset_page.js';
-import { clearCount } from '../repositories/rate_limits.js';
+import { addToCount, clearCount } from '../repositories/rate_limits.js';
 import { issueResetCode, resetCodeTtlMs, resetPasswordWithCode } from '../repositories/reset_codes.js';
 import { createSession } from '../repositories/sessions.js';
 import { emailKey, findUserByEmail, insertUser } from '../repositories/users.js';
@@ -107,12 +107,34 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   const forgotAnswer =
     'If this email is registered, an access code to reset the password has been sent to it';
-  const mailsForEmail = app.createRateLimit({
-    max: 3,
-    timeWindow: failureWindow,
-    keyGenerator: (request: FastifyRequest) =>
-      `forgot-email:${emailKey((request.body as Credentials).email ?? '')}`,
-  });
+  const mailsPerEmail = 3;
+
+  /** Issues a code and mails it, at most `mailsPerEmail` times per address in a window. */
+  async function mailResetCode(email: string): Promise<void> {
+    const user = emailProblem(email) ? null : await findUserByEmail(app.db, email);
+    if (!user) return;
+    const sent = await addToCount(app.db, `forgot-email:${emailKey(email)}`, failureWindow);
+    if (sent.current > mailsPerEmail) return;
+    const code = await issueResetCode(app.db, user.user_id);
+    const link = `${mailOrigin(app)}/user/reset?code=${encodeURIComponent(code)}`;
+    const minutes = resetCodeTtlMs / minute;
+    await sendMail(app.config, {
+      to: user.user_email,
+      subject: 'Your Parvelo access code',
+      text: [
+        `Hello ${user.user_name},`,
+        '',
+        'Someone asked to reset the password of your Parvelo account.',
+        '',
+        `Access code: ${code}`,
+        '',
+        'Set a new password here:',
+        link,
+        '',
+        `The code works once and expires in ${minutes} minutes. If you did not ask for it, ignore this e-mail.`,
+      ].join('\n'),
+    });
+  }
 
   app.post<{ Body: { email?: string } }>(
     '/user/forgot',
@@ -121,32 +143,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       schema: { body: { type: 'object', properties: { email: text(1000) } } },
     },
     async (request, reply) => {
-      // The same answer whether or not the address has an account, so nobody can probe for one.
+      // The same answer, after the same work, whether or not the address has an account: the
+      // look-up and the mail happen once the answer is out, so neither its words nor its timing
+      // tell anyone whether an account exists. A mail fault is logged, never answered.
       const email = (request.body.email ?? '').trim();
-      const user = emailProblem(email) ? null : await findUserByEmail(app.db, email);
-      if (user && !exceeded(await mailsForEmail(request))) {
-        const code = await issueResetCode(app.db, user.user_id);
-        const link = `${mailOrigin(app)}/user/reset?code=${encodeURIComponent(code)}`;
-        const minutes = resetCodeTtlMs / minute;
-        const sent = sendMail(app.config, {
-          to: user.user_email,
-          subject: 'Your Parvelo access code',
-          text: [
-            `Hello ${user.user_name},`,
-            '',
-            'Someone asked to reset the password of your Parvelo account.',
-            '',
-            `Access code: ${code}`,
-            '',
-            'Set a new password here:',
-            link,
-            '',
-            `The code works once and expires in ${minutes} minutes. If you did not ask for it, ignore this e-mail.`,
-          ].join('\n'),
-        });
-        // A mail fault must not answer differently from an unknown address; it is logged instead.
-        await sent.catch((error: unknown) => request.log.error({ err: error }, 'reset mail not sent'));
-      }
+      app.afterAnswer(reply, 'reset mail', () => mailResetCode(email));
       return reply.envelope(201, forgotAnswer);
     },
   );
