@@ -75,10 +75,10 @@ describe('sign-up, sign-in and password reset', () => {
 describe('stored-token check', () => {
   it('accepts a live token and clears the store for one the server does not know', async () => {
     await signedIn();
-    expect(await Api.checkToken()).toBe(true);
+    expect(await Api.checkToken()).toBe('valid');
     const store = await preferences();
     await store.setSecret(keyBearerToken, 'not-a-token');
-    expect(await Api.checkToken()).toBe(false);
+    expect(await Api.checkToken()).toBe('refused');
     expect([store.getSecret(keyBearerToken), store.getString(keyName), store.getInt(keyUserId)]).toEqual([
       undefined,
       undefined,

@@ -69,13 +69,58 @@ export class IntroController extends Controller {
     });
   }
 
+  private checking = false;
+  private watching = false;
+  private closed = false;
+
   override onInit(): void {
     void this.checkToken();
     prefetchSheets();
   }
 
+  override onClose(): void {
+    this.closed = true;
+    this.stopWatching();
+  }
+
+  /**
+   * Checks the stored token; a valid one opens the shell. When no answer came (offline, a server
+   * restarting) the session is kept and checked again once the network is back or the app returns to the
+   * foreground.
+   */
   async checkToken(): Promise<void> {
-    if (await Api.checkToken()) route.clearAndPush('/home');
+    if (this.checking) return;
+    this.checking = true;
+    let outcome: Awaited<ReturnType<typeof Api.checkToken>>;
+    try {
+      outcome = await Api.checkToken();
+    } finally {
+      this.checking = false;
+    }
+    if (outcome === 'unconfirmed') {
+      if (!this.closed) this.startWatching();
+      return;
+    }
+    this.stopWatching();
+    if (outcome === 'valid' && !this.closed) route.clearAndPush('/home');
+  }
+
+  private readonly recheck = (): void => {
+    if (document.visibilityState === 'visible') void this.checkToken();
+  };
+
+  private startWatching(): void {
+    if (this.watching) return;
+    this.watching = true;
+    window.addEventListener('online', this.recheck);
+    document.addEventListener('visibilitychange', this.recheck);
+  }
+
+  private stopWatching(): void {
+    if (!this.watching) return;
+    this.watching = false;
+    window.removeEventListener('online', this.recheck);
+    document.removeEventListener('visibilitychange', this.recheck);
   }
 
   signInModal(): void {

@@ -24,6 +24,8 @@ export interface ScriptedAnswer {
   json?: unknown;
   /** Sent as it is, for JSON that JSON.stringify cannot write (85.0) or for non-JSON bodies. */
   text?: string;
+  /** Closes the connection without an answer, as a dropped network does. */
+  drop?: boolean;
   /** Sent byte for byte, for bodies in another charset than UTF-8. */
   bytes?: Uint8Array;
   contentType?: string;
@@ -128,6 +130,10 @@ export class ScriptedServer {
     }
     const [{ answer }] = this.queue.splice(index, 1);
     if (answer.until) await answer.until.catch(() => undefined);
+    if (answer.drop) {
+      res.socket?.destroy();
+      return;
+    }
     const text =
       answer.bytes ?? answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
     const contentType = answer.contentType ?? 'application/json; charset=utf-8';

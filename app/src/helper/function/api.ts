@@ -13,6 +13,9 @@ import { authorizationHeaders, clearSession, storedUserId, storeSignIn } from '.
 
 export type { JsonAnswer } from '../../platform/http';
 
+/** `valid`: accepted; `refused`: the server says it is not valid (store cleared); `unconfirmed`: no answer to go by. */
+export type TokenCheck = 'valid' | 'refused' | 'unconfirmed';
+
 export interface ApiRequest {
   method: HttpRequest['method'];
   /** Appended to `Api.url` as it is, query included. */
@@ -139,20 +142,23 @@ export class Api {
   }
 
   /**
-   * Whether the stored token is still accepted. Anything but envelope status 200 clears the whole store;
-   * never shows a dialog, since a fresh install or an expired session is no error to the user.
+   * Whether the stored token is still accepted. Only the server's word that it is not (HTTP 401, or an
+   * envelope that refuses it) clears the whole store; a failed exchange (no signal, a server restarting)
+   * keeps the session for a later check. Never shows a dialog, since a fresh install or an expired session
+   * is no error to the user.
    */
-  static async checkToken(): Promise<boolean> {
-    const valid = await Api.sendAndRead(
+  static async checkToken(): Promise<TokenCheck> {
+    const outcome = await Api.sendAndRead<TokenCheck>(
       { method: 'GET', path: '/profile' },
-      (answer) => Envelope.of(answer.body).status === 200,
+      (answer) => (Envelope.of(answer.body).requireStatus() === 200 ? 'valid' : 'refused'),
       (error) => {
-        log.debug('stored token not accepted', error instanceof HttpFailure ? error.status : error);
-        return false;
+        const status = error instanceof HttpFailure ? error.status : undefined;
+        log.debug('stored token not confirmed', status ?? error);
+        return status === 401 ? 'refused' : 'unconfirmed';
       },
     );
-    if (!valid) await clearSession();
-    return valid === true;
+    if (outcome === 'refused') await clearSession();
+    return outcome ?? 'unconfirmed';
   }
 
   /** The answer when the envelope status is 200; none otherwise (a dialog only for a failed exchange). */

@@ -60,21 +60,61 @@ describe('stored-token check at start', () => {
     expect(screen.getByText('Get your best course and track your scores')).toBeTruthy();
   });
 
-  it.each([
-    ['an HTTP 401', { status: 401, json: envelope('Unauthorized', 401) }],
-    ['a server that is down', { status: 503, text: 'down', contentType: 'text/plain' }],
-  ])('on %s clears name, id and token silently', async (_, answer) => {
+  async function storeSession() {
     const store = await preferences();
     await store.setSecret(keyBearerToken, 'Bearer old token');
     await store.setString(keyName, 'Ayu');
     await store.setInt(keyUserId, 3);
+    return () => [store.getSecret(keyBearerToken), store.getString(keyName), store.getInt(keyUserId)];
+  }
+
+  it.each([
+    ['an HTTP 401', { status: 401, json: envelope('Unauthorized', 401) }],
+    ['an envelope refusal', { json: envelope('Unauthorized', 401) }],
+  ])('on %s clears name, id and token silently', async (_, answer) => {
+    const session = await storeSession();
     server.answer(answer, { path: '/profile' });
     renderApp();
-    await waitFor(() => expect(store.getSecret(keyBearerToken)).toBeUndefined());
+    await waitFor(() => expect(session()).toEqual([undefined, undefined, undefined]));
     expect(sentTo('/profile')[0].headers.authorization).toBe('Bearer old token');
-    expect(store.getString(keyName)).toBeUndefined();
-    expect(store.getInt(keyUserId)).toBeUndefined();
     expect(screen.queryByRole('dialog', { name: 'Error' })).toBeNull();
+    expect(navigator.routeNames()).toEqual(['/']);
+  });
+
+  it.each([
+    ['a dropped connection', { drop: true }],
+    ['a server that is down', { status: 503, text: 'down', contentType: 'text/plain' }],
+    ['an answer that is no JSON', { text: '<html>restarting</html>', contentType: 'text/html' }],
+  ])('on %s keeps the session, stays on onboarding and checks again once back online', async (_, answer) => {
+    const session = await storeSession();
+    server.answer(answer, { path: '/profile' });
+    renderApp();
+    await waitFor(() => expect(sentTo('/profile')).toHaveLength(1));
+    expect(await screen.findByText('Get your best course and track your scores')).toBeTruthy();
+    expect(session()).toEqual(['Bearer old token', 'Ayu', 3]);
+    expect(screen.queryByRole('dialog', { name: 'Error' })).toBeNull();
+    expect(navigator.routeNames()).toEqual(['/']);
+
+    server.answer({ json: envelope({ user_id: 3, user_name: 'Ayu' }) }, { path: '/profile' });
+    answerShellLoads();
+    window.dispatchEvent(new Event('online'));
+    await waitFor(() => expect(navigator.routeNames()).toEqual(['/home']));
+    await shellLoadsDone();
+    expect(sentTo('/profile')[1].headers.authorization).toBe('Bearer old token');
+  });
+
+  it('checks again when the app returns to the foreground, and not once the token was refused', async () => {
+    await storeSession();
+    server.answer({ drop: true }, { path: '/profile' });
+    renderApp();
+    await waitFor(() => expect(sentTo('/profile')).toHaveLength(1));
+    server.answer({ status: 401, json: envelope('Unauthorized', 401) }, { path: '/profile' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    await waitFor(() => expect(sentTo('/profile')).toHaveLength(2));
+    await waitFor(async () => expect((await preferences()).getSecret(keyBearerToken)).toBeUndefined());
+    window.dispatchEvent(new Event('online'));
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(sentTo('/profile')).toHaveLength(2);
     expect(navigator.routeNames()).toEqual(['/']);
   });
 
