@@ -203,6 +203,39 @@ describe('joining', () => {
     });
   });
 
+  it('lets only an administrator, not a plain member, approve a join request', async () => {
+    const cmId = await createCommunity(owner, { cm_is_private: '1' });
+    const member = await server.signUp();
+    const asker = await server.signUp();
+    for (const user of [member, asker]) {
+      expect(await post(user, '/community/invite', { cm_id: cmId, user_id: user.userId })).toMatchObject({
+        status: 201,
+      });
+    }
+    expect(
+      await post(owner, '/community/request/approve', { cm_id: cmId, user_id: member.userId }),
+    ).toMatchObject({ status: 201 });
+
+    expect(
+      await post(member, '/community/request/approve', { cm_id: cmId, user_id: asker.userId }),
+    ).toMatchObject({ http: 403 });
+    const still = (await get(asker, '/community')).data.find((c: any) => c.cm_id === cmId);
+    expect(still).toMatchObject({ is_joined: 2, cm_total_member: 2 });
+  });
+
+  it('lists under POST /community/user only the communities the caller belongs to', async () => {
+    const caller = await server.signUp();
+    const own = await createCommunity(caller);
+    const joined = await createCommunity(owner);
+    const never = await createCommunity(owner);
+    expect(await post(caller, '/community/invite', { cm_id: joined, user_id: caller.userId })).toMatchObject({
+      status: 201,
+    });
+    const listed = (await post(caller, '/community/user')).data.map((c: any) => c.cm_id);
+    expect([...listed].sort((a: number, b: number) => a - b)).toEqual([own, joined].sort((a, b) => a - b));
+    expect(listed).not.toContain(never);
+  });
+
   it('keeps a private community closed until an administrator approves the request', async () => {
     const cmId = await createCommunity(owner, { cm_is_private: '1', cm_description: 'Members only notes' });
     const outsider = await post(other, '/community/detail', { cm_id: cmId });

@@ -2,9 +2,12 @@ import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseTeeTime } from '../src/domain/booking.js';
 import { formatLocalDateTime } from '../src/domain/clock.js';
-import { PAYMENT_NOTE } from '../src/domain/invoice.js';
 import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
 import { readPdfText } from './pdf_text.js';
+
+// The words the app prints under the bill, written out so a change to the source shows here.
+const paymentNote =
+  'Please confirm and complete this payment by Whatsapp to the golf course customer service';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -261,7 +264,7 @@ describe('POST /course/invoice', () => {
       `IDR ${made.data.items[1].amount}`,
       '2 Player',
       'Non Member',
-      PAYMENT_NOTE,
+      paymentNote,
     ]) {
       expect(pdf.text).toContain(text);
     }

@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { readPdfText } from '../../test/pdf_text.js';
-import {
-  formatTeeTime,
-  type InvoiceData,
-  invoiceNumber,
-  PAYMENT_NOTE,
-  printable,
-  renderInvoicePdf,
-} from './invoice.js';
+import { formatTeeTime, type InvoiceData, invoiceNumber, printable, renderInvoicePdf } from './invoice.js';
 import { priceBooking } from './pricing.js';
+
+// The words the app prints under the bill, written out so a change to the source shows here.
+const paymentNote =
+  'Please confirm and complete this payment by Whatsapp to the golf course customer service';
 
 function invoice(overrides: Partial<InvoiceData> = {}): InvoiceData {
   const bill = priceBooking({ greenFee: 550000 }, 3, false);
@@ -47,7 +44,7 @@ describe('renderInvoicePdf', () => {
       'IDR 165.000',
       'Total Price',
       'IDR 1.815.000',
-      PAYMENT_NOTE,
+      paymentNote,
     ]) {
       expect(pdf.text).toContain(expected);
     }
@@ -67,7 +64,7 @@ describe('renderInvoicePdf', () => {
     expect(pdf.pages).toBe(1);
     expect(pdf.text).toContain('Member');
     expect(pdf.text).not.toContain('Non Member');
-    expect(pdf.text).toContain(PAYMENT_NOTE);
+    expect(pdf.text).toContain(paymentNote);
   });
 
   it('prints markup and characters outside the font literally or as "?"', async () => {
