@@ -33,6 +33,7 @@ interface Route {
 interface Message {
   id: number;
   text: string;
+  durationMs: number;
 }
 
 interface State {
@@ -195,8 +196,10 @@ export const navigator = {
   },
 
   /** A transient message bar at the bottom; several wait their turn. */
-  showMessage(text: string): void {
-    commit({ messages: [...state.messages, { id: nextId++, text }] });
+  showMessage(text: string, options: { durationMs?: number } = {}): void {
+    commit({
+      messages: [...state.messages, { id: nextId++, text, durationMs: options.durationMs ?? MESSAGE_MS }],
+    });
   },
 
   /** The argument of the topmost page (dialogs and sheets carry none). */
@@ -365,7 +368,7 @@ function MessageBar({ messages }: { messages: readonly Message[] }): ReactElemen
       key={current.id}
       open={open}
       message={current.text}
-      autoHideDuration={MESSAGE_MS}
+      autoHideDuration={current.durationMs}
       onClose={(_, reason) => {
         if (reason !== 'clickaway') setOpen(false);
       }}

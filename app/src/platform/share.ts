@@ -5,13 +5,19 @@ import { log } from './log';
  * Offers a file to other apps: the Web Share API with files where the browser has it, else a download.
  * The native build will open the device's share sheet.
  */
-export async function shareFile(path: string, mimeType: string): Promise<void> {
+export async function shareFile(
+  path: string,
+  mimeType: string,
+  options: { title?: string; text?: string } = {},
+): Promise<void> {
   const bytes = await readFile(path);
   if (!bytes) throw new Error(`No file at ${path}`);
-  const file = new File([bytes as Uint8Array<ArrayBuffer>], fileName(path), { type: mimeType });
+  const file = new File([bytes as Uint8Array<ArrayBuffer>], fileName(path), {
+    type: concreteType(path, mimeType),
+  });
   if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
     try {
-      await navigator.share({ files: [file], title: file.name });
+      await navigator.share({ files: [file], title: options.title ?? file.name, text: options.text });
       return;
     } catch (e) {
       // The person closed the share sheet: nothing to do.
@@ -33,4 +39,14 @@ function download(file: File): void {
   a.remove();
   // The download has taken its copy by the time the page is back at the event loop a while later.
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+// Browsers share only files of types they know; a wildcard ("*/*", as a phone's share sheet takes) is
+// narrowed by the file's extension.
+const byExtension: Record<string, string> = { pdf: 'application/pdf', png: 'image/png', jpg: 'image/jpeg' };
+
+function concreteType(path: string, mimeType: string): string {
+  if (!mimeType.includes('*')) return mimeType;
+  const extension = fileName(path).split('.').pop()?.toLowerCase() ?? '';
+  return byExtension[extension] ?? 'application/octet-stream';
 }

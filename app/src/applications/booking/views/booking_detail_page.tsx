@@ -1,0 +1,86 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import type { ReactElement } from 'react';
+import { ZeloPage } from '../../../helper/design/appbar';
+import { StyleColors } from '../../../helper/design/colors';
+import { CubitProvider, useCubit, useCubitListener } from '../../../platform/cubit';
+import { navigator } from '../../../platform/navigator';
+import { DownloadInvoiceCubit } from '../blocs/download_invoice/download_invoice_cubit';
+import type { Booking } from '../models/booking';
+import { coursePlaceholder } from '../models/placeholders';
+import { BookingPdfPage } from './booking_pdf_page';
+import { LocationInfoCard } from './detail/location_info_card';
+import { OrderInfo } from './detail/order_info';
+import { UserInfo } from './detail/user_info';
+
+/** The detail of a booking just made; its download holder lives as long as the page. */
+export function BookingDetailPage({ booking }: { booking: Booking }): ReactElement {
+  return (
+    <CubitProvider
+      type={DownloadInvoiceCubit}
+      create={() => {
+        const cubit = new DownloadInvoiceCubit();
+        cubit.init(booking);
+        return cubit;
+      }}
+    >
+      <BookingDetailView />
+    </CubitProvider>
+  );
+}
+
+export function BookingDetailView(): ReactElement {
+  const cubit = useCubit(DownloadInvoiceCubit);
+  useCubitListener(cubit, (state) =>
+    state.maybeWhen({
+      loading: () => navigator.showMessage('Downloading..', { durationMs: 1000 }),
+      success: (path) => navigator.push(<BookingPdfPage path={path} />),
+      error: (message) => navigator.showMessage(message),
+      orElse: () => undefined,
+    }),
+  );
+  const booking = cubit.booking;
+  const dark = { borderColor: StyleColors.monochrome100, opacity: 0.5 };
+  return (
+    <ZeloPage
+      title="Invoice"
+      body={
+        <Box sx={{ px: '20px', pb: '20px', display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {booking && (
+            <>
+              <LocationInfoCard
+                name={booking.course.name}
+                location={booking.course.location}
+                image={coursePlaceholder}
+              />
+              <Divider sx={dark} />
+              <UserInfo booking={booking} />
+              <Divider sx={dark} />
+              <OrderInfo booking={booking} />
+            </>
+          )}
+        </Box>
+      }
+      bottom={
+        <Box sx={{ px: '20px', pb: 'calc(env(safe-area-inset-bottom) + 20px)', pt: 1 }}>
+          <ButtonBase
+            focusRipple
+            onClick={() => void cubit.downloadInvoice()}
+            sx={{
+              width: '100%',
+              height: 48,
+              borderRadius: '10px',
+              bgcolor: StyleColors.primary60,
+              color: '#FFFFFF',
+              fontSize: 20,
+              fontWeight: 700,
+            }}
+          >
+            Download Invoice
+          </ButtonBase>
+        </Box>
+      }
+    />
+  );
+}
