@@ -64,6 +64,19 @@ describe('shareFile', () => {
     expect(shared.map((f) => [f.name, f.type])).toEqual([['invoice_8.pdf', 'application/pdf']]);
   });
 
+  it('narrows a wildcard type by the extension and passes the title and text', async () => {
+    const path = await writeFile('external', '57 - 2022-09-05 07:15:12.345.pdf', bytes('%PDF'));
+    const sent: ShareData[] = [];
+    nav.canShare = (data: ShareData) => data.files?.every((f) => f.type === 'application/pdf') ?? false;
+    nav.share = vi.fn(async (data: ShareData) => {
+      sent.push(data);
+    });
+    await shareFile(path, '*/*', { title: 'Share Invoice', text: 'Share this invoice' });
+    expect(sent.map((d) => [d.title, d.text, d.files?.[0].name])).toEqual([
+      ['Share Invoice', 'Share this invoice', '57 - 2022-09-05 07:15:12.345.pdf'],
+    ]);
+  });
+
   it('fails for a path with no file', async () => {
     await expect(shareFile('/temp/missing.pdf', 'application/pdf')).rejects.toThrow('/temp/missing.pdf');
   });

@@ -10,6 +10,8 @@ export interface RouteArguments {
   '/home': undefined;
   '/home/notification': undefined;
   '/home/search': undefined;
+  /** A course's description, map and leaderboard (fixed content for now). */
+  '/course/detail': undefined;
 }
 
 export type RouteName = keyof RouteArguments;

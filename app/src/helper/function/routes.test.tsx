@@ -8,7 +8,13 @@ import { lazyScreen, routes } from './routes';
 
 describe('routes', () => {
   it('names the first route, the shell and the home screens, in order', () => {
-    expect(routes().map((r) => r.name)).toEqual(['/', '/home', '/home/notification', '/home/search']);
+    expect(routes().map((r) => r.name)).toEqual([
+      '/',
+      '/home',
+      '/home/notification',
+      '/home/search',
+      '/course/detail',
+    ]);
   });
 });
 

@@ -21,6 +21,9 @@ const notification = new LazyComponent(() =>
   import('../../pages/home/notification').then((m) => m.Notification),
 );
 const search = new LazyComponent(() => import('../../pages/home/search').then((m) => m.Search));
+const detailCourse = new LazyComponent(() =>
+  import('../../pages/course/detail_course').then((m) => m.DetailCourse),
+);
 
 /** What each named route draws; the names and their arguments are declared in route_names.ts. */
 const screens: { [N in RouteName]: () => ReactElement } = {
@@ -28,6 +31,7 @@ const screens: { [N in RouteName]: () => ReactElement } = {
   '/home': () => lazyScreen(homeParvelo),
   '/home/notification': () => lazyScreen(notification),
   '/home/search': () => lazyScreen(search),
+  '/course/detail': () => lazyScreen(detailCourse),
 };
 
 /** The named routes, in order; a new list on every call. */
@@ -37,5 +41,5 @@ export function routes(): RouteEntry[] {
 
 /** Fetches the code of every lazily loaded screen; tests start with it in place. */
 export async function preloadScreens(): Promise<void> {
-  await Promise.all([homeParvelo.fetch(), notification.fetch(), search.fetch()]);
+  await Promise.all([homeParvelo.fetch(), notification.fetch(), search.fetch(), detailCourse.fetch()]);
 }

@@ -16,6 +16,7 @@ import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
 import { FormScope } from '../../helper/design/form_key';
+import { route } from '../../helper/function/route_names';
 import { CubitProvider, useCubit, useCubitListener, useCubitState } from '../../platform/cubit';
 import { navigator } from '../../platform/navigator';
 import { RequiredDropdown } from './required_dropdown';
@@ -221,7 +222,7 @@ function CoursePictures(): ReactElement {
 function CourseCard(): ReactElement {
   return (
     <ButtonBase
-      onClick={() => navigator.pushNamed('/course/detail')}
+      onClick={() => route.push('/course/detail')}
       aria-label="Modern Golf & Country Club"
       sx={{
         flex: '0 0 auto',

@@ -34,7 +34,13 @@ export function DetailCourse(): ReactElement {
           />
           <Box
             role="tablist"
-            sx={{ display: 'flex', bgcolor: StyleColors.monochrome20, borderRadius: '10px', p: 0.5, gap: 0.5 }}
+            sx={{
+              display: 'flex',
+              bgcolor: StyleColors.monochrome20,
+              borderRadius: '10px',
+              p: 0.5,
+              gap: 0.5,
+            }}
           >
             {tabs.map((label, index) => {
               const selected = index === selectedTab;
@@ -76,7 +82,12 @@ function DescriptionTab(): ReactElement {
   return (
     <Box role="tabpanel" aria-label="Description" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box component="img" src={coursePlaceholder} alt="" sx={{ width: 44, height: 44, borderRadius: '50%' }} />
+        <Box
+          component="img"
+          src={coursePlaceholder}
+          alt=""
+          sx={{ width: 44, height: 44, borderRadius: '50%' }}
+        />
         <Box>
           <Typography sx={{ fontSize: 16, fontWeight: 700, color: StyleColors.monochrome100 }}>
             Modern Golf &amp; Country Club

@@ -67,13 +67,21 @@ export function DetailPlayer(): ReactElement {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', py: 1 }}>
         <BackButton />
-        <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 20, color: StyleColors.monochrome100 }}>
+        <Typography
+          component="h1"
+          sx={{ flex: 1, textAlign: 'center', fontSize: 20, color: StyleColors.monochrome100 }}
+        >
           Detail Score
         </Typography>
         {/* Balances the chevron so the title sits in the middle. */}
         <Box sx={{ width: 40 }} aria-hidden />
       </Box>
-      {cardPlayer({ image: userPlaceholder, name: placeholderPlayer, score: 'Handicap 10', scoreNow: '80 (0)' })}
+      {cardPlayer({
+        image: userPlaceholder,
+        name: placeholderPlayer,
+        score: 'Handicap 10',
+        scoreNow: '80 (0)',
+      })}
       <Divider />
       <Box sx={{ bgcolor: StyleColors.monochrome20, borderRadius: '10px', py: 1.25, textAlign: 'center' }}>
         <Typography sx={{ color: StyleColors.monochrome80, fontSize: 14 }}>Stroke Play</Typography>

@@ -48,17 +48,31 @@ export function PlayerLine({
   scoreNow: string;
 }): ReactElement {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, py: 1, width: '100%', boxSizing: 'border-box' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 1.5,
+        py: 1,
+        width: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 32 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 700, color: StyleColors.monochrome100 }}>1st</Typography>
         <ArrowDropUp sx={{ color: StyleColors.primary60, mt: -0.75 }} aria-label="Up" />
       </Box>
       <Box component="img" src={image} alt="" sx={{ width: 40, height: 40, borderRadius: '50%' }} />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 600, color: StyleColors.monochrome100 }}>{name}</Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 600, color: StyleColors.monochrome100 }}>
+          {name}
+        </Typography>
         <Typography sx={{ fontSize: 12, color: StyleColors.monochrome60 }}>{score}</Typography>
       </Box>
-      <Typography sx={{ fontSize: 14, fontWeight: 700, color: StyleColors.monochrome100 }}>{scoreNow}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 700, color: StyleColors.monochrome100 }}>
+        {scoreNow}
+      </Typography>
     </Box>
   );
 }

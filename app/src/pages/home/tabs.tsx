@@ -6,6 +6,7 @@ import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import type SvgIcon from '@mui/material/SvgIcon';
 import type { ReactElement } from 'react';
+import { Course } from '../course/course';
 import { LeaderBoard } from '../leaderboard/leaderboard';
 import { ScoreCard } from '../score_card/score_card';
 import { Stats } from '../stats/stats';
@@ -28,7 +29,7 @@ export const tabs: readonly Tab[] = [
   { id: 'home', title: 'Home', Icon: HomeOutlined, screen: () => <HomePage /> },
   { id: 'scoreCard', title: 'Score Card', Icon: FormatAlignLeft, screen: () => <ScoreCard /> },
   { id: 'stats', title: 'Stats', Icon: BarChart, screen: () => <Stats /> },
-  { id: 'course', title: 'Course', Icon: FlagOutlined, screen: () => <TabTitle title="Course" /> },
+  { id: 'course', title: 'Course', Icon: FlagOutlined, screen: () => <Course /> },
   {
     id: 'leaderboard',
     title: 'Leaderboard',

@@ -1,0 +1,107 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readFile } from '../../../platform/files';
+import { decode } from '../../../platform/json';
+import { NavigatorHost, navigator } from '../../../platform/navigator';
+import { bookingJson } from '../../../test/booking_fixtures';
+import { envelope, heldAnswer } from '../../../test/scripted_server';
+import { setUpScriptedServer } from '../../../test/server_hooks';
+import { Booking } from '../models/booking';
+import { BookingDetailPage } from './booking_detail_page';
+
+const server = setUpScriptedServer();
+const pdf = { text: '%PDF-1.4\n%%EOF\n', contentType: 'application/pdf' };
+
+function openDetail(overrides: Record<string, unknown> = {}) {
+  const booking = Booking.fromJson(decode(JSON.stringify(bookingJson(overrides))));
+  render(<NavigatorHost routes={[{ name: '/', builder: () => <p>course tab</p> }]} initialRoute="/" />);
+  navigator.push(<BookingDetailPage booking={booking} />);
+  return userEvent.setup();
+}
+
+describe('BookingDetailPage', () => {
+  it('shows the course, the booker and the bill as the server wrote them', async () => {
+    openDetail({ bo_as_member: 0, bo_tee_time: '2022-09-05 07:30:00', total: '1.650.000' });
+    expect(await screen.findByRole('heading', { name: 'Invoice' })).toBeTruthy();
+    expect(screen.getByText('Pondok Indah Golf Course')).toBeTruthy();
+    const facts = Object.fromEntries(
+      [...document.querySelectorAll('dt')].map((dt) => [dt.textContent, dt.nextElementSibling?.textContent]),
+    );
+    expect(facts).toEqual({
+      Nama: 'Budi Santoso',
+      'Tanggal/Tee Time': '05 Sep 2022 07:30',
+      Membership: 'Non Member',
+      Pemain: '3',
+    });
+    const items = screen.getAllByTestId('order-item').map((row) => row.textContent);
+    expect(items).toEqual(['1Green fee x 31.050.000', '2VAT 10%105.000']);
+    expect(screen.getByText('Total Price')).toBeTruthy();
+    expect(screen.getByText('1.650.000')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Please confirm and complete this payment by Whatsapp to the golf course customer service',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('shows the header, the total and the note for a booking without items', async () => {
+    openDetail({ items: [], bo_as_member: 1 });
+    expect(await screen.findByText('Item Description')).toBeTruthy();
+    expect(screen.queryAllByTestId('order-item')).toHaveLength(0);
+    expect(screen.getByText('Member')).toBeTruthy();
+    expect(screen.getByText('Notes :')).toBeTruthy();
+  });
+});
+
+describe('Download Invoice', () => {
+  const nav = globalThis.navigator as unknown as Record<string, unknown>;
+  afterEach(() => {
+    delete nav.canShare;
+    delete nav.share;
+  });
+
+  it('writes two files for two quick presses with one "Downloading.." bar, and shares the invoice', async () => {
+    const first = heldAnswer(pdf);
+    server.answer(first.answer).answer(pdf);
+    const user = openDetail();
+    const button = await screen.findByRole('button', { name: 'Download Invoice' });
+    await user.click(button);
+    await user.click(button);
+    expect(await screen.findByText('Downloading..')).toBeTruthy();
+    first.release();
+    await waitFor(() => expect(navigator.routeNames()).toEqual(['/', 'screen', 'screen', 'screen']));
+    expect(screen.getAllByText('Downloading..')).toHaveLength(1);
+    const names = server.requests.map((r) => r.json);
+    expect(names).toEqual([{ booking_id: 57 }, { booking_id: 57 }]);
+
+    const sent: ShareData[] = [];
+    nav.canShare = () => true;
+    nav.share = vi.fn(async (data: ShareData) => {
+      sent.push(data);
+    });
+    const shares = screen.getAllByRole('button', { name: 'Share Invoice' });
+    await user.click(shares[shares.length - 1]);
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect([sent[0].title, sent[0].text]).toEqual(['Share Invoice', 'Share this invoice']);
+    const file = sent[0].files?.[0];
+    expect(file?.name).toMatch(/^57 - \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\.pdf$/);
+    expect(new TextDecoder().decode(await readFile(`/external/${file?.name}`))).toBe(pdf.text);
+
+    // The viewer has a way back besides the system's.
+    await user.click(screen.getAllByRole('button', { name: 'Back' }).at(-1) as HTMLElement);
+    await waitFor(() => expect(navigator.routeNames()).toHaveLength(3));
+  });
+
+  it('shows the failure and starts again with "Downloading.." on the next press', async () => {
+    server.answer({ json: envelope('This booking does not exist', 404) }).answer(pdf);
+    const user = openDetail();
+    const button = await screen.findByRole('button', { name: 'Download Invoice' });
+    await user.click(button);
+    // It waits behind the one-second "Downloading.." bar.
+    expect(await screen.findByText('This booking does not exist', {}, { timeout: 5000 })).toBeTruthy();
+    expect(navigator.routeNames()).toEqual(['/', 'screen']);
+    await user.click(button);
+    await waitFor(() => expect(navigator.routeNames()).toEqual(['/', 'screen', 'screen']));
+  });
+});
