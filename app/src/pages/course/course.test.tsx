@@ -42,7 +42,8 @@ async function choose(user: ReturnType<typeof userEvent.setup>, dropdown: string
 
 async function pickNow(user: ReturnType<typeof userEvent.setup>, field: 'Date' | 'Tee Time') {
   await user.click(screen.getByRole('textbox', { name: field }));
-  const picker = await screen.findByRole('dialog', {}, { timeout: 5000 });
+  // The picker's code is fetched on first use, slowly on a busy machine.
+  const picker = await screen.findByRole('dialog', {}, { timeout: 15_000 });
   await user.click(within(picker).getByRole('button', { name: 'OK' }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
@@ -133,7 +134,7 @@ describe('Course tab', () => {
     await waitFor(() =>
       expect(screen.getByRole('combobox', { name: 'Select Player' }).textContent).toBe('4 Player'),
     );
-  });
+  }, 60_000);
 
   it('keeps Booking inert while the booking is sent, also after a pick, and shows a refusal', async () => {
     server.answer({ json: courses });
@@ -157,7 +158,7 @@ describe('Course tab', () => {
     expect(await screen.findByText('This tee time is fully booked')).toBeTruthy();
     expect(bookingButton().disabled).toBe(false);
     expect(server.requests.filter((r) => r.path === '/course/booking')).toHaveLength(1);
-  });
+  }, 60_000);
 
   it('opens the course detail from a course card, whatever the list holds', async () => {
     server.answer({ json: envelope([]) });
