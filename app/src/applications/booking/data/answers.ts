@@ -1,28 +1,16 @@
-// How the booking state holders read the server's answers.
-import { HttpFailure, type JsonAnswer } from '../../../platform/http';
+// How the booking state holders judge the server's answers; the envelope itself is read by `Envelope`.
 import { Envelope } from '../../../helper/function/envelope';
+import { HttpFailure, type JsonAnswer } from '../../../platform/http';
 import { decode, type Json } from '../../../platform/json';
 import { BookingException } from '../exceptions/booking_exception';
-
-export interface BookingEnvelope {
-  status: number | undefined;
-  message: string | undefined;
-  data: Json | undefined;
-}
-
-/** The envelope of an answer body; throws when the body has none that can be read. */
-export function readEnvelope(body: Json): BookingEnvelope {
-  const envelope = Envelope.in(body);
-  if (envelope === undefined) throw new BookingException('The answer carries no result');
-  return { status: envelope.status, message: envelope.message, data: envelope.data };
-}
 
 /**
  * The envelope of an answer that must be HTTP 200 with the envelope status `expected`; a different HTTP
  * status fails with the status message, a different envelope status with the envelope's message.
  */
-export function expectEnvelope(answer: JsonAnswer, expected: number): BookingEnvelope {
-  const envelope = readEnvelope(answer.body);
+export function expectEnvelope(answer: JsonAnswer, expected: number): Envelope {
+  const envelope = Envelope.in(answer.body);
+  if (envelope === undefined) throw new BookingException('The answer carries no result');
   if (answer.status !== 200) throw new BookingException(answer.statusText);
   if (envelope.status !== expected) throw new BookingException(envelope.message);
   return envelope;
@@ -30,10 +18,22 @@ export function expectEnvelope(answer: JsonAnswer, expected: number): BookingEnv
 
 /** The sentence of a body that is an envelope: its `data` text, else its `message`. */
 export function envelopeSentence(body: Json | string | undefined): string | undefined {
+  let envelope: Envelope | undefined;
   try {
-    const envelope = readEnvelope(typeof body === 'string' ? decode(body) : (body ?? null));
-    if (typeof envelope.data === 'string' && envelope.data.trim() !== '') return envelope.data;
-    return envelope.message?.trim() ? envelope.message : undefined;
+    envelope = Envelope.tryOf(typeof body === 'string' ? decode(body) : body);
+  } catch {
+    return undefined;
+  }
+  if (envelope === undefined) return undefined;
+  const data = envelope.data;
+  if (typeof data === 'string' && data.trim() !== '') return data;
+  return messageOf(envelope);
+}
+
+function messageOf(envelope: Envelope): string | undefined {
+  try {
+    const message = envelope.message;
+    return message?.trim() ? message : undefined;
   } catch {
     return undefined;
   }

@@ -83,7 +83,7 @@ export class CreateBookingCubit extends Cubit<CreateBookingState> {
     try {
       const answer = await this.service.createBooking(request, key);
       const envelope = expectEnvelope(answer, 201);
-      log.debug('booking answered', { envelope, request: request.toJson() });
+      log.debug('booking answered', { envelope: envelope.fields, request: request.toJson() });
       outcome = CreateBookingState.success(Booking.fromJson(envelope.data ?? null));
     } catch (error) {
       log.error(`booking failed: ${failureText(error)}`, error);
