@@ -34,6 +34,8 @@ export class ProfileController extends Controller {
   hasImage = false;
   saveDisabled = false;
   saveLoading = false;
+  /** Whether the profile has arrived; the form shows progress until it has. */
+  loaded = false;
   readonly fullNameInput = new TextInput();
   readonly emailInput = new TextInput();
   /** The new password an update sends; filled from the three password fields when they agree. */
@@ -52,6 +54,7 @@ export class ProfileController extends Controller {
       hasImage: observable,
       saveDisabled: observable,
       saveLoading: observable,
+      loaded: observable,
       passwordError: observable,
       clearPasswordError: action,
     });
@@ -62,6 +65,9 @@ export class ProfileController extends Controller {
   }
 
   async getProfile(): Promise<void> {
+    // What the fields hold when the load starts: a late answer fills only the ones not typed in since.
+    const nameBefore = this.fullNameInput.text;
+    const emailBefore = this.emailInput.text;
     const answer = await Api.getProfile();
     if (answer === undefined) return;
     let profile: ProfileModel;
@@ -74,10 +80,12 @@ export class ProfileController extends Controller {
     }
     runInAction(() => {
       this.profile = profile;
-      this.fullNameInput.text = profile.user_name ?? '';
-      this.emailInput.text = profile.user_email ?? '';
+      this.loaded = true;
+      if (this.fullNameInput.text === nameBefore) this.fullNameInput.text = profile.user_name ?? '';
+      if (this.emailInput.text === emailBefore) this.emailInput.text = profile.user_email ?? '';
       this.hasImage = profile.user_image !== undefined;
-      this.imageFile = new ImageFile(profile.user_image ?? '');
+      // A picture picked while the profile was on its way stays the choice.
+      if (this.imageFile.blob === undefined) this.imageFile = new ImageFile(profile.user_image ?? '');
     });
     this.update();
   }
@@ -144,15 +152,27 @@ export class ProfileController extends Controller {
   }
 
   async editProfile(): Promise<void> {
+    // A second tap while the update runs would send it again (a changed password then reads as wrong).
+    if (this.saveLoading) return;
     if (!this.takePasswordFields()) return;
     runInAction(() => {
       this.saveDisabled = true;
       this.saveLoading = true;
     });
-    await Api.editProfile(this.buildForm());
+    const sentPicture = this.imageFile.blob !== undefined;
+    const accepted = await Api.editProfile(this.buildForm());
     runInAction(() => {
       this.saveDisabled = false;
       this.saveLoading = false;
+      if (accepted) {
+        for (const input of [this.oldPasswordInput, this.newPasswordInput, this.confirmPasswordInput]) {
+          input.text = '';
+        }
+        this.passwordInput.text = '';
+      } else if (sentPicture) {
+        // The refused update stored no picture; the avatar goes back to the one that is stored.
+        this.imageFile = new ImageFile(this.profile.user_image ?? '');
+      }
     });
   }
 

@@ -172,22 +172,27 @@ export class Api {
 
   /**
    * Sends the profile update. A refusal, in the envelope or as an error status with an envelope, shows
-   * the server's `data` as a message; any other failure the shared error dialog.
+   * the server's `data` as a message; any other failure the shared error dialog. True only when the
+   * update was accepted (201).
    */
-  static async editProfile(form: FormData): Promise<void> {
-    await Api.sendAndRead(
+  static async editProfile(form: FormData): Promise<boolean> {
+    const accepted = await Api.sendAndRead(
       { method: 'POST', path: '/profile/update', form },
       (answer) => {
         const envelope = Envelope.of(answer.body);
-        if (envelope.requireStatus() !== 201) navigator.showMessage(envelope.text);
+        if (envelope.requireStatus() === 201) return true;
+        navigator.showMessage(envelope.text);
+        return false;
       },
       (error) => {
         log.error('POST /profile/update failed', error);
         const envelope = error instanceof HttpFailure ? Envelope.tryOf(error.body) : undefined;
         if (envelope !== undefined) navigator.showMessage(envelope.text);
         else showErrorDialog();
+        return false;
       },
     );
+    return accepted === true;
   }
 
   static async statsSumary(): Promise<JsonAnswer | undefined> {

@@ -208,6 +208,58 @@ describe('update answers', () => {
   });
 });
 
+describe('Save while it runs, and a slow profile', () => {
+  it('ignores a second tap while a password change is saved, then empties the three password fields', async () => {
+    const user = await openProfile();
+    await waitFor(() => expect(field('Full name').value).toBe('Ayu'));
+    await user.type(secret('Enter old Password'), 'old pw');
+    await user.type(secret('Enter new Password'), 'new pw');
+    await user.type(secret('Re-Enter new Password'), 'new pw');
+    const button = screen.getByRole('button', { name: 'Save' });
+    const held = heldAnswer({ json: envelope('Updated', 201) });
+    await save(user, held.answer);
+    await user.click(button);
+    held.release();
+    await waitFor(() => expect(button.getAttribute('aria-busy')).toBeNull());
+    expect(updates()).toHaveLength(1);
+    expect(screen.queryByText('Your old password is wrong')).toBeNull();
+    expect(
+      ['Enter old Password', 'Enter new Password', 'Re-Enter new Password'].map((h) => secret(h).value),
+    ).toEqual(['', '', '']);
+  });
+
+  it('keeps the password fields after a refused save, and shows the stored picture instead of the refused one', async () => {
+    const user = await openProfile({ json: envelope({ user_name: 'Ayu', user_image: '/files/7' }) });
+    await waitFor(() => expect(field('Full name').value).toBe('Ayu'));
+    await user.click(screen.getByRole('button', { name: 'Change picture' }));
+    const input = document.querySelector('input[type="file"]') as HTMLInputElement;
+    await user.upload(
+      input,
+      new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'b.png', { type: 'image/png' }),
+    );
+    const shown = () => (screen.getByRole('img', { name: 'Profile picture' }) as HTMLImageElement).src;
+    await waitFor(() => expect(shown()).toMatch(/^blob:/));
+    await user.type(secret('Enter old Password'), 'old pw');
+    await user.type(secret('Enter new Password'), 'new pw');
+    await user.type(secret('Re-Enter new Password'), 'new pw');
+    await save(user, { json: envelope('Upload a JPEG, PNG or WebP picture', 415) });
+    expect(await screen.findByText('Upload a JPEG, PNG or WebP picture')).toBeTruthy();
+    await waitFor(() => expect(shown()).toBe(`${server.url}/files/7`));
+    expect(secret('Enter new Password').value).toBe('new pw');
+  });
+
+  it('shows progress until the profile is there, and a late profile leaves what was typed', async () => {
+    const held = heldAnswer({ json: envelope({ user_name: 'Ayu', user_email: 'ayu@example.com' }) });
+    const user = await openProfile(held.answer);
+    expect(screen.getByRole('progressbar', { name: 'Loading profile' })).toBeTruthy();
+    await user.type(field('Full name'), 'Ayu Lestari');
+    held.release();
+    await waitFor(() => expect(field('Email').value).toBe('ayu@example.com'));
+    expect(field('Full name').value).toBe('Ayu Lestari');
+    expect(screen.queryByRole('progressbar', { name: 'Loading profile' })).toBeNull();
+  });
+});
+
 describe('sign-out', () => {
   it('clears the store and the stack, and the new onboarding screen checks the now absent token', async () => {
     const user = await openProfile();

@@ -4,6 +4,7 @@ import Logout from '@mui/icons-material/Logout';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
@@ -120,6 +121,7 @@ export const Profile = observer(function Profile(): ReactElement {
       </Box>
       <ProfileAvatar c={c} />
       <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
+        {!c.loaded && <LinearProgress aria-label="Loading profile" sx={{ borderRadius: 2 }} />}
         <Label>Full name</Label>
         {ZeloForm.textFormField({ controller: c.fullNameInput, hintText: 'Full name' })}
         <Label>Email</Label>
