@@ -52,6 +52,32 @@ describe('design-kit gallery at a phone viewport', () => {
     await gallery.dialog.waitFor({ state: 'detached' });
   });
 
+  it('opens the Search screen with its share sheet, and the Notification screen', async () => {
+    await gallery.button('Open Search').tap();
+    await page.getByText('Padang Golf Adisucipto').waitFor();
+    await expect(page.getByText('( 1 courses found )').isVisible()).resolves.toBe(true);
+    await expectPicturesDrawn(page);
+    await screenshot(page, 'gallery-search', { settled: true });
+    await page.getByRole('button', { name: 'Share', exact: true }).tap();
+    const sheet = page.getByRole('region', { name: 'Share' });
+    await sheet.getByRole('button', { name: 'Send' }).first().waitFor();
+    await expect(sheet.getByRole('button', { name: 'Send' }).count()).resolves.toBe(15);
+    const box = await sheet.boundingBox();
+    expect(Math.round(box!.height)).toBe(Math.round(844 * 0.8));
+    await expectPicturesDrawn(page);
+    await screenshot(page, 'gallery-share-sheet', { settled: true });
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Back', exact: true }).tap();
+    await gallery.button('Open Notification').tap();
+    await page.getByRole('heading', { name: 'Notification' }).waitFor();
+    await expect(page.getByRole('listitem').count()).resolves.toBe(4);
+    await expectPicturesDrawn(page);
+    await screenshot(page, 'gallery-notification', { settled: true });
+    await page.getByRole('button', { name: 'Back', exact: true }).tap();
+    await gallery.heading.waitFor();
+  });
+
   it('shows the app in a phone-wide column on a wide screen, dialogs included', async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     try {
@@ -105,3 +131,26 @@ describe('production bundle', () => {
     expect(withGallery).toEqual([]);
   });
 });
+
+/** Every picture on screen has loaded from the app's own assets. */
+async function expectPicturesDrawn(page: Page) {
+  const pictures = await page.locator('img:visible').evaluateAll((images) =>
+    (images as HTMLImageElement[]).map((img) => ({
+      src: new URL(img.src).pathname,
+      done: img.complete && img.naturalWidth > 0,
+    })),
+  );
+  expect(pictures.length).toBeGreaterThan(0);
+  for (const picture of pictures) {
+    expect(picture.src).toMatch(/^\/assets\/placeholder-[a-z]+\.png$/);
+  }
+  await expect
+    .poll(() =>
+      page
+        .locator('img:visible')
+        .evaluateAll((images) =>
+          (images as HTMLImageElement[]).every((i) => i.complete && i.naturalWidth > 0),
+        ),
+    )
+    .toBe(true);
+}

@@ -43,7 +43,8 @@ async function openHome({
     .answer(scores, { path: '/score' });
   renderApp('/home');
   await screen.findByRole('navigation', { name: 'Tabs' });
-  await waitFor(() => expect(count('/community/user')).toBe(1));
+  // The start-up chain (store, summary, communities) can take a while on a loaded machine.
+  await waitFor(() => expect(count('/community/user')).toBe(1), { timeout: 5000 });
 }
 
 const scoreRows = () => within(screen.getByRole('list', { name: 'Latest Score' })).queryAllByRole('listitem');

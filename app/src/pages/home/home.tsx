@@ -47,7 +47,7 @@ function CommunityCard({ community }: { community: CommunityModel }): ReactEleme
       sx={{
         ...shadowCard,
         flex: '0 0 auto',
-        width: 120,
+        width: 132,
         p: 1.5,
         display: 'flex',
         flexDirection: 'column',
@@ -57,8 +57,21 @@ function CommunityCard({ community }: { community: CommunityModel }): ReactEleme
     >
       <LetterAvatar name={name} size={40} />
       <Typography
-        noWrap
-        sx={{ fontSize: 14, fontWeight: 600, color: StyleColors.monochrome100, maxWidth: '100%' }}
+        sx={{
+          fontSize: 14,
+          fontWeight: 600,
+          lineHeight: 1.3,
+          color: StyleColors.monochrome100,
+          maxWidth: '100%',
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
+          // Two lines at most, so the cards of one row keep one height.
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          minHeight: '2.6em',
+        }}
       >
         {name}
       </Typography>
