@@ -128,7 +128,10 @@ describe('Home tab', () => {
     await openHome({ scores: held.answer });
     expect(within(screen.getByRole('main')).getByRole('progressbar')).toBeTruthy();
     held.release();
-    await waitFor(() => expect(scoreRows()).toHaveLength(30));
+    // The list draws the rows near the screen; each says where it stands among all thirty.
+    await waitFor(() => expect(scoreRows().length).toBeGreaterThan(0));
+    expect(scoreRows().map((r) => r.getAttribute('aria-setsize'))).toContain('30');
+    expect(scoreRows()[0].getAttribute('aria-posinset')).toBe('1');
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 

@@ -3,11 +3,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import { type ReactElement, useCallback } from 'react';
 import { HomeController } from '../../controllers/home_controller';
 import { ScorecardController } from '../../controllers/score_card_controller';
 import { LetterAvatar } from '../../helper/design/avatar';
 import { StyleColors } from '../../helper/design/colors';
+import { ZeloList } from '../../helper/design/list';
 import { PullToRefresh } from '../../helper/design/pull_to_refresh';
 import type { CommunityModel } from '../../model/community_model';
 import type * as scoreCard from '../../model/score_card';
@@ -152,8 +153,13 @@ function ScoreRow({ data }: { data: scoreCard.Data }): ReactElement {
   );
 }
 
-/** Every round of the score-card list, part of the page's own scrolling. */
+/** A one-line score row with its bottom margin, as drawn at 390 px wide. */
+const scoreRowHeight = 72;
+
+/** Every round of the score-card list, part of the page's own scrolling; only the rows near the screen are drawn. */
 const HomeScoreList = observer(function HomeScoreList({ scores }: { scores: ScorecardController }) {
+  const rounds = scores.scoreCardModel.vexaResult?.data;
+  const row = useCallback((i: number) => <ScoreRow data={(rounds ?? [])[i]} />, [rounds]);
   if (scores.isLoadingScoreCard) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
@@ -161,16 +167,13 @@ const HomeScoreList = observer(function HomeScoreList({ scores }: { scores: Scor
       </Box>
     );
   }
-  const rounds = scores.scoreCardModel.vexaResult?.data ?? [];
   return (
-    <Box role="list" aria-label="Latest Score">
-      {rounds.map((data, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: server order is a round's only identity here
-        <Box role="listitem" key={i}>
-          <ScoreRow data={data} />
-        </Box>
-      ))}
-    </Box>
+    <ZeloList
+      aria-label="Latest Score"
+      count={rounds?.length ?? 0}
+      estimateRowHeight={scoreRowHeight}
+      row={row}
+    />
   );
 });
 
