@@ -68,12 +68,15 @@ describe('DetailScore', () => {
     expect(screen.queryByText('Dewi')).toBeNull();
   });
 
-  it('stays on its progress indicator when the players fail to load', async () => {
+  it('stays on its progress indicator when the players fail to load, and can still be left', async () => {
     server.answer({ status: 500 }, { path: '/score/course' });
     const user = await openCourse();
     await closeErrorDialog(user);
     expect(topPage().getByRole('progressbar')).toBeTruthy();
-    expect(topPage().queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(topPage().queryByText('Pondok Indah')).toBeNull();
+    const pages = navigator.routeNames().length;
+    await user.click(topPage().getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(navigator.routeNames()).toHaveLength(pages - 1));
   });
 
   it('opens the player with the row as its argument and lists the rounds with fixed texts', async () => {

@@ -23,9 +23,13 @@ export const DetailScore = observer(function DetailScore({ courseName }: { cours
   }, [controller]);
 
   if (controller.isLoadingDetailScoreCard) {
+    // The way back stays while the players load, and after a failed load, for a phone without a back key.
     return (
-      <Box sx={{ height: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
+      <Box sx={{ px: 2, minHeight: '100dvh', bgcolor: StyleColors.monochrome10 }}>
+        <TitleRow title="Detail Score" back />
+        <Box sx={{ height: '70vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </Box>
       </Box>
     );
   }
