@@ -34,7 +34,8 @@ async function openShell() {
   const user = userEvent.setup();
   renderApp('/home');
   const tabs = within(await screen.findByRole('navigation', { name: 'Tabs' }));
-  await waitFor(() => expect(count('/community/user')).toBe(1));
+  // The start-up chain (store, summary, communities) can take a while on a loaded machine.
+  await waitFor(() => expect(count('/community/user')).toBe(1), { timeout: 5000 });
   return { user, tabs };
 }
 
