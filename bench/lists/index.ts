@@ -24,6 +24,8 @@ const CARDS = Number(process.env.BENCH_CARDS ?? 5_000);
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 500);
 // A hard fling on a phone moves about 9,000 px a second: 150 px a frame, until the page stops growing.
 const scrollStep = Number(process.env.BENCH_SCROLL_STEP ?? 150);
+// BENCH_WIDTH=800 runs the wide-screen layout, where the app's root scrolls instead of the window.
+const viewportWidth = Number(process.env.BENCH_WIDTH ?? 390);
 const DAY = 24 * 60 * 60 * 1000;
 const appDir = process.env.BENCH_APP_DIR ?? fileURLToPath(new URL('../../app', import.meta.url));
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -124,6 +126,7 @@ interface Figures {
   longestTaskMs: number;
   scrollMs: number;
   heapMiB: number;
+  end: string;
 }
 
 async function signedInPhone(url: string, email: string, password: string) {
@@ -137,7 +140,7 @@ async function signedInPhone(url: string, email: string, password: string) {
       '--disable-background-networking',
       '--enable-precise-memory-info',
     ],
-    viewport: { width: 390, height: 844 },
+    viewport: { width: viewportWidth, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
@@ -220,15 +223,20 @@ async function measureList(page: Page, list: ListUnderTest, slowdown: number): P
     w.longTasks.length = 0;
     const start = performance.now();
     let still = 0;
+    const root = document.getElementById('root');
+    const scroller = root && getComputedStyle(root).overflowY === 'auto' ? root : document.scrollingElement;
+    if (scroller === null) throw new Error('nothing scrolls');
     while (still < 10) {
-      const before = window.scrollY;
-      window.scrollBy(0, step);
+      const before = scroller.scrollTop;
+      scroller.scrollBy(0, step);
       await frame();
-      still = window.scrollY === before ? still + 1 : 0;
+      still = scroller.scrollTop === before ? still + 1 : 0;
     }
+    const last = [...document.querySelectorAll('[aria-posinset]')].at(-1);
+    const end = last ? `${last.getAttribute('aria-posinset')} of ${last.getAttribute('aria-setsize')}` : '';
     // Let the last long task be reported.
     await new Promise((r) => setTimeout(r, 200));
-    return { ms: performance.now() - start, tasks: [...w.longTasks] };
+    return { ms: performance.now() - start, tasks: [...w.longTasks], end };
   }, scrollStep);
   if (process.env.BENCH_PROFILE) {
     const { profile } = await cdp.send('Profiler.stop');
@@ -246,6 +254,7 @@ async function measureList(page: Page, list: ListUnderTest, slowdown: number): P
     longestTaskMs: Math.max(0, ...scroll.tasks),
     scrollMs: scroll.ms,
     heapMiB: (heap?.value ?? 0) / 1024 / 1024,
+    end: scroll.end,
   };
 }
 
@@ -315,7 +324,7 @@ async function main(): Promise<void> {
     try {
       const only = process.env.BENCH_LISTS?.split(',');
       for (const list of lists.filter((l) => !only || only.includes(l.tab))) {
-        for (const slowdown of [1, 4]) {
+        for (const slowdown of (process.env.BENCH_SLOWDOWNS ?? '1,4').split(',').map(Number)) {
           const phone = await signedInPhone(base, email, password);
           try {
             const f = await measureList(phone.page, list, slowdown);
@@ -323,7 +332,7 @@ async function main(): Promise<void> {
               `${list.tab.padEnd(12)} CPU ${slowdown}×: first rows ${f.firstRowsMs.toFixed(0).padStart(6)} ms, ` +
                 `${String(f.rowsInPage).padStart(5)} rows / ${String(f.elementsInPage).padStart(6)} elements in page, ` +
                 `${f.longTasks} long tasks scrolling to the end (longest ${f.longestTaskMs.toFixed(0)} ms, ` +
-                `scroll ${(f.scrollMs / 1000).toFixed(1)} s), heap ${f.heapMiB.toFixed(1)} MiB`,
+                `scroll ${(f.scrollMs / 1000).toFixed(1)} s${f.end ? `, ended on row ${f.end}` : ''}), heap ${f.heapMiB.toFixed(1)} MiB`,
             );
           } catch (error) {
             console.log(

@@ -1,5 +1,6 @@
 import { existsSync, statSync } from 'node:fs';
 import { join, sep } from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -105,6 +106,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     exposedHeaders: ['Content-Disposition'],
     maxAge: 600,
   });
+  // Answers from about a kilobyte up go out brotli- or gzip-compressed; the app's files come
+  // precompressed from the build (preCompressed below), so nothing is compressed twice.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
   await app.register(multipart, {
     limits: { fileSize: uploadLimitBytes, files: 1, fields: 20, parts: 21, fieldSize: fieldLimitBytes },
   });
@@ -116,6 +120,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await app.register(fastifyStatic, {
       root: appDist,
       wildcard: true,
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, path) {
         // Vite puts a content hash in every asset name, so those never change; the page that

@@ -1,9 +1,20 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { startTestServer, type TestServer } from './helpers.js';
+
+const page = '<!doctype html><title>Parvelo</title><script src="/assets/index-a1b2c3.js"></script>';
+const script = Array.from({ length: 300 }, (_, i) => `console.log("app ${i * 7919}");`).join('\n');
+// At the build's settings, which differ from what the server would make on the fly: the bytes show
+// which was sent.
+const stored = {
+  br: (text: string) => brotliCompressSync(text),
+  gzip: (text: string) => gzipSync(text, { level: 9 }),
+  identity: (text: string) => Buffer.from(text),
+};
 
 describe('serving the built app', () => {
   let server: TestServer;
@@ -11,11 +22,14 @@ describe('serving the built app', () => {
   beforeAll(async () => {
     dist = await mkdtemp(join(tmpdir(), 'parvelo-dist-'));
     await mkdir(join(dist, 'assets'));
-    await writeFile(
-      join(dist, 'index.html'),
-      '<!doctype html><title>Parvelo</title><script src="/assets/index-a1b2c3.js"></script>',
-    );
-    await writeFile(join(dist, 'assets', 'index-a1b2c3.js'), 'console.log("app")');
+    // As the build leaves them: each text file beside its brotli and gzip forms.
+    const precompressed = async (path: string, text: string) => {
+      await writeFile(path, text);
+      await writeFile(`${path}.br`, stored.br(text));
+      await writeFile(`${path}.gz`, stored.gzip(text));
+    };
+    await precompressed(join(dist, 'index.html'), page);
+    await precompressed(join(dist, 'assets', 'index-a1b2c3.js'), script);
     await writeFile(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     server = await startTestServer({ appDist: dist });
   });
@@ -65,6 +79,57 @@ describe('serving the built app', () => {
     } finally {
       await local.close();
     }
+  });
+
+  it.each([
+    ['/assets/index-a1b2c3.js', script, 'public, max-age=31536000, immutable'],
+    ['/', page, 'no-cache'],
+    ['/home', page, 'no-cache'],
+  ])(
+    'sends %s in the encoding the browser takes, from the files the build made',
+    async (url, text, cache) => {
+      const cases = [
+        { accept: 'gzip, deflate, br', encoding: 'br' },
+        { accept: 'gzip', encoding: 'gzip' },
+        { accept: 'identity', encoding: undefined },
+      ] as const;
+      for (const { accept, encoding } of cases) {
+        const r = await server.app.inject({
+          url,
+          headers: { accept: 'text/html', 'accept-encoding': accept },
+        });
+        expect(r.statusCode).toBe(200);
+        expect(r.headers['content-encoding']).toBe(encoding);
+        expect(r.headers['cache-control']).toBe(cache);
+        expect(r.headers.vary).toContain('accept-encoding');
+        expect(r.headers['content-type']).toContain(url.endsWith('.js') ? 'javascript' : 'text/html');
+        expect(r.rawPayload.equals(stored[encoding ?? 'identity'](text))).toBe(true);
+      }
+    },
+  );
+
+  it('compresses JSON answers from a kilobyte up, and leaves short ones as they are', async () => {
+    const user = await server.signUp();
+    const long = await server.app.inject({
+      url: '/score/ref',
+      headers: { authorization: user.token, 'accept-encoding': 'br, gzip' },
+    });
+    expect(long.headers['content-encoding']).toBe('br');
+    const answer = JSON.parse(brotliDecompressSync(long.rawPayload).toString());
+    expect(answer.vexaResult.status).toBe(200);
+    expect(long.rawPayload.length).toBeLessThan(brotliDecompressSync(long.rawPayload).length / 2);
+
+    const gzipped = await server.app.inject({
+      url: '/score/ref',
+      headers: { authorization: user.token, 'accept-encoding': 'gzip' },
+    });
+    expect(gzipped.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(gzipped.rawPayload).toString())).toEqual(answer);
+
+    const short = await server.app.inject({ url: '/profile', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(short.statusCode).toBe(401);
+    expect(short.headers['content-encoding']).toBeUndefined();
+    expect(short.json().vexaResult.status).toBe(401);
   });
 
   it('gives the page for an in-app route, and envelopes for the API from the same origin', async () => {

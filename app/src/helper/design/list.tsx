@@ -1,9 +1,13 @@
 import {
+  elementScroll,
   measureElement,
+  observeElementOffset,
+  observeElementRect,
   observeWindowOffset,
   observeWindowRect,
-  useWindowVirtualizer,
+  useVirtualizer,
   type Virtualizer,
+  windowScroll,
 } from '@tanstack/react-virtual';
 import {
   type Key,
@@ -33,6 +37,20 @@ export interface ZeloListProps {
   overscan?: number;
   'aria-label'?: string;
 }
+
+type Scroller = Window | HTMLElement;
+
+/** The nearest box that scrolls the list, else the window. */
+function scrollerOf(list: HTMLElement): Scroller {
+  for (let e = list.parentElement; e && e !== document.body; e = e.parentElement) {
+    const overflow = getComputedStyle(e).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return e;
+  }
+  return window;
+}
+
+const offsetOf = (s: Scroller) => (s instanceof HTMLElement ? s.scrollTop : s.scrollY);
+const viewTop = (s: Scroller) => (s instanceof HTMLElement ? s.getBoundingClientRect().top : 0);
 
 /**
  * One row's content. Scrolling moves the rows on every frame; only a row that comes into view is drawn,
@@ -64,46 +82,72 @@ export function ZeloList({
     const list = listRef.current;
     return list !== null && laidOut.current && list.closest('[hidden]') === null;
   }, []);
-  // Where the list starts in the document; what sits above it may grow or shrink after the first draw.
+  // On a phone the window scrolls; in the phone-wide column of a wider screen the app's root does.
+  const [scroller, setScroller] = useState<Scroller>(() => window);
+  // Where the list starts in the scroller's content; what sits above it may grow or shrink later.
   const [scrollMargin, setScrollMargin] = useState(0);
 
   useLayoutEffect(() => {
     const list = listRef.current;
     if (list === null) return;
-    const updateMargin = () => {
+    let current: Scroller = window;
+    const update = () => {
       if (!shown()) return;
-      const top = Math.round(list.getBoundingClientRect().top + window.scrollY);
+      current = scrollerOf(list);
+      setScroller(current);
+      const top = Math.round(list.getBoundingClientRect().top - viewTop(current) + offsetOf(current));
       setScrollMargin((old) => (old === top ? old : top));
     };
-    updateMargin();
-    if (typeof ResizeObserver === 'undefined') return;
+    update();
+    window.addEventListener('resize', update);
+    if (typeof ResizeObserver === 'undefined') return () => window.removeEventListener('resize', update);
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) {
         if (entry.target === list)
           laidOut.current = entry.contentRect.width > 0 || entry.contentRect.height > 0;
       }
-      updateMargin();
+      update();
     });
     observer.observe(list);
     if (list.parentElement) observer.observe(list.parentElement);
-    return () => observer.disconnect();
+    return () => {
+      window.removeEventListener('resize', update);
+      observer.disconnect();
+    };
   }, [shown]);
 
-  const virtualizer = useWindowVirtualizer<HTMLLIElement>({
+  const isWindow = !(scroller instanceof HTMLElement);
+  type Instance = Virtualizer<Element, HTMLLIElement>;
+  type WindowInstance = Virtualizer<Window, HTMLLIElement>;
+  const virtualizer = useVirtualizer<Element, HTMLLIElement>({
     count,
     estimateSize: () => estimateRowHeight,
     overscan,
     scrollMargin,
     useFlushSync: false,
     ...(rowKey ? { getItemKey: rowKey } : {}),
-    observeElementOffset: (instance: Virtualizer<Window, HTMLLIElement>, cb) =>
-      observeWindowOffset(instance, (offset, isScrolling) => {
+    getScrollElement: () => scroller as Element,
+    initialOffset: () => offsetOf(scroller),
+    scrollToFn: (offset, options, instance) =>
+      isWindow
+        ? windowScroll(offset, options, instance as unknown as WindowInstance)
+        : elementScroll(offset, options, instance),
+    observeElementOffset: (instance: Instance, cb) => {
+      const onlyShown: typeof cb = (offset, isScrolling) => {
         if (shown()) cb(offset, isScrolling);
-      }),
-    observeElementRect: (instance: Virtualizer<Window, HTMLLIElement>, cb) =>
-      observeWindowRect(instance, (rect) => {
+      };
+      return isWindow
+        ? observeWindowOffset(instance as unknown as WindowInstance, onlyShown)
+        : observeElementOffset(instance, onlyShown);
+    },
+    observeElementRect: (instance: Instance, cb) => {
+      const onlyShown: typeof cb = (rect) => {
         if (shown()) cb(rect);
-      }),
+      };
+      return isWindow
+        ? observeWindowRect(instance as unknown as WindowInstance, onlyShown)
+        : observeElementRect(instance, onlyShown);
+    },
     // A hidden row measures 0; its height from when it was shown still holds.
     measureElement: (element, entry, instance) => {
       const size = measureElement(element, entry, instance);
