@@ -1,10 +1,51 @@
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** Text the server sends as it is, beside a brotli and a gzip form made once here at full strength. */
+function precompress(): Plugin {
+  const compressible = /\.(?:js|mjs|css|html|svg|json|txt|map|wasm)$/;
+  let outDir = 'dist';
+  return {
+    name: 'parvelo-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = (await readdir(outDir, { recursive: true })).map((f) => join(outDir, f));
+      await Promise.all(
+        files
+          .filter((f) => compressible.test(f))
+          .map(async (file) => {
+            // Below a kilobyte the saving does not pay for the extra lookup.
+            if ((await stat(file)).size < 1024) return;
+            const text = await readFile(file);
+            await Promise.all([
+              brotli(text, {
+                params: {
+                  [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                  [constants.BROTLI_PARAM_SIZE_HINT]: text.length,
+                },
+              }).then((b) => writeFile(`${file}.br`, b)),
+              gzipped(text, { level: constants.Z_BEST_COMPRESSION }).then((g) => writeFile(`${file}.gz`, g)),
+            ]);
+          }),
+      );
+    },
+  };
+}
 
 // The shell, sheets, pickers and PDF viewer are reached only through dynamic imports, so they land
 // in chunks of their own and the first screen loads without them.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   build: {
     target: 'es2022',
     // Every browser the app runs in preloads modules natively; the polyfill would only add weight.
