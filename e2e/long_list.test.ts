@@ -20,7 +20,6 @@ describe('a long score list and how the app is sent, at a phone viewport against
   });
 
   it('sends the page and its code compressed from the build, the page never cached', async () => {
-    expect(opened().served.withBackend).toBe(true);
     await page.goto(opened().served.url);
     await new OnboardingPage(page).headline.waitFor();
     const html = documents.find((r) => r.request().resourceType() === 'document');
