@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller, useController } from './controller';
-import { NavigatorHost, navigator, type RouteEntry, useHasPageBelow } from './navigator';
+import { NavigatorHost, navigator, type RouteEntry, useHasPageBelow, useRouteId } from './navigator';
 import { registry } from './registry';
 
 // Every controller's life is written down, so tests can see which instance lived when.
@@ -78,6 +78,12 @@ function First() {
       {late && <Below label="first, drawn later" />}
     </>
   );
+}
+
+let ownRoute: number | undefined;
+function Own() {
+  ownRoute = useRouteId();
+  return <h1>Own</h1>;
 }
 
 const routes: RouteEntry[] = [
@@ -205,6 +211,19 @@ describe('navigator operations', () => {
     host();
     go(() => navigator.pop());
     expect(navigator.routeNames()).toEqual(['/']);
+  });
+
+  it('closes a given route under a dialog, and nothing once it has left', () => {
+    host();
+    go(() => navigator.push(<Own />));
+    const own = ownRoute;
+    go(() => navigator.showDialog(() => <p>over it</p>));
+    go(() => navigator.close(own));
+    expect(navigator.routeNames()).toEqual(['/', 'dialog']);
+    go(() => navigator.pop());
+    go(() => navigator.pushNamed('/home'));
+    go(() => navigator.close(own));
+    expect(navigator.routeNames()).toEqual(['/', '/home']);
   });
 
   it('refuses a route name it does not know', () => {

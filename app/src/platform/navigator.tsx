@@ -173,6 +173,15 @@ export const navigator = {
     commit({});
   },
 
+  /**
+   * Closes the route `id` wherever it stands: a screen closing itself once its request is done, though a
+   * dialog went over it meanwhile, or nothing when the user already left it. The first route stays.
+   */
+  close(id: number | undefined): void {
+    if (id === undefined || state.stack.length <= 1 || state.stack[0].id === id) return;
+    removeRoute(id);
+  },
+
   showDialog(build: () => ReactElement, options: { dismissible?: boolean } = {}): void {
     push({
       id: nextId++,
@@ -212,6 +221,11 @@ export const navigator = {
     return state.stack.map((r) => r.name);
   },
 };
+
+/** The route this is drawn in (for `navigator.close`); undefined outside any route. */
+export function useRouteId(): number | undefined {
+  return useContext(RouteOwnerContext);
+}
 
 /** Whether a page sits below the given route; false for a route no longer on the stack. */
 function pageBelow(stack: readonly Route[], id: number | undefined): boolean {

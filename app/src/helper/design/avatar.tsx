@@ -1,5 +1,6 @@
 import Avatar from '@mui/material/Avatar';
-import type { ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import { type ReactElement, useState } from 'react';
 import { StyleColors } from './colors';
 
 // The primary colours of the Material Design palette.
@@ -56,4 +57,37 @@ export function LetterAvatar({ name, size, color: fixed }: LetterAvatarProps): R
       {letter === '' ? <span /> : letter}
     </Avatar>
   );
+}
+
+export interface PhotoAvatarProps {
+  /** The picture's address; none or empty goes straight to the letter. */
+  src: string | null | undefined;
+  /** Whose first character stands in when the picture is missing or cannot be loaded. */
+  name: string;
+  size: number;
+  /** The letter avatar's own size, where a screen draws it smaller than the picture. */
+  letterSize?: number;
+}
+
+function Photo({ src, name, size, letterSize }: PhotoAvatarProps & { src: string }): ReactElement {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <LetterAvatar name={name} size={letterSize ?? size} />;
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt={name}
+      onError={() => setFailed(true)}
+      sx={{ width: size, height: size, borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }}
+    />
+  );
+}
+
+/** A round picture, or the letter avatar of `name` when there is none or it cannot be loaded. */
+export function PhotoAvatar(props: PhotoAvatarProps): ReactElement {
+  const { src, name, size, letterSize } = props;
+  if (src === null || src === undefined || src === '')
+    return <LetterAvatar name={name} size={letterSize ?? size} />;
+  // A new address gets a fresh try, whatever became of the one before.
+  return <Photo key={src} {...props} src={src} />;
 }

@@ -6,6 +6,7 @@ import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import type SvgIcon from '@mui/material/SvgIcon';
 import type { ReactElement } from 'react';
+import { Community } from '../community/community';
 import { Course } from '../course/course';
 import { LeaderBoard } from '../leaderboard/leaderboard';
 import { ScoreCard } from '../score_card/score_card';
@@ -36,5 +37,5 @@ export const tabs: readonly Tab[] = [
     Icon: EmojiEventsOutlined,
     screen: () => <LeaderBoard />,
   },
-  { id: 'community', title: 'Community', Icon: GroupsOutlined, screen: () => <TabTitle title="Community" /> },
+  { id: 'community', title: 'Community', Icon: GroupsOutlined, screen: () => <Community /> },
 ];

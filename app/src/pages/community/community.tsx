@@ -1,0 +1,123 @@
+import Add from '@mui/icons-material/Add';
+import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { type ReactElement, useEffect } from 'react';
+import { CommunityController } from '../../controllers/community_controller';
+import { PhotoAvatar } from '../../helper/design/avatar';
+import { Button } from '../../helper/design/button';
+import { StyleColors } from '../../helper/design/colors';
+import { ZeloForm } from '../../helper/design/form';
+import { useDebouncer } from '../../helper/function/debouncer';
+import type { CommunityListModel } from '../../model/community_model';
+import { useController } from '../../platform/controller';
+import { navigator } from '../../platform/navigator';
+import { show, textForm } from '../../platform/text';
+import { CreateCommunity } from './create_community';
+import { DetailCommunity } from './detail_community';
+import { cardSx, Loading } from './parts';
+
+const CommunityCard = observer(function CommunityCard({
+  community,
+  controller,
+}: {
+  community: CommunityListModel;
+  controller: CommunityController;
+}): ReactElement {
+  const name = show(community.cm_name);
+  const open = () => navigator.push(<DetailCommunity />, community.cm_id);
+  return (
+    <Box sx={{ ...cardSx, display: 'flex', alignItems: 'center' }}>
+      <ButtonBase
+        onClick={open}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          justifyContent: 'flex-start',
+          gap: 1.5,
+          p: 1.5,
+          textAlign: 'left',
+        }}
+      >
+        <PhotoAvatar
+          src={community.cm_photo}
+          name={textForm(community.cm_name) ?? ''}
+          size={36}
+          letterSize={32}
+        />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            sx={{ fontSize: 14, fontWeight: 600, color: StyleColors.monochrome100, overflowWrap: 'anywhere' }}
+          >
+            {name}
+          </Typography>
+          <Typography sx={{ fontSize: 12, color: StyleColors.monochrome60 }}>
+            {`${show(community.cm_total_member)} Member`}
+          </Typography>
+        </Box>
+      </ButtonBase>
+      <Box sx={{ width: 100, height: 32, flexShrink: 0, mr: 1.5 }}>
+        {community.is_joined === 1
+          ? Button.border({ child: 'Member', onPressed: open })
+          : Button.primary({
+              child: 'Join',
+              disable: controller.actionDisabled,
+              loading: controller.actionLoading,
+              onPressed: () => void controller.joinCommunity({ id: community.cm_id }),
+            })}
+      </Box>
+    </Box>
+  );
+});
+
+const CommunityList = observer(function CommunityList({ controller }: { controller: CommunityController }) {
+  if (controller.isLoadingCommunity) return <Loading height="calc(100dvh - 150px)" />;
+  return (
+    <Box sx={{ pt: 1 }}>
+      {controller.communityList.map((community, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the list is redrawn as a whole on each load
+        <CommunityCard key={i} community={community} controller={controller} />
+      ))}
+    </Box>
+  );
+});
+
+/** The Community tab: every community, searchable; join one or open it. */
+export function Community(): ReactElement {
+  const c = useController(CommunityController);
+  const debouncer = useDebouncer(1000);
+  useEffect(() => {
+    void c.getCommunity();
+  }, [c]);
+
+  // A cleared field waits like any other text, then lists everything (an empty search sends no query).
+  const onSearch = (text: string) => {
+    c.setSearchQuery(text);
+    debouncer.run(() => {
+      if (c.searchQuery === text) void c.getCommunity({ search: c.searchQuery });
+    });
+  };
+
+  return (
+    <Box sx={{ px: 2, pb: 2, minHeight: '100dvh', bgcolor: StyleColors.monochrome10 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', py: 1 }}>
+        <Typography component="h1" sx={{ fontSize: 20, color: StyleColors.monochrome100, flex: 1 }}>
+          Community
+        </Typography>
+        <IconButton
+          aria-label="Create community"
+          onClick={() => navigator.push(<CreateCommunity />)}
+          sx={{ color: StyleColors.monochrome100 }}
+        >
+          <Add />
+        </IconButton>
+      </Box>
+      {ZeloForm.textFormField({ hintText: 'Search', preffixIcon: <Search />, onChanged: onSearch })}
+      <CommunityList controller={c} />
+    </Box>
+  );
+}

@@ -1,0 +1,180 @@
+import Edit from '@mui/icons-material/Edit';
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import PublicOutlined from '@mui/icons-material/PublicOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import Radio from '@mui/material/Radio';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { CommunityController } from '../../controllers/community_controller';
+import type { ImageFile } from '../../controllers/profile_controller';
+import { Button } from '../../helper/design/button';
+import { StyleColors } from '../../helper/design/colors';
+import { ZeloForm } from '../../helper/design/form';
+import { useController } from '../../platform/controller';
+import { navigator, useRouteId } from '../../platform/navigator';
+import { PaidSwitch } from './create_event';
+import { ScreenHeader } from './parts';
+
+/** The chosen picture's address for an image, released when the choice changes or the screen goes. */
+function usePictureAddress(photo: ImageFile): string | undefined {
+  const [address, setAddress] = useState<string | undefined>();
+  useEffect(() => {
+    if (photo.blob === undefined) {
+      setAddress(undefined);
+      return;
+    }
+    const url = URL.createObjectURL(photo.blob);
+    setAddress(url);
+    return () => URL.revokeObjectURL(url);
+  }, [photo]);
+  return address;
+}
+
+const PhotoChooser = observer(function PhotoChooser({ controller }: { controller: CommunityController }) {
+  const address = usePictureAddress(controller.photo);
+  const chosen = controller.photo.path !== '';
+  return (
+    <ButtonBase
+      aria-label="Choose community photo"
+      onClick={() => void controller.imagePicker()}
+      sx={{ position: 'relative', width: 88, height: 88, borderRadius: '50%', alignSelf: 'center' }}
+    >
+      {chosen && address !== undefined ? (
+        <Box
+          component="img"
+          src={address}
+          alt="Community photo"
+          sx={{ width: 88, height: 88, borderRadius: '50%', objectFit: 'cover' }}
+        />
+      ) : (
+        <Box
+          sx={{
+            width: 88,
+            height: 88,
+            borderRadius: '50%',
+            bgcolor: StyleColors.monochrome20,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <ImageOutlined sx={{ fontSize: 36, color: 'primary.main' }} />
+        </Box>
+      )}
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          bottom: 0,
+          width: 28,
+          height: 28,
+          borderRadius: '50%',
+          bgcolor: StyleColors.primary60,
+          color: StyleColors.monochrome0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          border: `2px solid ${StyleColors.monochrome10}`,
+        }}
+      >
+        <Edit sx={{ fontSize: 14 }} />
+      </Box>
+    </ButtonBase>
+  );
+});
+
+const PrivacyChoice = observer(function PrivacyChoice({
+  controller,
+  value,
+  icon,
+  title,
+  text,
+}: {
+  controller: CommunityController;
+  value: 'Public' | 'Private';
+  icon: ReactNode;
+  title: string;
+  text: string;
+}): ReactElement {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box sx={{ color: StyleColors.monochrome100, display: 'flex' }}>{icon}</Box>
+      <Box sx={{ flex: 1 }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 600, color: StyleColors.monochrome100 }}>
+          {title}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: StyleColors.monochrome60 }}>{text}</Typography>
+      </Box>
+      <Radio
+        value={value}
+        checked={controller.privacy === value}
+        onChange={() => controller.setPrivacy(value)}
+        slotProps={{ input: { 'aria-label': title } }}
+      />
+    </Box>
+  );
+});
+
+/** A new community; what is typed stays in the controller until a creation succeeds. */
+export const CreateCommunity = observer(function CreateCommunity(): ReactElement {
+  const c = useController(CommunityController);
+  const routeId = useRouteId();
+  const submit = async () => {
+    if (c.submitDisabled) return;
+    if (await c.createCommunity()) navigator.close(routeId);
+  };
+  return (
+    <Box
+      sx={{
+        px: 2,
+        pb: 2,
+        minHeight: '100dvh',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        bgcolor: StyleColors.monochrome10,
+      }}
+    >
+      <ScreenHeader title="Create Community" />
+      <PhotoChooser controller={c} />
+      <Typography sx={{ fontSize: 12, color: StyleColors.monochrome60, textAlign: 'center', mt: -1 }}>
+        Maximum File 2MB (JPG, JPEG, PNG)
+      </Typography>
+      {ZeloForm.textFormField({ controller: c.nameInput, hintText: 'Group Name' })}
+      {ZeloForm.textFormField({
+        controller: c.descriptionInput,
+        hintText: 'Description Group',
+        keyboardType: 'multiline',
+        minLines: 10,
+        maxLines: 10,
+      })}
+      <PaidSwitch controller={c} title="Create as a paid community" />
+      <Divider />
+      <PrivacyChoice
+        controller={c}
+        value="Public"
+        icon={<PublicOutlined />}
+        title="Public community"
+        text="Everyone can freely access the community."
+      />
+      <PrivacyChoice
+        controller={c}
+        value="Private"
+        icon={<LockOutlined />}
+        title="Private Community"
+        text="Restrictions on access to non-members"
+      />
+      {Button.primary({
+        child: 'Create Community',
+        disable: c.submitDisabled,
+        loading: c.submitLoading,
+        onPressed: () => void submit(),
+      })}
+    </Box>
+  );
+});

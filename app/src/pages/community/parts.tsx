@@ -1,0 +1,119 @@
+import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { observer } from 'mobx-react-lite';
+import type { ReactElement, ReactNode } from 'react';
+import {
+  type AvatarBadge,
+  badgeSize,
+  type CommunityController,
+} from '../../controllers/community_controller';
+import { LetterAvatar } from '../../helper/design/avatar';
+import { StyleColors } from '../../helper/design/colors';
+import { ZeloForm } from '../../helper/design/form';
+import type { Debouncer } from '../../helper/function/debouncer';
+import { TitleRow } from '../score_card/parts';
+
+export { cardSx } from '../score_card/parts';
+
+/** An icon-sized gap that keeps a header's title where it would be with an icon on both sides. */
+export function Balance(): ReactElement {
+  return <Box aria-hidden sx={{ width: 40, height: 40, flexShrink: 0 }} />;
+}
+
+/** A pushed screen's header: back chevron, title, and an action or a balancing gap. */
+export function ScreenHeader({ title, end }: { title: string; end?: ReactNode }): ReactElement {
+  return <TitleRow title={title} back end={end ?? <Balance />} />;
+}
+
+export function Loading({ height = 240 }: { height?: number | string }): ReactElement {
+  return (
+    <Box sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+/** A person in a list: the letter avatar and the name. */
+export function PersonRow({ name, end }: { name: string; end?: ReactNode }): ReactElement {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
+      <LetterAvatar name={name} size={36} />
+      <Typography
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 16,
+          fontWeight: 500,
+          color: StyleColors.monochrome100,
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {name}
+      </Typography>
+      {end}
+    </Box>
+  );
+}
+
+/** Overlapping badges, each in the colour drawn when its strip was built. */
+export function AvatarStrip({ badges }: { badges: readonly AvatarBadge[] }): ReactElement {
+  return (
+    <Box sx={{ position: 'relative', height: 40, width: '100%' }}>
+      {badges.map((badge) => (
+        <Box key={badge.left} sx={{ position: 'absolute', left: badge.left, top: (40 - badgeSize) / 2 }}>
+          <LetterAvatar name={badge.name} size={badgeSize} color={badge.color} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/**
+ * The member screens' search: one search a second after typing stops, while an emptied field lists
+ * everyone at once.
+ */
+export function MemberSearch({
+  controller,
+  debouncer,
+  cmId,
+}: {
+  controller: CommunityController;
+  debouncer: Debouncer;
+  cmId: number | undefined;
+}): ReactElement {
+  const onChanged = (text: string) => {
+    controller.setSearchQuery(text);
+    if (text === '') {
+      debouncer.cancel();
+      void controller.getListMember('', cmId);
+      return;
+    }
+    debouncer.run(() => {
+      if (controller.searchQuery === text) void controller.getListMember(text, cmId);
+    });
+  };
+  return ZeloForm.textFormField({ hintText: 'Search', preffixIcon: <Search />, onChanged });
+}
+
+/** The members as the two member screens list them, each row with an optional action. */
+export const MemberRows = observer(function MemberRows({
+  controller,
+  action,
+}: {
+  controller: CommunityController;
+  action?: (userId: number | undefined) => ReactNode;
+}): ReactElement {
+  if (controller.isLoadingMember) return <Loading height="100dvh" />;
+  return (
+    <Box>
+      {controller.memberList.map((member, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the list is redrawn as a whole on each load
+        <Box key={i}>
+          <PersonRow name={member.user_name ?? 'null'} end={action?.(member.mc_user_id)} />
+        </Box>
+      ))}
+    </Box>
+  );
+});
