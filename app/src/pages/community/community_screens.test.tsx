@@ -208,9 +208,9 @@ describe('DetailEvent', () => {
   });
 
   it.each([
-    [{ ec_is_paid: 0, is_joined: 1 }, 'Free Event', false],
-    [{ ec_is_paid: 1 }, 'Paid Event', false],
-  ])('with %j shows %s, a header with no rows, and Join %s', async (fields, tag) => {
+    [{ ec_is_paid: 0, is_joined: 1 }, 'Free Event'],
+    [{ ec_is_paid: 1 }, 'Paid Event'],
+  ])('with %j shows %s, a header with no rows, and no Join', async (fields: object, tag: string) => {
     server.answer({ json: envelope({ ec_id: 3, ...fields }) });
     open(<DetailEvent />, 3);
     expect(await screen.findByText(tag)).toBeTruthy();
