@@ -11,6 +11,8 @@ import { PhotoAvatar } from '../../helper/design/avatar';
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
+import { ZeloList } from '../../helper/design/list';
+import { PullToRefresh } from '../../helper/design/pull_to_refresh';
 import { useDebouncer } from '../../helper/function/debouncer';
 import type { CommunityListModel } from '../../model/community_model';
 import { useController } from '../../platform/controller';
@@ -76,12 +78,15 @@ const CommunityCard = observer(function CommunityCard({
 
 const CommunityList = observer(function CommunityList({ controller }: { controller: CommunityController }) {
   if (controller.isLoadingCommunity) return <Loading height="calc(100dvh - 150px)" />;
+  const list = controller.communityList;
   return (
     <Box sx={{ pt: 1 }}>
-      {controller.communityList.map((community, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the list is redrawn as a whole on each load
-        <CommunityCard key={i} community={community} controller={controller} />
-      ))}
+      <ZeloList
+        aria-label="Communities"
+        count={list.length}
+        estimateRowHeight={68}
+        row={(i) => <CommunityCard community={list[i]} controller={controller} />}
+      />
     </Box>
   );
 });
@@ -103,21 +108,29 @@ export function Community(): ReactElement {
   };
 
   return (
-    <Box sx={{ px: 2, pb: 2, minHeight: '100dvh', bgcolor: StyleColors.monochrome10 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', py: 1 }}>
-        <Typography component="h1" sx={{ fontSize: 20, color: StyleColors.monochrome100, flex: 1 }}>
-          Community
-        </Typography>
-        <IconButton
-          aria-label="Create community"
-          onClick={() => navigator.push(<CreateCommunity />)}
-          sx={{ color: StyleColors.monochrome100 }}
-        >
-          <Add />
-        </IconButton>
+    // A pull reloads the list as the shell's first load did; the indicator does not wait for it.
+    <PullToRefresh
+      onRefresh={() => {
+        void c.onInit();
+        return undefined;
+      }}
+    >
+      <Box sx={{ px: 2, pb: 2, minHeight: '100dvh', bgcolor: StyleColors.monochrome10 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', py: 1 }}>
+          <Typography component="h1" sx={{ fontSize: 20, color: StyleColors.monochrome100, flex: 1 }}>
+            Community
+          </Typography>
+          <IconButton
+            aria-label="Create community"
+            onClick={() => navigator.push(<CreateCommunity />)}
+            sx={{ color: StyleColors.monochrome100 }}
+          >
+            <Add />
+          </IconButton>
+        </Box>
+        {ZeloForm.textFormField({ hintText: 'Search', preffixIcon: <Search />, onChanged: onSearch })}
+        <CommunityList controller={c} />
       </Box>
-      {ZeloForm.textFormField({ hintText: 'Search', preffixIcon: <Search />, onChanged: onSearch })}
-      <CommunityList controller={c} />
-    </Box>
+    </PullToRefresh>
   );
 }

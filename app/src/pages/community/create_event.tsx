@@ -4,26 +4,24 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { lazy, type ReactElement, Suspense, useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import { AddScoreController } from '../../controllers/add_score_controller';
 import { argumentId, CommunityController } from '../../controllers/community_controller';
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
+import { showErrorDialog } from '../../helper/function/api';
 import { useController } from '../../platform/controller';
+import { Lazy, LazyComponent } from '../../platform/lazy_component';
 import { navigator, useRouteId } from '../../platform/navigator';
 import { show } from '../../platform/text';
 import { ScreenHeader } from './parts';
 
-const EventDatePicker = lazy(() =>
-  import('./event_date_picker').then((m) => ({ default: m.EventDatePicker })),
-);
+const eventDatePicker = new LazyComponent(() => import('./event_date_picker').then((m) => m.EventDatePicker));
 
 function openDatePicker(onPicked: (date: Date) => void) {
   navigator.showDialog(() => (
-    <Suspense fallback={null}>
-      <EventDatePicker onPicked={onPicked} />
-    </Suspense>
+    <Lazy code={eventDatePicker} props={{ onPicked }} onFailure={showErrorDialog} />
   ));
 }
 

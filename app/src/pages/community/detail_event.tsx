@@ -8,6 +8,7 @@ import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { argumentId, CommunityController } from '../../controllers/community_controller';
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
+import { ZeloList } from '../../helper/design/list';
 import { useController } from '../../platform/controller';
 import { formatDate, tryParseIso } from '../../platform/dates';
 import { type Printable, textForm } from '../../platform/text';
@@ -79,6 +80,8 @@ export const DetailEvent = observer(function DetailEvent(): ReactElement {
 
   const e = c.eventDetail;
   const joining = c.joiningEventId;
+  // An event without a leaderboard list shows the header with no rows.
+  const rows = e.leaderboard ?? [];
   return (
     <Box sx={{ px: 2, pb: 2, minHeight: '100dvh', bgcolor: StyleColors.monochrome10 }}>
       {/* A back control of its own: not every phone has a system back action. */}
@@ -120,18 +123,20 @@ export const DetailEvent = observer(function DetailEvent(): ReactElement {
           <InfoRow icon={<MapOutlined />} text={dash(e.ec_place_name)} />
           <Divider sx={{ my: 1.5 }} />
           <HeaderBar labels={['No', 'Player', 'Score']} />
-          {(e.leaderboard ?? []).map((row, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the ranking
-            <Box key={i}>
-              {cardPlayer({
-                id: row.user_id,
+          <ZeloList
+            aria-label="Leaderboard"
+            count={rows.length}
+            estimateRowHeight={68}
+            row={(i) =>
+              cardPlayer({
+                id: rows[i].user_id,
                 index: i + 1,
-                name: dash(row.user_name),
-                score: dash(row.el_scores),
+                name: dash(rows[i].user_name),
+                score: dash(rows[i].el_scores),
                 scoreNow: '80 (0)',
-              })}
-            </Box>
-          ))}
+              })
+            }
+          />
           {e.is_joined === 0 && (
             <Box sx={{ pt: 2 }}>
               {Button.primary({

@@ -12,7 +12,9 @@ import {
 import { LetterAvatar } from '../../helper/design/avatar';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
+import { ZeloList } from '../../helper/design/list';
 import type { Debouncer } from '../../helper/function/debouncer';
+import { show } from '../../platform/text';
 import { TitleRow } from '../score_card/parts';
 
 export { cardSx } from '../score_card/parts';
@@ -106,14 +108,13 @@ export const MemberRows = observer(function MemberRows({
   action?: (userId: number | undefined) => ReactNode;
 }): ReactElement {
   if (controller.isLoadingMember) return <Loading height="100dvh" />;
+  const list = controller.memberList;
   return (
-    <Box>
-      {controller.memberList.map((member, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the list is redrawn as a whole on each load
-        <Box key={i}>
-          <PersonRow name={member.user_name ?? 'null'} end={action?.(member.mc_user_id)} />
-        </Box>
-      ))}
-    </Box>
+    <ZeloList
+      aria-label="Members"
+      count={list.length}
+      estimateRowHeight={52}
+      row={(i) => <PersonRow name={show(list[i].user_name)} end={action?.(list[i].mc_user_id)} />}
+    />
   );
 });

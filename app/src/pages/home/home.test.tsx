@@ -142,12 +142,13 @@ describe('Home tab', () => {
       scores: json([scoreCardRow({ cr_id: 2, cr_name: 'Pondok Indah' })]),
     });
     await waitFor(() => expect(communityCards()).toHaveLength(1));
+    server.answer(json({ cm_id: 7, cm_name: 'Bogor Golfers', is_joined: 1 }), { path: '/community/detail' });
     await user.click(communityCards()[0]);
     expect(navigator.routeNames()).toEqual(['/home', 'screen']);
     expect(navigator.currentArgument()).toBe(7);
-    await user.click(
-      within(screen.getAllByRole('banner').at(-1) as HTMLElement).getByRole('button', { name: 'Back' }),
-    );
+    expect(await screen.findByRole('heading', { name: 'Detail Community' })).toBeTruthy();
+    expect(server.requests.at(-1)?.json).toEqual({ cm_id: 7 });
+    await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(navigator.routeNames()).toEqual(['/home']);
 
     server.answer(json([]), { path: '/score/course' });

@@ -16,9 +16,9 @@ import { useController } from '../../platform/controller';
 import { formatDate, tryParseIso } from '../../platform/dates';
 import { navigator } from '../../platform/navigator';
 import { show, textForm } from '../../platform/text';
+import { DetailCommunity } from '../community/detail_community';
 import { DetailScore } from '../score_card/detail_score';
 import { cardSx, HeaderBar } from '../score_card/parts';
-import { CommunityPlaceholder } from './community_placeholder';
 import { SummaryCard } from './summary_card';
 import { UserHeader } from './user_header';
 
@@ -44,7 +44,7 @@ function CommunityCard({ community }: { community: CommunityModel }): ReactEleme
   const name = textForm(community.cm_name) ?? '';
   return (
     <ButtonBase
-      onClick={() => navigator.push(<CommunityPlaceholder name={name} />, community.cm_id)}
+      onClick={() => navigator.push(<DetailCommunity />, community.cm_id)}
       sx={{
         ...shadowCard,
         flex: '0 0 auto',

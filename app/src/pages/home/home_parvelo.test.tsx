@@ -72,22 +72,26 @@ describe('main shell', () => {
   });
 
   it.each([
-    ['Stats', 2, { role: 'group', name: 'Handicap figures' }, ['/score/ref', '/stats']],
-    ['Course', 3, { role: 'heading', name: 'Course' }, []],
-    ['Leaderboard', 4, { role: 'heading', name: 'Leaderboard' }, ['/leaderboard']],
-    ['Community', 5, { role: 'heading', name: 'Community' }, []],
-  ] as const)('shows the %s tab page when its item is tapped', async (label, index, landmark, loads) => {
-    const { user, tabs } = await openShell();
-    answer('/stats/summary', [{}]);
-    for (const path of loads)
-      answer(path, path === '/score/ref' ? { courses: [], tees: [], round_types: [] } : []);
-    await user.click(tabs.getByRole('button', { name: label }));
-    await waitFor(() => expect(count('/stats/summary')).toBe(2));
-    expect(registry.find(HomeController).tabIndex).toBe(index);
-    expect(within(screen.getByRole('main')).getByRole(landmark.role, { name: landmark.name })).toBeTruthy();
-    await waitFor(() => expect(loads.map(count)).toEqual(loads.map(() => 1)));
-    expect(screen.queryByRole('dialog')).toBeNull();
-  });
+    ['Stats', 2, { role: 'group', name: 'Handicap figures' }, ['/score/ref', '/stats'], [1, 1]],
+    ['Course', 3, { role: 'heading', name: 'Course' }, [], []],
+    ['Leaderboard', 4, { role: 'heading', name: 'Leaderboard' }, ['/leaderboard'], [1]],
+    // The shell loaded the list once already; the tab loads it again when shown.
+    ['Community', 5, { role: 'heading', name: 'Community' }, ['/community'], [2]],
+  ] as const)(
+    'shows the %s tab page when its item is tapped',
+    async (label, index, landmark, loads, counts) => {
+      const { user, tabs } = await openShell();
+      answer('/stats/summary', [{}]);
+      for (const path of loads)
+        answer(path, path === '/score/ref' ? { courses: [], tees: [], round_types: [] } : []);
+      await user.click(tabs.getByRole('button', { name: label }));
+      await waitFor(() => expect(count('/stats/summary')).toBe(2));
+      expect(registry.find(HomeController).tabIndex).toBe(index);
+      expect(within(screen.getByRole('main')).getByRole(landmark.role, { name: landmark.name })).toBeTruthy();
+      await waitFor(() => expect(loads.map(count)).toEqual(counts));
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
 });
 
 describe('Home tab greeting line', () => {
