@@ -12,7 +12,6 @@ import { LeaderBoard } from '../leaderboard/leaderboard';
 import { ScoreCard } from '../score_card/score_card';
 import { Stats } from '../stats/stats';
 import { HomePage } from './home';
-import { TabTitle } from './tab_title';
 
 export type TabId = 'home' | 'scoreCard' | 'stats' | 'course' | 'leaderboard' | 'community';
 
