@@ -3,10 +3,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useLayoutEffect, useRef } from 'react';
+import { type ReactElement, useCallback, useLayoutEffect, useRef } from 'react';
 import { LeaderBoardController } from '../../controllers/leaderboard_controller';
 import { LetterAvatar } from '../../helper/design/avatar';
 import { StyleColors } from '../../helper/design/colors';
+import { ZeloList } from '../../helper/design/list';
 import type { Scores, Users } from '../../model/leaderboard_detail_model';
 import { formatDate, tryParseIso } from '../../platform/dates';
 import { registry } from '../../platform/registry';
@@ -65,6 +66,15 @@ function cardCourse(score: Scores): ReactElement {
   );
 }
 
+/** A round card with its bottom margin, as drawn at 390 px wide. */
+const roundHeight = 70;
+
+/** The player's rounds; a long-time player may have thousands, so only those near the screen are drawn. */
+function Rounds({ scores }: { scores: Scores[] }): ReactElement {
+  const row = useCallback((i: number) => cardCourse(scores[i]), [scores]);
+  return <ZeloList aria-label="Rounds" count={scores.length} estimateRowHeight={roundHeight} row={row} />;
+}
+
 /** One player's ranking and rounds; opened with the player's user id as its argument. */
 export const DetailLeaderboard = observer(function DetailLeaderboard(): ReactElement {
   const controller = registry.find(LeaderBoardController);
@@ -98,7 +108,6 @@ export const DetailLeaderboard = observer(function DetailLeaderboard(): ReactEle
     );
   }
   const detail = controller.leaderboardDetail;
-  const scores = detail.scores ?? [];
   return (
     <Box sx={{ px: 2, pb: 2, minHeight: '100dvh', bgcolor: StyleColors.monochrome10 }}>
       <TitleRow title="Detail Leaderboard" back />
@@ -107,14 +116,7 @@ export const DetailLeaderboard = observer(function DetailLeaderboard(): ReactEle
       </Box>
       <Divider sx={{ my: 1 }} />
       <HeaderBar labels={['Course', 'Score']} />
-      <Box role="list" aria-label="Rounds">
-        {scores.map((score, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: rounds keep the server's order and are redrawn as a whole
-          <Box role="listitem" key={i}>
-            {cardCourse(score)}
-          </Box>
-        ))}
-      </Box>
+      <Rounds scores={detail.scores ?? []} />
     </Box>
   );
 });

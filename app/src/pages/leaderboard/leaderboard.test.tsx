@@ -119,6 +119,19 @@ describe('LeaderBoard tab', () => {
     expect(rows()).toHaveLength(0);
   });
 
+  it('draws only the rows near the screen of a board of every player', async () => {
+    const players = Array.from({ length: 3000 }, (_, i) =>
+      boardRow({ user_id: String(i + 1), gl_latest_rank: String(i + 1) }),
+    );
+    await loaded(body(`[${players.join(',')}]`));
+    const list = screen.getByRole('list', { name: 'Leaderboard' });
+    const drawn = within(list).getAllByRole('listitem');
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThan(60);
+    expect(drawn[0].getAttribute('aria-setsize')).toBe('3000');
+    expect(drawn[0].textContent?.startsWith('1Rank down')).toBe(true);
+  });
+
   it('a tapped row opens the detail with the user id as its argument', async () => {
     await loaded(body(`[${boardRow({ user_id: '42' })}]`));
     server.answer({ text: body(`[${detailOf('Ayu Lestari', [detailRound()], 42)}]`) });

@@ -4,10 +4,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useLayoutEffect } from 'react';
+import { type ReactElement, useCallback, useLayoutEffect } from 'react';
 import { LeaderBoardController } from '../../controllers/leaderboard_controller';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
+import { ZeloList } from '../../helper/design/list';
 import { PullToRefresh } from '../../helper/design/pull_to_refresh';
 import { useDebouncer } from '../../helper/function/debouncer';
 import type { LeaderBoardModel } from '../../model/leaderboard_model';
@@ -46,7 +47,13 @@ function cardPlayer(row: LeaderBoardModel): ReactElement {
   );
 }
 
+/** A row with its bottom margin, as drawn at 390 px wide. */
+const rowHeight = 68;
+
 const Rows = observer(function Rows({ controller }: { controller: LeaderBoardController }) {
+  const rows = controller.leaderBoards;
+  // One function per loaded list, so the rows on screen keep what they drew while the list scrolls.
+  const row = useCallback((i: number) => cardPlayer(rows[i]), [rows]);
   if (controller.isLoadingLeaderBoard) {
     return (
       <Box sx={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -54,17 +61,8 @@ const Rows = observer(function Rows({ controller }: { controller: LeaderBoardCon
       </Box>
     );
   }
-  const rows = controller.leaderBoards;
-  return (
-    <Box role="list" aria-label="Players">
-      {rows.map((row, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: rows keep the server's order and are redrawn on each load
-        <Box role="listitem" key={i}>
-          {cardPlayer(row)}
-        </Box>
-      ))}
-    </Box>
-  );
+  // Every player of the server may be here: only the rows near the screen are drawn.
+  return <ZeloList aria-label="Leaderboard" count={rows.length} estimateRowHeight={rowHeight} row={row} />;
 });
 
 /** The Leaderboard tab: every player in the server's order, searchable; a row opens the player's rounds. */
