@@ -1,0 +1,203 @@
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { answerOf, productionBundle, screenshot, setUpPhone } from './harness.js';
+import { LeaderboardPage } from './pages/leaderboard_page.js';
+import { OnboardingPage } from './pages/onboarding_page.js';
+import { ShellPage } from './pages/shell_page.js';
+import { StatsPage } from './pages/stats_page.js';
+
+const green: [number, number, number] = [76, 175, 80];
+const password = 'Bunker-2025';
+
+interface Reference {
+  courses: { cr_id: number; cr_name: string }[];
+  tees: { tee_id: number; cr_id: number }[];
+}
+
+/** A player made through the API: signed up, signed in, with rounds on the given courses. */
+async function seedPlayer(url: string, name: string, rounds: { course: number; score: number }[]) {
+  const email = `${name.split(' ')[0].toLowerCase()}.${Date.now()}@example.com`;
+  const post = async (path: string, body: unknown, token?: string) => {
+    const answer = await fetch(url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+      body: JSON.stringify(body),
+    });
+    const json = (await answer.json()) as { vexaResult: { status: number; data: unknown } };
+    if (!answer.ok) throw new Error(`${path}: HTTP ${answer.status} ${JSON.stringify(json)}`);
+    return json.vexaResult;
+  };
+  const registered = await post('/user/register', { username: name, email, password });
+  expect(registered.status).toBe(200);
+  const token = ((await post('/user/login', { email, password })).data as { token: string }).token;
+  const ref = (await (await fetch(`${url}/score/ref`, { headers: { authorization: token } })).json()) as {
+    vexaResult: { data: Reference };
+  };
+  const { courses, tees } = ref.vexaResult.data;
+  for (const round of rounds) {
+    const course = courses[round.course];
+    const tee = tees.find((t) => t.cr_id === course.cr_id);
+    if (!tee) throw new Error(`no tee for ${course.cr_name}`);
+    const added = await post(
+      '/score/add',
+      { sc_cr_id: course.cr_id, sc_tee_id: tee.tee_id, sc_rty_id: 1, sc_scores: String(round.score) },
+      token,
+    );
+    expect(added.status).toBe(201);
+  }
+  return { email, courses };
+}
+
+/** A finger pulling the page down from near its top and letting go, through Chromium's touch input. */
+async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 195, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(250) });
+  for (const y of [290, 330, 370, 410]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('leaderboard and stats at a phone viewport against the reference server', () => {
+  const opened = setUpPhone(productionBundle);
+  let page: Page;
+
+  beforeAll(() => {
+    page = opened().page;
+  });
+
+  it('lists seeded players, narrows by search, opens a player; draws, then redraws, the score chart', async () => {
+    const { url } = opened().served;
+    const long = 'Bartholomew Alexander Wicaksono Prawirodirdjo Soedarsono';
+    await seedPlayer(
+      url,
+      'Budi Santoso',
+      [0, 0, 0].map((course, i) => ({ course, score: 88 + i })),
+    );
+    await seedPlayer(
+      url,
+      'Citra Lestari',
+      [0, 1, 0].map((course, i) => ({ course, score: 95 + 2 * i })),
+    );
+    await seedPlayer(
+      url,
+      long,
+      [1, 1, 1].map((course, i) => ({ course, score: 101 + i })),
+    );
+    // The signed-in player: two rounds on the first course, two on the second, far apart in score.
+    const me = await seedPlayer(url, 'Dimas Pratama', [
+      { course: 0, score: 80 },
+      { course: 0, score: 84 },
+      { course: 1, score: 110 },
+      { course: 1, score: 114 },
+    ]);
+
+    const onboarding = new OnboardingPage(page);
+    const shell = new ShellPage(page);
+    const board = new LeaderboardPage(page);
+    const stats = new StatsPage(page);
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+
+    await page.goto(url);
+    await onboarding.headline.waitFor();
+    await onboarding.openSignIn();
+    await onboarding.signIn(me.email, password);
+    await shell.tabBar.waitFor();
+
+    // Leaderboard: every seeded player, in the server's order, each with its rank and figures.
+    const whole = answerOf(page, 'POST', '/leaderboard');
+    await shell.tab('Leaderboard').tap();
+    const ranked = (await (await whole).json()).vexaResult.data as {
+      user_name: string;
+      gl_latest_rank: number;
+    }[];
+    expect(ranked.map((r) => r.user_name).sort()).toEqual(
+      [long, 'Budi Santoso', 'Citra Lestari', 'Dimas Pratama'].sort(),
+    );
+    await board.rows.first().waitFor();
+    await expect(board.rows.count()).resolves.toBe(4);
+    const shown = await board.rows.allTextContents();
+    ranked.forEach((row, i) => {
+      expect(shown[i]).toContain(row.user_name);
+      expect(shown[i].startsWith(String(row.gl_latest_rank))).toBe(true);
+    });
+    await expect(board.row('Budi Santoso').textContent()).resolves.toMatch(/Handicap -?\d+\.\d.*\d+ \(3\)$/);
+    await screenshot(page, 'leaderboard-all', { settled: true });
+
+    // Search narrows to the match, one second after the typing.
+    const narrowed = answerOf(page, 'POST', '/leaderboard');
+    await board.search.fill('budi');
+    expect((await narrowed).request().postDataJSON()).toEqual({ search: 'budi' });
+    await board.row('Budi Santoso').waitFor();
+    await expect(board.rows.count()).resolves.toBe(1);
+    await screenshot(page, 'leaderboard-search', { settled: true });
+
+    // A pull reloads the whole board and leaves the field as it was.
+    const refreshed = answerOf(page, 'POST', '/leaderboard');
+    await pullDown(page);
+    expect((await refreshed).request().postDataJSON()).toEqual({});
+    await board.row(long).waitFor();
+    await expect(board.rows.count()).resolves.toBe(4);
+    await expect(board.search.inputValue()).resolves.toBe('budi');
+    await screenshot(page, 'leaderboard-refreshed', { settled: true });
+
+    // A row opens the player's detail: the card, then every round.
+    const detail = answerOf(page, 'POST', '/leaderboard/detail');
+    await board.row('Citra Lestari').tap();
+    await board.detailTitle.waitFor();
+    await expect(board.back.isVisible()).resolves.toBe(true);
+    await detail;
+    await board.playerCard.waitFor();
+    await expect(board.playerCard.textContent()).resolves.toMatch(
+      /Citra Lestari\s*Handicap -?\d+\.\d\s*80\(0\)$/,
+    );
+    await board.rounds.first().waitFor();
+    await expect(board.rounds.count()).resolves.toBe(3);
+    await screenshot(page, 'leaderboard-detail', { settled: true });
+    await board.back.tap();
+    await board.title.waitFor();
+    await board.row(long).tap();
+    await board.playerCard.getByText(long).waitFor();
+    await screenshot(page, 'leaderboard-detail-long-name', { settled: true });
+    await board.back.tap();
+    await board.title.waitFor();
+
+    // Stats: the chart's code comes only with the tab.
+    expect(scripts.some((path) => path.includes('stats_chart'))).toBe(false);
+    const daily = answerOf(page, 'POST', '/stats');
+    await shell.tab('Stats').tap();
+    expect((await daily).request().postDataJSON()).toEqual({ format: 'DAILY' });
+    await stats.chart.waitFor();
+    expect(scripts.some((path) => path.includes('stats_chart'))).toBe(true);
+    await stats.figures.waitFor();
+    await expect(stats.dropdown('All Time').textContent()).resolves.toBe('Daily');
+    // One bar per round, the higher scores the taller bars.
+    const four = await stats.settledBars(green, (b) => b.count === 4);
+    expect(four.heights[2]).toBeGreaterThan(four.heights[0]);
+    await screenshot(page, 'stats-daily', { settled: true });
+
+    const monthly = answerOf(page, 'POST', '/stats');
+    await stats.choose('All Time', 'Monthly');
+    expect((await monthly).request().postDataJSON()).toEqual({ format: 'MONTHLY' });
+    // This month's mean of 80, 84, 110 and 114 as one bar.
+    const one = await stats.settledBars(green, (b) => b.count === 1);
+    await screenshot(page, 'stats-monthly', { settled: true });
+
+    const course = answerOf(page, 'POST', '/stats');
+    await stats.choose('Select Course', me.courses[0].cr_name);
+    expect((await course).request().postDataJSON()).toEqual({
+      format: 'MONTHLY',
+      cr_id: me.courses[0].cr_id,
+    });
+    await expect(stats.dropdown('Select Course').textContent()).resolves.toBe(me.courses[0].cr_name);
+    // The first course's mean (82) draws a lower bar than the month's mean (97).
+    const lower = await stats.settledBars(green, (b) => b.count === 1 && b.heights[0] < one.heights[0]);
+    expect(lower.heights[0]).toBeLessThan(one.heights[0]);
+    await screenshot(page, 'stats-monthly-course', { settled: true });
+  });
+});

@@ -1,0 +1,44 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The Leaderboard tab and a player's DetailLeaderboard. */
+export class LeaderboardPage {
+  constructor(readonly page: Page) {}
+
+  /** The screen on top; those under it stay in the page, hidden. */
+  get top(): Locator {
+    return this.page.locator('[data-route]:visible').last();
+  }
+
+  get title(): Locator {
+    return this.top.getByRole('heading', { name: 'Leaderboard', exact: true });
+  }
+
+  get search(): Locator {
+    return this.top.getByRole('textbox', { name: 'Search', exact: true });
+  }
+
+  /** The rows drawn, in list order. */
+  get rows(): Locator {
+    return this.top.getByRole('list', { name: 'Leaderboard' }).getByRole('listitem');
+  }
+
+  row(name: string): Locator {
+    return this.rows.filter({ hasText: name });
+  }
+
+  get detailTitle(): Locator {
+    return this.top.getByRole('heading', { name: 'Detail Leaderboard', exact: true });
+  }
+
+  get playerCard(): Locator {
+    return this.top.getByRole('group', { name: 'Player' });
+  }
+
+  get rounds(): Locator {
+    return this.top.getByRole('list', { name: 'Rounds' }).getByRole('listitem');
+  }
+
+  get back(): Locator {
+    return this.top.getByRole('button', { name: 'Back', exact: true });
+  }
+}
