@@ -1,46 +1,34 @@
-// Latency of the leaderboard, the score-card list and score entry over real HTTP, on the embedded
-// SQLite holding 100,000 players with 20 rounds each. Prints median and 95th percentile.
+// Latency of the leaderboard, a search, the score-card list and score entry over real HTTP, on the
+// embedded SQLite holding 100,000 players with 20 rounds each: one client at a time, then 20 and 50
+// concurrent clients (p50, p95, p99, requests per second), and the cost of an add for players who
+// already hold 100, 1,000 and 5,000 rounds. The server runs as `npm start` runs it, in its own
+// process(es): BENCH_WORKERS lists the WORKERS settings to measure (default "1").
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
 import { buildApp } from '../../server/src/app.js';
 import { loadConfig } from '../../server/src/config.js';
 import { sqliteFileOf } from '../../server/src/db/index.js';
 import { localDate } from '../../server/src/domain/clock.js';
-import { computeHandicapHistory, meanTenths } from '../../server/src/domain/handicap.js';
+import { computeHandicapHistory, type HistoryRound, meanTenths } from '../../server/src/domain/handicap.js';
 
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 100_000);
 const ROUNDS = 20;
-const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 300);
+const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 200);
+const CONCURRENT_REQUESTS = Number(process.env.BENCH_REQUESTS ?? 2000);
+const WORKERS = (process.env.BENCH_WORKERS ?? '1').split(',').map((w) => Number(w.trim()));
+const CLIENTS = [20, 50];
+const HEAVY = [100, 1000, 5000];
 const DAY = 24 * 60 * 60 * 1000;
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
-const firstNames = [
-  'Adi',
-  'Ayu',
-  'Bima',
-  'Citra',
-  'Dewi',
-  'Eko',
-  'Fitri',
-  'Gilang',
-  'Hana',
-  'Indra',
-  'Joko',
-  'Kartika',
-];
-const lastNames = [
-  'Santoso',
-  'Wijaya',
-  'Pratama',
-  'Lestari',
-  'Saputra',
-  'Hidayat',
-  'Kusuma',
-  'Nugroho',
-  'Siregar',
-];
+const firstNames = ['Adi', 'Ayu', 'Bima', 'Citra', 'Dewi', 'Eko', 'Fitri', 'Gilang', 'Hana', 'Indra', 'Joko'];
+const lastNames = ['Santoso', 'Wijaya', 'Pratama', 'Lestari', 'Saputra', 'Hidayat', 'Kusuma', 'Nugroho'];
 
 // A small deterministic generator so every run seeds the same data.
 let seed = 20260101;
@@ -53,22 +41,224 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function measure(name: string, run: () => Promise<Response>): Promise<void> {
-  for (let i = 0; i < 10; i++) await (await run()).arrayBuffer();
-  const times: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) {
-    const start = performance.now();
-    const response = await run();
-    await response.arrayBuffer();
-    times.push(performance.now() - start);
-    if (response.status !== 200) throw new Error(`${name} answered HTTP ${response.status}`);
-  }
+const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`;
+
+function report(name: string, times: number[], seconds?: number): void {
   times.sort((a, b) => a - b);
-  const p50 = percentile(times, 50).toFixed(1);
-  const p95 = percentile(times, 95).toFixed(1);
+  const rate = seconds === undefined ? '' : `   ${(times.length / seconds).toFixed(0).padStart(5)} req/s`;
   console.log(
-    `${name.padEnd(34)} p50 ${p50.padStart(7)} ms   p95 ${p95.padStart(7)} ms   (${SAMPLES} requests)`,
+    `${name.padEnd(44)} p50 ${ms(percentile(times, 50))}   p95 ${ms(percentile(times, 95))}   p99 ${ms(percentile(times, 99))}${rate}   (${times.length})`,
   );
+}
+
+async function timed(run: () => Promise<Response>): Promise<number> {
+  const start = performance.now();
+  const response = await run();
+  const text = await response.text();
+  const took = performance.now() - start;
+  if (response.status !== 200 || !text.includes('"status":20')) {
+    throw new Error(`answered HTTP ${response.status}: ${text.slice(0, 200)}`);
+  }
+  return took;
+}
+
+async function sequential(name: string, run: () => Promise<Response>, samples = SAMPLES): Promise<void> {
+  for (let i = 0; i < 5; i++) await timed(run);
+  const times: number[] = [];
+  for (let i = 0; i < samples; i++) times.push(await timed(run));
+  report(name, times);
+}
+
+/** `clients` loops share `total` requests; client i calls `run(i)`. */
+async function concurrent(
+  name: string,
+  clients: number,
+  run: (client: number) => Promise<Response>,
+  total = CONCURRENT_REQUESTS,
+): Promise<void> {
+  await Promise.all(Array.from({ length: clients }, (_, i) => timed(() => run(i))));
+  const times: number[] = [];
+  let left = total;
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: clients }, async (_, i) => {
+      while (left > 0) {
+        left -= 1;
+        times.push(await timed(() => run(i)));
+      }
+    }),
+  );
+  report(`${name} ×${clients}`, times, (performance.now() - start) / 1000);
+}
+
+interface Tee {
+  tee_id: number;
+  tee_cr_id: number;
+  tee_rating_tenths: number;
+  tee_slope: number;
+  tee_par: number;
+}
+
+/** Writes players and their rounds straight into the file, with the figures the server would store. */
+function seedFile(file: SqliteDatabase.Database, timeZone: string) {
+  const tees = file
+    .prepare('select tee_id, tee_cr_id, tee_rating_tenths, tee_slope, tee_par from tees')
+    .all() as Tee[];
+  const insertUser = file.prepare(
+    `insert into users (user_id, user_name, user_email, user_email_key, user_password_hash, user_total_rounds,
+     user_latest_hi_tenths, user_created_at) values (?, ?, ?, ?, 'seeded', ?, ?, ?)`,
+  );
+  const insertCard = file.prepare(
+    `insert into score_cards (sc_user_id, sc_cr_id, sc_tee_id, sc_rty_id, sc_scores, sc_holes, sc_rating_tenths,
+     sc_slope, sc_par, sc_adjusted_gross, sc_hand_diff_tenths, sc_record_diff_tenths, sc_esr_tenths,
+     sc_index_after_tenths, sc_created_at) values (?, ?, ?, 1, ?, 18, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertStanding = file.prepare(
+    `insert into player_standings (ps_user_id, ps_prev_hi_tenths, ps_low_hi_tenths, ps_diff_avg_tenths,
+     ps_total_score, ps_changed_day, ps_day_start_hi_tenths, ps_day_start_rounds, ps_updated_at)
+     values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertSession = file.prepare(
+    `insert into sessions (session_user_id, session_token_hash, session_created_at, session_expires_at)
+     values (?, ?, ?, ?)`,
+  );
+  const now = Date.now();
+  const longAgo = localDate(now - 30 * DAY, timeZone);
+
+  function seedPlayer(userId: number, name: string, count: number, spanDays: number): void {
+    const skill = 70 + Math.floor(random() * 40);
+    const rounds = Array.from({ length: count }, (_, i) => {
+      const tee = tees[Math.floor(random() * tees.length)];
+      return {
+        id: i,
+        playedAt: now - spanDays * DAY + Math.floor(((i + 0.5) * spanDays * DAY) / count),
+        holes: 18 as const,
+        gross: skill + Math.floor(random() * 15),
+        ratingTenths: tee.tee_rating_tenths,
+        slope: tee.tee_slope,
+        par: tee.tee_par,
+        tee,
+      } satisfies HistoryRound & { tee: Tee };
+    });
+    const history = computeHandicapHistory(rounds);
+    insertUser.run(
+      userId,
+      name,
+      `p${userId}@bench.local`,
+      `p${userId}@bench.local`,
+      count,
+      history.indexTenths,
+      now,
+    );
+    history.rounds.forEach((outcome, i) => {
+      const r = rounds[i];
+      insertCard.run(
+        userId,
+        r.tee.tee_cr_id,
+        r.tee.tee_id,
+        r.gross,
+        r.ratingTenths,
+        r.slope,
+        r.par,
+        outcome.adjustedGross,
+        outcome.differentialTenths,
+        outcome.recordDifferentialTenths,
+        outcome.exceptionalReductionTenths,
+        outcome.indexAfterTenths,
+        r.playedAt,
+      );
+    });
+    insertStanding.run(
+      userId,
+      history.previousIndexTenths,
+      history.lowIndexTenths,
+      meanTenths(history.recentDifferentialsTenths),
+      rounds.reduce((sum, r) => sum + r.gross, 0),
+      longAgo,
+      history.indexTenths,
+      count,
+      now,
+    );
+  }
+
+  function session(userId: number): string {
+    const token = randomBytes(32).toString('base64url');
+    const hash = createHash('sha256').update(token, 'utf8').digest('hex');
+    insertSession.run(userId, hash, now, now + 30 * DAY);
+    return token;
+  }
+
+  const firstId =
+    ((file.prepare('select max(user_id) as id from users').get() as { id: number | null }).id ?? 0) + 1;
+  const seedPlayers = file.transaction((from: number, to: number) => {
+    for (let userId = from; userId < to; userId++) {
+      const name = `${firstNames[userId % firstNames.length]} ${lastNames[(userId >> 4) % lastNames.length]} ${userId}`;
+      seedPlayer(userId, name, ROUNDS, 400);
+    }
+  });
+  for (let from = firstId; from < firstId + PLAYERS; from += 5000) {
+    seedPlayers(from, Math.min(firstId + PLAYERS, from + 5000));
+  }
+  // Clients: players spread over the board, each signed in.
+  const clients = file.transaction(() =>
+    Array.from({ length: Math.max(...CLIENTS) }, (_, i) => session(firstId + Math.floor((i * PLAYERS) / 50))),
+  )();
+  const heavy = file.transaction(() =>
+    HEAVY.map((count, i) => {
+      const userId = firstId + PLAYERS + i;
+      seedPlayer(userId, `Heavy Hitter ${count}`, count, Math.min(20 * 365, count * 2));
+      return { count, token: session(userId) };
+    }),
+  )();
+  const tee = tees[0];
+  return { clients, heavy, tee };
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(dataDir: string, workers: number): Promise<{ base: string; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      APP_DIST: join(dataDir, 'no-app'),
+      LOG_LEVEL: 'warn',
+      WORKERS: String(workers),
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const base = `http://127.0.0.1:${port}`;
+  for (let tries = 0; ; tries++) {
+    try {
+      await fetch(`${base}/score/ref`);
+      // Every worker listens before the first answer is likely; give the rest a moment to join.
+      await new Promise((resolve) => setTimeout(resolve, 500 + 100 * workers));
+      return { base, child };
+    } catch {
+      if (child.exitCode !== null || tries > 600) throw new Error('the server did not start');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+async function stopServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
 }
 
 async function main(): Promise<void> {
@@ -80,142 +270,60 @@ async function main(): Promise<void> {
     const seedStart = performance.now();
     const file = new SqliteDatabase(sqliteFileOf(config));
     file.pragma('journal_mode = WAL');
-    const tees = file
-      .prepare('select tee_id, tee_cr_id, tee_rating_tenths, tee_slope, tee_par from tees')
-      .all() as {
-      tee_id: number;
-      tee_cr_id: number;
-      tee_rating_tenths: number;
-      tee_slope: number;
-      tee_par: number;
-    }[];
-    const insertUser = file.prepare(
-      `insert into users (user_id, user_name, user_email, user_email_key, user_password_hash, user_total_rounds,
-       user_latest_hi_tenths, user_created_at) values (?, ?, ?, ?, 'seeded', ?, ?, ?)`,
-    );
-    const insertCard = file.prepare(
-      `insert into score_cards (sc_user_id, sc_cr_id, sc_tee_id, sc_rty_id, sc_scores, sc_holes, sc_rating_tenths,
-       sc_slope, sc_par, sc_adjusted_gross, sc_hand_diff_tenths, sc_record_diff_tenths, sc_esr_tenths,
-       sc_index_after_tenths, sc_created_at) values (?, ?, ?, 1, ?, 18, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertStanding = file.prepare(
-      `insert into player_standings (ps_user_id, ps_prev_hi_tenths, ps_low_hi_tenths, ps_diff_avg_tenths,
-       ps_total_score, ps_changed_day, ps_day_start_hi_tenths, ps_day_start_rounds, ps_updated_at)
-       values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const now = Date.now();
-    const longAgo = localDate(now - 30 * DAY, config.timeZone);
-    const seedPlayers = file.transaction((from: number, to: number) => {
-      for (let userId = from; userId < to; userId++) {
-        const skill = 70 + Math.floor(random() * 40);
-        const rounds = Array.from({ length: ROUNDS }, (_, i) => {
-          const tee = tees[Math.floor(random() * tees.length)];
-          return {
-            id: i,
-            playedAt: now - (400 - i * 19) * DAY - Math.floor(random() * DAY),
-            holes: 18 as const,
-            gross: skill + Math.floor(random() * 15),
-            ratingTenths: tee.tee_rating_tenths,
-            slope: tee.tee_slope,
-            par: tee.tee_par,
-            tee,
-          };
-        });
-        const history = computeHandicapHistory(rounds);
-        const name = `${firstNames[userId % firstNames.length]} ${lastNames[(userId >> 4) % lastNames.length]} ${userId}`;
-        insertUser.run(
-          userId,
-          name,
-          `p${userId}@bench.local`,
-          `p${userId}@bench.local`,
-          ROUNDS,
-          history.indexTenths,
-          now,
-        );
-        history.rounds.forEach((outcome, i) => {
-          const r = rounds[i];
-          insertCard.run(
-            userId,
-            r.tee.tee_cr_id,
-            r.tee.tee_id,
-            r.gross,
-            r.ratingTenths,
-            r.slope,
-            r.par,
-            outcome.adjustedGross,
-            outcome.differentialTenths,
-            outcome.recordDifferentialTenths,
-            outcome.exceptionalReductionTenths,
-            outcome.indexAfterTenths,
-            r.playedAt,
-          );
-        });
-        insertStanding.run(
-          userId,
-          history.previousIndexTenths,
-          history.lowIndexTenths,
-          meanTenths(history.recentDifferentialsTenths),
-          rounds.reduce((sum, r) => sum + r.gross, 0),
-          longAgo,
-          history.indexTenths,
-          ROUNDS,
-          now,
-        );
-      }
-    });
-    const firstId =
-      ((file.prepare('select max(user_id) as id from users').get() as { id: number | null }).id ?? 0) + 1;
-    for (let from = firstId; from < firstId + PLAYERS; from += 5000) {
-      seedPlayers(from, Math.min(firstId + PLAYERS, from + 5000));
-    }
+    const seeded = seedFile(file, config.timeZone);
     file.pragma('optimize');
     file.close();
     console.log(
-      `seeded ${PLAYERS.toLocaleString('en-US')} players × ${ROUNDS} rounds in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
+      `seeded ${PLAYERS.toLocaleString('en-US')} players × ${ROUNDS} rounds and players of ${HEAVY.join(', ')} rounds in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
     );
 
-    const app = await buildApp(config);
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    const post = (path: string, body: unknown, token: string, method = 'POST') =>
-      fetch(`${base}${path}`, {
-        method,
-        headers: { 'content-type': 'application/json', authorization: token },
-        body: JSON.stringify(body),
-      });
+    for (const workers of WORKERS) {
+      const { base, child } = await startServer(dataDir, workers);
+      console.log(`\nWORKERS=${workers}`);
+      try {
+        const post = (path: string, body: unknown, token: string) =>
+          fetch(`${base}${path}`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: token },
+            body: JSON.stringify(body),
+          });
+        const addScore = (token: string) =>
+          post(
+            '/score/add',
+            { sc_cr_id: seeded.tee.tee_cr_id, sc_tee_id: seeded.tee.tee_id, sc_rty_id: 1, sc_scores: '88' },
+            token,
+          );
+        const [me] = seeded.clients;
 
-    const email = 'bench.player@example.com';
-    const password = 'fairway-birdie-42';
-    await post('/user/register', { username: 'Bench Player', email, password }, '');
-    const login = (await (await post('/user/login', { email, password }, '')).json()) as {
-      vexaResult: { data: { token: string } };
-    };
-    const token = login.vexaResult.data.token;
-    const ref = (await (await fetch(`${base}/score/ref`, { headers: { authorization: token } })).json()) as {
-      vexaResult: { data: { tees: { tee_id: number; cr_id: number }[] } };
-    };
-    const tee = ref.vexaResult.data.tees[0];
-    const addScore = () =>
-      post(
-        '/score/add',
-        { sc_cr_id: tee.cr_id, sc_tee_id: tee.tee_id, sc_rty_id: 1, sc_scores: '88' },
-        token,
-      );
-    for (let i = 0; i < ROUNDS; i++) await addScore();
+        const firstStart = performance.now();
+        await (await post('/leaderboard', {}, me)).arrayBuffer();
+        console.log(`first leaderboard after start: ${(performance.now() - firstStart).toFixed(0)} ms`);
 
-    const snapshotStart = performance.now();
-    await (await post('/leaderboard', {}, token)).arrayBuffer();
-    console.log(
-      `first leaderboard of the day (builds the day's snapshot): ${(performance.now() - snapshotStart).toFixed(0)} ms`,
-    );
+        await sequential('POST /leaderboard', () => post('/leaderboard', {}, me));
+        await sequential('POST /leaderboard (search "santoso 7")', () =>
+          post('/leaderboard', { search: 'santoso 7' }, me),
+        );
+        await sequential('POST /score (20 rounds)', () => post('/score', {}, me));
+        await sequential('POST /score/add', () => addScore(me));
 
-    await measure('POST /leaderboard', () => post('/leaderboard', {}, token));
-    await measure('POST /leaderboard (search "santoso 7")', () =>
-      post('/leaderboard', { search: 'santoso 7' }, token),
-    );
-    await measure('POST /score', () => post('/score', {}, token));
-    await measure('POST /score/add', addScore);
-    await app.close();
+        for (const clients of CLIENTS) {
+          const token = (i: number) => seeded.clients[i % seeded.clients.length];
+          await concurrent('POST /leaderboard', clients, (i) => post('/leaderboard', {}, token(i)));
+          await concurrent('POST /leaderboard (search)', clients, (i) =>
+            post('/leaderboard', { search: `santoso ${(i % 9) + 1}` }, token(i)),
+          );
+          await concurrent('POST /score', clients, (i) => post('/score', {}, token(i)));
+          await concurrent('POST /score/add', clients, (i) => addScore(token(i)), CONCURRENT_REQUESTS / 2);
+        }
+
+        for (const { count, token } of seeded.heavy) {
+          await sequential(`POST /score (${count} rounds)`, () => post('/score', {}, token), 30);
+          await sequential(`POST /score/add (${count} rounds held)`, () => addScore(token), 30);
+        }
+      } finally {
+        await stopServer(child);
+      }
+    }
   } finally {
     await rm(dataDir, { recursive: true, force: true });
   }
