@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   combineNineHoleDifferentials,
   computeHandicapHistory,
+  continueHandicapHistory,
   courseHandicap,
   exceptionalScoreReduction,
   type HistoryRound,
@@ -11,7 +12,9 @@ import {
   nineHoleCourseHandicap,
   nineHoleDifferential,
   nineHoleDifferentialTenths,
+  resumeHandicapState,
   roundHalfUp,
+  type StoredPrior,
   scoreDifferential,
   toTenths,
 } from './handicap.js';
@@ -228,5 +231,78 @@ describe('computeHandicapHistory', () => {
   it('orders by time played, not by the order given', () => {
     const a = computeHandicapHistory([eighteen(3, 92), eighteen(1, 170), eighteen(2, 90)]);
     expect(a.rounds.map((r) => r.id)).toEqual([1, 2, 3]);
+  });
+});
+
+describe('continuing a stored record', () => {
+  const day = 24 * 60 * 60 * 1000;
+  const t0 = Date.UTC(2024, 0, 1);
+  // A small deterministic generator, so a failure names a reproducible record.
+  function records(seed: number, length: number): HistoryRound[] {
+    let s = seed;
+    const next = () => {
+      s = (s * 1103515245 + 12345) % 2147483648;
+      return s / 2147483648;
+    };
+    let at = t0;
+    return Array.from({ length }, (_, i) => {
+      at += Math.floor(next() * 40 * day);
+      const nine = next() < 0.2;
+      return {
+        id: i + 1,
+        playedAt: at,
+        holes: nine ? 9 : 18,
+        gross: nine ? 36 + Math.floor(next() * 25) : 66 + Math.floor(next() * 50),
+        ratingTenths: 700 + Math.floor(next() * 50),
+        slope: 105 + Math.floor(next() * 40),
+        par: nine ? 36 : 72,
+      };
+    });
+  }
+
+  /** What the store keeps about the first `k` rounds, read back the way the score store reads it. */
+  function storedPrior(rounds: HistoryRound[], k: number): StoredPrior {
+    const head = computeHandicapHistory(rounds.slice(0, k));
+    const withRound = head.rounds.map((outcome, i) => ({ outcome, round: rounds[i]! }));
+    const entries = withRound
+      .filter((r) => r.outcome.recordDifferentialTenths !== null)
+      .map((r) => ({
+        at: r.round.playedAt,
+        tenths: r.outcome.recordDifferentialTenths!,
+        ownReduction: r.outcome.exceptionalReductionTenths,
+        indexAfterTenths: r.outcome.indexAfterTenths,
+      }));
+    const last20 = entries.slice(-20);
+    const since = (last20.at(-1)?.at ?? 0) - 365 * day;
+    const lastNine = withRound.filter((r) => r.round.holes === 9).at(-1);
+    return {
+      indexTenths: head.indexTenths,
+      entries: last20,
+      established: entries
+        .filter((e) => e.indexAfterTenths !== null && e.at >= since)
+        .map((e) => ({ at: e.at, indexTenths: e.indexAfterTenths! })),
+      pendingNine:
+        lastNine && lastNine.outcome.recordDifferentialTenths === null
+          ? nineHoleDifferential(lastNine.outcome.adjustedGross, lastNine.round.ratingTenths, lastNine.round.slope)
+          : null,
+    };
+  }
+
+  it('gives the same figures as replaying the whole record, wherever it resumes', () => {
+    for (const seed of [1, 2, 3, 4, 5, 6]) {
+      const rounds = records(seed, 60);
+      const whole = computeHandicapHistory(rounds);
+      for (const k of [0, 1, 3, 5, 19, 20, 21, 33, 59, 60]) {
+        const { rounds: tail, state } = continueHandicapHistory(
+          resumeHandicapState(storedPrior(rounds, k)),
+          rounds.slice(k),
+        );
+        expect(tail, `seed ${seed}, resumed after ${k}`).toEqual(whole.rounds.slice(k));
+        expect(state.indexTenths).toBe(whole.indexTenths);
+        expect(state.previousIndexTenths).toBe(whole.previousIndexTenths);
+        expect(state.lowIndexTenths).toBe(whole.lowIndexTenths);
+        expect(state.recent.map((e) => e.tenths)).toEqual(whole.recentDifferentialsTenths);
+      }
+    }
   });
 });

@@ -242,15 +242,98 @@ export interface HandicapHistory {
   recentDifferentialsTenths: number[];
 }
 
-/** Replays a player's whole record in the order played. */
-export function computeHandicapHistory(input: readonly HistoryRound[]): HandicapHistory {
-  const ordered = [...input].sort((a, b) => a.playedAt - b.playedAt || a.id - b.id);
-  const record: { tenths: number; reduction: number }[] = [];
-  const indexHistory: { at: number; indexTenths: number }[] = [];
-  let index: number | null = null;
-  let previous: number | null = null;
+/** One 18-hole differential of the record, with the exceptional-score reductions it carries so far. */
+export interface RecordEntry {
+  tenths: number;
+  reduction: number;
+}
+
+/**
+ * Everything the next round's figures depend on, so a record can be continued from a stored point
+ * instead of replayed from its first round.
+ */
+export interface HandicapState {
+  indexTenths: number | null;
+  previousIndexTenths: number | null;
+  lowIndexTenths: number | null;
+  /** The most recent record entries (at most 20, oldest first): older ones never count again. */
+  recent: RecordEntry[];
+  /** Indexes established within the last year before the next round, oldest first. */
+  indexHistory: { at: number; indexTenths: number }[];
+  /** A nine waiting for a second nine. */
+  pendingNine: NineHoleDifferential | null;
+}
+
+export function emptyHandicapState(): HandicapState {
+  return {
+    indexTenths: null,
+    previousIndexTenths: null,
+    lowIndexTenths: null,
+    recent: [],
+    indexHistory: [],
+    pendingNine: null,
+  };
+}
+
+/**
+ * The reductions each of the most recent entries carries: those of the exceptional scores recorded
+ * at or after it, `reductions` being what each entry's own round caused (oldest first). Entries
+ * further back never count again, so only the last 20 are given back.
+ */
+export function recentRecord(entries: ReadonlyArray<{ tenths: number; ownReduction: number }>): RecordEntry[] {
+  const last = entries.slice(-20);
+  let carried = 0;
+  const out: RecordEntry[] = new Array(last.length);
+  for (let i = last.length - 1; i >= 0; i--) {
+    carried += last[i]!.ownReduction;
+    out[i] = { tenths: last[i]!.tenths, reduction: carried };
+  }
+  return out;
+}
+
+/** What is stored about the rounds before the point a record continues from. */
+export interface StoredPrior {
+  /** Index in effect after the last round before the point. */
+  indexTenths: number | null;
+  /** The last (at most 20) rounds that made a record entry, oldest first. */
+  entries: ReadonlyArray<{ at: number; tenths: number; ownReduction: number; indexAfterTenths: number | null }>;
+  /** Indexes established by record entries since a year before the last of them, oldest first. */
+  established: ReadonlyArray<{ at: number; indexTenths: number }>;
+  pendingNine: NineHoleDifferential | null;
+}
+
+/** The state after the stored rounds, as the replay would have left it. */
+export function resumeHandicapState(prior: StoredPrior): HandicapState {
+  const entries = prior.entries.slice(-20);
+  const last = entries.at(-1);
   let low: number | undefined;
-  let pendingNine: NineHoleDifferential | null = null;
+  if (last) {
+    // The low index of the last entry was taken before that entry's own index was established.
+    const before = prior.established.filter((e) => e.at <= last.at);
+    low = lowIndexTenths(last.indexAfterTenths === null ? before : before.slice(0, -1), last.at, entries.length);
+  }
+  return {
+    indexTenths: prior.indexTenths,
+    previousIndexTenths: prior.indexTenths === null ? null : (entries.at(-2)?.indexAfterTenths ?? null),
+    lowIndexTenths: low ?? null,
+    recent: recentRecord(entries),
+    indexHistory: [...prior.established],
+    pendingNine: prior.pendingNine,
+  };
+}
+
+/** Continues a record from `start` with `rounds` (which all come after it), in the order played. */
+export function continueHandicapHistory(
+  start: HandicapState,
+  input: readonly HistoryRound[],
+): { rounds: RoundOutcome[]; state: HandicapState } {
+  const ordered = [...input].sort((a, b) => a.playedAt - b.playedAt || a.id - b.id);
+  const record = start.recent.map((entry) => ({ ...entry }));
+  let indexHistory = [...start.indexHistory];
+  let index = start.indexTenths;
+  let previous = start.previousIndexTenths;
+  let low: number | undefined = start.lowIndexTenths ?? undefined;
+  let pendingNine = start.pendingNine;
   const rounds: RoundOutcome[] = [];
 
   for (const round of ordered) {
@@ -276,10 +359,13 @@ export function computeHandicapHistory(input: readonly HistoryRound[]): Handicap
     let reduction = 0;
     if (recordEntry !== null) {
       record.push({ tenths: recordEntry, reduction: 0 });
+      if (record.length > 20) record.shift();
       reduction = exceptionalScoreReduction(index, recordEntry);
       if (reduction !== 0) {
-        for (const entry of record.slice(-20)) entry.reduction += reduction;
+        for (const entry of record) entry.reduction += reduction;
       }
+      // Indexes older than a year before this round can never be the low index again.
+      indexHistory = indexHistory.filter((entry) => entry.at >= round.playedAt - YEAR_MS);
       low = lowIndexTenths(indexHistory, round.playedAt, record.length);
       const next = handicapIndexTenths(
         record.map((entry) => entry.tenths + entry.reduction),
@@ -303,10 +389,26 @@ export function computeHandicapHistory(input: readonly HistoryRound[]): Handicap
 
   return {
     rounds,
-    indexTenths: index,
-    previousIndexTenths: previous,
-    lowIndexTenths: low ?? null,
-    recentDifferentialsTenths: record.slice(-20).map((entry) => entry.tenths),
+    state: {
+      indexTenths: index,
+      previousIndexTenths: previous,
+      lowIndexTenths: low ?? null,
+      recent: record,
+      indexHistory,
+      pendingNine,
+    },
+  };
+}
+
+/** Replays a player's whole record in the order played. */
+export function computeHandicapHistory(input: readonly HistoryRound[]): HandicapHistory {
+  const { rounds, state } = continueHandicapHistory(emptyHandicapState(), input);
+  return {
+    rounds,
+    indexTenths: state.indexTenths,
+    previousIndexTenths: state.previousIndexTenths,
+    lowIndexTenths: state.lowIndexTenths,
+    recentDifferentialsTenths: state.recent.map((entry) => entry.tenths),
   };
 }
 
