@@ -10,6 +10,7 @@ import type { Config } from './config.js';
 import { prepareDataDir } from './data_dir.js';
 import { createDb, type Database } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
+import { addLocalDays } from './domain/clock.js';
 import { installAfterAnswer } from './http/after_answer.js';
 import { installAuth } from './http/auth.js';
 import { decorateReplies, envelope } from './http/envelope.js';
@@ -21,6 +22,7 @@ import { appPagePolicy } from './http/page_policy.js';
 import { installRateLimit } from './http/rate_limit.js';
 import { fieldLimitBytes, uploadLimitBytes } from './http/uploads.js';
 import { refuseNulText, validatorCompiler } from './http/validation.js';
+import { ensureLeaderboardPage, openDay } from './repositories/leaderboard.js';
 import { pruneExpired } from './repositories/sessions.js';
 import communityRoutes from './routes/community.js';
 import courseRoutes from './routes/course.js';
@@ -47,6 +49,32 @@ function wantsPage(request: FastifyRequest): boolean {
   return request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
 }
 
+/**
+ * Opens each local day just after its midnight, so copying the ranks the day begins with and
+ * rebuilding the leaderboard page are not left to the day's first change. Every instance tries;
+ * the first does it, the others find the day open.
+ */
+function openEachDay(app: FastifyInstance, db: Kysely<Database>, timeZone: string): void {
+  let timer: NodeJS.Timeout | undefined;
+  let closed = false;
+  const schedule = () => {
+    if (closed) return;
+    const now = Date.now();
+    const wait = Math.min(addLocalDays(now, 1, timeZone) - now + 1000, 2 ** 31 - 1);
+    timer = setTimeout(() => {
+      openDay(db, Date.now(), timeZone)
+        .catch((error: unknown) => app.log.error({ err: error }, 'could not open the day'))
+        .finally(schedule);
+    }, wait);
+    timer.unref();
+  };
+  schedule();
+  app.addHook('onClose', async () => {
+    closed = true;
+    clearTimeout(timer);
+  });
+}
+
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   // The mail outbox lives there too, whatever the engine, unless mail goes out by SMTP.
   if (!config.smtpUrl) prepareDataDir(config.dataDir);
@@ -55,6 +83,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await migrateToLatest(db);
     await pruneExpired(db);
     await pruneOutbox(config);
+    await ensureLeaderboardPage(db, Date.now(), config.timeZone);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -90,6 +119,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       reply.header('content-security-policy', pagePolicy);
     }
   });
+  openEachDay(app, db, config.timeZone);
 
   app.setValidatorCompiler(validatorCompiler);
   app.addHook('preValidation', refuseNulText);

@@ -468,6 +468,7 @@ describe('events', () => {
           slope: tee.tee_slope,
           par: tee.tee_par,
           createdAt,
+          playedAt: createdAt,
         },
         tz,
       );

@@ -82,6 +82,7 @@ export async function addRoundAt(
       slope: tee!.tee_slope,
       par: parFor(tee!, type!.rty_part),
       createdAt,
+      playedAt: createdAt,
     },
     server.config.timeZone,
   );

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rankStandings } from '../src/domain/ranking.js';
+import { openDay, rebuildRanking } from '../src/repositories/leaderboard.js';
 import { addRoundAt, addScore, call, DAY_MS, type RefIds, referenceIds } from './golf_helpers.js';
 import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
 
@@ -33,6 +34,11 @@ async function board(search?: string): Promise<{ rows: Row[]; body: string; stat
     search === undefined ? {} : { search },
   );
   return { rows: answer.data, body: answer.body, status: answer.status };
+}
+
+/** Ranks afresh after figures were written around the score store. */
+async function rerank() {
+  await rebuildRanking(server.db, Date.now(), server.config.timeZone);
 }
 
 /** Sets a player's standing directly, for order cases that real rounds reach only by long records. */
@@ -74,6 +80,7 @@ describe('POST /leaderboard', () => {
     await setStanding(made['Bima Tie'].userId, 80, 5, 440);
     await setStanding(made['Dewi Tie'].userId, -12, 9, 600);
     await setStanding(made['Eko Tie'].userId, null, 2, 190);
+    await rerank();
 
     const { rows, body, status } = await board();
     expect(status).toBe(200);
@@ -113,9 +120,10 @@ describe('POST /leaderboard', () => {
       await setStanding(player.userId, hi, rounds, 300);
       made.push(player.userId);
     }
+    await rerank();
     // A day-start ranking that differs from now, so movement is up, down and equal.
     await forgetSnapshots();
-    await board();
+    await openDay(server.db, Date.now(), server.config.timeZone);
     await server.db
       .updateTable('users')
       .set({ user_latest_hi_tenths: -250 })
@@ -126,6 +134,7 @@ describe('POST /leaderboard', () => {
       .set({ user_total_rounds: 6 })
       .where('user_id', '=', made[2])
       .execute();
+    await rerank();
 
     const whole = (await board()).rows;
     const entryOf = new Map(whole.map((r) => [r.user_id, r]));
@@ -208,6 +217,7 @@ describe('POST /leaderboard', () => {
         .values(many.slice(i, i + 100))
         .execute();
     }
+    await rerank();
     const { rows } = await board();
     expect(rows).toHaveLength(500);
     expect(rows.map((r) => r.gl_latest_rank)).toEqual(rows.map((_, i) => i + 1));

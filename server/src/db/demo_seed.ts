@@ -65,6 +65,8 @@ export async function seedDemoCommunity(
   const eventStart = zonedToEpoch(y, m, d, timeZone, 7, 0, 0);
   for (const [index, player] of players.entries()) {
     for (const [week, gross] of player.grosses.entries()) {
+      const playedAt =
+        eventStart - (player.grosses.length - 1 - week) * 7 * DAY + (index + 1) * 20 * 60 * 1000;
       await db
         .insertInto('score_cards')
         .values({
@@ -82,8 +84,8 @@ export async function seedDemoCommunity(
           sc_hand_diff_tenths: 0,
           sc_record_diff_tenths: null,
           sc_index_after_tenths: null,
-          sc_created_at:
-            eventStart - (player.grosses.length - 1 - week) * 7 * DAY + (index + 1) * 20 * 60 * 1000,
+          sc_created_at: playedAt,
+          sc_played_at: playedAt,
           sc_deleted_at: null,
         })
         .execute();

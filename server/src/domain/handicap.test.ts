@@ -283,7 +283,11 @@ describe('continuing a stored record', () => {
         .map((e) => ({ at: e.at, indexTenths: e.indexAfterTenths! })),
       pendingNine:
         lastNine && lastNine.outcome.recordDifferentialTenths === null
-          ? nineHoleDifferential(lastNine.outcome.adjustedGross, lastNine.round.ratingTenths, lastNine.round.slope)
+          ? nineHoleDifferential(
+              lastNine.outcome.adjustedGross,
+              lastNine.round.ratingTenths,
+              lastNine.round.slope,
+            )
           : null,
     };
   }

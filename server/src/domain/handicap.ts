@@ -280,7 +280,9 @@ export function emptyHandicapState(): HandicapState {
  * at or after it, `reductions` being what each entry's own round caused (oldest first). Entries
  * further back never count again, so only the last 20 are given back.
  */
-export function recentRecord(entries: ReadonlyArray<{ tenths: number; ownReduction: number }>): RecordEntry[] {
+export function recentRecord(
+  entries: ReadonlyArray<{ tenths: number; ownReduction: number }>,
+): RecordEntry[] {
   const last = entries.slice(-20);
   let carried = 0;
   const out: RecordEntry[] = new Array(last.length);
@@ -296,7 +298,12 @@ export interface StoredPrior {
   /** Index in effect after the last round before the point. */
   indexTenths: number | null;
   /** The last (at most 20) rounds that made a record entry, oldest first. */
-  entries: ReadonlyArray<{ at: number; tenths: number; ownReduction: number; indexAfterTenths: number | null }>;
+  entries: ReadonlyArray<{
+    at: number;
+    tenths: number;
+    ownReduction: number;
+    indexAfterTenths: number | null;
+  }>;
   /** Indexes established by record entries since a year before the last of them, oldest first. */
   established: ReadonlyArray<{ at: number; indexTenths: number }>;
   pendingNine: NineHoleDifferential | null;
@@ -310,7 +317,11 @@ export function resumeHandicapState(prior: StoredPrior): HandicapState {
   if (last) {
     // The low index of the last entry was taken before that entry's own index was established.
     const before = prior.established.filter((e) => e.at <= last.at);
-    low = lowIndexTenths(last.indexAfterTenths === null ? before : before.slice(0, -1), last.at, entries.length);
+    low = lowIndexTenths(
+      last.indexAfterTenths === null ? before : before.slice(0, -1),
+      last.at,
+      entries.length,
+    );
   }
   return {
     indexTenths: prior.indexTenths,

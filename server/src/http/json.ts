@@ -9,6 +9,11 @@ export function real(value: number | null | undefined): Real | null {
   return value === null || value === undefined ? null : new Real(value);
 }
 
+/** JSON text made earlier (a stored answer), written as it is. */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
 function writeReal(value: number): string {
   if (!Number.isFinite(value)) return 'null';
   if (Number.isInteger(value) && Math.abs(value) < 1e21) return value.toFixed(1);
@@ -18,6 +23,8 @@ function writeReal(value: number): string {
 function write(value: unknown, out: string[]): void {
   if (value === null || value === undefined) {
     out.push('null');
+  } else if (value instanceof RawJson) {
+    out.push(value.text);
   } else if (value instanceof Real) {
     out.push(writeReal(value.value));
   } else if (typeof value === 'number') {

@@ -1,11 +1,24 @@
-import { type Kysely, sql } from 'kysely';
-import type { Database } from '../db/index.js';
+import { type Kysely, sql, type Transaction } from 'kysely';
+import { type Database, isPostgres } from '../db/index.js';
 import { localDate } from '../domain/clock.js';
 import { type RankStatus, rankStatus } from '../domain/ranking.js';
+import { real, stringify } from '../http/json.js';
 import { containsText } from './contains_text.js';
 
-// The same order as the `users_leaderboard` index, so the ranking is read from it.
-const rankOrder = sql`user_latest_hi_tenths, user_total_rounds desc, lower(user_name), user_id`;
+// Ranks are stored, never counted on a request. A ranked player's rank is the first rank of the
+// players who share their index (`rank_buckets`) plus their place among them (`ranked_players`),
+// so moving one player rewrites the places of one or two indexes and the first ranks of the
+// indexes between the old and the new one: bounded by the players of an index and the range of
+// indexes, whatever the size of the board or of the player's record.
+//
+// The leaderboard page every player sees is stored as the answer text it is served as (which is
+// why this store, unlike the others, knows the answer's row shape), and rebuilt by the change
+// that alters one of its rows. The ranks as a local day began are copied once, before that day's
+// first change, and movements compare with them.
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export const PAGE_ROWS = 500;
 
 export interface LeaderboardRow {
   user_id: number;
@@ -17,149 +30,108 @@ export interface LeaderboardRow {
   status: RankStatus;
 }
 
-/**
- * Makes sure the ranking as it stood when today (local) began is stored, building it on the first
- * call of the day. Concurrent first calls build it once: the day's marker row decides.
- */
-export async function ensureDaySnapshot(
-  db: Kysely<Database>,
-  now: number,
-  timeZone: string,
-): Promise<string> {
-  const today = localDate(now, timeZone);
-  const held = await db
-    .selectFrom('leaderboard_snapshot_days')
-    .select('lsd_day')
-    .where('lsd_day', '=', today)
-    .executeTakeFirst();
-  if (held) return today;
-  await db.transaction().execute(async (trx) => {
-    const marked = await trx
-      .insertInto('leaderboard_snapshot_days')
-      .values({ lsd_day: today, lsd_created_at: now })
-      .onConflict((oc) => oc.column('lsd_day').doNothing())
-      .executeTakeFirst();
-    if (Number(marked.numInsertedOrUpdatedRows ?? 0) === 0) return;
-    await trx.deleteFrom('leaderboard_snapshots').where('ls_day', '<', today).execute();
-    await trx.deleteFrom('leaderboard_snapshot_days').where('lsd_day', '<', today).execute();
-    // Figures changed today are taken as they were before the first change.
-    await sql`
-      insert into leaderboard_snapshots (ls_day, ls_user_id, ls_rank)
-      select cast(${today} as text), user_id,
-             row_number() over (order by day_hi, day_rounds desc, lower(user_name), user_id)
-      from (
-        select user_id, user_name,
-               case when ps_changed_day = ${today} then ps_day_start_hi_tenths else user_latest_hi_tenths end as day_hi,
-               case when ps_changed_day = ${today} then ps_day_start_rounds else user_total_rounds end as day_rounds
-        from users inner join player_standings on ps_user_id = user_id
-      ) day_start
-      where day_hi is not null
-    `.execute(trx);
-  });
-  return today;
+/** The answer shape of one leaderboard row. */
+export function leaderboardRowAnswer(row: LeaderboardRow, status: RankStatus = row.status) {
+  return {
+    gl_hand_index: real(row.hiTenths / 10),
+    gl_latest_rank: row.rank,
+    gl_rank_status: status,
+    user_id: row.user_id,
+    user_name: row.user_name,
+    sc_total_score: row.totalScore,
+    user_total_rounds: row.rounds,
+  };
 }
 
-interface RankedPlayer {
+function rankedQuery(db: Db, day: string) {
+  return db
+    .selectFrom('ranked_players')
+    .innerJoin('rank_buckets', 'rb_hi_tenths', 'rp_hi_tenths')
+    .innerJoin('users', 'user_id', 'rp_user_id')
+    .leftJoin('player_standings', 'ps_user_id', 'rp_user_id')
+    .leftJoin('leaderboard_snapshots', (join) =>
+      join.onRef('ls_user_id', '=', 'rp_user_id').on('ls_day', '=', day),
+    )
+    .select([
+      'user_id',
+      'user_name',
+      'rp_hi_tenths',
+      'rp_rounds',
+      'ps_total_score',
+      'ls_rank',
+      sql<number>`rb_first_rank + rp_place`.as('rank'),
+    ]);
+}
+
+type RankedRow = {
   user_id: number;
   user_name: string;
-  user_latest_hi_tenths: number | null;
-  user_total_rounds: number;
+  rp_hi_tenths: number;
+  rp_rounds: number;
+  ps_total_score: number | null;
+  ls_rank: number | null;
+  rank: number;
+};
+
+function toRow(r: RankedRow): LeaderboardRow {
+  const rank = Number(r.rank);
+  return {
+    user_id: r.user_id,
+    user_name: r.user_name,
+    hiTenths: r.rp_hi_tenths,
+    rounds: r.rp_rounds,
+    totalScore: Number(r.ps_total_score ?? 0),
+    rank,
+    status: rankStatus(r.ls_rank ?? undefined, rank),
+  };
 }
 
-function rankedPlayers(db: Kysely<Database>) {
-  return db
-    .selectFrom('users')
-    .select(['user_id', 'user_name', 'user_latest_hi_tenths', 'user_total_rounds'])
-    .where('user_latest_hi_tenths', 'is not', null);
+/** Ranked players best first (at most `PAGE_ROWS`); with a search only the matches, keeping their ranks. */
+export async function leaderboardRows(db: Db, day: string, search?: string): Promise<LeaderboardRow[]> {
+  let query = rankedQuery(db, day);
+  if (search) query = query.where(containsText('user_name', search));
+  const rows = await query.orderBy('rp_hi_tenths').orderBy('rp_place').limit(PAGE_ROWS).execute();
+  return rows.map(toRow);
+}
+
+export interface LeaderboardPage {
+  /** The JSON text of the answer's `data`. */
+  body: string;
 }
 
 /**
- * Overall ranks of some ranked players without ranking everyone: the players of lower indexes are
- * counted per index value in one pass, and each player's place among those of equal index is one
- * count over the leaderboard index, so the work follows the players asked about, not their buckets.
+ * The stored page for `day`. A page built on an earlier day stands for a day on which no figure
+ * changed yet, so every movement is "equal" then.
  */
-async function overallRanks(
-  db: Kysely<Database>,
-  players: readonly RankedPlayer[],
-): Promise<Map<number, number>> {
-  const ranks = new Map<number, number>();
-  if (players.length === 0) return ranks;
-  const hiOf = new Map(players.map((p) => [p.user_id, p.user_latest_hi_tenths!]));
-  const counts = await db
-    .selectFrom('users')
-    .select(['user_latest_hi_tenths as hi', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('user_latest_hi_tenths', 'is not', null)
-    .where('user_latest_hi_tenths', '<', Math.max(...hiOf.values()))
-    .groupBy('user_latest_hi_tenths')
-    .execute();
-  const ahead = await sql<{ user_id: number; n: number | string }>`
-    select u.user_id,
-      (select count(*) from users o
-        where o.user_latest_hi_tenths = u.user_latest_hi_tenths
-          and o.user_total_rounds > u.user_total_rounds)
-      + (select count(*) from users o
-        where o.user_latest_hi_tenths = u.user_latest_hi_tenths
-          and o.user_total_rounds = u.user_total_rounds
-          and lower(o.user_name) < lower(u.user_name))
-      + (select count(*) from users o
-        where o.user_latest_hi_tenths = u.user_latest_hi_tenths
-          and o.user_total_rounds = u.user_total_rounds
-          and lower(o.user_name) = lower(u.user_name)
-          and o.user_id < u.user_id) as n
-    from users u
-    where u.user_id in (${sql.join(players.map((p) => p.user_id))})
-  `.execute(db);
-  for (const row of ahead.rows) {
-    const hi = hiOf.get(row.user_id)!;
-    let before = 0;
-    for (const c of counts) if (c.hi! < hi) before += Number(c.n);
-    ranks.set(row.user_id, before + Number(row.n) + 1);
-  }
-  return ranks;
+export async function leaderboardPage(db: Db, day: string): Promise<string | null> {
+  const page = await db
+    .selectFrom('leaderboard_pages')
+    .select(['lp_day', 'lp_body', 'lp_body_steady'])
+    .where('lp_id', '=', 1)
+    .executeTakeFirst();
+  if (!page) return null;
+  return page.lp_day === day ? page.lp_body : page.lp_body_steady;
 }
 
-/** At most `limit` ranked players, best first; with a search the matches keep their overall rank. */
-export async function leaderboardRows(
-  db: Kysely<Database>,
-  day: string,
-  search: string | undefined,
-  limit = 500,
-): Promise<LeaderboardRow[]> {
-  let query = rankedPlayers(db);
-  if (search) query = query.where(containsText('user_name', search));
-  const players = await query.orderBy(rankOrder).limit(limit).execute();
-  if (players.length === 0) return [];
-  const ranks = search
-    ? await overallRanks(db, players)
-    : new Map(players.map((p, position) => [p.user_id, position + 1]));
-  const ids = players.map((p) => p.user_id);
-  const [totals, previous] = await Promise.all([
-    db
-      .selectFrom('player_standings')
-      .select(['ps_user_id', 'ps_total_score'])
-      .where('ps_user_id', 'in', ids)
-      .execute(),
-    db
-      .selectFrom('leaderboard_snapshots')
-      .select(['ls_user_id', 'ls_rank'])
-      .where('ls_day', '=', day)
-      .where('ls_user_id', 'in', ids)
-      .execute(),
-  ]);
-  const totalOf = new Map(totals.map((t) => [t.ps_user_id, Number(t.ps_total_score)]));
-  const previousOf = new Map(previous.map((p) => [p.ls_user_id, p.ls_rank]));
-  return players.map((p) => {
-    const rank = ranks.get(p.user_id)!;
-    return {
-      user_id: p.user_id,
-      user_name: p.user_name,
-      hiTenths: p.user_latest_hi_tenths!,
-      rounds: p.user_total_rounds,
-      totalScore: totalOf.get(p.user_id) ?? 0,
-      rank,
-      status: rankStatus(previousOf.get(p.user_id), rank),
-    };
-  });
+async function storePage(trx: Db, day: string, now: number): Promise<void> {
+  const rows = await leaderboardRows(trx, day);
+  const page = {
+    lp_day: day,
+    lp_body: stringify(rows.map((row) => leaderboardRowAnswer(row))),
+    lp_body_steady: stringify(rows.map((row) => leaderboardRowAnswer(row, 'equal'))),
+    lp_built_at: now,
+  };
+  const updated = await trx
+    .updateTable('leaderboard_pages')
+    .set(page)
+    .where('lp_id', '=', 1)
+    .executeTakeFirst();
+  if (Number(updated.numUpdatedRows) === 0) {
+    await trx
+      .insertInto('leaderboard_pages')
+      .values({ lp_id: 1, ...page })
+      .execute();
+  }
 }
 
 export interface PlayerRanking {
@@ -171,29 +143,253 @@ export interface PlayerRanking {
 }
 
 /** One player's place in the ranking; rank and status are null while the player has no index. */
-export async function playerRanking(
-  db: Kysely<Database>,
-  day: string,
-  userId: number,
-): Promise<PlayerRanking | null> {
+export async function playerRanking(db: Db, day: string, userId: number): Promise<PlayerRanking | null> {
+  const ranked = await rankedQuery(db, day).where('rp_user_id', '=', userId).executeTakeFirst();
+  if (ranked) {
+    const row = toRow(ranked);
+    return {
+      user_id: row.user_id,
+      user_name: row.user_name,
+      hiTenths: row.hiTenths,
+      rank: row.rank,
+      status: row.status,
+    };
+  }
   const player = await db
     .selectFrom('users')
-    .leftJoin('leaderboard_snapshots', (join) =>
-      join.onRef('ls_user_id', '=', 'user_id').on('ls_day', '=', day),
-    )
-    .select(['user_id', 'user_name', 'user_latest_hi_tenths', 'user_total_rounds', 'ls_rank'])
+    .select(['user_id', 'user_name'])
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  if (!player) return null;
-  const hi = player.user_latest_hi_tenths;
-  if (hi === null)
-    return { user_id: player.user_id, user_name: player.user_name, hiTenths: null, rank: null, status: null };
-  const rank = (await overallRanks(db, [player])).get(player.user_id)!;
-  return {
-    user_id: player.user_id,
-    user_name: player.user_name,
-    hiTenths: hi,
-    rank,
-    status: rankStatus(player.ls_rank ?? undefined, rank),
-  };
+  return player ? { ...player, hiTenths: null, rank: null, status: null } : null;
+}
+
+/** Serialises changes of the ranking: on PostgreSQL by a row lock, on SQLite by its one writer. */
+async function lockRanking(trx: Transaction<Database>): Promise<void> {
+  let query = trx.selectFrom('ranking_lock').select('rl_id').where('rl_id', '=', 1);
+  if (isPostgres(trx)) query = query.forUpdate();
+  await query.executeTakeFirst();
+}
+
+/**
+ * Keeps the ranks as `day` began: copied from the stored ranks before that day's first change,
+ * when they still are the ranks the day began with. Earlier days are dropped. True when copied.
+ */
+async function keepDayStart(trx: Transaction<Database>, day: string, now: number): Promise<boolean> {
+  const held = await trx
+    .selectFrom('leaderboard_snapshot_days')
+    .select('lsd_day')
+    .where('lsd_day', '=', day)
+    .executeTakeFirst();
+  if (held) return false;
+  await trx.deleteFrom('leaderboard_snapshots').where('ls_day', '<', day).execute();
+  await trx.deleteFrom('leaderboard_snapshot_days').where('lsd_day', '<', day).execute();
+  await sql`
+    insert into leaderboard_snapshots (ls_day, ls_user_id, ls_rank)
+    select cast(${day} as text), rp_user_id, rb_first_rank + rp_place
+    from ranked_players inner join rank_buckets on rb_hi_tenths = rp_hi_tenths
+  `.execute(trx);
+  await trx.insertInto('leaderboard_snapshot_days').values({ lsd_day: day, lsd_created_at: now }).execute();
+  return true;
+}
+
+/**
+ * Opens the local day when it has not been opened yet: keeps its starting ranks and rebuilds the
+ * page, whose movements are then all "equal". The server runs it at each local midnight so the
+ * copy is not left to the day's first change; it does nothing on a day already opened.
+ */
+export async function openDay(db: Kysely<Database>, now: number, timeZone: string): Promise<boolean> {
+  const day = localDate(now, timeZone);
+  return db.transaction().execute(async (trx) => {
+    await lockRanking(trx);
+    if (!(await keepDayStart(trx, day, now))) return false;
+    await storePage(trx, day, now);
+    return true;
+  });
+}
+
+/** Builds the page when none is stored yet (a new database). */
+export async function ensureLeaderboardPage(
+  db: Kysely<Database>,
+  now: number,
+  timeZone: string,
+): Promise<void> {
+  const held = await db.selectFrom('leaderboard_pages').select('lp_id').executeTakeFirst();
+  if (held) return;
+  await db.transaction().execute(async (trx) => {
+    await lockRanking(trx);
+    await storePage(trx, localDate(now, timeZone), now);
+  });
+}
+
+async function rankOf(trx: Db, hi: number, place: number): Promise<number> {
+  const bucket = await trx
+    .selectFrom('rank_buckets')
+    .select('rb_first_rank')
+    .where('rb_hi_tenths', '=', hi)
+    .executeTakeFirstOrThrow();
+  return bucket.rb_first_rank + place;
+}
+
+/**
+ * Brings the player's stored rank in line with their figures in `users` (index, rounds, name),
+ * moving only the rows that change, and rebuilds the page when one of its rows changed. Runs in
+ * the transaction of the change, after it.
+ */
+export async function refreshRanking(
+  trx: Transaction<Database>,
+  userId: number,
+  now: number,
+  timeZone: string,
+): Promise<void> {
+  await lockRanking(trx);
+  const day = localDate(now, timeZone);
+  const opened = await keepDayStart(trx, day, now);
+
+  const held = await trx
+    .selectFrom('ranked_players')
+    .selectAll()
+    .where('rp_user_id', '=', userId)
+    .executeTakeFirst();
+  const figures = await trx
+    .selectFrom('users')
+    .select([
+      'user_latest_hi_tenths as hi',
+      'user_total_rounds as rounds',
+      sql<string>`lower(user_name)`.as('key'),
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  const next =
+    figures && figures.hi !== null ? { hi: figures.hi, rounds: figures.rounds, key: figures.key } : null;
+
+  let oldRank: number | null = null;
+  let newRank: number | null = null;
+  if (held) oldRank = await rankOf(trx, held.rp_hi_tenths, held.rp_place);
+  const unchanged =
+    held &&
+    next &&
+    held.rp_hi_tenths === next.hi &&
+    held.rp_rounds === next.rounds &&
+    held.rp_name_key === next.key;
+  if (unchanged) {
+    newRank = oldRank;
+  } else {
+    if (held) {
+      await trx.deleteFrom('ranked_players').where('rp_user_id', '=', userId).execute();
+      await trx
+        .updateTable('ranked_players')
+        .set((eb) => ({ rp_place: eb('rp_place', '-', 1) }))
+        .where('rp_hi_tenths', '=', held.rp_hi_tenths)
+        .where('rp_place', '>', held.rp_place)
+        .execute();
+      await trx
+        .updateTable('rank_buckets')
+        .set((eb) => ({ rb_players: eb('rb_players', '-', 1) }))
+        .where('rb_hi_tenths', '=', held.rp_hi_tenths)
+        .execute();
+    }
+    // The first ranks of the indexes between the old and the new one move by one.
+    if (held && next) {
+      if (held.rp_hi_tenths < next.hi) {
+        await shiftFirstRanks(trx, held.rp_hi_tenths, next.hi, -1);
+      } else if (held.rp_hi_tenths > next.hi) {
+        await shiftFirstRanks(trx, next.hi, held.rp_hi_tenths, 1);
+      }
+    } else if (held) {
+      await shiftFirstRanks(trx, held.rp_hi_tenths, null, -1);
+    } else if (next) {
+      await shiftFirstRanks(trx, next.hi, null, 1);
+    }
+    if (next) {
+      const ahead = await trx
+        .selectFrom('ranked_players')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('rp_hi_tenths', '=', next.hi)
+        .where((eb) =>
+          eb.or([
+            eb('rp_rounds', '>', next.rounds),
+            eb.and([
+              eb('rp_rounds', '=', next.rounds),
+              eb.or([
+                eb('rp_name_key', '<', next.key),
+                eb.and([eb('rp_name_key', '=', next.key), eb('rp_user_id', '<', userId)]),
+              ]),
+            ]),
+          ]),
+        )
+        .executeTakeFirstOrThrow();
+      const place = Number(ahead.n);
+      await trx
+        .updateTable('ranked_players')
+        .set((eb) => ({ rp_place: eb('rp_place', '+', 1) }))
+        .where('rp_hi_tenths', '=', next.hi)
+        .where('rp_place', '>=', place)
+        .execute();
+      await trx
+        .insertInto('ranked_players')
+        .values({
+          rp_user_id: userId,
+          rp_hi_tenths: next.hi,
+          rp_rounds: next.rounds,
+          rp_name_key: next.key,
+          rp_place: place,
+        })
+        .execute();
+      const bucket = await trx
+        .updateTable('rank_buckets')
+        .set((eb) => ({ rb_players: eb('rb_players', '+', 1) }))
+        .where('rb_hi_tenths', '=', next.hi)
+        .executeTakeFirst();
+      if (Number(bucket.numUpdatedRows) === 0) {
+        const before = await trx
+          .selectFrom('rank_buckets')
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('rb_players'), sql<number>`0`).as('n'))
+          .where('rb_hi_tenths', '<', next.hi)
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('rank_buckets')
+          .values({ rb_hi_tenths: next.hi, rb_players: 1, rb_first_rank: Number(before.n) + 1 })
+          .execute();
+      }
+      newRank = await rankOf(trx, next.hi, place);
+    }
+  }
+
+  const touchesPage = Math.min(oldRank ?? Infinity, newRank ?? Infinity) <= PAGE_ROWS;
+  if (opened || touchesPage) await storePage(trx, day, now);
+}
+
+/** Adds `by` to the first rank of every index above `from`, up to and with `to` (null: all). */
+async function shiftFirstRanks(trx: Db, from: number, to: number | null, by: 1 | -1): Promise<void> {
+  let query = trx
+    .updateTable('rank_buckets')
+    .set((eb) => ({ rb_first_rank: eb('rb_first_rank', '+', by) }))
+    .where('rb_hi_tenths', '>', from);
+  if (to !== null) query = query.where('rb_hi_tenths', '<=', to);
+  await query.execute();
+}
+
+/**
+ * Ranks everyone afresh from `users` and rebuilds the page: for data written around the server,
+ * such as a benchmark's seed. Changes through the server never need it.
+ */
+export async function rebuildRanking(db: Kysely<Database>, now: number, timeZone: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await lockRanking(trx);
+    await trx.deleteFrom('ranked_players').execute();
+    await trx.deleteFrom('rank_buckets').execute();
+    await sql`
+      insert into ranked_players (rp_user_id, rp_hi_tenths, rp_rounds, rp_name_key, rp_place)
+      select user_id, user_latest_hi_tenths, user_total_rounds, lower(user_name),
+        row_number() over (partition by user_latest_hi_tenths
+                           order by user_total_rounds desc, lower(user_name), user_id) - 1
+      from users where user_latest_hi_tenths is not null
+    `.execute(trx);
+    await sql`
+      insert into rank_buckets (rb_hi_tenths, rb_players, rb_first_rank)
+      select hi, n, 1 + coalesce(sum(n) over (order by hi rows between unbounded preceding and 1 preceding), 0)
+      from (select rp_hi_tenths as hi, count(*) as n from ranked_players group by rp_hi_tenths) buckets
+    `.execute(trx);
+    await storePage(trx, localDate(now, timeZone), now);
+  });
 }

@@ -3,7 +3,7 @@ import { type Database, isPostgres } from '../db/index.js';
 import { addLocalDays, startOfLocalDate } from '../domain/clock.js';
 import type { Holes } from '../domain/handicap.js';
 import { containsText } from './contains_text.js';
-import { recomputePlayer } from './standings.js';
+import { recomputeFrom } from './standings.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -15,7 +15,7 @@ export interface ScoreCardListRow {
   sc_rty_id: number;
   sc_scores: number;
   sc_hand_diff_tenths: number;
-  sc_created_at: number;
+  sc_played_at: number;
   sc_is_deleted: number;
   cr_name: string;
   rty_name: string;
@@ -36,7 +36,7 @@ function cardsQuery(db: Db) {
       'sc_rty_id',
       'sc_scores',
       'sc_hand_diff_tenths',
-      'sc_created_at',
+      'sc_played_at',
       'sc_is_deleted',
       'cr_name',
       'rty_name',
@@ -44,18 +44,17 @@ function cardsQuery(db: Db) {
     ]);
 }
 
-/** A player's live cards, newest first; `search` narrows on course or round-type name. */
+/** Every live card of a player, latest played first; `search` narrows on course or round-type name. */
 export async function listLiveScoreCards(
   db: Db,
   userId: number,
   search?: string,
-  limit = 1000,
 ): Promise<ScoreCardListRow[]> {
   let query = cardsQuery(db).where('sc_user_id', '=', userId).where('sc_is_deleted', '=', 0);
   if (search) {
     query = query.where((eb) => eb.or([containsText('cr_name', search), containsText('rty_name', search)]));
   }
-  return query.orderBy('sc_created_at', 'desc').orderBy('sc_id', 'desc').limit(limit).execute();
+  return query.orderBy('sc_played_at', 'desc').orderBy('sc_id', 'desc').execute();
 }
 
 export async function findScoreCard(db: Db, scoreCardId: number): Promise<ScoreCardListRow | null> {
@@ -83,6 +82,8 @@ export interface NewRound {
   slope: number;
   par: number;
   createdAt: number;
+  /** When it was played; its place in the record. */
+  playedAt: number;
 }
 
 /** Serialises writers of one player's record: on PostgreSQL by a row lock, on SQLite by its one writer. */
@@ -114,11 +115,19 @@ export async function addRound(db: Kysely<Database>, round: NewRound, timeZone: 
         sc_record_diff_tenths: null,
         sc_index_after_tenths: null,
         sc_created_at: round.createdAt,
+        sc_played_at: round.playedAt,
         sc_deleted_at: null,
       })
       .returning('sc_id')
       .executeTakeFirstOrThrow();
-    await recomputePlayer(trx, round.userId, round.createdAt, timeZone);
+    await recomputeFrom(
+      trx,
+      round.userId,
+      { playedAt: round.playedAt, id: sc_id },
+      { rounds: 1, score: round.gross },
+      round.createdAt,
+      timeZone,
+    );
     return sc_id;
   });
 }
@@ -136,7 +145,7 @@ export async function deleteRound(
   return db.transaction().execute(async (trx) => {
     const card = await trx
       .selectFrom('score_cards')
-      .select(['sc_user_id', 'sc_is_deleted'])
+      .select(['sc_user_id', 'sc_is_deleted', 'sc_played_at', 'sc_scores'])
       .where('sc_id', '=', scoreCardId)
       .executeTakeFirst();
     if (card?.sc_is_deleted !== 0) return 'missing';
@@ -149,7 +158,14 @@ export async function deleteRound(
       .where('sc_is_deleted', '=', 0)
       .executeTakeFirst();
     if (Number(marked.numUpdatedRows) === 0) return 'missing';
-    await recomputePlayer(trx, userId, now, timeZone);
+    await recomputeFrom(
+      trx,
+      userId,
+      { playedAt: card.sc_played_at, id: scoreCardId },
+      { rounds: -1, score: -card.sc_scores },
+      now,
+      timeZone,
+    );
     return 'deleted';
   });
 }
@@ -186,11 +202,11 @@ export interface BestRound {
   sc_cr_id: number;
   sc_scores: number;
   sc_hand_diff_tenths: number;
-  sc_created_at: number;
+  sc_played_at: number;
 }
 
 /**
- * Each given player's best live round (lowest score, then lowest differential, then earliest) on one
+ * Each given player's best live round (lowest score, then lowest differential, then earliest played) on one
  * local day ("yyyy-MM-dd" in `timeZone`), optionally on one course. Players without one are absent.
  */
 export async function bestRoundsOnDay(
@@ -203,11 +219,11 @@ export async function bestRoundsOnDay(
   const to = addLocalDays(from, 1, query.timeZone);
   let select = db
     .selectFrom('score_cards')
-    .select(['sc_id', 'sc_user_id', 'sc_cr_id', 'sc_scores', 'sc_hand_diff_tenths', 'sc_created_at'])
+    .select(['sc_id', 'sc_user_id', 'sc_cr_id', 'sc_scores', 'sc_hand_diff_tenths', 'sc_played_at'])
     .where('sc_user_id', 'in', [...new Set(query.userIds)])
     .where('sc_is_deleted', '=', 0)
-    .where('sc_created_at', '>=', from)
-    .where('sc_created_at', '<', to);
+    .where('sc_played_at', '>=', from)
+    .where('sc_played_at', '<', to);
   if (query.courseId !== undefined) select = select.where('sc_cr_id', '=', query.courseId);
   for (const round of await select.execute()) {
     const held = best.get(round.sc_user_id);
@@ -216,8 +232,7 @@ export async function bestRoundsOnDay(
       round.sc_scores < held.sc_scores ||
       (round.sc_scores === held.sc_scores &&
         (round.sc_hand_diff_tenths < held.sc_hand_diff_tenths ||
-          (round.sc_hand_diff_tenths === held.sc_hand_diff_tenths &&
-            round.sc_created_at < held.sc_created_at)))
+          (round.sc_hand_diff_tenths === held.sc_hand_diff_tenths && round.sc_played_at < held.sc_played_at)))
     ) {
       best.set(round.sc_user_id, round);
     }

@@ -70,12 +70,12 @@ export async function roundsSince(
 ): Promise<StatsRound[]> {
   let query = db
     .selectFrom('score_cards')
-    .select(['sc_cr_id', 'sc_scores', 'sc_created_at'])
+    .select(['sc_cr_id', 'sc_scores', 'sc_played_at as sc_created_at'])
     .where('sc_user_id', '=', userId)
     .where('sc_is_deleted', '=', 0);
-  if (from !== null) query = query.where('sc_created_at', '>=', from);
+  if (from !== null) query = query.where('sc_played_at', '>=', from);
   if (courseId !== undefined) query = query.where('sc_cr_id', '=', courseId);
-  return query.orderBy('sc_created_at').orderBy('sc_id').execute();
+  return query.orderBy('sc_played_at').orderBy('sc_id').execute();
 }
 
 /**

@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import { localDate } from '../domain/clock.js';
 import { httpError } from '../http/envelope.js';
-import { real } from '../http/json.js';
+import { RawJson, real } from '../http/json.js';
 import { idSchema, searchOf, searchSchema } from '../http/validation.js';
-import { ensureDaySnapshot, leaderboardRows, playerRanking } from '../repositories/leaderboard.js';
+import {
+  leaderboardPage,
+  leaderboardRowAnswer,
+  leaderboardRows,
+  playerRanking,
+} from '../repositories/leaderboard.js';
 import { countDeletedScoreCards, listLiveScoreCards } from '../repositories/scores.js';
 import { scoreCardAnswer } from '../views/score_card.js';
 
@@ -17,19 +23,17 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const day = await ensureDaySnapshot(app.db, Date.now(), timeZone);
-      const rows = await leaderboardRows(app.db, day, searchOf(request.body?.search));
+      const day = localDate(Date.now(), timeZone);
+      const search = searchOf(request.body?.search);
+      if (!search) {
+        // The page every player sees is kept ready by the changes that alter it.
+        const page = await leaderboardPage(app.db, day);
+        if (page !== null) return reply.envelope(200, new RawJson(page));
+      }
+      const rows = await leaderboardRows(app.db, day, search);
       return reply.envelope(
         200,
-        rows.map((row) => ({
-          gl_hand_index: real(row.hiTenths / 10),
-          gl_latest_rank: row.rank,
-          gl_rank_status: row.status,
-          user_id: row.user_id,
-          user_name: row.user_name,
-          sc_total_score: row.totalScore,
-          user_total_rounds: row.rounds,
-        })),
+        rows.map((row) => leaderboardRowAnswer(row)),
       );
     },
   );
@@ -42,7 +46,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const day = await ensureDaySnapshot(app.db, Date.now(), timeZone);
+      const day = localDate(Date.now(), timeZone);
       const player = await playerRanking(app.db, day, request.body.user_id);
       if (!player) throw httpError(404, 'There is no such player');
       const [cards, deleted] = await Promise.all([

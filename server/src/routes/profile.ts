@@ -6,6 +6,7 @@ import { httpError } from '../http/envelope.js';
 import { real } from '../http/json.js';
 import { checkImage, fileIdFromUrl, readMultipartForm } from '../http/uploads.js';
 import { deleteFile, insertFile } from '../repositories/files.js';
+import { refreshRanking } from '../repositories/leaderboard.js';
 import { endSessions } from '../repositories/sessions.js';
 import { emailTakenByOther, findUserById, type UserChanges, updateUser } from '../repositories/users.js';
 import { accountView } from '../views/account.js';
@@ -76,6 +77,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         });
       }
       if (!(await updateUser(trx, user.user_id, changes))) return false;
+      // The name is the third key of the leaderboard order.
+      if (changes.name !== undefined)
+        await refreshRanking(trx, user.user_id, Date.now(), app.config.timeZone);
       if (changes.imageId !== undefined && user.user_image_id !== null)
         await deleteFile(trx, user.user_image_id);
       return true;

@@ -110,6 +110,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         );
       }
 
+      const now = Date.now();
       const scoreCardId = await addRound(
         app.db,
         {
@@ -122,7 +123,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           ratingTenths: tee.tee_rating_tenths,
           slope: tee.tee_slope,
           par: parFor(tee, roundType.rty_part),
-          createdAt: Date.now(),
+          createdAt: now,
+          playedAt: now,
         },
         timeZone,
       );

@@ -9,7 +9,7 @@ export function scoreCardAnswer(row: ScoreCardListRow, timeZone: string) {
     sc_user_id: row.sc_user_id,
     sc_hand_diff: real(row.sc_hand_diff_tenths / 10),
     sc_scores: row.sc_scores,
-    sc_created_at: formatLocalDateTime(row.sc_created_at, timeZone),
+    sc_created_at: formatLocalDateTime(row.sc_played_at, timeZone),
     sc_is_deleted: row.sc_is_deleted,
     cr_id: row.sc_cr_id,
     cr_name: row.cr_name,

@@ -65,7 +65,10 @@ export interface ScoreCardsTable {
   sc_record_diff_tenths: number | null;
   sc_esr_tenths: Generated<number>;
   sc_index_after_tenths: number | null;
+  /** When the round was entered. */
   sc_created_at: number;
+  /** When it was played: the order of the record, and the date every answer shows. */
+  sc_played_at: number;
   sc_is_deleted: Generated<number>;
   sc_deleted_at: number | null;
 }
@@ -96,6 +99,38 @@ export interface LeaderboardSnapshotDaysTable {
   lsd_created_at: number;
 }
 
+/** A ranked player's key and place among the players of the same index. */
+export interface RankedPlayersTable {
+  rp_user_id: number;
+  rp_hi_tenths: number;
+  rp_rounds: number;
+  /** `lower(user_name)` as the database lowers it, the third key of the order. */
+  rp_name_key: string;
+  rp_place: number;
+}
+
+/** Per index: how many players hold it and the rank of the first of them. */
+export interface RankBucketsTable {
+  rb_hi_tenths: number;
+  rb_players: number;
+  rb_first_rank: number;
+}
+
+/** The leaderboard answer's `data` text, rebuilt whenever its rows change. */
+export interface LeaderboardPagesTable {
+  lp_id: number;
+  /** Local day whose starting ranks the movements of `lp_body` compare with. */
+  lp_day: string;
+  lp_body: string;
+  /** The same rows with every movement "equal", for a day on which nobody's figures changed yet. */
+  lp_body_steady: string;
+  lp_built_at: number;
+}
+
+export interface RankingLockTable {
+  rl_id: number;
+}
+
 export interface GolfTables {
   courses: CoursesTable;
   tees: TeesTable;
@@ -104,4 +139,8 @@ export interface GolfTables {
   player_standings: PlayerStandingsTable;
   leaderboard_snapshots: LeaderboardSnapshotsTable;
   leaderboard_snapshot_days: LeaderboardSnapshotDaysTable;
+  ranked_players: RankedPlayersTable;
+  rank_buckets: RankBucketsTable;
+  leaderboard_pages: LeaderboardPagesTable;
+  ranking_lock: RankingLockTable;
 }
