@@ -43,6 +43,48 @@ describe('clock', () => {
     expect(startOfDay(march11 + 1000, ny)).toBe(march11);
   });
 
+  it('writes what Intl gives through offset changes, half-hour zones and old local mean times', () => {
+    const formats = new Map<string, Intl.DateTimeFormat>();
+    const intl = (t: number, timeZone: string) => {
+      let format = formats.get(timeZone);
+      if (!format) {
+        format = new Intl.DateTimeFormat('en-US', {
+          timeZone,
+          hourCycle: 'h23',
+          year: 'numeric',
+          month: '2-digit',
+          day: '2-digit',
+          hour: '2-digit',
+          minute: '2-digit',
+          second: '2-digit',
+        });
+        formats.set(timeZone, format);
+      }
+      const parts = Object.fromEntries(format.formatToParts(new Date(t)).map((p) => [p.type, p.value]));
+      return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
+    };
+    const offset = (t: number, timeZone: string) =>
+      Date.parse(`${intl(t, timeZone).replace(' ', 'T')}Z`) - (t - (t % 1000));
+    const cases: [string, number][] = [
+      ['America/New_York', Date.UTC(2024, 0, 1)],
+      ['Australia/Lord_Howe', Date.UTC(2024, 0, 1)], // half-hour daylight saving
+      [JKT, Date.UTC(1923, 6, 1)], // from +07:07:12 to +07:20 at 16:40 UTC
+    ];
+    let changes = 0;
+    for (const [timeZone, from] of cases) {
+      for (let hour = from; hour < from + 366 * 24 * 3600 * 1000; hour += 3600 * 1000) {
+        const quiet = offset(hour, timeZone) === offset(hour + 3599 * 1000, timeZone);
+        // every minute (at an odd second) through an hour that changes offset, a sample of the rest
+        const step = quiet ? 3600 * 1000 : 60 * 1000;
+        if (!quiet) changes += 1;
+        for (let t = hour + 17_000; t < hour + 3600 * 1000; t += step) {
+          expect(formatLocalDateTime(t, timeZone), `${timeZone} ${t}`).toBe(intl(t, timeZone));
+        }
+      }
+    }
+    expect(changes).toBeGreaterThanOrEqual(2);
+  });
+
   it('refuses text that is not a date', () => {
     expect(() => startOfLocalDate('2024-3-1', JKT)).toThrow(RangeError);
   });

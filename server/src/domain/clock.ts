@@ -52,10 +52,47 @@ function wallClock(epochMs: number, timeZone: string): WallClock {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** "yyyy-MM-dd HH:mm:ss" of the instant in the zone. */
-export function formatLocalDateTime(epochMs: number, timeZone: string): string {
+function formatExactly(epochMs: number, timeZone: string): string {
   const w = wallClock(epochMs, timeZone);
   return `${pad(w.year, 4)}-${pad(w.month)}-${pad(w.day)} ${pad(w.hour)}:${pad(w.minute)}:${pad(w.second)}`;
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+// Years 1000-9999, where the ISO form has the same four-digit year.
+const FIRST_PLAIN = Date.UTC(1000, 0, 1);
+const LAST_PLAIN = Date.UTC(9999, 11, 31, 23, 59, 59);
+const MAX_HOURS_KEPT = 100_000;
+
+/**
+ * The zone's offset through each UTC hour already asked about (NaN when it changes within that
+ * hour). A zone changes its offset a few times a year at most, so a list of many rounds costs one
+ * Intl call per new hour instead of one per row; only a pure function of the zone is kept.
+ */
+const hourOffsets = new Map<string, Map<number, number>>();
+
+function offsetThroughHour(hour: number, timeZone: string): number {
+  let offsets = hourOffsets.get(timeZone);
+  if (!offsets || offsets.size > MAX_HOURS_KEPT) {
+    offsets = new Map();
+    hourOffsets.set(timeZone, offsets);
+  }
+  let offset = offsets.get(hour);
+  if (offset === undefined) {
+    const first = offsetAt(hour * HOUR_MS, timeZone);
+    offset = offsetAt(hour * HOUR_MS + HOUR_MS - 1000, timeZone) === first ? first : Number.NaN;
+    offsets.set(hour, offset);
+  }
+  return offset;
+}
+
+/** "yyyy-MM-dd HH:mm:ss" of the instant in the zone. */
+export function formatLocalDateTime(epochMs: number, timeZone: string): string {
+  const offset = offsetThroughHour(Math.floor(epochMs / HOUR_MS), timeZone);
+  const local = epochMs + offset;
+  if (Number.isNaN(offset) || local < FIRST_PLAIN || local > LAST_PLAIN)
+    return formatExactly(epochMs, timeZone);
+  const iso = new Date(local).toISOString();
+  return `${iso.slice(0, 10)} ${iso.slice(11, 19)}`;
 }
 
 /** "yyyy-MM-dd" of the instant in the zone. */
