@@ -13,9 +13,10 @@ import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
 import { buildApp } from '../../server/src/app.js';
 import { loadConfig } from '../../server/src/config.js';
-import { sqliteFileOf } from '../../server/src/db/index.js';
+import { createDb, sqliteFileOf } from '../../server/src/db/index.js';
 import { localDate } from '../../server/src/domain/clock.js';
 import { computeHandicapHistory, type HistoryRound, meanTenths } from '../../server/src/domain/handicap.js';
+import { rebuildRanking } from '../../server/src/repositories/leaderboard.js';
 
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 100_000);
 const ROUNDS = 20;
@@ -111,7 +112,7 @@ function seedFile(file: SqliteDatabase.Database, timeZone: string) {
   const insertCard = file.prepare(
     `insert into score_cards (sc_user_id, sc_cr_id, sc_tee_id, sc_rty_id, sc_scores, sc_holes, sc_rating_tenths,
      sc_slope, sc_par, sc_adjusted_gross, sc_hand_diff_tenths, sc_record_diff_tenths, sc_esr_tenths,
-     sc_index_after_tenths, sc_created_at) values (?, ?, ?, 1, ?, 18, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     sc_index_after_tenths, sc_created_at, sc_played_at) values (?, ?, ?, 1, ?, 18, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertStanding = file.prepare(
     `insert into player_standings (ps_user_id, ps_prev_hi_tenths, ps_low_hi_tenths, ps_diff_avg_tenths,
@@ -165,6 +166,7 @@ function seedFile(file: SqliteDatabase.Database, timeZone: string) {
         outcome.recordDifferentialTenths,
         outcome.exceptionalReductionTenths,
         outcome.indexAfterTenths,
+        r.playedAt,
         r.playedAt,
       );
     });
@@ -273,6 +275,10 @@ async function main(): Promise<void> {
     const seeded = seedFile(file, config.timeZone);
     file.pragma('optimize');
     file.close();
+    // The seed went around the score store, so the stored ranks and page are built once from it.
+    const db = createDb(config);
+    await rebuildRanking(db, Date.now(), config.timeZone);
+    await db.destroy();
     console.log(
       `seeded ${PLAYERS.toLocaleString('en-US')} players × ${ROUNDS} rounds and players of ${HEAVY.join(', ')} rounds in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
     );

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -27,6 +28,8 @@ export interface Config {
   trustProxyHops: number;
   /** The start command adds the demo community to an empty database: embedded SQLite only, never in tests. */
   demoData: boolean;
+  /** Server processes sharing the port: 1 on the embedded database, up to 4 on PostgreSQL, unless set. */
+  workers: number;
   /** Where log lines go; absent: standard output. Tests capture the log here. */
   logStream?: NodeJS.WritableStream;
 }
@@ -92,5 +95,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
     trustProxyHops: intSetting(env, 'TRUST_PROXY_HOPS', 0, 0),
     demoData: databaseUrl === undefined && env.NODE_ENV !== 'test',
+    // Each process holds up to ten PostgreSQL connections, so the default stays well inside a
+    // server's usual hundred.
+    workers: intSetting(
+      env,
+      'WORKERS',
+      databaseUrl === undefined ? 1 : Math.min(4, availableParallelism()),
+      1,
+    ),
   };
 }

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import { CompiledQuery, type Driver, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import { createPrivateFile, prepareDataDir } from '../data_dir.js';
@@ -23,6 +23,21 @@ export function dialectOf(config: Pick<Config, 'databaseUrl'>): Dialect {
   return config.databaseUrl && /^postgres(ql)?:/i.test(config.databaseUrl) ? 'postgres' : 'sqlite';
 }
 
+/**
+ * Transactions take the write lock when they begin. Every transaction here writes, and one that
+ * began as a reader could not take the lock later while another process writes: SQLite refuses
+ * that at once instead of waiting, so several server processes on one file would fail writes.
+ */
+class WritingSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    return driver;
+  }
+}
+
 export function createDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Kysely<Database> {
   if (config.databaseUrl) {
     if (dialectOf(config) !== 'postgres') throw new Error('DATABASE_URL must be a postgres:// address');
@@ -35,7 +50,7 @@ export function createDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Kysel
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return new Kysely<Database>({ dialect: new WritingSqliteDialect({ database }) });
 }
 
 /** Whether a Kysely instance talks to PostgreSQL (for the few places types differ). */

@@ -58,36 +58,46 @@ function formatExactly(epochMs: number, timeZone: string): string {
 }
 
 const HOUR_MS = 60 * 60 * 1000;
+const WEEK_MS = 7 * 24 * HOUR_MS;
 // Years 1000-9999, where the ISO form has the same four-digit year.
 const FIRST_PLAIN = Date.UTC(1000, 0, 1);
 const LAST_PLAIN = Date.UTC(9999, 11, 31, 23, 59, 59);
-const MAX_HOURS_KEPT = 100_000;
+const MAX_SPANS_KEPT = 100_000;
 
 /**
- * The zone's offset through each UTC hour already asked about (NaN when it changes within that
- * hour). A zone changes its offset a few times a year at most, so a list of many rounds costs one
- * Intl call per new hour instead of one per row; only a pure function of the zone is kept.
+ * The zone's offset through each UTC week, or failing that each hour, already asked about (NaN
+ * when it changes within the span). Zones change offset a few times a year and never twice within
+ * a week, so a list of many rounds costs a few Intl calls instead of one per row. Only a pure
+ * function of the zone is kept.
  */
-const hourOffsets = new Map<string, Map<number, number>>();
+const spanOffsets = new Map<string, Map<number, number>>();
 
-function offsetThroughHour(hour: number, timeZone: string): number {
-  let offsets = hourOffsets.get(timeZone);
-  if (!offsets || offsets.size > MAX_HOURS_KEPT) {
-    offsets = new Map();
-    hourOffsets.set(timeZone, offsets);
-  }
-  let offset = offsets.get(hour);
+function offsetThrough(span: number, length: number, timeZone: string, offsets: Map<number, number>): number {
+  const key = length === WEEK_MS ? span : -1 - span;
+  let offset = offsets.get(key);
   if (offset === undefined) {
-    const first = offsetAt(hour * HOUR_MS, timeZone);
-    offset = offsetAt(hour * HOUR_MS + HOUR_MS - 1000, timeZone) === first ? first : Number.NaN;
-    offsets.set(hour, offset);
+    const first = offsetAt(span * length, timeZone);
+    offset = offsetAt(span * length + length - 1000, timeZone) === first ? first : Number.NaN;
+    offsets.set(key, offset);
   }
   return offset;
 }
 
+function offsetOf(epochMs: number, timeZone: string): number {
+  let offsets = spanOffsets.get(timeZone);
+  if (!offsets || offsets.size > MAX_SPANS_KEPT) {
+    offsets = new Map();
+    spanOffsets.set(timeZone, offsets);
+  }
+  const weekly = offsetThrough(Math.floor(epochMs / WEEK_MS), WEEK_MS, timeZone, offsets);
+  return Number.isNaN(weekly)
+    ? offsetThrough(Math.floor(epochMs / HOUR_MS), HOUR_MS, timeZone, offsets)
+    : weekly;
+}
+
 /** "yyyy-MM-dd HH:mm:ss" of the instant in the zone. */
 export function formatLocalDateTime(epochMs: number, timeZone: string): string {
-  const offset = offsetThroughHour(Math.floor(epochMs / HOUR_MS), timeZone);
+  const offset = offsetOf(epochMs, timeZone);
   const local = epochMs + offset;
   if (Number.isNaN(offset) || local < FIRST_PLAIN || local > LAST_PLAIN)
     return formatExactly(epochMs, timeZone);

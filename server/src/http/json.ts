@@ -14,58 +14,58 @@ export class RawJson {
   constructor(readonly text: string) {}
 }
 
-function writeReal(value: number): string {
+/** A real's JSON text: always with a decimal point. */
+export function writeReal(value: number): string {
   if (!Number.isFinite(value)) return 'null';
   if (Number.isInteger(value) && Math.abs(value) < 1e21) return value.toFixed(1);
   return String(value);
 }
 
-function write(value: unknown, out: string[]): void {
-  if (value === null || value === undefined) {
-    out.push('null');
-  } else if (value instanceof RawJson) {
-    out.push(value.text);
-  } else if (value instanceof Real) {
-    out.push(writeReal(value.value));
-  } else if (typeof value === 'number') {
-    out.push(Number.isFinite(value) ? String(value) : 'null');
-  } else if (typeof value === 'string') {
-    out.push(JSON.stringify(value));
-  } else if (typeof value === 'boolean') {
-    out.push(value ? 'true' : 'false');
-  } else if (typeof value === 'bigint') {
-    out.push(value.toString());
-  } else if (Array.isArray(value)) {
-    out.push('[');
-    value.forEach((item, i) => {
-      if (i > 0) out.push(',');
-      write(item === undefined || typeof item === 'function' ? null : item, out);
-    });
-    out.push(']');
-  } else if (typeof value === 'object') {
-    const withJson = value as { toJSON?: () => unknown };
-    if (typeof withJson.toJSON === 'function') {
-      write(withJson.toJSON(), out);
-      return;
-    }
-    out.push('{');
-    let first = true;
-    for (const [key, item] of Object.entries(value)) {
-      if (item === undefined || typeof item === 'function') continue;
-      if (!first) out.push(',');
-      first = false;
-      out.push(JSON.stringify(key), ':');
-      write(item, out);
-    }
-    out.push('}');
-  } else {
-    out.push('null');
+// Strings are built by concatenation, which V8 keeps as ropes: far cheaper for a list of
+// thousands of rows than collecting pieces in an array.
+function write(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      return Number.isFinite(value) ? String(value) : 'null';
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'bigint':
+      return value.toString();
+    case 'object':
+      break;
+    default:
+      return 'null';
   }
+  if (value instanceof Real) return writeReal(value.value);
+  if (value instanceof RawJson) return value.text;
+  if (Array.isArray(value)) {
+    let out = '[';
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out += ',';
+      const item = value[i];
+      out += item === undefined || typeof item === 'function' ? 'null' : write(item);
+    }
+    return `${out}]`;
+  }
+  const withJson = value as { toJSON?: () => unknown };
+  if (typeof withJson.toJSON === 'function') return write(withJson.toJSON());
+  let out = '{';
+  let first = true;
+  for (const key in value) {
+    if (!Object.hasOwn(value, key)) continue;
+    const item = (value as Record<string, unknown>)[key];
+    if (item === undefined || typeof item === 'function') continue;
+    if (!first) out += ',';
+    first = false;
+    out += `${JSON.stringify(key)}:${write(item)}`;
+  }
+  return `${out}}`;
 }
 
 /** JSON text of a reply: like JSON.stringify, but `Real` values keep their decimal point. */
 export function stringify(value: unknown): string {
-  const out: string[] = [];
-  write(value, out);
-  return out.join('');
+  return write(value);
 }
