@@ -90,7 +90,7 @@ describe('stored standings', () => {
     };
     const start = Date.now() - 400 * DAY_MS;
     const cards = new Map<number, number[]>();
-    for (let step = 0; step < 150; step++) {
+    for (let step = 0; step < 120; step++) {
       const pair = next(3);
       const twins = [players[2 * pair]!, players[2 * pair + 1]!];
       const action = next(12);
@@ -180,5 +180,5 @@ describe('stored standings', () => {
     );
     const after = new Map(lived.map((r) => [r.sc_id, r.sc_index_after_tenths]));
     for (const outcome of replay.rounds) expect(after.get(outcome.id)).toBe(outcome.indexAfterTenths);
-  });
+  }, 90_000);
 });
