@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { LazyComponent } from '../../platform/lazy_component';
@@ -35,5 +35,23 @@ describe('lazyScreen', () => {
 
     expect(await screen.findByText('Shell drawn')).toBeTruthy();
     expect(calls).toBe(2);
+  });
+
+  it('keeps a way back over the page below, while the code loads and after it failed', async () => {
+    let fail: (error: Error) => void = () => {};
+    const code = new LazyComponent<object>(
+      () =>
+        new Promise((_, reject) => {
+          fail = reject;
+        }),
+    );
+    renderBlankNavigator();
+    act(() => navigator.push(lazyScreen(code)));
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    act(() => fail(new Error('offline')));
+    await userEvent.click(await screen.findByRole('button', { name: 'close' }));
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(navigator.routeNames()).toEqual(['/']);
   });
 });

@@ -1,9 +1,24 @@
 import type { ReactElement } from 'react';
 import { OnBoarding } from '../../pages/intro/onboarding';
-import { Lazy, LazyComponent } from '../../platform/lazy_component';
-import type { RouteEntry } from '../../platform/navigator';
+import { Lazy, LazyComponent, TryAgain } from '../../platform/lazy_component';
+import { type RouteEntry, useHasPageBelow } from '../../platform/navigator';
+import { BackButton } from '../design/back_button';
 import { showErrorDialog } from './api';
 import type { RouteName } from './route_names';
+
+/**
+ * What a screen shows until its code is there. A screen opened over another keeps a way back meanwhile,
+ * for a phone without a back key; a failed download leaves "Try again" as well.
+ */
+function ScreenWaiting({ failed, retry }: { failed: boolean; retry: () => void }): ReactElement {
+  const canPop = useHasPageBelow();
+  return (
+    <>
+      {canPop && <BackButton />}
+      {failed && <TryAgain onClick={retry} />}
+    </>
+  );
+}
 
 /**
  * A screen whose code is fetched when it first opens. A failed download says so and leaves a "Try again"
@@ -11,7 +26,14 @@ import type { RouteName } from './route_names';
  * player until a reload.
  */
 export function lazyScreen(code: LazyComponent): ReactElement {
-  return <Lazy code={code} props={{}} onFailure={showErrorDialog} />;
+  return (
+    <Lazy
+      code={code}
+      props={{}}
+      onFailure={showErrorDialog}
+      waiting={(state) => <ScreenWaiting {...state} />}
+    />
+  );
 }
 
 const homeParvelo = new LazyComponent(() =>

@@ -195,6 +195,17 @@ describe('Home tab', () => {
     expect(scoreRows()).toHaveLength(1);
   });
 
+  it('shows an empty chip when no name is stored', async () => {
+    const store = await preferences();
+    await store.clear();
+    await store.setSecret(keyBearerToken, 'tok');
+    await openHome();
+    const chip = await screen.findByRole('button', { name: 'Profile' });
+    expect(chip.textContent).toBe('');
+    expect(within(chip).getByTestId('letter-avatar').textContent).toBe('');
+    await waitFor(() => expect(screen.getByTestId('summary-user_latest_hi').textContent).toBe('+ 12.3'));
+  });
+
   it('keeps a long name to one line beside the bell and settings', async () => {
     const long = 'Raden Mas Bagus Wicaksono Adiningrat Suryokusumo'.padEnd(100, 'x');
     await (await preferences()).setString(keyName, long);
