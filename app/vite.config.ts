@@ -42,8 +42,8 @@ function precompress(): Plugin {
   };
 }
 
-// The shell, sheets, pickers and PDF viewer are reached only through dynamic imports, so they land
-// in chunks of their own and the first screen loads without them.
+// The shell, sheets, pickers, score chart and PDF viewer are reached only through dynamic imports, so
+// they land in chunks of their own and the first screen loads without them.
 export default defineConfig({
   plugins: [react(), precompress()],
   build: {
