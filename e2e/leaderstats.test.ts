@@ -167,6 +167,34 @@ describe('leaderboard and stats at a phone viewport against the reference server
     await board.back.tap();
     await board.title.waitFor();
 
+    // A slow detail, then a failed one: the back chevron is there all along, so the screen can be left.
+    let fail: () => void = () => {};
+    const failing = new Promise<void>((resolve) => {
+      fail = resolve;
+    });
+    await page.route('**/leaderboard/detail', async (route) => {
+      await failing;
+      await route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"vexaResult":{"status":500}}',
+      });
+    });
+    await board.row('Budi Santoso').tap();
+    await board.detailTitle.waitFor();
+    await page.getByRole('progressbar', { name: 'Loading player' }).waitFor();
+    await expect(board.back.isVisible()).resolves.toBe(true);
+    await screenshot(page, 'leaderboard-detail-loading', { settled: true });
+    fail();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Error from server, please repport to us').waitFor();
+    await screenshot(page, 'leaderboard-detail-failed', { settled: true });
+    await dialog.getByRole('button', { name: 'close' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    await board.back.tap();
+    await board.title.waitFor();
+    await page.unroute('**/leaderboard/detail');
+
     // Stats: the chart's code comes only with the tab.
     expect(scripts.some((path) => path.includes('stats_chart'))).toBe(false);
     const daily = answerOf(page, 'POST', '/stats');
