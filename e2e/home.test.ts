@@ -152,7 +152,8 @@ describe('home journey at a phone viewport against the reference server', () => 
 
     // A community card opens that community; a round opens its course's players.
     await home.community('Bogor Weekend Golfers').tap();
-    await page.getByRole('heading', { name: 'Bogor Weekend Golfers' }).waitFor();
+    await page.getByRole('heading', { name: 'Detail Community' }).waitFor();
+    await page.getByText('Bogor Weekend Golfers', { exact: true }).filter({ visible: true }).waitFor();
     await screenshot(page, 'home-community-opened');
     await page.getByRole('button', { name: 'Back', exact: true }).tap();
     await home.rounds.first().waitFor();
