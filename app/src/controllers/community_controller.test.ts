@@ -122,7 +122,7 @@ describe('community detail', () => {
     expect(c.communityDetail.cm_name).toBe('Bogor');
     await c.getDetailCommunity(6);
     expect(c.isLoadingDetailCommunity).toBe(true);
-    expect(await screen.findAllByText(errorText)).toHaveLength(2);
+    expect(await screen.findAllByText(errorText)).toHaveLength(1);
   });
 
   it('shows only the latest of two overlapping loads', async () => {

@@ -164,7 +164,7 @@ export class ProfileController extends Controller {
     runInAction(() => {
       this.saveDisabled = false;
       this.saveLoading = false;
-      if (accepted) {
+      if (accepted === true) {
         for (const input of [this.oldPasswordInput, this.newPasswordInput, this.confirmPasswordInput]) {
           input.text = '';
         }

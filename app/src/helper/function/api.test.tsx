@@ -75,20 +75,33 @@ describe('Api frame', () => {
     expect(await screen.findByText(errorText)).toBeTruthy();
   });
 
-  it('stacks one dialog per failure; each "close" removes the top one', async () => {
-    server.answer({ status: 401 }).answer({ status: 403 });
+  it('opens one error dialog for failures that land while it is open, and a new one after it closed', async () => {
+    server.answer({ status: 401 }).answer({ status: 403 }).answer({ status: 500 });
     const results = await Promise.all([
       Api.send({ method: 'GET', path: '/profile' }),
       Api.send({ method: 'POST', path: '/stats/summary' }),
     ]);
     expect(results).toEqual([undefined, undefined]);
-    // The lower dialog is hidden from the accessibility tree while another one covers it.
-    await waitFor(() => expect(screen.getAllByText(errorText)).toHaveLength(2));
+    await screen.findByRole('dialog', { name: 'Error' });
+    await Api.send({ method: 'POST', path: '/score' });
+    expect(screen.getAllByText(errorText)).toHaveLength(1);
+    expect(navigator.routeNames()).toEqual(['/', 'dialog']);
     const user = userEvent.setup();
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'close' }));
-    await waitFor(() => expect(screen.getAllByText(errorText)).toHaveLength(1));
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'close' }));
     await waitFor(() => expect(screen.queryByText(errorText)).toBeNull());
+
+    server.answer({ status: 500 });
+    await Api.send({ method: 'GET', path: '/profile' });
+    expect(await screen.findByText(errorText)).toBeTruthy();
+  });
+
+  it('shows the error dialog over an answer dialog that is open', async () => {
+    act(() => showAnswerDialog('Success', 'We sent you an access code'));
+    await screen.findByRole('dialog', { name: 'Success' });
+    server.answer({ status: 500 });
+    await Api.send({ method: 'GET', path: '/profile' });
+    expect(await screen.findByText(errorText)).toBeTruthy();
+    expect(navigator.routeNames()).toEqual(['/', 'dialog', 'dialog']);
   });
 
   it('shows the error dialog over whatever is on top, though the screen that asked has closed', async () => {

@@ -1,6 +1,6 @@
 // Every exchange with the backend goes through `Api`. A failed exchange never reaches the caller as
 // an exception: it shows the shared error dialog and completes with no answer.
-import { createElement } from 'react';
+import { createElement, type ReactElement, useEffect } from 'react';
 import type { ImageFile } from '../../controllers/profile_controller';
 import { HttpFailure, type HttpRequest, type JsonAnswer, requestJson } from '../../platform/http';
 import type { Json, JsonObject } from '../../platform/json';
@@ -45,11 +45,28 @@ export function configuredUrl(): string {
   return base.replace(/\/+$/, '');
 }
 
-/** Shown for every failed exchange; not awaited, one per failure. */
-export function showErrorDialog(): void {
-  navigator.showDialog(() =>
-    createElement(MessageDialog, { title: 'Error', text: 'Error from server, please repport to us' }),
+// Whether the shared error dialog is on the stack: set when it is asked for, cleared when it leaves.
+let errorDialogOpen = false;
+
+function ErrorDialog(): ReactElement {
+  useEffect(
+    () => () => {
+      errorDialogOpen = false;
+    },
+    [],
   );
+  return createElement(MessageDialog, { title: 'Error', text: 'Error from server, please repport to us' });
+}
+
+/**
+ * Shown for a failed exchange; not awaited. While it is open a further failure opens no second one (an
+ * ended session makes every load of a tab fail at once).
+ */
+export function showErrorDialog(): void {
+  // A dialog asked for but dropped with the stack before it drew never cleared the flag.
+  if (errorDialogOpen && navigator.routeNames().includes('dialog')) return;
+  errorDialogOpen = true;
+  navigator.showDialog(() => createElement(ErrorDialog));
 }
 
 /** Shows the backend's own words (`data` of the envelope) under "Error" or "Success". */
@@ -172,11 +189,11 @@ export class Api {
 
   /**
    * Sends the profile update. A refusal, in the envelope or as an error status with an envelope, shows
-   * the server's `data` as a message; any other failure the shared error dialog. True only when the
-   * update was accepted (201).
+   * the server's `data` as a message; any other failure the shared error dialog. True when the update
+   * was accepted (201), false after a refusal, none after a failed exchange.
    */
-  static async editProfile(form: FormData): Promise<boolean> {
-    const accepted = await Api.sendAndRead(
+  static async editProfile(form: FormData): Promise<boolean | undefined> {
+    return Api.sendAndRead(
       { method: 'POST', path: '/profile/update', form },
       (answer) => {
         const envelope = Envelope.of(answer.body);
@@ -187,12 +204,14 @@ export class Api {
       (error) => {
         log.error('POST /profile/update failed', error);
         const envelope = error instanceof HttpFailure ? Envelope.tryOf(error.body) : undefined;
-        if (envelope !== undefined) navigator.showMessage(envelope.text);
-        else showErrorDialog();
+        if (envelope === undefined) {
+          showErrorDialog();
+          return undefined;
+        }
+        navigator.showMessage(envelope.text);
         return false;
       },
     );
-    return accepted === true;
   }
 
   static async statsSumary(): Promise<JsonAnswer | undefined> {

@@ -81,7 +81,7 @@ describe('profile load', () => {
     server.answer(answer, { path: '/profile' });
     await registry.find(ProfileController).getProfile();
     const dialogs = () => navigator.routeNames().filter((name) => name === 'dialog').length;
-    await waitFor(() => expect(dialogs()).toBe(dialog ? 2 : 0));
+    await waitFor(() => expect(dialogs()).toBe(dialog ? 1 : 0));
     while (dialogs() > 0) await userEvent.click(screen.getByRole('button', { name: 'close' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(field('Full name').value).toBe('');
