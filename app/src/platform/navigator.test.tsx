@@ -169,6 +169,15 @@ describe('navigator operations', () => {
     expect(navigator.currentArgument()).toBeUndefined();
   });
 
+  it('gives the argument of the topmost page while a dialog or sheet lies over it', () => {
+    host();
+    go(() => navigator.push(<h1>Detail</h1>, { cm_id: 3 }));
+    go(() => navigator.showBottomSheet(() => <p>share</p>));
+    go(() => navigator.showDialog(() => <DialogContent>sure?</DialogContent>));
+    expect(navigator.routeNames()).toEqual(['/', 'screen', 'sheet', 'dialog']);
+    expect(navigator.currentArgument()).toEqual({ cm_id: 3 });
+  });
+
   it('gives each page its own scroll offset: a new page starts at the top, a page shown again gets its own back', () => {
     host();
     const page = document.scrollingElement!;

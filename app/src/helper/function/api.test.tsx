@@ -182,6 +182,16 @@ describe('Api frame', () => {
 });
 
 describe('account operations', () => {
+  it.each([201, 204, 302, 399])(
+    'sign-in takes envelope status %i for no success and stores nothing',
+    async (status) => {
+      server.answer({ json: envelope({ user_id: 9, token: 'tok', user_name: 'Ayu' }, status) });
+      await expect(Api.login('a@b.c', 'pw')).resolves.toBe(false);
+      expect((await preferences()).getSecret(keyBearerToken)).toBeUndefined();
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
+
   it.each([
     ['sign-in', () => Api.login('a@b.c', 'pw')],
     ['sign-up', () => Api.register('a@b.c', 'pw', 'A')],
