@@ -197,6 +197,20 @@ describe('member list', () => {
   });
 });
 
+describe('member list loads', () => {
+  it('show only the latest of two overlapping loads', async () => {
+    const first = heldAnswer({ json: envelope({ member: [{ user_name: 'Everyone' }] }) });
+    server.answer(first.answer).answer({ json: envelope({ member: [{ user_name: 'Budi' }] }) });
+    const c = new CommunityController();
+    const older = c.getListMember('', 5);
+    await c.getListMember('bu', 5);
+    first.release();
+    await settled(older);
+    expect(c.memberList.map((m) => m.user_name)).toEqual(['Budi']);
+    expect(c.isLoadingMember).toBe(false);
+  });
+});
+
 describe('community creation', () => {
   const photoBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
@@ -278,6 +292,21 @@ describe('community creation', () => {
     expect(requested()).toEqual(
       add ? ['POST /community/upload', 'POST /community/add'] : ['POST /community/upload'],
     );
+  });
+
+  it('takes a picked photo, and keeps the earlier choice when the chooser is closed without one', async () => {
+    const c = new CommunityController();
+    const chooser = () => document.querySelector('input[type="file"]') as HTMLInputElement;
+    const picked = new File([photoBytes], 'green.png', { type: 'image/png' });
+    let picking = c.imagePicker();
+    Object.defineProperty(chooser(), 'files', { value: [picked] });
+    chooser().dispatchEvent(new Event('change'));
+    await picking;
+    expect([c.photo.path, c.photo.blob]).toEqual(['green.png', picked]);
+    picking = c.imagePicker();
+    chooser().dispatchEvent(new Event('cancel'));
+    await picking;
+    expect([c.photo.path, c.photo.blob]).toEqual(['green.png', picked]);
   });
 
   it('without a photo sends nothing and shows the error dialog', async () => {
