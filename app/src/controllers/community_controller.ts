@@ -11,6 +11,7 @@ import { any, asObject, type JsonObject } from '../platform/json';
 import { log } from '../platform/log';
 import { navigator } from '../platform/navigator';
 import { pickImage } from '../platform/photos';
+import { fitPicture, pictureRefusalText } from '../platform/picture_fit';
 import { show } from '../platform/text';
 import { TextInput } from '../platform/text_input';
 import type { AddScoreController } from './add_score_controller';
@@ -273,8 +274,14 @@ export class CommunityController extends Controller {
   async imagePicker(): Promise<void> {
     const picked = await pickImage();
     if (picked === undefined) return;
+    // A phone camera's picture is often over the server's 2 MB: it is scaled down before it is kept.
+    const fitted = await fitPicture(picked);
+    if (!fitted.ok) {
+      navigator.showMessage(pictureRefusalText(fitted.reason));
+      return;
+    }
     runInAction(() => {
-      this.photo = new ImageFile(picked.name || 'photo', picked);
+      this.photo = new ImageFile(picked.name ? fitted.file.name : 'photo', fitted.file);
     });
   }
 
