@@ -138,6 +138,33 @@ describe('POST /profile/update', () => {
     expect((await profileOf({ ...user, token: otherDevice })).http).toBe(401);
   });
 
+  it('counts wrong old passwords as sign-in failures, so they are guessed no faster', async () => {
+    const user = await server.signUp();
+    for (let i = 0; i < 5; i += 1) {
+      const wrong = await update(user, {
+        user_password: 'brand-new-pass-1',
+        user_old_password: `guess-${i}-x`,
+      });
+      expect(wrong.vexa).toMatchObject({ status: 400, data: 'Your old password is wrong' });
+    }
+    const locked = await update(user, {
+      user_password: 'brand-new-pass-1',
+      user_old_password: user.password,
+    });
+    expect([locked.http, locked.vexa.status]).toEqual([429, 429]);
+    // The same counters guard signing in from this address.
+    expect((await signIn(user.email, user.password)).status).toBe(429);
+    // Nothing changed: from another address the old password still signs in.
+    const elsewhere = await server.app.inject({
+      method: 'POST',
+      url: '/user/login',
+      payload: { email: user.email, password: user.password },
+      remoteAddress: '192.0.2.9',
+    });
+    expect(elsewhere.json().vexaResult.status).toBe(200);
+    expect((await update(user, { user_name: 'Still Allowed' })).vexa.status).toBe(201);
+  });
+
   it('stores a picture, serves it at the address it answers, and keeps it on an empty text', async () => {
     const user = await server.signUp();
     const png = imageBytes('png', 4096);

@@ -17,9 +17,21 @@ describe('rate-limit counters in the database', () => {
   it('starts a new window once the old one has passed, and can give a hit back', async () => {
     const start = 1_000_000;
     await addToCount(server.db, 'window', 1000, start);
-    expect(await addToCount(server.db, 'window', 1000, start + 500)).toEqual({ current: 2, ttl: 500 });
-    expect(await readCount(server.db, 'window', 1000, start + 1000)).toEqual({ current: 0, ttl: 0 });
-    expect(await addToCount(server.db, 'window', 1000, start + 1000)).toEqual({ current: 1, ttl: 1000 });
+    expect(await addToCount(server.db, 'window', 1000, start + 500)).toEqual({
+      current: 2,
+      ttl: 500,
+      lastAt: start + 500,
+    });
+    expect(await readCount(server.db, 'window', 1000, start + 1000)).toEqual({
+      current: 0,
+      ttl: 0,
+      lastAt: null,
+    });
+    expect(await addToCount(server.db, 'window', 1000, start + 1000)).toEqual({
+      current: 1,
+      ttl: 1000,
+      lastAt: start + 1000,
+    });
     expect((await takeFromCount(server.db, 'window', 1000, start + 1001)).current).toBe(0);
   });
 });

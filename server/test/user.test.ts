@@ -204,26 +204,90 @@ describe('POST /user/login', () => {
     }
   });
 
-  it('slows many failures from one client address across e-mails, as the proxy names it', async () => {
+  it('locks an address out of one account after its own failures, as the proxy names the address', async () => {
     const local = await startTestServer({ trustProxyHops: 1 });
-    const attempt = (i: number, client: string) =>
+    const attempt = (email: string, password: string, client: string) =>
       local.app
         .inject({
           method: 'POST',
           url: '/user/login',
           headers: { 'x-forwarded-for': client },
-          payload: { email: `probe${i}@example.com`, password: 'whatever-1' },
+          payload: { email, password },
         })
-        .then((r) => r.statusCode);
+        .then((r) => ({ http: r.statusCode, status: r.json().vexaResult.status }));
     try {
-      const answers: number[] = [];
-      for (let i = 0; i < 21; i += 1) answers.push(await attempt(i, '203.0.113.9'));
-      expect(answers.slice(0, 20).every((s) => s === 200)).toBe(true);
-      expect(answers[20]).toBe(429);
-      expect(await attempt(99, '198.51.100.7')).toBe(200);
+      const owner = await local.signUp();
+      const bystander = await local.signUp();
+      const attacker = '203.0.113.9';
+      for (let i = 0; i < 5; i += 1) {
+        expect(await attempt(owner.email, `guess-${i}-wrong`, attacker)).toEqual({ http: 200, status: 401 });
+      }
+      // The attacker's address is locked out of this account, even with the right password...
+      expect((await attempt(owner.email, owner.password, attacker)).http).toBe(429);
+      // ...the owner, from an address of their own, is not...
+      expect(await attempt(owner.email, owner.password, '198.51.100.7')).toEqual({ http: 200, status: 200 });
+      // ...nor is another account signed into from the attacker's address.
+      expect(await attempt(bystander.email, bystander.password, attacker)).toEqual({
+        http: 200,
+        status: 200,
+      });
     } finally {
       await local.close();
     }
+  });
+});
+
+describe('failures spread over many accounts or many addresses', () => {
+  let local: TestServer;
+  beforeAll(async () => {
+    local = await startTestServer({ trustProxyHops: 1 });
+  });
+  afterAll(() => local.close());
+
+  const attempt = (email: string, password: string, client: string) =>
+    local.app
+      .inject({
+        method: 'POST',
+        url: '/user/login',
+        headers: { 'x-forwarded-for': client },
+        payload: { email, password },
+      })
+      .then((r) => ({
+        http: r.statusCode,
+        status: r.json().vexaResult.status,
+        retry: r.headers['retry-after'],
+      }));
+
+  it('never refuse an account because of failures on other accounts from the same address', async () => {
+    const player = await local.signUp();
+    const client = '203.0.113.50';
+    for (let i = 0; i < 30; i += 1) {
+      expect((await attempt(`probe${i}@example.com`, 'whatever-1', client)).status).toBe(401);
+    }
+    expect(await attempt(player.email, player.password, client)).toMatchObject({ http: 200, status: 200 });
+  });
+
+  it('only slow an account down, briefly, after many failures from many addresses', async () => {
+    const owner = await local.signUp();
+    const fail = (n: number) =>
+      attempt(owner.email, 'not-the-password', `198.51.100.${Math.floor(n / 4) + 1}`);
+    // Four failures from each of a dozen addresses: no address is locked, and the owner still gets in.
+    for (let n = 0; n < 48; n += 1) expect((await fail(n)).status).toBe(401);
+    expect(await attempt(owner.email, owner.password, '192.0.2.1')).toMatchObject({ http: 200, status: 200 });
+
+    for (let n = 48; n < 50; n += 1) expect((await fail(n)).status).toBe(401);
+    // Past the account-wide threshold every try waits a little after the latest failure...
+    const slowed = await attempt(owner.email, owner.password, '192.0.2.2');
+    expect(slowed.http).toBe(429);
+    expect(Number(slowed.retry)).toBeGreaterThan(0);
+    expect(Number(slowed.retry)).toBeLessThanOrEqual(60);
+    // ...and once that wait has passed, the right password is taken again.
+    await local.db
+      .updateTable('rate_limits')
+      .set({ rl_last_at: Date.now() - 61_000 })
+      .where('rl_key', 'like', 'sign-in-account:%')
+      .execute();
+    expect(await attempt(owner.email, owner.password, '192.0.2.2')).toMatchObject({ http: 200, status: 200 });
   });
 });
 
@@ -286,6 +350,24 @@ describe('requests per address', () => {
         statuses.push(r.statusCode);
       }
       expect(statuses).toEqual([200, 200, 429]);
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+describe('each account route has its own budget', () => {
+  it('still answers sign-in, forgotten password and reset after sign-ups used theirs up', async () => {
+    const local = await startTestServer({ authRequestsPerMinute: 2 });
+    const send = (url: string, payload: object = {}, headers: Record<string, string> = {}) =>
+      local.app.inject({ method: 'POST', url, payload, headers }).then((r) => r.statusCode);
+    try {
+      expect([await send('/user/register'), await send('/user/register')]).toEqual([200, 200]);
+      expect(await send('/user/register')).toBe(429);
+      expect(await send('/user/login')).toBe(200);
+      expect(await send('/user/forgot')).toBe(200);
+      expect(await send('/user/reset', { code: 'x', password: 'p' })).toBe(400);
+      expect([await send('/user/login'), await send('/user/login')]).toEqual([200, 429]);
     } finally {
       await local.close();
     }

@@ -28,8 +28,12 @@ function databaseStore(db: Kysely<Database>, prefix = '') {
     decr(key: string, callback: Callback, timeWindow: number) {
       settle(takeFromCount(db, prefix + key, timeWindow), callback);
     }
-    child(routeOptions: { method: string | string[]; url: string }) {
-      const Child = databaseStore(db, `${prefix}${String(routeOptions.method)} ${routeOptions.url}|`);
+    // Each route counts on its own: its method and path lead the key. A limiter made with
+    // `createRateLimit` has no route, and its own key generator names what it counts.
+    child(options: object) {
+      // At run time the plugin passes the merged limit settings, the route under `routeInfo`.
+      const route = (options as { routeInfo?: { method?: string | string[]; url?: string } }).routeInfo;
+      const Child = databaseStore(db, route?.url ? `${prefix}${String(route.method)} ${route.url}|` : prefix);
       return new Child();
     }
   };

@@ -3,16 +3,23 @@ import type { Database } from '../db/index.js';
 
 export interface Count {
   current: number;
+  /** Milliseconds until the window ends. */
   ttl: number;
+  /** When the latest hit of the window came, if known. */
+  lastAt: number | null;
 }
 
 function countOf(
-  row: { rl_count: number; rl_window_start: number } | undefined,
+  row: { rl_count: number; rl_window_start: number; rl_last_at: number | null } | undefined,
   windowMs: number,
   now: number,
 ): Count {
-  if (!row || row.rl_window_start + windowMs <= now) return { current: 0, ttl: 0 };
-  return { current: row.rl_count, ttl: row.rl_window_start + windowMs - now };
+  if (!row || row.rl_window_start + windowMs <= now) return { current: 0, ttl: 0, lastAt: null };
+  return {
+    current: row.rl_count,
+    ttl: row.rl_window_start + windowMs - now,
+    lastAt: row.rl_last_at === null ? null : Number(row.rl_last_at),
+  };
 }
 
 export async function readCount(
@@ -23,7 +30,7 @@ export async function readCount(
 ): Promise<Count> {
   const row = await db
     .selectFrom('rate_limits')
-    .select(['rl_count', 'rl_window_start'])
+    .select(['rl_count', 'rl_window_start', 'rl_last_at'])
     .where('rl_key', '=', key)
     .executeTakeFirst();
   return countOf(row, windowMs, now);
@@ -39,14 +46,15 @@ export async function addToCount(
   const live = sql<boolean>`rate_limits.rl_window_start > ${now - windowMs}`;
   const row = await db
     .insertInto('rate_limits')
-    .values({ rl_key: key, rl_count: 1, rl_window_start: now })
+    .values({ rl_key: key, rl_count: 1, rl_window_start: now, rl_last_at: now })
     .onConflict((oc) =>
       oc.column('rl_key').doUpdateSet({
         rl_count: sql<number>`case when ${live} then rate_limits.rl_count + 1 else 1 end`,
         rl_window_start: sql<number>`case when ${live} then rate_limits.rl_window_start else ${now} end`,
+        rl_last_at: now,
       }),
     )
-    .returning(['rl_count', 'rl_window_start'])
+    .returning(['rl_count', 'rl_window_start', 'rl_last_at'])
     .executeTakeFirstOrThrow();
   return countOf(row, windowMs, now);
 }

@@ -4,6 +4,7 @@ import { hashPassword, passwordProblem, verifyPassword } from '../domain/passwor
 import { tokenOf } from '../http/auth.js';
 import { httpError } from '../http/envelope.js';
 import { real } from '../http/json.js';
+import { countFailure, refuseWhileWaiting } from '../http/sign_in_limits.js';
 import { checkImage, fileIdFromUrl, readMultipartForm } from '../http/uploads.js';
 import { deleteFile, insertFile } from '../repositories/files.js';
 import { refreshRanking } from '../repositories/leaderboard.js';
@@ -50,7 +51,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (problem) return reply.refuse(400, problem);
       const oldPassword = fields.user_old_password ?? '';
       if (oldPassword === '') return reply.refuse(400, 'Enter your old password to set a new one');
+      // Guessed no faster than at sign-in: the same counters, for this account and address.
+      await refuseWhileWaiting(app.db, reply, user.user_email, request.ip);
       if (!(await verifyPassword(user.user_password_hash, oldPassword))) {
+        await countFailure(app.db, user.user_email, request.ip);
         return reply.refuse(400, 'Your old password is wrong');
       }
       changes.passwordHash = await hashPassword(newPassword);

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { emailProblem, nameProblem } from '../domain/accounts.js';
 import { hashPassword, passwordProblem, spendVerifyTime, verifyPassword } from '../domain/passwords.js';
-import { httpError } from '../http/envelope.js';
 import { sendMail } from '../http/mail.js';
 import { mailOrigin } from '../http/origin.js';
 import { resetDone, resetForm } from '../http/reset_page.js';
-import { addToCount, clearCount } from '../repositories/rate_limits.js';
+import { clearPairFailures, countFailure, refuseWhileWaiting } from '../http/sign_in_limits.js';
+import { addToCount } from '../repositories/rate_limits.js';
 import { issueResetCode, resetCodeTtlMs, resetPasswordWithCode } from '../repositories/reset_codes.js';
 import { createSession } from '../repositories/sessions.js';
 import { emailKey, findUserByEmail, insertUser } from '../repositories/users.js';
@@ -54,18 +54,6 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const failuresForEmail = app.createRateLimit({
-    max: 5,
-    timeWindow: failureWindow,
-    keyGenerator: (request: FastifyRequest) =>
-      `login-email:${emailKey((request.body as Credentials).email ?? '')}`,
-  });
-  const failuresFromAddress = app.createRateLimit({
-    max: 20,
-    timeWindow: failureWindow,
-    keyGenerator: (request: FastifyRequest) => `login-address:${request.ip}`,
-  });
-
   app.post<{ Body: Credentials }>(
     '/user/login',
     {
@@ -75,26 +63,19 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      // Only failures count, so a player who signs in often is never slowed.
-      for (const gate of [failuresForEmail, failuresFromAddress]) {
-        const state = await gate(request, { increment: false });
-        if (exceeded(state)) {
-          reply.header('retry-after', String(state.ttlInSeconds));
-          throw httpError(429, 'Too many failed sign-in attempts, please try again later');
-        }
-      }
       const email = (request.body.email ?? '').trim();
+      // Only failures count, so a player who signs in often is never slowed.
+      await refuseWhileWaiting(app.db, reply, email, request.ip);
       const password = request.body.password ?? '';
       const user = email ? await findUserByEmail(app.db, email) : null;
       let valid = false;
       if (user) valid = await verifyPassword(user.user_password_hash, password);
       else await spendVerifyTime(password);
       if (!user || !valid) {
-        await failuresForEmail(request);
-        await failuresFromAddress(request);
+        await countFailure(app.db, email, request.ip);
         return reply.refuse(401, 'Email or password is incorrect');
       }
-      await clearCount(app.db, `login-email:${emailKey(email)}`);
+      await clearPairFailures(app.db, email, request.ip);
       const session = await createSession(app.db, user.user_id, app.config.tokenTtlDays);
       return reply.envelope(200, {
         user_id: user.user_id,

@@ -50,6 +50,8 @@ export interface RateLimitsTable {
   rl_key: string;
   rl_count: number;
   rl_window_start: number;
+  /** The latest hit; null on rows counted before it was kept. */
+  rl_last_at: number | null;
 }
 
 export interface AccountTables {
