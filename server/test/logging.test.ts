@@ -29,7 +29,8 @@ describe('server log', () => {
       await post('/user/login', { email, password: 'a-wrong-password-3' });
       const token = (await post('/user/login', { email, password })).vexaResult.data.token as string;
       secrets.push(token);
-      await fetch(`${server.baseUrl}/profile`, { headers: { Authorization: token } });
+      // Each body is read to the end, so every connection is idle again when the server closes.
+      await fetch(`${server.baseUrl}/profile`, { headers: { Authorization: token } }).then((r) => r.text());
       const { payload, headers } = await multipartPayload({
         user_name: 'Log Check',
         user_password: newPassword,
@@ -40,17 +41,17 @@ describe('server log', () => {
         method: 'POST',
         headers: { ...headers, Authorization: token },
         body: new Uint8Array(payload),
-      });
+      }).then((r) => r.text());
       await post('/user/forgot', { email });
       await server.app.settled();
       const code = /Access code: ([A-Z0-9-]+)/.exec((await readOutbox(server.config)).at(-1)!)![1]!;
       secrets.push(code);
-      await fetch(`${server.baseUrl}/user/reset?code=${code}`);
+      await fetch(`${server.baseUrl}/user/reset?code=${code}`).then((r) => r.text());
       await fetch(`${server.baseUrl}/user/reset`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ code, password: 'third-secret-4', confirm: 'third-secret-4' }).toString(),
-      });
+      }).then((r) => r.text());
       secrets.push('third-secret-4');
     } finally {
       await server.close();
