@@ -75,6 +75,10 @@ describe('Course tab', () => {
       expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(server.requests.map((r) => r.path)).toEqual(['/course?token=&search=&start=0&end=-1']);
+    // Once checked, a filled field loses its message at once; the others keep theirs.
+    await choose(user, 'Select Player', '2 Player');
+    await waitFor(() => expect(screen.queryByText('Player required')).toBeNull());
+    expect(screen.getByText('Course required')).toBeTruthy();
   });
 
   it('offers the courses in order and ten player counts', async () => {

@@ -5,7 +5,7 @@ import Star from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { type ReactElement, useEffect, useReducer } from 'react';
+import { type ReactElement, useEffect, useReducer, useRef } from 'react';
 import { CourseListCubit } from '../../applications/booking/blocs/course_list/course_list_cubit';
 import { CreateBookingCubit } from '../../applications/booking/blocs/create_booking/create_booking_cubit';
 import { NumberInput } from '../../applications/booking/inputs/number_input';
@@ -47,8 +47,14 @@ export function CoursePage(): ReactElement {
   const booking = useCubit(CreateBookingCubit);
   const listState = useCubitState(list);
   const bookingState = useCubitState(booking);
-  // Dropdown picks go straight into the holder without a state; this draws them.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Dropdown picks go straight into the holder without a state; counting them draws them. Once the
+  // form has been checked, each pick checks it again, so a message goes as soon as its field is filled.
+  const [picks, redraw] = useReducer((n: number) => n + 1, 0);
+  const checked = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each pick has been drawn
+  useEffect(() => {
+    if (checked.current) booking.formKey.validate();
+  }, [picks, booking]);
 
   useEffect(() => {
     if (list.state.maybeWhen({ initial: () => true, orElse: () => false })) void list.getCourseList();
@@ -80,6 +86,7 @@ export function CoursePage(): ReactElement {
   const press = () => {
     // A booking on its way keeps the button inert, also after a pick ended its loading state.
     if (booking.isSubmitting) return;
+    checked.current = true;
     if (!booking.formKey.validate()) return;
     booking.formKey.save();
     const count = booking.playerInput.value;
@@ -138,13 +145,19 @@ export function CoursePage(): ReactElement {
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
           {ZeloForm.datePicker(
             booking.teeTime,
-            (date) => booking.updateDate(date),
+            (date) => {
+              booking.updateDate(date);
+              redraw();
+            },
             <CalendarMonth sx={{ color: StyleColors.monochrome60 }} />,
             (value) => (value === undefined ? 'Date required' : null),
           )}
           {ZeloForm.timePicker(
             booking.teeTime,
-            (time) => booking.updateTime(time),
+            (time) => {
+              booking.updateTime(time);
+              redraw();
+            },
             <AccessTime sx={{ color: StyleColors.monochrome60 }} />,
             (value) => (value === undefined ? 'Time required' : null),
           )}

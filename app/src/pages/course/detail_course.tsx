@@ -54,6 +54,7 @@ export function DetailCourse(): ReactElement {
                     flex: 1,
                     py: 1,
                     borderRadius: '8px',
+                    typography: 'body2',
                     fontSize: 14,
                     bgcolor: selected ? StyleColors.primary60 : 'transparent',
                     color: selected ? '#FFFFFF' : StyleColors.monochrome80,

@@ -29,7 +29,13 @@ export function RequiredDropdown({
     return message === null;
   });
   return (
-    <Box>
+    <Box
+      sx={
+        error === null
+          ? undefined
+          : { '& .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline': { borderColor: 'error.main' } }
+      }
+    >
       {ZeloForm.dropdownButton(hint, entries, onChanged, value === -1 ? undefined : value)}
       {error !== null && (
         <Typography variant="caption" sx={{ color: StyleColors.danger80, ml: '10px' }}>

@@ -73,8 +73,10 @@ export function BookingDetailView(): ReactElement {
               borderRadius: '10px',
               bgcolor: StyleColors.primary60,
               color: '#FFFFFF',
+              typography: 'button',
               fontSize: 20,
               fontWeight: 700,
+              textTransform: 'none',
             }}
           >
             Download Invoice

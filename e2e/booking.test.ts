@@ -1,0 +1,177 @@
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { answerOf, productionBundle, screenshot, setUpPhone } from './harness.js';
+import { BookingDetailPage, CoursePage } from './pages/course_page.js';
+import { OnboardingPage } from './pages/onboarding_page.js';
+import { ShellPage } from './pages/shell_page.js';
+
+interface BookableCourse {
+  cr_id: number;
+  cr_name: string;
+  cr_price: string;
+}
+
+/** The names of the files in the origin's private "external" folder. */
+function invoiceFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('external', { create: true });
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    return names.sort();
+  });
+}
+
+describe('booking journey at a phone viewport against the reference server', () => {
+  const opened = setUpPhone(productionBundle);
+  let page: Page;
+  const email = `sari.${Date.now()}@example.com`;
+  const password = 'Fairway-2025';
+
+  beforeAll(() => {
+    page = opened().page;
+  });
+
+  it('books a tee time for four, sees the server bill, and downloads the invoice twice', async () => {
+    const onboarding = new OnboardingPage(page);
+    const shell = new ShellPage(page);
+    const course = new CoursePage(page);
+    const detail = new BookingDetailPage(page);
+
+    await page.goto(opened().served.url);
+    await onboarding.headline.waitFor();
+    await onboarding.signUp('Sari Wulandari', email, password);
+    await onboarding.signUpSheet.waitFor({ state: 'detached' });
+    await onboarding.openSignIn();
+    await onboarding.signIn(email, password);
+    await shell.tabBar.waitFor();
+
+    const listed = answerOf(page, 'GET', '/course');
+    await shell.tab('Course').tap();
+    await course.title.waitFor();
+    const list = await listed;
+    // The token travels in the header only.
+    expect(new URL(list.url()).searchParams.get('token')).toBe('');
+    const courses = (await list.json()).vexaResult.data as BookableCourse[];
+    expect(courses.length).toBeGreaterThan(0);
+
+    await course.booking.tap();
+    await page.getByText('Player required').waitFor();
+    await screenshot(page, 'booking-form-required', { settled: true });
+
+    const chosen = courses[0];
+    await expect(course.choose('Select Course', 0)).resolves.toBe(chosen.cr_name);
+    await course.choose('Select Round Type', 0);
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    await course.pickDate(tomorrow);
+    await course.pickTime();
+    await course.choose('Select Member Status', 'Member');
+    await course.choose('Select Player', '4 Player');
+    // Each filled field has lost the message the first press gave it.
+    await expect.poll(() => page.getByText(/ required$/).count()).toBe(0);
+    await screenshot(page, 'booking-form-filled', { settled: true });
+
+    await course.booking.tap();
+    await course.dialog.waitFor();
+    const total = `${(BigInt(chosen.cr_price) * 4n).toLocaleString('en-US')}.00`;
+    const dialogText = (await course.dialog.textContent()) ?? '';
+    expect(dialogText).toContain('You will book this field for 4 people,');
+    expect(dialogText).toContain(`with a total cost of IDR ${total}`);
+    expect(dialogText).toContain('(not including 10% VAT)');
+    await screenshot(page, 'booking-dialog', { settled: true });
+
+    const created = answerOf(page, 'POST', '/course/booking');
+    await course.dialog.getByRole('button', { name: 'Sure', exact: true }).tap();
+    const answer = await created;
+    expect(answer.request().headers()['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+    const booking = (await answer.json()).vexaResult.data as {
+      bo_id: number;
+      items: { no: number; desc: string; amount: string }[];
+      total: string;
+    };
+    await detail.title.waitFor();
+    for (const item of booking.items) {
+      await expect(detail.top.getByText(item.desc, { exact: true }).isVisible()).resolves.toBe(true);
+      await expect(detail.top.getByText(item.amount, { exact: true }).first().isVisible()).resolves.toBe(
+        true,
+      );
+    }
+    await expect(detail.top.getByText(booking.total, { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(detail.top.getByText(chosen.cr_name, { exact: true }).isVisible()).resolves.toBe(true);
+    await screenshot(page, 'booking-detail', { settled: true });
+    await screenshot(page, 'booking-detail-full', { fullPage: true, settled: true });
+
+    expect(await invoiceFiles(page)).toEqual([]);
+    const first = answerOf(page, 'POST', '/course/invoice');
+    // Two presses in the same moment, before the first viewer covers the button.
+    await detail.download.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await first;
+    await page.getByText('Downloading..', { exact: true }).waitFor();
+    await screenshot(page, 'booking-downloading');
+    await detail.pdfPages.first().waitFor();
+    await screenshot(page, 'booking-invoice-viewer', { settled: true });
+
+    await expect.poll(() => invoiceFiles(page), { timeout: 15_000 }).toHaveLength(2);
+    const files = await invoiceFiles(page);
+    for (const file of files)
+      expect(file).toMatch(
+        new RegExp(`^${booking.bo_id} - \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d\\.\\d{3}\\.pdf$`),
+      );
+    // Each download opened its own viewer; both can be left without a system back action.
+    await detail.back.tap();
+    await detail.pdfPages.first().waitFor();
+    await detail.back.tap();
+    await detail.title.waitFor();
+  });
+
+  it('says so when the course list cannot be loaded', async () => {
+    const shell = new ShellPage(page);
+    const course = new CoursePage(page);
+    await page.route(/\/course\?/, (route) => route.fulfill({ status: 503, body: 'down' }));
+    await page.goto(opened().served.url);
+    await shell.tabBar.waitFor();
+    await shell.tab('Course').tap();
+    await course.messageBar.filter({ hasText: 'The courses could not be loaded' }).waitFor();
+    await course.dropdown('Select Course').tap();
+    await expect(page.getByRole('option').count()).resolves.toBe(0);
+    await page.keyboard.press('Escape');
+    await screenshot(page, 'booking-courses-failed', { settled: true });
+    await page.unroute(/\/course\?/);
+  });
+
+  it('opens the course detail from a card, with its tabs and a leaderboard player', async () => {
+    const shell = new ShellPage(page);
+    const course = new CoursePage(page);
+    await page.goto(opened().served.url);
+    await shell.tabBar.waitFor();
+    await shell.tab('Course').tap();
+    await course.courseCards.first().tap();
+    await page.getByRole('heading', { name: 'Detail Course', exact: true }).waitFor();
+    await screenshot(page, 'course-detail-description', { settled: true });
+    await page.getByRole('tab', { name: 'Maps', exact: true }).tap();
+    const map = page.getByRole('img', { name: 'Course map' });
+    await map.waitFor();
+    await expect(map.evaluate((img: HTMLImageElement) => img.naturalWidth)).resolves.toBeGreaterThan(0);
+    await screenshot(page, 'course-detail-map', { settled: true });
+    await page.getByRole('tab', { name: 'Leaderboard', exact: true }).tap();
+    await page.getByRole('button', { name: 'Add Score', exact: true }).waitFor();
+    await screenshot(page, 'course-detail-leaderboard', { settled: true });
+    await page
+      .getByRole('button', { name: /Handicap 10, 80 \(0\)$/ })
+      .first()
+      .tap();
+    await page.getByRole('heading', { name: 'Detail Score', exact: true }).waitFor();
+    await screenshot(page, 'course-detail-player', { settled: true });
+    await page
+      .locator('[data-route]:visible')
+      .last()
+      .getByRole('button', { name: 'Back', exact: true })
+      .tap();
+    await expect(page.getByRole('tab', { selected: true }).textContent()).resolves.toBe('Leaderboard');
+  });
+});
