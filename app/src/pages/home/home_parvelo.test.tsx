@@ -19,7 +19,7 @@ beforeEach(async () => {
 });
 
 const labels = ['Home', 'Score Card', 'Stats', 'Course', 'Leaderboard', 'Community'];
-const count = (path: string) => server.requests.filter((r) => r.path === path).length;
+const count = (path: string) => server.requests.filter((r) => r.path.split('?')[0] === path).length;
 
 /** Answers for one round of loads; tests queue more for the reloads they cause. */
 function answer(path: string, data: unknown, times = 1) {
@@ -73,7 +73,7 @@ describe('main shell', () => {
 
   it.each([
     ['Stats', 2, { role: 'group', name: 'Handicap figures' }, ['/score/ref', '/stats'], [1, 1]],
-    ['Course', 3, { role: 'heading', name: 'Course' }, [], []],
+    ['Course', 3, { role: 'heading', name: 'Course' }, ['/course'], [1]],
     ['Leaderboard', 4, { role: 'heading', name: 'Leaderboard' }, ['/leaderboard'], [1]],
     // The shell loaded the list once already; the tab loads it again when shown.
     ['Community', 5, { role: 'heading', name: 'Community' }, ['/community'], [2]],
