@@ -9,9 +9,9 @@ import { type ReactElement, useEffect, useReducer, useRef } from 'react';
 import { CourseListCubit } from '../../applications/booking/blocs/course_list/course_list_cubit';
 import { CreateBookingCubit } from '../../applications/booking/blocs/create_booking/create_booking_cubit';
 import { NumberInput } from '../../applications/booking/inputs/number_input';
-import { coursePlaceholder } from '../../applications/booking/models/placeholders';
 import { BookingDetailPage } from '../../applications/booking/views/booking_detail_page';
 import { BookingDialog } from '../../applications/booking/views/booking_dialog';
+import { placeholder } from '../../helper/design/assets';
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
@@ -211,7 +211,7 @@ function CoursePictures(): ReactElement {
           <Box
             key={n}
             component="img"
-            src={coursePlaceholder}
+            src={placeholder.course}
             alt="Course update"
             sx={{ width: 260, height: 140, flex: '0 0 auto', objectFit: 'cover', borderRadius: '12px' }}
           />
@@ -251,7 +251,7 @@ function CourseCard(): ReactElement {
       <Box sx={{ position: 'relative' }}>
         <Box
           component="img"
-          src={coursePlaceholder}
+          src={placeholder.course}
           alt=""
           sx={{ width: '100%', height: 110, objectFit: 'cover', display: 'block' }}
         />

@@ -26,8 +26,8 @@ describe('DetailCourse', () => {
     expect(selected()).toBe('Description');
 
     await user.click(screen.getByRole('tab', { name: 'Maps' }));
-    expect((screen.getByRole('img', { name: 'Course map' }) as HTMLImageElement).getAttribute('src')).toBe(
-      'assets/image9.png',
+    expect((screen.getByRole('img', { name: 'Course map' }) as HTMLImageElement).getAttribute('src')).toMatch(
+      /(^|\/)assets\/image9\.png$/,
     );
     expect(bottomButton()).toBe('Booking');
     await user.click(screen.getByRole('button', { name: 'Booking' }));

@@ -3,8 +3,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useState } from 'react';
-import { coursePlaceholder } from '../../applications/booking/models/placeholders';
 import { ZeloPage } from '../../helper/design/appbar';
+import { asset, placeholder } from '../../helper/design/assets';
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { navigator } from '../../platform/navigator';
@@ -28,7 +28,7 @@ export function DetailCourse(): ReactElement {
         <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box
             component="img"
-            src={coursePlaceholder}
+            src={placeholder.course}
             alt="Modern Golf & Country Club"
             sx={{ width: '100%', height: 180, objectFit: 'cover', borderRadius: '12px' }}
           />
@@ -85,7 +85,7 @@ function DescriptionTab(): ReactElement {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box
           component="img"
-          src={coursePlaceholder}
+          src={placeholder.course}
           alt=""
           sx={{ width: 44, height: 44, borderRadius: '50%' }}
         />
@@ -110,7 +110,7 @@ function DescriptionTab(): ReactElement {
           <Box
             key={n}
             component="img"
-            src={coursePlaceholder}
+            src={placeholder.course}
             alt="Course update"
             sx={{ width: 200, height: 120, flex: '0 0 auto', objectFit: 'cover', borderRadius: '12px' }}
           />
@@ -123,7 +123,7 @@ function DescriptionTab(): ReactElement {
 function MapsTab(): ReactElement {
   return (
     <Box role="tabpanel" aria-label="Maps" sx={{ display: 'flex', justifyContent: 'center' }}>
-      <Box component="img" src="assets/image9.png" alt="Course map" sx={{ width: '100%' }} />
+      <Box component="img" src={asset('image9.png')} alt="Course map" sx={{ width: '100%' }} />
     </Box>
   );
 }

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import { userPlaceholder } from '../../applications/booking/models/placeholders';
+import { placeholder } from '../../helper/design/assets';
 import { BackButton } from '../../helper/design/back_button';
 import { StyleColors } from '../../helper/design/colors';
 import { HeaderBand, PlayerLine, placeholderPlayer, rowCardSx } from './parts';
@@ -77,7 +77,7 @@ export function DetailPlayer(): ReactElement {
         <Box sx={{ width: 40 }} aria-hidden />
       </Box>
       {cardPlayer({
-        image: userPlaceholder,
+        image: placeholder.person,
         name: placeholderPlayer,
         score: 'Handicap 10',
         scoreNow: '80 (0)',

@@ -2,7 +2,7 @@ import ArrowDropUp from '@mui/icons-material/ArrowDropUp';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import { userPlaceholder } from '../../applications/booking/models/placeholders';
+import { placeholder } from '../../helper/design/assets';
 import { StyleColors } from '../../helper/design/colors';
 
 export const placeholderPlayer = 'Andi Pratama';
@@ -37,7 +37,7 @@ export function HeaderBand({ labels }: { labels: string[] }): ReactElement {
 
 /** A player line: place with its rise mark, picture, name over a grey line, and the score. */
 export function PlayerLine({
-  image = userPlaceholder,
+  image = placeholder.person,
   name,
   score,
   scoreNow,

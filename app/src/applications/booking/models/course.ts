@@ -1,5 +1,5 @@
+import { placeholder } from '../../../helper/design/assets';
 import { asObject, int, type Json, type JsonObject, text } from '../../../platform/json';
-import { coursePlaceholder } from './placeholders';
 import { hashOfText, recordText, required, sameFields } from './value';
 
 const fields = [
@@ -57,8 +57,8 @@ export class Course {
     this.city = f.city ?? '';
     this.price = f.price ?? '0';
     this.province = f.province ?? '';
-    this.mapPreview = f.mapPreview ?? coursePlaceholder;
-    this.photo = f.photo ?? coursePlaceholder;
+    this.mapPreview = f.mapPreview ?? placeholder.course;
+    this.photo = f.photo ?? placeholder.course;
     Object.freeze(this);
   }
 

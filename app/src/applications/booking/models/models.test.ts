@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { placeholder } from '../../../helper/design/assets';
 import { decode, encode, type Json } from '../../../platform/json';
 import { bookingJson, courseJson, userJson } from '../../../test/booking_fixtures';
 import { BookingException } from '../exceptions/booking_exception';
@@ -6,7 +7,6 @@ import { NumberInput } from '../inputs/number_input';
 import { Booking } from './booking';
 import { BookingItem } from './booking_item';
 import { Course } from './course';
-import { coursePlaceholder, userPlaceholder } from './placeholders';
 import { BookingRequest } from './requests/booking_request';
 import { CourseRequest } from './requests/course_request';
 import { User } from './user';
@@ -33,8 +33,8 @@ describe('Course', () => {
       city_name: '',
       cr_price: '0',
       prov_name: '',
-      cr_photo_map: coursePlaceholder,
-      cr_photo: coursePlaceholder,
+      cr_photo_map: placeholder.course,
+      cr_photo: placeholder.course,
     });
     expect(course.priceTotal(4)).toBe('0.00');
   });
@@ -94,7 +94,7 @@ describe('Booking', () => {
     const booking = read({ bo_person: null, items: [{ no: 1 }], user: { user_id: 1, user_ut_id: 1 } });
     expect(booking.player).toBe(0);
     expect(booking.items[0].toJson()).toEqual({ no: 1, desc: '', amount: '0' });
-    expect(booking.user.image).toBe(userPlaceholder);
+    expect(booking.user.image).toBe(placeholder.person);
     expect(booking.user.name).toBe('');
   });
 

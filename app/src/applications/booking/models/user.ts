@@ -1,5 +1,5 @@
+import { placeholder } from '../../../helper/design/assets';
 import { asObject, int, type Json, type JsonObject, text } from '../../../platform/json';
-import { userPlaceholder } from './placeholders';
 import { hashOfText, recordText, required, sameFields } from './value';
 
 const fields = ['id', 'ut', 'name', 'email', 'phone', 'image'] as const;
@@ -29,7 +29,7 @@ export class User {
     this.name = f.name ?? '';
     this.email = f.email ?? '';
     this.phone = f.phone ?? '';
-    this.image = f.image ?? userPlaceholder;
+    this.image = f.image ?? placeholder.person;
     Object.freeze(this);
   }
 

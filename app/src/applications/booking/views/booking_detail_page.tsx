@@ -3,12 +3,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import type { ReactElement } from 'react';
 import { ZeloPage } from '../../../helper/design/appbar';
+import { placeholder } from '../../../helper/design/assets';
 import { StyleColors } from '../../../helper/design/colors';
 import { CubitProvider, useCubit, useCubitListener } from '../../../platform/cubit';
 import { navigator } from '../../../platform/navigator';
 import { DownloadInvoiceCubit } from '../blocs/download_invoice/download_invoice_cubit';
 import type { Booking } from '../models/booking';
-import { coursePlaceholder } from '../models/placeholders';
 import { BookingPdfPage } from './booking_pdf_page';
 import { LocationInfoCard } from './detail/location_info_card';
 import { OrderInfo } from './detail/order_info';
@@ -52,7 +52,7 @@ export function BookingDetailView(): ReactElement {
               <LocationInfoCard
                 name={booking.course.name}
                 location={booking.course.location}
-                image={coursePlaceholder}
+                image={placeholder.course}
               />
               <Divider sx={dark} />
               <UserInfo booking={booking} />
