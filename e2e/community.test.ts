@@ -167,5 +167,33 @@ describe('community journey with two players at a phone viewport against the ref
     await screenshot(joiner.page, 'community-event-detail', { settled: true });
     await b.button('Back').tap();
     await b.heading('Detail Community').waitFor();
+    await b.button('Back').tap();
+    await b.card(name).waitFor();
+
+    // A slow detail shows its progress under a back chevron; a failed one the error dialog, and can be left.
+    let letThrough = () => {};
+    const held = new Promise<void>((resolve) => {
+      letThrough = resolve;
+    });
+    await joiner.page.route('**/community/detail', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await b.card(name).getByRole('button', { name: 'Member', exact: true }).tap();
+    await b.top.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    await screenshot(joiner.page, 'community-detail-loading', { settled: true });
+    letThrough();
+    await b.heading('Detail Community').waitFor();
+    await joiner.page.unroute('**/community/detail');
+    await b.button('Back').tap();
+    await joiner.page.route('**/community/detail', (route) => route.abort());
+    await b.card(name).getByRole('button', { name: 'Member', exact: true }).tap();
+    const dialog = joiner.page.getByRole('dialog');
+    await dialog.getByText('Error from server, please repport to us').waitFor();
+    await screenshot(joiner.page, 'community-detail-failed', { settled: true });
+    await dialog.getByRole('button', { name: 'close' }).tap();
+    await b.button('Back').tap();
+    await b.card(name).waitFor();
+    await joiner.page.unroute('**/community/detail');
   });
 });

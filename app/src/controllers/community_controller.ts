@@ -82,6 +82,9 @@ export class CommunityController extends Controller {
   eventDate = '';
   communityDetail = new DetailCommunityModel();
   eventDetail = new detailEvent.DetailEvent();
+  /** The ids the held detail and event were loaded for, so a screen never shows another one's. */
+  detailLoadedFor: number | undefined = undefined;
+  eventLoadedFor: number | undefined = undefined;
   readonly communityList: CommunityListModel[] = observable.array([], { deep: false });
   readonly memberList: detailEvent.Member[] = observable.array([], { deep: false });
   memberAvatars: readonly AvatarBadge[] = [];
@@ -111,6 +114,8 @@ export class CommunityController extends Controller {
       eventDate: observable,
       communityDetail: observableRef,
       eventDetail: observableRef,
+      detailLoadedFor: observable,
+      eventLoadedFor: observable,
       memberAvatars: observableRef,
       eventMemberAvatars: observableRef,
       setSearchQuery: action,
@@ -199,7 +204,7 @@ export class CommunityController extends Controller {
       }
     }
     if (detail === undefined) {
-      const held = this.communityDetail.cm_id !== undefined && this.communityDetail.cm_id === cmId;
+      const held = this.detailLoadedFor !== undefined && this.detailLoadedFor === cmId;
       if (!held) {
         // A failed exchange has shown its dialog already; an unreadable answer has not.
         if (answer !== undefined) showErrorDialog();
@@ -209,6 +214,7 @@ export class CommunityController extends Controller {
     runInAction(() => {
       if (detail !== undefined) {
         this.communityDetail = detail;
+        this.detailLoadedFor = cmId;
         this.memberAvatars = badgesOf((detail.member ?? []).map((m) => m.user_name));
       }
       this.isLoadingDetailCommunity = false;
@@ -234,6 +240,7 @@ export class CommunityController extends Controller {
     }
     runInAction(() => {
       this.eventDetail = detail;
+      this.eventLoadedFor = ecId;
       this.eventMemberAvatars = badgesOf((detail.member ?? []).map((m) => m.user_name));
       this.isLoadingDetailEvent = false;
     });

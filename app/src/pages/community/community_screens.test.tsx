@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CommunityController } from '../../controllers/community_controller';
 import { keyUserId } from '../../helper/function/session';
@@ -115,6 +116,18 @@ describe('DetailCommunity', () => {
     expect(screen.queryByText('Add Admin')).toBeNull();
     expect(screen.queryByText('Community Event')).toBeNull();
     expect(screen.getByText('You arent a member of the community')).toBeTruthy();
+  });
+
+  it('never draws the community held from before, not even before its own load starts', async () => {
+    server.answer({ json: detail(1) });
+    open(<DetailCommunity />, 5);
+    expect(await screen.findByText('Bogor Golfers')).toBeTruthy();
+    act(() => navigator.pop());
+    open(<div />, 6);
+    // The first frame, before any effect has run.
+    const first = renderToStaticMarkup(<DetailCommunity />);
+    expect(first).not.toContain('Bogor Golfers');
+    expect(first).toContain('Loading');
   });
 
   it('can be left while it loads, and after a failed first load', async () => {

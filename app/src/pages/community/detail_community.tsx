@@ -139,7 +139,8 @@ export const DetailCommunity = observer(function DetailCommunity(): ReactElement
   const frame = (content: ReactElement) => (
     <Box sx={{ px: 2, pb: 2, minHeight: '100dvh', bgcolor: StyleColors.monochrome10 }}>{content}</Box>
   );
-  if (c.isLoadingDetailCommunity) {
+  // Until this community's own detail is in, the one held may be another's.
+  if (c.isLoadingDetailCommunity || c.detailLoadedFor !== cmId) {
     // A header even while loading, so a phone without a back action can leave.
     return frame(
       <>

@@ -86,7 +86,7 @@ export const DetailEvent = observer(function DetailEvent(): ReactElement {
     <Box sx={{ px: 2, pb: 2, minHeight: '100dvh', bgcolor: StyleColors.monochrome10 }}>
       {/* A back control of its own: not every phone has a system back action. */}
       <ScreenHeader title="" end={<Balance />} />
-      {c.isLoadingDetailEvent ? (
+      {c.isLoadingDetailEvent || c.eventLoadedFor !== ecId ? (
         <Loading height="calc(100dvh - 120px)" />
       ) : (
         <>
