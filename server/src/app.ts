@@ -15,6 +15,7 @@ import { installAfterAnswer } from './http/after_answer.js';
 import { installAuth } from './http/auth.js';
 import { decorateReplies, envelope } from './http/envelope.js';
 import { installErrorHandling } from './http/errors.js';
+import { installIdempotency } from './http/idempotency.js';
 import { stringify } from './http/json.js';
 import { redactPaths, serializers } from './http/logging.js';
 import { pruneOutbox } from './http/mail.js';
@@ -22,6 +23,7 @@ import { appPagePolicy } from './http/page_policy.js';
 import { installRateLimit } from './http/rate_limit.js';
 import { fieldLimitBytes, uploadLimitBytes } from './http/uploads.js';
 import { refuseNulText, validatorCompiler } from './http/validation.js';
+import { pruneIdempotentAnswers } from './repositories/idempotent_answers.js';
 import { ensureLeaderboardPage, openDay } from './repositories/leaderboard.js';
 import { pruneExpired } from './repositories/sessions.js';
 import communityRoutes from './routes/community.js';
@@ -82,6 +84,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   try {
     await migrateToLatest(db);
     await pruneExpired(db);
+    await pruneIdempotentAnswers(db, Date.now());
     await pruneOutbox(config);
     await ensureLeaderboardPage(db, Date.now(), config.timeZone);
   } catch (error) {
@@ -176,6 +179,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(mediaRoutes);
   await app.register(async (api) => {
     installAuth(api);
+    installIdempotency(api);
     await api.register(userRoutes);
     await api.register(profileRoutes);
     await api.register(scoreRoutes);

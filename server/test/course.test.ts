@@ -211,6 +211,26 @@ describe('POST /course/booking', () => {
     ).toBe(201);
   });
 
+  it('makes one booking for twenty requests with the same Idempotency-Key, and one for a retry', async () => {
+    const slot = teeTime(11, '11:40:00');
+    const send = (key: string) =>
+      fetch(`${server.baseUrl}/course/booking`, {
+        method: 'POST',
+        headers: { Authorization: booker.token, 'Content-Type': 'application/json', 'Idempotency-Key': key },
+        body: JSON.stringify(booking({ tee_time: slot, person: 1 })),
+      }).then((r) => r.text());
+    const bookingsAt = async () =>
+      (await server.db.selectFrom('bookings').select('bo_id').where('bo_tee_time', '=', slot).execute())
+        .length;
+    const answers = await Promise.all(Array.from({ length: 20 }, () => send('book-once')));
+    expect(new Set(answers).size).toBe(1);
+    expect(JSON.parse(answers[0]!).vexaResult.status).toBe(201);
+    expect(await send('book-once')).toBe(answers[0]);
+    expect(await bookingsAt()).toBe(1);
+    expect(JSON.parse(await send('book-twice')).vexaResult.status).toBe(201);
+    expect(await bookingsAt()).toBe(2);
+  });
+
   it('never seats more than 8 players when twenty bookings arrive at once', async () => {
     const slot = teeTime(9, '10:20:00');
     const players = await Promise.all(Array.from({ length: 4 }, () => server.signUp()));

@@ -127,9 +127,15 @@ describe('POST /score/add', () => {
     [{ sc_scores: '8 5' }, 'The score must be a whole number of strokes'],
     [{ sc_scores: '99999999999' }, 'The score must be a whole number of strokes'],
     [{ sc_scores: 'eighty five, windy on the back nine' }, 'The score must be a whole number of strokes'],
-    [{ sc_scores: '17' }, 'A score for 18 Holes must be between 18 and 180'],
-    [{ sc_scores: '181' }, 'A score for 18 Holes must be between 18 and 180'],
-    [{ sc_scores: '91', sc_rty_id: 2 }, 'A score for Front 9 must be between 9 and 90'],
+    [{ sc_scores: '49' }, 'A score for 18 Holes must be between 50 and 180'],
+    [{ sc_scores: '18' }, 'A score for 18 Holes must be between 50 and 180'],
+    [{ sc_scores: '181' }, 'A score for 18 Holes must be between 50 and 180'],
+    [{ sc_scores: '24', sc_rty_id: 2 }, 'A score for Front 9 must be between 25 and 90'],
+    [{ sc_scores: '91', sc_rty_id: 2 }, 'A score for Front 9 must be between 25 and 90'],
+    [{ sc_date: '2999-01-01' }, 'The played date cannot be in the future'],
+    [{ sc_date: '1999-12-31' }, 'The played date cannot be before 1 January 2000'],
+    [{ sc_date: '2024-02-30' }, 'The played date must be a day such as 2024-03-09'],
+    [{ sc_date: '09/03/2024' }, 'The played date must be a day such as 2024-03-09'],
   ])('refuses %o in the envelope: %s', async (change, sentence) => {
     const { token, userId } = await player();
     const answer = await addChanged(token, change);
@@ -142,6 +148,84 @@ describe('POST /score/add', () => {
       .where('sc_user_id', '=', userId)
       .executeTakeFirstOrThrow();
     expect(Number(count.n)).toBe(0);
+  });
+
+  it('takes the lowest plausible totals, 50 for 18 holes and 25 for nine', async () => {
+    const { token } = await player();
+    expect((await addChanged(token, { sc_scores: '50' })).status).toBe(201);
+    expect((await addChanged(token, { sc_scores: '25', sc_rty_id: 2 })).status).toBe(201);
+  });
+
+  it('keeps the played day: lists, counts and caps the record in the order played', async () => {
+    const { token } = await player();
+    const today = await addChanged(token, { sc_scores: '84' });
+    const lastWeek = new Date(Date.now() - 7 * DAY_MS + 7 * 3600 * 1000).toISOString().slice(0, 10);
+    const earlier = await addChanged(token, { sc_scores: '90', sc_date: lastWeek });
+    expect(earlier.status).toBe(201);
+    expect(earlier.data.sc_created_at.slice(0, 10)).toBe(lastWeek);
+    const monthAgo = new Date(Date.now() - 30 * DAY_MS).toISOString().slice(0, 10);
+    await addChanged(token, { sc_scores: '95', sc_date: monthAgo });
+    // newest played first, whatever the order entered
+    const list = await call(server, token, 'POST', '/score', {});
+    expect(list.data.map((c: { sc_scores: number }) => c.sc_scores)).toEqual([84, 90, 95]);
+    expect(list.data[0].sc_id).toBe(today.data.sc_id);
+    // the index follows play order: three differentials, the lowest (10.0 for the 84) minus 2.0
+    const rounds = await server.db
+      .selectFrom('score_cards')
+      .select(['sc_scores', 'sc_index_after_tenths'])
+      .where('sc_user_id', '=', today.data.sc_user_id)
+      .orderBy('sc_played_at')
+      .execute();
+    expect(rounds.map((r) => r.sc_scores)).toEqual([95, 90, 84]);
+    expect(rounds.map((r) => r.sc_index_after_tenths)).toEqual([null, null, 80]); // 10.0 - 2.0
+    // today's date sent as such is today
+    const todayText = (
+      await addChanged(token, { sc_scores: '88', sc_date: today.data.sc_created_at.slice(0, 10) })
+    ).data.sc_created_at;
+    expect(todayText.slice(0, 10)).toBe(today.data.sc_created_at.slice(0, 10));
+  });
+
+  it('answers a repeat of the same Idempotency-Key with the first answer, one after the other and all at once', async () => {
+    const { token, userId } = await player();
+    const send = (key: string, score = '85') =>
+      server.app.inject({
+        method: 'POST',
+        url: '/score/add',
+        headers: { authorization: token, 'idempotency-key': key },
+        payload: { sc_cr_id: ids.courseId, sc_tee_id: ids.teeId, sc_rty_id: 1, sc_scores: score },
+      });
+    const first = await send('key-one');
+    const again = await send('key-one');
+    expect(first.json().vexaResult.status).toBe(201);
+    expect(again.body).toBe(first.body);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    const together = await Promise.all(Array.from({ length: 20 }, () => send('key-twenty', '88')));
+    const bodies = new Set(together.map((r) => r.body));
+    expect(bodies.size).toBe(1);
+    expect(JSON.parse([...bodies][0]!).vexaResult.status).toBe(201);
+    // another key acts again; a refusal is also the answer a repeat gets
+    expect((await send('key-three')).json().vexaResult.status).toBe(201);
+    const refused = await send('key-four', '5');
+    expect(refused.json().vexaResult.status).toBe(400);
+    expect((await send('key-four', '85')).body).toBe(refused.body);
+    const count = await server.db
+      .selectFrom('score_cards')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('sc_user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    expect(Number(count.n)).toBe(3);
+    // the key is the user's own: another player with the same key acts for themselves
+    const other = await player();
+    const theirs = await server.app.inject({
+      method: 'POST',
+      url: '/score/add',
+      headers: { authorization: other.token, 'idempotency-key': 'key-one' },
+      payload: { sc_cr_id: ids.courseId, sc_tee_id: ids.teeId, sc_rty_id: 1, sc_scores: '85' },
+    });
+    expect(theirs.json().vexaResult.data.sc_user_id).toBe(other.userId);
+    // a malformed key is a malformed request
+    expect((await send('')).statusCode).toBe(400);
+    expect((await send('x'.repeat(201))).statusCode).toBe(400);
   });
 
   it('refuses a tee that belongs to another course', async () => {

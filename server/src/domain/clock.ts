@@ -140,6 +140,30 @@ export function startOfLocalDate(date: string, timeZone: string): number {
   return zonedToEpoch(Number(match[1]), Number(match[2]), Number(match[3]), timeZone);
 }
 
+/** A calendar date "yyyy-MM-dd" that exists (no 31 April), or null. */
+export function readCalendarDate(text: string): { year: number; month: number; day: number } | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const back = new Date(Date.UTC(year, month - 1, day));
+  if (back.getUTCFullYear() !== year || back.getUTCMonth() !== month - 1 || back.getUTCDate() !== day)
+    return null;
+  return { year, month, day };
+}
+
+/**
+ * The instant on local day `date` at the wall-clock time `now` has: a round recorded for an earlier
+ * day keeps the time of day it was entered, so rounds of one day stay in the order entered.
+ */
+export function atTimeOfDay(
+  date: { year: number; month: number; day: number },
+  now: number,
+  timeZone: string,
+): number {
+  const w = wallClock(now, timeZone);
+  return Math.min(now, zonedToEpoch(date.year, date.month, date.day, timeZone, w.hour, w.minute, w.second));
+}
+
 export function startOfDay(epochMs: number, timeZone: string): number {
   const w = wallClock(epochMs, timeZone);
   return zonedToEpoch(w.year, w.month, w.day, timeZone);

@@ -125,6 +125,15 @@ export function nineHoleCourseHandicap(
 export type Holes = 9 | 18;
 
 /**
+ * The totals a score may have: below 50 for 18 holes (25 for nine) nobody has played, so such a
+ * total is a typo (a nine entered as 18 holes) that would drag the index down by strokes; ten a
+ * hole is far above any net double bogey.
+ */
+export function plausibleTotals(holes: Holes): { lowest: number; highest: number } {
+  return holes === 18 ? { lowest: 50, highest: 180 } : { lowest: 25, highest: 90 };
+}
+
+/**
  * Highest score that counts when only a total is known: net double bogey on every hole
  * (par + 2 per hole + course handicap), or par + 5 per hole while the player has no index.
  */

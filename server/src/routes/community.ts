@@ -101,6 +101,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: Body }>(
     '/community/add',
     {
+      config: { idempotent: true },
       schema: {
         body: {
           type: 'object',
@@ -317,6 +318,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: Body & { cm_id: number; mt_id?: number | null } }>(
     '/community/event',
     {
+      config: { idempotent: true },
       schema: communityBody({
         // The app sends 10101 when no round type was picked; that and null are answered by hand.
         mt_id: idOrNull,

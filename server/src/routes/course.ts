@@ -88,6 +88,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: Body | null }>(
     '/course/booking',
     {
+      config: { idempotent: true },
       schema: {
         body: {
           type: ['object', 'null'],

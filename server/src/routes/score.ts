@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { assertTimeZone } from '../domain/clock.js';
-import type { Holes } from '../domain/handicap.js';
+import { assertTimeZone, atTimeOfDay, localDate, readCalendarDate } from '../domain/clock.js';
+import { type Holes, plausibleTotals } from '../domain/handicap.js';
 import { actingUser } from '../http/auth.js';
 import { httpError } from '../http/envelope.js';
 import { real } from '../http/json.js';
@@ -25,6 +25,8 @@ import {
 } from '../repositories/scores.js';
 import { findUserById } from '../repositories/users.js';
 import { scoreCardAnswer } from '../views/score_card.js';
+
+const FIRST_PLAYED_DAY = '2000-01-01';
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const timeZone = app.config.timeZone;
@@ -59,10 +61,18 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   });
 
   app.post<{
-    Body: { sc_cr_id: number; sc_tee_id: number; sc_rty_id: number; sc_scores: string; sc_user_id?: number };
+    Body: {
+      sc_cr_id: number;
+      sc_tee_id: number;
+      sc_rty_id: number;
+      sc_scores: string;
+      sc_date?: string;
+      sc_user_id?: number;
+    };
   }>(
     '/score/add',
     {
+      config: { idempotent: true },
       schema: {
         body: {
           type: 'object',
@@ -73,6 +83,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
             sc_rty_id: id,
             // Whatever the player typed is answered with a sentence; the cap only stops absurd bodies.
             sc_scores: { type: 'string', maxLength: 1000 },
+            // The day played, "yyyy-MM-dd" in the server's zone; none means today.
+            sc_date: { type: 'string', maxLength: 100 },
             sc_user_id: id,
           },
         },
@@ -101,8 +113,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (!/^\d{1,4}$/.test(typed)) return reply.refuse(400, 'The score must be a whole number of strokes');
       const gross = Number(typed);
       const holes: Holes = roundType.rty_holes === 9 ? 9 : 18;
-      const lowest = holes;
-      const highest = holes * 10;
+      const { lowest, highest } = plausibleTotals(holes);
       if (gross < lowest || gross > highest) {
         return reply.refuse(
           400,
@@ -111,6 +122,17 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       }
 
       const now = Date.now();
+      let playedAt = now;
+      if (body.sc_date !== undefined) {
+        const date = readCalendarDate(body.sc_date.trim());
+        if (!date) return reply.refuse(400, 'The played date must be a day such as 2024-03-09');
+        const day = body.sc_date.trim();
+        if (day > localDate(now, timeZone))
+          return reply.refuse(400, 'The played date cannot be in the future');
+        if (day < FIRST_PLAYED_DAY)
+          return reply.refuse(400, 'The played date cannot be before 1 January 2000');
+        playedAt = atTimeOfDay(date, now, timeZone);
+      }
       const scoreCardId = await addRound(
         app.db,
         {
@@ -124,7 +146,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           slope: tee.tee_slope,
           par: parFor(tee, roundType.rty_part),
           createdAt: now,
-          playedAt: now,
+          playedAt,
         },
         timeZone,
       );

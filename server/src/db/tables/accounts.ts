@@ -54,10 +54,24 @@ export interface RateLimitsTable {
   rl_last_at: number | null;
 }
 
+/** The answer given to a creating request that carried an Idempotency-Key. */
+export interface IdempotentAnswersTable {
+  ia_user_id: number;
+  ia_key: string;
+  /** Method and path the key was first used with. */
+  ia_route: string;
+  /** Null while that first request is still being answered. */
+  ia_http_status: number | null;
+  ia_content_type: string | null;
+  ia_body: string | null;
+  ia_created_at: number;
+}
+
 export interface AccountTables {
   users: UsersTable;
   sessions: SessionsTable;
   files: FilesTable;
   reset_codes: ResetCodesTable;
   rate_limits: RateLimitsTable;
+  idempotent_answers: IdempotentAnswersTable;
 }
