@@ -144,6 +144,31 @@ describe('booking journey at a phone viewport against the reference server', () 
     await page.unroute(/\/course\?/);
   });
 
+  it('fits a long course name in the dropdown', async () => {
+    const shell = new ShellPage(page);
+    const course = new CoursePage(page);
+    const name = 'Royale Jakarta Golf Club and Resort, East Course with the Lakeside Championship Nine';
+    await page.route(/\/course\?/, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          vexaResult: {
+            status: 200,
+            message: 'OK',
+            data: [{ cr_id: 1, cr_code: 'RJ', cr_name: name, cr_price: '1250000' }],
+          },
+        }),
+      }),
+    );
+    await shell.tab('Home').tap();
+    await shell.tab('Course').tap();
+    await expect(course.choose('Select Course', 0)).resolves.toBe(name);
+    const box = await course.dropdown('Select Course').boundingBox();
+    expect(box?.width).toBeLessThanOrEqual(390);
+    await screenshot(page, 'booking-long-course-name', { settled: true });
+    await page.unroute(/\/course\?/);
+  });
+
   it('opens the course detail from a card, with its tabs and a leaderboard player', async () => {
     const shell = new ShellPage(page);
     const course = new CoursePage(page);
