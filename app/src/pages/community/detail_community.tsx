@@ -182,7 +182,7 @@ export const DetailCommunity = observer(function DetailCommunity(): ReactElement
           </Typography>
           <Box sx={{ width: 120, height: 36 }}>
             {joined !== 0
-              ? Button.border({ child: 'Member', color: StyleColors.primary60 })
+              ? Button.border({ child: 'Member' })
               : Button.primary({
                   child: 'Join',
                   disable: c.actionDisabled,

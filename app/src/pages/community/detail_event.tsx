@@ -128,13 +128,17 @@ export const DetailEvent = observer(function DetailEvent(): ReactElement {
             count={rows.length}
             estimateRowHeight={68}
             row={(i) =>
-              cardPlayer({
-                id: rows[i].user_id,
-                index: i + 1,
-                name: dash(rows[i].user_name),
-                score: dash(rows[i].el_scores),
-                scoreNow: '80 (0)',
-              })
+              cardPlayer(
+                {
+                  id: rows[i].user_id,
+                  index: i + 1,
+                  name: dash(rows[i].user_name),
+                  score: dash(rows[i].el_scores),
+                  scoreNow: '80 (0)',
+                },
+                undefined,
+                36,
+              )
             }
           />
           {e.is_joined === 0 && (

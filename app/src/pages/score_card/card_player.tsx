@@ -17,7 +17,11 @@ export interface CardPlayerInputs {
 /** The argument a player row hands to the player's own screen; the fixed "Handicap 10" is not part of it. */
 export type PlayerArgument = Omit<CardPlayerInputs, 'score'> & { course_name: string };
 
-export function cardPlayer({ index, name, score, scoreNow }: CardPlayerInputs, onTap?: () => void) {
+export function cardPlayer(
+  { index, name, score, scoreNow }: CardPlayerInputs,
+  onTap?: () => void,
+  avatarSize = 32,
+) {
   const content = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, width: '100%', textAlign: 'left' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 24 }}>
@@ -26,7 +30,7 @@ export function cardPlayer({ index, name, score, scoreNow }: CardPlayerInputs, o
         </Typography>
         <ArrowDropUp sx={{ fontSize: 20, color: StyleColors.primary60 }} />
       </Box>
-      <LetterAvatar name={name} size={32} />
+      <LetterAvatar name={name} size={avatarSize} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 600, color: StyleColors.monochrome100 }}>
           {name}
