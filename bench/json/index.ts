@@ -1,12 +1,12 @@
 // Measures number-faithful decoding of a 1 MB list answer against native JSON.parse, in Debian's
 // Chromium: the app's `decode`, its scanner alone, and for comparison a reviver reading `context.source`.
 // Prints decode / JSON.parse; the goal is at most 2x.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { transformWithOxc } from 'vite';
+import { build } from 'vite';
 
 const goal = 2;
 const source = fileURLToPath(new URL('../../app/src/platform/json.ts', import.meta.url));
@@ -32,7 +32,14 @@ function listAnswer(bytes: number): string {
   return `{"vexaResult":{"status":200,"message":"OK","data":[${items.join(',')}]}}`;
 }
 
-const { code } = await transformWithOxc(readFileSync(source, 'utf8'), source, { lang: 'ts' });
+// The reader is several modules; Vite bundles them into the one the page imports.
+const built = await build({
+  configFile: false,
+  logLevel: 'silent',
+  build: { write: false, minify: false, lib: { entry: source, formats: ['es'], fileName: 'json' } },
+});
+const chunk = (Array.isArray(built) ? built[0] : built) as { output: { type: string; code?: string }[] };
+const code = chunk.output.find((o) => o.type === 'chunk')?.code ?? '';
 const text = listAnswer(1024 * 1024);
 
 const userDataDir = mkdtempSync(join(tmpdir(), 'parvelo-bench-json-'));

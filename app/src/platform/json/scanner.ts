@@ -1,0 +1,202 @@
+import { type Json, type JsonObject, JsonReadError, Real } from './real';
+
+// The scanner: a plain recursive-descent reader of the JSON grammar that sees every number's text.
+
+export function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+export function isJsonSpace(c: number): boolean {
+  return c === 32 || c === 10 || c === 13 || c === 9;
+}
+
+/** Decodes with the scanner alone; exported so that both readers can be tested against each other. */
+export function scan(text: string): Json {
+  const s = new Scanner(text);
+  s.space();
+  const value = s.value(0);
+  s.space();
+  if (s.i !== text.length) s.fail('unexpected text after the value');
+  return value;
+}
+
+const MAX_DEPTH = 5000;
+
+class Scanner {
+  i = 0;
+  constructor(readonly t: string) {}
+
+  fail(what: string): never {
+    throw new JsonReadError(`Bad JSON at ${this.i}: ${what}`);
+  }
+
+  space(): void {
+    const t = this.t;
+    while (this.i < t.length && isJsonSpace(t.charCodeAt(this.i))) this.i++;
+  }
+
+  value(depth: number): Json {
+    if (depth > MAX_DEPTH) this.fail('nested too deeply');
+    const t = this.t;
+    const c = t.charCodeAt(this.i);
+    switch (c) {
+      case 123:
+        return this.object(depth);
+      case 91:
+        return this.array(depth);
+      case 34:
+        return this.string();
+      case 116:
+        return this.word('true', true);
+      case 102:
+        return this.word('false', false);
+      case 110:
+        return this.word('null', null);
+      default:
+        if (c === 45 || isDigit(c)) return this.number();
+        return this.fail(this.i < t.length ? 'unexpected character' : 'unexpected end');
+    }
+  }
+
+  word<T>(w: string, v: T): T {
+    if (!this.t.startsWith(w, this.i)) this.fail('unexpected word');
+    this.i += w.length;
+    return v;
+  }
+
+  object(depth: number): JsonObject {
+    const t = this.t;
+    const o: JsonObject = {};
+    this.i++;
+    this.space();
+    if (t.charCodeAt(this.i) === 125) {
+      this.i++;
+      return o;
+    }
+    for (;;) {
+      if (t.charCodeAt(this.i) !== 34) this.fail('expected a key');
+      const key = this.string();
+      this.space();
+      if (t.charCodeAt(this.i) !== 58) this.fail("expected ':'");
+      this.i++;
+      this.space();
+      const v = this.value(depth + 1);
+      // Assigning '__proto__' would replace the prototype instead of adding a member.
+      if (key === '__proto__')
+        Object.defineProperty(o, key, { value: v, enumerable: true, writable: true, configurable: true });
+      else o[key] = v;
+      this.space();
+      const c = t.charCodeAt(this.i);
+      this.i++;
+      if (c === 44) {
+        this.space();
+        continue;
+      }
+      if (c === 125) return o;
+      this.i--;
+      this.fail("expected ',' or '}'");
+    }
+  }
+
+  array(depth: number): Json[] {
+    const t = this.t;
+    const a: Json[] = [];
+    this.i++;
+    this.space();
+    if (t.charCodeAt(this.i) === 93) {
+      this.i++;
+      return a;
+    }
+    for (;;) {
+      a.push(this.value(depth + 1));
+      this.space();
+      const c = t.charCodeAt(this.i);
+      this.i++;
+      if (c === 44) {
+        this.space();
+        continue;
+      }
+      if (c === 93) return a;
+      this.i--;
+      this.fail("expected ',' or ']'");
+    }
+  }
+
+  string(): string {
+    const t = this.t;
+    const start = this.i + 1;
+    let j = start;
+    let plain = true;
+    for (;;) {
+      if (j >= t.length) {
+        this.i = j;
+        this.fail('unterminated string');
+      }
+      const c = t.charCodeAt(j);
+      if (c === 34) break;
+      if (c < 0x20) {
+        this.i = j;
+        this.fail('control character in string');
+      }
+      if (c === 92) {
+        plain = false;
+        j += 2;
+        continue;
+      }
+      j++;
+    }
+    this.i = j + 1;
+    if (plain) return t.slice(start, j);
+    try {
+      return JSON.parse(t.slice(start - 1, j + 1)) as string;
+    } catch {
+      this.i = start;
+      return this.fail('bad escape in string');
+    }
+  }
+
+  number(): number | bigint | Real {
+    const t = this.t;
+    const start = this.i;
+    let j = start;
+    if (t.charCodeAt(j) === 45) j++;
+    const intStart = j;
+    if (t.charCodeAt(j) === 48) j++;
+    else if (isDigit(t.charCodeAt(j))) while (isDigit(t.charCodeAt(j))) j++;
+    else {
+      this.i = j;
+      this.fail('bad number');
+    }
+    const intDigits = j - intStart;
+    let real = false;
+    if (t.charCodeAt(j) === 46) {
+      j++;
+      if (!isDigit(t.charCodeAt(j))) {
+        this.i = j;
+        this.fail('bad number');
+      }
+      while (isDigit(t.charCodeAt(j))) j++;
+      real = true;
+    }
+    const e = t.charCodeAt(j);
+    if (e === 101 || e === 69) {
+      j++;
+      const sign = t.charCodeAt(j);
+      if (sign === 43 || sign === 45) j++;
+      if (!isDigit(t.charCodeAt(j))) {
+        this.i = j;
+        this.fail('bad number');
+      }
+      while (isDigit(t.charCodeAt(j))) j++;
+      real = true;
+    }
+    this.i = j;
+    const token = t.slice(start, j);
+    if (real) return new Real(Number(token));
+    if (intDigits <= 15) return Number(token);
+    const big = BigInt(token);
+    return big >= BigInt(Number.MIN_SAFE_INTEGER) && big <= BigInt(Number.MAX_SAFE_INTEGER)
+      ? Number(big)
+      : big;
+  }
+}
