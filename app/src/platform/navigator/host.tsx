@@ -1,0 +1,99 @@
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import { type ReactElement, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { RouteOwnerContext } from '../controller';
+import { startHistory } from './history';
+import { MessageBar } from './message_bar';
+import { restoreScroll, setPageAnchor } from './scroll';
+import {
+  dismissMessage,
+  install,
+  navigator,
+  type Route,
+  type RouteEntry,
+  removeRoute,
+  snapshot,
+  subscribe,
+  topPageIn,
+} from './stack';
+
+function PageFrame({ route, visible }: { route: Route; visible: boolean }): ReactElement {
+  return (
+    <div
+      ref={(e) => {
+        if (e) setPageAnchor(e);
+      }}
+      data-route={route.name}
+      hidden={!visible}
+      style={{ height: '100%', display: visible ? undefined : 'none' }}
+    >
+      {route.element}
+    </div>
+  );
+}
+
+function Overlay({ route, open }: { route: Route; open: boolean }): ReactElement {
+  const close = () => {
+    if (route.dismissible) removeRoute(route.id);
+  };
+  if (route.kind === 'dialog') {
+    return (
+      <Dialog open={open} keepMounted onClose={close}>
+        {route.element}
+      </Dialog>
+    );
+  }
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      keepMounted
+      onClose={close}
+      slotProps={{
+        paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90%' } },
+      }}
+    >
+      {route.element}
+    </Drawer>
+  );
+}
+
+/** The root of the app's screens: one stack of pages, dialogs and sheets, and the message bar. */
+export function NavigatorHost(props: { routes: RouteEntry[]; initialRoute: string }): ReactElement {
+  useState(() => install(props.routes, props.initialRoute));
+  const current = useSyncExternalStore(subscribe, snapshot);
+
+  useEffect(() => startHistory({ size: () => snapshot().stack.length, pop: () => navigator.pop() }), []);
+
+  const topId = topPageIn(current.stack)?.id;
+  const shown = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (topId === undefined || shown.current === topId) return;
+    // The first page keeps whatever offset the browser restored.
+    if (shown.current !== undefined) restoreScroll(topId);
+    shown.current = topId;
+  }, [topId]);
+
+  const stack = current.stack;
+  let top = -1;
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i].kind === 'page') {
+      top = i;
+      break;
+    }
+  }
+  return (
+    <>
+      {stack.map((route, i) => (
+        <RouteOwnerContext.Provider key={route.id} value={route.id}>
+          {route.kind === 'page' ? (
+            <PageFrame route={route} visible={i === top} />
+          ) : (
+            <Overlay route={route} open={i > top} />
+          )}
+        </RouteOwnerContext.Provider>
+      ))}
+      <MessageBar messages={current.messages} shown={dismissMessage} />
+    </>
+  );
+}
