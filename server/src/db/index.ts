@@ -48,6 +48,9 @@ export function createDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Kysel
   createPrivateFile(sqliteFileOf(config));
   const database = new SqliteDatabase(sqliteFileOf(config));
   database.pragma('journal_mode = WAL');
+  // With WAL, commits reach the disk at checkpoints: a crash of the process loses nothing and the
+  // file cannot be corrupted; only the last commits before a power cut could be lost.
+  database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new WritingSqliteDialect({ database }) });

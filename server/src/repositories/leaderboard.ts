@@ -89,8 +89,15 @@ function toRow(r: RankedRow): LeaderboardRow {
 /** Ranked players best first (at most `PAGE_ROWS`); with a search only the matches, keeping their ranks. */
 export async function leaderboardRows(db: Db, day: string, search?: string): Promise<LeaderboardRow[]> {
   let query = rankedQuery(db, day);
-  if (search) query = query.where(containsText('user_name', search));
-  const rows = await query.orderBy('rp_hi_tenths').orderBy('rp_place').limit(PAGE_ROWS).execute();
+  // The lowered name is in the order index, so a search filters the index alone.
+  if (search) query = query.where(containsText('rp_name_key', search));
+  const rows = await query
+    .orderBy('rp_hi_tenths')
+    .orderBy('rp_rounds', 'desc')
+    .orderBy('rp_name_key')
+    .orderBy('rp_user_id')
+    .limit(PAGE_ROWS)
+    .execute();
   return rows.map(toRow);
 }
 
