@@ -33,6 +33,25 @@ describe('a long score list and how the app is sent, at a phone viewport against
     }
   });
 
+  it('fetches the code the first screen does not use only after it has painted', async () => {
+    await page.waitForLoadState('networkidle');
+    const { paint, fetched } = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      fetched: performance
+        .getEntriesByType('resource')
+        .map((r) => ({ name: new URL(r.name).pathname.split('/').pop() ?? '', start: r.startTime })),
+    }));
+    expect(paint).toBeGreaterThan(0);
+    const deferred = fetched.filter((r) =>
+      /^(dropdown|form|date_field|Snackbar|sign_in_sheet|sign_up_sheet)-.*\.js$/.test(r.name),
+    );
+    // All of them come, in the background.
+    expect(deferred.map((r) => r.name.split('-')[0]).sort()).toEqual(
+      ['Snackbar', 'date_field', 'dropdown', 'form', 'sign_in_sheet', 'sign_up_sheet'].sort(),
+    );
+    for (const r of deferred) expect(r.start, r.name).toBeGreaterThan(paint);
+  });
+
   it('draws only the rounds near the screen, scrolls the headers away with them, and keeps its place after a detail', async () => {
     const onboarding = new OnboardingPage(page);
     const shell = new ShellPage(page);

@@ -43,8 +43,13 @@ describe('score journey at a phone viewport against the reference server', () =>
     await shell.tab('Score Card').tap();
     await scores.title.waitFor();
     const reference = answerOf(page, 'GET', '/score/ref');
+    // The date picker's code comes as the screen opens, before the Date field is tapped.
+    const pickerCode = page.waitForResponse((r) =>
+      /\/score_date_picker-[^/]*\.js$/.test(new URL(r.url()).pathname),
+    );
     await scores.addScore.tap();
     await input.title.waitFor();
+    await pickerCode;
     const ref = (await (await reference).json()).vexaResult.data as { courses: RefCourse[]; tees: RefTee[] };
     // The first seeded course and the first of its own tees, by their place in the dropdowns.
     const course = ref.courses[0];

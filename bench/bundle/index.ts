@@ -1,14 +1,18 @@
 // Builds the production app and prints the gzipped size of the JavaScript the first route loads:
 // the entry chunk and every chunk it imports statically. Lazy chunks load later and are listed apart.
+// Then loads the first route in Chromium as a slow phone would and runs Lighthouse's mobile audit on it
+// (first_load.ts). BENCH_APP_DIR builds another copy of the app (say an older checkout) instead.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { lighthouseMobile, servedApp, slowPhoneLoad } from './first_load.js';
 
 const budgetKiB = 150;
-const appDir = fileURLToPath(new URL('../../app', import.meta.url));
+const appDir = process.env.BENCH_APP_DIR ?? fileURLToPath(new URL('../../app', import.meta.url));
+const lighthouseGoal = 90;
 
 interface ManifestChunk {
   file: string;
@@ -56,6 +60,14 @@ try {
   const verdict = total <= budgetKiB * 1024 ? 'within' : 'OVER';
   console.log(`first route JavaScript: ${kib(total)} KiB gzipped (${verdict} the ${budgetKiB} KiB budget)`);
   if (total > budgetKiB * 1024) process.exitCode = 1;
+
+  const score = await servedApp(outDir, async (url) => {
+    await slowPhoneLoad(url);
+    return lighthouseMobile(url);
+  });
+  console.log(
+    `Lighthouse performance ${score} (${score >= lighthouseGoal ? 'meets' : 'BELOW'} the goal of ${lighthouseGoal})`,
+  );
 } finally {
   rmSync(outDir, { recursive: true, force: true });
 }

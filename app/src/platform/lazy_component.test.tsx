@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { Lazy, LazyComponent } from './lazy_component';
+import { afterFirstPaint, Lazy, LazyComponent, useLazy } from './lazy_component';
 
 /** Code whose fetches the test settles one by one. */
 function heldCode() {
@@ -44,5 +44,30 @@ describe('Lazy', () => {
     render(<Lazy code={code} props={{ word: 'Sheet' }} />);
     await act(async () => fetches[1].resolve());
     expect(screen.getByText('Sheet drawn')).toBeTruthy();
+  });
+});
+
+function Bar({ code }: { code: LazyComponent<{ word: string }> }) {
+  const { loaded: Loaded } = useLazy(code, undefined, { afterPaint: true });
+  return Loaded ? <Loaded word="Bar" /> : null;
+}
+
+describe('background fetches', () => {
+  it('wait for the first paint after the page loaded, whether prefetched or drawn with afterPaint', async () => {
+    const prefetched = heldCode();
+    prefetched.code.prefetch();
+    const drawn = heldCode();
+    render(<Bar code={drawn.code} />);
+    expect(prefetched.fetches).toHaveLength(0);
+    expect(drawn.fetches).toHaveLength(0);
+    await act(() => afterFirstPaint());
+    expect(prefetched.fetches).toHaveLength(1);
+    expect(drawn.fetches).toHaveLength(1);
+    await act(async () => drawn.fetches[0].resolve());
+    expect(screen.getByText('Bar drawn')).toBeTruthy();
+    // A failed prefetch is only logged; the next drawing fetches again.
+    await act(async () => prefetched.fetches[0].reject());
+    render(<Lazy code={prefetched.code} props={{ word: 'Sheet' }} />);
+    expect(prefetched.fetches).toHaveLength(2);
   });
 });

@@ -11,6 +11,21 @@ import {
 } from 'react';
 import { log } from './log';
 
+let firstPaint: Promise<void> | undefined;
+
+/**
+ * Resolves once the page has loaded and a frame has been painted after that: code fetched in the
+ * background waits for it, so it does not compete with the first screen for the network or the CPU.
+ */
+export function afterFirstPaint(): Promise<void> {
+  firstPaint ??= new Promise((resolve) => {
+    const painted = () => requestAnimationFrame(() => setTimeout(resolve, 0));
+    if (document.readyState === 'complete') painted();
+    else window.addEventListener('load', painted, { once: true });
+  });
+  return firstPaint;
+}
+
 /**
  * A component whose code is fetched on first need, so the first route's download stays small. Once
  * fetched it draws at once; a failed fetch is tried again on the next call.
@@ -34,6 +49,13 @@ export class LazyComponent<P extends object = object> {
     );
     return this.pending;
   }
+
+  /** Fetches in the background once the first screen has painted; a failure is left for the drawing to report. */
+  prefetch(): void {
+    afterFirstPaint()
+      .then(() => this.fetch())
+      .catch((error: unknown) => log.warning('code could not be prefetched', error));
+  }
 }
 
 export interface LazyState<P extends object> {
@@ -53,6 +75,7 @@ export interface LazyState<P extends object> {
 export function useLazy<P extends object>(
   code: LazyComponent<P>,
   onFailure?: (error: unknown, retried: boolean) => void,
+  { afterPaint = false }: { afterPaint?: boolean } = {},
 ): LazyState<P> {
   const [, setFetched] = useState(code.loaded !== undefined);
   const [failed, setFailed] = useState(false);
@@ -83,11 +106,13 @@ export function useLazy<P extends object>(
   );
   useEffect(() => {
     mounted.current = true;
-    attempt(false);
+    // Something not needed for the first screen waits until it has painted; `retry` fetches at once.
+    if (afterPaint && code.loaded === undefined) void afterFirstPaint().then(() => attempt(false));
+    else attempt(false);
     return () => {
       mounted.current = false;
     };
-  }, [attempt]);
+  }, [attempt, afterPaint, code]);
   const retry = useCallback(() => attempt(true), [attempt]);
   return { loaded: code.loaded, failed, retry };
 }

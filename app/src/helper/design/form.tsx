@@ -6,7 +6,6 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ComponentType, type ReactElement, type ReactNode, useState } from 'react';
 import { Lazy, LazyComponent } from '../../platform/lazy_component';
-import { log } from '../../platform/log';
 import type { TextInput } from '../../platform/text_input';
 import { showErrorDialog } from '../function/api';
 import { StyleColors } from './colors';
@@ -16,7 +15,7 @@ import { decoration, singleLineBox } from './field_style';
 import { useFormField } from './form_key';
 
 /**
- * A part whose code is fetched in the background as soon as the kit loads, outside the first screen's
+ * A part whose code is fetched in the background once the first screen has painted, outside its
  * download. Until it is there (rarely seen), `standin` draws the same box without its behaviour.
  */
 export class PartCode<P extends object> extends LazyComponent<P> {
@@ -25,7 +24,7 @@ export class PartCode<P extends object> extends LazyComponent<P> {
     readonly standin: ComponentType<P>,
   ) {
     super(load);
-    this.fetch().catch((error: unknown) => log.warning('kit part code could not be fetched', error));
+    this.prefetch();
   }
 }
 

@@ -46,9 +46,10 @@ export function SignUpSheet(): ReactElement {
   return <LazySheet code={signUp} />;
 }
 
-/** Starts fetching both sheets' code; an error here is left for the opening to report. */
+/** Fetches both sheets' code once the first screen has painted; an error is left for the opening to report. */
 export function prefetchSheets(): void {
-  preloadSheets().catch(() => undefined);
+  signIn.prefetch();
+  signUp.prefetch();
 }
 
 /** Resolves once both sheets draw at once; tests start with them in place. */

@@ -4,6 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { AddScoreController, nothingChosen } from '../../controllers/add_score_controller';
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
@@ -63,6 +64,10 @@ function openDatePicker(onPicked: (date: Date) => void) {
 /** Enters one round as a total score; the server stamps the date and computes the differential. */
 export const InputScore = observer(function InputScore() {
   const c = useController(AddScoreController);
+  // Fetched as the screen opens, so the first tap on Date does not wait; a failure shows on that tap.
+  useEffect(() => {
+    scoreDatePicker.fetch().catch(() => undefined);
+  }, []);
   const data = c.scoreRef.vexaResult?.data;
   const select = (apply: () => void) => {
     runInAction(apply);

@@ -3,7 +3,7 @@ import { LazyComponent, useLazy } from '../lazy_component';
 import type { Message } from './stack';
 
 // The message bar's code stays out of the first route's download: fetched in the background once the
-// host is up, or by the first message if that comes sooner; messages wait in the queue meanwhile.
+// first screen has painted, or by the first message if that comes sooner; messages wait in the queue meanwhile.
 const snackbar = new LazyComponent(() => import('@mui/material/Snackbar').then((m) => m.default));
 
 /** Resolves once a message shows at once; tests start with it in place. */
@@ -21,7 +21,7 @@ export function MessageBar({
 }): ReactElement | null {
   const current = messages[0];
   const [open, setOpen] = useState(true);
-  const { loaded: Snackbar, retry } = useLazy(snackbar);
+  const { loaded: Snackbar, retry } = useLazy(snackbar, undefined, { afterPaint: true });
   useEffect(() => {
     if (current) setOpen(true);
   }, [current]);
