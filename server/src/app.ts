@@ -11,6 +11,7 @@ import { prepareDataDir } from './data_dir.js';
 import { createDb, type Database } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { addLocalDays } from './domain/clock.js';
+import { installAccountBudgets } from './http/account_budgets.js';
 import { installAfterAnswer } from './http/after_answer.js';
 import { installAuth } from './http/auth.js';
 import { decorateReplies, envelope } from './http/envelope.js';
@@ -23,6 +24,7 @@ import { appPagePolicy } from './http/page_policy.js';
 import { installRateLimit } from './http/rate_limit.js';
 import { fieldLimitBytes, uploadLimitBytes } from './http/uploads.js';
 import { refuseNulText, validatorCompiler } from './http/validation.js';
+import { pruneUnattachedFiles } from './repositories/files.js';
 import { pruneIdempotentAnswers } from './repositories/idempotent_answers.js';
 import { ensureLeaderboardPage, openDay } from './repositories/leaderboard.js';
 import { pruneExpired } from './repositories/sessions.js';
@@ -86,6 +88,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await pruneExpired(db);
     await pruneIdempotentAnswers(db, Date.now());
     await pruneOutbox(config);
+    await pruneUnattachedFiles(db);
     await ensureLeaderboardPage(db, Date.now(), config.timeZone);
   } catch (error) {
     await db.destroy();
@@ -179,6 +182,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(mediaRoutes);
   await app.register(async (api) => {
     installAuth(api);
+    // Over budget is answered before a key is claimed, so a refusal is never kept as a key's answer.
+    installAccountBudgets(api);
     installIdempotency(api);
     await api.register(userRoutes);
     await api.register(profileRoutes);

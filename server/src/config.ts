@@ -18,8 +18,12 @@ export interface Config {
   smtpUrl: string | undefined;
   mailFrom: string;
   tokenTtlDays: number;
-  /** Sign-up, sign-in and password-reset requests allowed per client address and minute. */
+  /** Requests each account route (sign-up, sign-in, forgotten password, reset) takes per client address and minute. */
   authRequestsPerMinute: number;
+  /** Creating requests (rounds, bookings, communities, events, uploads) one account may make per hour. */
+  createRequestsPerHour: number;
+  /** Pictures one account may upload per hour. */
+  uploadsPerHour: number;
   timeZone: string;
   /** The built app; served when the folder exists. */
   appDist: string;
@@ -90,6 +94,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mailFrom: textSetting(env, 'MAIL_FROM') ?? 'Parvelo <no-reply@parvelo.local>',
     tokenTtlDays: intSetting(env, 'TOKEN_TTL_DAYS', 30, 1),
     authRequestsPerMinute: intSetting(env, 'AUTH_REQUESTS_PER_MINUTE', 30, 1),
+    createRequestsPerHour: intSetting(env, 'CREATE_REQUESTS_PER_HOUR', 200, 1),
+    uploadsPerHour: intSetting(env, 'UPLOADS_PER_HOUR', 20, 1),
     timeZone: textSetting(env, 'TIME_ZONE') ?? 'Asia/Jakarta',
     appDist: resolve(textSetting(env, 'APP_DIST') ?? join(repoRoot, 'app', 'dist')),
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',

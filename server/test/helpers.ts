@@ -73,6 +73,8 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     logLevel: 'silent',
     // Suites sign up many players from one address; the limit itself is tested with its own server.
     authRequestsPerMinute: 100_000,
+    createRequestsPerHour: 100_000,
+    uploadsPerHour: 100_000,
     port: 0,
     host: '127.0.0.1',
     ...overrides,

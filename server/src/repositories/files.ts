@@ -36,3 +36,21 @@ export async function findFile(db: Kysely<Database>, fileId: number): Promise<St
 export async function deleteFile(db: Kysely<Database>, fileId: number): Promise<void> {
   await db.deleteFrom('files').where('file_id', '=', fileId).execute();
 }
+
+/** How long an uploaded picture may wait to be put on a profile or a community. */
+export const unattachedKeepMs = 24 * 60 * 60 * 1000;
+
+/** Removes pictures uploaded more than `unattachedKeepMs` ago that no profile or community shows. */
+export async function pruneUnattachedFiles(db: Kysely<Database>, now = Date.now()): Promise<number> {
+  const result = await db
+    .deleteFrom('files')
+    .where('file_created_at', '<', now - unattachedKeepMs)
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('users').select('user_id').whereRef('user_image_id', '=', 'files.file_id'))),
+    )
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('communities').select('cm_id').whereRef('cm_photo_id', '=', 'files.file_id'))),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseEventDate, utcDateTime } from '../domain/clock.js';
+import { spendUpload } from '../http/account_budgets.js';
 import { actingUser } from '../http/auth.js';
 import { httpError } from '../http/envelope.js';
 import { type Body, flagField, requiredTextField, textField } from '../http/form_fields.js';
@@ -24,7 +25,7 @@ import {
 } from '../repositories/communities.js';
 import { findRoundType } from '../repositories/courses.js';
 import { findEvent, insertEvent, joinEvent, listEventMembers, listEvents } from '../repositories/events.js';
-import { insertFile } from '../repositories/files.js';
+import { insertFile, pruneUnattachedFiles } from '../repositories/files.js';
 import { bestRoundsOnDay } from '../repositories/scores.js';
 
 const maxCommunityNameLength = 100;
@@ -84,7 +85,8 @@ const communityBody = (more: Record<string, object> = {}, required: string[] = [
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   // A multipart form: its parts are read and checked by `readMultipartForm`, not by a JSON schema.
-  app.post('/community/upload', async (request, reply) => {
+  app.post('/community/upload', { config: { creates: true } }, async (request, reply) => {
+    if (!(await spendUpload(request, reply))) return reply;
     const form = await readMultipartForm(request);
     const file = form.files.file;
     if (!file) throw httpError(400, 'Choose a photo to upload');
@@ -95,13 +97,15 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       mime: image.mime,
       bytes: image.bytes,
     });
+    // Pictures uploaded a day ago and never put on a community are cleared as new ones arrive.
+    app.afterAnswer(reply, 'clearing unattached pictures', () => pruneUnattachedFiles(app.db));
     return reply.envelope(201, fileUrl(request, fileId), 'Photo uploaded');
   });
 
   app.post<{ Body: Body }>(
     '/community/add',
     {
-      config: { idempotent: true },
+      config: { idempotent: true, creates: true },
       schema: {
         body: {
           type: 'object',
@@ -318,7 +322,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: Body & { cm_id: number; mt_id?: number | null } }>(
     '/community/event',
     {
-      config: { idempotent: true },
+      config: { idempotent: true, creates: true },
       schema: communityBody({
         // The app sends 10101 when no round type was picked; that and null are answered by hand.
         mt_id: idOrNull,

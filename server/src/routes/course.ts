@@ -88,7 +88,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: Body | null }>(
     '/course/booking',
     {
-      config: { idempotent: true },
+      config: { idempotent: true, creates: true },
       schema: {
         body: {
           type: ['object', 'null'],

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { emailProblem, nameProblem } from '../domain/accounts.js';
 import { hashPassword, passwordProblem, verifyPassword } from '../domain/passwords.js';
+import { spendUpload } from '../http/account_budgets.js';
 import { tokenOf } from '../http/auth.js';
 import { httpError } from '../http/envelope.js';
 import { real } from '../http/json.js';
@@ -62,6 +63,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     let picture: ReturnType<typeof checkImage> | null = null;
     const upload = files.user_image;
     if (upload) {
+      if (!(await spendUpload(request, reply))) return reply;
       picture = checkImage(upload);
       if ('refusal' in picture) return reply.refuse(415, picture.refusal);
     } else if (fields.user_image !== undefined && fields.user_image !== '') {

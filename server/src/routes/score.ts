@@ -72,7 +72,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   }>(
     '/score/add',
     {
-      config: { idempotent: true },
+      config: { idempotent: true, creates: true },
       schema: {
         body: {
           type: 'object',
