@@ -164,9 +164,7 @@ export class CommunityController extends Controller {
     const answer = await Api.community(search);
     if (answer === undefined || !this.listTickets.isLatest(ticket)) return;
     try {
-      const data = Envelope.of(answer.body).data;
-      if (!Array.isArray(data)) throw new Error('community list data is not a list');
-      for (const item of data) {
+      for (const item of Envelope.of(answer.body).dataList()) {
         const community = CommunityListModel.fromJson(item);
         runInAction(() => {
           this.communityList.push(community);

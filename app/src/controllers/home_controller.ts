@@ -82,9 +82,7 @@ export class HomeController extends Controller {
     const answer = await Api.getCommunity();
     if (answer === undefined || load !== this.communityLoads) return;
     try {
-      const data = Envelope.of(answer.body).data;
-      if (!Array.isArray(data)) throw new Error('community data is not a list');
-      for (const item of data) {
+      for (const item of Envelope.of(answer.body).dataList()) {
         const community = CommunityModel.fromJson(item);
         runInAction(() => {
           this.communities.push(community);

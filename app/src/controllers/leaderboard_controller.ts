@@ -9,13 +9,6 @@ import { log } from '../platform/log';
 import { navigator } from '../platform/navigator';
 import { TextInput } from '../platform/text_input';
 
-/** The envelope's `data` array; throws when the body, its envelope or the array is missing or misshapen. */
-function dataArray(body: Json): Json[] {
-  const data = Envelope.of(body).data;
-  if (!Array.isArray(data)) throw new Error('envelope data is not a list');
-  return data;
-}
-
 export class LeaderBoardController extends Controller {
   leaderBoards: LeaderBoardModel[] = [];
   isLoadingLeaderBoard = false;
@@ -73,7 +66,8 @@ export class LeaderBoardController extends Controller {
     if (run !== this.boardRun || answer === undefined) return;
     const rows: LeaderBoardModel[] = [];
     try {
-      for (const item of dataArray(answer.body)) rows.push(LeaderBoardModel.fromJson(asObject(item)));
+      for (const item of Envelope.of(answer.body).dataList())
+        rows.push(LeaderBoardModel.fromJson(asObject(item)));
     } catch (e) {
       // The rows read so far are shown rather than a spinner that never ends.
       log.error('unreadable leaderboard answer', e);
@@ -96,7 +90,7 @@ export class LeaderBoardController extends Controller {
     if (run !== this.detailRun || answer === undefined) return;
     let detail: LeaderboardDetail;
     try {
-      const first = dataArray(answer.body)[0];
+      const first = Envelope.of(answer.body).dataList()[0];
       if (first === undefined) throw new Error('detail answer holds no player');
       detail = LeaderboardDetail.fromJson(asObject(first));
     } catch (e) {

@@ -3,18 +3,11 @@ import { Api } from '../helper/function/api';
 import { Envelope } from '../helper/function/envelope';
 import { StatsModel } from '../model/stats_model';
 import { Controller } from '../platform/controller';
-import { asObject, type Json } from '../platform/json';
+import { asObject } from '../platform/json';
 import { log } from '../platform/log';
 import { nothingChosen } from './add_score_controller';
 
 export type StatsPeriod = 'DAILY' | 'WEEKLY' | 'MONTHLY' | 'ANNUALY';
-
-/** The envelope's `data` array; throws when the body, its envelope or the array is missing or misshapen. */
-function dataArray(body: Json): Json[] {
-  const data = Envelope.of(body).data;
-  if (!Array.isArray(data)) throw new Error('envelope data is not a list');
-  return data;
-}
 
 export class StatsController extends Controller {
   statsList: StatsModel[] = [];
@@ -67,7 +60,8 @@ export class StatsController extends Controller {
     if (run !== this.run || answer === undefined) return;
     const records: StatsModel[] = [];
     try {
-      for (const item of dataArray(answer.body)) records.push(StatsModel.fromJson(asObject(item)));
+      for (const item of Envelope.of(answer.body).dataList())
+        records.push(StatsModel.fromJson(asObject(item)));
     } catch (e) {
       // The records read so far are drawn rather than a chart that waits for ever.
       log.error('unreadable stats answer', e);

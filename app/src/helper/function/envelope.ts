@@ -66,6 +66,13 @@ export class Envelope {
     return any(this.fields, 'data');
   }
 
+  /** `data` when it is a list; throws when it is absent or anything else, which a list load counts as a failure. */
+  dataList(): Json[] {
+    const data = this.data;
+    if (!Array.isArray(data)) throw new Error('envelope data is not a list');
+    return data;
+  }
+
   /** `data` as a person reads it: the server's own words for a refusal or a success. */
   get text(): string {
     return refusalText(this.data);
