@@ -77,18 +77,24 @@ describe('LeaderBoardController.leaderBoard', () => {
   });
 
   it('lets only the latest load end the spinner', async () => {
-    const late = heldAnswer({ text: body('[]') });
-    server.answer({ text: body(`[${boardRow()}]`) });
-    server.answer(late.answer);
+    // Two picks in a row, both answers late: the first to arrive belongs to the older one.
+    const older = heldAnswer({ text: body(`[${boardRow({ user_name: '"Old"' })}]`) });
+    const newer = heldAnswer({ text: body('[]') });
+    server.answer(older.answer);
+    server.answer(newer.answer);
     const controller = new LeaderBoardController();
-    await controller.leaderBoard('a');
+    const first = controller.leaderBoard('a');
+    await requestsArrived(1);
     const second = controller.leaderBoard('ab');
     await requestsArrived(2);
+    older.release();
+    await first;
     expect(controller.isLoadingLeaderBoard).toBe(true);
     expect(controller.leaderBoards).toEqual([]);
-    late.release();
+    newer.release();
     await second;
     expect(controller.isLoadingLeaderBoard).toBe(false);
+    expect(controller.leaderBoards).toEqual([]);
   });
 });
 
