@@ -19,6 +19,7 @@ import { loadConfig } from '../../server/src/config.js';
 import { sqliteFileOf } from '../../server/src/db/index.js';
 import { localDate } from '../../server/src/domain/clock.js';
 import { computeHandicapHistory, meanTenths } from '../../server/src/domain/handicap.js';
+import { rebuildRanking } from '../../server/src/repositories/leaderboard.js';
 
 const CARDS = Number(process.env.BENCH_CARDS ?? 5_000);
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 500);
@@ -319,6 +320,8 @@ async function main(): Promise<void> {
     console.log(`seeded ${CARDS.toLocaleString('en-US')} cards for one player and ${PLAYERS} players`);
 
     app = await buildApp(config);
+    // The seed went around the server, so the stored ranking knows none of it yet.
+    await rebuildRanking(app.db, Date.now(), app.config.timeZone);
     await app.listen({ port: 0, host: '127.0.0.1' });
     base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     try {
