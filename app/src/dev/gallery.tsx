@@ -10,7 +10,8 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, type ReactNode, useState } from 'react';
 import { HomeController } from '../controllers/home_controller';
 import { ZeloPage } from '../helper/design/appbar';
-import { LetterAvatar } from '../helper/design/avatar';
+import { placeholder } from '../helper/design/assets';
+import { LetterAvatar, PhotoAvatar } from '../helper/design/avatar';
 import { Button } from '../helper/design/button';
 import { StyleColors } from '../helper/design/colors';
 import { ZeloForm } from '../helper/design/form';
@@ -141,12 +142,18 @@ function Fields(): ReactElement {
 
 function Avatars(): ReactElement {
   return (
-    <Section title="Letter avatars">
+    <Section title="Avatars">
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <LetterAvatar name="Rafi" size={32} />
         <LetterAvatar name="ayu" size={40} />
         <LetterAvatar name="Ömer" size={48} />
         <LetterAvatar name="" size={40} />
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 1 }}>
+        {/* a picture, then one that cannot be loaded and one without an address: both show the letter */}
+        <PhotoAvatar src={placeholder.club} name="Bogor" size={40} />
+        <PhotoAvatar src="/files/0" name="Sentul" size={40} letterSize={32} />
+        <PhotoAvatar src={null} name="Rainbow" size={40} />
       </Box>
     </Section>
   );
