@@ -7,7 +7,7 @@ import { preferences } from '../platform/preferences';
 import { registry } from '../platform/registry';
 import { textForm } from '../platform/text';
 import { coursePlayerRow as player, scoreCardRow as round } from '../test/score_rows';
-import { envelope } from '../test/scripted_server';
+import { envelope, heldAnswer } from '../test/scripted_server';
 import { setUpScriptedServer } from '../test/server_hooks';
 import { AddScoreController } from './add_score_controller';
 import { ScorecardController } from './score_card_controller';
@@ -82,6 +82,32 @@ describe('ScorecardController.scoreCard', () => {
     const controller = registry.put(ScorecardController, () => new ScorecardController());
     await waitFor(() => expect(controller.scoreCardModel.vexaResult?.data).toHaveLength(1));
     expect(server.requests.map((r) => [r.method, r.path, r.json])).toEqual([['POST', '/score', {}]]);
+  });
+});
+
+describe('ScorecardController.scoreCard overlapping', () => {
+  it('shows only the latest of two loads, and only it ends the spinner', async () => {
+    // A tab tap while a search is still on its way: the search answers last and is dropped.
+    const search = heldAnswer({ json: envelope([round({ cr_name: 'Searched' })]) });
+    const reload = heldAnswer({ json: envelope([round({ cr_name: 'Everything' })]) });
+    server.answer(search.answer);
+    server.answer(reload.answer);
+    const controller = new ScorecardController();
+    controller.setSearchQuery('Sea');
+    const first = controller.scoreCard();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    controller.setSearchQuery('');
+    const second = controller.scoreCard();
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    search.release();
+    await first;
+    expect(controller.isLoadingScoreCard).toBe(true);
+    expect(controller.scoreCardModel.vexaResult).toBeUndefined();
+    reload.release();
+    await second;
+    expect(controller.isLoadingScoreCard).toBe(false);
+    expect(controller.scoreCardModel.vexaResult?.data?.map((d) => d.cr_name)).toEqual(['Everything']);
+    expect(controller.rowsSearch).toBe('');
   });
 });
 
