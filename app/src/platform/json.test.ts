@@ -106,6 +106,65 @@ describe.each(readers)('%s', (_, read) => {
   ])('fails on bad JSON %j', (source) => {
     expect(() => read(source)).toThrow(JsonReadError);
   });
+
+  // Numbers the fast path rewrites before JSON.parse sees them must still be numbers JSON.parse takes.
+  it.each([
+    '[1.0e]',
+    '{"a":2.50e}',
+    '[01.0]',
+    '[00.0]',
+    '[-01.0]',
+    '[0001234567890123.5]',
+    '[0.3e+]',
+    '[1.0E-]',
+    '[1.5e3e4]',
+    '{"a":1.0-2}',
+    '[00012345678901234567]',
+    '[1e5.0]',
+  ])('refuses %s as JSON.parse does', (source) => {
+    expect(() => JSON.parse(source)).toThrow(SyntaxError);
+    expect(() => read(source)).toThrow(JsonReadError);
+  });
+
+  it('fails deep nesting with JsonReadError, never RangeError, however little stack is left', () => {
+    const deep = `${'['.repeat(200_000)}${']'.repeat(200_000)}`;
+    expect(() => read(deep)).toThrow(JsonReadError);
+    expect(() => read(`{"a":${'['.repeat(50_000)}`)).toThrow(JsonReadError);
+    // Called with most of the stack already taken, as from deep inside a framework.
+    const nested = (n: number, f: () => unknown): unknown => (n === 0 ? f() : nested(n - 1, f));
+    let room = 1000;
+    for (;;) {
+      try {
+        nested(room * 2, () => 0);
+        room *= 2;
+      } catch {
+        break;
+      }
+    }
+    for (const left of [400, 200]) {
+      let thrown: unknown;
+      try {
+        nested(Math.max(0, room - left), () => read(deep));
+      } catch (e) {
+        thrown = e;
+      }
+      expect(thrown).toBeInstanceOf(JsonReadError);
+    }
+  });
+});
+
+describe('decode keeps to the fast path where only texts look like numbers', () => {
+  it.each([
+    ['times with milliseconds', '{"at":"2024-05-01T08:30:00.000Z","b":"08:30:00.500","n":12.0}'],
+    ['texts with exponents', '{"flight":"Flight 2e3","code":"1E5","list":["a, 2e3","x"],"n":2.5}'],
+    [
+      'integers beyond 2^53',
+      '{"id":12345678901234567890,"ids":[-9007199254740993, 9007199254740993],"d":1.0}',
+    ],
+    ['exponents', '{"a":1e2,"b":[1.5E-3, -2e+0],"c":{"d":3E3}}'],
+  ])('reads %s exactly as the scanner does', (_, source) => {
+    expect(encode(decode(source))).toBe(encode(scan(source)));
+  });
 });
 
 type JsonObject = { [key: string]: Json };

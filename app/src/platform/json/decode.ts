@@ -6,67 +6,112 @@ import { isDigit, isJsonSpace, scan } from './scanner';
 // reading `context.source`) costs some 25x in Chromium. So the fast path lets JSON.parse do the work and
 // only has to settle which numbers it cannot tell apart afterwards: a parsed value with a fraction was
 // certainly a real, and a safe whole value was an integer unless its text had a zero fraction (85.0), an
-// exponent (1e2) or so many digits that a fraction rounded away. Zero-fraction and long tokens are found by
-// their '.', and rewritten into marked strings before parsing; anything the fast path cannot settle cheaply
-// (an exponent next to a digit, an unsafe whole value, the marker itself in the text) goes to the scanner.
+// exponent (1e2) or so many digits that a fraction or the integer itself rounded away. Those tokens are
+// rewritten into marked strings before parsing. A token counts only where a number can stand: after ':',
+// ',' or '[' and before ',', '}' or ']' (blanks aside), so times ("08:30:00.000Z") and texts ("Flight 2e3")
+// stay untouched. A marked token is checked against the JSON number grammar first, since JSON.parse never
+// sees it; anything the fast path cannot settle goes to the scanner, which decides.
 
 const MARK = '\x7f';
 const MARK_CODE = 0x7f;
 
 class NeedsScanner extends Error {}
 
+const numberGrammar = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][-+]?\d+)?$/;
+// An exponent, or a run of digits too long to be safe in a double; both are rare in answers.
+const rareTokens = /\d[eE][-+]?\d|\d{16}/g;
+
+function isNumberPart(c: number): boolean {
+  // digits, '.', 'e', 'E', '+', '-'
+  return isDigit(c) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
+}
+
+/** The [start, end) of the number token around `at`, when its neighbours put it outside a string. */
+function tokenAround(text: string, at: number): [number, number] | undefined {
+  const n = text.length;
+  let start = at;
+  while (start > 0 && (isDigit(text.charCodeAt(start - 1)) || text.charCodeAt(start - 1) === 46)) start--;
+  if (start > 0 && text.charCodeAt(start - 1) === 45) start--;
+  let before = start - 1;
+  while (before >= 0 && isJsonSpace(text.charCodeAt(before))) before--;
+  const b = before >= 0 ? text.charCodeAt(before) : 0;
+  if (b !== 58 && b !== 44 && b !== 91) return undefined;
+  let end = at;
+  while (end < n && isNumberPart(text.charCodeAt(end))) end++;
+  let after = end;
+  while (after < n && isJsonSpace(text.charCodeAt(after))) after++;
+  const a = after < n ? text.charCodeAt(after) : 0;
+  if (a !== 44 && a !== 125 && a !== 93) return undefined;
+  return [start, end];
+}
+
+/** Whether JSON.parse would lose the token's form: an exponent, a zero fraction, or too many digits. */
+function needsMark(text: string, start: number, end: number): boolean {
+  let digits = 0;
+  let dot = -1;
+  let zeros = true;
+  for (let k = start; k < end; k++) {
+    const c = text.charCodeAt(k);
+    if (c === 101 || c === 69) return true;
+    if (c === 46) dot = k;
+    else if (isDigit(c)) {
+      digits++;
+      if (dot !== -1 && c !== 48) zeros = false;
+    }
+  }
+  return digits >= 16 || (dot !== -1 && zeros);
+}
+
 /**
- * Rewrites every number token that has a point and whose value may parse as a whole number into a string
- * `"\x7f<token>"`. A '.' inside a JSON string may still be taken for a token (as in "a:1.0"): the inserted
- * quote then ends that string early and the marker stands outside any string, so JSON.parse fails and the
- * scanner decides.
+ * Rewrites every number token that JSON.parse would misread into a string `"\x7f<token>"`. A token taken
+ * by mistake from inside a string ("[1.0]") ends that string early with the inserted quote, and the marker
+ * then stands outside any string, so JSON.parse fails and the scanner decides.
  */
 function markReals(text: string): string {
-  let dot = text.indexOf('.');
-  if (dot === -1) return text;
+  const marks: number[] = [];
+  const take = (range: [number, number] | undefined) => {
+    if (range === undefined) return;
+    const [start, end] = range;
+    if (!needsMark(text, start, end)) return;
+    // JSON.parse will not see this token, so it must be one: "1.0e", "01.0" go to the scanner.
+    if (!numberGrammar.test(text.slice(start, end))) throw new NeedsScanner();
+    marks.push(start, end);
+  };
+  let lastEnd = -1;
+  for (let dot = text.indexOf('.'); dot !== -1; dot = text.indexOf('.', dot + 1)) {
+    // A point with no digit on one side is no part of a valid number; JSON.parse judges it.
+    if (dot <= lastEnd || !isDigit(text.charCodeAt(dot - 1)) || !isDigit(text.charCodeAt(dot + 1))) continue;
+    const range = tokenAround(text, dot);
+    if (range !== undefined) lastEnd = range[1];
+    take(range);
+  }
+  rareTokens.lastIndex = 0;
+  let rare = false;
+  for (let m = rareTokens.exec(text); m !== null; m = rareTokens.exec(text)) {
+    const range = tokenAround(text, m.index);
+    if (range === undefined) continue;
+    rareTokens.lastIndex = Math.max(rareTokens.lastIndex, range[1]);
+    // Tokens with a point were taken above.
+    if (text.slice(range[0], range[1]).includes('.')) continue;
+    rare = true;
+    take(range);
+  }
+  if (marks.length === 0) return text;
+  if (rare) {
+    const pairs: [number, number][] = [];
+    for (let k = 0; k < marks.length; k += 2) pairs.push([marks[k]!, marks[k + 1]!]);
+    pairs.sort((x, y) => x[0] - y[0]);
+    marks.length = 0;
+    for (const [start, end] of pairs) marks.push(start, end);
+  }
   const parts: string[] = [];
   let copied = 0;
-  const n = text.length;
-  while (dot !== -1) {
-    let start = dot;
-    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
-    let end = dot + 1;
-    let zeros = true;
-    while (end < n) {
-      const c = text.charCodeAt(end);
-      if (!isDigit(c)) break;
-      if (c !== 48) zeros = false;
-      end++;
-    }
-    if (start === dot || end === dot + 1) {
-      dot = text.indexOf('.', end);
-      continue;
-    }
-    if (start > 0 && text.charCodeAt(start - 1) === 45) start--;
-    // A number token follows ':', ',' or '[' (blanks aside); anything else is the inside of a string.
-    let before = start - 1;
-    while (before >= 0 && isJsonSpace(text.charCodeAt(before))) before--;
-    const b = before >= 0 ? text.charCodeAt(before) : 0;
-    if (b !== 58 && b !== 44 && b !== 91) {
-      dot = text.indexOf('.', end);
-      continue;
-    }
-    const after = end < n ? text.charCodeAt(end) : 0;
-    const long = end - start >= 16;
-    if (zeros || long || after === 101 || after === 69) {
-      // A token's exponent may follow its fraction; it belongs inside the string too.
-      if (after === 101 || after === 69) {
-        end++;
-        const s = text.charCodeAt(end);
-        if (s === 43 || s === 45) end++;
-        while (end < n && isDigit(text.charCodeAt(end))) end++;
-      }
-      parts.push(text.slice(copied, start), '"', MARK, text.slice(start, end), '"');
-      copied = end;
-    }
-    dot = text.indexOf('.', end);
+  for (let k = 0; k < marks.length; k += 2) {
+    const start = marks[k]!;
+    const end = marks[k + 1]!;
+    parts.push(text.slice(copied, start), '"', MARK, text.slice(start, end), '"');
+    copied = end;
   }
-  if (copied === 0) return text;
   parts.push(text.slice(copied));
   return parts.join('');
 }
@@ -117,16 +162,6 @@ function settleLeaf(x: unknown): Json {
   return x as Json;
 }
 
-// An exponent follows a digit; searching from the letter is quicker, as letters before digits are rarer.
-const exponentStart = /[eE][-+0-9]/g;
-
-function hasExponent(text: string): boolean {
-  exponentStart.lastIndex = 0;
-  for (let m = exponentStart.exec(text); m !== null; m = exponentStart.exec(text)) {
-    if (isDigit(text.charCodeAt(m.index - 1))) return true;
-  }
-  return false;
-}
 const markEscaped = /\\u007f/i;
 
 function decodeFast(text: string): Json | typeof NeedsScanner {
@@ -137,7 +172,6 @@ function decodeFast(text: string): Json | typeof NeedsScanner {
   if (c === 45 || isDigit(c)) return NeedsScanner;
   if (text.indexOf(MARK) !== -1) return NeedsScanner;
   if (text.indexOf('\\u') !== -1 && markEscaped.test(text)) return NeedsScanner;
-  if (hasExponent(text)) return NeedsScanner;
   let parsed: unknown;
   try {
     parsed = JSON.parse(markReals(text));

@@ -13,11 +13,18 @@ export function isJsonSpace(c: number): boolean {
 /** Decodes with the scanner alone; exported so that both readers can be tested against each other. */
 export function scan(text: string): Json {
   const s = new Scanner(text);
-  s.space();
-  const value = s.value(0);
-  s.space();
-  if (s.i !== text.length) s.fail('unexpected text after the value');
-  return value;
+  try {
+    s.space();
+    const value = s.value(0);
+    s.space();
+    if (s.i !== text.length) s.fail('unexpected text after the value');
+    return value;
+  } catch (e) {
+    // The depth limit holds only while the stack has room for it; a caller already deep in its own
+    // stack can run out first, and that is the same answer: nested too deeply for this reader.
+    if (e instanceof RangeError) throw new JsonReadError(`Bad JSON at ${s.i}: nested too deeply`);
+    throw e;
+  }
 }
 
 const MAX_DEPTH = 5000;
