@@ -83,7 +83,7 @@ describe('creating a community', () => {
   it('uploads a photo, creates the community and makes the creator member and administrator', async () => {
     const photo = await upload(owner, PNG);
     expect(photo).toMatchObject({ http: 200, status: 201 });
-    expect(photo.data).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/\d+$/);
+    expect(photo.data).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/[0-9a-f]{32}$/);
     const served = await fetch(photo.data);
     expect(served.headers.get('content-type')).toContain('image/png');
 

@@ -76,3 +76,28 @@ describe('the demo data seed', () => {
     }
   });
 });
+
+describe('migrations written side by side', () => {
+  it('run an earlier-named step a database has not run yet, after later-named ones it has', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'parvelo-unordered-'));
+    const config = { ...loadConfig({}), dataDir, appDist: join(dataDir, 'no-app'), logLevel: 'silent' };
+    try {
+      const first = await buildApp(config);
+      // As a database that ran every step but this one, which landed later under an earlier name.
+      await sql`delete from kysely_migration where name = '0400_rate_limit_last_hit'`.execute(first.db);
+      await first.db.schema.alterTable('rate_limits').dropColumn('rl_last_at').execute();
+      await first.close();
+
+      const again = await buildApp(config);
+      try {
+        const applied = await sql<{ name: string }>`select name from kysely_migration`.execute(again.db);
+        expect(applied.rows.map((row) => row.name)).toContain('0400_rate_limit_last_hit');
+        await again.db.selectFrom('rate_limits').select('rl_last_at').execute();
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -184,7 +184,7 @@ describe('POST /profile/update', () => {
     expect(((await sent.json()) as { vexaResult: { status: number } }).vexaResult.status).toBe(201);
 
     const address = (await profileOf(user)).vexa.data.user_image as string;
-    expect(address).toMatch(new RegExp(`^${server.baseUrl}/files/\\d+$`));
+    expect(address).toMatch(new RegExp(`^${server.baseUrl}/files/[0-9a-f]{32}$`));
     const served = await fetch(address);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('image/png');
@@ -248,6 +248,61 @@ describe('GET /files/:id', () => {
       expect(r.json().vexaResult.status).toBe(r.statusCode);
     },
   );
+});
+
+describe('picture addresses', () => {
+  async function storedPicture(user: SignedUp) {
+    expect(
+      (await update(user, { user_image: { bytes: imageBytes('png'), fileName: 'me.png' } })).vexa.status,
+    ).toBe(201);
+    const address = (await profileOf(user)).vexa.data.user_image as string;
+    const row = await server.db
+      .selectFrom('files')
+      .select(['file_id', 'file_key'])
+      .where('file_owner_id', '=', user.userId)
+      .executeTakeFirstOrThrow();
+    return { address, id: row.file_id, key: row.file_key };
+  }
+  const status = async (path: string) => (await server.app.inject({ method: 'GET', url: path })).statusCode;
+
+  it('carry 128 random bits, so a sequential id reaches no picture', async () => {
+    const first = await storedPicture(await server.signUp());
+    const second = await storedPicture(await server.signUp());
+    for (const picture of [first, second]) {
+      expect(picture.address).toBe(`${server.baseUrl}/files/${picture.key}`);
+      expect(await status(`/files/${picture.key}`)).toBe(200);
+      expect(await status(`/files/${picture.id}`)).toBe(404);
+    }
+    expect(first.key).not.toBe(second.key);
+    // Sent back as an address, the numbered form is no address of this picture either.
+    const owner = await server.signUp();
+    const own = await storedPicture(owner);
+    const refused = await update(owner, { user_image: `${server.baseUrl}/files/${own.id}` });
+    expect(refused.vexa.status).toBe(400);
+    expect((await update(owner, { user_image: own.address })).vexa.status).toBe(201);
+  });
+
+  it('keep the numbered address answering for pictures stored before keys', async () => {
+    const down = await import('../src/db/migrations/0430_file_keys.js');
+    const user = await server.signUp();
+    const before = await storedPicture(user);
+    // Back to the layout before keys, then forward again, as an older database is brought up.
+    await down.down(server.db);
+    await down.up(server.db);
+    const after = await server.db
+      .selectFrom('files')
+      .select(['file_key', 'file_numbered'])
+      .where('file_id', '=', before.id)
+      .executeTakeFirstOrThrow();
+    expect(after.file_key).toMatch(/^[0-9a-f]{32}$/);
+    expect(after.file_numbered).toBe(1);
+    expect(await status(`/files/${before.id}`)).toBe(200);
+    expect(await status(`/files/${after.file_key}`)).toBe(200);
+    expect((await profileOf(user)).vexa.data.user_image).toBe(`${server.baseUrl}/files/${after.file_key}`);
+    // A picture stored from now on has its key only.
+    const fresh = await storedPicture(await server.signUp());
+    expect(await status(`/files/${fresh.id}`)).toBe(404);
+  });
 });
 
 describe('broken multipart bodies', () => {

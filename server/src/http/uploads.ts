@@ -1,5 +1,6 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
+import type { FileRef } from '../repositories/files.js';
 import { httpError } from './envelope.js';
 import { answerOrigin } from './origin.js';
 import { maxId } from './validation.js';
@@ -77,18 +78,30 @@ export function checkImage(file: UploadedFile): { mime: ImageMime; bytes: Buffer
   return mime ? { mime, bytes: file.bytes } : { refusal: 'The picture must be a JPEG, PNG or WebP image' };
 }
 
-/** The stable address at which a stored file is served. */
-export function fileUrl(request: FastifyRequest, fileId: number): string;
-export function fileUrl(request: FastifyRequest, fileId: number | null): string | null;
-export function fileUrl(request: FastifyRequest, fileId: number | null): string | null {
-  return fileId === null ? null : `${answerOrigin(request)}/files/${fileId}`;
+/** The stable address at which a stored file is served: its random key, never its id. */
+export function fileUrl(request: FastifyRequest, fileKey: string): string;
+export function fileUrl(request: FastifyRequest, fileKey: string | null): string | null;
+export function fileUrl(request: FastifyRequest, fileKey: string | null): string | null {
+  return fileKey === null ? null : `${answerOrigin(request)}/files/${fileKey}`;
+}
+
+const fileKeyPattern = /^[0-9a-f]{32}$/;
+
+/**
+ * What the last step of a picture address names: a key, or the decimal id of a picture stored
+ * before keys; null for anything else. Ids past the column range are refused by the caller's 400.
+ */
+export function fileRefOfPath(token: string): FileRef | 'malformed' {
+  if (fileKeyPattern.test(token)) return { key: token };
+  if (/^[1-9][0-9]{0,9}$/.test(token) && Number(token) <= maxId) return { numberedId: Number(token) };
+  return 'malformed';
 }
 
 /**
- * The file id of an address this server gave (`fileUrl`), or null for any other text. Both the
+ * The file an address this server gave (`fileUrl`) names, or null for any other text. Both the
  * absolute address and its path alone are accepted.
  */
-export function fileIdFromUrl(request: FastifyRequest, address: string): number | null {
+export function fileRefOf(request: FastifyRequest, address: string): FileRef | null {
   let url: URL;
   try {
     url = new URL(address, `${answerOrigin(request)}/`);
@@ -96,6 +109,8 @@ export function fileIdFromUrl(request: FastifyRequest, address: string): number 
     return null;
   }
   if (url.origin !== new URL(answerOrigin(request)).origin || url.search || url.hash) return null;
-  const match = /^\/files\/([1-9]\d{0,9})$/.exec(url.pathname);
-  return match && Number(match[1]) <= maxId ? Number(match[1]) : null;
+  const match = /^\/files\/([^/]+)$/.exec(url.pathname);
+  if (!match) return null;
+  const ref = fileRefOfPath(match[1]!);
+  return ref === 'malformed' ? null : ref;
 }

@@ -3,6 +3,7 @@ import type { Database } from '../db/index.js';
 import { SEATS_PER_TEE_TIME } from '../domain/booking.js';
 import { containsText } from './contains_text.js';
 import type { CourseRow } from './courses.js';
+import { fileKeyOf } from './files.js';
 
 /** Live courses by name; `search` narrows to names containing it. */
 export async function listBookableCourses(
@@ -114,7 +115,7 @@ export interface BookingRecord {
     user_name: string;
     user_email: string;
     user_phone: string | null;
-    user_image_id: number | null;
+    user_image_key: string | null;
   };
 }
 
@@ -154,7 +155,8 @@ export async function findOwnBooking(
     db.selectFrom('courses').selectAll().where('cr_id', '=', booking.bo_cr_id).executeTakeFirst(),
     db
       .selectFrom('users')
-      .select(['user_id', 'user_ut_id', 'user_name', 'user_email', 'user_phone', 'user_image_id'])
+      .select(['user_id', 'user_ut_id', 'user_name', 'user_email', 'user_phone'])
+      .select(fileKeyOf('user_image_id').as('user_image_key'))
       .where('user_id', '=', booking.bo_user_id)
       .executeTakeFirst(),
   ]);

@@ -1,12 +1,15 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/index.js';
 import { containsText } from './contains_text.js';
+import { fileKeyOf } from './files.js';
 
 export interface CommunityRow {
   cm_id: number;
   cm_name: string;
   cm_description: string;
   cm_photo_id: number | null;
+  /** The key of the photo's address. */
+  cm_photo_key: string | null;
   cm_is_paid: number;
   cm_is_private: number;
 }
@@ -69,6 +72,7 @@ function listQuery(db: Kysely<Database>, userId: number) {
       'c.cm_name',
       'c.cm_description',
       'c.cm_photo_id',
+      fileKeyOf('c.cm_photo_id').as('cm_photo_key'),
       'c.cm_is_paid',
       'c.cm_is_private',
       eb
@@ -139,20 +143,10 @@ export async function findCommunity(db: Kysely<Database>, cmId: number): Promise
   const row = await db
     .selectFrom('communities')
     .select(['cm_id', 'cm_name', 'cm_description', 'cm_photo_id', 'cm_is_paid', 'cm_is_private'])
+    .select(fileKeyOf('cm_photo_id').as('cm_photo_key'))
     .where('cm_id', '=', cmId)
     .executeTakeFirst();
   return row ?? null;
-}
-
-/** Whether the file exists and was uploaded by the player. */
-export async function fileOwnedBy(db: Kysely<Database>, fileId: number, userId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('files')
-    .select('file_id')
-    .where('file_id', '=', fileId)
-    .where('file_owner_id', '=', userId)
-    .executeTakeFirst();
-  return row !== undefined;
 }
 
 export async function memberCount(db: Kysely<Database>, cmId: number): Promise<number> {

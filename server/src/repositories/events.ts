@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/index.js';
+import { fileKeyOf } from './files.js';
 
 export interface EventRow {
   ec_id: number;
@@ -122,7 +123,7 @@ export interface EventMemberRow {
   user_name: string;
   user_email: string;
   user_phone: string | null;
-  user_image_id: number | null;
+  user_image_key: string | null;
   mc_is_paid: number | null;
 }
 
@@ -134,7 +135,8 @@ export async function listEventMembers(db: Kysely<Database>, event: Pick<EventRo
     .leftJoin('community_members as m', (join) =>
       join.onRef('m.mc_user_id', '=', 'em.em_user_id').on('m.mc_cm_id', '=', event.ec_cm_id),
     )
-    .select(['u.user_id', 'u.user_name', 'u.user_email', 'u.user_phone', 'u.user_image_id', 'm.mc_is_paid'])
+    .select(['u.user_id', 'u.user_name', 'u.user_email', 'u.user_phone', 'm.mc_is_paid'])
+    .select(fileKeyOf('u.user_image_id').as('user_image_key'))
     .where('em.em_ec_id', '=', event.ec_id)
     .orderBy('em.em_id')
     .execute() as Promise<EventMemberRow[]>;

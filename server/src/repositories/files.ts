@@ -1,5 +1,14 @@
-import type { Kysely } from 'kysely';
+import { randomBytes } from 'node:crypto';
+import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/index.js';
+
+/** How a picture address names a stored file: by its key, or by the id of a picture stored before keys. */
+export type FileRef = { key: string } | { numberedId: number };
+
+/** The key of the file a column refers to (null when it refers to none), for answers that give addresses. */
+export function fileKeyOf(column: string) {
+  return sql<string | null>`(select f.file_key from files f where f.file_id = ${sql.ref(column)})`;
+}
 
 export interface StoredFile {
   mime: string;
@@ -9,7 +18,8 @@ export interface StoredFile {
 export async function insertFile(
   db: Kysely<Database>,
   file: { ownerId: number | null; mime: string; bytes: Buffer },
-): Promise<number> {
+): Promise<{ id: number; key: string }> {
+  const key = randomBytes(16).toString('hex');
   const row = await db
     .insertInto('files')
     .values({
@@ -18,19 +28,34 @@ export async function insertFile(
       file_size: file.bytes.length,
       file_bytes: file.bytes,
       file_created_at: Date.now(),
+      file_key: key,
     })
     .returning('file_id')
     .executeTakeFirstOrThrow();
-  return row.file_id;
+  return { id: row.file_id, key };
 }
 
-export async function findFile(db: Kysely<Database>, fileId: number): Promise<StoredFile | null> {
-  const row = await db
-    .selectFrom('files')
-    .select(['file_mime', 'file_bytes'])
-    .where('file_id', '=', fileId)
-    .executeTakeFirst();
+function byRef(db: Kysely<Database>, ref: FileRef) {
+  const files = db.selectFrom('files');
+  return 'key' in ref
+    ? files.where('file_key', '=', ref.key)
+    : files.where('file_id', '=', ref.numberedId).where('file_numbered', '=', 1);
+}
+
+export async function findFile(db: Kysely<Database>, ref: FileRef): Promise<StoredFile | null> {
+  const row = await byRef(db, ref).select(['file_mime', 'file_bytes']).executeTakeFirst();
   return row ? { mime: row.file_mime, bytes: Buffer.from(row.file_bytes) } : null;
+}
+
+/** The id of the file an address names, when it exists (and, given `ownerId`, was uploaded by that player). */
+export async function findFileId(
+  db: Kysely<Database>,
+  ref: FileRef,
+  ownerId?: number,
+): Promise<number | null> {
+  let query = byRef(db, ref).select('file_id');
+  if (ownerId !== undefined) query = query.where('file_owner_id', '=', ownerId);
+  return (await query.executeTakeFirst())?.file_id ?? null;
 }
 
 export async function deleteFile(db: Kysely<Database>, fileId: number): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { type Database, isUniqueViolation } from '../db/index.js';
+import { fileKeyOf } from './files.js';
 
 export function emailKey(email: string): string {
   return email.trim().toLowerCase();
@@ -13,6 +14,8 @@ export interface UserRow {
   user_phone: string | null;
   user_password_hash: string;
   user_image_id: number | null;
+  /** The key of the picture's address. */
+  user_image_key: string | null;
   user_total_rounds: number;
   user_latest_hi_tenths: number | null;
 }
@@ -60,6 +63,7 @@ export async function findUserByEmail(db: Kysely<Database>, email: string): Prom
   const row = await db
     .selectFrom('users')
     .select(userColumns)
+    .select(fileKeyOf('user_image_id').as('user_image_key'))
     .where('user_email_key', '=', emailKey(email))
     .executeTakeFirst();
   return row ?? null;
@@ -69,6 +73,7 @@ export async function findUserById(db: Kysely<Database>, userId: number): Promis
   const row = await db
     .selectFrom('users')
     .select(userColumns)
+    .select(fileKeyOf('user_image_id').as('user_image_key'))
     .where('user_id', '=', userId)
     .executeTakeFirst();
   return row ?? null;

@@ -4,14 +4,13 @@ import { spendUpload } from '../http/account_budgets.js';
 import { actingUser } from '../http/auth.js';
 import { httpError } from '../http/envelope.js';
 import { type Body, flagField, requiredTextField, textField } from '../http/form_fields.js';
-import { checkImage, fileIdFromUrl, fileUrl, readMultipartForm } from '../http/uploads.js';
+import { checkImage, fileRefOf, fileUrl, readMultipartForm } from '../http/uploads.js';
 import { idSchema, searchOf, searchSchema } from '../http/validation.js';
 import {
   addAdmin,
   approveJoinRequest,
   type CommunityListRow,
   type CommunityRow,
-  fileOwnedBy,
   findCommunity,
   insertCommunity,
   joinCommunity,
@@ -25,7 +24,7 @@ import {
 } from '../repositories/communities.js';
 import { findRoundType } from '../repositories/courses.js';
 import { findEvent, insertEvent, joinEvent, listEventMembers, listEvents } from '../repositories/events.js';
-import { insertFile, pruneUnattachedFiles } from '../repositories/files.js';
+import { findFileId, insertFile, pruneUnattachedFiles } from '../repositories/files.js';
 import { bestRoundsOnDay } from '../repositories/scores.js';
 
 const maxCommunityNameLength = 100;
@@ -69,7 +68,7 @@ function listItem(request: FastifyRequest, row: CommunityListRow) {
     // A private community's description is for its members only.
     cm_description: row.cm_is_private === 1 && !member ? '' : row.cm_description,
     cm_total_member: row.cm_total_member,
-    cm_photo: fileUrl(request, row.cm_photo_id),
+    cm_photo: fileUrl(request, row.cm_photo_key),
     cm_is_paid: row.cm_is_paid,
     cm_is_private: row.cm_is_private,
     is_joined: member ? 1 : row.is_requested === 1 ? 2 : 0,
@@ -92,14 +91,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     if (!file) throw httpError(400, 'Choose a photo to upload');
     const image = checkImage(file);
     if ('refusal' in image) throw httpError(400, image.refusal);
-    const fileId = await insertFile(app.db, {
+    const stored = await insertFile(app.db, {
       ownerId: request.userId,
       mime: image.mime,
       bytes: image.bytes,
     });
     // Pictures uploaded a day ago and never put on a community are cleared as new ones arrive.
     app.afterAnswer(reply, 'clearing unattached pictures', () => pruneUnattachedFiles(app.db));
-    return reply.envelope(201, fileUrl(request, fileId), 'Photo uploaded');
+    return reply.envelope(201, fileUrl(request, stored.key), 'Photo uploaded');
   });
 
   app.post<{ Body: Body }>(
@@ -129,8 +128,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const photo = textField(body, 'cm_photo', 'Photo', 2000);
       let photoId: number | null = null;
       if (photo !== '') {
-        photoId = fileIdFromUrl(request, photo);
-        if (photoId === null || !(await fileOwnedBy(app.db, photoId, request.userId))) {
+        const ref = fileRefOf(request, photo);
+        photoId = ref && (await findFileId(app.db, ref, request.userId));
+        if (photoId === null) {
           throw httpError(400, 'The photo must be one you uploaded to this server');
         }
       }
@@ -188,7 +188,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         is_joined: member ? 1 : 0,
         cm_is_paid: community.cm_is_paid,
         cm_description: community.cm_is_private === 1 && !member ? '' : community.cm_description,
-        cm_photo: fileUrl(request, community.cm_photo_id),
+        cm_photo: fileUrl(request, community.cm_photo_key),
         cm_total_member: total,
         cm_is_private: community.cm_is_private,
         is_requested: standing.isRequested ? 1 : 0,
@@ -404,7 +404,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           user_id: player.user_id,
           user_name: player.user_name,
           user_email: player.user_email,
-          user_image: fileUrl(request, player.user_image_id),
+          user_image: fileUrl(request, player.user_image_key),
         }));
       return reply.envelope(200, {
         ec_id: event.ec_id,

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { httpError } from '../http/envelope.js';
-import { idSchema } from '../http/validation.js';
+import { fileRefOfPath } from '../http/uploads.js';
 import { findFile } from '../repositories/files.js';
 
 export default async function routes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { id: number } }>(
+  app.get<{ Params: { id: string } }>(
     '/files/:id',
     {
       config: { public: true },
@@ -12,14 +12,18 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         params: {
           type: 'object',
           required: ['id'],
-          properties: { id: idSchema },
+          properties: { id: { type: 'string', maxLength: 64 } },
         },
       },
     },
     async (request, reply) => {
-      const file = await findFile(app.db, request.params.id);
+      // A picture's address is its random key; a plain id only reaches a picture stored before keys.
+      const ref = fileRefOfPath(request.params.id);
+      if (ref === 'malformed')
+        throw httpError(400, 'The request is not valid: params/id must be a picture key');
+      const file = await findFile(app.db, ref);
       if (!file) throw httpError(404, 'No such file');
-      // A file id never names other content, so the bytes can be cached for good.
+      // A file address never names other content, so the bytes can be cached for good.
       return reply
         .type(file.mime)
         .header('cache-control', 'public, max-age=31536000, immutable')

@@ -6,8 +6,8 @@ import { tokenOf } from '../http/auth.js';
 import { httpError } from '../http/envelope.js';
 import { real } from '../http/json.js';
 import { countFailure, refuseWhileWaiting } from '../http/sign_in_limits.js';
-import { checkImage, fileIdFromUrl, readMultipartForm } from '../http/uploads.js';
-import { deleteFile, insertFile } from '../repositories/files.js';
+import { checkImage, fileRefOf, readMultipartForm } from '../http/uploads.js';
+import { deleteFile, findFileId, insertFile } from '../repositories/files.js';
 import { refreshRanking } from '../repositories/leaderboard.js';
 import { endSessions } from '../repositories/sessions.js';
 import { emailTakenByOther, findUserById, type UserChanges, updateUser } from '../repositories/users.js';
@@ -68,7 +68,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if ('refusal' in picture) return reply.refuse(415, picture.refusal);
     } else if (fields.user_image !== undefined && fields.user_image !== '') {
       // The app may send back the address it was given; that keeps the picture, anything else is refused.
-      const sentId = fileIdFromUrl(request, fields.user_image);
+      const ref = fileRefOf(request, fields.user_image);
+      const sentId = ref && (await findFileId(app.db, ref));
       if (sentId === null || sentId !== user.user_image_id) {
         return reply.refuse(400, 'The picture must be sent as a JPEG, PNG or WebP file');
       }
@@ -76,11 +77,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
     const saved = await app.db.transaction().execute(async (trx) => {
       if (picture && !('refusal' in picture)) {
-        changes.imageId = await insertFile(trx, {
-          ownerId: user.user_id,
-          mime: picture.mime,
-          bytes: picture.bytes,
-        });
+        changes.imageId = (
+          await insertFile(trx, {
+            ownerId: user.user_id,
+            mime: picture.mime,
+            bytes: picture.bytes,
+          })
+        ).id;
       }
       if (!(await updateUser(trx, user.user_id, changes))) return false;
       // The name is the third key of the leaderboard order.

@@ -5,7 +5,10 @@ import type { UserRow } from '../repositories/users.js';
 /** The account as the app shows it: the picture as an address, never the password hash. */
 export function accountView(
   request: FastifyRequest,
-  user: Pick<UserRow, 'user_id' | 'user_ut_id' | 'user_name' | 'user_email' | 'user_phone' | 'user_image_id'>,
+  user: Pick<
+    UserRow,
+    'user_id' | 'user_ut_id' | 'user_name' | 'user_email' | 'user_phone' | 'user_image_key'
+  >,
 ) {
   return {
     user_id: user.user_id,
@@ -13,6 +16,6 @@ export function accountView(
     user_name: user.user_name,
     user_email: user.user_email,
     user_phone: user.user_phone,
-    user_image: fileUrl(request, user.user_image_id),
+    user_image: fileUrl(request, user.user_image_key),
   };
 }

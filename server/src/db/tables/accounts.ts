@@ -35,6 +35,10 @@ export interface FilesTable {
   file_size: number;
   file_bytes: Buffer;
   file_created_at: number;
+  /** 128 random bits as hex: the picture's address. */
+  file_key: string;
+  /** 1 on pictures stored before keys, which still answer at their numbered address too. */
+  file_numbered: Generated<number>;
 }
 
 export interface ResetCodesTable {
