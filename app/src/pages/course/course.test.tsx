@@ -1,7 +1,9 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { CreateBookingCubit } from '../../applications/booking/blocs/create_booking/create_booking_cubit';
 import { bookingDialogText } from '../../applications/booking/views/booking_dialog';
 import { theme } from '../../helper/design/theme';
 import { NavigatorHost, navigator } from '../../platform/navigator';
@@ -17,12 +19,34 @@ const courses = envelope([
   courseJson({ cr_id: 4, cr_name: 'Bogor Raya', cr_price: '350' }),
 ]);
 
+// The last submission the tab's holder started, so a test can wait for its end.
+let submitted: Promise<void> | undefined;
+class FollowedBooking extends CreateBookingCubit {
+  override submit(key?: string): Promise<void> {
+    submitted = super.submit(key);
+    return submitted;
+  }
+}
+
+/** The tab, and a way to leave it as a tab switch does. */
+function Tab() {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      {shown && <Course createBooking={() => new FollowedBooking()} />}
+      <button type="button" onClick={() => setShown(false)}>
+        leave tab
+      </button>
+    </>
+  );
+}
+
 function renderTab() {
   render(
     <ThemeProvider theme={theme()}>
       <NavigatorHost
         routes={[
-          { name: '/', builder: () => <Course /> },
+          { name: '/', builder: () => <Tab /> },
           { name: '/course/detail', builder: () => <p>course detail</p> },
         ]}
         initialRoute="/"
@@ -50,7 +74,11 @@ async function pickNow(user: ReturnType<typeof userEvent.setup>, field: 'Date' |
 
 /** The whole form filled in: the first course, 18 holes, now, non-member, 4 players. */
 async function fillForm(user: ReturnType<typeof userEvent.setup>) {
-  await waitFor(() => expect(server.requests).toHaveLength(1));
+  await waitFor(() =>
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /course?token=&search=&start=0&end=-1',
+    ]),
+  );
   await choose(user, 'Select Course', 'Pondok Indah Golf Course');
   await choose(user, 'Select Round Type', '18 Holes');
   await pickNow(user, 'Date');
@@ -84,7 +112,11 @@ describe('Course tab', () => {
   it('offers the courses in order and ten player counts', async () => {
     server.answer({ json: courses });
     const user = renderTab();
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() =>
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+        'GET /course?token=&search=&start=0&end=-1',
+      ]),
+    );
     await user.click(screen.getByRole('combobox', { name: 'Select Course' }));
     await waitFor(() =>
       expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
@@ -167,10 +199,30 @@ describe('Course tab', () => {
   it('opens the course detail from a course card, whatever the list holds', async () => {
     server.answer({ json: envelope([]) });
     const user = renderTab();
+    // The list's answer is taken before the test ends, so it cannot reach the next test's server.
+    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Select Course' })).toBeTruthy());
+    await waitFor(() => expect(server.requests).toHaveLength(1));
     const cards = screen.getAllByRole('button', { name: 'Modern Golf & Country Club' });
     expect(cards).toHaveLength(3);
     await user.click(cards[1]);
     expect(await screen.findByText('course detail')).toBeTruthy();
     expect(navigator.routeNames()).toEqual(['/', '/course/detail']);
   });
+
+  it('opens nothing and says nothing when the tab is left while the booking is sent', async () => {
+    server.answer({ json: courses });
+    const user = renderTab();
+    await fillForm(user);
+    const held = heldAnswer({ json: envelope(bookingJson(), 201) });
+    server.answer(held.answer, { path: '/course/booking' });
+    await user.click(bookingButton());
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Sure' }));
+    await waitFor(() => expect(server.requests.filter((r) => r.path === '/course/booking')).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: 'leave tab' }));
+    held.release();
+    await submitted;
+    expect(navigator.routeNames()).toEqual(['/']);
+    expect(screen.queryByRole('heading', { name: 'Invoice' })).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  }, 60_000);
 });

@@ -31,10 +31,15 @@ const memberships = [
 const players = Array.from({ length: 10 }, (_, i) => ({ label: `${i + 1} Player`, value: i + 1 }));
 
 /** The Course tab: both state holders live as long as the tab is shown. */
-export function Course(): ReactElement {
+export function Course({
+  createBooking = () => new CreateBookingCubit(),
+}: {
+  /** Makes the form's holder; tests hand in one they can follow. */
+  createBooking?: () => CreateBookingCubit;
+} = {}): ReactElement {
   return (
     <CubitProvider type={CourseListCubit} create={() => new CourseListCubit()}>
-      <CubitProvider type={CreateBookingCubit} create={() => new CreateBookingCubit()}>
+      <CubitProvider type={CreateBookingCubit} create={createBooking}>
         <CoursePage />
       </CubitProvider>
     </CubitProvider>
