@@ -82,8 +82,8 @@ export class CreateBookingCubit extends Cubit<CreateBookingState> {
     let outcome: CreateBookingState;
     try {
       const answer = await this.service.createBooking(request, key);
+      log.debug('booking answered', { status: answer.status, body: answer.body, request: request.toJson() });
       const envelope = expectEnvelope(answer, 201);
-      log.debug('booking answered', { envelope: envelope.fields, request: request.toJson() });
       outcome = CreateBookingState.success(Booking.fromJson(envelope.data ?? null));
     } catch (error) {
       log.error(`booking failed: ${failureText(error)}`, error);
