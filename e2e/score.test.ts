@@ -69,8 +69,11 @@ describe('score journey at a phone viewport against the reference server', () =>
     await input.submit.tap();
     expect((await (await added).json()).vexaResult.status).toBe(201);
     await input.successDialog.waitFor();
+    // Read once the picture has finished loading, which a busy machine may not have done yet.
     await expect(
-      input.successDialog.getByRole('img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+      input.successDialog
+        .getByRole('img')
+        .evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth)),
     ).resolves.toBeGreaterThan(0);
     await screenshot(page, 'score-success');
     await input.finish.tap();
