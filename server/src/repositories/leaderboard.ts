@@ -43,24 +43,43 @@ export function leaderboardRowAnswer(row: LeaderboardRow, status: RankStatus = r
   };
 }
 
-function rankedQuery(db: Db, day: string) {
+/** Ranked players in leaderboard order: the order of `ranked_players_order` (on SQLite, of the table). */
+function rankedPlayers(db: Db) {
   return db
     .selectFrom('ranked_players')
-    .innerJoin('rank_buckets', 'rb_hi_tenths', 'rp_hi_tenths')
-    .innerJoin('users', 'user_id', 'rp_user_id')
-    .leftJoin('player_standings', 'ps_user_id', 'rp_user_id')
+    .select(['rp_user_id', 'rp_hi_tenths', 'rp_rounds', 'rp_name_key', 'rp_place'])
+    .orderBy('rp_hi_tenths')
+    .orderBy('rp_rounds', 'desc')
+    .orderBy('rp_name_key')
+    .orderBy('rp_user_id');
+}
+
+/**
+ * The answer figures of the chosen ranked players. They are chosen (and limited) on their own
+ * table first, so the order and a search walk only the ranking's rows, then joined.
+ */
+function rankedQuery(db: Db, day: string, chosen: ReturnType<typeof rankedPlayers>) {
+  return db
+    .selectFrom(chosen.as('rp'))
+    .innerJoin('rank_buckets', 'rb_hi_tenths', 'rp.rp_hi_tenths')
+    .innerJoin('users', 'user_id', 'rp.rp_user_id')
+    .leftJoin('player_standings', 'ps_user_id', 'rp.rp_user_id')
     .leftJoin('leaderboard_snapshots', (join) =>
-      join.onRef('ls_user_id', '=', 'rp_user_id').on('ls_day', '=', day),
+      join.onRef('ls_user_id', '=', 'rp.rp_user_id').on('ls_day', '=', day),
     )
     .select([
       'user_id',
       'user_name',
-      'rp_hi_tenths',
-      'rp_rounds',
+      'rp.rp_hi_tenths',
+      'rp.rp_rounds',
       'ps_total_score',
       'ls_rank',
-      sql<number>`rb_first_rank + rp_place`.as('rank'),
-    ]);
+      sql<number>`rb_first_rank + rp.rp_place`.as('rank'),
+    ])
+    .orderBy('rp.rp_hi_tenths')
+    .orderBy('rp.rp_rounds', 'desc')
+    .orderBy('rp.rp_name_key')
+    .orderBy('rp.rp_user_id');
 }
 
 type RankedRow = {
@@ -88,22 +107,11 @@ function toRow(r: RankedRow): LeaderboardRow {
 
 /** Ranked players best first (at most `PAGE_ROWS`); with a search only the matches, keeping their ranks. */
 export async function leaderboardRows(db: Db, day: string, search?: string): Promise<LeaderboardRow[]> {
-  let query = rankedQuery(db, day);
-  // The lowered name is in the order index, so a search filters the index alone.
-  if (search) query = query.where(containsText('rp_name_key', search));
-  const rows = await query
-    .orderBy('rp_hi_tenths')
-    .orderBy('rp_rounds', 'desc')
-    .orderBy('rp_name_key')
-    .orderBy('rp_user_id')
-    .limit(PAGE_ROWS)
-    .execute();
+  let chosen = rankedPlayers(db);
+  // The lowered name is in the order index, so a search filters the ranking's rows alone.
+  if (search) chosen = chosen.where(containsText('rp_name_key', search));
+  const rows = await rankedQuery(db, day, chosen.limit(PAGE_ROWS)).execute();
   return rows.map(toRow);
-}
-
-export interface LeaderboardPage {
-  /** The JSON text of the answer's `data`. */
-  body: string;
 }
 
 /**
@@ -151,7 +159,11 @@ export interface PlayerRanking {
 
 /** One player's place in the ranking; rank and status are null while the player has no index. */
 export async function playerRanking(db: Db, day: string, userId: number): Promise<PlayerRanking | null> {
-  const ranked = await rankedQuery(db, day).where('rp_user_id', '=', userId).executeTakeFirst();
+  const ranked = await rankedQuery(
+    db,
+    day,
+    rankedPlayers(db).where('rp_user_id', '=', userId),
+  ).executeTakeFirst();
   if (ranked) {
     const row = toRow(ranked);
     return {
