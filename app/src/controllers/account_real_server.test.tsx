@@ -2,7 +2,7 @@
 import { screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../helper/function/api';
+import { Api, newIdempotencyKey } from '../helper/function/api';
 import { keyBearerToken, keyName, keyUserId } from '../helper/function/session';
 import { any, asObject, int, type Json, Real } from '../platform/json';
 import { preferences } from '../platform/preferences';
@@ -154,6 +154,8 @@ describe('dashboard and community first loads', () => {
       int(first('round_types'), 'rty_id')!,
       '92',
       int(first('tees'), 'tee_id')!,
+      '',
+      newIdempotencyKey(),
     );
     expect(added?.status).toBe(200);
 

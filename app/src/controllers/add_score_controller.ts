@@ -1,7 +1,8 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Api } from '../helper/function/api';
+import { Api, newIdempotencyKey } from '../helper/function/api';
 import * as scoreRef from '../model/score_ref';
 import { Controller } from '../platform/controller';
+import { formatDate } from '../platform/dates';
 import type { JsonAnswer } from '../platform/http';
 import { asObject } from '../platform/json';
 import { log } from '../platform/log';
@@ -18,6 +19,10 @@ export class AddScoreController extends Controller {
   selectedRoundTypeId = nothingChosen;
   dateText = new TextInput();
   scoreText = new TextInput();
+  /** The picked day as the server reads it ("yyyy-MM-dd"); empty until one is picked. */
+  playedDate = '';
+  /** The last submission that got no answer, with its key, so a retry of it is recognised. */
+  private unanswered: { body: string; key: string } | null = null;
 
   constructor() {
     super();
@@ -27,6 +32,29 @@ export class AddScoreController extends Controller {
       selectedCourseId: observable,
       selectedTeeId: observable,
       selectedRoundTypeId: observable,
+      playedDate: observable,
+    });
+  }
+
+  /** The tees of the chosen course, with the entry for nothing chosen. */
+  teesOfCourse(): scoreRef.Tees[] {
+    return (this.scoreRef.vexaResult?.data?.tees ?? []).filter(
+      (tee) => tee.tee_id === nothingChosen || tee.cr_id === this.selectedCourseId,
+    );
+  }
+
+  /** Another course's tee cannot be kept, so a new course clears the tee. */
+  selectCourse(courseId: number): void {
+    runInAction(() => {
+      if (courseId !== this.selectedCourseId) this.selectedTeeId = nothingChosen;
+      this.selectedCourseId = courseId;
+    });
+  }
+
+  pickDate(date: Date): void {
+    this.dateText.text = formatDate(date, 'dd MMM yyyy');
+    runInAction(() => {
+      this.playedDate = formatDate(date, 'yyyy-MM-dd');
     });
   }
 
@@ -65,13 +93,21 @@ export class AddScoreController extends Controller {
 
   /** Rejects when nothing came back, so the screen's failure path runs. */
   async addScore(): Promise<JsonAnswer> {
-    const answer = await Api.addScore(
+    const sent = [
       this.selectedCourseId,
       this.selectedRoundTypeId,
       this.scoreText.text,
       this.selectedTeeId,
-    );
+      this.playedDate,
+    ] as const;
+    // A press that repeats a submission whose answer was lost is the same action: same key, so
+    // the server answers it with the round it may already have recorded.
+    const body = JSON.stringify(sent);
+    const key = this.unanswered?.body === body ? this.unanswered.key : newIdempotencyKey();
+    this.unanswered = { body, key };
+    const answer = await Api.addScore(...sent, key);
     if (answer === undefined) throw new Error('score was not submitted');
+    this.unanswered = null;
     return answer;
   }
 }

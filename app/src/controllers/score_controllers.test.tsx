@@ -273,6 +273,72 @@ describe('AddScoreController', () => {
     expect(server.requests[0].headers.authorization).toBe('token 42');
   });
 
+  it('addScore sends the picked day as "yyyy-MM-dd" after the four keys', async () => {
+    server.answer({ json: envelope('Score added', 201) }, { method: 'POST', path: '/score/add' });
+    const controller = new AddScoreController();
+    Object.assign(controller, { selectedCourseId: 2, selectedTeeId: 3, selectedRoundTypeId: 1 });
+    controller.scoreText.text = '85';
+    controller.pickDate(new Date(2024, 2, 9, 23, 30));
+    expect(controller.dateText.text).toBe('09 Mar 2024');
+    await controller.addScore();
+    expect(server.requests[0].body).toBe(
+      '{"sc_cr_id":2,"sc_tee_id":3,"sc_rty_id":1,"sc_scores":"85","sc_date":"2024-03-09"}',
+    );
+  });
+
+  it('a retry of a submission whose answer was lost reuses its Idempotency-Key; a new press makes a new one', async () => {
+    const controller = new AddScoreController();
+    Object.assign(controller, { selectedCourseId: 2, selectedTeeId: 3, selectedRoundTypeId: 1 });
+    controller.scoreText.text = '85';
+    const keys = () => server.requests.map((r) => r.headers['idempotency-key']);
+    server.answer({ status: 502 }, { path: '/score/add' });
+    await expect(controller.addScore()).rejects.toThrow();
+    server.answer({ json: envelope('Score added', 201) }, { path: '/score/add' });
+    await controller.addScore();
+    expect(keys()[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys()[1]).toBe(keys()[0]);
+    // answered: the next press is another round
+    server.answer({ json: envelope('Score added', 201) }, { path: '/score/add' });
+    await controller.addScore();
+    expect(keys()[2]).not.toBe(keys()[0]);
+    // a lost answer, then other inputs: that is a new submission too
+    server.answer({ status: 502 }, { path: '/score/add' });
+    await expect(controller.addScore()).rejects.toThrow();
+    controller.scoreText.text = '86';
+    server.answer({ json: envelope('Score added', 201) }, { path: '/score/add' });
+    await controller.addScore();
+    expect(keys()[4]).not.toBe(keys()[3]);
+    expect(new Set(keys()).size).toBe(4);
+  });
+
+  it('offers the tees of the chosen course only, with the entry for nothing chosen, and clears the tee on a new course', async () => {
+    server.answer({
+      json: envelope({
+        round_types: [],
+        tees: [
+          { tee_id: 3, tee_name: 'Blue', tee_is_deleted: 0, cr_id: 1 },
+          { tee_id: 4, tee_name: 'Red', tee_is_deleted: 0, cr_id: 2 },
+          { tee_id: 5, tee_name: 'White', tee_is_deleted: 0, cr_id: 1 },
+        ],
+        courses: [
+          { cr_id: 1, cr_name: 'A', cr_is_deleted: 0 },
+          { cr_id: 2, cr_name: 'B', cr_is_deleted: 0 },
+        ],
+      }),
+    });
+    const controller = new AddScoreController();
+    await controller.getRef();
+    expect(names(controller.teesOfCourse())).toEqual(['Select Tees']);
+    controller.selectCourse(1);
+    expect(names(controller.teesOfCourse())).toEqual(['Blue', 'White', 'Select Tees']);
+    controller.selectedTeeId = 5;
+    controller.selectCourse(1);
+    expect(controller.selectedTeeId).toBe(5);
+    controller.selectCourse(2);
+    expect(controller.selectedTeeId).toBe(10101);
+    expect(names(controller.teesOfCourse())).toEqual(['Red', 'Select Tees']);
+  });
+
   it('addScore fails when nothing came back', async () => {
     server.answer({ status: 500 });
     await expect(new AddScoreController().addScore()).rejects.toThrow();

@@ -6,6 +6,8 @@ export class Tees {
   tee_id?: number;
   tee_name?: string;
   tee_is_deleted?: number;
+  /** The course the tee belongs to; read so the form offers a course's own tees, never written back. */
+  cr_id?: number;
 
   constructor(fields: Fields<Tees> = {}) {
     Object.assign(this, fields);
@@ -16,6 +18,7 @@ export class Tees {
       tee_id: int(o, 'tee_id'),
       tee_name: text(o, 'tee_name'),
       tee_is_deleted: int(o, 'tee_is_deleted'),
+      cr_id: int(o, 'cr_id'),
     });
   }
 

@@ -365,17 +365,29 @@ export class Api {
     return Api.send({ method: 'POST', path: '/score/user', json: { user_id: userId } });
   }
 
-  /** The score travels as the text typed, blanks and all; the server reads the number from it. */
+  /**
+   * The score travels as the text typed, blanks and all; the server reads the number from it. The
+   * day played ("yyyy-MM-dd") follows the four keys; without one the server takes today.
+   */
   static async addScore(
     courseId: number,
     roundTypeId: number,
     score: string,
     teeId: number,
+    playedDate: string,
+    idempotencyKey: string,
   ): Promise<JsonAnswer | undefined> {
     return Api.send({
       method: 'POST',
       path: '/score/add',
-      json: { sc_cr_id: courseId, sc_tee_id: teeId, sc_rty_id: roundTypeId, sc_scores: score },
+      json: {
+        sc_cr_id: courseId,
+        sc_tee_id: teeId,
+        sc_rty_id: roundTypeId,
+        sc_scores: score,
+        ...(playedDate === '' ? {} : { sc_date: playedDate }),
+      },
+      idempotencyKey,
     });
   }
 

@@ -15,7 +15,10 @@ const server = setUpScriptedServer();
 
 const reference = envelope({
   round_types: [{ rty_id: 1, rty_name: '18 Holes', rty_is_deleted: 0 }],
-  tees: [{ tee_id: 3, tee_name: 'Blue', tee_is_deleted: 0 }],
+  tees: [
+    { tee_id: 3, tee_name: 'Blue', tee_is_deleted: 0, cr_id: 2 },
+    { tee_id: 4, tee_name: 'Red', tee_is_deleted: 0, cr_id: 5 },
+  ],
   courses: [
     { cr_id: 2, cr_name: 'Pondok Indah', cr_is_deleted: 0 },
     { cr_id: 5, cr_name: 'Bogor Raya', cr_is_deleted: 0 },
@@ -126,6 +129,22 @@ describe('InputScore', () => {
     expect(submitButton().disabled).toBe(true);
   });
 
+  it('lists the tees of the chosen course only and clears the tee when the course changes', async () => {
+    const { user, pick } = await openAndFill();
+    const tee = screen.getByRole('combobox', { name: 'Select a Tee' });
+    expect(tee.textContent).toBe('Blue');
+    await user.click(tee);
+    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(['Blue', 'Select Tees']);
+    await user.keyboard('{Escape}');
+    await pick('Select Course', 'Bogor Raya');
+    await waitFor(() =>
+      expect(screen.getByRole('combobox', { name: 'Select a Tee' }).textContent).toBe('Select Tees'),
+    );
+    expect(submitButton().disabled).toBe(true);
+    await user.click(screen.getByRole('combobox', { name: 'Select a Tee' }));
+    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(['Red', 'Select Tees']);
+  });
+
   it('offers dates from 1 January 2000 to today only, and leaves the field as it was on Cancel', async () => {
     const user = await openForm();
     await user.click(await screen.findByRole('textbox', { name: 'Date' }));
@@ -161,7 +180,7 @@ describe('InputScore', () => {
     await user.keyboard('{Escape}');
     expect(screen.getByRole('dialog')).toBe(dialog);
     expect(server.requests.at(-1)?.body).toBe(
-      '{"sc_cr_id":2,"sc_tee_id":3,"sc_rty_id":1,"sc_scores":" 85 "}',
+      `{"sc_cr_id":2,"sc_tee_id":3,"sc_rty_id":1,"sc_scores":" 85 ","sc_date":"${formatDate(new Date(), 'yyyy-MM-dd')}"}`,
     );
     await user.click(within(dialog).getByRole('button', { name: 'Finish' }));
     expect(await screen.findByText('home shell')).toBeTruthy();

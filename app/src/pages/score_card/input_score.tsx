@@ -13,7 +13,6 @@ import { showErrorDialog } from '../../helper/function/api';
 import { Envelope, refusalText } from '../../helper/function/envelope';
 import { route } from '../../helper/function/route_names';
 import { useController } from '../../platform/controller';
-import { formatDate } from '../../platform/dates';
 import { Lazy, LazyComponent } from '../../platform/lazy_component';
 import { navigator } from '../../platform/navigator';
 import { show } from '../../platform/text';
@@ -61,7 +60,7 @@ function openDatePicker(onPicked: (date: Date) => void) {
   ));
 }
 
-/** Enters one round as a total score; the server stamps the date and computes the differential. */
+/** Enters one round as a total score on the day picked; the server computes the differential. */
 export const InputScore = observer(function InputScore() {
   const c = useController(AddScoreController);
   // Fetched as the screen opens, so the first tap on Date does not wait; a failure shows on that tap.
@@ -118,10 +117,10 @@ export const InputScore = observer(function InputScore() {
       {ZeloForm.dropdownButton(
         'Select Course',
         (data?.courses ?? []).map((e) => ({ label: show(e.cr_name), value: e.cr_id })),
-        (value: unknown) =>
-          select(() => {
-            c.selectedCourseId = value as number;
-          }),
+        (value: unknown) => {
+          c.selectCourse(value as number);
+          c.update();
+        },
         c.selectedCourseId,
       )}
       {ZeloForm.textFormField({
@@ -131,13 +130,13 @@ export const InputScore = observer(function InputScore() {
         suffixIcon: <DateRange />,
         onTap: () =>
           openDatePicker((date) => {
-            c.dateText.text = formatDate(date, 'dd MMM yyyy');
+            c.pickDate(date);
             c.update();
           }),
       })}
       {ZeloForm.dropdownButton(
         'Select a Tee',
-        (data?.tees ?? []).map((e) => ({ label: show(e.tee_name), value: e.tee_id })),
+        c.teesOfCourse().map((e) => ({ label: show(e.tee_name), value: e.tee_id })),
         (value: unknown) =>
           select(() => {
             c.selectedTeeId = value as number;
