@@ -51,14 +51,13 @@ describe('score journey at a phone viewport against the reference server', () =>
     await input.title.waitFor();
     await pickerCode;
     const ref = (await (await reference).json()).vexaResult.data as { courses: RefCourse[]; tees: RefTee[] };
-    // The first seeded course and the first of its own tees, by their place in the dropdowns.
+    // The first seeded course and the first of its own tees, the only tees the dropdown offers.
     const course = ref.courses[0];
-    const teeIndex = ref.tees.findIndex((t) => t.cr_id === course.cr_id);
-    expect(teeIndex).toBeGreaterThanOrEqual(0);
+    expect(ref.tees.some((t) => t.cr_id === course.cr_id)).toBe(true);
 
     await expect(input.submit.isDisabled()).resolves.toBe(true);
     await expect(input.choose('Select Course', 0)).resolves.toBe(course.cr_name);
-    await input.choose('Select a Tee', teeIndex);
+    await input.choose('Select a Tee', 0);
     await input.choose('Round Type', 0);
     await input.pickToday();
     await input.score.fill('92');

@@ -16,7 +16,7 @@ import { OnboardingPage } from '../../e2e/pages/onboarding_page.js';
 import { ShellPage, type tabLabels } from '../../e2e/pages/shell_page.js';
 import { buildApp } from '../../server/src/app.js';
 import { loadConfig } from '../../server/src/config.js';
-import { sqliteFileOf } from '../../server/src/db/index.js';
+import { createDb, sqliteFileOf } from '../../server/src/db/index.js';
 import { localDate } from '../../server/src/domain/clock.js';
 import { computeHandicapHistory, meanTenths } from '../../server/src/domain/handicap.js';
 import { rebuildRanking } from '../../server/src/repositories/leaderboard.js';
@@ -76,7 +76,7 @@ function seedPlayer(file: SqliteDatabase.Database, tees: Tee[], userId: number, 
   const insertCard = file.prepare(
     `insert into score_cards (sc_user_id, sc_cr_id, sc_tee_id, sc_rty_id, sc_scores, sc_holes, sc_rating_tenths,
      sc_slope, sc_par, sc_adjusted_gross, sc_hand_diff_tenths, sc_record_diff_tenths, sc_esr_tenths,
-     sc_index_after_tenths, sc_created_at) values (?, ?, ?, 1, ?, 18, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     sc_index_after_tenths, sc_created_at, sc_played_at) values (?, ?, ?, 1, ?, 18, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   history.rounds.forEach((outcome, i) => {
     const r = played[i];
@@ -93,6 +93,7 @@ function seedPlayer(file: SqliteDatabase.Database, tees: Tee[], userId: number, 
       outcome.recordDifferentialTenths,
       outcome.exceptionalReductionTenths,
       outcome.indexAfterTenths,
+      r.playedAt,
       r.playedAt,
     );
   });
@@ -317,6 +318,10 @@ async function main(): Promise<void> {
     })();
     file.pragma('optimize');
     file.close();
+    // The seed went around the score store, so the stored ranks and page are built once from it.
+    const db = createDb(config);
+    await rebuildRanking(db, Date.now(), config.timeZone);
+    await db.destroy();
     console.log(`seeded ${CARDS.toLocaleString('en-US')} cards for one player and ${PLAYERS} players`);
 
     app = await buildApp(config);
