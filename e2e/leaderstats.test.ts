@@ -137,6 +137,18 @@ describe('leaderboard and stats at a phone viewport against the reference server
     await expect(board.rows.count()).resolves.toBe(1);
     await screenshot(page, 'leaderboard-search', { settled: true });
 
+    // A search nobody matches leaves the bars above an empty list.
+    const nobody = answerOf(page, 'POST', '/leaderboard');
+    await board.search.fill('zzqx');
+    await nobody;
+    await board.rows.first().waitFor({ state: 'detached' });
+    await expect(page.getByRole('progressbar').count()).resolves.toBe(0);
+    await screenshot(page, 'leaderboard-no-match', { settled: true });
+    const again = answerOf(page, 'POST', '/leaderboard');
+    await board.search.fill('budi');
+    await again;
+    await board.row('Budi Santoso').waitFor();
+
     // A pull reloads the whole board and leaves the field as it was.
     const refreshed = answerOf(page, 'POST', '/leaderboard');
     await pullDown(page);
@@ -227,5 +239,15 @@ describe('leaderboard and stats at a phone viewport against the reference server
     const lower = await stats.settledBars(green, (b) => b.count === 1 && b.heights[0] < one.heights[0]);
     expect(lower.heights[0]).toBeLessThan(one.heights[0]);
     await screenshot(page, 'stats-monthly-course', { settled: true });
+
+    // A course the player never played: no bars, and the chart says why.
+    expect(me.courses.length).toBeGreaterThan(2);
+    const none = me.courses[2];
+    const empty = answerOf(page, 'POST', '/stats');
+    await stats.choose('Select Course', none.cr_name);
+    expect((await empty).request().postDataJSON()).toEqual({ format: 'MONTHLY', cr_id: none.cr_id });
+    await page.getByText('No scores in this period').waitFor();
+    await stats.settledBars(green, (b) => b.count === 0);
+    await screenshot(page, 'stats-no-scores', { settled: true });
   });
 });
