@@ -198,6 +198,25 @@ describe('POST /leaderboard', () => {
     expect(rankOf(after.rows, riser.userId).sc_total_score).toBe(86 * 3 + 80);
   });
 
+  it('compares with the day-start ranking even when nobody opened the board earlier that day', async () => {
+    await forgetSnapshots();
+    const yesterday = Date.now() - DAY_MS;
+    const leader = await server.signUp({ name: 'Early Leader' });
+    const chaser = await server.signUp({ name: 'Late Chaser' });
+    for (let i = 0; i < 3; i++) {
+      await addRoundAt(server, leader.userId, ids, 84, yesterday + i * 1000); // 10.0 → 8.0
+      await addRoundAt(server, chaser.userId, ids, 86, yesterday + i * 1000); // 11.7 → 9.7
+    }
+    // no board today until after the chaser's round: 6.6 makes four differentials, 6.6 - 1.0
+    await forgetSnapshots();
+    expect((await addScore(server, chaser.token, ids, 80)).status).toBe(201);
+    const rows = (await board()).rows;
+    const rowOf = (id: number) => rows.find((r) => r.user_id === id)!;
+    expect(rowOf(chaser.userId)).toMatchObject({ gl_rank_status: 'up', gl_hand_index: 5.6 });
+    expect(rowOf(leader.userId).gl_rank_status).toBe('down');
+    expect(rowOf(chaser.userId).gl_latest_rank).toBeLessThan(rowOf(leader.userId).gl_latest_rank);
+  });
+
   it('answers at most 500 rows, best first', async () => {
     const base = Date.now();
     const many = Array.from({ length: 510 }, (_, i) => ({

@@ -406,4 +406,32 @@ describe('bestRoundsOnDay', () => {
     });
     expect(elsewhere.size).toBe(0);
   });
+
+  it('breaks a tie of scores by the lower differential, then by the earlier round played', async () => {
+    const tz = server.config.timeZone;
+    const dayStart = startOfLocalDate('2026-04-18', tz);
+    const otherTee = await server.db
+      .selectFrom('tees')
+      .select(['tee_id', 'tee_cr_id', 'tee_rating_tenths', 'tee_slope'])
+      .where('tee_id', '=', ids.otherCourseTeeId)
+      .executeTakeFirstOrThrow();
+    const elsewhere = { ...ids, courseId: otherTee.tee_cr_id, teeId: otherTee.tee_id };
+    // 88 on Blue 72.4 / 131 is a 13.5; on the other tee its own figure
+    const otherDiff = Math.round((113 * (880 - otherTee.tee_rating_tenths)) / otherTee.tee_slope);
+    expect(otherDiff).not.toBe(135);
+    const byDiff = await player();
+    const onBlue = await addRoundAt(server, byDiff.userId, ids, 88, dayStart + 9 * 3600_000);
+    const onOther = await addRoundAt(server, byDiff.userId, elsewhere, 88, dayStart + 10 * 3600_000);
+    // equal score and differential: the earlier round, though entered later
+    const byTime = await player();
+    await addRoundAt(server, byTime.userId, ids, 90, dayStart + 11 * 3600_000);
+    const early = await addRoundAt(server, byTime.userId, ids, 90, dayStart + 8 * 3600_000);
+    const found = await bestRoundsOnDay(server.db, {
+      userIds: [byDiff.userId, byTime.userId],
+      day: '2026-04-18',
+      timeZone: tz,
+    });
+    expect(found.get(byDiff.userId)?.sc_id).toBe(otherDiff < 135 ? onOther : onBlue);
+    expect(found.get(byTime.userId)?.sc_id).toBe(early);
+  });
 });

@@ -4,6 +4,7 @@ import {
   computeHandicapHistory,
   continueHandicapHistory,
   courseHandicap,
+  emptyHandicapState,
   exceptionalScoreReduction,
   type HistoryRound,
   handicapIndex,
@@ -28,6 +29,8 @@ describe('scoreDifferential', () => {
     [90, 71.5, 128, 0, 16.3], // 16.33 rounds down
     [78, 71.5, 130, 0, 5.7], // exactly 5.65: the half goes up
     [65, 71.5, 130, 0, -5.6], // exactly -5.65: the half goes toward +infinity
+    [117, 71.5, 130, 0, 39.6], // exactly 39.55 → 39.6
+    [52, 71.5, 130, 0, -16.9], // exactly -16.95 → -16.9, not -17.0
     [70, 72.4, 131, 0, -2.1], // -2.07
     [85, 71.3, 131, 1, 11.0], // PCC is taken off before scaling: 10.95
     [72, 72.0, 113, 0, 0],
@@ -200,6 +203,19 @@ describe('computeHandicapHistory', () => {
     expect(after.rounds[5].exceptionalReductionTenths).toBe(-20);
     // six differentials: average of lowest two (10.0 - 2.0 and 28.0 - 2.0) minus 1.0
     expect(after.indexTenths).toBe(160);
+  });
+
+  it('applies an exceptional-score reduction to each of the 20 most recent differentials, not the 21st', () => {
+    // 21 rounds of 30.0, then a 12.0 with 30.0 in effect: 18.0 below, so -2.0
+    const rounds = [...Array.from({ length: 21 }, (_, i) => eighteen(i + 1, 102)), eighteen(22, 84)];
+    const { rounds: outcomes, state } = continueHandicapHistory(emptyHandicapState(), rounds);
+    expect(outcomes[20]!.indexAfterTenths).toBe(300);
+    expect(outcomes[21]!.exceptionalReductionTenths).toBe(-20);
+    expect(state.recent).toHaveLength(20);
+    expect(state.recent.map((e) => e.reduction)).toEqual(Array.from({ length: 20 }, () => -20));
+    expect(state.recent.map((e) => e.tenths)).toEqual([...Array.from({ length: 19 }, () => 300), 120]);
+    // lowest 8 of 19 × 28.0 and 10.0: (10.0 + 7 × 28.0) / 8 = 25.75
+    expect(state.indexTenths).toBe(258);
   });
 
   it('combines two nines in the order played, whatever came between', () => {
