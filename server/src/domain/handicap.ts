@@ -31,7 +31,12 @@ function fromTenths(tenths: number): number {
   return tenths / 10;
 }
 
-/** 113 / slope × (adjusted gross − rating − PCC), in tenths, halves up. */
+/**
+ * 113 / slope × (adjusted gross − rating − PCC), in tenths, to the nearest tenth. A result of
+ * exactly half a tenth goes up, toward +infinity, whatever its sign: 39.55 → 39.6 and
+ * −16.95 → −16.9 (not −17.0). The rules say only "rounded to the nearest tenth"; one direction
+ * for every half means a plus figure is rounded as a positive one next to it would be.
+ */
 function scoreDifferentialTenths(
   adjustedGross: number,
   ratingTenths: number,
