@@ -31,6 +31,7 @@ import { pruneExpired } from './repositories/sessions.js';
 import communityRoutes from './routes/community.js';
 import courseRoutes from './routes/course.js';
 import fileRoutes from './routes/files.js';
+import handicapRoutes from './routes/handicap.js';
 import leaderboardRoutes from './routes/leaderboard.js';
 import mediaRoutes from './routes/media.js';
 import profileRoutes from './routes/profile.js';
@@ -189,6 +190,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await api.register(profileRoutes);
     await api.register(scoreRoutes);
     await api.register(statsRoutes);
+    await api.register(handicapRoutes);
     await api.register(leaderboardRoutes);
     await api.register(communityRoutes);
     await api.register(courseRoutes);

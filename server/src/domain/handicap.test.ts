@@ -6,8 +6,10 @@ import {
   courseHandicap,
   emptyHandicapState,
   exceptionalScoreReduction,
+  explainHandicap,
   type HistoryRound,
   handicapIndex,
+  handicapIndexBreakdown,
   handicapIndexTenths,
   maxAdjustedGross,
   nineHoleCourseHandicap,
@@ -324,5 +326,83 @@ describe('continuing a stored record', () => {
         expect(state.recent.map((e) => e.tenths)).toEqual(whole.recentDifferentialsTenths);
       }
     }
+  });
+});
+
+describe('handicapIndexBreakdown', () => {
+  it.each([
+    // differentials (tenths, oldest first), counted positions, lowest, adjustment, average, index
+    [[120, 95, 140], [1], 1, -20, 95, 75],
+    [[120, 95, 140, 101, 99, 130], [1, 4], 2, -10, 97, 87],
+    // equal differentials: the earlier counts first
+    [[100, 90, 90, 200], [1], 1, -10, 90, 80],
+  ])('%j counts %j', (diffs, counted, lowest, adjustment, average, index) => {
+    const breakdown = handicapIndexBreakdown(diffs);
+    expect(breakdown).toMatchObject({
+      considered: diffs.length,
+      countedPositions: counted,
+      lowest,
+      adjustmentTenths: adjustment,
+      averageTenths: average,
+      uncappedTenths: average + adjustment,
+      softCapApplied: false,
+      hardCapApplied: false,
+      indexTenths: index,
+    });
+  });
+
+  it('marks the eight lowest of twenty, in the order played', () => {
+    const diffs = Array.from({ length: 20 }, (_, i) => (i % 2 === 0 ? 300 - i : 100 + i));
+    const breakdown = handicapIndexBreakdown(diffs)!;
+    expect(breakdown.countedPositions).toEqual([1, 3, 5, 7, 9, 11, 13, 15]);
+    expect(breakdown.indexTenths).toBe(handicapIndexTenths(diffs));
+  });
+
+  it('says which cap applied', () => {
+    const at = (value: number) => Array.from({ length: 20 }, () => value);
+    expect(handicapIndexBreakdown(at(160), 120)).toMatchObject({
+      uncappedTenths: 160,
+      softCapApplied: true,
+      hardCapApplied: false,
+      indexTenths: 155,
+    });
+    expect(handicapIndexBreakdown(at(220), 120)).toMatchObject({
+      softCapApplied: true,
+      hardCapApplied: true,
+      indexTenths: 170,
+    });
+    expect(handicapIndexBreakdown(at(600))).toMatchObject({ maximumApplied: true, indexTenths: 540 });
+  });
+});
+
+describe('explainHandicap', () => {
+  const day = 24 * 60 * 60 * 1000;
+  const round = (id: number, gross: number): HistoryRound => ({
+    id,
+    playedAt: Date.UTC(2025, 0, 1) + id * day,
+    holes: 18,
+    gross,
+    ratingTenths: 720,
+    slope: 113,
+    par: 72,
+  });
+
+  it('gives the index the record holds, with the rounds still needed below three', () => {
+    expect(explainHandicap(emptyHandicapState())).toMatchObject({ entriesNeeded: 3, indexTenths: null });
+    const two = continueHandicapHistory(emptyHandicapState(), [round(1, 90), round(2, 95)]).state;
+    expect(explainHandicap(two)).toMatchObject({ entriesNeeded: 1, breakdown: null, indexTenths: null });
+    // A long record: good rounds set a low index, then poorer ones meet the caps, then an exceptional one.
+    const rounds = [
+      ...Array.from({ length: 20 }, (_, i) => round(i + 1, 80 + (i % 3))),
+      ...Array.from({ length: 15 }, (_, i) => round(i + 21, 100 + (i % 4))),
+      round(36, 70),
+    ];
+    const { state } = continueHandicapHistory(emptyHandicapState(), rounds);
+    const explanation = explainHandicap(state);
+    expect(explanation.indexTenths).toBe(state.indexTenths);
+    expect(explanation.entries).toHaveLength(20);
+    expect(explanation.entries.filter((e) => e.counted)).toHaveLength(8);
+    expect(explanation.breakdown!.lowIndexTenths).toBe(state.lowIndexTenths);
+    expect(explanation.entries.some((e) => e.reduction < 0)).toBe(true);
   });
 });

@@ -73,27 +73,81 @@ const COUNTING_TABLE: ReadonlyArray<readonly [maxRecord: number, lowest: number,
     [20, 8, 0],
   ];
 
+/** How an index came out of a record: each step of the calculation, in tenths. */
+export interface IndexBreakdown {
+  /** Differentials looked at: the most recent 20 at most. */
+  considered: number;
+  /** How many of the lowest count, and the adjustment the table adds for a short record. */
+  lowest: number;
+  adjustmentTenths: number;
+  /** Positions (in the considered differentials, oldest first) of those that count. */
+  countedPositions: number[];
+  /** Mean of the counted differentials, halves up. */
+  averageTenths: number;
+  lowIndexTenths: number | null;
+  /** The index before any cap: average plus adjustment. */
+  uncappedTenths: number;
+  softCapApplied: boolean;
+  hardCapApplied: boolean;
+  maximumApplied: boolean;
+  indexTenths: number;
+}
+
+/** Index from differentials (tenths, oldest first), step by step; null while fewer than three exist. */
+export function handicapIndexBreakdown(
+  differentials: readonly number[],
+  lowIndexTenths?: number,
+): IndexBreakdown | null {
+  const recent = differentials.slice(-20);
+  if (recent.length < 3) return null;
+  const row = COUNTING_TABLE.find(([maxRecord]) => recent.length <= maxRecord)!;
+  const [, lowest, adjustment] = row;
+  // Of equal differentials the earlier one is taken first, so the counted set is always the same.
+  const countedPositions = recent
+    .map((_, position) => position)
+    .sort((a, b) => recent[a]! - recent[b]! || a - b)
+    .slice(0, lowest);
+  const average = roundHalfUp(
+    countedPositions.reduce((sum, position) => sum + recent[position]!, 0),
+    lowest,
+  );
+  const uncapped = average + adjustment;
+  let index = uncapped;
+  let softCapApplied = false;
+  let hardCapApplied = false;
+  if (lowIndexTenths !== undefined) {
+    const softCapStart = lowIndexTenths + 30;
+    if (index > softCapStart) {
+      index = softCapStart + roundHalfUp(index - softCapStart, 2);
+      softCapApplied = true;
+    }
+    if (index > lowIndexTenths + 50) {
+      index = lowIndexTenths + 50;
+      hardCapApplied = true;
+    }
+  }
+  const maximumApplied = index > MAX_INDEX_TENTHS;
+  return {
+    considered: recent.length,
+    lowest,
+    adjustmentTenths: adjustment,
+    countedPositions: countedPositions.sort((a, b) => a - b),
+    averageTenths: average,
+    lowIndexTenths: lowIndexTenths ?? null,
+    uncappedTenths: uncapped,
+    softCapApplied,
+    hardCapApplied,
+    maximumApplied,
+    indexTenths: Math.min(index, MAX_INDEX_TENTHS),
+  };
+}
+
 /** Index from differentials (tenths, oldest first); null while fewer than three exist. */
 export function handicapIndexTenths(
   differentials: readonly number[],
   lowIndexTenths?: number,
 ): number | null {
-  const recent = differentials.slice(-20);
-  if (recent.length < 3) return null;
-  const row = COUNTING_TABLE.find(([maxRecord]) => recent.length <= maxRecord)!;
-  const [, lowest, adjustment] = row;
-  const counted = [...recent].sort((a, b) => a - b).slice(0, lowest);
-  let index = roundHalfUp(
-    counted.reduce((sum, d) => sum + d, 0),
-    lowest,
-  );
-  index += adjustment;
-  if (lowIndexTenths !== undefined) {
-    const softCapStart = lowIndexTenths + 30;
-    if (index > softCapStart) index = softCapStart + roundHalfUp(index - softCapStart, 2);
-    index = Math.min(index, lowIndexTenths + 50);
-  }
-  return Math.min(index, MAX_INDEX_TENTHS);
+  return handicapIndexBreakdown(differentials, lowIndexTenths)?.indexTenths ?? null;
 }
 
 export function handicapIndex(differentials: readonly number[], lowIndex?: number): number | null {
@@ -434,6 +488,35 @@ export function computeHandicapHistory(input: readonly HistoryRound[]): Handicap
     previousIndexTenths: state.previousIndexTenths,
     lowIndexTenths: state.lowIndexTenths,
     recentDifferentialsTenths: state.recent.map((entry) => entry.tenths),
+  };
+}
+
+/** Why the record's index is what it is: its entries (with the reductions they carry) and the steps. */
+export interface HandicapExplanation {
+  /** The most recent entries, oldest first, as used: recorded differential plus reduction. */
+  entries: ReadonlyArray<RecordEntry & { counted: boolean }>;
+  /** Null while the record holds fewer than three entries. */
+  breakdown: IndexBreakdown | null;
+  /** Entries still needed before there is an index (0 once there is one). */
+  entriesNeeded: number;
+  /** The largest exceptional-score reduction an entry carries (≤ 0): all those the record still holds. */
+  exceptionalReductionTenths: number;
+  indexTenths: number | null;
+}
+
+/** Explains the index a state holds, by the same calculation that produced it. */
+export function explainHandicap(state: HandicapState): HandicapExplanation {
+  const breakdown = handicapIndexBreakdown(
+    state.recent.map((entry) => entry.tenths + entry.reduction),
+    state.lowIndexTenths ?? undefined,
+  );
+  const counted = new Set(breakdown?.countedPositions ?? []);
+  return {
+    entries: state.recent.map((entry, position) => ({ ...entry, counted: counted.has(position) })),
+    breakdown,
+    entriesNeeded: Math.max(0, 3 - state.recent.length),
+    exceptionalReductionTenths: Math.min(0, ...state.recent.map((entry) => entry.reduction)),
+    indexTenths: breakdown?.indexTenths ?? null,
   };
 }
 

@@ -61,6 +61,41 @@ export async function findScoreCard(db: Db, scoreCardId: number): Promise<ScoreC
   return (await cardsQuery(db).where('sc_id', '=', scoreCardId).executeTakeFirst()) ?? null;
 }
 
+export interface ExportRow {
+  sc_played_at: number;
+  cr_name: string;
+  tee_name: string;
+  sc_rating_tenths: number;
+  sc_slope: number;
+  rty_name: string;
+  sc_scores: number;
+  sc_hand_diff_tenths: number;
+}
+
+/** Every live round of a player, in the order played, with the tee figures it was played off. */
+export async function listRoundsForExport(db: Db, userId: number): Promise<ExportRow[]> {
+  return db
+    .selectFrom('score_cards')
+    .innerJoin('courses', 'cr_id', 'sc_cr_id')
+    .innerJoin('round_types', 'rty_id', 'sc_rty_id')
+    .innerJoin('tees', 'tee_id', 'sc_tee_id')
+    .select([
+      'sc_played_at',
+      'cr_name',
+      'tee_name',
+      'sc_rating_tenths',
+      'sc_slope',
+      'rty_name',
+      'sc_scores',
+      'sc_hand_diff_tenths',
+    ])
+    .where('sc_user_id', '=', userId)
+    .where('sc_is_deleted', '=', 0)
+    .orderBy('sc_played_at')
+    .orderBy('sc_id')
+    .execute();
+}
+
 export async function countDeletedScoreCards(db: Db, userId: number): Promise<number> {
   const row = await db
     .selectFrom('score_cards')

@@ -1,9 +1,11 @@
-import { sql, type Transaction } from 'kysely';
+import { type Kysely, sql, type Transaction } from 'kysely';
 import type { Database } from '../db/index.js';
 import { localDate } from '../domain/clock.js';
 import {
   continueHandicapHistory,
   emptyHandicapState,
+  explainHandicap,
+  type HandicapExplanation,
   type HistoryRound,
   meanTenths,
   nineHoleDifferential,
@@ -37,36 +39,44 @@ const roundColumns = [
   'sc_index_after_tenths',
 ] as const;
 
-function liveRounds(trx: Transaction<Database>, userId: number) {
+type Db = Kysely<Database> | Transaction<Database>;
+
+function liveRounds(trx: Db, userId: number) {
   return trx.selectFrom('score_cards').where('sc_user_id', '=', userId).where('sc_is_deleted', '=', 0);
 }
 
-/** Rounds played before `point`, newest first (the index range, then the few of the same moment). */
-function before(trx: Transaction<Database>, userId: number, point: RecordPoint) {
-  return liveRounds(trx, userId)
-    .where('sc_played_at', '<=', point.playedAt)
-    .where(sql<boolean>`not (sc_played_at = ${point.playedAt} and sc_id >= ${point.id})`)
-    .orderBy('sc_played_at', 'desc')
-    .orderBy('sc_id', 'desc');
+/**
+ * Rounds played before `point` (null: every live round), newest first (the index range, then the few
+ * of the same moment).
+ */
+function before(trx: Db, userId: number, point: RecordPoint | null) {
+  let query = liveRounds(trx, userId);
+  if (point) {
+    query = query
+      .where('sc_played_at', '<=', point.playedAt)
+      .where(sql<boolean>`not (sc_played_at = ${point.playedAt} and sc_id >= ${point.id})`);
+  }
+  return query.orderBy('sc_played_at', 'desc').orderBy('sc_id', 'desc');
 }
 
 /** What the record holds before `point`, read from the figures stored on its last rounds. */
 async function priorTo(
-  trx: Transaction<Database>,
+  trx: Db,
   userId: number,
-  point: RecordPoint,
+  point: RecordPoint | null,
   needsPendingNine: boolean,
-): Promise<StoredPrior> {
+): Promise<StoredPrior & { entryIds: number[] }> {
   const last = await before(trx, userId, point).select('sc_index_after_tenths').limit(1).executeTakeFirst();
   const entries = (
     await before(trx, userId, point)
-      .select(['sc_played_at', 'sc_record_diff_tenths', 'sc_esr_tenths', 'sc_index_after_tenths'])
+      .select(['sc_id', 'sc_played_at', 'sc_record_diff_tenths', 'sc_esr_tenths', 'sc_index_after_tenths'])
       .where('sc_record_diff_tenths', 'is not', null)
       .limit(20)
       .execute()
   )
     .reverse()
     .map((r) => ({
+      id: r.sc_id,
       at: r.sc_played_at,
       tenths: r.sc_record_diff_tenths!,
       ownReduction: r.sc_esr_tenths,
@@ -101,7 +111,66 @@ async function priorTo(
       );
     }
   }
-  return { indexTenths: last?.sc_index_after_tenths ?? null, entries, established, pendingNine };
+  return {
+    indexTenths: last?.sc_index_after_tenths ?? null,
+    entries,
+    established,
+    pendingNine,
+    entryIds: entries.map((entry) => entry.id),
+  };
+}
+
+export interface ExplainedRound {
+  sc_id: number;
+  sc_played_at: number;
+  cr_name: string;
+  tee_name: string;
+  rty_name: string;
+  sc_scores: number;
+  sc_adjusted_gross: number;
+  /** The record's differential this round made (for a nine, the pair's), before reductions. */
+  sc_record_diff_tenths: number;
+}
+
+/**
+ * The player's record as it stands, explained from the figures stored on its last 20 entries, the
+ * same state the next round would continue from; the rounds that made those entries, oldest first.
+ */
+export async function explainRecord(
+  db: Kysely<Database>,
+  userId: number,
+): Promise<{ explanation: HandicapExplanation; rounds: ExplainedRound[] }> {
+  return db.transaction().execute(async (trx) => {
+    const prior = await priorTo(trx, userId, null, false);
+    const explanation = explainHandicap(resumeHandicapState(prior));
+    const ids = prior.entryIds;
+    const rows =
+      ids.length === 0
+        ? []
+        : await trx
+            .selectFrom('score_cards')
+            .innerJoin('courses', 'cr_id', 'sc_cr_id')
+            .innerJoin('round_types', 'rty_id', 'sc_rty_id')
+            .innerJoin('tees', 'tee_id', 'sc_tee_id')
+            .select([
+              'sc_id',
+              'sc_played_at',
+              'cr_name',
+              'tee_name',
+              'rty_name',
+              'sc_scores',
+              'sc_adjusted_gross',
+              'sc_record_diff_tenths',
+            ])
+            .where('sc_id', 'in', ids)
+            .execute();
+    const byId = new Map(rows.map((row) => [row.sc_id, row]));
+    const rounds = ids.map((id) => {
+      const row = byId.get(id)!;
+      return { ...row, sc_record_diff_tenths: row.sc_record_diff_tenths! };
+    });
+    return { explanation, rounds };
+  });
 }
 
 /**

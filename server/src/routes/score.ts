@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { assertTimeZone, atTimeOfDay, localDate, readCalendarDate } from '../domain/clock.js';
 import { type Holes, plausibleTotals } from '../domain/handicap.js';
 import { actingUser } from '../http/auth.js';
+import { csvLine, csvNumber, csvText } from '../http/csv.js';
 import { httpError } from '../http/envelope.js';
 import { real } from '../http/json.js';
 import { idSchema as id, searchOf, searchSchema } from '../http/validation.js';
@@ -22,6 +23,7 @@ import {
   findScoreCard,
   listCoursePlayers,
   listLiveScoreCards,
+  listRoundsForExport,
 } from '../repositories/scores.js';
 import { findUserById } from '../repositories/users.js';
 import { scoreCardAnswer } from '../views/score_card.js';
@@ -154,6 +156,32 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       return reply.envelope(201, scoreCardAnswer(card!, timeZone));
     },
   );
+
+  // The signed-in player's own rounds only: it takes no id, so it can give no one else's.
+  app.get('/score/export', async (request, reply) => {
+    const rows = await listRoundsForExport(app.db, request.userId);
+    let csv = csvLine(
+      ['Date played', 'Course', 'Tee', 'Rating', 'Slope', 'Round type', 'Gross', 'Differential'].map(csvText),
+    );
+    for (const row of rows) {
+      csv += csvLine([
+        csvText(localDate(row.sc_played_at, timeZone)),
+        csvText(row.cr_name),
+        csvText(row.tee_name),
+        csvNumber((row.sc_rating_tenths / 10).toFixed(1)),
+        csvNumber(row.sc_slope),
+        csvText(row.rty_name),
+        csvNumber(row.sc_scores),
+        csvNumber((row.sc_hand_diff_tenths / 10).toFixed(1)),
+      ]);
+    }
+    return reply
+      .code(200)
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', 'attachment; filename="parvelo-rounds.csv"')
+      .header('cache-control', 'no-store')
+      .send(csv);
+  });
 
   app.post<{ Body: { search?: string; user_id?: number } | undefined }>(
     '/score',

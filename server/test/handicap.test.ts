@@ -1,0 +1,232 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { localDate } from '../src/domain/clock.js';
+import { addRoundAt, call, DAY_MS, type RefIds, referenceIds } from './golf_helpers.js';
+import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+let ids: RefIds;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const someone = await server.signUp();
+  ids = await referenceIds(server, someone.token);
+});
+afterAll(() => server.close());
+
+// Off the Blue tee (72.4 / 131) each gross has its own differential:
+// 80 6.6, 81 7.4, 82 8.3, 83 9.1, 84 10.0, 85 10.9, 86 11.7, 87 12.6, 88 13.5, 89 14.3,
+// 90 15.2, 91 16.0, 92 16.9, 93 17.8, 94 18.6, 95 19.5, 96 20.4, 97 21.2, 98 22.1, 99 22.9.
+const GROSSES = [84, 91, 80, 95, 87, 99, 82, 93, 89, 85, 97, 81, 90, 94, 83, 98, 86, 92, 88, 96];
+
+/** Plays the first `n` of GROSSES on consecutive days ending yesterday, entered newest first. */
+async function playRounds(me: SignedUp, n: number, grosses = GROSSES): Promise<number> {
+  const start = Date.now() - (n + 1) * DAY_MS;
+  for (let i = n - 1; i >= 0; i--) {
+    await addRoundAt(server, me.userId, ids, grosses[i]!, start + i * DAY_MS);
+  }
+  return start;
+}
+
+async function explain(me: SignedUp) {
+  const answer = await call(server, me.token, 'GET', '/handicap/explain');
+  expect(answer.http).toBe(200);
+  expect(answer.status).toBe(200);
+  return answer;
+}
+
+describe('GET /handicap/explain', () => {
+  it.each([
+    [0, 3],
+    [2, 1],
+  ])('with %i rounds has no index and says %i more are needed', async (n, needed) => {
+    const me = await server.signUp();
+    await playRounds(me, n);
+    const { data } = await explain(me);
+    expect(data).toMatchObject({
+      index: null,
+      rounds_needed: needed,
+      rule: null,
+      considered: n,
+      average: null,
+    });
+    expect(data.rounds).toHaveLength(n);
+    expect(data.rounds.every((r: { counted: boolean }) => !r.counted)).toBe(true);
+  });
+
+  it.each([
+    // rounds, rule, counted grosses, average, index
+    [3, 'lowest 1 − 2.0', [80], '6.6', '4.6'],
+    [6, 'lowest 2 − 1.0', [84, 80], '8.3', '7.3'],
+  ])('applies the rule for %i rounds', async (n, rule, counted, average, index) => {
+    const me = await server.signUp();
+    await playRounds(me, n);
+    const { data, body } = await explain(me);
+    expect(data.rule).toBe(rule);
+    expect(data.rounds_needed).toBe(0);
+    expect(body).toContain(`"average":${average}`);
+    expect(body).toContain(`"index":${index}`);
+    expect(
+      data.rounds
+        .filter((r: { counted: boolean }) => r.counted)
+        .map((r: { sc_scores: number }) => r.sc_scores),
+    ).toEqual(counted);
+    // Fewer than 20 differentials: no low index, so no caps.
+    expect(data).toMatchObject({ low_index: null, soft_cap_applied: false, hard_cap_applied: false });
+  });
+
+  it('counts the eight lowest of 20 in the order played, soft-capped, with the index every route reports', async () => {
+    const me = await server.signUp();
+    const start = await playRounds(me, 20);
+    const { data, body } = await explain(me);
+    expect(data.rule).toBe('lowest 8 of 20');
+    expect(data.rounds.map((r: { sc_date: string }) => r.sc_date)).toEqual(
+      GROSSES.map((_, i) => localDate(start + i * DAY_MS, server.config.timeZone)),
+    );
+    expect(data.rounds.map((r: { sc_scores: number }) => r.sc_scores)).toEqual(GROSSES);
+    const counted = data.rounds.filter((r: { counted: boolean }) => r.counted);
+    expect(counted.map((r: { sc_scores: number }) => r.sc_scores).sort()).toEqual([
+      80, 81, 82, 83, 84, 85, 86, 87,
+    ]);
+    expect(data.rounds[0]).toMatchObject({
+      cr_name: ids.courseName,
+      tee_name: 'Blue',
+      rty_name: expect.any(String),
+      sc_scores: 84,
+      sc_adjusted_gross: 84,
+      counted: true,
+    });
+    // (6.6 + 7.4 + 8.3 + 9.1 + 10.0 + 10.9 + 11.7 + 12.6) / 8 = 9.575. The low index is the 4.6 of the
+    // third round; 9.6 is over its soft cap 7.6, so half the excess counts: 8.6, under the hard cap 9.6.
+    for (const figure of [
+      '"average":9.6',
+      '"uncapped":9.6',
+      '"low_index":4.6',
+      '"soft_cap":7.6',
+      '"hard_cap":9.6',
+      '"index":8.6',
+    ]) {
+      expect(body).toContain(figure);
+    }
+    expect(data).toMatchObject({ soft_cap_applied: true, hard_cap_applied: false, exceptional_reduction: 0 });
+
+    const summary = await call(server, me.token, 'GET', '/stats/summary');
+    expect(summary.data[0].user_latest_hi).toBe(data.index);
+    const profile = await call(server, me.token, 'GET', '/profile');
+    expect(profile.data.user_latest_hi).toBe(data.index);
+    const board = await call(server, me.token, 'POST', '/leaderboard/detail', { user_id: me.userId });
+    expect(board.body).toContain(`"gl_hand_index":${data.index.toFixed(1)}`);
+  });
+
+  it('shows an exceptional score and the reduction it brought to the record', async () => {
+    const me = await server.signUp();
+    // 22.9, 22.1, 21.2 make 19.2; 6.6 is 12.6 below it, so the record is lowered by 2.0.
+    await playRounds(me, 4, [99, 98, 97, 80]);
+    const { data, body } = await explain(me);
+    expect(body).toContain('"exceptional_reduction":-2.0');
+    expect(data.rounds.map((r: { esr: number }) => r.esr)).toEqual([-2, -2, -2, -2]);
+    expect(data.rounds.map((r: { sc_hand_diff: number }) => r.sc_hand_diff)).toEqual([22.9, 22.1, 21.2, 6.6]);
+    // lowest 1 (6.6 − 2.0 = 4.6) minus 1.0
+    expect(body).toContain('"index":3.6');
+    const summary = await call(server, me.token, 'GET', '/stats/summary');
+    expect(summary.data[0].user_latest_hi).toBe(data.index);
+  });
+
+  it('needs a session', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/handicap/explain' });
+    expect(response.statusCode).toBe(401);
+  });
+});
+
+describe('GET /score/export', () => {
+  async function exportOf(token: string) {
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/score/export',
+      headers: { authorization: token },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(response.headers['content-disposition']).toContain('attachment');
+    return response.body.split('\r\n');
+  }
+
+  it("lists exactly the player's own live rounds, in the order played, under a header line", async () => {
+    const me = await server.signUp();
+    const other = await server.signUp();
+    const start = await playRounds(me, 3);
+    await playRounds(other, 5, [70, 71, 72, 73, 74]);
+    const deleted = await addRoundAt(server, me.userId, ids, 120, Date.now() - DAY_MS / 2);
+    expect((await call(server, me.token, 'DELETE', '/score', { sc_id: deleted })).status).toBe(200);
+
+    const lines = await exportOf(me.token);
+    const tz = server.config.timeZone;
+    expect(lines).toEqual([
+      '"Date played","Course","Tee","Rating","Slope","Round type","Gross","Differential"',
+      ...[
+        [0, 84, '10.0'],
+        [1, 91, '16.0'],
+        [2, 80, '6.6'],
+      ].map(
+        ([day, gross, diff]) =>
+          `"${localDate(start + Number(day) * DAY_MS, tz)}","${ids.courseName}","Blue","72.4","131","18 Holes","${gross}","${diff}"`,
+      ),
+      '',
+    ]);
+    expect(await exportOf(other.token)).toHaveLength(7);
+    // It takes no id: a named player or round changes nothing.
+    const named = await server.app.inject({
+      method: 'GET',
+      url: `/score/export?user_id=${other.userId}`,
+      headers: { authorization: me.token },
+    });
+    expect(named.body).toBe(lines.join('\r\n'));
+    expect(await exportOf((await server.signUp()).token)).toHaveLength(2);
+  });
+
+  it('quotes every field and keeps a formula-like name from running', async () => {
+    const me = await server.signUp();
+    const course = await server.db
+      .insertInto('courses')
+      .values({
+        cr_code: 'INJ',
+        cr_name: '=HYPERLINK("http://x.test","Club, "A"")',
+        cr_description: '',
+        cr_place_name: '',
+        cr_address: '',
+        cr_city_name: '',
+        cr_prov_name: '',
+        cr_lat_lng: '0,0',
+        cr_photo: '',
+        cr_photo_map: '',
+        cr_price: 1,
+        cr_holes: 18,
+        cr_created_at: 0,
+      })
+      .returning('cr_id')
+      .executeTakeFirstOrThrow();
+    const tee = await server.db
+      .insertInto('tees')
+      .values({
+        tee_cr_id: course.cr_id,
+        tee_name: '@Back',
+        tee_rating_tenths: 700,
+        tee_slope: 113,
+        tee_par: 72,
+        tee_par_front: 36,
+        tee_sort: 1,
+      })
+      .returning('tee_id')
+      .executeTakeFirstOrThrow();
+    await addRoundAt(
+      server,
+      me.userId,
+      { ...ids, courseId: course.cr_id, teeId: tee.tee_id },
+      69,
+      Date.now() - DAY_MS,
+    );
+    const lines = await exportOf(me.token);
+    expect(lines[1]).toMatch(
+      /^"\d{4}-\d\d-\d\d","'=HYPERLINK\(""http:\/\/x\.test"",""Club, ""A""""\)","'@Back","70\.0","113","18 Holes","69","-1\.0"$/,
+    );
+  });
+});
