@@ -239,6 +239,8 @@ async function startServer(dataDir: string, workers: number): Promise<{ base: st
       APP_DIST: join(dataDir, 'no-app'),
       LOG_LEVEL: 'warn',
       WORKERS: String(workers),
+      // The bench's players add far more rounds an hour than anyone would.
+      CREATE_REQUESTS_PER_HOUR: '100000000',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
