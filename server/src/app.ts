@@ -28,6 +28,7 @@ import { pruneUnattachedFiles } from './repositories/files.js';
 import { pruneIdempotentAnswers } from './repositories/idempotent_answers.js';
 import { ensureLeaderboardPage, openDay } from './repositories/leaderboard.js';
 import { pruneExpired } from './repositories/sessions.js';
+import { replayMarkedPlayers } from './repositories/standings.js';
 import communityRoutes from './routes/community.js';
 import courseRoutes from './routes/course.js';
 import fileRoutes from './routes/files.js';
@@ -90,6 +91,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await pruneIdempotentAnswers(db, Date.now());
     await pruneOutbox(config);
     await pruneUnattachedFiles(db);
+    await replayMarkedPlayers(db, Date.now(), config.timeZone);
     await ensureLeaderboardPage(db, Date.now(), config.timeZone);
   } catch (error) {
     await db.destroy();

@@ -96,6 +96,20 @@ describe('POST /score/add', () => {
     expect(profile.data).toMatchObject({ user_total_rounds: 4, user_latest_hi: 8 });
   });
 
+  it('counts a nine at once for a player with an index', async () => {
+    const { token } = await player();
+    for (let i = 0; i < 3; i++) await addScore(server, token, ids, 84); // 10.0 each: index 8.0
+    expect((await call(server, token, 'GET', '/profile')).data.user_latest_hi).toBe(8);
+    // 113/131 × (45 − 36.2) = 7.591 and 0.52 × 8.0 + 1.2 = 5.36 for the other nine: 13.0
+    const front = await addScore(server, token, ids, 45, 2);
+    expect(front.body).toContain('"sc_hand_diff":7.6');
+    // four differentials (10.0 ×3, 13.0): lowest minus 1.0
+    expect((await call(server, token, 'GET', '/profile')).data).toMatchObject({
+      user_latest_hi: 9,
+      user_total_rounds: 4,
+    });
+  });
+
   it('keeps the record whole when one player enters several rounds at once', async () => {
     const { token } = await player();
     const answers = await Promise.all(

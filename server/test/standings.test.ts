@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { computeHandicapHistory } from '../src/domain/handicap.js';
 import { rankStandings } from '../src/domain/ranking.js';
 import { PAGE_ROWS } from '../src/repositories/leaderboard.js';
-import { recomputePlayer } from '../src/repositories/standings.js';
+import { recomputePlayer, replayMarkedPlayers } from '../src/repositories/standings.js';
 import { addRoundAt, call, DAY_MS, type RefIds, referenceIds } from './golf_helpers.js';
 import { multipartPayload, type SignedUp, startTestServer, type TestServer } from './helpers.js';
 
@@ -181,4 +181,28 @@ describe('stored standings', () => {
     const after = new Map(lived.map((r) => [r.sc_id, r.sc_index_after_tenths]));
     for (const outcome of replay.rounds) expect(after.get(outcome.id)).toBe(outcome.indexAfterTenths);
   }, 90_000);
+
+  it('replays the records marked for a replay and clears the marks', async () => {
+    const mover = await server.signUp({ name: 'Marked Replay' });
+    for (let i = 0; i < 3; i++)
+      await addRoundAt(server, mover.userId, ids, 84, Date.now() - (5 - i) * DAY_MS);
+    await addRoundAt(server, mover.userId, ids, 45, Date.now() - DAY_MS, 2);
+    const right = await storedFigures(mover.userId);
+    // figures as the older rule left them: the nine waiting for a second one
+    await server.db
+      .updateTable('score_cards')
+      .set({ sc_record_diff_tenths: null, sc_index_after_tenths: 80 })
+      .where('sc_user_id', '=', mover.userId)
+      .where('sc_holes', '=', 9)
+      .execute();
+    await server.db
+      .updateTable('users')
+      .set({ user_latest_hi_tenths: 80 })
+      .where('user_id', '=', mover.userId)
+      .execute();
+    await server.db.insertInto('standings_replays').values({ sr_user_id: mover.userId }).execute();
+    expect(await replayMarkedPlayers(server.db, Date.now(), server.config.timeZone)).toBe(1);
+    expect(await storedFigures(mover.userId)).toEqual(right);
+    expect(await server.db.selectFrom('standings_replays').selectAll().execute()).toEqual([]);
+  });
 });

@@ -6,6 +6,7 @@ import {
   courseHandicap,
   emptyHandicapState,
   exceptionalScoreReduction,
+  expectedNineHoleThousandths,
   explainHandicap,
   type HistoryRound,
   handicapIndex,
@@ -15,6 +16,7 @@ import {
   nineHoleCourseHandicap,
   nineHoleDifferential,
   nineHoleDifferentialTenths,
+  nineWithExpectedTenths,
   resumeHandicapState,
   roundHalfUp,
   type StoredPrior,
@@ -218,6 +220,33 @@ describe('computeHandicapHistory', () => {
     expect(state.recent.map((e) => e.tenths)).toEqual([...Array.from({ length: 19 }, () => 300), 120]);
     // lowest 8 of 19 × 28.0 and 10.0: (10.0 + 7 × 28.0) / 8 = 25.75
     expect(state.indexTenths).toBe(258);
+  });
+
+  it('counts a nine at once for a player with an index: its differential plus the expected one', () => {
+    // 16.0 three times: index 14.0. A 45 on a nine of half 72.0 / 130: 113/130 × (45 − 36.0) = 7.823;
+    // expected for 14.0: 0.52 × 14.0 + 1.2 = 8.48; together 16.303 → 16.3
+    const nine: HistoryRound = { ...eighteen(4, 45), holes: 9, par: 36, slope: 130 };
+    const history = computeHandicapHistory([eighteen(1, 88), eighteen(2, 88), eighteen(3, 88), nine]);
+    expect(history.rounds[2]!.indexAfterTenths).toBe(140);
+    expect(history.rounds[3]).toMatchObject({ differentialTenths: 78, recordDifferentialTenths: 163 });
+    // four differentials: lowest (16.0) minus 1.0
+    expect(history.indexTenths).toBe(150);
+  });
+
+  it.each([
+    [0, 1200], // 1.2 strokes for a scratch player
+    [140, 8480], // 8.48 for 14.0
+    [540, 29280], // 29.28 for 54.0
+    [-25, -100], // a plus index: 0.52 × −2.5 + 1.2 = −0.1
+  ])('expects %i tenths of index to play the other nine in %i thousandths', (index, expected) => {
+    expect(expectedNineHoleThousandths(index)).toBe(expected);
+  });
+
+  it('rounds the nine and the expected nine together, once', () => {
+    // 4.35 + 1.2 = 5.55 exactly, the half going up: 5.6
+    expect(nineWithExpectedTenths({ numerator: 87, denominator: 20 }, 0)).toBe(56);
+    // 4.26 + (0.52 × 0.1 + 1.2) = 5.512 → 5.5, where the nine rounded first (4.3) would make 5.6
+    expect(nineWithExpectedTenths({ numerator: 213, denominator: 50 }, 1)).toBe(55);
   });
 
   it('combines two nines in the order played, whatever came between', () => {

@@ -193,8 +193,11 @@ export function plausibleTotals(holes: Holes): { lowest: number; highest: number
 }
 
 /**
- * Highest score that counts when only a total is known: net double bogey on every hole
- * (par + 2 per hole + course handicap), or par + 5 per hole while the player has no index.
+ * The highest adjusted gross score a round can have. A total-only score is posted as the adjusted
+ * gross score: the player applies net double bogey to each hole before posting (Rules of
+ * Handicapping, Rule 3.1), so the total is taken as it is, and only a total above what net double
+ * bogey on every hole allows (par + 2 per hole + course handicap; par + 5 per hole while the
+ * player has no index, Rule 3.1b) is brought down to that, since no adjusted score can exceed it.
  */
 export function maxAdjustedGross(
   holes: Holes,
@@ -235,7 +238,29 @@ export function nineHoleDifferentialTenths(nine: NineHoleDifferential): number {
   return roundHalfUp(10 * nine.numerator, nine.denominator);
 }
 
-/** Two nines, in the order played, make one 18-hole differential in tenths. */
+/**
+ * The expected nine-hole score differential of a player with the given index, in thousandths of
+ * a stroke. Since 2024 a nine-hole score counts at once: its nine-hole differential plus the
+ * differential expected over the nine not played, from the player's Handicap Index when the round
+ * was played (Rules of Handicapping, Rule 5.1b; USGA, "2024 Treatment of 9-Hole Scores FAQ",
+ * https://www.usga.org/content/usga/home-page/handicapping/world-handicap-system/2024-revision/2024-treatment-of-9-hole-scores-FAQ.html).
+ * The published expected values follow 0.52 × Handicap Index + 1.2 strokes: 8.5 for 14.0, 1.2 for
+ * 0.0, 29.3 for 54.0.
+ */
+export function expectedNineHoleThousandths(indexTenths: number): number {
+  return 52 * indexTenths + 1200;
+}
+
+/** A nine-hole differential and the expected one for the other nine, as an 18-hole one in tenths. */
+export function nineWithExpectedTenths(nine: NineHoleDifferential, indexTenths: number): number {
+  // nine + expected, in tenths: 10 × n/d + e/100 = (1000 n + d e) / (100 d)
+  return roundHalfUp(
+    1000 * nine.numerator + nine.denominator * expectedNineHoleThousandths(indexTenths),
+    100 * nine.denominator,
+  );
+}
+
+/** Two nines, in the order played, make one 18-hole differential in tenths (a player without an index). */
 export function combineNineHoleDifferentials(
   first: NineHoleDifferential,
   second: NineHoleDifferential,
@@ -328,7 +353,7 @@ export interface HandicapState {
   recent: RecordEntry[];
   /** Indexes established within the last year before the next round, oldest first. */
   indexHistory: { at: number; indexTenths: number }[];
-  /** A nine waiting for a second nine. */
+  /** A nine waiting for a second nine, which is how a player without an index counts nines. */
   pendingNine: NineHoleDifferential | null;
 }
 
@@ -427,7 +452,10 @@ export function continueHandicapHistory(
     } else {
       const nine = nineHoleDifferential(adjustedGross, round.ratingTenths, round.slope, pcc);
       display = nineHoleDifferentialTenths(nine);
-      if (pendingNine) {
+      if (index !== null) {
+        // The rule since 2024; a nine still waiting from before the index is left as it is.
+        recordEntry = nineWithExpectedTenths(nine, index);
+      } else if (pendingNine) {
         recordEntry = combineNineHoleDifferentials(pendingNine, nine);
         pendingNine = null;
       } else {

@@ -306,3 +306,19 @@ export async function recomputePlayer(
 ): Promise<void> {
   await recomputeFrom(trx, userId, null, null, now, timeZone);
 }
+
+/** Replays the records marked for a replay, one player per transaction; the count replayed. */
+export async function replayMarkedPlayers(
+  db: Kysely<Database>,
+  now: number,
+  timeZone: string,
+): Promise<number> {
+  const marked = await db.selectFrom('standings_replays').select('sr_user_id').execute();
+  for (const { sr_user_id } of marked) {
+    await db.transaction().execute(async (trx) => {
+      await recomputePlayer(trx, sr_user_id, now, timeZone);
+      await trx.deleteFrom('standings_replays').where('sr_user_id', '=', sr_user_id).execute();
+    });
+  }
+  return marked.length;
+}

@@ -127,6 +127,11 @@ export interface LeaderboardPagesTable {
   lp_built_at: number;
 }
 
+/** Players whose records the server replays at its next start (after a change of rules). */
+export interface StandingsReplaysTable {
+  sr_user_id: number;
+}
+
 export interface RankingLockTable {
   rl_id: number;
 }
@@ -143,4 +148,5 @@ export interface GolfTables {
   rank_buckets: RankBucketsTable;
   leaderboard_pages: LeaderboardPagesTable;
   ranking_lock: RankingLockTable;
+  standings_replays: StandingsReplaysTable;
 }
