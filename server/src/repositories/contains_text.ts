@@ -9,3 +9,11 @@ function likeContains(text: string): string {
 export function containsText(column: string, text: string) {
   return sql<boolean>`lower(${sql.ref(column)}) like lower(${likeContains(text)}) escape '\\'`;
 }
+
+/**
+ * The same match on a column that already holds lowered text (`lower()` as the database lowers),
+ * so a scan over many rows does not lower each one again.
+ */
+export function loweredContainsText(column: string, text: string) {
+  return sql<boolean>`${sql.ref(column)} like lower(${likeContains(text)}) escape '\\'`;
+}

@@ -3,7 +3,7 @@ import { type Database, isPostgres } from '../db/index.js';
 import { localDate } from '../domain/clock.js';
 import { type RankStatus, rankStatus } from '../domain/ranking.js';
 import { real, stringify } from '../http/json.js';
-import { containsText } from './contains_text.js';
+import { loweredContainsText } from './contains_text.js';
 
 // Ranks are stored, never counted on a request. A ranked player's rank is the first rank of the
 // players who share their index (`rank_buckets`) plus their place among them (`ranked_players`),
@@ -109,7 +109,7 @@ function toRow(r: RankedRow): LeaderboardRow {
 export async function leaderboardRows(db: Db, day: string, search?: string): Promise<LeaderboardRow[]> {
   let chosen = rankedPlayers(db);
   // The lowered name is in the order index, so a search filters the ranking's rows alone.
-  if (search) chosen = chosen.where(containsText('rp_name_key', search));
+  if (search) chosen = chosen.where(loweredContainsText('rp_name_key', search));
   const rows = await rankedQuery(db, day, chosen.limit(PAGE_ROWS)).execute();
   return rows.map(toRow);
 }
