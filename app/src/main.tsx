@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { theme } from './helper/design/theme';
 import { routes } from './helper/function/routes';
 import { NavigatorHost } from './platform/navigator';
+import { startPhone } from './platform/phone';
 
 /** The application root: title, theme, locale, routes and the first route. */
 export function MyApp(): ReactElement {
@@ -33,5 +34,6 @@ export function main(): void {
     });
     return;
   }
+  void startPhone();
   root.render(<MyApp />);
 }

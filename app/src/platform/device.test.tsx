@@ -1,12 +1,19 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fileName, readFile, writeFile } from './files';
+import { devicePlatform, runsNative } from './device';
+import { fileName, readFile, runsOnIos, writeFile } from './files';
 import { PdfView } from './pdf';
 import { pickImage } from './photos';
 import { shareFile } from './share';
 
 const bytes = (s: string) => new TextEncoder().encode(s);
+
+describe('platform choice', () => {
+  it('is the browser where no phone bridge is present', () => {
+    expect([devicePlatform(), runsNative(), runsOnIos()]).toEqual(['web', false, false]);
+  });
+});
 
 describe('files', () => {
   it('writes a file and reads it back by its path, a later write replacing it', async () => {

@@ -1,8 +1,9 @@
+import { devicePlatform, runsNative } from './device';
 import { log } from './log';
 
 /**
  * Files of the app, by path ("/temp/<name>", "/external/<name>"). The browser keeps them in the origin's
- * private file system where it has one, else in memory for the run; the native build will use the
+ * private file system where it has one, else in memory for the run; the phone builds keep them in the
  * device's temporary and external storage directories.
  */
 
@@ -23,7 +24,10 @@ async function folder(dir: Directory, create: boolean): Promise<FileSystemDirect
   }
 }
 
-function split(path: string): { dir: Directory; name: string } | undefined {
+const native = () => import('./native/files');
+
+/** The directory and name of one of the app's paths; undefined for any other text. */
+export function split(path: string): { dir: Directory; name: string } | undefined {
   const m = /^\/(temp|external)\/([^/]+)$/.exec(path);
   return m ? { dir: m[1] as Directory, name: m[2] } : undefined;
 }
@@ -33,6 +37,10 @@ export async function writeFile(dir: Directory, name: string, bytes: Uint8Array)
   if (name === '' || name.includes('/') || name === '.' || name === '..')
     throw new Error(`Bad file name "${name}"`);
   const path = `/${dir}/${name}`;
+  if (runsNative()) {
+    await (await native()).writeFile(dir, name, bytes);
+    return path;
+  }
   written.set(path, bytes.slice());
   const handle = await folder(dir, true);
   if (handle) {
@@ -51,6 +59,10 @@ export async function writeFile(dir: Directory, name: string, bytes: Uint8Array)
 
 /** The bytes of the file at `path`, or undefined when there is none. */
 export async function readFile(path: string): Promise<Uint8Array | undefined> {
+  if (runsNative()) {
+    const at = split(path);
+    return at ? (await native()).readFile(at.dir, at.name) : undefined;
+  }
   const held = written.get(path);
   if (held) return held.slice();
   const where = split(path);
@@ -72,6 +84,5 @@ export function fileName(path: string): string {
 
 /** Whether the app runs as the iOS build, whose apps have no external storage directory. */
 export function runsOnIos(): boolean {
-  const native = (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor;
-  return native?.getPlatform?.() === 'ios';
+  return devicePlatform() === 'ios';
 }

@@ -1,8 +1,11 @@
+import { runsNative } from './device';
+
 /**
- * One picture from the gallery. The browser asks through a file chooser limited to images; the native
- * build will answer through the device's photo library instead.
+ * One picture from the gallery, undefined when the person closes it without a pick. The browser asks
+ * through a file chooser limited to images; the phone builds open the device's photo library.
  */
-export function pickImage(): Promise<File | undefined> {
+export async function pickImage(): Promise<File | undefined> {
+  if (runsNative()) return (await import('./native/photos')).pickImage();
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

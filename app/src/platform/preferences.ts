@@ -1,3 +1,4 @@
+import { runsNative } from './device';
 import { addSecretValue, log } from './log';
 
 /**
@@ -16,10 +17,10 @@ export interface Preferences {
   clear(): Promise<void>;
 }
 
-type Plain = string | number;
+export type Plain = string | number;
 
 /** Where the store's contents live between runs. */
-interface Backend {
+export interface Backend {
   load(): Promise<{ plain: Map<string, Plain>; secrets: Map<string, string> }>;
   savePlain(key: string, value: Plain): Promise<void>;
   saveSecret(key: string, value: string): Promise<void>;
@@ -129,11 +130,11 @@ function openDb(): Promise<IDBDatabase> {
   return request(r);
 }
 
-function encodePlain(v: Plain): string {
+export function encodePlain(v: Plain): string {
   return typeof v === 'number' ? `i:${v}` : `s:${v}`;
 }
 
-function decodePlain(stored: string): Plain | undefined {
+export function decodePlain(stored: string): Plain | undefined {
   if (stored.startsWith('s:')) return stored.slice(2);
   if (stored.startsWith('i:')) {
     const n = Number(stored.slice(2));
@@ -238,23 +239,35 @@ function browserBackend(): Backend {
 
 // ---------------------------------------------------------------------------------------------------------
 
-let backendKind: 'browser' | 'memory' = 'browser';
+type BackendKind = 'browser' | 'native' | 'memory';
+
+let backendKind: BackendKind | undefined;
 let store: Promise<Preferences> | undefined;
+
+async function open(kind: BackendKind): Promise<Backend> {
+  if (kind === 'memory') return memoryBackend();
+  if (kind === 'browser') return browserBackend();
+  return (await import('./native/preferences')).nativeBackend();
+}
 
 /** Obtains the store; the first call loads it, later calls give the same one. */
 export function preferences(): Promise<Preferences> {
   if (!store) {
-    const backend = backendKind === 'memory' ? memoryBackend() : browserBackend();
-    store = backend.load().then(({ plain, secrets }) => new Store(backend, plain, secrets));
+    const kind = backendKind ?? (runsNative() ? 'native' : 'browser');
+    store = open(kind).then(async (backend) => {
+      const { plain, secrets } = await backend.load();
+      return new Store(backend, plain, secrets);
+    });
   }
   return store;
 }
 
 /**
- * Chooses where the store lives and starts it afresh: tests use 'memory' (empty each time), and choosing
- * 'browser' again reloads what the browser holds, as a new start of the app would.
+ * Chooses where the store lives and starts it afresh: tests use 'memory' (empty each time); 'browser' or
+ * 'native' reload what that storage holds, as a new start of the app would; none gives the platform's own
+ * (the phone builds' native storage, else the browser's).
  */
-export function usePreferencesBackend(backend: 'browser' | 'memory'): void {
+export function usePreferencesBackend(backend?: BackendKind): void {
   backendKind = backend;
   store = undefined;
 }

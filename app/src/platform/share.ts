@@ -1,15 +1,21 @@
-import { fileName, readFile } from './files';
+import { runsNative } from './device';
+import { fileName, readFile, split } from './files';
 import { log } from './log';
 
 /**
  * Offers a file to other apps: the Web Share API with files where the browser has it, else a download.
- * The native build will open the device's share sheet.
+ * The phone builds open the system share sheet.
  */
 export async function shareFile(
   path: string,
   mimeType: string,
   options: { title?: string; text?: string } = {},
 ): Promise<void> {
+  if (runsNative()) {
+    const at = split(path);
+    if (!at) throw new Error(`No file at ${path}`);
+    return (await import('./native/share')).shareFile(at.dir, at.name, options);
+  }
   const bytes = await readFile(path);
   if (!bytes) throw new Error(`No file at ${path}`);
   const file = new File([bytes as Uint8Array<ArrayBuffer>], fileName(path), {
