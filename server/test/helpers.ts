@@ -53,7 +53,17 @@ async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<v
       const client = new pg.Client({ connectionString: adminUrl });
       await client.connect();
       try {
-        await client.query(`drop database if exists "${name}" with (force)`);
+        // An autovacuum worker of the server's own may be visiting the database, and the test role
+        // may not end it (SQLSTATE 42501); it leaves within moments, so the drop is tried again.
+        for (let attempt = 1; ; attempt += 1) {
+          try {
+            await client.query(`drop database if exists "${name}" with (force)`);
+            return;
+          } catch (error) {
+            if ((error as { code?: string }).code !== '42501' || attempt === 50) throw error;
+            await new Promise((resolve) => setTimeout(resolve, 100));
+          }
+        }
       } finally {
         await client.end();
       }
