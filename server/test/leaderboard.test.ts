@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rankStandings } from '../src/domain/ranking.js';
 import { openDay, rebuildRanking } from '../src/repositories/leaderboard.js';
@@ -257,6 +258,34 @@ describe('POST /leaderboard', () => {
     expect(rows.map((r) => [r.user_id, r.gl_latest_rank])).toEqual(
       rows.map((r) => [r.user_id, expected.get(r.user_id)]),
     );
+  });
+
+  it('sends the stored page compressed as asked, the same answer as the plain one, and keeps it current', async () => {
+    const fetchBoard = (encoding?: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/leaderboard',
+        headers: { authorization: viewer.token, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+        payload: {},
+      });
+    const plain = await fetchBoard();
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    for (const [asked, coding, inflate] of [
+      ['br', 'br', brotliDecompressSync],
+      ['gzip, deflate', 'gzip', gunzipSync],
+      ['gzip;q=0, br', 'br', brotliDecompressSync],
+    ] as const) {
+      const coded = await fetchBoard(asked);
+      expect(coded.headers['content-encoding']).toBe(coding);
+      expect(inflate(coded.rawPayload).toString()).toBe(plain.body);
+    }
+    // a new player near the top: the page and its compressed copies change together
+    const ace = await server.signUp({ name: 'Compressed Ace' });
+    for (let i = 0; i < 3; i++) await addRoundAt(server, ace.userId, ids, 60, Date.now() - 1000 + i);
+    const after = await fetchBoard('br');
+    const rows = JSON.parse(brotliDecompressSync(after.rawPayload).toString()).vexaResult.data as Row[];
+    expect(rows.some((r) => r.user_id === ace.userId)).toBe(true);
+    expect(brotliDecompressSync(after.rawPayload).toString()).toBe((await fetchBoard()).body);
   });
 
   it('answers HTTP 400 for a search that is not text', async () => {

@@ -1,8 +1,10 @@
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { type Kysely, sql, type Transaction } from 'kysely';
 import { type Database, isPostgres } from '../db/index.js';
 import { localDate } from '../domain/clock.js';
 import { type RankStatus, rankStatus } from '../domain/ranking.js';
-import { real, stringify } from '../http/json.js';
+import { envelope } from '../http/envelope.js';
+import { RawJson, real, stringify } from '../http/json.js';
 import { loweredContainsText } from './contains_text.js';
 
 // Ranks are stored, never counted on a request. A ranked player's rank is the first rank of the
@@ -114,26 +116,46 @@ export async function leaderboardRows(db: Db, day: string, search?: string): Pro
   return rows.map(toRow);
 }
 
+export interface StoredPage {
+  /** The JSON text of the answer's `data`. */
+  body: string;
+  /** The whole answer compressed, when the page is today's (movements and all). */
+  brotli: Buffer | null;
+  gzip: Buffer | null;
+}
+
 /**
  * The stored page for `day`. A page built on an earlier day stands for a day on which no figure
  * changed yet, so every movement is "equal" then.
  */
-export async function leaderboardPage(db: Db, day: string): Promise<string | null> {
+export async function leaderboardPage(db: Db, day: string): Promise<StoredPage | null> {
   const page = await db
     .selectFrom('leaderboard_pages')
-    .select(['lp_day', 'lp_body', 'lp_body_steady'])
+    .select(['lp_day', 'lp_body', 'lp_body_steady', 'lp_answer_br', 'lp_answer_gzip'])
     .where('lp_id', '=', 1)
     .executeTakeFirst();
   if (!page) return null;
-  return page.lp_day === day ? page.lp_body : page.lp_body_steady;
+  if (page.lp_day !== day) return { body: page.lp_body_steady, brotli: null, gzip: null };
+  return { body: page.lp_body, brotli: page.lp_answer_br, gzip: page.lp_answer_gzip };
 }
 
 async function storePage(trx: Db, day: string, now: number): Promise<void> {
   const rows = await leaderboardRows(trx, day);
+  const body = stringify(rows.map((row) => leaderboardRowAnswer(row)));
+  const answer = Buffer.from(stringify(envelope(200, new RawJson(body))));
   const page = {
     lp_day: day,
-    lp_body: stringify(rows.map((row) => leaderboardRowAnswer(row))),
+    lp_body: body,
     lp_body_steady: stringify(rows.map((row) => leaderboardRowAnswer(row, 'equal'))),
+    // The settings other answers are compressed with, so the stored ones read the same.
+    lp_answer_br: brotliCompressSync(answer, {
+      params: {
+        [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+        [zlib.BROTLI_PARAM_QUALITY]: 4,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: answer.length,
+      },
+    }),
+    lp_answer_gzip: gzipSync(answer),
     lp_built_at: now,
   };
   const updated = await trx

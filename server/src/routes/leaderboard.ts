@@ -12,6 +12,17 @@ import {
 import { countDeletedScoreCards, listLiveScoreCards } from '../repositories/scores.js';
 import { scoreCardAnswer } from '../views/score_card.js';
 
+/** Whether an Accept-Encoding header takes `coding` (named, and not with q=0). */
+function accepts(header: string | undefined, coding: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((part) => {
+    const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    if (name !== coding) return false;
+    const q = params.find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
 export default async function routes(app: FastifyInstance): Promise<void> {
   const timeZone = app.config.timeZone;
 
@@ -28,7 +39,24 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (!search) {
         // The page every player sees is kept ready by the changes that alter it.
         const page = await leaderboardPage(app.db, day);
-        if (page !== null) return reply.envelope(200, new RawJson(page));
+        if (page !== null) {
+          // Stored compressed as well, since every player fetches it.
+          const coded =
+            (accepts(request.headers['accept-encoding'], 'br') &&
+              page.brotli && { as: 'br', bytes: page.brotli }) ||
+            (accepts(request.headers['accept-encoding'], 'gzip') &&
+              page.gzip && { as: 'gzip', bytes: page.gzip }) ||
+            null;
+          if (coded) {
+            return reply
+              .code(200)
+              .type('application/json; charset=utf-8')
+              .header('content-encoding', coded.as)
+              .header('vary', 'accept-encoding')
+              .send(coded.bytes);
+          }
+          return reply.envelope(200, new RawJson(page.body));
+        }
       }
       const rows = await leaderboardRows(app.db, day, search);
       return reply.envelope(

@@ -124,6 +124,9 @@ export interface LeaderboardPagesTable {
   lp_body: string;
   /** The same rows with every movement "equal", for a day on which nobody's figures changed yet. */
   lp_body_steady: string;
+  /** The whole answer of `lp_body`, compressed; absent on a page built before they were kept. */
+  lp_answer_br: Buffer | null;
+  lp_answer_gzip: Buffer | null;
   lp_built_at: number;
 }
 
