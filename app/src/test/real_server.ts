@@ -58,15 +58,36 @@ export async function createAccount(
   return { name, email, password, token: signedIn.data.token, userId: signedIn.data.user_id };
 }
 
+/** A request as `account`, straight over HTTP, for data a test sets up: the HTTP status and the decoded body. */
+export function callAs(
+  server: Pick<RealServer, 'url'>,
+  account: Pick<TestAccount, 'token'>,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; body: any }> {
+  return postJson(`${server.url}${path}`, body, { method, token: account.token });
+}
+
 // node:http rather than fetch: the test environment's DOM may put its own fetch in place.
-function postJson(url: string, body: unknown): Promise<{ status: number; body: unknown }> {
-  const payload = JSON.stringify(body);
+function postJson(
+  url: string,
+  body: unknown,
+  options: { method?: 'GET' | 'POST'; token?: string } = {},
+): Promise<{ status: number; body: unknown }> {
+  const payload = body === undefined ? '' : JSON.stringify(body);
+  const headers: Record<string, string | number> = {};
+  if (body !== undefined) {
+    headers['content-type'] = 'application/json';
+    headers['content-length'] = Buffer.byteLength(payload);
+  }
+  if (options.token !== undefined) headers.authorization = options.token;
   return new Promise((resolve, reject) => {
     const req = request(
       url,
       {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
+        method: options.method ?? 'POST',
+        headers,
       },
       (res) => {
         let text = '';

@@ -2,7 +2,15 @@
 // an exception: it shows the shared error dialog and completes with no answer.
 import { createElement, type ReactElement, useEffect } from 'react';
 import type { ImageFile } from '../../controllers/profile_controller';
-import { HttpFailure, type HttpRequest, type JsonAnswer, requestJson } from '../../platform/http';
+import { type HandicapExplanation, readHandicapExplanation } from '../../model/handicap_explanation';
+import {
+  type BytesAnswer,
+  HttpFailure,
+  type HttpRequest,
+  type JsonAnswer,
+  requestBytes,
+  requestJson,
+} from '../../platform/http';
 import type { Json, JsonObject } from '../../platform/json';
 import { log } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
@@ -101,6 +109,29 @@ export class Api {
       return await read(await Api.exchange(request));
     } catch (error) {
       return failed(error);
+    }
+  }
+
+  /**
+   * A request whose answer is a file of type `contentType` ("text/csv"): its bytes, or none after the
+   * shared error dialog (a failed exchange, or an answer of another type, such as an envelope).
+   */
+  static async sendForFile(request: ApiRequest, contentType: string): Promise<BytesAnswer | undefined> {
+    const { method, path, json, query, auth = true } = request;
+    try {
+      const headers: Record<string, string> = auth ? await authorizationHeaders() : {};
+      const answer = await requestBytes({ method, url: Api.url + path, headers, json, query });
+      log.debug(`${method} ${path} answered ${answer.status}`, {
+        contentType: answer.contentType,
+        bytes: answer.bytes.length,
+      });
+      const type = answer.contentType?.split(';')[0]?.trim().toLowerCase();
+      if (type !== contentType) throw new Error(`${path} answered ${answer.contentType ?? 'no type'}`);
+      return answer;
+    } catch (error) {
+      log.error(`${method} ${path} failed`, error);
+      showErrorDialog();
+      return undefined;
     }
   }
 
@@ -421,6 +452,20 @@ export class Api {
     if (format !== '') json.format = format;
     if (courseId !== undefined && courseId !== allCourses) json.cr_id = courseId;
     return Api.send({ method: 'POST', path: '/stats', json });
+  }
+
+  /** Why the index is what it is: the counted rounds, the rule and the caps; none after a failed exchange. */
+  static async handicapExplain(): Promise<HandicapExplanation | undefined> {
+    return Api.sendAndRead({ method: 'GET', path: '/handicap/explain' }, (answer) => {
+      const envelope = Envelope.of(answer.body);
+      if (envelope.requireStatus() !== 200) throw new Error(`explanation answered ${envelope.status}`);
+      return readHandicapExplanation(envelope.data);
+    });
+  }
+
+  /** The player's own rounds as a CSV file. */
+  static async exportRounds(): Promise<BytesAnswer | undefined> {
+    return Api.sendForFile({ method: 'GET', path: '/score/export' }, 'text/csv');
   }
 
   // ---- end of leaderboard and stats ----

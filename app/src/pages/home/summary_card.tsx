@@ -1,10 +1,44 @@
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import type { KeyboardEvent, ReactElement } from 'react';
 import { StyleColors } from '../../helper/design/colors';
+import { showErrorDialog } from '../../helper/function/api';
 import { encode, type Json, Real } from '../../platform/json';
+import { Lazy, LazyComponent, TryAgain } from '../../platform/lazy_component';
+import { navigator } from '../../platform/navigator';
 import { textForm } from '../../platform/text';
+
+// The explanation sheet is fetched on the first tap, not with the tab.
+const sheetCode = new LazyComponent(() => import('./handicap_sheet').then((m) => m.HandicapSheet));
+
+/** Fetches the sheet's code; tests start with it in place. */
+export function preloadHandicapSheet(): Promise<void> {
+  return sheetCode.fetch();
+}
+
+/** Opens "Why this index?" over the current tab. */
+export function openHandicapSheet(): void {
+  navigator.showBottomSheet(() => (
+    <Lazy
+      code={sheetCode}
+      props={{}}
+      onFailure={showErrorDialog}
+      waiting={({ failed, retry }) => (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+          {failed ? <TryAgain onClick={retry} /> : <CircularProgress aria-label="Loading" />}
+        </Box>
+      )}
+    />
+  ));
+}
+
+function opensOnKey(event: KeyboardEvent): void {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  event.preventDefault();
+  openHandicapSheet();
+}
 
 /** The three figures of the stats summary, by the label each is shown under. */
 export const summaryColumns = [
@@ -39,7 +73,10 @@ export function summaryFigure(value: Json | undefined): SummaryFigure {
     : { text, color: StyleColors.danger80 };
 }
 
-/** The handicap card: the three summary figures side by side, redrawn as the summary changes. */
+/**
+ * The handicap card: the three summary figures side by side, redrawn as the summary changes. A tap (or
+ * Enter) opens "Why this index?".
+ */
 export const SummaryCard = observer(function SummaryCard({
   summary,
 }: {
@@ -49,7 +86,13 @@ export const SummaryCard = observer(function SummaryCard({
     <Box
       role="group"
       aria-label="Handicap figures"
+      aria-description="Tap to see why this index"
+      tabIndex={0}
+      onClick={openHandicapSheet}
+      onKeyDown={opensOnKey}
       sx={{
+        cursor: 'pointer',
+        '&:focus-visible': { outline: `2px solid ${StyleColors.primary50}`, outlineOffset: 2 },
         bgcolor: StyleColors.monochrome20,
         borderRadius: '16px',
         display: 'flex',
