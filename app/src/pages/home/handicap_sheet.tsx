@@ -107,7 +107,7 @@ function RoundRow({ round }: { round: ExplainedRound }): ReactElement {
           {show(round.cr_name)}
         </Typography>
         <Typography sx={{ fontSize: 12, color: StyleColors.monochrome80, overflowWrap: 'anywhere' }}>
-          {`${show(round.tee_name)} · ${show(round.rty_name)} · ${show(round.sc_scores)}${adjusted}`}
+          {`${show(round.tee_name)} · ${show(round.rty_name)} · Gross ${show(round.sc_scores)}${adjusted}`}
         </Typography>
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>

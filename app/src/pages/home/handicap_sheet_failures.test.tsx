@@ -73,7 +73,7 @@ describe('Why this index? when things go wrong', () => {
     await userEvent.click(within(sheet).getByRole('button', { name: 'Try again' }));
     expect(await within(sheet).findByText('Record 2 more rounds to get your index.')).toBeTruthy();
     // One round, capped: the counted score is shown beside the one played.
-    expect(within(sheet).getByText('Blue · 18 Holes · 170 (counts as 162)')).toBeTruthy();
+    expect(within(sheet).getByText('Blue · 18 Holes · Gross 170 (counts as 162)')).toBeTruthy();
     expect(within(sheet).getByText('Your round')).toBeTruthy();
     expect(within(sheet).getByText('02 Nov 2026')).toBeTruthy();
     expect(within(sheet).queryByText('Counts')).toBeNull();
