@@ -13,6 +13,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { addLocalDays } from './domain/clock.js';
 import { installAccountBudgets } from './http/account_budgets.js';
 import { installAfterAnswer } from './http/after_answer.js';
+import { installAnswerCheck, installApiDocument, installLoadShedding } from './http/api_document.js';
 import { installAuth } from './http/auth.js';
 import { decorateReplies, envelope } from './http/envelope.js';
 import { installErrorHandling } from './http/errors.js';
@@ -33,6 +34,7 @@ import communityRoutes from './routes/community.js';
 import courseRoutes from './routes/course.js';
 import fileRoutes from './routes/files.js';
 import handicapRoutes from './routes/handicap.js';
+import healthRoutes from './routes/health.js';
 import leaderboardRoutes from './routes/leaderboard.js';
 import mediaRoutes from './routes/media.js';
 import profileRoutes from './routes/profile.js';
@@ -133,6 +135,10 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   app.setValidatorCompiler(validatorCompiler);
   app.addHook('preValidation', refuseNulText);
   app.setReplySerializer((payload) => stringify(payload));
+  // Answer schemas describe and check answers; they never write them (a compiled serializer
+  // would drop keys it does not know and write 12.0 as 12).
+  app.setSerializerCompiler(() => (payload) => stringify(payload));
+  if (config.checkAnswers) installAnswerCheck(app);
   decorateReplies(app);
   installAfterAnswer(app);
   installErrorHandling(app);
@@ -152,6 +158,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     limits: { fileSize: uploadLimitBytes, files: 1, fields: 20, parts: 21, fieldSize: fieldLimitBytes },
   });
   await installRateLimit(app);
+  if (config.maxEventLoopDelayMs > 0) await installLoadShedding(app, config.maxEventLoopDelayMs);
+  await installApiDocument(app);
 
   const appDist = isDirectory(config.appDist) ? config.appDist : null;
   if (appDist) {
@@ -181,6 +189,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       .send(envelope(404, `No such address: ${request.method} ${request.url.split('?')[0]}`));
   });
 
+  await app.register(healthRoutes);
   await app.register(fileRoutes);
   await app.register(mediaRoutes);
   await app.register(async (api) => {

@@ -36,6 +36,10 @@ export interface Config {
   workers: number;
   /** Where log lines go; absent: standard output. Tests capture the log here. */
   logStream?: NodeJS.WritableStream;
+  /** Event-loop delay (ms) past which requests are turned away with HTTP 503 and Retry-After; 0: never. */
+  maxEventLoopDelayMs: number;
+  /** Every JSON answer is checked against its route's answer schema (tests); a mismatch is HTTP 500. */
+  checkAnswers?: boolean;
 }
 
 // Capacitor serves the packaged app from these origins on iOS and Android.
@@ -100,6 +104,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDist: resolve(textSetting(env, 'APP_DIST') ?? join(repoRoot, 'app', 'dist')),
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
     trustProxyHops: intSetting(env, 'TRUST_PROXY_HOPS', 0, 0),
+    maxEventLoopDelayMs: intSetting(env, 'MAX_EVENT_LOOP_DELAY_MS', 1000, 0),
     demoData: databaseUrl === undefined && env.NODE_ENV !== 'test',
     // Each process holds up to ten PostgreSQL connections, so the default stays well inside a
     // server's usual hundred.

@@ -53,17 +53,7 @@ async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<v
       const client = new pg.Client({ connectionString: adminUrl });
       await client.connect();
       try {
-        // An autovacuum worker of the server's own may be visiting the database, and the test role
-        // may not end it (SQLSTATE 42501); it leaves within moments, so the drop is tried again.
-        for (let attempt = 1; ; attempt += 1) {
-          try {
-            await client.query(`drop database if exists "${name}" with (force)`);
-            return;
-          } catch (error) {
-            if ((error as { code?: string }).code !== '42501' || attempt === 50) throw error;
-            await new Promise((resolve) => setTimeout(resolve, 100));
-          }
-        }
+        await client.query(`drop database if exists "${name}" with (force)`);
       } finally {
         await client.end();
       }
@@ -72,7 +62,11 @@ async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<v
 }
 
 /** The real server on a free port with a database of its own (SQLite file or PostgreSQL database). */
-export async function startTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<Config> = {},
+  /** Runs on the built server before it listens (routes only a test needs). */
+  prepare?: (app: FastifyInstance) => void | Promise<void>,
+): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'parvelo-test-'));
   const postgres = testDialect() === 'postgres' ? await freshPostgresDatabase() : null;
   const config: Config = {
@@ -87,11 +81,15 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     uploadsPerHour: 100_000,
     port: 0,
     host: '127.0.0.1',
+    checkAnswers: true,
+    // Many servers share the suite's one event loop; shedding is proven by a test of its own.
+    maxEventLoopDelayMs: 0,
     ...overrides,
   };
   let app: FastifyInstance;
   try {
     app = await buildApp(config);
+    await prepare?.(app);
     await app.listen({ port: 0, host: '127.0.0.1' });
   } catch (error) {
     await postgres?.drop();

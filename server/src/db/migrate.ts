@@ -57,3 +57,14 @@ export function addIdColumn<T extends string>(
 export function bytesType(db: Kysely<any>): ColumnDataType {
   return isPostgres(db) ? 'bytea' : 'blob';
 }
+
+/** Names of the migration steps this build has that the database has not run. */
+export async function pendingMigrations(db: Kysely<any>): Promise<string[]> {
+  const migrator = new Migrator({
+    db,
+    provider: new FolderMigrationProvider(),
+    allowUnorderedMigrations: true,
+  });
+  const all = await migrator.getMigrations();
+  return all.filter((m) => m.executedAt === undefined).map((m) => m.name);
+}

@@ -72,7 +72,9 @@ function decimalTextFirst(validate: Validate, keys: string[]): Validate {
   return checked;
 }
 
-export const validatorCompiler: FastifySchemaCompiler<any> = ({ schema, httpPart }) => {
+export const validatorCompiler: FastifySchemaCompiler<any> = ({ schema, httpPart, contentType }) => {
+  // A form's parts are read and checked by the form reader; its schema only describes them.
+  if (contentType === 'multipart/form-data') return () => true;
   if (httpPart === 'body') return bodies.compile(schema) as ReturnType<FastifySchemaCompiler<any>>;
   return decimalTextFirst(texts.compile(schema) as Validate, integerKeys(schema)) as ReturnType<
     FastifySchemaCompiler<any>

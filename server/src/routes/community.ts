@@ -1,6 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseEventDate, utcDateTime } from '../domain/clock.js';
 import { spendUpload } from '../http/account_budgets.js';
+import {
+  created,
+  int,
+  list,
+  object,
+  outcomes,
+  read,
+  readOrCreated,
+  type Shape,
+  text,
+  textOrNull,
+} from '../http/answers.js';
 import { actingUser } from '../http/auth.js';
 import { httpError } from '../http/envelope.js';
 import { type Body, flagField, requiredTextField, textField } from '../http/form_fields.js';
@@ -60,7 +72,104 @@ async function communityOr404(app: FastifyInstance, cmId: number): Promise<Commu
   return community;
 }
 
-function listItem(request: FastifyRequest, row: CommunityListRow) {
+const listItemSchema = object({
+  cm_id: int,
+  cm_name: text,
+  cm_description: text,
+  cm_total_member: int,
+  cm_photo: textOrNull,
+  cm_is_paid: int,
+  cm_is_private: int,
+  is_joined: { type: 'integer', enum: [0, 1, 2] },
+  is_requested: int,
+  is_active: int,
+});
+
+const contact = { user_name: text, user_email: text, user_phone: textOrNull } as const;
+const memberSchema = object({ mc_user_id: int, ...contact, is_paid: int, is_active: int });
+
+const detailSchema = object(
+  {
+    cm_id: int,
+    cm_name: text,
+    is_joined: int,
+    cm_is_paid: int,
+    cm_description: text,
+    cm_photo: textOrNull,
+    cm_total_member: int,
+    cm_is_private: int,
+    is_requested: int,
+    is_admin: int,
+    admin: list(
+      object({
+        ac_id: int,
+        ac_user_id: int,
+        user_name: text,
+        user_email: textOrNull,
+        user_phone: textOrNull,
+      }),
+    ),
+    member: list(object({ mc_id: int, mc_user_id: int, ...contact, is_requested: int, is_active: int })),
+    events: list(
+      object({
+        ec_id: int,
+        is_joined: int,
+        ec_description: text,
+        ec_date: text,
+        ec_total_member: int,
+        ec_place_name: text,
+      }),
+    ),
+    join_requests: list(object({ user_id: int, user_name: text })),
+  },
+  ['join_requests'],
+);
+
+const eventDetailSchema = object({
+  ec_id: int,
+  ec_is_paid: int,
+  ec_name: text,
+  mt_name: textOrNull,
+  ec_description: text,
+  ec_lat_lng: text,
+  is_joined: int,
+  ec_place_name: text,
+  ec_total_member: int,
+  ec_date: text,
+  member: list(memberSchema),
+  leaderboard: list(
+    object({ el_scores: int, user_id: int, user_name: text, user_email: text, user_image: textOrNull }),
+  ),
+});
+
+const uploadForm = {
+  content: {
+    'multipart/form-data': {
+      schema: { type: 'object', properties: { file: { type: 'string', format: 'binary' } } },
+    },
+  },
+} as const;
+
+const addBody = {
+  type: 'object',
+  properties: {
+    // Untyped: a name that is not text gets the form's own sentence.
+    cm_name: {},
+    cm_description: formText,
+    cm_photo: formText,
+    cm_is_paid: flag,
+    cm_is_private: flag,
+  },
+} as const;
+
+const eventQuery = { type: 'object', required: ['ec_id'], properties: { ec_id: id } } as const;
+const eventInviteBody = {
+  type: 'object',
+  required: ['ec_id'],
+  properties: { ec_id: id, cm_id: idOrNull, user_id: idOrNull },
+} as const;
+
+function listItem(request: FastifyRequest, row: CommunityListRow): Shape<typeof listItemSchema> {
   const member = row.is_member === 1;
   return {
     cm_id: row.cm_id,
@@ -77,47 +186,43 @@ function listItem(request: FastifyRequest, row: CommunityListRow) {
   };
 }
 
-/** The schema of a JSON body naming a community, with the route's other keys. */
-const communityBody = (more: Record<string, object> = {}, required: string[] = []) => ({
+/** The schema of a JSON body naming a community, with the route's other keys, and its answers. */
+const communityBody = (response: object, more: Record<string, object> = {}, required: string[] = []) => ({
   body: { type: 'object', required: ['cm_id', ...required], properties: { cm_id: id, ...more } },
+  response,
 });
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   // A multipart form: its parts are read and checked by `readMultipartForm`, not by a JSON schema.
-  app.post('/community/upload', { config: { creates: true } }, async (request, reply) => {
-    if (!(await spendUpload(request, reply))) return reply;
-    const form = await readMultipartForm(request);
-    const file = form.files.file;
-    if (!file) throw httpError(400, 'Choose a photo to upload');
-    const image = checkImage(file);
-    if ('refusal' in image) throw httpError(400, image.refusal);
-    const stored = await insertFile(app.db, {
-      ownerId: request.userId,
-      mime: image.mime,
-      bytes: image.bytes,
-    });
-    // Pictures uploaded a day ago and never put on a community are cleared as new ones arrive.
-    app.afterAnswer(reply, 'clearing unattached pictures', () => pruneUnattachedFiles(app.db));
-    return reply.envelope(201, fileUrl(request, stored.key), 'Photo uploaded');
-  });
+  app.post(
+    '/community/upload',
+    {
+      config: { creates: true },
+      schema: { body: uploadForm, response: outcomes("The photo's address", created(text), false) },
+    },
+    async (request, reply) => {
+      if (!(await spendUpload(request, reply))) return reply;
+      const form = await readMultipartForm(request);
+      const file = form.files.file;
+      if (!file) throw httpError(400, 'Choose a photo to upload');
+      const image = checkImage(file);
+      if ('refusal' in image) throw httpError(400, image.refusal);
+      const stored = await insertFile(app.db, {
+        ownerId: request.userId,
+        mime: image.mime,
+        bytes: image.bytes,
+      });
+      // Pictures uploaded a day ago and never put on a community are cleared as new ones arrive.
+      app.afterAnswer(reply, 'clearing unattached pictures', () => pruneUnattachedFiles(app.db));
+      return reply.envelope(201, fileUrl(request, stored.key), 'Photo uploaded');
+    },
+  );
 
   app.post<{ Body: Body }>(
     '/community/add',
     {
       config: { idempotent: true, creates: true },
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            // Untyped: a name that is not text gets the form's own sentence.
-            cm_name: {},
-            cm_description: formText,
-            cm_photo: formText,
-            cm_is_paid: flag,
-            cm_is_private: flag,
-          },
-        },
-      },
+      schema: { body: addBody, response: outcomes('The community created', created(listItemSchema), false) },
     },
     async (request, reply) => {
       const body = request.body;
@@ -149,7 +254,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { search?: string } }>(
     '/community',
-    { schema: { querystring: { type: 'object', properties: { search: searchSchema } } } },
+    {
+      schema: {
+        querystring: { type: 'object', properties: { search: searchSchema } },
+        response: outcomes('Communities, those the player is in first', read(list(listItemSchema)), false),
+      },
+    },
     async (request, reply) => {
       const rows = await listCommunities(app.db, request.userId, searchOf(request.query.search));
       return reply.envelope(
@@ -160,17 +270,26 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   );
 
   // The app sends no body; the signed-in player is the one whose communities are listed.
-  app.post('/community/user', { schema: { body: { type: ['object', 'null'] } } }, async (request, reply) => {
-    const rows = await listUserCommunities(app.db, request.userId);
-    return reply.envelope(
-      200,
-      rows.map((row) => listItem(request, row)),
-    );
-  });
+  app.post(
+    '/community/user',
+    {
+      schema: {
+        body: { type: ['object', 'null'] },
+        response: outcomes("The player's communities", read(list(listItemSchema)), false),
+      },
+    },
+    async (request, reply) => {
+      const rows = await listUserCommunities(app.db, request.userId);
+      return reply.envelope(
+        200,
+        rows.map((row) => listItem(request, row)),
+      );
+    },
+  );
 
   app.post<{ Body: { cm_id: number } }>(
     '/community/detail',
-    { schema: communityBody() },
+    { schema: communityBody(outcomes('A community as the player may see it', read(detailSchema), false)) },
     async (request, reply) => {
       const community = await communityOr404(app, request.body.cm_id);
       const standing = await standingOf(app.db, community.cm_id, request.userId);
@@ -182,7 +301,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         memberCount(app.db, community.cm_id),
         standing.isAdmin ? listJoinRequests(app.db, community.cm_id) : [],
       ]);
-      return reply.envelope(200, {
+      const answer: Shape<typeof detailSchema> = {
         cm_id: community.cm_id,
         cm_name: community.cm_name,
         is_joined: member ? 1 : 0,
@@ -221,13 +340,18 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         ...(standing.isAdmin
           ? { join_requests: requests.map((r) => ({ user_id: r.jr_user_id, user_name: r.user_name })) }
           : {}),
-      });
+      };
+      return reply.envelope(200, answer);
     },
   );
 
   app.post<{ Body: { cm_id: number; user_id?: number | null } }>(
     '/community/invite',
-    { schema: communityBody({ user_id: idOrNull }) },
+    {
+      schema: communityBody(outcomes('Joined, asked to join, or already so', readOrCreated(text), false), {
+        user_id: idOrNull,
+      }),
+    },
     async (request, reply) => {
       const userId = actingUser(
         request,
@@ -251,7 +375,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { cm_id: number; user_id: number } }>(
     '/community/request/approve',
-    { schema: communityBody({ user_id: id }, ['user_id']) },
+    {
+      schema: communityBody(outcomes('The player was let in', created(text), false), { user_id: id }, [
+        'user_id',
+      ]),
+    },
     async (request, reply) => {
       const community = await communityOr404(app, request.body.cm_id);
       const userId = request.body.user_id;
@@ -271,7 +399,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { cm_id: number; search?: string } }>(
     '/community/member',
-    { schema: communityBody({ search: searchSchema }) },
+    {
+      schema: communityBody(
+        outcomes('Members of the community', read(object({ member: list(memberSchema) })), false),
+        { search: searchSchema },
+      ),
+    },
     async (request, reply) => {
       const body = request.body;
       const community = await communityOr404(app, body.cm_id);
@@ -298,7 +431,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { cm_id: number; user_id: number } }>(
     '/community/invite/admin',
-    { schema: communityBody({ user_id: id }, ['user_id']) },
+    {
+      schema: communityBody(
+        outcomes('The member is an administrator now, or was already', readOrCreated(text), false),
+        { user_id: id },
+        ['user_id'],
+      ),
+    },
     async (request, reply) => {
       const community = await communityOr404(app, request.body.cm_id);
       const userId = request.body.user_id;
@@ -323,16 +462,19 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     '/community/event',
     {
       config: { idempotent: true, creates: true },
-      schema: communityBody({
-        // The app sends 10101 when no round type was picked; that and null are answered by hand.
-        mt_id: idOrNull,
-        ec_name: formText,
-        ec_description: formText,
-        ec_date: formText,
-        ec_coord_name: formText,
-        ec_lat_lng: formText,
-        ec_is_paid: flag,
-      }),
+      schema: communityBody(
+        outcomes('The event created', created(object({ ec_id: int, ec_name: text, ec_date: text })), false),
+        {
+          // The app sends 10101 when no round type was picked; that and null are answered by hand.
+          mt_id: idOrNull,
+          ec_name: formText,
+          ec_description: formText,
+          ec_date: formText,
+          ec_coord_name: formText,
+          ec_lat_lng: formText,
+          ec_is_paid: flag,
+        },
+      ),
     },
     async (request, reply) => {
       const body = request.body;
@@ -373,11 +515,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { ec_id: number } }>(
+  app.get<{ Querystring: Shape<typeof eventQuery> }>(
     '/community/event/detail',
     {
       // The app puts the id in the query as decimal text; query values are read as numbers.
-      schema: { querystring: { type: 'object', required: ['ec_id'], properties: { ec_id: id } } },
+      schema: {
+        querystring: eventQuery,
+        response: outcomes('An event, its players and its leaderboard', read(eventDetailSchema), false),
+      },
     },
     async (request, reply) => {
       const event = await findEvent(app.db, request.query.ec_id);
@@ -406,7 +551,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           user_email: player.user_email,
           user_image: fileUrl(request, player.user_image_key),
         }));
-      return reply.envelope(200, {
+      const answer: Shape<typeof eventDetailSchema> = {
         ec_id: event.ec_id,
         ec_is_paid: event.ec_is_paid,
         ec_name: event.ec_name,
@@ -428,19 +573,17 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           is_active: 1,
         })),
         leaderboard,
-      });
+      };
+      return reply.envelope(200, answer);
     },
   );
 
-  app.post<{ Body: { ec_id: number; cm_id?: number | null; user_id?: number | null } }>(
+  app.post<{ Body: Shape<typeof eventInviteBody> }>(
     '/community/event/invite',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['ec_id'],
-          properties: { ec_id: id, cm_id: idOrNull, user_id: idOrNull },
-        },
+        body: eventInviteBody,
+        response: outcomes('Joined the event, or already so', readOrCreated(text), false),
       },
     },
     async (request, reply) => {

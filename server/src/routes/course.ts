@@ -9,6 +9,7 @@ import {
 import { localDate } from '../domain/clock.js';
 import { invoiceNumber, renderInvoicePdf } from '../domain/invoice.js';
 import { formatRupiah, priceBooking } from '../domain/pricing.js';
+import { bytes, created, int, list, object, outcomes, read, type Shape, text } from '../http/answers.js';
 import { httpError } from '../http/envelope.js';
 import type { Body } from '../http/form_fields.js';
 import { idSchema, maxId, searchOf, searchSchema } from '../http/validation.js';
@@ -20,8 +21,46 @@ import {
   seatsTaken,
 } from '../repositories/bookings.js';
 import { findCourse, findRoundType } from '../repositories/courses.js';
-import { accountView } from '../views/account.js';
-import { bookableCourse } from '../views/course.js';
+import { accountSchema, accountView } from '../views/account.js';
+import { bookableCourse, bookableCourseSchema } from '../views/course.js';
+
+const bookingSchema = object({
+  bo_id: int,
+  bo_invoice_no: text,
+  bo_tee_time: text,
+  bo_person: int,
+  bo_as_member: int,
+  bi_vat: int,
+  items: list(object({ no: int, desc: text, amount: text })),
+  course: bookableCourseSchema,
+  user: accountSchema,
+  total: text,
+});
+
+const listQuery = {
+  type: 'object',
+  properties: {
+    token: { type: 'string' },
+    search: searchSchema,
+    // `end` is exclusive; -1 means to the end of the list.
+    start: { type: 'integer', minimum: 0, maximum: maxId, default: 0 },
+    end: { type: 'integer', minimum: -1, maximum: maxId, default: -1 },
+  },
+} as const;
+
+const bookingBody = {
+  type: ['object', 'null'],
+  // The app sends `cr_id`, `rty_id`, `person` and `as_member` as integers and `tee_time` as
+  // text. They are left untyped here: the booking screen reads only the envelope, so every
+  // unusable value is refused by hand inside it.
+  properties: { cr_id: {}, rty_id: {}, tee_time: {}, person: {}, as_member: {} },
+} as const;
+
+const invoiceBody = {
+  type: 'object',
+  required: ['booking_id'],
+  properties: { booking_id: idSchema },
+} as const;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -34,7 +73,7 @@ function refuse(reply: FastifyReply, status: number, sentence: string): FastifyR
   return reply.envelope(status, sentence, sentence);
 }
 
-function bookingAnswer(request: FastifyRequest, record: BookingRecord) {
+function bookingAnswer(request: FastifyRequest, record: BookingRecord): Shape<typeof bookingSchema> {
   const { booking, items, course, user } = record;
   const issuedOn = localDate(booking.bo_created_at, request.server.config.timeZone);
   return {
@@ -58,20 +97,13 @@ function bookingAnswer(request: FastifyRequest, record: BookingRecord) {
 export default async function routes(app: FastifyInstance): Promise<void> {
   // `token` may arrive in the query as well; only the Authorization header counts, and the request
   // log redacts the parameter.
-  app.get<{ Querystring: { token?: string; search?: string; start: number; end: number } }>(
+  // Defaults fill `start` and `end` before the handler runs.
+  app.get<{ Querystring: Shape<typeof listQuery> & { start: number; end: number } }>(
     '/course',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            token: { type: 'string' },
-            search: searchSchema,
-            // `end` is exclusive; -1 means to the end of the list.
-            start: { type: 'integer', minimum: 0, maximum: maxId, default: 0 },
-            end: { type: 'integer', minimum: -1, maximum: maxId, default: -1 },
-          },
-        },
+        querystring: listQuery,
+        response: outcomes('Courses that can be booked', read(list(bookableCourseSchema)), false),
       },
     },
     async (request, reply) => {
@@ -90,13 +122,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     {
       config: { idempotent: true, creates: true },
       schema: {
-        body: {
-          type: ['object', 'null'],
-          // The app sends `cr_id`, `rty_id`, `person` and `as_member` as integers and `tee_time` as
-          // text. They are left untyped here: the booking screen reads only the envelope, so every
-          // unusable value is refused by hand inside it.
-          properties: { cr_id: {}, rty_id: {}, tee_time: {}, person: {}, as_member: {} },
-        },
+        body: bookingBody,
+        response: outcomes('The booking and its bill', created(bookingSchema), true),
       },
     },
     async (request, reply) => {
@@ -154,12 +181,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { booking_id: number } }>(
+  app.post<{ Body: Shape<typeof invoiceBody> }>(
     '/course/invoice',
     {
-      schema: {
-        body: { type: 'object', required: ['booking_id'], properties: { booking_id: idSchema } },
-      },
+      schema: { body: invoiceBody, response: bytes('The invoice of an own booking', ['application/pdf']) },
     },
     async (request, reply) => {
       const record = await findOwnBooking(app.db, request.body.booking_id, request.userId);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { bytes } from '../http/answers.js';
 import { httpError } from '../http/envelope.js';
 import { fileRefOfPath } from '../http/uploads.js';
 import { findFile } from '../repositories/files.js';
@@ -14,6 +15,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           required: ['id'],
           properties: { id: { type: 'string', maxLength: 64 } },
         },
+        response: bytes('The picture', ['image/jpeg', 'image/png', 'image/webp']),
       },
     },
     async (request, reply) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { localDate } from '../domain/clock.js';
+import { int, list, object, outcomes, read, realSchema, type Shape, text } from '../http/answers.js';
 import { httpError } from '../http/envelope.js';
 import { RawJson, real } from '../http/json.js';
 import { idSchema, searchOf, searchSchema } from '../http/validation.js';
@@ -10,7 +11,36 @@ import {
   playerRanking,
 } from '../repositories/leaderboard.js';
 import { countDeletedScoreCards, listLiveScoreCards } from '../repositories/scores.js';
-import { scoreCardAnswer } from '../views/score_card.js';
+import { scoreCardAnswer, scoreCardSchema } from '../views/score_card.js';
+
+const rankStatus = { type: 'string', enum: ['up', 'down', 'equal'] } as const;
+const row = object({
+  gl_hand_index: realSchema,
+  gl_latest_rank: int,
+  gl_rank_status: rankStatus,
+  user_id: int,
+  user_name: text,
+  sc_total_score: int,
+  user_total_rounds: int,
+});
+const detail = object({
+  users: list(
+    object(
+      {
+        gl_hand_index: realSchema,
+        gl_latest_rank: int,
+        gl_rank_status: rankStatus,
+        user_id: int,
+        user_name: text,
+      },
+      ['gl_hand_index', 'gl_latest_rank', 'gl_rank_status'],
+    ),
+  ),
+  scores: list(scoreCardSchema),
+  deleted: list(object({ total_deleted: int })),
+});
+const leaderboardBody = { type: ['object', 'null'], properties: { search: searchSchema } } as const;
+const detailBody = { type: 'object', required: ['user_id'], properties: { user_id: idSchema } } as const;
 
 /** Whether an Accept-Encoding header takes `coding` (named, and not with q=0). */
 function accepts(header: string | undefined, coding: string): boolean {
@@ -26,11 +56,12 @@ function accepts(header: string | undefined, coding: string): boolean {
 export default async function routes(app: FastifyInstance): Promise<void> {
   const timeZone = app.config.timeZone;
 
-  app.post<{ Body: { search?: string } | undefined }>(
+  app.post<{ Body: Shape<typeof leaderboardBody> }>(
     '/leaderboard',
     {
       schema: {
-        body: { type: ['object', 'null'], properties: { search: searchSchema } },
+        body: leaderboardBody,
+        response: outcomes('At most 500 ranked players, or those a search matches', read(list(row)), false),
       },
     },
     async (request, reply) => {
@@ -59,18 +90,17 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         }
       }
       const rows = await leaderboardRows(app.db, day, search);
-      return reply.envelope(
-        200,
-        rows.map((row) => leaderboardRowAnswer(row)),
-      );
+      const answer: Shape<typeof row>[] = rows.map((found) => leaderboardRowAnswer(found));
+      return reply.envelope(200, answer);
     },
   );
 
-  app.post<{ Body: { user_id: number } }>(
+  app.post<{ Body: Shape<typeof detailBody> }>(
     '/leaderboard/detail',
     {
       schema: {
-        body: { type: 'object', required: ['user_id'], properties: { user_id: idSchema } },
+        body: detailBody,
+        response: outcomes("A player's rank and live score cards", read(list(detail)), false),
       },
     },
     async (request, reply) => {

@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import { bytes } from '../http/answers.js';
 import { httpError } from '../http/envelope.js';
 
 // Course artwork ships with the server; the folder's own listing is the only set of names served.
@@ -15,7 +16,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     '/media/courses/:file',
     {
       config: { public: true },
-      schema: { params: { type: 'object', properties: { file: { type: 'string', maxLength: 64 } } } },
+      schema: {
+        params: { type: 'object', properties: { file: { type: 'string', maxLength: 64 } } },
+        response: bytes('The artwork', ['image/svg+xml']),
+      },
     },
     async (request, reply) => {
       const bytes = artwork.get(request.params.file);

@@ -1,6 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { assertTimeZone, atTimeOfDay, localDate, readCalendarDate } from '../domain/clock.js';
 import { type Holes, plausibleTotals } from '../domain/handicap.js';
+import {
+  bytes,
+  created,
+  int,
+  list,
+  noQuery,
+  object,
+  outcomes,
+  read,
+  realSchema,
+  type Shape,
+  text,
+} from '../http/answers.js';
 import { actingUser } from '../http/auth.js';
 import { csvLine, csvNumber, csvText } from '../http/csv.js';
 import { httpError } from '../http/envelope.js';
@@ -26,70 +39,111 @@ import {
   listRoundsForExport,
 } from '../repositories/scores.js';
 import { findUserById } from '../repositories/users.js';
-import { scoreCardAnswer } from '../views/score_card.js';
+import { scoreCardAnswer, scoreCardSchema } from '../views/score_card.js';
 
 const FIRST_PLAYED_DAY = '2000-01-01';
+
+const flag = int;
+
+const referenceData = object({
+  round_types: list(object({ rty_id: int, rty_name: text, rty_is_deleted: flag, rty_holes: int })),
+  tees: list(
+    object({
+      tee_id: int,
+      tee_name: text,
+      tee_is_deleted: flag,
+      cr_id: int,
+      cr_name: text,
+      tee_rating: realSchema,
+      tee_slope: int,
+      tee_par: int,
+    }),
+  ),
+  courses: list(object({ cr_id: int, cr_name: text, cr_is_deleted: flag })),
+});
+
+const addBody = {
+  type: 'object',
+  required: ['sc_cr_id', 'sc_tee_id', 'sc_rty_id', 'sc_scores'],
+  properties: {
+    sc_cr_id: id,
+    sc_tee_id: id,
+    sc_rty_id: id,
+    // Whatever the player typed is answered with a sentence; the cap only stops absurd bodies.
+    sc_scores: { type: 'string', maxLength: 1000 },
+    // The day played, "yyyy-MM-dd" in the server's zone; none means today.
+    sc_date: { type: 'string', maxLength: 100 },
+    sc_user_id: id,
+  },
+} as const;
+
+const listBody = { type: ['object', 'null'], properties: { search: searchSchema, user_id: id } } as const;
+const courseBody = { type: 'object', required: ['cr_id'], properties: { cr_id: id } } as const;
+const userBody = { type: 'object', required: ['user_id'], properties: { user_id: id } } as const;
+const deleteBody = { type: 'object', required: ['sc_id'], properties: { sc_id: id, user_id: id } } as const;
+
+const coursePlayer = object(
+  {
+    sc_id: int,
+    sc_is_deleted: flag,
+    cr_id: int,
+    cr_name: text,
+    user_id: int,
+    user_name: text,
+    user_latest_hi: realSchema,
+  },
+  ['user_latest_hi'],
+);
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const timeZone = app.config.timeZone;
   // A misspelt TIME_ZONE fails at start-up rather than on the first score.
   assertTimeZone(timeZone);
 
-  app.get('/score/ref', async (_request, reply) => {
-    const [roundTypes, tees, courses] = await Promise.all([
-      listRoundTypes(app.db),
-      listTees(app.db),
-      listCourses(app.db),
-    ]);
-    return reply.envelope(200, {
-      round_types: roundTypes.map((r) => ({
-        rty_id: r.rty_id,
-        rty_name: r.rty_name,
-        rty_is_deleted: r.rty_is_deleted,
-        rty_holes: r.rty_holes,
-      })),
-      tees: tees.map((t) => ({
-        tee_id: t.tee_id,
-        tee_name: teeLabel(t),
-        tee_is_deleted: t.tee_is_deleted,
-        cr_id: t.tee_cr_id,
-        cr_name: t.cr_name,
-        tee_rating: real(t.tee_rating_tenths / 10),
-        tee_slope: t.tee_slope,
-        tee_par: t.tee_par,
-      })),
-      courses: courses.map((c) => ({ cr_id: c.cr_id, cr_name: c.cr_name, cr_is_deleted: c.cr_is_deleted })),
-    });
-  });
+  app.get(
+    '/score/ref',
+    {
+      schema: {
+        querystring: noQuery,
+        response: outcomes('Round types, tees and courses', read(referenceData), false),
+      },
+    },
+    async (_request, reply) => {
+      const [roundTypes, tees, courses] = await Promise.all([
+        listRoundTypes(app.db),
+        listTees(app.db),
+        listCourses(app.db),
+      ]);
+      const answer: Shape<typeof referenceData> = {
+        round_types: roundTypes.map((r) => ({
+          rty_id: r.rty_id,
+          rty_name: r.rty_name,
+          rty_is_deleted: r.rty_is_deleted,
+          rty_holes: r.rty_holes,
+        })),
+        tees: tees.map((t) => ({
+          tee_id: t.tee_id,
+          tee_name: teeLabel(t),
+          tee_is_deleted: t.tee_is_deleted,
+          cr_id: t.tee_cr_id,
+          cr_name: t.cr_name,
+          tee_rating: real(t.tee_rating_tenths / 10),
+          tee_slope: t.tee_slope,
+          tee_par: t.tee_par,
+        })),
+        courses: courses.map((c) => ({ cr_id: c.cr_id, cr_name: c.cr_name, cr_is_deleted: c.cr_is_deleted })),
+      };
+      return reply.envelope(200, answer);
+    },
+  );
 
-  app.post<{
-    Body: {
-      sc_cr_id: number;
-      sc_tee_id: number;
-      sc_rty_id: number;
-      sc_scores: string;
-      sc_date?: string;
-      sc_user_id?: number;
-    };
-  }>(
+  app.post<{ Body: Shape<typeof addBody> }>(
     '/score/add',
     {
       config: { idempotent: true, creates: true },
       schema: {
-        body: {
-          type: 'object',
-          required: ['sc_cr_id', 'sc_tee_id', 'sc_rty_id', 'sc_scores'],
-          properties: {
-            sc_cr_id: id,
-            sc_tee_id: id,
-            sc_rty_id: id,
-            // Whatever the player typed is answered with a sentence; the cap only stops absurd bodies.
-            sc_scores: { type: 'string', maxLength: 1000 },
-            // The day played, "yyyy-MM-dd" in the server's zone; none means today.
-            sc_date: { type: 'string', maxLength: 100 },
-            sc_user_id: id,
-          },
-        },
+        body: addBody,
+        response: outcomes('The score card recorded', created(scoreCardSchema), true),
       },
     },
     async (request, reply) => {
@@ -158,36 +212,47 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   );
 
   // The signed-in player's own rounds only: it takes no id, so it can give no one else's.
-  app.get('/score/export', async (request, reply) => {
-    const rows = await listRoundsForExport(app.db, request.userId);
-    let csv = csvLine(
-      ['Date played', 'Course', 'Tee', 'Rating', 'Slope', 'Round type', 'Gross', 'Differential'].map(csvText),
-    );
-    for (const row of rows) {
-      csv += csvLine([
-        csvText(localDate(row.sc_played_at, timeZone)),
-        csvText(row.cr_name),
-        csvText(row.tee_name),
-        csvNumber((row.sc_rating_tenths / 10).toFixed(1)),
-        csvNumber(row.sc_slope),
-        csvText(row.rty_name),
-        csvNumber(row.sc_scores),
-        csvNumber((row.sc_hand_diff_tenths / 10).toFixed(1)),
-      ]);
-    }
-    return reply
-      .code(200)
-      .type('text/csv; charset=utf-8')
-      .header('content-disposition', 'attachment; filename="parvelo-rounds.csv"')
-      .header('cache-control', 'no-store')
-      .send(csv);
-  });
+  app.get(
+    '/score/export',
+    { schema: { querystring: noQuery, response: bytes("The player's rounds as CSV", ['text/csv']) } },
+    async (request, reply) => {
+      const rows = await listRoundsForExport(app.db, request.userId);
+      let csv = csvLine(
+        ['Date played', 'Course', 'Tee', 'Rating', 'Slope', 'Round type', 'Gross', 'Differential'].map(
+          csvText,
+        ),
+      );
+      for (const row of rows) {
+        csv += csvLine([
+          csvText(localDate(row.sc_played_at, timeZone)),
+          csvText(row.cr_name),
+          csvText(row.tee_name),
+          csvNumber((row.sc_rating_tenths / 10).toFixed(1)),
+          csvNumber(row.sc_slope),
+          csvText(row.rty_name),
+          csvNumber(row.sc_scores),
+          csvNumber((row.sc_hand_diff_tenths / 10).toFixed(1)),
+        ]);
+      }
+      return reply
+        .code(200)
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', 'attachment; filename="parvelo-rounds.csv"')
+        .header('cache-control', 'no-store')
+        .send(csv);
+    },
+  );
 
-  app.post<{ Body: { search?: string; user_id?: number } | undefined }>(
+  app.post<{ Body: Shape<typeof listBody> }>(
     '/score',
     {
       schema: {
-        body: { type: ['object', 'null'], properties: { search: searchSchema, user_id: id } },
+        body: listBody,
+        response: outcomes(
+          "The player's live score cards, latest played first",
+          read(list(scoreCardSchema)),
+          false,
+        ),
       },
     },
     async (request, reply) => {
@@ -200,35 +265,41 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { cr_id: number } }>(
+  app.post<{ Body: Shape<typeof courseBody> }>(
     '/score/course',
     {
-      schema: { body: { type: 'object', required: ['cr_id'], properties: { cr_id: id } } },
+      schema: {
+        body: courseBody,
+        response: outcomes('Players who played the course', read(list(coursePlayer)), false),
+      },
     },
     async (request, reply) => {
       const course = await findCourse(app.db, request.body.cr_id);
       if (!course) throw httpError(404, 'There is no such course');
       const players = await listCoursePlayers(app.db, course.cr_id);
-      return reply.envelope(
-        200,
-        players.map((p) => ({
-          sc_id: p.sc_id,
-          sc_is_deleted: 0,
-          cr_id: course.cr_id,
-          cr_name: course.cr_name,
-          user_id: p.user_id,
-          user_name: p.user_name,
-          user_latest_hi: p.user_latest_hi_tenths === null ? undefined : real(p.user_latest_hi_tenths / 10),
-        })),
-      );
+      const answer: Shape<typeof coursePlayer>[] = players.map((p) => ({
+        sc_id: p.sc_id,
+        sc_is_deleted: 0,
+        cr_id: course.cr_id,
+        cr_name: course.cr_name,
+        user_id: p.user_id,
+        user_name: p.user_name,
+        user_latest_hi: p.user_latest_hi_tenths === null ? undefined : real(p.user_latest_hi_tenths / 10),
+      }));
+      return reply.envelope(200, answer);
     },
   );
 
-  app.post<{ Body: { user_id: number } }>(
+  app.post<{ Body: Shape<typeof userBody> }>(
     '/score/user',
     {
       schema: {
-        body: { type: 'object', required: ['user_id'], properties: { user_id: id } },
+        body: userBody,
+        response: outcomes(
+          "A player's live score cards, latest played first",
+          read(list(scoreCardSchema)),
+          false,
+        ),
       },
     },
     async (request, reply) => {
@@ -242,11 +313,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Body: { sc_id: number; user_id?: number } }>(
+  app.delete<{ Body: Shape<typeof deleteBody> }>(
     '/score',
     {
       schema: {
-        body: { type: 'object', required: ['sc_id'], properties: { sc_id: id, user_id: id } },
+        body: deleteBody,
+        response: outcomes('The score card deleted', read(text), false),
       },
     },
     async (request, reply) => {

@@ -1,6 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { emailProblem, nameProblem } from '../domain/accounts.js';
 import { hashPassword, passwordProblem, spendVerifyTime, verifyPassword } from '../domain/passwords.js';
+import {
+  created,
+  int,
+  object,
+  outcomes,
+  pages,
+  read,
+  type Shape,
+  text as sentence,
+} from '../http/answers.js';
 import { sendMail } from '../http/mail.js';
 import { mailOrigin } from '../http/origin.js';
 import { resetDone, resetForm } from '../http/reset_page.js';
@@ -22,23 +32,29 @@ function exceeded(state: LimitState): state is Extract<LimitState, { isAllowed: 
   return !state.isAllowed && state.isExceeded;
 }
 
-interface Credentials {
-  email?: string;
-  password?: string;
-}
+const registerBody = {
+  type: 'object',
+  properties: { username: text(1000), email: text(1000), password: text(1000) },
+} as const;
+const loginBody = { type: 'object', properties: { email: text(1000), password: text(1000) } } as const;
+const forgotBody = { type: 'object', properties: { email: text(1000) } } as const;
+const resetQuery = { type: 'object', properties: { code: text(100) } } as const;
+const resetBody = {
+  type: 'object',
+  properties: { code: text(100), password: text(1000), confirm: text(1000) },
+} as const;
+const signedIn = object({ user_id: int, user_name: sentence, user_email: sentence, token: sentence });
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const perAddress = { max: app.config.authRequestsPerMinute, timeWindow: minute };
 
-  app.post<{ Body: { username?: string; email?: string; password?: string } }>(
+  app.post<{ Body: Shape<typeof registerBody> }>(
     '/user/register',
     {
       config: { public: true, rateLimit: perAddress },
       schema: {
-        body: {
-          type: 'object',
-          properties: { username: text(1000), email: text(1000), password: text(1000) },
-        },
+        body: registerBody,
+        response: outcomes('The account was made', read(sentence), true),
       },
     },
     async (request, reply) => {
@@ -54,12 +70,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: Credentials }>(
+  app.post<{ Body: Shape<typeof loginBody> }>(
     '/user/login',
     {
       config: { public: true, rateLimit: perAddress },
       schema: {
-        body: { type: 'object', properties: { email: text(1000), password: text(1000) } },
+        body: loginBody,
+        response: outcomes('Signed in: the session token', read(signedIn), true),
       },
     },
     async (request, reply) => {
@@ -77,12 +94,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       }
       await clearPairFailures(app.db, email, request.ip);
       const session = await createSession(app.db, user.user_id, app.config.tokenTtlDays);
-      return reply.envelope(200, {
+      const answer: Shape<typeof signedIn> = {
         user_id: user.user_id,
         user_name: user.user_name,
         user_email: user.user_email,
         token: session.token,
-      });
+      };
+      return reply.envelope(200, answer);
     },
   );
 
@@ -117,11 +135,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     });
   }
 
-  app.post<{ Body: { email?: string } }>(
+  app.post<{ Body: Shape<typeof forgotBody> }>(
     '/user/forgot',
     {
       config: { public: true, rateLimit: perAddress },
-      schema: { body: { type: 'object', properties: { email: text(1000) } } },
+      schema: {
+        body: forgotBody,
+        response: outcomes('The same answer for every address', created(sentence), false),
+      },
     },
     async (request, reply) => {
       // The same answer, after the same work, whether or not the address has an account: the
@@ -141,11 +162,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { code?: string } }>(
+  app.get<{ Querystring: Shape<typeof resetQuery> }>(
     '/user/reset',
     {
       config: { public: true },
-      schema: { querystring: { type: 'object', properties: { code: text(100) } } },
+      schema: { querystring: resetQuery, response: pages('The page that sets a new password') },
     },
     async (request, reply) => resetForm(reply, { code: request.query.code }),
   );
@@ -156,15 +177,15 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     keyGenerator: (request: FastifyRequest) => `reset-address:${request.ip}`,
   });
 
-  app.post<{ Body: { code?: string; password?: string; confirm?: string } }>(
+  app.post<{ Body: Shape<typeof resetBody> }>(
     '/user/reset',
     {
       config: { public: true, rateLimit: perAddress },
       schema: {
-        body: {
-          type: 'object',
-          properties: { code: text(100), password: text(1000), confirm: text(1000) },
-        },
+        // The page's own form posts it url-encoded.
+        consumes: ['application/x-www-form-urlencoded', 'application/json'],
+        body: resetBody,
+        response: pages('The password was set, or the form again with the reason it was not'),
       },
     },
     async (request, reply) => {

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { int, object, type Shape, text } from '../http/answers.js';
 import { answerOrigin } from '../http/origin.js';
 import type { CourseRow } from '../repositories/courses.js';
 
@@ -7,8 +8,26 @@ function assetUrl(request: FastifyRequest, path: string): string {
   return /^https?:\/\//.test(path) ? path : `${answerOrigin(request)}${path}`;
 }
 
+export const bookableCourseSchema = object({
+  cr_id: int,
+  cr_code: text,
+  cr_name: text,
+  cr_description: text,
+  cr_lat_lng: text,
+  cr_place_name: text,
+  cr_address: text,
+  city_name: text,
+  cr_price: text,
+  prov_name: text,
+  cr_photo_map: text,
+  cr_photo: text,
+});
+
 /** A course as the booking list reads it (price as decimal digits, artwork as full addresses). */
-export function bookableCourse(request: FastifyRequest, course: CourseRow) {
+export function bookableCourse(
+  request: FastifyRequest,
+  course: CourseRow,
+): Shape<typeof bookableCourseSchema> {
   return {
     cr_id: course.cr_id,
     cr_code: course.cr_code,

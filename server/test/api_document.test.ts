@@ -1,0 +1,200 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { int, object, outcomes, read, realSchema } from '../src/http/answers.js';
+import { real } from '../src/http/json.js';
+import { startTestServer, type TestServer } from './helpers.js';
+
+/** Every method and path the router holds, read off its own printout (not off the document). */
+function registeredRoutes(app: FastifyInstance): { method: string; url: string }[] {
+  const found: { method: string; url: string }[] = [];
+  const stack: string[] = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^([│ ]*)[├└]── (\S+)(?: \(([^)]*)\))?/.exec(line);
+    if (!match) continue;
+    const depth = match[1]!.length / 4;
+    stack.length = depth;
+    stack.push(match[2]!);
+    const url = stack.join('');
+    for (const method of (match[3] ?? '').split(',').map((m) => m.trim())) {
+      if (method && method !== 'HEAD' && method !== 'OPTIONS') found.push({ method, url });
+    }
+  }
+  return found;
+}
+
+const openApiPath = (url: string) => url.replace(/:(\w+)/g, '{$1}');
+
+// GET routes that read nothing but the session (or nothing at all).
+const noInput = new Set([
+  'GET /health',
+  'GET /profile',
+  'GET /score/ref',
+  'GET /stats/summary',
+  'GET /handicap/explain',
+  'GET /score/export',
+]);
+
+describe('the API document', () => {
+  let server: TestServer;
+  let doc: any;
+  beforeAll(async () => {
+    server = await startTestServer();
+    doc = await (await fetch(`${server.baseUrl}/documentation/json`)).json();
+  });
+  afterAll(() => server.close());
+
+  it('lists every registered route with its request and its answer schemas, none missing', () => {
+    const routes = registeredRoutes(server.app).filter((r) => !r.url.startsWith('/documentation'));
+    expect(routes.length).toBeGreaterThan(30);
+    const missing: string[] = [];
+    for (const { method, url } of routes) {
+      const name = `${method} ${url}`;
+      const operation = doc.paths[openApiPath(url)]?.[method.toLowerCase()];
+      if (!operation) {
+        missing.push(`${name}: not in the document`);
+        continue;
+      }
+      if (method === 'GET') {
+        if (!operation.parameters?.length && !noInput.has(name)) missing.push(`${name}: no parameters`);
+      } else if (!Object.values(operation.requestBody?.content ?? {}).some((c: any) => c.schema)) {
+        missing.push(`${name}: no request body schema`);
+      }
+      for (const status of ['200', '4XX', '5XX']) {
+        const answer = operation.responses?.[status];
+        if (!answer?.content || !Object.values(answer.content).every((c: any) => c.schema))
+          missing.push(`${name}: no ${status} answer schema`);
+      }
+      if (!Array.isArray(operation.security)) missing.push(`${name}: no security`);
+    }
+    // And nothing described that the router does not hold.
+    const described = Object.entries(doc.paths).flatMap(([path, ops]) =>
+      Object.keys(ops as object).map((m) => `${m.toUpperCase()} ${path}`),
+    );
+    const held = new Set(routes.map((r) => `${r.method} ${openApiPath(r.url)}`));
+    expect(described.filter((d) => !held.has(d))).toEqual([]);
+    expect(missing).toEqual([]);
+  });
+
+  it('asks for the session token in the Authorization header, except on public routes', () => {
+    expect(doc.openapi).toMatch(/^3\./);
+    expect(doc.components.securitySchemes.session).toMatchObject({
+      type: 'apiKey',
+      in: 'header',
+      name: 'Authorization',
+    });
+    expect(doc.paths['/score/add'].post.security).toEqual([{ session: [] }]);
+    expect(doc.paths['/user/login'].post.security).toEqual([]);
+    expect(doc.paths['/health'].get.security).toEqual([]);
+    expect(doc.paths['/score/add'].post.parameters).toContainEqual(
+      expect.objectContaining({ in: 'header', name: 'idempotency-key' }),
+    );
+  });
+
+  it('serves a readable page at /documentation', async () => {
+    const page = await fetch(`${server.baseUrl}/documentation/`);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await page.text()).toContain('swagger-ui');
+  });
+
+  it('keeps a whole real as 12.0 through a route with an answer schema', async () => {
+    expect(doc.paths['/score/ref'].get.responses['200'].content['application/json'].schema).toBeTruthy();
+    const answer = await fetch(`${server.baseUrl}/score/ref`, {
+      headers: { authorization: (await server.signUp()).token },
+    });
+    const text = await answer.text();
+    // Every tee rating is a real; the whole ones keep their decimal point.
+    const ratings = [...text.matchAll(/"tee_rating":([-0-9.e]+)/g)].map((m) => m[1]!);
+    expect(ratings.length).toBeGreaterThan(0);
+    expect(ratings.every((r) => r.includes('.'))).toBe(true);
+  });
+});
+
+describe('answers checked against their schemas', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({}, (app) => {
+      const schema = { response: outcomes('A real', read(object({ hi: realSchema })), false) };
+      app.get('/odd/real', { config: { public: true }, schema }, async (_request, reply) =>
+        reply.envelope(200, { hi: real(12) }),
+      );
+      app.get('/odd/extra', { config: { public: true }, schema }, async (_request, reply) =>
+        reply.envelope(200, { hi: real(1.5), unknown: 1 }),
+      );
+      app.get(
+        '/odd/type',
+        { config: { public: true }, schema: { response: outcomes('An id', read(int), false) } },
+        async (_request, reply) => reply.envelope(200, 'text'),
+      );
+    });
+  });
+  afterAll(() => server.close());
+
+  it('sends the answer byte for byte when it fits, and HTTP 500 when it does not', async () => {
+    const fits = await fetch(`${server.baseUrl}/odd/real`);
+    expect(await fits.text()).toBe('{"vexaResult":{"status":200,"message":"OK","data":{"hi":12.0}}}');
+    for (const path of ['/odd/extra', '/odd/type']) {
+      const odd = await fetch(`${server.baseUrl}${path}`);
+      expect(odd.status).toBe(500);
+      expect(((await odd.json()) as any).vexaResult.data).toBe('The answer did not fit its schema');
+    }
+  });
+});
+
+describe('GET /health', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('answers 200 when the database is reachable and migrated, 503 with Retry-After when a step is missing', async () => {
+    const ready = await fetch(`${server.baseUrl}/health`);
+    expect(ready.status).toBe(200);
+    expect(((await ready.json()) as any).vexaResult).toEqual({
+      status: 200,
+      message: 'OK',
+      data: { database: 'reachable', migrations: 'applied' },
+    });
+    const latest = await server.db
+      .selectFrom('kysely_migration' as any)
+      .select('name')
+      .orderBy('name', 'desc')
+      .executeTakeFirstOrThrow();
+    await server.db
+      .deleteFrom('kysely_migration' as any)
+      .where('name', '=', (latest as { name: string }).name)
+      .execute();
+    const behind = await fetch(`${server.baseUrl}/health`);
+    expect(behind.status).toBe(503);
+    expect(behind.headers.get('retry-after')).toBe('5');
+    expect(((await behind.json()) as any).vexaResult.data).toBe(
+      `Migrations not applied: ${(latest as { name: string }).name}`,
+    );
+  });
+});
+
+describe('load shedding', () => {
+  it('answers HTTP 503 with Retry-After while the event loop is saturated', async () => {
+    const server = await startTestServer({ maxEventLoopDelayMs: 1 });
+    try {
+      let answer: Response | undefined;
+      // Busy work holds the loop; the plugin samples its delay about once a second.
+      for (let attempt = 0; attempt < 60; attempt++) {
+        const until = Date.now() + 150;
+        while (Date.now() < until) Math.sqrt(Math.random());
+        answer = await fetch(`${server.baseUrl}/health`);
+        if (answer.status === 503) break;
+      }
+      expect(answer!.status).toBe(503);
+      expect(answer!.headers.get('retry-after')).toBe('5');
+      expect(((await answer!.json()) as any).vexaResult).toEqual({
+        status: 503,
+        message: 'Service Unavailable',
+        data: 'The server is busy, please try again in a moment',
+      });
+    } finally {
+      await server.close();
+    }
+  });
+});
