@@ -56,7 +56,13 @@ describe('the demo data seed', () => {
 
   it('lets an embedded database that ran the old demo migration migrate and start again', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'parvelo-demo-'));
-    const config = { ...loadConfig({}), dataDir, appDist: join(dataDir, 'no-app'), logLevel: 'silent' };
+    const config = {
+      ...loadConfig({}),
+      dataDir,
+      appDist: join(dataDir, 'no-app'),
+      logLevel: 'silent',
+      maxEventLoopDelayMs: 0,
+    };
     try {
       const first = await buildApp(config);
       await seedDemoWhenEmpty(first.db, config.timeZone);
@@ -80,7 +86,13 @@ describe('the demo data seed', () => {
 describe('migrations written side by side', () => {
   it('run an earlier-named step a database has not run yet, after later-named ones it has', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'parvelo-unordered-'));
-    const config = { ...loadConfig({}), dataDir, appDist: join(dataDir, 'no-app'), logLevel: 'silent' };
+    const config = {
+      ...loadConfig({}),
+      dataDir,
+      appDist: join(dataDir, 'no-app'),
+      logLevel: 'silent',
+      maxEventLoopDelayMs: 0,
+    };
     try {
       const first = await buildApp(config);
       // As a database that ran every step but this one, which landed later under an earlier name.

@@ -15,7 +15,14 @@ describe('files on disk', () => {
   it('creates the data directory, the SQLite files and the outbox for the owner only', async () => {
     const parent = await mkdtemp(join(tmpdir(), 'parvelo-modes-'));
     const dataDir = join(parent, 'data');
-    const config = { ...loadConfig({}), dataDir, appDist: join(parent, 'no-app'), logLevel: 'silent' };
+    const config = {
+      ...loadConfig({}),
+      dataDir,
+      appDist: join(parent, 'no-app'),
+      logLevel: 'silent',
+      // The suite's busy event loop must not shed this server's requests.
+      maxEventLoopDelayMs: 0,
+    };
     try {
       const app = await buildApp(config);
       try {
