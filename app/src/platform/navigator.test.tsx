@@ -5,8 +5,10 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterTapGuard } from '../test/tap_guard';
 import { Controller, useController } from './controller';
 import { NavigatorHost, navigator, type RouteEntry, useHasPageBelow, useRouteId } from './navigator';
+import { tapGuardMs } from './navigator/host';
 import { registry } from './registry';
 
 // Every controller's life is written down, so tests can see which instance lived when.
@@ -261,6 +263,7 @@ describe('dialogs and sheets', () => {
     go(() => navigator.showDialog(() => <DialogContent>stays</DialogContent>, { dismissible: false }));
     go(() => navigator.showDialog(() => <DialogContent>goes</DialogContent>));
     const backdrops = () => document.querySelectorAll('.MuiBackdrop-root');
+    afterTapGuard();
     fireEvent.click(backdrops()[backdrops().length - 1]);
     expect(screen.getByRole('dialog').textContent).toContain('stays');
     fireEvent.click(backdrops()[backdrops().length - 1]);
@@ -270,9 +273,44 @@ describe('dialogs and sheets', () => {
     go(() => navigator.pop());
     go(() => navigator.showBottomSheet(() => <p>sheet</p>));
     expect(screen.getByText('sheet')).toBeTruthy();
+    afterTapGuard();
     fireEvent.click(backdrops()[backdrops().length - 1]);
     expect(screen.queryByText('sheet')).toBeNull();
     expect(navigator.routeNames()).toEqual(['/']);
+  });
+
+  it('takes a tap outside a dialog or sheet that has only just opened for the rest of a double tap', () => {
+    host();
+    go(() => navigator.showDialog(() => <DialogContent>sure?</DialogContent>));
+    const backdrop = () => [...document.querySelectorAll('.MuiBackdrop-root')].at(-1)!;
+    fireEvent.click(backdrop());
+    expect(navigator.routeNames()).toEqual(['/', 'dialog']);
+    afterTapGuard();
+    fireEvent.click(backdrop());
+    expect(navigator.routeNames()).toEqual(['/']);
+    go(() => navigator.showBottomSheet(() => <p>sheet</p>));
+    fireEvent.click(backdrop());
+    expect(screen.getByText('sheet')).toBeTruthy();
+  });
+
+  it('covers the page with a tap shield for a moment after a dialog or sheet closes', () => {
+    vi.useFakeTimers();
+    try {
+      host();
+      go(() => navigator.showDialog(() => <DialogContent>sure?</DialogContent>));
+      expect(screen.queryByTestId('tap-shield')).toBeNull();
+      go(() => navigator.pop());
+      const shield = screen.getByTestId('tap-shield');
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      shield.dispatchEvent(click);
+      expect(click.defaultPrevented).toBe(true);
+      act(() => vi.advanceTimersByTime(tapGuardMs - 1));
+      expect(screen.queryByTestId('tap-shield')).not.toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByTestId('tap-shield')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('hides a dialog while a page is pushed over it', async () => {

@@ -6,6 +6,7 @@ import { NavigatorHost, navigator } from '../../platform/navigator';
 import { preferences } from '../../platform/preferences';
 import { envelope, heldAnswer, ScriptedServer } from '../../test/scripted_server';
 import { setUpScriptedServer } from '../../test/server_hooks';
+import { afterTapGuard } from '../../test/tap_guard';
 import { Api, configuredUrl, newIdempotencyKey, showAnswerDialog } from './api';
 import { keyBearerToken } from './session';
 
@@ -122,6 +123,7 @@ describe('Api frame', () => {
     server.answer({ status: 401 });
     await Api.send({ method: 'GET', path: '/profile' });
     await screen.findByRole('dialog');
+    afterTapGuard();
     await userEvent.setup().click(document.querySelector('.MuiDialog-container')!);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByText('first screen')).toBeTruthy();

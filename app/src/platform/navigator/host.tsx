@@ -32,8 +32,17 @@ function PageFrame({ route, visible }: { route: Route; visible: boolean }): Reac
   );
 }
 
+/**
+ * How long after a dialog or sheet opens or closes a tap is taken for the second half of a double tap
+ * (a little more than the toolkit's transitions): it neither closes the overlay that is opening nor reaches
+ * what lies under the one that closed.
+ */
+export const tapGuardMs = 350;
+
 function Overlay({ route, open }: { route: Route; open: boolean }): ReactElement {
-  const close = () => {
+  const [openedAt] = useState(() => performance.now());
+  const close = (_event: unknown, reason?: string) => {
+    if (reason === 'backdropClick' && performance.now() - openedAt < tapGuardMs) return;
     if (route.dismissible) removeRoute(route.id);
   };
   if (route.kind === 'dialog') {
@@ -58,6 +67,41 @@ function Overlay({ route, open }: { route: Route; open: boolean }): ReactElement
   );
 }
 
+/** Swallows every tap for a moment after an overlay went away, so it does not land on the page below. */
+function useTapShield(overlays: number): boolean {
+  const [shielded, setShielded] = useState(false);
+  const before = useRef(overlays);
+  useLayoutEffect(() => {
+    const closed = overlays < before.current;
+    before.current = overlays;
+    if (!closed) return;
+    setShielded(true);
+    const timer = setTimeout(() => setShielded(false), tapGuardMs);
+    return () => clearTimeout(timer);
+  }, [overlays]);
+  return shielded;
+}
+
+function TapShield(): ReactElement {
+  const swallow = (event: { preventDefault(): void; stopPropagation(): void }) => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  return (
+    <div
+      aria-hidden
+      data-testid="tap-shield"
+      onPointerDown={swallow}
+      onPointerUp={swallow}
+      onTouchStart={swallow}
+      onTouchEnd={swallow}
+      onClick={swallow}
+      // Above the toolkit's modal layer (1300), so it also covers a dialog that stays open below.
+      style={{ position: 'fixed', inset: 0, zIndex: 1500, background: 'transparent', touchAction: 'none' }}
+    />
+  );
+}
+
 /** The root of the app's screens: one stack of pages, dialogs and sheets, and the message bar. */
 export function NavigatorHost(props: { routes: RouteEntry[]; initialRoute: string }): ReactElement {
   useState(() => install(props.routes, props.initialRoute));
@@ -75,6 +119,7 @@ export function NavigatorHost(props: { routes: RouteEntry[]; initialRoute: strin
   }, [topId]);
 
   const stack = current.stack;
+  const shielded = useTapShield(stack.filter((route) => route.kind !== 'page').length);
   let top = -1;
   for (let i = stack.length - 1; i >= 0; i--) {
     if (stack[i].kind === 'page') {
@@ -94,6 +139,7 @@ export function NavigatorHost(props: { routes: RouteEntry[]; initialRoute: strin
         </RouteOwnerContext.Provider>
       ))}
       <MessageBar messages={current.messages} shown={dismissMessage} />
+      {shielded && <TapShield />}
     </>
   );
 }
