@@ -12,13 +12,16 @@ const gzipped = promisify(gzip);
 function precompress(): Plugin {
   const compressible = /\.(?:js|mjs|css|html|svg|json|txt|map|wasm)$/;
   let outDir = 'dist';
+  let writes = true;
   return {
     name: 'parvelo-precompress',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      writes = config.build.write;
     },
     async closeBundle() {
+      if (!writes) return;
       const files = (await readdir(outDir, { recursive: true })).map((f) => join(outDir, f));
       await Promise.all(
         files

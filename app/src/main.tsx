@@ -1,7 +1,7 @@
 import '@fontsource/lato/latin-400.css';
 import '@fontsource/lato/latin-700.css';
 import { ThemeProvider } from '@mui/material/styles';
-import type { ReactElement } from 'react';
+import { type ReactElement, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { theme } from './helper/design/theme';
 import { routes } from './helper/function/routes';
@@ -35,5 +35,7 @@ export function main(): void {
     return;
   }
   void startPhone();
-  root.render(<MyApp />);
+  // As a transition the first render yields to the browser between components instead of holding the
+  // main thread in one long task while the page is still loading.
+  startTransition(() => root.render(<MyApp />));
 }

@@ -1,7 +1,7 @@
 // The first route as a phone on a slow network gets it: the reference server serving a built app, headless
 // Chromium at 390 × 844 with a 150 ms / 1.6 Mbps network and a 4× CPU slowdown, then Lighthouse's
 // mobile audit (its own simulated slow phone) on the same address.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +20,7 @@ interface Fetched {
   startedMs: number;
   bytes: number;
   encoding: string;
+  done: boolean;
 }
 
 /** Serves `dist` from the reference server on a fresh database for the time `use` runs. */
@@ -43,7 +44,15 @@ export async function servedApp<T>(dist: string, use: (url: string) => Promise<T
 }
 
 /** One cold load of `url` on a slow phone: what was sent, and when the first content was painted. */
-export async function slowPhoneLoad(url: string): Promise<void> {
+export interface SlowLoad {
+  fcp: number;
+  lcp: number;
+  /** When the first screen's backdrop picture had arrived. */
+  backdrop: number;
+  bytes: number;
+}
+
+export async function slowPhoneLoad(url: string, listRequests: boolean): Promise<SlowLoad> {
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     headless: true,
@@ -77,6 +86,7 @@ export async function slowPhoneLoad(url: string): Promise<void> {
         startedMs: (e.timestamp - navigationStart) * 1000,
         bytes: 0,
         encoding: 'identity',
+        done: false,
       });
     });
     cdp.on('Network.responseReceived', (e) => {
@@ -88,40 +98,55 @@ export async function slowPhoneLoad(url: string): Promise<void> {
     });
     cdp.on('Network.loadingFinished', (e) => {
       const r = requests.get(e.requestId);
-      if (r) r.bytes = e.encodedDataLength;
+      if (r) {
+        r.bytes = e.encodedDataLength;
+        r.done = true;
+      }
+    });
+    cdp.on('Network.loadingFailed', (e) => {
+      const r = requests.get(e.requestId);
+      if (r) r.done = true;
     });
 
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
     await page.getByText('Get your best course and track your scores').waitFor({ timeout: 120_000 });
     await page.waitForLoadState('networkidle', { timeout: 120_000 });
+    // The throttled transfers may still be finishing: wait for each one's end.
+    while ([...requests.values()].some((r) => !r.done)) await new Promise((r) => setTimeout(r, 100));
     const paint = await page.evaluate(
       () =>
-        new Promise<{ fcp: number; lcp: number }>((resolve) => {
+        new Promise<{ fcp: number; lcp: number; backdrop: number }>((resolve) => {
           const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+          const backdrop =
+            (
+              performance.getEntriesByName(
+                `${location.origin}/assets/intro.png`,
+              )[0] as PerformanceResourceTiming
+            )?.responseEnd ?? Number.NaN;
           new PerformanceObserver((list) => {
             const entries = list.getEntries();
-            resolve({ fcp, lcp: entries[entries.length - 1]?.startTime ?? Number.NaN });
+            resolve({ fcp, backdrop, lcp: entries[entries.length - 1]?.startTime ?? Number.NaN });
           }).observe({ type: 'largest-contentful-paint', buffered: true });
-          setTimeout(() => resolve({ fcp, lcp: Number.NaN }), 1000);
+          setTimeout(() => resolve({ fcp, backdrop, lcp: Number.NaN }), 1000);
         }),
     );
     const all = [...requests.values()];
     const sum = (list: Fetched[]) => list.reduce((total, r) => total + r.bytes, 0);
     const beforePaint = all.filter((r) => r.startedMs < paint.fcp);
-    console.log('first route on a 150 ms / 1.6 Mbps network at a 4× CPU slowdown (cold cache):');
-    for (const r of all.sort((a, b) => a.startedMs - b.startedMs)) {
-      const name = new URL(r.url).pathname;
-      const when = r.startedMs < paint.fcp ? 'before paint' : 'after paint ';
+    if (listRequests) {
+      console.log('first route on a 150 ms / 1.6 Mbps network at a 4× CPU slowdown (cold cache):');
+      for (const r of all.sort((a, b) => a.startedMs - b.startedMs)) {
+        const name = new URL(r.url).pathname;
+        const when = r.startedMs < paint.fcp ? 'before paint' : 'after paint ';
+        console.log(
+          `  ${r.startedMs.toFixed(0).padStart(6)} ms  ${when}  ${kib(r.bytes).padStart(10)}  ${r.encoding.padEnd(8)}  ${name}`,
+        );
+      }
       console.log(
-        `  ${r.startedMs.toFixed(0).padStart(6)} ms  ${when}  ${kib(r.bytes).padStart(10)}  ${r.encoding.padEnd(8)}  ${name}`,
+        `  sent ${kib(sum(all))} in ${all.length} responses (${kib(sum(beforePaint))} in ${beforePaint.length} requested before the first paint)`,
       );
     }
-    console.log(
-      `  sent ${kib(sum(all))} in ${all.length} responses (${kib(sum(beforePaint))} in ${beforePaint.length} requested before the first paint)`,
-    );
-    console.log(
-      `  first contentful paint ${paint.fcp.toFixed(0)} ms, largest contentful paint ${paint.lcp.toFixed(0)} ms`,
-    );
+    return { ...paint, bytes: sum(all) };
   } finally {
     await browser.close();
   }
@@ -144,6 +169,8 @@ export async function lighthouseMobile(url: string): Promise<number> {
     });
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
+    if (process.env.BENCH_LIGHTHOUSE_JSON)
+      writeFileSync(process.env.BENCH_LIGHTHOUSE_JSON, JSON.stringify(lhr));
     const audit = (id: string) => lhr.audits[id];
     const score = Math.round((lhr.categories.performance.score ?? 0) * 100);
     console.log('Lighthouse mobile audit of the first route:');

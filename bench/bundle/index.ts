@@ -8,11 +8,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { lighthouseMobile, servedApp, slowPhoneLoad } from './first_load.js';
+import { lighthouseMobile, type SlowLoad, servedApp, slowPhoneLoad } from './first_load.js';
 
 const budgetKiB = 150;
 const appDir = process.env.BENCH_APP_DIR ?? fileURLToPath(new URL('../../app', import.meta.url));
 const lighthouseGoal = 90;
+const loadRuns = Number(process.env.BENCH_LOADS ?? 3);
+// This machine is shared and noisy: the median of a few audits says more than one.
+const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
 interface ManifestChunk {
   file: string;
@@ -62,12 +65,26 @@ try {
   if (total > budgetKiB * 1024) process.exitCode = 1;
 
   const score = await servedApp(outDir, async (url) => {
-    await slowPhoneLoad(url);
-    return lighthouseMobile(url);
+    const loads: SlowLoad[] = [];
+    for (let i = 0; i < loadRuns; i++) loads.push(await slowPhoneLoad(url, i === 0));
+    const median = (pick: (l: SlowLoad) => number) => {
+      const sorted = loads.map(pick).sort((a, b) => a - b);
+      return sorted[Math.floor(sorted.length / 2)].toFixed(0);
+    };
+    console.log(
+      `  median of ${loadRuns} cold loads: first contentful paint ${median((l) => l.fcp)} ms, largest ${median((l) => l.lcp)} ms, ` +
+        `backdrop picture in at ${median((l) => l.backdrop)} ms, ${(loads[0].bytes / 1024).toFixed(1)} KiB sent`,
+    );
+    if (lighthouseRuns === 0) return undefined;
+    const scores: number[] = [];
+    for (let i = 0; i < lighthouseRuns; i++) scores.push(await lighthouseMobile(url));
+    console.log(`  Lighthouse performance over ${lighthouseRuns} runs: ${scores.join(', ')}`);
+    return scores.sort((a, b) => a - b)[Math.floor(scores.length / 2)];
   });
-  console.log(
-    `Lighthouse performance ${score} (${score >= lighthouseGoal ? 'meets' : 'BELOW'} the goal of ${lighthouseGoal})`,
-  );
+  if (score !== undefined)
+    console.log(
+      `Lighthouse performance ${score}, the median (${score >= lighthouseGoal ? 'meets' : 'BELOW'} the goal of ${lighthouseGoal})`,
+    );
 } finally {
   rmSync(outDir, { recursive: true, force: true });
 }
