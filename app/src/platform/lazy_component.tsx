@@ -13,16 +13,36 @@ import { log } from './log';
 
 let firstPaint: Promise<void> | undefined;
 
+/** Resolves once the browser reports its first contentful paint; at once where it cannot tell. */
+function contentfulPaint(): Promise<void> {
+  if (
+    typeof PerformanceObserver === 'undefined' ||
+    !PerformanceObserver.supportedEntryTypes?.includes('paint')
+  )
+    return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      if (!list.getEntriesByName('first-contentful-paint').length) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
+
 /**
- * Resolves once the page has loaded and a frame has been painted after that: code fetched in the
+ * Resolves once the page has loaded and its first content has been painted: code fetched in the
  * background waits for it, so it does not compete with the first screen for the network or the CPU.
+ * (The first render yields to the browser, so the page can load before anything is drawn.)
  */
 export function afterFirstPaint(): Promise<void> {
-  firstPaint ??= new Promise((resolve) => {
-    const painted = () => requestAnimationFrame(() => setTimeout(resolve, 0));
-    if (document.readyState === 'complete') painted();
-    else window.addEventListener('load', painted, { once: true });
-  });
+  firstPaint ??= Promise.all([
+    contentfulPaint(),
+    new Promise<void>((resolve) => {
+      if (document.readyState === 'complete') resolve();
+      else window.addEventListener('load', () => resolve(), { once: true });
+    }),
+  ]).then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   return firstPaint;
 }
 
