@@ -34,6 +34,8 @@ describe('a long score list and how the app is sent, at a phone viewport against
   });
 
   it('fetches the code the first screen does not use only after it has painted', async () => {
+    await page.goto(opened().served.url);
+    await new OnboardingPage(page).headline.waitFor();
     await page.waitForLoadState('networkidle');
     const { paint, fetched } = await page.evaluate(() => ({
       paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
