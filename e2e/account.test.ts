@@ -96,6 +96,22 @@ describe('account journey at a phone viewport against the reference server', () 
     await shell.userChip(name).waitFor();
     await expect(shell.selectedTab()).resolves.toBe('Home');
 
+    // A reload while the server cannot be reached keeps the session: the onboarding screen waits, and
+    // once the network is back the check runs again and opens the shell.
+    await page.route('**/profile', (r) => r.abort('internetdisconnected'));
+    const failedCheck = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === '/profile');
+    await page.reload();
+    await failedCheck;
+    await onboarding.headline.waitFor();
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    await page.unroute('**/profile');
+    const recheck = tokenCheck(page);
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    expect((await recheck).request().headers().authorization).toBeTruthy();
+    await shell.userChip(name).waitFor();
+    await screenshot(page, 'account-back-online');
+
     // After the reload, back still closes the top route: that entry of the earlier load is not taken for
     // one of the new load's.
     await backClosesProfile();
