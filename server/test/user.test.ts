@@ -288,7 +288,8 @@ describe('failures spread over many accounts or many addresses', () => {
       .where('rl_key', 'like', 'sign-in-account:%')
       .execute();
     expect(await attempt(owner.email, owner.password, '192.0.2.2')).toMatchObject({ http: 200, status: 200 });
-  });
+    // Fifty-odd password checks, each a deliberately slow hash: more time than the default on a busy machine.
+  }, 90_000);
 });
 
 describe('session tokens', () => {
