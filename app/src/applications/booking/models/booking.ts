@@ -3,7 +3,7 @@ import { asObject, int, type Json, JsonReadError, list, object, text } from '../
 import { BookingItem } from './booking_item';
 import { Course } from './course';
 import { User } from './user';
-import { hashOfText, recordText, required, sameFields } from './value';
+import { required, valueRecord } from './value';
 
 const fields = ['id', 'teeTime', 'player', 'isMemberNum', 'vat', 'items', 'course', 'user', 'total'] as const;
 
@@ -28,7 +28,7 @@ function teeTimeOf(textValue: string): Date {
 }
 
 /** A booking as the server answers it once created. */
-export class Booking {
+export class Booking extends valueRecord('Booking', fields) {
   readonly id: number;
   /** Local time unless the server gave a zone. */
   readonly teeTime: Date;
@@ -44,6 +44,7 @@ export class Booking {
   readonly total: string;
 
   constructor(f: BookingFields) {
+    super();
     this.id = f.id;
     this.teeTime = new Date(f.teeTime.getTime());
     this.player = f.player ?? 0;
@@ -91,25 +92,5 @@ export class Booking {
       user: this.user,
       total: this.total,
     };
-  }
-
-  /** What `JSON.stringify` and the app's encoder write. */
-  toJSON(): unknown {
-    return this.toJson();
-  }
-
-  equals(other: unknown): boolean {
-    return sameFields(this, other, fields);
-  }
-
-  get hashCode(): number {
-    return hashOfText(this.toString());
-  }
-
-  toString(): string {
-    return recordText(
-      'Booking',
-      fields.map((key) => [key, this[key]] as const),
-    );
   }
 }

@@ -1,6 +1,6 @@
 import { placeholder } from '../../../helper/design/assets';
 import { asObject, int, type Json, type JsonObject, text } from '../../../platform/json';
-import { hashOfText, recordText, required, sameFields } from './value';
+import { required, valueRecord } from './value';
 
 const fields = [
   'id',
@@ -33,7 +33,7 @@ export interface CourseFields {
 const grouped = new Intl.NumberFormat('en-US', { useGrouping: true });
 
 /** A golf course that can be booked. */
-export class Course {
+export class Course extends valueRecord('Course', fields) {
   readonly id: number;
   readonly code: string;
   readonly name: string;
@@ -48,6 +48,7 @@ export class Course {
   readonly photo: string;
 
   constructor(f: CourseFields) {
+    super();
     this.id = f.id;
     this.code = f.code;
     this.name = f.name;
@@ -103,25 +104,5 @@ export class Course {
     const price = this.price.trim();
     if (!/^-?\d+$/.test(price) || !Number.isSafeInteger(players)) return '-';
     return `${grouped.format(BigInt(price) * BigInt(players))}.00`;
-  }
-
-  /** What `JSON.stringify` and the app's encoder write. */
-  toJSON(): unknown {
-    return this.toJson();
-  }
-
-  equals(other: unknown): boolean {
-    return sameFields(this, other, fields);
-  }
-
-  get hashCode(): number {
-    return hashOfText(this.toString());
-  }
-
-  toString(): string {
-    return recordText(
-      'Course',
-      fields.map((key) => [key, this[key]] as const),
-    );
   }
 }

@@ -1,6 +1,6 @@
 import { placeholder } from '../../../helper/design/assets';
 import { asObject, int, type Json, type JsonObject, text } from '../../../platform/json';
-import { hashOfText, recordText, required, sameFields } from './value';
+import { required, valueRecord } from './value';
 
 const fields = ['id', 'ut', 'name', 'email', 'phone', 'image'] as const;
 
@@ -14,7 +14,7 @@ export interface UserFields {
 }
 
 /** The person who booked. */
-export class User {
+export class User extends valueRecord('User', fields) {
   readonly id: number;
   /** The user type id. */
   readonly ut: number;
@@ -24,6 +24,7 @@ export class User {
   readonly image: string;
 
   constructor(f: UserFields) {
+    super();
     this.id = f.id;
     this.ut = f.ut;
     this.name = f.name ?? '';
@@ -54,25 +55,5 @@ export class User {
       user_phone: this.phone,
       user_image: this.image,
     };
-  }
-
-  /** What `JSON.stringify` and the app's encoder write. */
-  toJSON(): unknown {
-    return this.toJson();
-  }
-
-  equals(other: unknown): boolean {
-    return sameFields(this, other, fields);
-  }
-
-  get hashCode(): number {
-    return hashOfText(this.toString());
-  }
-
-  toString(): string {
-    return recordText(
-      'User',
-      fields.map((key) => [key, this[key]] as const),
-    );
   }
 }

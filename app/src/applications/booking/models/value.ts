@@ -58,3 +58,35 @@ export function required<T>(value: T | undefined, key: string): T {
   if (value === undefined) throw new JsonReadError(`"${key}" is required`);
   return value;
 }
+
+/**
+ * The base of a booking record: equality, hash and text form read `fields` in order, and the text form is
+ * headed by `name` (written out, since minified class names differ). The record gives its own `toJson`.
+ */
+export function valueRecord<F extends string>(name: string, fields: readonly F[]) {
+  abstract class RecordBase implements ValueRecord {
+    abstract toJson(): unknown;
+
+    /** What `JSON.stringify` and the app's encoder write. */
+    toJSON(): unknown {
+      return this.toJson();
+    }
+
+    equals(other: unknown): boolean {
+      return sameFields(this, other, fields);
+    }
+
+    get hashCode(): number {
+      return hashOfText(this.toString());
+    }
+
+    toString(): string {
+      const self = this as unknown as Record<F, unknown>;
+      return recordText(
+        name,
+        fields.map((key) => [key, self[key]] as const),
+      );
+    }
+  }
+  return RecordBase;
+}

@@ -1,5 +1,5 @@
 import type { Course } from '../../models/course';
-import { textOf, valuesEqual } from '../../models/value';
+import { unionState } from '../union_state';
 
 type Variant =
   | { readonly kind: 'initial' }
@@ -7,9 +7,9 @@ type Variant =
   | { readonly kind: 'loaded'; readonly courses: readonly Course[] };
 
 /** initial → loading → loaded (the courses, or none after any failure). */
-export class CourseListState {
-  private constructor(readonly variant: Variant) {
-    Object.freeze(this);
+export class CourseListState extends unionState<Variant>('CourseListState') {
+  private constructor(variant: Variant) {
+    super(variant);
   }
 
   static initial(): CourseListState {
@@ -22,33 +22,5 @@ export class CourseListState {
 
   static loaded(courses: readonly Course[]): CourseListState {
     return new CourseListState({ kind: 'loaded', courses: Object.freeze([...courses]) });
-  }
-
-  maybeWhen<R>(cases: {
-    initial?: () => R;
-    loading?: () => R;
-    loaded?: (courses: readonly Course[]) => R;
-    orElse: () => R;
-  }): R {
-    const v = this.variant;
-    if (v.kind === 'initial' && cases.initial) return cases.initial();
-    if (v.kind === 'loading' && cases.loading) return cases.loading();
-    if (v.kind === 'loaded' && cases.loaded) return cases.loaded(v.courses);
-    return cases.orElse();
-  }
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof CourseListState)) return false;
-    const a = this.variant;
-    const b = other.variant;
-    if (a.kind === 'loaded') return b.kind === 'loaded' && valuesEqual(a.courses, b.courses);
-    return a.kind === b.kind;
-  }
-
-  toString(): string {
-    const v = this.variant;
-    return v.kind === 'loaded'
-      ? `CourseListState.loaded(courses: ${textOf(v.courses)})`
-      : `CourseListState.${v.kind}()`;
   }
 }

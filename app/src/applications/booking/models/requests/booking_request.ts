@@ -1,10 +1,10 @@
 import type { JsonObject } from '../../../../platform/json';
-import { hashOfText, recordText, sameFields } from '../value';
+import { valueRecord } from '../value';
 
 const fields = ['courseId', 'roundTypeId', 'teeTime', 'player', 'membershipType'] as const;
 
 /** What the app sends to create a booking; only ever written. */
-export class BookingRequest {
+export class BookingRequest extends valueRecord('BookingRequest', fields) {
   readonly courseId: number;
   readonly roundTypeId: number;
   /** "yyyy-MM-dd HH:mm:ss", local time. */
@@ -21,6 +21,7 @@ export class BookingRequest {
     player: number;
     membershipType: number;
   }) {
+    super();
     this.courseId = f.courseId;
     this.roundTypeId = f.roundTypeId;
     this.teeTime = f.teeTime;
@@ -37,24 +38,5 @@ export class BookingRequest {
       person: this.player,
       as_member: this.membershipType,
     };
-  }
-
-  toJSON(): unknown {
-    return this.toJson();
-  }
-
-  equals(other: unknown): boolean {
-    return sameFields(this, other, fields);
-  }
-
-  get hashCode(): number {
-    return hashOfText(this.toString());
-  }
-
-  toString(): string {
-    return recordText(
-      'BookingRequest',
-      fields.map((key) => [key, this[key]] as const),
-    );
   }
 }

@@ -1,9 +1,9 @@
-import { hashOfText, recordText, sameFields } from '../value';
+import { valueRecord } from '../value';
 
 const fields = ['token', 'search', 'start', 'end'] as const;
 
 /** The query of the course list. */
-export class CourseRequest {
+export class CourseRequest extends valueRecord('CourseRequest', fields) {
   readonly token: string;
   readonly search: string;
   readonly start: number;
@@ -11,6 +11,7 @@ export class CourseRequest {
   readonly end: number;
 
   constructor(f: { token?: string; search?: string; start?: number; end?: number } = {}) {
+    super();
     this.token = f.token ?? '';
     this.search = f.search ?? '';
     this.start = f.start ?? 0;
@@ -24,24 +25,5 @@ export class CourseRequest {
 
   toJson(): { token: string; search: string; start: number; end: number } {
     return { token: this.token, search: this.search, start: this.start, end: this.end };
-  }
-
-  toJSON(): unknown {
-    return this.toJson();
-  }
-
-  equals(other: unknown): boolean {
-    return sameFields(this, other, fields);
-  }
-
-  get hashCode(): number {
-    return hashOfText(this.toString());
-  }
-
-  toString(): string {
-    return recordText(
-      'CourseRequest',
-      fields.map((key) => [key, this[key]] as const),
-    );
   }
 }
