@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { drawAvatarColor } from '../helper/design/avatar';
 import { Api, newIdempotencyKey, type Outcome, showErrorDialog } from '../helper/function/api';
 import { Envelope } from '../helper/function/envelope';
+import { LatestLoad } from '../helper/function/latest';
 import { CommunityListModel } from '../model/community_model';
 import { DetailCommunityModel } from '../model/detail_community_model';
 import * as detailEvent from '../model/detail_event_model';
@@ -10,8 +11,7 @@ import { formatDate } from '../platform/dates';
 import { any, asObject, type JsonObject } from '../platform/json';
 import { log } from '../platform/log';
 import { navigator } from '../platform/navigator';
-import { pickImage } from '../platform/photos';
-import { fitPicture, pictureRefusalText } from '../platform/picture_fit';
+import { pickUploadPicture } from '../platform/picture_fit';
 import { show } from '../platform/text';
 import { TextInput } from '../platform/text_input';
 import type { AddScoreController } from './add_score_controller';
@@ -40,21 +40,6 @@ export function badgesOf(names: readonly (string | undefined)[]): AvatarBadge[] 
 export function argumentId(): number | undefined {
   const argument = navigator.currentArgument();
   return typeof argument === 'number' ? argument : undefined;
-}
-
-/**
- * Loads of one kind may overlap (the shell's first load and the tab's own, a search typed while a load
- * runs). Each load takes a ticket; only the latest ticket's answer is shown and clears the loading flag.
- */
-class Tickets {
-  private last = 0;
-  take(): number {
-    this.last += 1;
-    return this.last;
-  }
-  isLatest(ticket: number): boolean {
-    return ticket === this.last;
-  }
 }
 
 /** The one community controller the shell registers; every community screen shares it. */
@@ -90,10 +75,10 @@ export class CommunityController extends Controller {
   memberAvatars: readonly AvatarBadge[] = [];
   eventMemberAvatars: readonly AvatarBadge[] = [];
 
-  private readonly listTickets = new Tickets();
-  private readonly detailTickets = new Tickets();
-  private readonly eventTickets = new Tickets();
-  private readonly memberTickets = new Tickets();
+  private readonly listLoads = new LatestLoad();
+  private readonly detailLoads = new LatestLoad();
+  private readonly eventLoads = new LatestLoad();
+  private readonly memberLoads = new LatestLoad();
 
   constructor() {
     super();
@@ -155,14 +140,14 @@ export class CommunityController extends Controller {
    * spinner until a later load succeeds.
    */
   async getCommunity({ search }: { search?: string } = {}): Promise<void> {
-    const ticket = this.listTickets.take();
+    const isLatest = this.listLoads.start();
     runInAction(() => {
       this.isLoadingCommunity = true;
       this.communityList.length = 0;
     });
     this.update();
     const answer = await Api.community(search);
-    if (answer === undefined || !this.listTickets.isLatest(ticket)) return;
+    if (answer === undefined || !isLatest()) return;
     try {
       for (const item of Envelope.of(answer.body).dataList()) {
         const community = CommunityListModel.fromJson(item);
@@ -186,13 +171,13 @@ export class CommunityController extends Controller {
    * spinner stays (with the error dialog) until a later load succeeds.
    */
   async getDetailCommunity(cmId: number | undefined = argumentId()): Promise<void> {
-    const ticket = this.detailTickets.take();
+    const isLatest = this.detailLoads.start();
     runInAction(() => {
       this.isLoadingDetailCommunity = true;
     });
     this.update();
     const answer = await Api.detailCommunity(cmId);
-    if (!this.detailTickets.isLatest(ticket)) return;
+    if (!isLatest()) return;
     let detail: DetailCommunityModel | undefined;
     if (answer !== undefined) {
       try {
@@ -222,13 +207,13 @@ export class CommunityController extends Controller {
 
   /** Loads one event (the screen's argument unless the join follow-up names it); a failure keeps the spinner. */
   async getDetailEvent(ecId: number | undefined = argumentId()): Promise<void> {
-    const ticket = this.eventTickets.take();
+    const isLatest = this.eventLoads.start();
     runInAction(() => {
       this.isLoadingDetailEvent = true;
     });
     this.update();
     const answer = await Api.detailEvent(ecId);
-    if (answer === undefined || !this.eventTickets.isLatest(ticket)) return;
+    if (answer === undefined || !isLatest()) return;
     let detail: detailEvent.DetailEvent;
     try {
       detail = detailEvent.DetailEvent.fromJson(Envelope.of(answer.body).data ?? null);
@@ -247,14 +232,14 @@ export class CommunityController extends Controller {
 
   /** The members of the screen's community (or the one a follow-up names); a failure keeps the spinner. */
   async getListMember(search: string, cmId: number | undefined = argumentId()): Promise<void> {
-    const ticket = this.memberTickets.take();
+    const isLatest = this.memberLoads.start();
     runInAction(() => {
       this.isLoadingMember = true;
       this.memberList.length = 0;
     });
     this.update();
     const answer = await Api.getListMember(cmId, search);
-    if (answer === undefined || !this.memberTickets.isLatest(ticket)) return;
+    if (answer === undefined || !isLatest()) return;
     try {
       const data = Envelope.of(answer.body).data;
       const members = any(asObject(data ?? null), 'member');
@@ -277,16 +262,12 @@ export class CommunityController extends Controller {
 
   /** Keeps the earlier choice when the chooser closes without a pick. */
   async imagePicker(): Promise<void> {
-    const picked = await pickImage();
-    if (picked === undefined) return;
     // A phone camera's picture is often over the server's 2 MB: it is scaled down before it is kept.
-    const fitted = await fitPicture(picked);
-    if (!fitted.ok) {
-      navigator.showMessage(pictureRefusalText(fitted.reason));
-      return;
-    }
+    const chosen = await pickUploadPicture();
+    if (chosen === undefined) return;
+    const { picked, file } = chosen;
     runInAction(() => {
-      this.photo = new ImageFile(picked.name ? fitted.file.name : 'photo', fitted.file);
+      this.photo = new ImageFile(picked.name ? file.name : 'photo', file);
     });
   }
 

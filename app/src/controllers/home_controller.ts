@@ -2,6 +2,7 @@ import { action, makeObservable, type ObservableMap, observable, runInAction } f
 import { createElement } from 'react';
 import { Api } from '../helper/function/api';
 import { Envelope } from '../helper/function/envelope';
+import { LatestLoad } from '../helper/function/latest';
 import { storedName } from '../helper/function/session';
 import { CommunityModel } from '../model/community_model';
 import { ShareSheet } from '../pages/home/share_sheet';
@@ -19,8 +20,8 @@ export class HomeController extends Controller {
 
   // Loads overlap (a tab tap during start-up, a pull during another): each one counts itself here, and
   // an answer is used only while no later load of its kind has started.
-  private summaryLoads = 0;
-  private communityLoads = 0;
+  private readonly summaryLoads = new LatestLoad();
+  private readonly communityLoads = new LatestLoad();
 
   constructor() {
     super();
@@ -47,10 +48,10 @@ export class HomeController extends Controller {
    * an empty list adds nothing; an answer that a later load has overtaken is dropped.
    */
   async getSummary(): Promise<boolean> {
-    const load = ++this.summaryLoads;
+    const isLatest = this.summaryLoads.start();
     const answer = await Api.statsSumary();
     if (answer === undefined) return false;
-    if (load !== this.summaryLoads) return true;
+    if (!isLatest()) return true;
     try {
       const data = Envelope.of(answer.body).data;
       if (data !== undefined) {
@@ -75,12 +76,12 @@ export class HomeController extends Controller {
    * before it. Only the latest load fills the list, so overlapping reloads never list a community twice.
    */
   async getCommunity(): Promise<void> {
-    const load = ++this.communityLoads;
+    const isLatest = this.communityLoads.start();
     runInAction(() => {
       this.communities.length = 0;
     });
     const answer = await Api.getCommunity();
-    if (answer === undefined || load !== this.communityLoads) return;
+    if (answer === undefined || !isLatest()) return;
     try {
       for (const item of Envelope.of(answer.body).dataList()) {
         const community = CommunityModel.fromJson(item);

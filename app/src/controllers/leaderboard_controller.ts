@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { Api } from '../helper/function/api';
 import { Envelope } from '../helper/function/envelope';
+import { LatestLoad } from '../helper/function/latest';
 import { LeaderboardDetail } from '../model/leaderboard_detail_model';
 import { LeaderBoardModel } from '../model/leaderboard_model';
 import { Controller } from '../platform/controller';
@@ -20,8 +21,8 @@ export class LeaderBoardController extends Controller {
   /** The Leaderboard tab's search field. */
   readonly searchInput = new TextInput();
   // Only the newest request of each kind may fill the screen or end its spinner.
-  private boardRun = 0;
-  private detailRun = 0;
+  private readonly boardLoads = new LatestLoad();
+  private readonly detailLoads = new LatestLoad();
 
   constructor() {
     super();
@@ -55,7 +56,7 @@ export class LeaderBoardController extends Controller {
   }
 
   async leaderBoard(search: string): Promise<void> {
-    const run = ++this.boardRun;
+    const isLatest = this.boardLoads.start();
     runInAction(() => {
       this.isLoadingLeaderBoard = true;
       this.leaderBoards = [];
@@ -63,7 +64,7 @@ export class LeaderBoardController extends Controller {
     });
     const answer = await Api.leaderBoard(search);
     // A newer load owns the list and the flag; an older answer arriving late changes nothing.
-    if (run !== this.boardRun || answer === undefined) return;
+    if (!isLatest() || answer === undefined) return;
     const rows: LeaderBoardModel[] = [];
     try {
       for (const item of Envelope.of(answer.body).dataList())
@@ -80,14 +81,14 @@ export class LeaderBoardController extends Controller {
 
   /** Loads the player named by the top screen's argument. */
   async detailScore(): Promise<void> {
-    const run = ++this.detailRun;
+    const isLatest = this.detailLoads.start();
     runInAction(() => {
       this.isLoadingLeaderBoardDetail = true;
     });
     this.update();
     const userId = navigator.currentArgument() as Json;
     const answer = await Api.leaderBoardDetail(userId);
-    if (run !== this.detailRun || answer === undefined) return;
+    if (!isLatest() || answer === undefined) return;
     let detail: LeaderboardDetail;
     try {
       const first = Envelope.of(answer.body).dataList()[0];

@@ -8,8 +8,7 @@ import { OnBoarding } from '../pages/intro/onboarding';
 import { Controller } from '../platform/controller';
 import { log } from '../platform/log';
 import { navigator } from '../platform/navigator';
-import { pickImage } from '../platform/photos';
-import { fitPicture, pictureRefusalText } from '../platform/picture_fit';
+import { pickUploadPicture } from '../platform/picture_fit';
 import { TextInput } from '../platform/text_input';
 
 /**
@@ -91,16 +90,11 @@ export class ProfileController extends Controller {
   }
 
   async imagePicker(): Promise<void> {
-    const picked = await pickImage();
-    if (picked === undefined) return;
-    const fitted = await fitPicture(picked);
-    if (!fitted.ok) {
-      // The earlier picture stays: one the server would refuse is never shown as chosen.
-      navigator.showMessage(pictureRefusalText(fitted.reason));
-      return;
-    }
+    // The earlier picture stays: one the server would refuse is never shown as chosen.
+    const chosen = await pickUploadPicture();
+    if (chosen === undefined) return;
     runInAction(() => {
-      this.imageFile = new ImageFile(fitted.file.name, fitted.file);
+      this.imageFile = new ImageFile(chosen.file.name, chosen.file);
     });
   }
 

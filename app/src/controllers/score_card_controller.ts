@@ -2,6 +2,7 @@ import { makeObservable, observable, observableRef, observableShallow, runInActi
 import { createElement } from 'react';
 import { Api } from '../helper/function/api';
 import { Envelope } from '../helper/function/envelope';
+import { LatestLoad } from '../helper/function/latest';
 import * as detailModel from '../model/detail_score_card_model';
 import * as scoreCard from '../model/score_card';
 import { DeleteScoreDialog } from '../pages/score_card/delete_score_dialog';
@@ -56,7 +57,7 @@ export class ScorecardController extends Controller {
   /** The Score Card tab's search field. */
   readonly searchInput = new TextInput();
   // Only the newest list request may fill the list or end its spinner.
-  private listRun = 0;
+  private readonly listLoads = new LatestLoad();
 
   constructor() {
     super();
@@ -91,7 +92,7 @@ export class ScorecardController extends Controller {
   }
 
   async scoreCard(): Promise<void> {
-    const run = ++this.listRun;
+    const isLatest = this.listLoads.start();
     const search = this.searchQuery;
     runInAction(() => {
       this.isLoadingScoreCard = true;
@@ -99,7 +100,7 @@ export class ScorecardController extends Controller {
     });
     const answer = await Api.scoreCard(search);
     // A newer request owns the list and the flag; an older answer arriving late changes nothing.
-    if (run !== this.listRun || answer === undefined) return;
+    if (!isLatest() || answer === undefined) return;
     let model: scoreCard.ScoreCard;
     try {
       model = scoreCard.ScoreCard.fromJson(asObject(answer.body));

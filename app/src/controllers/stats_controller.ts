@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { Api } from '../helper/function/api';
 import { Envelope } from '../helper/function/envelope';
+import { LatestLoad } from '../helper/function/latest';
 import { StatsModel } from '../model/stats_model';
 import { Controller } from '../platform/controller';
 import { asObject } from '../platform/json';
@@ -16,7 +17,7 @@ export class StatsController extends Controller {
   /** 10101: every course. */
   statsCourseId = nothingChosen;
   // Only the newest load may fill the chart or end its spinner.
-  private run = 0;
+  private readonly loads = new LatestLoad();
 
   constructor() {
     super();
@@ -49,7 +50,7 @@ export class StatsController extends Controller {
   }
 
   async scoreCard(): Promise<void> {
-    const run = ++this.run;
+    const isLatest = this.loads.start();
     runInAction(() => {
       this.isLoadingStats = true;
       this.statsList = [];
@@ -57,7 +58,7 @@ export class StatsController extends Controller {
     this.update();
     const answer = await Api.stats(this.period, this.statsCourseId);
     // A later pick owns the chart; an older answer arriving late changes nothing.
-    if (run !== this.run || answer === undefined) return;
+    if (!isLatest() || answer === undefined) return;
     const records: StatsModel[] = [];
     try {
       for (const item of Envelope.of(answer.body).dataList())

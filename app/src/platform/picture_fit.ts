@@ -1,3 +1,6 @@
+import { navigator } from './navigator';
+import { pickImage } from './photos';
+
 /** The largest upload the server takes. */
 export const maxUploadBytes = 2 * 1024 * 1024;
 const longestSide = 1600;
@@ -38,6 +41,21 @@ export async function fitPicture(file: Blob & { name?: string }): Promise<Fitted
   } finally {
     bitmap.close();
   }
+}
+
+/**
+ * Lets the person choose a picture and fits it for upload. A picture the server would refuse is explained
+ * and gives nothing, so the earlier choice stays; so does a chooser closed without a pick.
+ */
+export async function pickUploadPicture(): Promise<{ picked: File; file: File } | undefined> {
+  const picked = await pickImage();
+  if (picked === undefined) return undefined;
+  const fitted = await fitPicture(picked);
+  if (!fitted.ok) {
+    navigator.showMessage(pictureRefusalText(fitted.reason));
+    return undefined;
+  }
+  return { picked, file: fitted.file };
 }
 
 /** The text a person is shown when a picture cannot be used. */
