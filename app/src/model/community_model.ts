@@ -1,5 +1,12 @@
 import { asObject, int, type Json, type JsonObject, text } from '../platform/json';
-import type { Fields } from './fields';
+import { type Fields, type Readers, readFields, writeFields } from './fields';
+
+const communityModelReaders: Readers<CommunityModel> = {
+  cm_id: int,
+  cm_name: text,
+  cm_photo: text,
+  cm_total_member: int,
+};
 
 /** One community of the signed-in user's dashboard list. */
 export class CommunityModel {
@@ -13,24 +20,26 @@ export class CommunityModel {
   }
 
   static fromJson(json: Json): CommunityModel {
-    const o = asObject(json);
-    return new CommunityModel({
-      cm_id: int(o, 'cm_id'),
-      cm_name: text(o, 'cm_name'),
-      cm_photo: text(o, 'cm_photo'),
-      cm_total_member: int(o, 'cm_total_member'),
-    });
+    return new CommunityModel(readFields(asObject(json), communityModelReaders));
   }
 
   toJson(): JsonObject {
-    return {
-      cm_id: this.cm_id ?? null,
-      cm_name: this.cm_name ?? null,
-      cm_photo: this.cm_photo ?? null,
-      cm_total_member: this.cm_total_member ?? null,
-    };
+    return writeFields(this, Object.keys(communityModelReaders));
   }
 }
+
+const communityListModelReaders: Readers<CommunityListModel> = {
+  cm_id: int,
+  cm_name: text,
+  cm_description: text,
+  cm_total_member: int,
+  cm_photo: text,
+  cm_is_paid: int,
+  cm_is_private: int,
+  is_joined: int,
+  is_requested: int,
+  is_active: int,
+};
 
 /** One community of the Community tab's list; the flags stay integers as the server sends them. */
 export class CommunityListModel {
@@ -50,33 +59,10 @@ export class CommunityListModel {
   }
 
   static fromJson(json: Json): CommunityListModel {
-    const o = asObject(json);
-    return new CommunityListModel({
-      cm_id: int(o, 'cm_id'),
-      cm_name: text(o, 'cm_name'),
-      cm_description: text(o, 'cm_description'),
-      cm_total_member: int(o, 'cm_total_member'),
-      cm_photo: text(o, 'cm_photo'),
-      cm_is_paid: int(o, 'cm_is_paid'),
-      cm_is_private: int(o, 'cm_is_private'),
-      is_joined: int(o, 'is_joined'),
-      is_requested: int(o, 'is_requested'),
-      is_active: int(o, 'is_active'),
-    });
+    return new CommunityListModel(readFields(asObject(json), communityListModelReaders));
   }
 
   toJson(): JsonObject {
-    return {
-      cm_id: this.cm_id ?? null,
-      cm_name: this.cm_name ?? null,
-      cm_description: this.cm_description ?? null,
-      cm_total_member: this.cm_total_member ?? null,
-      cm_photo: this.cm_photo ?? null,
-      cm_is_paid: this.cm_is_paid ?? null,
-      cm_is_private: this.cm_is_private ?? null,
-      is_joined: this.is_joined ?? null,
-      is_requested: this.is_requested ?? null,
-      is_active: this.is_active ?? null,
-    };
+    return writeFields(this, Object.keys(communityListModelReaders));
   }
 }

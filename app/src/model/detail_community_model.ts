@@ -1,6 +1,15 @@
 import { any, asObject, encode, int, type Json, type JsonObject, list, Real, text } from '../platform/json';
 import { type Printable, textForm } from '../platform/text';
-import type { Fields } from './fields';
+import { type Fields, type Readers, readFields, writeFields } from './fields';
+
+const eventReaders: Readers<Event> = {
+  ec_id: int,
+  is_joined: int,
+  ec_description: text,
+  ec_date: text,
+  ec_total_member: int,
+  ec_place_name: text,
+};
 
 /** An event of a community's detail, as its card shows it. */
 export class Event {
@@ -16,27 +25,23 @@ export class Event {
   }
 
   static fromJson(json: Json): Event {
-    const o = asObject(json);
-    return new Event({
-      ec_id: int(o, 'ec_id'),
-      is_joined: int(o, 'is_joined'),
-      ec_description: text(o, 'ec_description'),
-      ec_date: text(o, 'ec_date'),
-      ec_total_member: int(o, 'ec_total_member'),
-      ec_place_name: text(o, 'ec_place_name'),
-    });
+    return new Event(readFields(asObject(json), eventReaders));
   }
 
   toJson(): JsonObject {
-    return {
-      ec_id: this.ec_id ?? null,
-      ec_description: this.ec_description ?? null,
-      ec_date: this.ec_date ?? null,
-      ec_total_member: this.ec_total_member ?? null,
-      ec_place_name: this.ec_place_name ?? null,
-    };
+    return writeFields(this, ['ec_id', 'ec_description', 'ec_date', 'ec_total_member', 'ec_place_name']);
   }
 }
+
+const memberReaders: Readers<Member> = {
+  mc_id: int,
+  mc_user_id: int,
+  user_name: text,
+  user_email: text,
+  user_phone: text,
+  is_requested: int,
+  is_active: int,
+};
 
 /** A member of a community's detail. */
 export class Member {
@@ -53,30 +58,21 @@ export class Member {
   }
 
   static fromJson(json: Json): Member {
-    const o = asObject(json);
-    return new Member({
-      mc_id: int(o, 'mc_id'),
-      mc_user_id: int(o, 'mc_user_id'),
-      user_name: text(o, 'user_name'),
-      user_email: text(o, 'user_email'),
-      user_phone: text(o, 'user_phone'),
-      is_requested: int(o, 'is_requested'),
-      is_active: int(o, 'is_active'),
-    });
+    return new Member(readFields(asObject(json), memberReaders));
   }
 
   toJson(): JsonObject {
-    return {
-      mc_id: this.mc_id ?? null,
-      mc_user_id: this.mc_user_id ?? null,
-      user_name: this.user_name ?? null,
-      user_email: this.user_email ?? null,
-      user_phone: this.user_phone ?? null,
-      is_requested: this.is_requested ?? null,
-      is_active: this.is_active ?? null,
-    };
+    return writeFields(this, Object.keys(memberReaders));
   }
 }
+
+const adminReaders: Readers<Admin> = {
+  ac_id: int,
+  ac_user_id: int,
+  user_name: text,
+  user_email: text,
+  user_phone: text,
+};
 
 /** An administrator of a community. */
 export class Admin {
@@ -91,24 +87,11 @@ export class Admin {
   }
 
   static fromJson(json: Json): Admin {
-    const o = asObject(json);
-    return new Admin({
-      ac_id: int(o, 'ac_id'),
-      ac_user_id: int(o, 'ac_user_id'),
-      user_name: text(o, 'user_name'),
-      user_email: text(o, 'user_email'),
-      user_phone: text(o, 'user_phone'),
-    });
+    return new Admin(readFields(asObject(json), adminReaders));
   }
 
   toJson(): JsonObject {
-    return {
-      ac_id: this.ac_id ?? null,
-      ac_user_id: this.ac_user_id ?? null,
-      user_name: this.user_name ?? null,
-      user_email: this.user_email ?? null,
-      user_phone: this.user_phone ?? null,
-    };
+    return writeFields(this, Object.keys(adminReaders));
   }
 }
 

@@ -1,5 +1,13 @@
 import { asObject, int, type Json, type JsonObject, list, text } from '../platform/json';
-import type { Fields } from './fields';
+import { type Fields, type Readers, readFields, writeFields } from './fields';
+
+const leaderboardReaders: Readers<Leaderboard> = {
+  el_scores: int,
+  user_id: int,
+  user_name: text,
+  user_email: text,
+  user_image: text,
+};
 
 /** One result row of an event; the list's order is the ranking. */
 export class Leaderboard {
@@ -14,26 +22,22 @@ export class Leaderboard {
   }
 
   static fromJson(json: Json): Leaderboard {
-    const o = asObject(json);
-    return new Leaderboard({
-      el_scores: int(o, 'el_scores'),
-      user_id: int(o, 'user_id'),
-      user_name: text(o, 'user_name'),
-      user_email: text(o, 'user_email'),
-      user_image: text(o, 'user_image'),
-    });
+    return new Leaderboard(readFields(asObject(json), leaderboardReaders));
   }
 
   toJson(): JsonObject {
-    return {
-      el_scores: this.el_scores ?? null,
-      user_id: this.user_id ?? null,
-      user_name: this.user_name ?? null,
-      user_email: this.user_email ?? null,
-      user_image: this.user_image ?? null,
-    };
+    return writeFields(this, Object.keys(leaderboardReaders));
   }
 }
+
+const memberReaders: Readers<Member> = {
+  mc_user_id: int,
+  user_name: text,
+  user_email: text,
+  user_phone: text,
+  is_paid: int,
+  is_active: int,
+};
 
 /**
  * A player of an event, and a row of a community's member list. It reads the user id from "mc_user_id"
@@ -52,15 +56,7 @@ export class Member {
   }
 
   static fromJson(json: Json): Member {
-    const o = asObject(json);
-    return new Member({
-      mc_user_id: int(o, 'mc_user_id'),
-      user_name: text(o, 'user_name'),
-      user_email: text(o, 'user_email'),
-      user_phone: text(o, 'user_phone'),
-      is_paid: int(o, 'is_paid'),
-      is_active: int(o, 'is_active'),
-    });
+    return new Member(readFields(asObject(json), memberReaders));
   }
 
   toJson(): JsonObject {

@@ -1,5 +1,15 @@
 import { int, type JsonObject, type Real, real, text } from '../platform/json';
-import type { Fields } from './fields';
+import { type Fields, type Readers, readFields, writeFields } from './fields';
+
+const detailScoreCardReaders: Readers<DetailScoreCard> = {
+  sc_id: int,
+  sc_is_deleted: int,
+  cr_id: int,
+  cr_name: text,
+  user_id: int,
+  user_name: text,
+  user_latest_hi: real,
+};
 
 /** One player's entry among the players of a course. */
 export class DetailScoreCard {
@@ -16,26 +26,10 @@ export class DetailScoreCard {
   }
 
   static fromJson(o: JsonObject): DetailScoreCard {
-    return new DetailScoreCard({
-      sc_id: int(o, 'sc_id'),
-      sc_is_deleted: int(o, 'sc_is_deleted'),
-      cr_id: int(o, 'cr_id'),
-      cr_name: text(o, 'cr_name'),
-      user_id: int(o, 'user_id'),
-      user_name: text(o, 'user_name'),
-      user_latest_hi: real(o, 'user_latest_hi'),
-    });
+    return new DetailScoreCard(readFields(o, detailScoreCardReaders));
   }
 
   toJson(): JsonObject {
-    return {
-      sc_id: this.sc_id ?? null,
-      sc_is_deleted: this.sc_is_deleted ?? null,
-      cr_id: this.cr_id ?? null,
-      cr_name: this.cr_name ?? null,
-      user_id: this.user_id ?? null,
-      user_name: this.user_name ?? null,
-      user_latest_hi: this.user_latest_hi ?? null,
-    };
+    return writeFields(this, Object.keys(detailScoreCardReaders));
   }
 }

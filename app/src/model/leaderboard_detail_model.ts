@@ -1,5 +1,13 @@
 import { asObject, int, type JsonObject, list, num, type Real, real, text } from '../platform/json';
-import type { Fields } from './fields';
+import { type Fields, type Readers, readFields, writeFields } from './fields';
+
+const usersReaders: Readers<Users> = {
+  gl_hand_index: real,
+  gl_latest_rank: int,
+  gl_rank_status: text,
+  user_id: int,
+  user_name: text,
+};
 
 /** The player's ranking entry. */
 export class Users {
@@ -14,25 +22,26 @@ export class Users {
   }
 
   static fromJson(o: JsonObject): Users {
-    return new Users({
-      gl_hand_index: real(o, 'gl_hand_index'),
-      gl_latest_rank: int(o, 'gl_latest_rank'),
-      gl_rank_status: text(o, 'gl_rank_status'),
-      user_id: int(o, 'user_id'),
-      user_name: text(o, 'user_name'),
-    });
+    return new Users(readFields(o, usersReaders));
   }
 
   toJson(): JsonObject {
-    return {
-      gl_hand_index: this.gl_hand_index ?? null,
-      gl_latest_rank: this.gl_latest_rank ?? null,
-      gl_rank_status: this.gl_rank_status ?? null,
-      user_id: this.user_id ?? null,
-      user_name: this.user_name ?? null,
-    };
+    return writeFields(this, Object.keys(usersReaders));
   }
 }
+
+const scoresReaders: Readers<Scores> = {
+  sc_id: int,
+  sc_user_id: int,
+  sc_scores: num,
+  sc_hand_diff: real,
+  sc_created_at: text,
+  sc_is_deleted: int,
+  cr_id: int,
+  cr_name: text,
+  rty_id: int,
+  rty_name: text,
+};
 
 /** One score card of the player, deleted ones included. */
 export class Scores {
@@ -52,33 +61,11 @@ export class Scores {
   }
 
   static fromJson(o: JsonObject): Scores {
-    return new Scores({
-      sc_id: int(o, 'sc_id'),
-      sc_user_id: int(o, 'sc_user_id'),
-      sc_scores: num(o, 'sc_scores'),
-      sc_hand_diff: real(o, 'sc_hand_diff'),
-      sc_created_at: text(o, 'sc_created_at'),
-      sc_is_deleted: int(o, 'sc_is_deleted'),
-      cr_id: int(o, 'cr_id'),
-      cr_name: text(o, 'cr_name'),
-      rty_id: int(o, 'rty_id'),
-      rty_name: text(o, 'rty_name'),
-    });
+    return new Scores(readFields(o, scoresReaders));
   }
 
   toJson(): JsonObject {
-    return {
-      sc_id: this.sc_id ?? null,
-      sc_user_id: this.sc_user_id ?? null,
-      sc_scores: this.sc_scores ?? null,
-      sc_hand_diff: this.sc_hand_diff ?? null,
-      sc_created_at: this.sc_created_at ?? null,
-      sc_is_deleted: this.sc_is_deleted ?? null,
-      cr_id: this.cr_id ?? null,
-      cr_name: this.cr_name ?? null,
-      rty_id: this.rty_id ?? null,
-      rty_name: this.rty_name ?? null,
-    };
+    return writeFields(this, Object.keys(scoresReaders));
   }
 }
 

@@ -1,5 +1,18 @@
 import { asObject, int, type Json, type JsonObject, num, type Real, text } from '../platform/json';
-import type { Fields } from './fields';
+import { type Fields, type Readers, readFields, writeFields } from './fields';
+
+const profileModelReaders: Readers<ProfileModel> = {
+  user_id: int,
+  user_ut_id: int,
+  user_name: text,
+  user_email: text,
+  user_phone: text,
+  user_image: text,
+  user_password: text,
+  user_activation_token: text,
+  user_total_rounds: int,
+  user_latest_hi: num,
+};
 
 /** The signed-in user's profile as `GET /profile` gives it. */
 export class ProfileModel {
@@ -21,33 +34,10 @@ export class ProfileModel {
   }
 
   static fromJson(json: Json): ProfileModel {
-    const o = asObject(json);
-    return new ProfileModel({
-      user_id: int(o, 'user_id'),
-      user_ut_id: int(o, 'user_ut_id'),
-      user_name: text(o, 'user_name'),
-      user_email: text(o, 'user_email'),
-      user_phone: text(o, 'user_phone'),
-      user_image: text(o, 'user_image'),
-      user_password: text(o, 'user_password'),
-      user_activation_token: text(o, 'user_activation_token'),
-      user_total_rounds: int(o, 'user_total_rounds'),
-      user_latest_hi: num(o, 'user_latest_hi'),
-    });
+    return new ProfileModel(readFields(asObject(json), profileModelReaders));
   }
 
   toJson(): JsonObject {
-    return {
-      user_id: this.user_id ?? null,
-      user_ut_id: this.user_ut_id ?? null,
-      user_name: this.user_name ?? null,
-      user_email: this.user_email ?? null,
-      user_phone: this.user_phone ?? null,
-      user_image: this.user_image ?? null,
-      user_password: this.user_password ?? null,
-      user_activation_token: this.user_activation_token ?? null,
-      user_total_rounds: this.user_total_rounds ?? null,
-      user_latest_hi: this.user_latest_hi ?? null,
-    };
+    return writeFields(this, Object.keys(profileModelReaders));
   }
 }

@@ -1,6 +1,19 @@
 import { Envelope } from '../helper/function/envelope';
 import { asObject, int, type JsonObject, list, num, type Real, real, text } from '../platform/json';
-import type { Fields } from './fields';
+import { type Fields, type Readers, readFields, writeFields } from './fields';
+
+const dataReaders: Readers<Data> = {
+  sc_id: int,
+  sc_user_id: num,
+  sc_hand_diff: real,
+  sc_scores: num,
+  sc_created_at: text,
+  sc_is_deleted: num,
+  cr_id: num,
+  cr_name: text,
+  rty_id: num,
+  rty_name: text,
+};
 
 /** One recorded round. Number fields keep the form they arrived in so screens print 85 and 85.0 apart. */
 export class Data {
@@ -20,33 +33,11 @@ export class Data {
   }
 
   static fromJson(o: JsonObject): Data {
-    return new Data({
-      sc_id: int(o, 'sc_id'),
-      sc_user_id: num(o, 'sc_user_id'),
-      sc_hand_diff: real(o, 'sc_hand_diff'),
-      sc_scores: num(o, 'sc_scores'),
-      sc_created_at: text(o, 'sc_created_at'),
-      sc_is_deleted: num(o, 'sc_is_deleted'),
-      cr_id: num(o, 'cr_id'),
-      cr_name: text(o, 'cr_name'),
-      rty_id: num(o, 'rty_id'),
-      rty_name: text(o, 'rty_name'),
-    });
+    return new Data(readFields(o, dataReaders));
   }
 
   toJson(): JsonObject {
-    return {
-      sc_id: this.sc_id ?? null,
-      sc_user_id: this.sc_user_id ?? null,
-      sc_hand_diff: this.sc_hand_diff ?? null,
-      sc_scores: this.sc_scores ?? null,
-      sc_created_at: this.sc_created_at ?? null,
-      sc_is_deleted: this.sc_is_deleted ?? null,
-      cr_id: this.cr_id ?? null,
-      cr_name: this.cr_name ?? null,
-      rty_id: this.rty_id ?? null,
-      rty_name: this.rty_name ?? null,
-    };
+    return writeFields(this, Object.keys(dataReaders));
   }
 }
 

@@ -1,6 +1,13 @@
 import { Envelope } from '../helper/function/envelope';
 import { asObject, int, type JsonObject, list, object, text } from '../platform/json';
-import type { Fields } from './fields';
+import { type Fields, type Readers, readFields, writeFields } from './fields';
+
+const teesReaders: Readers<Tees> = {
+  tee_id: int,
+  tee_name: text,
+  tee_is_deleted: int,
+  cr_id: int,
+};
 
 export class Tees {
   tee_id?: number;
@@ -14,22 +21,19 @@ export class Tees {
   }
 
   static fromJson(o: JsonObject): Tees {
-    return new Tees({
-      tee_id: int(o, 'tee_id'),
-      tee_name: text(o, 'tee_name'),
-      tee_is_deleted: int(o, 'tee_is_deleted'),
-      cr_id: int(o, 'cr_id'),
-    });
+    return new Tees(readFields(o, teesReaders));
   }
 
   toJson(): JsonObject {
-    return {
-      tee_id: this.tee_id ?? null,
-      tee_name: this.tee_name ?? null,
-      tee_is_deleted: this.tee_is_deleted ?? null,
-    };
+    return writeFields(this, ['tee_id', 'tee_name', 'tee_is_deleted']);
   }
 }
+
+const coursesReaders: Readers<Courses> = {
+  cr_id: int,
+  cr_name: text,
+  cr_is_deleted: int,
+};
 
 export class Courses {
   cr_id?: number;
@@ -41,21 +45,19 @@ export class Courses {
   }
 
   static fromJson(o: JsonObject): Courses {
-    return new Courses({
-      cr_id: int(o, 'cr_id'),
-      cr_name: text(o, 'cr_name'),
-      cr_is_deleted: int(o, 'cr_is_deleted'),
-    });
+    return new Courses(readFields(o, coursesReaders));
   }
 
   toJson(): JsonObject {
-    return {
-      cr_id: this.cr_id ?? null,
-      cr_name: this.cr_name ?? null,
-      cr_is_deleted: this.cr_is_deleted ?? null,
-    };
+    return writeFields(this, Object.keys(coursesReaders));
   }
 }
+
+const roundTypesReaders: Readers<RoundTypes> = {
+  rty_id: int,
+  rty_name: text,
+  rty_is_deleted: int,
+};
 
 export class RoundTypes {
   rty_id?: number;
@@ -67,19 +69,11 @@ export class RoundTypes {
   }
 
   static fromJson(o: JsonObject): RoundTypes {
-    return new RoundTypes({
-      rty_id: int(o, 'rty_id'),
-      rty_name: text(o, 'rty_name'),
-      rty_is_deleted: int(o, 'rty_is_deleted'),
-    });
+    return new RoundTypes(readFields(o, roundTypesReaders));
   }
 
   toJson(): JsonObject {
-    return {
-      rty_id: this.rty_id ?? null,
-      rty_name: this.rty_name ?? null,
-      rty_is_deleted: this.rty_is_deleted ?? null,
-    };
+    return writeFields(this, Object.keys(roundTypesReaders));
   }
 }
 

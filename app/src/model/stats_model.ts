@@ -1,5 +1,13 @@
 import { int, type JsonObject, text } from '../platform/json';
-import type { Fields } from './fields';
+import { type Fields, type Readers, readFields, writeFields } from './fields';
+
+const statsModelReaders: Readers<StatsModel> = {
+  sc_user_id: int,
+  sc_cr_id: int,
+  sc_date: text,
+  sc_scores: int,
+  sc_created_at: int,
+};
 
 /** One round as the score chart shows it. */
 export class StatsModel {
@@ -14,22 +22,10 @@ export class StatsModel {
   }
 
   static fromJson(o: JsonObject): StatsModel {
-    return new StatsModel({
-      sc_user_id: int(o, 'sc_user_id'),
-      sc_cr_id: int(o, 'sc_cr_id'),
-      sc_date: text(o, 'sc_date'),
-      sc_scores: int(o, 'sc_scores'),
-      sc_created_at: int(o, 'sc_created_at'),
-    });
+    return new StatsModel(readFields(o, statsModelReaders));
   }
 
   toJson(): JsonObject {
-    return {
-      sc_user_id: this.sc_user_id ?? null,
-      sc_cr_id: this.sc_cr_id ?? null,
-      sc_date: this.sc_date ?? null,
-      sc_scores: this.sc_scores ?? null,
-      sc_created_at: this.sc_created_at ?? null,
-    };
+    return writeFields(this, Object.keys(statsModelReaders));
   }
 }
