@@ -12,19 +12,7 @@ import { CommunityPages } from './pages/community_page.js';
 import { OnboardingPage } from './pages/onboarding_page.js';
 import { ShellPage } from './pages/shell_page.js';
 import { noisyPng } from './pictures.js';
-
-/** Registers a player straight through the API; the journey signs in through the app. */
-async function register(base: string, name: string) {
-  const email = `${name.split(' ')[0].toLowerCase()}.${Date.now()}@example.com`;
-  const password = 'Fairway-2026';
-  const response = await fetch(`${base}/user/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: name, email, password }),
-  });
-  expect(response.status).toBe(200);
-  return { name, email, password };
-}
+import { registerPlayer } from './reference_api.js';
 
 async function signIn(phone: Phone, base: string, player: { email: string; password: string }) {
   const onboarding = new OnboardingPage(phone.page);
@@ -55,8 +43,8 @@ describe('community journey with two players at a phone viewport against the ref
 
   it('creates a community with a photo, is found and joined, makes an administrator, and runs an event', async () => {
     const base = served.url;
-    const ayu = await register(base, 'Ayu Kartika Sari');
-    const budi = await register(base, 'Budi Santoso Wicaksono');
+    const ayu = await registerPlayer(base, 'Ayu Kartika Sari', { password: 'Fairway-2026' });
+    const budi = await registerPlayer(base, 'Budi Santoso Wicaksono', { password: 'Fairway-2026' });
     // Long enough to need two lines on a phone.
     const name = 'Bogor Weekend Golfers and Friends of Rainbow Hills Country Club';
 

@@ -7,61 +7,32 @@ import { HomePage } from './pages/home_page.js';
 import { OnboardingPage } from './pages/onboarding_page.js';
 import { ShellPage } from './pages/shell_page.js';
 import { StatsPage } from './pages/stats_page.js';
-
-interface Envelope {
-  vexaResult: { status: number; data: any };
-}
-
-async function call(
-  base: string,
-  path: string,
-  init: { method?: string; body?: unknown; token?: string } = {},
-) {
-  const response = await fetch(base + path, {
-    method: init.method ?? 'POST',
-    headers: {
-      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(init.token ? { authorization: init.token } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const text = await response.text();
-  expect(response.status, `${path}: ${text}`).toBe(200);
-  return JSON.parse(text) as Envelope;
-}
+import { addRound, logIn, reference, registerPlayer } from './reference_api.js';
 
 async function player(base: string, name: string) {
   const email = `${name.toLowerCase().replaceAll(' ', '.')}.${Date.now()}@example.com`;
-  const password = 'Bunker-2026';
-  await call(base, '/user/register', { body: { username: name, email, password } });
-  const login = await call(base, '/user/login', { body: { email, password } });
-  return { email, password, token: login.vexaResult.data.token as string };
+  const me = await registerPlayer(base, name, { email, password: 'Bunker-2026' });
+  return { ...me, token: await logIn(base, me) };
 }
 
 // Off Senayan Hijau's Blue tee (72.4 / 131) the eight lowest differentials are those of 80 to 87.
 const GROSSES = [84, 91, 80, 95, 87, 99, 82, 93, 89, 85, 97, 81, 90, 94, 83, 98, 86, 92, 88, 96];
 
 async function playRounds(base: string, token: string, grosses: number[]) {
-  const ref = (await call(base, '/score/ref', { method: 'GET', token })).vexaResult.data;
-  const course = ref.courses.find((c: { cr_name: string }) => c.cr_name === 'Senayan Hijau Golf Club');
-  const tee = ref.tees.find(
-    (t: { cr_id: number; tee_name: string }) => t.cr_id === course.cr_id && t.tee_name === 'Blue 72.4 / 131',
-  );
+  const ref = await reference(base, token);
+  const course = ref.courses.find((c) => c.cr_name === 'Senayan Hijau Golf Club')!;
+  const tee = ref.tees.find((t) => t.cr_id === course.cr_id && t.tee_name === 'Blue 72.4 / 131')!;
   const days: string[] = [];
   for (const [i, gross] of grosses.entries()) {
     const day = new Date(Date.now() - (40 - i) * 86_400_000).toISOString().slice(0, 10);
     days.push(day);
-    const added = await call(base, '/score/add', {
-      token,
-      body: {
-        sc_cr_id: course.cr_id,
-        sc_tee_id: tee.tee_id,
-        sc_rty_id: 1,
-        sc_scores: String(gross),
-        sc_date: day,
-      },
+    await addRound(base, token, {
+      sc_cr_id: course.cr_id,
+      sc_tee_id: tee.tee_id,
+      sc_rty_id: 1,
+      sc_scores: String(gross),
+      sc_date: day,
     });
-    expect(added.vexaResult.status).toBe(201);
   }
   return days;
 }

@@ -5,29 +5,7 @@ import { HomePage } from './pages/home_page.js';
 import { OnboardingPage } from './pages/onboarding_page.js';
 import { ScoreDetailPage } from './pages/score_card_page.js';
 import { ShellPage } from './pages/shell_page.js';
-
-interface Envelope {
-  vexaResult: { status: number; data: unknown };
-}
-
-/** One call of the reference API, as the app would make it; the raw text keeps reals as written. */
-async function call(
-  base: string,
-  path: string,
-  init: { method?: string; body?: unknown; token?: string } = {},
-) {
-  const response = await fetch(base + path, {
-    method: init.method ?? 'POST',
-    headers: {
-      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(init.token ? { authorization: init.token } : {}),
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const text = await response.text();
-  expect(response.status, `${path}: ${text}`).toBe(200);
-  return { text, json: JSON.parse(text) as Envelope };
-}
+import { addRound, callApi as call, logIn, reference, registerPlayer } from './reference_api.js';
 
 /** What the handicap card shows for a summary member, read from the answer's own text. */
 function shownFigure(raw: string, key: string): string {
@@ -68,29 +46,20 @@ describe('home journey at a phone viewport against the reference server', () => 
   it('shows the figures, the communities and every round; refreshes on a pull; opens a community and a round', async () => {
     expect(name).toHaveLength(100);
     const base = opened().served.url;
-    await call(base, '/user/register', { body: { username: name, email, password } });
-    const login = await call(base, '/user/login', { body: { email, password } });
-    const token = (login.json.vexaResult.data as { token: string }).token;
+    await registerPlayer(base, name, { email, password });
+    const token = await logIn(base, { email, password });
 
     // Three rounds on the first seeded course, and one community, recorded through the API.
-    const ref = (await call(base, '/score/ref', { method: 'GET', token })).json.vexaResult.data as {
-      courses: { cr_id: number; cr_name: string }[];
-      tees: { tee_id: number; cr_id: number }[];
-      round_types: { rty_id: number }[];
-    };
+    const ref = await reference(base, token);
     const course = ref.courses[0];
     const tee = ref.tees.find((t) => t.cr_id === course.cr_id)!;
     for (const score of ['92', '88', '97']) {
-      const added = await call(base, '/score/add', {
-        token,
-        body: {
-          sc_cr_id: course.cr_id,
-          sc_tee_id: tee.tee_id,
-          sc_rty_id: ref.round_types[0].rty_id,
-          sc_scores: score,
-        },
+      await addRound(base, token, {
+        sc_cr_id: course.cr_id,
+        sc_tee_id: tee.tee_id,
+        sc_rty_id: ref.round_types[0].rty_id,
+        sc_scores: score,
       });
-      expect(added.json.vexaResult.status).toBe(201);
     }
     const created = await call(base, '/community/add', { token, body: { cm_name: 'Bogor Weekend Golfers' } });
     expect(created.json.vexaResult.status).toBe(201);
