@@ -3,17 +3,19 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import {
   type AvatarBadge,
+  argumentId,
   badgeSize,
-  type CommunityController,
+  CommunityController,
 } from '../../controllers/community_controller';
 import { LetterAvatar } from '../../helper/design/avatar';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
 import { ZeloList } from '../../helper/design/list';
-import type { Debouncer } from '../../helper/function/debouncer';
+import { type Debouncer, useDebouncer } from '../../helper/function/debouncer';
+import { useController } from '../../platform/controller';
 import { show } from '../../platform/text';
 import { TitleRow } from '../score_card/parts';
 
@@ -118,3 +120,32 @@ export const MemberRows = observer(function MemberRows({
     />
   );
 });
+
+/**
+ * The frame of the two member screens: the members of the screen's community (its argument), loaded once,
+ * under the search; `top` stands between the header and the search, `children` below the search.
+ */
+export function MemberScreen({
+  title,
+  top,
+  children,
+}: {
+  title: string;
+  top?: ReactNode;
+  children: (controller: CommunityController) => ReactNode;
+}): ReactElement {
+  const c = useController(CommunityController);
+  const debouncer = useDebouncer(1000);
+  const [cmId] = useState(argumentId);
+  useEffect(() => {
+    void c.getListMember('', cmId);
+  }, [c, cmId]);
+  return (
+    <Box sx={{ px: 2, pb: 2, minHeight: '100dvh', bgcolor: StyleColors.monochrome10 }}>
+      <ScreenHeader title={title} />
+      {top}
+      <MemberSearch controller={c} debouncer={debouncer} cmId={cmId} />
+      {children(c)}
+    </Box>
+  );
+}
