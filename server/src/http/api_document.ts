@@ -18,6 +18,10 @@ function describeEveryRoute(app: FastifyInstance): void {
     const schema = route.schema as Record<string, unknown>;
     schema.response = { '4xx': failure, '5xx': failure, ...(schema.response as object | undefined) };
     schema.security = route.config?.public ? [] : [{ session: [] }];
+    // Grouped by path family on the page, each titled by what it answers.
+    schema.tags ??= [route.url.split('/')[1] || 'root'];
+    const answer = (schema.response as Record<string, { description?: string }>)[200];
+    if (answer?.description) schema.summary ??= answer.description;
     if (route.config?.idempotent && !schema.headers) {
       schema.headers = {
         type: 'object',

@@ -15,7 +15,7 @@ import {
 } from '../http/answers.js';
 import { actingUser } from '../http/auth.js';
 import { httpError } from '../http/envelope.js';
-import { type Body, flagField, requiredTextField, textField } from '../http/form_fields.js';
+import { flagField, requiredTextField, textField } from '../http/form_fields.js';
 import { checkImage, fileRefOf, fileUrl, readMultipartForm } from '../http/uploads.js';
 import { idSchema, searchOf, searchSchema } from '../http/validation.js';
 import {
@@ -187,10 +187,31 @@ function listItem(request: FastifyRequest, row: CommunityListRow): Shape<typeof 
 }
 
 /** The schema of a JSON body naming a community, with the route's other keys, and its answers. */
-const communityBody = (response: object, more: Record<string, object> = {}, required: string[] = []) => ({
-  body: { type: 'object', required: ['cm_id', ...required], properties: { cm_id: id, ...more } },
-  response,
+const communityBody = <const M extends Record<string, object>, const R extends readonly string[] = []>(
+  more: M,
+  required: R = [] as unknown as R,
+) =>
+  ({
+    type: 'object',
+    required: ['cm_id', ...required],
+    properties: { cm_id: id, ...more },
+  }) as const;
+
+const detailBody = communityBody({});
+const inviteBody = communityBody({ user_id: idOrNull });
+const memberChoiceBody = communityBody({ user_id: id }, ['user_id']);
+const memberListBody = communityBody({ search: searchSchema });
+const eventBody = communityBody({
+  // The app sends 10101 when no round type was picked; that and null are answered by hand.
+  mt_id: idOrNull,
+  ec_name: formText,
+  ec_description: formText,
+  ec_date: formText,
+  ec_coord_name: formText,
+  ec_lat_lng: formText,
+  ec_is_paid: flag,
 });
+const listQuery = { type: 'object', properties: { search: searchSchema } } as const;
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   // A multipart form: its parts are read and checked by `readMultipartForm`, not by a JSON schema.
@@ -218,7 +239,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: Body }>(
+  app.post<{ Body: Shape<typeof addBody> }>(
     '/community/add',
     {
       config: { idempotent: true, creates: true },
@@ -252,11 +273,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { search?: string } }>(
+  app.get<{ Querystring: Shape<typeof listQuery> }>(
     '/community',
     {
       schema: {
-        querystring: { type: 'object', properties: { search: searchSchema } },
+        querystring: listQuery,
         response: outcomes('Communities, those the player is in first', read(list(listItemSchema)), false),
       },
     },
@@ -287,9 +308,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { cm_id: number } }>(
+  app.post<{ Body: Shape<typeof detailBody> }>(
     '/community/detail',
-    { schema: communityBody(outcomes('A community as the player may see it', read(detailSchema), false)) },
+    {
+      schema: {
+        body: detailBody,
+        response: outcomes('A community as the player may see it', read(detailSchema), false),
+      },
+    },
     async (request, reply) => {
       const community = await communityOr404(app, request.body.cm_id);
       const standing = await standingOf(app.db, community.cm_id, request.userId);
@@ -345,12 +371,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { cm_id: number; user_id?: number | null } }>(
+  app.post<{ Body: Shape<typeof inviteBody> }>(
     '/community/invite',
     {
-      schema: communityBody(outcomes('Joined, asked to join, or already so', readOrCreated(text), false), {
-        user_id: idOrNull,
-      }),
+      schema: {
+        body: inviteBody,
+        response: outcomes('Joined, asked to join, or already so', readOrCreated(text), false),
+      },
     },
     async (request, reply) => {
       const userId = actingUser(
@@ -373,12 +400,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { cm_id: number; user_id: number } }>(
+  app.post<{ Body: Shape<typeof memberChoiceBody> }>(
     '/community/request/approve',
     {
-      schema: communityBody(outcomes('The player was let in', created(text), false), { user_id: id }, [
-        'user_id',
-      ]),
+      schema: { body: memberChoiceBody, response: outcomes('The player was let in', created(text), false) },
     },
     async (request, reply) => {
       const community = await communityOr404(app, request.body.cm_id);
@@ -397,13 +422,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { cm_id: number; search?: string } }>(
+  app.post<{ Body: Shape<typeof memberListBody> }>(
     '/community/member',
     {
-      schema: communityBody(
-        outcomes('Members of the community', read(object({ member: list(memberSchema) })), false),
-        { search: searchSchema },
-      ),
+      schema: {
+        body: memberListBody,
+        response: outcomes('Members of the community', read(object({ member: list(memberSchema) })), false),
+      },
     },
     async (request, reply) => {
       const body = request.body;
@@ -429,14 +454,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { cm_id: number; user_id: number } }>(
+  app.post<{ Body: Shape<typeof memberChoiceBody> }>(
     '/community/invite/admin',
     {
-      schema: communityBody(
-        outcomes('The member is an administrator now, or was already', readOrCreated(text), false),
-        { user_id: id },
-        ['user_id'],
-      ),
+      schema: {
+        body: memberChoiceBody,
+        response: outcomes('The member is an administrator now, or was already', readOrCreated(text), false),
+      },
     },
     async (request, reply) => {
       const community = await communityOr404(app, request.body.cm_id);
@@ -458,23 +482,18 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: Body & { cm_id: number; mt_id?: number | null } }>(
+  app.post<{ Body: Shape<typeof eventBody> }>(
     '/community/event',
     {
       config: { idempotent: true, creates: true },
-      schema: communityBody(
-        outcomes('The event created', created(object({ ec_id: int, ec_name: text, ec_date: text })), false),
-        {
-          // The app sends 10101 when no round type was picked; that and null are answered by hand.
-          mt_id: idOrNull,
-          ec_name: formText,
-          ec_description: formText,
-          ec_date: formText,
-          ec_coord_name: formText,
-          ec_lat_lng: formText,
-          ec_is_paid: flag,
-        },
-      ),
+      schema: {
+        body: eventBody,
+        response: outcomes(
+          'The event created',
+          created(object({ ec_id: int, ec_name: text, ec_date: text })),
+          false,
+        ),
+      },
     },
     async (request, reply) => {
       const body = request.body;

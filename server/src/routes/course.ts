@@ -11,7 +11,6 @@ import { invoiceNumber, renderInvoicePdf } from '../domain/invoice.js';
 import { formatRupiah, priceBooking } from '../domain/pricing.js';
 import { bytes, created, int, list, object, outcomes, read, type Shape, text } from '../http/answers.js';
 import { httpError } from '../http/envelope.js';
-import type { Body } from '../http/form_fields.js';
 import { idSchema, maxId, searchOf, searchSchema } from '../http/validation.js';
 import {
   type BookingRecord,
@@ -117,7 +116,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: Body | null }>(
+  app.post<{ Body: Shape<typeof bookingBody> }>(
     '/course/booking',
     {
       config: { idempotent: true, creates: true },

@@ -1,20 +1,22 @@
 import type { FastifyInstance } from 'fastify';
-import { bytes } from '../http/answers.js';
+import { bytes, type Shape } from '../http/answers.js';
 import { httpError } from '../http/envelope.js';
 import { fileRefOfPath } from '../http/uploads.js';
 import { findFile } from '../repositories/files.js';
 
+const fileParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', maxLength: 64 } },
+} as const;
+
 export default async function routes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { id: string } }>(
+  app.get<{ Params: Shape<typeof fileParams> }>(
     '/files/:id',
     {
       config: { public: true },
       schema: {
-        params: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'string', maxLength: 64 } },
-        },
+        params: fileParams,
         response: bytes('The picture', ['image/jpeg', 'image/png', 'image/webp']),
       },
     },

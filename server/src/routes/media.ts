@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { bytes } from '../http/answers.js';
+import { bytes, type Shape } from '../http/answers.js';
 import { httpError } from '../http/envelope.js';
 
 // Course artwork ships with the server; the folder's own listing is the only set of names served.
@@ -11,13 +11,20 @@ const artwork = new Map<string, Buffer>(
     .map((name) => [name, readFileSync(new URL(name, artDir))]),
 );
 
+// Every path has its file name, so it is there whenever the route is reached.
+const artParams = {
+  type: 'object',
+  required: ['file'],
+  properties: { file: { type: 'string', maxLength: 64 } },
+} as const;
+
 export default async function routes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { file: string } }>(
+  app.get<{ Params: Shape<typeof artParams> }>(
     '/media/courses/:file',
     {
       config: { public: true },
       schema: {
-        params: { type: 'object', properties: { file: { type: 'string', maxLength: 64 } } },
+        params: artParams,
         response: bytes('The artwork', ['image/svg+xml']),
       },
     },
