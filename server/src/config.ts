@@ -104,7 +104,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDist: resolve(textSetting(env, 'APP_DIST') ?? join(repoRoot, 'app', 'dist')),
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
     trustProxyHops: intSetting(env, 'TRUST_PROXY_HOPS', 0, 0),
-    maxEventLoopDelayMs: intSetting(env, 'MAX_EVENT_LOOP_DELAY_MS', 1000, 0),
+    // Test runs start many servers on one busy machine; they shed load only when told to.
+    maxEventLoopDelayMs: intSetting(env, 'MAX_EVENT_LOOP_DELAY_MS', env.NODE_ENV === 'test' ? 0 : 1000, 0),
     demoData: databaseUrl === undefined && env.NODE_ENV !== 'test',
     // Each process holds up to ten PostgreSQL connections, so the default stays well inside a
     // server's usual hundred.

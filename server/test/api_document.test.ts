@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
 import { int, object, outcomes, read, realSchema } from '../src/http/answers.js';
 import { real } from '../src/http/json.js';
 import { startTestServer, type TestServer } from './helpers.js';
@@ -175,6 +176,13 @@ describe('GET /health', () => {
 });
 
 describe('load shedding', () => {
+  it('starts past 1000 ms of event-loop delay, and only when told to in test runs', () => {
+    expect(loadConfig({}).maxEventLoopDelayMs).toBe(1000);
+    expect(loadConfig({ NODE_ENV: 'test' }).maxEventLoopDelayMs).toBe(0);
+    expect(loadConfig({ NODE_ENV: 'test', MAX_EVENT_LOOP_DELAY_MS: '250' }).maxEventLoopDelayMs).toBe(250);
+    expect(() => loadConfig({ MAX_EVENT_LOOP_DELAY_MS: '-1' })).toThrow(/MAX_EVENT_LOOP_DELAY_MS/);
+  });
+
   it('answers HTTP 503 with Retry-After while the event loop is saturated', async () => {
     const server = await startTestServer({ maxEventLoopDelayMs: 1 });
     try {
