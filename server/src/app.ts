@@ -16,7 +16,7 @@ import { installAfterAnswer } from './http/after_answer.js';
 import { installAnswerCheck, installApiDocument, installLoadShedding } from './http/api_document.js';
 import { installAuth } from './http/auth.js';
 import { decorateReplies, envelope } from './http/envelope.js';
-import { installErrorHandling } from './http/errors.js';
+import { frameworkErrors, installErrorHandling } from './http/errors.js';
 import { installIdempotency } from './http/idempotency.js';
 import { stringify } from './http/json.js';
 import { redactPaths, serializers } from './http/logging.js';
@@ -110,6 +110,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     trustProxy: (_address: string, hop: number) => hop < config.trustProxyHops,
     routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors,
   });
   app.decorate('db', db);
   app.decorate('config', config);

@@ -142,6 +142,28 @@ describe('answers checked against their schemas', () => {
   });
 });
 
+describe('addresses the router refuses', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  // Found by the fuzz step: the framework answered these with a body of its own, echoing the address.
+  it.each([
+    [`/files/${'a'.repeat(200)}`, 414, 'The address is too long'],
+    [`/media/courses/${'%7B'.repeat(120)}`, 414, 'The address is too long'],
+    ['/files/%E0%A4%A', 400, 'The address is not valid'],
+  ])('answers GET %s with HTTP %i and an envelope', async (path, status, sentence) => {
+    const answer = await fetch(`${server.baseUrl}${path}`);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await answer.json()).toEqual({
+      vexaResult: { status, message: status === 414 ? 'URI Too Long' : 'Bad Request', data: sentence },
+    });
+  });
+});
+
 describe('GET /health', () => {
   let server: TestServer;
   beforeAll(async () => {

@@ -9,8 +9,10 @@ import { imageBytes, startTestServer, type TestServer } from './helpers.js';
 // for requests the schemas allow, fast-check for ones they do not), and every answer is checked
 // by ajv against the answer schema the document gives for its status.
 const seed = Number(process.env.FUZZ_SEED ?? 20_261_220);
-const validPerOperation = 8;
-const invalidPerOperation = 8;
+// Requests of each kind per operation; a longer run by hand: FUZZ_PER_OPERATION=100.
+const perOperation = Number(process.env.FUZZ_PER_OPERATION ?? 8);
+const validPerOperation = perOperation;
+const invalidPerOperation = perOperation;
 const answerWithinMs = 10_000;
 
 type Operation = { method: string; path: string; spec: any };
@@ -71,6 +73,7 @@ async function makeExchange(
   const query = new URLSearchParams();
   const headers: Record<string, string> = {};
   let twist = wellFormed ? -1 : at % 5;
+  const kind = wellFormed ? 'valid' : `invalid(${twist})`;
   for (const param of params) {
     const value =
       twist === 0 || (twist === 1 && param.in !== 'path') ? oneOf(odd, at) : await valid(param.schema, at);
@@ -119,7 +122,7 @@ async function makeExchange(
     url: search ? `${path}?${search}` : path,
     headers,
     body,
-    kind: wellFormed ? 'valid' : `invalid(${twist})`,
+    kind,
   };
 }
 
@@ -146,68 +149,72 @@ describe('the API under generated requests', () => {
   });
   afterAll(() => server?.close());
 
-  it('answers every operation within its schemas, never with a 5xx, never hanging', async () => {
-    const ops = operations(doc);
-    const failures: string[] = [];
-    let requests = 0;
-    let at = 0;
-    // HTTP status and envelope status, so a run shows how far its requests got.
-    const outcomes = new Map<string, number>();
-    for (const op of ops) {
-      for (let i = 0; i < validPerOperation + invalidPerOperation; i++) {
-        at += 1;
-        const exchange = await makeExchange(op, at, token, i < validPerOperation);
-        const name = `${exchange.method} ${exchange.url} [${exchange.kind}]`;
-        requests += 1;
-        let answer: Response;
-        let text: string;
-        try {
-          answer = await fetch(`${server.baseUrl}${exchange.url}`, {
-            method: exchange.method,
-            headers: exchange.headers,
-            body: exchange.body,
-            signal: AbortSignal.timeout(answerWithinMs),
-          });
-          text = await answer.text();
-        } catch (error) {
-          failures.push(`${name}: no answer (${(error as Error).name})`);
-          continue;
-        }
-        if (answer.status >= 500) {
-          failures.push(`${name}: HTTP ${answer.status} ${text.slice(0, 200)}`);
-          continue;
-        }
-        const spec = answerSpec(op, answer.status);
-        if (!spec) {
-          failures.push(`${name}: HTTP ${answer.status} is not in the document`);
-          continue;
-        }
-        const type = (answer.headers.get('content-type') ?? '').split(';')[0]!.trim();
-        const media = spec.content?.[type];
-        if (!media) {
-          failures.push(`${name}: ${type} is not an answer of HTTP ${answer.status}`);
-          continue;
-        }
-        const envelopeStatus = type === 'application/json' ? JSON.parse(text)?.vexaResult?.status : type;
-        const outcome = `${answer.status}/${envelopeStatus}`;
-        outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
-        if (type !== 'application/json') continue;
-        let validate = validators.get(media.schema);
-        if (!validate) {
-          validate = ajv.compile(media.schema);
-          validators.set(media.schema, validate);
-        }
-        if (!validate(JSON.parse(text))) {
-          failures.push(
-            `${name}: answer outside its schema: ${ajv.errorsText(validate.errors)} ${text.slice(0, 300)}`,
-          );
+  it(
+    'answers every operation within its schemas, never with a 5xx, never hanging',
+    async () => {
+      const ops = operations(doc);
+      const failures: string[] = [];
+      let requests = 0;
+      let at = 0;
+      // HTTP status and envelope status, so a run shows how far its requests got.
+      const outcomes = new Map<string, number>();
+      for (const op of ops) {
+        for (let i = 0; i < validPerOperation + invalidPerOperation; i++) {
+          at += 1;
+          const exchange = await makeExchange(op, at, token, i < validPerOperation);
+          const name = `${exchange.method} ${exchange.url} [${exchange.kind}]`;
+          requests += 1;
+          let answer: Response;
+          let text: string;
+          try {
+            answer = await fetch(`${server.baseUrl}${exchange.url}`, {
+              method: exchange.method,
+              headers: exchange.headers,
+              body: exchange.body,
+              signal: AbortSignal.timeout(answerWithinMs),
+            });
+            text = await answer.text();
+          } catch (error) {
+            failures.push(`${name}: no answer (${(error as Error).name})`);
+            continue;
+          }
+          if (answer.status >= 500) {
+            failures.push(`${name}: HTTP ${answer.status} ${text.slice(0, 200)}`);
+            continue;
+          }
+          const spec = answerSpec(op, answer.status);
+          if (!spec) {
+            failures.push(`${name}: HTTP ${answer.status} is not in the document`);
+            continue;
+          }
+          const type = (answer.headers.get('content-type') ?? '').split(';')[0]!.trim();
+          const media = spec.content?.[type];
+          if (!media) {
+            failures.push(`${name}: ${type} is not an answer of HTTP ${answer.status}`);
+            continue;
+          }
+          const envelopeStatus = type === 'application/json' ? JSON.parse(text)?.vexaResult?.status : type;
+          const outcome = `${answer.status}/${envelopeStatus}`;
+          outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+          if (type !== 'application/json') continue;
+          let validate = validators.get(media.schema);
+          if (!validate) {
+            validate = ajv.compile(media.schema);
+            validators.set(media.schema, validate);
+          }
+          if (!validate(JSON.parse(text))) {
+            failures.push(
+              `${name}: answer outside its schema: ${ajv.errorsText(validate.errors)} ${text.slice(0, 300)}`,
+            );
+          }
         }
       }
-    }
-    const tally = [...outcomes].sort().map(([outcome, count]) => `${outcome}×${count}`);
-    console.info(`fuzz: ${ops.length} operations, ${requests} requests, ${failures.length} failures`);
-    console.info(`fuzz answers (HTTP/envelope): ${tally.join(' ')}`);
-    expect(ops.length).toBeGreaterThan(30);
-    expect(failures).toEqual([]);
-  }, 180_000);
+      const tally = [...outcomes].sort().map(([outcome, count]) => `${outcome}×${count}`);
+      console.info(`fuzz: ${ops.length} operations, ${requests} requests, ${failures.length} failures`);
+      console.info(`fuzz answers (HTTP/envelope): ${tally.join(' ')}`);
+      expect(ops.length).toBeGreaterThan(30);
+      expect(failures).toEqual([]);
+    },
+    60_000 + 2_000 * perOperation * 2,
+  );
 });

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { envelope, HttpError } from './envelope.js';
 
 // Fastify and plugin errors whose own message is not a sentence for a person.
@@ -55,4 +55,29 @@ export function installErrorHandling(app: FastifyInstance): void {
         : (sentences[error.code] ?? error.message ?? 'The request failed');
     return reply.code(status).send(envelope(status, sentence));
   });
+}
+
+/**
+ * Addresses the router refuses before any route is chosen (a path part past its length, broken
+ * percent-encoding) are answered with an envelope like every other failed exchange, never with
+ * the framework's own body, which echoes the address.
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    reply.code(414).send(envelope(414, 'The address is too long'));
+    return;
+  }
+  if (error.code === 'FST_ERR_BAD_URL') {
+    reply.code(400).send(envelope(400, 'The address is not valid'));
+    return;
+  }
+  const status = statusOf(error);
+  reply
+    .code(status)
+    .send(
+      envelope(
+        status,
+        status >= 500 ? 'Something went wrong on the server, please try again later' : 'The request failed',
+      ),
+    );
 }
