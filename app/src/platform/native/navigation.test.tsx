@@ -144,8 +144,17 @@ describe('keyboard', () => {
     device.emit('Keyboard', 'keyboardWillShow', { keyboardHeight: 300 });
     device.emit('Keyboard', 'keyboardDidShow', { keyboardHeight: 300 });
     expect([document.body.style.paddingBottom, scrolled]).toEqual(['300px', [{ block: 'center' }]]);
+    const next = document.createElement('textarea');
+    document.body.appendChild(next);
+    const nextScrolled: unknown[] = [];
+    next.scrollIntoView = (arg?: boolean | ScrollIntoViewOptions) => void nextScrolled.push(arg);
+    next.focus();
+    expect(nextScrolled).toEqual([{ block: 'center' }]);
     device.emit('Keyboard', 'keyboardDidHide');
     expect(document.body.style.paddingBottom).toBe('');
+    input.focus();
+    expect(scrolled).toHaveLength(1);
     input.remove();
+    next.remove();
   });
 });

@@ -78,21 +78,32 @@ function edgeSwipe(): () => void {
  */
 async function keepFocusAboveKeyboard(): Promise<() => void> {
   let heightBefore = window.innerHeight;
+  let shown = false;
   const body = document.body;
+  const reveal = (field: EventTarget | null) => {
+    if (field instanceof HTMLElement && field !== body) field.scrollIntoView({ block: 'center' });
+  };
   const will = await Keyboard.addListener('keyboardWillShow', () => {
-    heightBefore = window.innerHeight;
+    if (!shown) heightBefore = window.innerHeight;
   });
   const did = await Keyboard.addListener('keyboardDidShow', (info: KeyboardInfo) => {
+    shown = true;
     const resized = heightBefore - window.innerHeight >= info.keyboardHeight / 2;
     body.style.paddingBottom = resized ? '' : `${info.keyboardHeight}px`;
-    const field = document.activeElement;
-    if (field instanceof HTMLElement && field !== body) field.scrollIntoView({ block: 'center' });
+    reveal(document.activeElement);
   });
   const hide = await Keyboard.addListener('keyboardDidHide', () => {
+    shown = false;
     body.style.paddingBottom = '';
   });
+  // Moving to the next field keeps the keyboard up, and the system may not tell again.
+  const focus = (e: FocusEvent) => {
+    if (shown) reveal(e.target);
+  };
+  document.addEventListener('focusin', focus);
   return () => {
     for (const h of [will, did, hide]) void h.remove();
+    document.removeEventListener('focusin', focus);
     body.style.paddingBottom = '';
   };
 }
