@@ -1,5 +1,6 @@
 import { devicePlatform, runsNative } from './device';
 import { log } from './log';
+import { nativeCode } from './native_code';
 
 /**
  * Files of the app, by path ("/temp/<name>", "/external/<name>"). The browser keeps them in the origin's
@@ -24,8 +25,6 @@ async function folder(dir: Directory, create: boolean): Promise<FileSystemDirect
   }
 }
 
-const native = () => import('./native/files');
-
 /** The directory and name of one of the app's paths; undefined for any other text. */
 export function split(path: string): { dir: Directory; name: string } | undefined {
   const m = /^\/(temp|external)\/([^/]+)$/.exec(path);
@@ -38,7 +37,7 @@ export async function writeFile(dir: Directory, name: string, bytes: Uint8Array)
     throw new Error(`Bad file name "${name}"`);
   const path = `/${dir}/${name}`;
   if (runsNative()) {
-    await (await native()).writeFile(dir, name, bytes);
+    await (await nativeCode.files()).writeFile(dir, name, bytes);
     return path;
   }
   written.set(path, bytes.slice());
@@ -61,7 +60,7 @@ export async function writeFile(dir: Directory, name: string, bytes: Uint8Array)
 export async function readFile(path: string): Promise<Uint8Array | undefined> {
   if (runsNative()) {
     const at = split(path);
-    return at ? (await native()).readFile(at.dir, at.name) : undefined;
+    return at ? (await nativeCode.files()).readFile(at.dir, at.name) : undefined;
   }
   const held = written.get(path);
   if (held) return held.slice();

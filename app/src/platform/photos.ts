@@ -1,11 +1,12 @@
 import { runsNative } from './device';
+import { nativeCode } from './native_code';
 
 /**
  * One picture from the gallery, undefined when the person closes it without a pick. The browser asks
  * through a file chooser limited to images; the phone builds open the device's photo library.
  */
 export async function pickImage(): Promise<File | undefined> {
-  if (runsNative()) return (await import('./native/photos')).pickImage();
+  if (runsNative()) return (await nativeCode.photos()).pickImage();
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

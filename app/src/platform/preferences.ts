@@ -1,5 +1,6 @@
 import { runsNative } from './device';
 import { addSecretValue, log } from './log';
+import { nativeCode } from './native_code';
 
 /**
  * The persistent key-value store. Reads come from memory, so a value written is readable at once; its
@@ -247,7 +248,7 @@ let store: Promise<Preferences> | undefined;
 async function open(kind: BackendKind): Promise<Backend> {
   if (kind === 'memory') return memoryBackend();
   if (kind === 'browser') return browserBackend();
-  return (await import('./native/preferences')).nativeBackend();
+  return (await nativeCode.preferences()).nativeBackend();
 }
 
 /** Obtains the store; the first call loads it, later calls give the same one. */

@@ -1,6 +1,7 @@
 import { runsNative } from './device';
 import { fileName, readFile, split } from './files';
 import { log } from './log';
+import { nativeCode } from './native_code';
 
 /**
  * Offers a file to other apps: the Web Share API with files where the browser has it, else a download.
@@ -14,7 +15,7 @@ export async function shareFile(
   if (runsNative()) {
     const at = split(path);
     if (!at) throw new Error(`No file at ${path}`);
-    return (await import('./native/share')).shareFile(at.dir, at.name, options);
+    return (await nativeCode.share()).shareFile(at.dir, at.name, options);
   }
   const bytes = await readFile(path);
   if (!bytes) throw new Error(`No file at ${path}`);
