@@ -122,6 +122,9 @@ describe('answers checked against their schemas', () => {
       app.get('/odd/extra', { config: { public: true }, schema }, async (_request, reply) =>
         reply.envelope(200, { hi: real(1.5), unknown: 1 }),
       );
+      app.get('/odd/unlisted', { config: { public: true }, schema }, async (_request, reply) =>
+        reply.code(201).send({ made: true }),
+      );
       app.get(
         '/odd/type',
         { config: { public: true }, schema: { response: outcomes('An id', read(int), false) } },
@@ -134,10 +137,16 @@ describe('answers checked against their schemas', () => {
   it('sends the answer byte for byte when it fits, and HTTP 500 when it does not', async () => {
     const fits = await fetch(`${server.baseUrl}/odd/real`);
     expect(await fits.text()).toBe('{"vexaResult":{"status":200,"message":"OK","data":{"hi":12.0}}}');
-    for (const path of ['/odd/extra', '/odd/type']) {
+    for (const [path, problem] of [
+      ['/odd/extra', 'data/vexaResult/data must NOT have additional properties'],
+      ['/odd/type', 'data/vexaResult/data must be integer'],
+      ['/odd/unlisted', 'the route has no answer schema for HTTP 201'],
+    ]) {
       const odd = await fetch(`${server.baseUrl}${path}`);
       expect(odd.status).toBe(500);
-      expect(((await odd.json()) as any).vexaResult.data).toBe('The answer did not fit its schema');
+      expect(((await odd.json()) as any).vexaResult.data).toContain(
+        `The answer did not fit its schema: ${problem}`,
+      );
     }
   });
 });

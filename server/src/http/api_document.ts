@@ -105,7 +105,7 @@ export function installAnswerCheck(app: FastifyInstance): void {
     if (!type.startsWith('application/json')) return payload;
     const schema = schemaFor(request, reply.statusCode);
     if (schema === undefined) return payload;
-    let problem: unknown = 'no answer schema for this status';
+    let problem = `the route has no answer schema for HTTP ${reply.statusCode} (see src/http/answers.ts)`;
     if (schema !== null) {
       let validate = compiled.get(schema);
       if (!validate) {
@@ -113,13 +113,14 @@ export function installAnswerCheck(app: FastifyInstance): void {
         compiled.set(schema, validate);
       }
       if (validate(JSON.parse(payload))) return payload;
-      problem = validate.errors;
+      problem = ajv.errorsText(validate.errors);
     }
     request.log.error(
       { problem, status: reply.statusCode, answer: payload.slice(0, 2000) },
       'answer outside its schema',
     );
     reply.code(500);
-    return JSON.stringify(envelope(500, 'The answer did not fit its schema'));
+    // Only test servers check, so the answer may say what a developer needs to mend.
+    return JSON.stringify(envelope(500, `The answer did not fit its schema: ${problem}`));
   });
 }
