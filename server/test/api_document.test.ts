@@ -1,3 +1,4 @@
+import SwaggerParser from '@apidevtools/swagger-parser';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
@@ -74,6 +75,11 @@ describe('the API document', () => {
     const held = new Set(routes.map((r) => `${r.method} ${openApiPath(r.url)}`));
     expect(described.filter((d) => !held.has(d))).toEqual([]);
     expect(missing).toEqual([]);
+  });
+
+  it('is a valid OpenAPI document, so a client or a fuzzer can be made from it', async () => {
+    // The parser resolves and rewrites what it is given.
+    await expect(SwaggerParser.validate(structuredClone(doc))).resolves.toBeTruthy();
   });
 
   it('asks for the session token in the Authorization header, except on public routes', () => {
