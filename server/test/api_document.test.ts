@@ -92,6 +92,10 @@ describe('the API document', () => {
     expect(doc.paths['/score/add'].post.security).toEqual([{ session: [] }]);
     expect(doc.paths['/user/login'].post.security).toEqual([]);
     expect(doc.paths['/health'].get.security).toEqual([]);
+    const refused = doc.paths['/score/add'].post.responses['4XX'];
+    expect(refused.headers['retry-after'].schema).toEqual({ type: 'string' });
+    expect(refused.content['application/json'].schema.headers).toBeUndefined();
+    expect(doc.paths['/course/invoice'].post.responses['200'].headers['content-disposition']).toBeTruthy();
     expect(doc.paths['/score/add'].post.parameters).toContainEqual(
       expect.objectContaining({ in: 'header', name: 'idempotency-key' }),
     );

@@ -63,6 +63,10 @@ export const refusal = {
 /** A failed exchange (HTTP 4xx or 5xx): an envelope with the HTTP status and a sentence. */
 export const failure = {
   description: 'A failed exchange: the envelope carries the HTTP status and a sentence',
+  // Described in the document beside the body, never checked as part of it.
+  headers: {
+    'retry-after': { type: 'string', description: 'Seconds to wait before trying again (HTTP 429, 503)' },
+  },
   type: 'object',
   required: ['vexaResult'],
   additionalProperties: false,
@@ -103,6 +107,9 @@ export function bytes(
     '5xx': failure,
     200: {
       description,
+      headers: {
+        'content-disposition': { type: 'string', description: 'Present when the answer is a file to keep' },
+      },
       content: Object.fromEntries(
         types.map((type) => [type, { schema: { type: 'string', format: 'binary' } }]),
       ),
