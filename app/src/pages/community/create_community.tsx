@@ -17,7 +17,7 @@ import { ZeloForm } from '../../helper/design/form';
 import { useController } from '../../platform/controller';
 import { navigator, useRouteId } from '../../platform/navigator';
 import { PaidSwitch } from './create_event';
-import { ScreenHeader } from './parts';
+import { formScreenSx, ScreenHeader } from './parts';
 
 /** The chosen picture's address for an image, released when the choice changes or the screen goes. */
 function usePictureAddress(photo: ImageFile): string | undefined {
@@ -128,18 +128,7 @@ export const CreateCommunity = observer(function CreateCommunity(): ReactElement
     if (await c.createCommunity()) navigator.close(routeId);
   };
   return (
-    <Box
-      sx={{
-        px: 2,
-        pb: 2,
-        minHeight: '100dvh',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-        bgcolor: StyleColors.monochrome10,
-      }}
-    >
+    <Box sx={formScreenSx}>
       <ScreenHeader title="Create Community" />
       <PhotoChooser controller={c} />
       <Typography sx={{ fontSize: 12, color: StyleColors.monochrome60, textAlign: 'center', mt: -1 }}>

@@ -7,7 +7,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { AddScoreController, nothingChosen } from '../../controllers/add_score_controller';
 import { Button } from '../../helper/design/button';
-import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
 import { showErrorDialog } from '../../helper/function/api';
 import { Envelope, refusalText } from '../../helper/function/envelope';
@@ -16,7 +15,7 @@ import { useController } from '../../platform/controller';
 import { Lazy, LazyComponent } from '../../platform/lazy_component';
 import { navigator } from '../../platform/navigator';
 import { show } from '../../platform/text';
-import { TitleRow } from './parts';
+import { formScreenSx, TitleRow } from './parts';
 
 export const successText = 'Congratulations, the score was successfully entered';
 
@@ -101,18 +100,7 @@ export const InputScore = observer(function InputScore() {
 
   const enabled = canSubmit(c);
   return (
-    <Box
-      sx={{
-        px: 2,
-        pb: 2,
-        minHeight: '100dvh',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-        bgcolor: StyleColors.monochrome10,
-      }}
-    >
+    <Box sx={formScreenSx}>
       <TitleRow title="Input Score" back />
       {ZeloForm.dropdownButton(
         'Select Course',

@@ -12,6 +12,18 @@ export const cardSx = {
   mb: 1,
 } as const;
 
+/** A form screen: a full-height column of its fields, evenly spaced. */
+export const formScreenSx = {
+  px: 2,
+  pb: 2,
+  minHeight: '100dvh',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 2,
+  bgcolor: StyleColors.monochrome10,
+} as const;
+
 export function TitleRow({ title, back = false, end }: { title: string; back?: boolean; end?: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
