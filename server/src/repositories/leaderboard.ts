@@ -1,6 +1,7 @@
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
-import { type Kysely, sql, type Transaction } from 'kysely';
+import { type Kysely, type SelectQueryBuilder, sql, type Transaction } from 'kysely';
 import { type Database, isPostgres } from '../db/index.js';
+import type { RankedPlayersTable } from '../db/tables/golf.js';
 import { localDate } from '../domain/clock.js';
 import { type RankStatus, rankStatus } from '../domain/ranking.js';
 import { envelope } from '../http/envelope.js';
@@ -21,6 +22,8 @@ import { loweredContainsText } from './contains_text.js';
 type Db = Kysely<Database> | Transaction<Database>;
 
 export const PAGE_ROWS = 500;
+/** A name piece held by at most this many players narrows a search enough to start from it. */
+const RARE_PIECE = 5000;
 
 export interface LeaderboardRow {
   user_id: number;
@@ -60,7 +63,15 @@ function rankedPlayers(db: Db) {
  * The answer figures of the chosen ranked players. They are chosen (and limited) on their own
  * table first, so the order and a search walk only the ranking's rows, then joined.
  */
-function rankedQuery(db: Db, day: string, chosen: ReturnType<typeof rankedPlayers>) {
+function rankedQuery(
+  db: Db,
+  day: string,
+  chosen: SelectQueryBuilder<
+    any,
+    any,
+    Pick<RankedPlayersTable, 'rp_user_id' | 'rp_hi_tenths' | 'rp_rounds' | 'rp_name_key' | 'rp_place'>
+  >,
+) {
   return db
     .selectFrom(chosen.as('rp'))
     .innerJoin('rank_buckets', 'rb_hi_tenths', 'rp.rp_hi_tenths')
@@ -110,8 +121,37 @@ function toRow(r: RankedRow): LeaderboardRow {
 /** Ranked players best first (at most `PAGE_ROWS`); with a search only the matches, keeping their ranks. */
 export async function leaderboardRows(db: Db, day: string, search?: string): Promise<LeaderboardRow[]> {
   let chosen = rankedPlayers(db);
-  // The lowered name is in the order index, so a search filters the ranking's rows alone.
-  if (search) chosen = chosen.where(loweredContainsText('rp_name_key', search));
+  if (search) {
+    // The lowered name is in the order index, so a search filters the ranking's rows alone; and
+    // when its text has pieces, only the players holding the rarest of them are looked at.
+    chosen = chosen.where(loweredContainsText('rp_name_key', search));
+    const lowered = (await sql<{ text: string }>`select lower(${search}) as text`.execute(db)).rows[0]!.text;
+    const wanted = [...nameGrams(lowered)];
+    if (wanted.length > 0) {
+      const counts = await db
+        .selectFrom('name_gram_counts')
+        .select(['gc_gram', 'gc_players'])
+        .where('gc_gram', 'in', wanted)
+        .where('gc_players', '>', 0)
+        .execute();
+      if (counts.length < wanted.length) return [];
+      const rarest = counts.reduce((a, b) => (b.gc_players < a.gc_players ? b : a));
+      // A piece most names hold gains nothing: walking the ranking finds 500 matches soon.
+      if (rarest.gc_players <= RARE_PIECE) {
+        // No order inside, so the holders drive the query; the few matches are ordered after.
+        const holders = db
+          .selectFrom('ranked_name_grams')
+          .innerJoin('ranked_players', 'rp_user_id', 'rg_user_id')
+          .select(['rp_user_id', 'rp_hi_tenths', 'rp_rounds', 'rp_name_key', 'rp_place'])
+          .where('rg_gram', '=', rarest.gc_gram)
+          .where(loweredContainsText('rp_name_key', search))
+          // Never cuts (the piece has no more holders), but keeps the engine from folding the
+          // holders into the outer join and walking every player again.
+          .limit(RARE_PIECE);
+        return (await rankedQuery(db, day, holders).limit(PAGE_ROWS).execute()).map(toRow);
+      }
+    }
+  }
   const rows = await rankedQuery(db, day, chosen.limit(PAGE_ROWS)).execute();
   return rows.map(toRow);
 }
@@ -271,6 +311,85 @@ async function rankOf(trx: Db, hi: number, place: number): Promise<number> {
   return bucket.rb_first_rank + place;
 }
 
+/** The distinct three-letter pieces of a lowered name or search (none for shorter text). */
+export function nameGrams(text: string): Set<string> {
+  const grams = new Set<string>();
+  for (let i = 0; i + 3 <= text.length; i++) grams.add(text.slice(i, i + 3));
+  return grams;
+}
+
+/** Moves a player's name pieces from the old lowered name to the new one (null: not ranked). */
+async function regram(trx: Db, userId: number, oldKey: string | null, newKey: string | null): Promise<void> {
+  if (oldKey === newKey) return;
+  const before = oldKey === null ? new Set<string>() : nameGrams(oldKey);
+  const after = newKey === null ? new Set<string>() : nameGrams(newKey);
+  const gone = [...before].filter((g) => !after.has(g));
+  const come = [...after].filter((g) => !before.has(g));
+  if (gone.length > 0) {
+    await trx
+      .deleteFrom('ranked_name_grams')
+      .where('rg_user_id', '=', userId)
+      .where('rg_gram', 'in', gone)
+      .execute();
+    await trx
+      .updateTable('name_gram_counts')
+      .set((eb) => ({ gc_players: eb('gc_players', '-', 1) }))
+      .where('gc_gram', 'in', gone)
+      .execute();
+  }
+  if (come.length > 0) {
+    await trx
+      .insertInto('ranked_name_grams')
+      .values(come.map((g) => ({ rg_gram: g, rg_user_id: userId })))
+      .execute();
+    await trx
+      .insertInto('name_gram_counts')
+      .values(come.map((g) => ({ gc_gram: g, gc_players: 1 })))
+      .onConflict((oc) =>
+        oc.column('gc_gram').doUpdateSet((eb) => ({ gc_players: eb('name_gram_counts.gc_players', '+', 1) })),
+      )
+      .execute();
+  }
+}
+
+/** Builds every ranked name's pieces afresh. */
+async function rebuildGrams(trx: Db): Promise<void> {
+  await trx.deleteFrom('ranked_name_grams').execute();
+  await trx.deleteFrom('name_gram_counts').execute();
+  const names = await trx.selectFrom('ranked_players').select(['rp_user_id', 'rp_name_key']).execute();
+  const counts = new Map<string, number>();
+  let batch: { rg_gram: string; rg_user_id: number }[] = [];
+  for (const { rp_user_id, rp_name_key } of names) {
+    for (const gram of nameGrams(rp_name_key)) {
+      batch.push({ rg_gram: gram, rg_user_id: rp_user_id });
+      counts.set(gram, (counts.get(gram) ?? 0) + 1);
+    }
+    if (batch.length >= 400) {
+      await trx.insertInto('ranked_name_grams').values(batch).execute();
+      batch = [];
+    }
+  }
+  if (batch.length > 0) await trx.insertInto('ranked_name_grams').values(batch).execute();
+  const all = [...counts].map(([gc_gram, gc_players]) => ({ gc_gram, gc_players }));
+  for (let i = 0; i < all.length; i += 400) {
+    await trx
+      .insertInto('name_gram_counts')
+      .values(all.slice(i, i + 400))
+      .execute();
+  }
+}
+
+/** Fills the name pieces of a database ranked before they were kept. */
+export async function ensureNameGrams(db: Kysely<Database>): Promise<void> {
+  const held = await db.selectFrom('name_gram_counts').select('gc_gram').limit(1).executeTakeFirst();
+  if (held) return;
+  await db.transaction().execute(async (trx) => {
+    await lockRanking(trx);
+    if (await trx.selectFrom('name_gram_counts').select('gc_gram').limit(1).executeTakeFirst()) return;
+    await rebuildGrams(trx);
+  });
+}
+
 /**
  * Brings the player's stored rank in line with their figures in `users` (index, rounds, name),
  * moving only the rows that change, and rebuilds the page when one of its rows changed. Runs in
@@ -396,6 +515,8 @@ export async function refreshRanking(
     }
   }
 
+  await regram(trx, userId, held?.rp_name_key ?? null, next?.key ?? null);
+
   const touchesPage = Math.min(oldRank ?? Infinity, newRank ?? Infinity) <= PAGE_ROWS;
   if (opened || touchesPage) await storePage(trx, day, now);
 }
@@ -431,6 +552,7 @@ export async function rebuildRanking(db: Kysely<Database>, now: number, timeZone
       select hi, n, 1 + coalesce(sum(n) over (order by hi rows between unbounded preceding and 1 preceding), 0)
       from (select rp_hi_tenths as hi, count(*) as n from ranked_players group by rp_hi_tenths) buckets
     `.execute(trx);
+    await rebuildGrams(trx);
     await storePage(trx, localDate(now, timeZone), now);
   });
 }

@@ -135,6 +135,18 @@ export interface StandingsReplaysTable {
   sr_user_id: number;
 }
 
+/** A three-letter piece of a ranked player's lowered name (see `ranked_players.rp_name_key`). */
+export interface RankedNameGramsTable {
+  rg_gram: string;
+  rg_user_id: number;
+}
+
+/** How many ranked names hold each piece. */
+export interface NameGramCountsTable {
+  gc_gram: string;
+  gc_players: number;
+}
+
 export interface RankingLockTable {
   rl_id: number;
 }
@@ -152,4 +164,6 @@ export interface GolfTables {
   leaderboard_pages: LeaderboardPagesTable;
   ranking_lock: RankingLockTable;
   standings_replays: StandingsReplaysTable;
+  ranked_name_grams: RankedNameGramsTable;
+  name_gram_counts: NameGramCountsTable;
 }
