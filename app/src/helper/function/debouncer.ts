@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 /** Runs only the last action given within a quiet period of `milliseconds`. */
 export class Debouncer {
@@ -26,4 +26,29 @@ export function useDebouncer(milliseconds: number): Debouncer {
   const [debouncer] = useState(() => new Debouncer(milliseconds));
   useEffect(() => () => debouncer.cancel(), [debouncer]);
   return debouncer;
+}
+
+/** What a searchable tab's controller keeps: the field's text and the search its rows were loaded with. */
+export interface TabSearch {
+  searchQuery: string;
+  rowsSearch: string;
+  setSearchQuery(text: string): void;
+  showRowsSearch(): void;
+}
+
+/**
+ * A searchable tab's field handler: `load` runs a second after typing stops. An emptied field is debounced
+ * too and brings the whole list back, so field and rows agree; rows that are already whole are not asked
+ * for again. A returning tab shows the search its rows were loaded with, never a different one.
+ */
+export function useTabSearch(controller: TabSearch, load: () => void): (text: string) => void {
+  const debouncer = useDebouncer(1000);
+  useLayoutEffect(() => controller.showRowsSearch(), [controller]);
+  return (text) => {
+    controller.setSearchQuery(text);
+    debouncer.run(() => {
+      if (controller.searchQuery !== text || (text === '' && controller.rowsSearch === '')) return;
+      load();
+    });
+  };
 }

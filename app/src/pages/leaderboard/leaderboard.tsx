@@ -4,13 +4,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useCallback, useLayoutEffect } from 'react';
+import { type ReactElement, useCallback } from 'react';
 import { LeaderBoardController } from '../../controllers/leaderboard_controller';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
 import { ZeloList } from '../../helper/design/list';
 import { PullToRefresh } from '../../helper/design/pull_to_refresh';
-import { useDebouncer } from '../../helper/function/debouncer';
+import { useTabSearch } from '../../helper/function/debouncer';
 import type { LeaderBoardModel } from '../../model/leaderboard_model';
 import { useController } from '../../platform/controller';
 import { log } from '../../platform/log';
@@ -68,19 +68,7 @@ const Rows = observer(function Rows({ controller }: { controller: LeaderBoardCon
 /** The Leaderboard tab: every player in the server's order, searchable; a row opens the player's rounds. */
 export function LeaderBoard(): ReactElement {
   const controller = useController(LeaderBoardController);
-  const debouncer = useDebouncer(1000);
-  // A returning tab shows the search its rows were loaded with, never a different one.
-  useLayoutEffect(() => controller.showRowsSearch(), [controller]);
-
-  const onSearch = (text: string) => {
-    controller.setSearchQuery(text);
-    // An emptied field is debounced too and brings the whole board back, so field and rows agree; a board
-    // that is already whole is not asked for again.
-    debouncer.run(() => {
-      if (controller.searchQuery !== text || (text === '' && controller.rowsSearch === '')) return;
-      void controller.leaderBoard(controller.searchQuery);
-    });
-  };
+  const onSearch = useTabSearch(controller, () => void controller.leaderBoard(controller.searchQuery));
 
   return (
     <PullToRefresh onRefresh={() => controller.onInit()}>

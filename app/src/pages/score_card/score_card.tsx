@@ -7,13 +7,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect } from 'react';
 import { ScorecardController } from '../../controllers/score_card_controller';
 import { LetterAvatar } from '../../helper/design/avatar';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
 import { ZeloList } from '../../helper/design/list';
-import { useDebouncer } from '../../helper/function/debouncer';
+import { useTabSearch } from '../../helper/function/debouncer';
 import type * as scoreCard from '../../model/score_card';
 import { useController } from '../../platform/controller';
 import { formatDate, tryParseIso } from '../../platform/dates';
@@ -133,19 +132,7 @@ const ScoreList = observer(function ScoreList({ controller }: { controller: Scor
 /** The Score Card tab: the signed-in player's rounds, searchable, each opening its course's players. */
 export function ScoreCard() {
   const controller = useController(ScorecardController);
-  const debouncer = useDebouncer(1000);
-  // A returning tab shows the search its list was loaded with, never a different one.
-  useLayoutEffect(() => controller.showRowsSearch(), [controller]);
-
-  const onSearch = (text: string) => {
-    controller.setSearchQuery(text);
-    // An emptied field is debounced too and brings the whole list back, so field and list agree; a list
-    // that is already whole is not asked for again.
-    debouncer.run(() => {
-      if (controller.searchQuery !== text || (text === '' && controller.rowsSearch === '')) return;
-      void controller.scoreCard();
-    });
-  };
+  const onSearch = useTabSearch(controller, () => void controller.scoreCard());
 
   return (
     <Box sx={{ px: 2, pb: 2, minHeight: '100dvh', bgcolor: StyleColors.monochrome10 }}>
