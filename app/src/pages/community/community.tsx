@@ -20,7 +20,7 @@ import { navigator } from '../../platform/navigator';
 import { show, textForm } from '../../platform/text';
 import { CreateCommunity } from './create_community';
 import { DetailCommunity } from './detail_community';
-import { cardSx, Loading } from './parts';
+import { cardSx, Loading, NameLines } from './parts';
 
 const CommunityCard = observer(function CommunityCard({
   community,
@@ -51,16 +51,7 @@ const CommunityCard = observer(function CommunityCard({
           size={36}
           letterSize={32}
         />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            sx={{ fontSize: 14, fontWeight: 600, color: StyleColors.monochrome100, overflowWrap: 'anywhere' }}
-          >
-            {name}
-          </Typography>
-          <Typography sx={{ fontSize: 12, color: StyleColors.monochrome60 }}>
-            {`${show(community.cm_total_member)} Member`}
-          </Typography>
-        </Box>
+        <NameLines name={name} detail={`${show(community.cm_total_member)} Member`} />
       </ButtonBase>
       <Box sx={{ width: 100, height: 32, flexShrink: 0, mr: 1.5 }}>
         {community.is_joined === 1

@@ -19,7 +19,7 @@ import { useController } from '../../platform/controller';
 import { show } from '../../platform/text';
 import { TitleRow } from '../score_card/parts';
 
-export { cardSx, formScreenSx } from '../score_card/parts';
+export { cardSx, formScreenSx, NameLines } from '../score_card/parts';
 
 /** An icon-sized gap that keeps a header's title where it would be with an icon on both sides. */
 export function Balance(): ReactElement {

@@ -12,7 +12,7 @@ import type { Scores, Users } from '../../model/leaderboard_detail_model';
 import { formatDate, tryParseIso } from '../../platform/dates';
 import { registry } from '../../platform/registry';
 import { show, textForm } from '../../platform/text';
-import { cardSx, HeaderBar, TitleRow } from '../score_card/parts';
+import { cardSx, HeaderBar, NameLines, TitleRow } from '../score_card/parts';
 import { type PlayerLine, PlayerLineView, rankText } from './leaderboard_card';
 
 /** The player card's line; without a ranking entry every figure reads "-". */
@@ -46,16 +46,7 @@ function cardCourse(score: Scores): ReactElement {
   return (
     <Box sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
       <LetterAvatar name={name} size={32} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{ fontSize: 14, fontWeight: 600, color: StyleColors.monochrome100, overflowWrap: 'anywhere' }}
-        >
-          {name}
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: StyleColors.monochrome60 }}>
-          {`${roundDate(score.sc_created_at)} | ${show(score.rty_name)}`}
-        </Typography>
-      </Box>
+      <NameLines name={name} detail={`${roundDate(score.sc_created_at)} | ${show(score.rty_name)}`} />
       <Typography sx={{ fontSize: 24, color: StyleColors.monochrome100, lineHeight: 1.1 }}>
         {show(score.sc_scores)}
       </Typography>

@@ -5,6 +5,7 @@ import { LetterAvatar } from '../../helper/design/avatar';
 import { StyleColors } from '../../helper/design/colors';
 import type { Printable } from '../../platform/text';
 import { textForm } from '../../platform/text';
+import { NameLines } from '../score_card/parts';
 import { MovementMark } from './movement_mark';
 
 // What a number's text looks like; the rank column shows nothing else.
@@ -36,16 +37,7 @@ export function PlayerLineView({ rank, rankStatus, name, handicap, score }: Play
         {rank === '-' ? null : <MovementMark status={rankStatus} />}
       </Box>
       <LetterAvatar name={name} size={32} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{ fontSize: 14, fontWeight: 600, color: StyleColors.monochrome100, overflowWrap: 'anywhere' }}
-        >
-          {name}
-        </Typography>
-        <Typography sx={{ fontSize: 12, fontWeight: 400, color: StyleColors.monochrome60 }}>
-          {handicap}
-        </Typography>
-      </Box>
+      <NameLines name={name} detail={handicap} />
       <Typography
         sx={{ fontSize: 16, fontWeight: 400, color: StyleColors.monochrome100, whiteSpace: 'nowrap' }}
       >

@@ -24,6 +24,20 @@ export const formScreenSx = {
   bgcolor: StyleColors.monochrome10,
 } as const;
 
+/** A row's name over its detail line; a long name wraps anywhere rather than widening the row. */
+export function NameLines({ name, detail }: { name: ReactNode; detail: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography
+        sx={{ fontSize: 14, fontWeight: 600, color: StyleColors.monochrome100, overflowWrap: 'anywhere' }}
+      >
+        {name}
+      </Typography>
+      <Typography sx={{ fontSize: 12, color: StyleColors.monochrome60 }}>{detail}</Typography>
+    </Box>
+  );
+}
+
 export function TitleRow({ title, back = false, end }: { title: string; back?: boolean; end?: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
