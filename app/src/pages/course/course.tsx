@@ -19,6 +19,7 @@ import { FormScope } from '../../helper/design/form_key';
 import { route } from '../../helper/function/route_names';
 import { CubitProvider, useCubit, useCubitListener, useCubitState } from '../../platform/cubit';
 import { navigator } from '../../platform/navigator';
+import { CourseUpdates } from './parts';
 import { RequiredDropdown } from './required_dropdown';
 
 export const courseListFailure = 'The courses could not be loaded';
@@ -208,20 +209,7 @@ const heading = { fontSize: 16, fontWeight: 700, color: StyleColors.monochrome10
 function CoursePictures(): ReactElement {
   return (
     <>
-      <Typography component="h2" sx={heading}>
-        Course Update
-      </Typography>
-      <Box sx={rowSx}>
-        {[1, 2, 3].map((n) => (
-          <Box
-            key={n}
-            component="img"
-            src={placeholder.course}
-            alt="Course update"
-            sx={{ width: 260, height: 140, flex: '0 0 auto', objectFit: 'cover', borderRadius: '12px' }}
-          />
-        ))}
-      </Box>
+      <CourseUpdates width={260} height={140} rowSx={rowSx} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         <Typography component="h2" sx={heading}>
           Course Update

@@ -9,7 +9,7 @@ import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { navigator } from '../../platform/navigator';
 import { DetailPlayer } from './detail_player';
-import { HeaderBand, PlayerLine, placeholderPlayer, rowCardSx } from './parts';
+import { CourseUpdates, HeaderBand, PlayerLine, placeholderPlayer, rowCardSx } from './parts';
 
 const tabs = ['Description', 'Maps', 'Leaderboard'] as const;
 
@@ -102,20 +102,11 @@ function DescriptionTab(): ReactElement {
       <Typography sx={{ fontSize: 14, color: StyleColors.monochrome80, lineHeight: 1.6 }}>
         {placeholderDescription}
       </Typography>
-      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: StyleColors.monochrome100 }}>
-        Course Update
-      </Typography>
-      <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', mx: -2, px: 2, scrollbarWidth: 'none' }}>
-        {[1, 2, 3].map((n) => (
-          <Box
-            key={n}
-            component="img"
-            src={placeholder.course}
-            alt="Course update"
-            sx={{ width: 200, height: 120, flex: '0 0 auto', objectFit: 'cover', borderRadius: '12px' }}
-          />
-        ))}
-      </Box>
+      <CourseUpdates
+        width={200}
+        height={120}
+        rowSx={{ display: 'flex', gap: 1.5, overflowX: 'auto', mx: -2, px: 2, scrollbarWidth: 'none' }}
+      />
     </Box>
   );
 }

@@ -1,5 +1,6 @@
 import ArrowDropUp from '@mui/icons-material/ArrowDropUp';
 import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { placeholder } from '../../helper/design/assets';
@@ -74,5 +75,35 @@ export function PlayerLine({
         {scoreNow}
       </Typography>
     </Box>
+  );
+}
+
+/** "Course Update" over three of our course pictures, in a row that scrolls sideways. */
+export function CourseUpdates({
+  width,
+  height,
+  rowSx,
+}: {
+  width: number;
+  height: number;
+  rowSx: SxProps<Theme>;
+}): ReactElement {
+  return (
+    <>
+      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: StyleColors.monochrome100 }}>
+        Course Update
+      </Typography>
+      <Box sx={rowSx}>
+        {[1, 2, 3].map((n) => (
+          <Box
+            key={n}
+            component="img"
+            src={placeholder.course}
+            alt="Course update"
+            sx={{ width, height, flex: '0 0 auto', objectFit: 'cover', borderRadius: '12px' }}
+          />
+        ))}
+      </Box>
+    </>
   );
 }
