@@ -84,10 +84,24 @@ export function CoursePage(): ReactElement {
 
   const courses = listState.maybeWhen({ loaded: (c) => c, orElse: () => [] });
   const busy = bookingState.maybeWhen({ loading: () => true, orElse: () => false }) || booking.isSubmitting;
-  const pick = (set: (input: NumberInput) => void) => (value: number | undefined) => {
-    set(NumberInput.dirty(value ?? -1));
-    redraw();
-  };
+  // The three number choices of the form: a pick marks the field as touched, and no pick is -1.
+  const choice = (
+    hint: string,
+    entries: { label: string; value: number }[],
+    field: 'roundTypeInput' | 'membershipInput' | 'playerInput',
+    required: string,
+  ) => (
+    <RequiredDropdown
+      hint={hint}
+      entries={entries}
+      value={booking[field].value}
+      required={required}
+      onChanged={(value) => {
+        booking[field] = NumberInput.dirty(value ?? -1);
+        redraw();
+      }}
+    />
+  );
 
   const press = () => {
     // A booking on its way keeps the button inert, also after a pick ended its loading state.
@@ -139,15 +153,7 @@ export function CoursePage(): ReactElement {
             redraw();
           }}
         />
-        <RequiredDropdown
-          hint="Select Round Type"
-          entries={roundTypes}
-          value={booking.roundTypeInput.value}
-          required="Round Type required"
-          onChanged={pick((input) => {
-            booking.roundTypeInput = input;
-          })}
-        />
+        {choice('Select Round Type', roundTypes, 'roundTypeInput', 'Round Type required')}
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
           {ZeloForm.datePicker(
             booking.teeTime,
@@ -168,24 +174,8 @@ export function CoursePage(): ReactElement {
             (value) => (value === undefined ? 'Time required' : null),
           )}
         </Box>
-        <RequiredDropdown
-          hint="Select Member Status"
-          entries={memberships}
-          value={booking.membershipInput.value}
-          required="Membership status required"
-          onChanged={pick((input) => {
-            booking.membershipInput = input;
-          })}
-        />
-        <RequiredDropdown
-          hint="Select Player"
-          entries={players}
-          value={booking.playerInput.value}
-          required="Player required"
-          onChanged={pick((input) => {
-            booking.playerInput = input;
-          })}
-        />
+        {choice('Select Member Status', memberships, 'membershipInput', 'Membership status required')}
+        {choice('Select Player', players, 'playerInput', 'Player required')}
         {Button.primary({ child: 'Booking', disable: busy, loading: busy, onPressed: press })}
         <CoursePictures />
       </Box>
