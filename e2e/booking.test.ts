@@ -41,11 +41,7 @@ describe('booking journey at a phone viewport against the reference server', () 
 
     await page.goto(opened().served.url);
     await onboarding.headline.waitFor();
-    await onboarding.signUp('Sari Wulandari', email, password);
-    await onboarding.signUpSheet.waitFor({ state: 'detached' });
-    await onboarding.openSignIn();
-    await onboarding.signIn(email, password);
-    await shell.tabBar.waitFor();
+    await onboarding.signUpAndIn('Sari Wulandari', email, password);
 
     const listed = answerOf(page, 'GET', '/course');
     await shell.tab('Course').tap();

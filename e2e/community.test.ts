@@ -15,14 +15,8 @@ import { noisyPng } from './pictures.js';
 import { registerPlayer } from './reference_api.js';
 
 async function signIn(phone: Phone, base: string, player: { email: string; password: string }) {
-  const onboarding = new OnboardingPage(phone.page);
-  await phone.page.goto(base);
-  await onboarding.headline.waitFor();
-  await onboarding.openSignIn();
-  await onboarding.signIn(player.email, player.password);
-  const shell = new ShellPage(phone.page);
-  await shell.tabBar.waitFor();
-  return shell;
+  await new OnboardingPage(phone.page).enterAs(base, player);
+  return new ShellPage(phone.page);
 }
 
 describe('community journey with two players at a phone viewport against the reference server', () => {

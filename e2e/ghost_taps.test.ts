@@ -34,11 +34,7 @@ describe('double taps on dialogs at a phone viewport', () => {
     const onboarding = new OnboardingPage(page);
     const shell = new ShellPage(page);
     const scores = new ScoreCardPage(page);
-    await page.goto(base);
-    await onboarding.headline.waitFor();
-    await onboarding.openSignIn();
-    await onboarding.signIn(player.email, player.password);
-    await shell.tabBar.waitFor();
+    await onboarding.enterAs(base, player);
     await shell.tab('Score Card').tap();
     await expect.poll(() => scores.card(course).count()).toBe(8);
 

@@ -57,11 +57,7 @@ describe('handicap explanation journey at a phone viewport against the reference
     const shell = new ShellPage(page);
     const home = new HomePage(page);
     const sheet = new HandicapSheetPage(page);
-    await page.goto(base);
-    await onboarding.headline.waitFor();
-    await onboarding.openSignIn();
-    await onboarding.signIn(me.email, me.password);
-    await shell.tabBar.waitFor();
+    await onboarding.enterAs(base, me);
     await expect.poll(() => home.figure('user_latest_hi').textContent()).toBe('+ 8.6');
 
     const explained = answerOf(page, 'GET', '/handicap/explain');

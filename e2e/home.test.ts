@@ -72,11 +72,7 @@ describe('home journey at a phone viewport against the reference server', () => 
     const onboarding = new OnboardingPage(page);
     const shell = new ShellPage(page);
     const home = new HomePage(page);
-    await page.goto(base);
-    await onboarding.headline.waitFor();
-    await onboarding.openSignIn();
-    await onboarding.signIn(email, password);
-    await shell.tabBar.waitFor();
+    await onboarding.enterAs(base, { email, password });
     await expect(shell.selectedTab()).resolves.toBe('Home');
 
     await home.community('Bogor Weekend Golfers').waitFor();

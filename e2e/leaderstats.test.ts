@@ -65,11 +65,7 @@ describe('leaderboard and stats at a phone viewport against the reference server
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
 
-    await page.goto(url);
-    await onboarding.headline.waitFor();
-    await onboarding.openSignIn();
-    await onboarding.signIn(me.email, password);
-    await shell.tabBar.waitFor();
+    await onboarding.enterAs(url, { email: me.email, password });
 
     // Leaderboard: every seeded player, in the server's order, each with its rank and figures.
     const whole = answerOf(page, 'POST', '/leaderboard');

@@ -34,11 +34,7 @@ describe('score journey at a phone viewport against the reference server', () =>
 
     await page.goto(opened().served.url);
     await onboarding.headline.waitFor();
-    await onboarding.signUp(name, email, password);
-    await onboarding.signUpSheet.waitFor({ state: 'detached' });
-    await onboarding.openSignIn();
-    await onboarding.signIn(email, password);
-    await shell.tabBar.waitFor();
+    await onboarding.signUpAndIn(name, email, password);
 
     await shell.tab('Score Card').tap();
     await scores.title.waitFor();

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { ShellPage } from './shell_page.js';
 
 /** Route "/": the onboarding screen with its sign-in and sign-up sheets. */
 export class OnboardingPage {
@@ -68,6 +69,24 @@ export class OnboardingPage {
     await sheet.getByRole('textbox', { name: 'Email' }).fill(email);
     await sheet.getByLabel('Password', { exact: true }).fill(password);
     await sheet.getByRole('button', { name: 'Sign in', exact: true }).tap();
+  }
+
+  /** Loads `url` and signs an existing player in; resolves once the shell's tab bar shows. */
+  async enterAs(url: string, player: { email: string; password: string }): Promise<void> {
+    await this.page.goto(url);
+    await this.headline.waitFor();
+    await this.openSignIn();
+    await this.signIn(player.email, player.password);
+    await new ShellPage(this.page).tabBar.waitFor();
+  }
+
+  /** Signs a new player up, then in; resolves once the shell's tab bar shows. */
+  async signUpAndIn(name: string, email: string, password: string): Promise<void> {
+    await this.signUp(name, email, password);
+    await this.signUpSheet.waitFor({ state: 'detached' });
+    await this.openSignIn();
+    await this.signIn(email, password);
+    await new ShellPage(this.page).tabBar.waitFor();
   }
 
   get wrongPassword(): Locator {
