@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
 import { computeHandicapHistory } from '../src/domain/handicap.js';
 import { rankStandings } from '../src/domain/ranking.js';
 import { PAGE_ROWS } from '../src/repositories/leaderboard.js';
@@ -205,4 +206,43 @@ describe('stored standings', () => {
     expect(await storedFigures(mover.userId)).toEqual(right);
     expect(await server.db.selectFrom('standings_replays').selectAll().execute()).toEqual([]);
   });
+});
+
+describe('two servers on one database', () => {
+  it('record every round when both write at once, and agree on the ranks', async () => {
+    // On SQLite two connections in one process: a write that waited on the lock inside the
+    // engine would stop the process, and with it the other server holding the lock.
+    const other = await buildApp(server.config);
+    try {
+      const players = await Promise.all([0, 1, 2, 3].map((i) => server.signUp({ name: `Shared File ${i}` })));
+      const sends = players.flatMap((p, i) =>
+        Array.from({ length: 6 }, (_, k) =>
+          (k % 2 === 0 ? server.app : other).inject({
+            method: 'POST',
+            url: '/score/add',
+            headers: { authorization: p.token },
+            payload: {
+              sc_cr_id: ids.courseId,
+              sc_tee_id: ids.teeId,
+              sc_rty_id: 1,
+              sc_scores: String(80 + i + k),
+            },
+          }),
+        ),
+      );
+      const answers = await Promise.all(sends);
+      expect(answers.map((a) => a.json().vexaResult.status)).toEqual(answers.map(() => 201));
+      const ranks = await expectedRanks();
+      const board = await other.inject({
+        method: 'POST',
+        url: '/leaderboard',
+        headers: { authorization: players[0]!.token },
+        payload: { search: 'shared file' },
+      });
+      for (const row of board.json().vexaResult.data) expect(row.gl_latest_rank).toBe(ranks.get(row.user_id));
+      expect(board.json().vexaResult.data).toHaveLength(4);
+    } finally {
+      await other.close();
+    }
+  }, 90_000);
 });

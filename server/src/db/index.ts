@@ -23,16 +23,38 @@ export function dialectOf(config: Pick<Config, 'databaseUrl'>): Dialect {
   return config.databaseUrl && /^postgres(ql)?:/i.test(config.databaseUrl) ? 'postgres' : 'sqlite';
 }
 
+const BUSY_TIMEOUT_MS = 5000;
+
 /**
  * Transactions take the write lock when they begin. Every transaction here writes, and one that
  * began as a reader could not take the lock later while another process writes: SQLite refuses
  * that at once instead of waiting, so several server processes on one file would fail writes.
  */
 class WritingSqliteDialect extends SqliteDialect {
+  constructor(private readonly database: SqliteDatabase.Database) {
+    super({ database });
+  }
+
   override createDriver(): Driver {
     const driver = super.createDriver();
+    const database = this.database;
+    // While another process writes, SQLite's own wait would stop this whole process (the driver is
+    // synchronous) in sleeps growing to 100 ms; asking again every few milliseconds instead keeps
+    // the process answering meanwhile and takes the lock soon after it is let go.
     driver.beginTransaction = async (connection) => {
-      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+      const giveUpAt = Date.now() + BUSY_TIMEOUT_MS;
+      for (let attempt = 0; ; attempt++) {
+        database.pragma('busy_timeout = 0');
+        try {
+          await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+          return;
+        } catch (error) {
+          if ((error as { code?: unknown }).code !== 'SQLITE_BUSY' || Date.now() > giveUpAt) throw error;
+        } finally {
+          database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+        }
+        await new Promise((resolve) => setTimeout(resolve, Math.min(1 + attempt, 4)));
+      }
     };
     return driver;
   }
@@ -52,8 +74,8 @@ export function createDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Kysel
   // file cannot be corrupted; only the last commits before a power cut could be lost.
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new WritingSqliteDialect({ database }) });
+  database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  return new Kysely<Database>({ dialect: new WritingSqliteDialect(database) });
 }
 
 /** Whether a Kysely instance talks to PostgreSQL (for the few places types differ). */
