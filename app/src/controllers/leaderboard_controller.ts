@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { Api } from '../helper/function/api';
-import { Envelope } from '../helper/function/envelope';
+import { Envelope, recordsUpToFault } from '../helper/function/envelope';
 import { LatestLoad } from '../helper/function/latest';
 import { LeaderboardDetail } from '../model/leaderboard_detail_model';
 import { LeaderBoardModel } from '../model/leaderboard_model';
@@ -65,14 +65,7 @@ export class LeaderBoardController extends Controller {
     const answer = await Api.leaderBoard(search);
     // A newer load owns the list and the flag; an older answer arriving late changes nothing.
     if (!isLatest() || answer === undefined) return;
-    const rows: LeaderBoardModel[] = [];
-    try {
-      for (const item of Envelope.of(answer.body).dataList())
-        rows.push(LeaderBoardModel.fromJson(asObject(item)));
-    } catch (e) {
-      // The rows read so far are shown rather than a spinner that never ends.
-      log.error('unreadable leaderboard answer', e);
-    }
+    const rows = recordsUpToFault(answer.body, LeaderBoardModel.fromJson, 'leaderboard');
     runInAction(() => {
       this.leaderBoards = rows;
       this.isLoadingLeaderBoard = false;

@@ -1,11 +1,9 @@
 import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { Api } from '../helper/function/api';
-import { Envelope } from '../helper/function/envelope';
+import { recordsUpToFault } from '../helper/function/envelope';
 import { LatestLoad } from '../helper/function/latest';
 import { StatsModel } from '../model/stats_model';
 import { Controller } from '../platform/controller';
-import { asObject } from '../platform/json';
-import { log } from '../platform/log';
 import { nothingChosen } from './add_score_controller';
 
 export type StatsPeriod = 'DAILY' | 'WEEKLY' | 'MONTHLY' | 'ANNUALY';
@@ -59,14 +57,8 @@ export class StatsController extends Controller {
     const answer = await Api.stats(this.period, this.statsCourseId);
     // A later pick owns the chart; an older answer arriving late changes nothing.
     if (!isLatest() || answer === undefined) return;
-    const records: StatsModel[] = [];
-    try {
-      for (const item of Envelope.of(answer.body).dataList())
-        records.push(StatsModel.fromJson(asObject(item)));
-    } catch (e) {
-      // The records read so far are drawn rather than a chart that waits for ever.
-      log.error('unreadable stats answer', e);
-    }
+    // The records read so far are drawn rather than a chart that waits for ever.
+    const records = recordsUpToFault(answer.body, StatsModel.fromJson, 'stats');
     runInAction(() => {
       this.statsList = records;
       this.isLoadingStats = false;

@@ -11,6 +11,7 @@ import {
   Real,
   text,
 } from '../../platform/json';
+import { log } from '../../platform/log';
 import { type Printable, show } from '../../platform/text';
 
 export class Envelope {
@@ -80,6 +81,20 @@ export class Envelope {
 }
 
 /** Data as a sentence: a text as it is, a number in its text form, anything else as its JSON; "null" when absent. */
+/**
+ * The records of a list answer in order, up to the first that cannot be read, which is logged: a screen
+ * shows the records read so far rather than a spinner that never ends.
+ */
+export function recordsUpToFault<T>(body: Json, read: (item: JsonObject) => T, what: string): T[] {
+  const records: T[] = [];
+  try {
+    for (const item of Envelope.of(body).dataList()) records.push(read(asObject(item)));
+  } catch (e) {
+    log.error(`unreadable ${what} answer`, e);
+  }
+  return records;
+}
+
 export function refusalText(data: Json | undefined): string {
   if (typeof data === 'object' && data !== null && !(data instanceof Real)) return encode(data);
   return show(data as Printable);
