@@ -8,34 +8,19 @@ import Divider from '@mui/material/Divider';
 import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { CommunityController } from '../../controllers/community_controller';
-import type { ImageFile } from '../../controllers/profile_controller';
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
+import { useBlobAddress } from '../../helper/function/blob_address';
 import { useController } from '../../platform/controller';
 import { navigator, useRouteId } from '../../platform/navigator';
 import { PaidSwitch } from './create_event';
 import { formScreenSx, ScreenHeader } from './parts';
 
-/** The chosen picture's address for an image, released when the choice changes or the screen goes. */
-function usePictureAddress(photo: ImageFile): string | undefined {
-  const [address, setAddress] = useState<string | undefined>();
-  useEffect(() => {
-    if (photo.blob === undefined) {
-      setAddress(undefined);
-      return;
-    }
-    const url = URL.createObjectURL(photo.blob);
-    setAddress(url);
-    return () => URL.revokeObjectURL(url);
-  }, [photo]);
-  return address;
-}
-
 const PhotoChooser = observer(function PhotoChooser({ controller }: { controller: CommunityController }) {
-  const address = usePictureAddress(controller.photo);
+  const address = useBlobAddress(controller.photo.blob);
   const chosen = controller.photo.path !== '';
   return (
     <ButtonBase

@@ -7,24 +7,19 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { type ImageFile, ProfileController } from '../../controllers/profile_controller';
 import { BackButton } from '../../helper/design/back_button';
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
 import { Api } from '../../helper/function/api';
+import { useBlobAddress } from '../../helper/function/blob_address';
 import { useController } from '../../platform/controller';
 
 /** Where a picture can be drawn from: a picked file's bytes, or the address the server gave. */
 function useImageSource(image: ImageFile): string | undefined {
-  const [blobUrl, setBlobUrl] = useState<string>();
-  useEffect(() => {
-    if (image.blob === undefined) return;
-    const url = URL.createObjectURL(image.blob);
-    setBlobUrl(url);
-    return () => URL.revokeObjectURL(url);
-  }, [image]);
+  const blobUrl = useBlobAddress(image.blob);
   if (image.path === '') return undefined;
   if (image.blob !== undefined) return blobUrl;
   if (/^[a-z][a-z0-9+.-]*:/i.test(image.path)) return image.path;
