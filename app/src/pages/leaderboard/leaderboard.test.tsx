@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LeaderBoardController } from '../../controllers/leaderboard_controller';
 import { StyleColors } from '../../helper/design/colors';
 import { LeaderBoardModel } from '../../model/leaderboard_model';
 import { Real } from '../../platform/json';
-import { NavigatorHost, navigator } from '../../platform/navigator';
+import { navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { rgb } from '../../test/css';
 import { boardRow, body, detailOf, detailRound } from '../../test/leaderboard_rows';
 import { heldAnswer } from '../../test/scripted_server';
 import { setUpScriptedServer } from '../../test/server_hooks';
+import { SwitchableTab } from '../../test/switchable_tab';
 import { cardPlayerInputs, LeaderBoard } from './leaderboard';
 
 const server = setUpScriptedServer();
@@ -20,21 +20,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The tab, and a second tab to switch to and back, on one route as the shell has them. */
-function Tabs() {
-  const [shown, setShown] = useState(true);
-  return (
-    <>
-      <button type="button" onClick={() => setShown(!shown)}>
-        switch tab
-      </button>
-      {shown ? <LeaderBoard /> : <p>other tab</p>}
-    </>
-  );
-}
-
 function showTab() {
-  render(<NavigatorHost routes={[{ name: '/', builder: () => <Tabs /> }]} initialRoute="/" />);
+  render(<SwitchableTab tab={() => <LeaderBoard />} />);
 }
 
 /** Queries within the visible page; the pages under it stay mounted, hidden. */

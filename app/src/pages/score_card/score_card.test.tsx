@@ -1,6 +1,5 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScorecardController } from '../../controllers/score_card_controller';
 import { StyleColors } from '../../helper/design/colors';
@@ -10,6 +9,7 @@ import { rgb } from '../../test/css';
 import { scoreCardRow } from '../../test/score_rows';
 import { envelope } from '../../test/scripted_server';
 import { setUpScriptedServer } from '../../test/server_hooks';
+import { SwitchableTab } from '../../test/switchable_tab';
 import { ScoreCard } from './score_card';
 
 const server = setUpScriptedServer();
@@ -164,23 +164,10 @@ describe('ScoreCard search', () => {
   });
 });
 
-/** The tab, and a second tab to switch to and back, on one route as the shell has them. */
-function Tabs() {
-  const [shown, setShown] = useState(true);
-  return (
-    <>
-      <button type="button" onClick={() => setShown(!shown)}>
-        switch tab
-      </button>
-      {shown ? <ScoreCard /> : <p>other tab</p>}
-    </>
-  );
-}
-
 describe('ScoreCard tab coming back', () => {
   it('shows the search its list was loaded with, not an empty field over a filtered list', async () => {
     server.answer({ json: envelope([]) });
-    render(<NavigatorHost routes={[{ name: '/', builder: () => <Tabs /> }]} initialRoute="/" />);
+    render(<SwitchableTab tab={() => <ScoreCard />} />);
     await waitFor(() => expect(registry.find(ScorecardController).isLoadingScoreCard).toBe(false));
     const controller = registry.find(ScorecardController);
     server.answer({ json: envelope([round()]) });
