@@ -169,37 +169,28 @@ const ZeloTextField = observer(function ZeloTextField(args: TextFormFieldArgs): 
   );
 });
 
+type PickerArgs = [
+  initial: Date | null | undefined,
+  onChanged: (value: Date | undefined) => void,
+  icon?: ReactNode,
+  validator?: Validator,
+];
+
+function picker(kind: 'date' | 'time', ...[initial, onChanged, icon, validator]: PickerArgs): ReactElement {
+  return <BackgroundPart code={pickerField} props={{ kind, initial, onChanged, icon, validator }} />;
+}
+
 export class ZeloForm {
   static textFormField(args: TextFormFieldArgs = {}): ReactElement {
     return <ZeloTextField {...args} />;
   }
 
-  static datePicker(
-    initialDate: Date | null | undefined,
-    onChanged: (value: Date | undefined) => void,
-    icon?: ReactNode,
-    validator?: Validator,
-  ): ReactElement {
-    return (
-      <BackgroundPart
-        code={pickerField}
-        props={{ kind: 'date', initial: initialDate, onChanged, icon, validator }}
-      />
-    );
+  static datePicker(...args: PickerArgs): ReactElement {
+    return picker('date', ...args);
   }
 
-  static timePicker(
-    initialTime: Date | null | undefined,
-    onChanged: (value: Date | undefined) => void,
-    icon?: ReactNode,
-    validator?: Validator,
-  ): ReactElement {
-    return (
-      <BackgroundPart
-        code={pickerField}
-        props={{ kind: 'time', initial: initialTime, onChanged, icon, validator }}
-      />
-    );
+  static timePicker(...args: PickerArgs): ReactElement {
+    return picker('time', ...args);
   }
 
   static dropdownButton<T>(
