@@ -1,14 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
+import { Screen } from './screen.js';
 
 /** The community screens: the tab, creation, detail with members and administrators, events. */
-export class CommunityPages {
-  constructor(readonly page: Page) {}
-
-  /** The screen on top; the ones under it stay in the page, hidden. */
-  get top(): Locator {
-    return this.page.locator('[data-route]:visible').last();
-  }
-
+export class CommunityPages extends Screen {
   heading(name: string): Locator {
     return this.top.getByRole('heading', { name, exact: true });
   }

@@ -1,11 +1,10 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
+import { Screen } from './screen.js';
 
 export type CourseDropdown = 'Select Course' | 'Select Round Type' | 'Select Member Status' | 'Select Player';
 
 /** The Course tab: the booking form, its dialog, and the course pictures and cards. */
-export class CoursePage {
-  constructor(readonly page: Page) {}
-
+export class CoursePage extends Screen {
   get title(): Locator {
     return this.page.getByRole('heading', { name: 'Course', exact: true });
   }
@@ -73,20 +72,13 @@ export class CoursePage {
 }
 
 /** The booking detail ("Invoice") and the invoice viewer above it. */
-export class BookingDetailPage {
-  constructor(readonly page: Page) {}
-
+export class BookingDetailPage extends Screen {
   get title(): Locator {
     return this.page.getByRole('heading', { name: 'Invoice', exact: true });
   }
 
   get download(): Locator {
     return this.page.getByRole('button', { name: 'Download Invoice', exact: true });
-  }
-
-  /** The screen on top; those under it stay in the page, hidden. */
-  get top(): Locator {
-    return this.page.locator('[data-route]:visible').last();
   }
 
   get share(): Locator {

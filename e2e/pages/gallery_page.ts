@@ -1,9 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
+import { Screen } from './screen.js';
 
 /** The design-kit gallery of a test build, opened with "?gallery". */
-export class GalleryPage {
-  constructor(readonly page: Page) {}
-
+export class GalleryPage extends Screen {
   async open(baseUrl: string): Promise<void> {
     await this.page.goto(`${baseUrl}/?gallery`);
     await this.heading.waitFor();

@@ -1,9 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
+import { Screen } from './screen.js';
 
 /** The Home tab: greeting, handicap figures, community cards and the rounds under "Latest Score". */
-export class HomePage {
-  constructor(readonly page: Page) {}
-
+export class HomePage extends Screen {
   /** The shell's page, not the screens opened over it (those under the top stay in the page, hidden). */
   get main(): Locator {
     return this.page.locator('[data-route="/home"]').getByRole('main');

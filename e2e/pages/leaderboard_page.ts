@@ -1,14 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
+import { Screen } from './screen.js';
 
 /** The Leaderboard tab and a player's DetailLeaderboard. */
-export class LeaderboardPage {
-  constructor(readonly page: Page) {}
-
-  /** The screen on top; those under it stay in the page, hidden. */
-  get top(): Locator {
-    return this.page.locator('[data-route]:visible').last();
-  }
-
+export class LeaderboardPage extends Screen {
   get title(): Locator {
     return this.top.getByRole('heading', { name: 'Leaderboard', exact: true });
   }

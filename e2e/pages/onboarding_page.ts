@@ -1,10 +1,9 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
+import { Screen } from './screen.js';
 import { ShellPage } from './shell_page.js';
 
 /** Route "/": the onboarding screen with its sign-in and sign-up sheets. */
-export class OnboardingPage {
-  constructor(readonly page: Page) {}
-
+export class OnboardingPage extends Screen {
   get headline(): Locator {
     return this.page.getByText('Get your best course and track your scores');
   }

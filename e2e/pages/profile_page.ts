@@ -1,9 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
+import { Screen } from './screen.js';
 
 /** The profile screen opened from the Home tab's user chip. */
-export class ProfilePage {
-  constructor(readonly page: Page) {}
-
+export class ProfilePage extends Screen {
   get heading(): Locator {
     return this.page.getByRole('heading', { name: 'Profile' });
   }

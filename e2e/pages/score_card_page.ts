@@ -1,9 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
+import { Screen } from './screen.js';
 
 /** The Score Card tab: the player's rounds, one card each. */
-export class ScoreCardPage {
-  constructor(readonly page: Page) {}
-
+export class ScoreCardPage extends Screen {
   get title(): Locator {
     return this.page.getByRole('heading', { name: 'Scorecard', exact: true });
   }
@@ -34,9 +33,7 @@ export class ScoreCardPage {
 }
 
 /** InputScore: the dropdowns, the date and score fields, Submit, and the success dialog. */
-export class InputScorePage {
-  constructor(readonly page: Page) {}
-
+export class InputScorePage extends Screen {
   get title(): Locator {
     return this.page.getByRole('heading', { name: 'Input Score', exact: true });
   }
@@ -87,20 +84,13 @@ export class InputScorePage {
 }
 
 /** DetailScore and the score-card DetailPlayer: a course's players and one player's rounds. */
-export class ScoreDetailPage {
-  constructor(readonly page: Page) {}
-
+export class ScoreDetailPage extends Screen {
   get title(): Locator {
     return this.page.getByRole('heading', { name: 'Detail Score', exact: true });
   }
 
   get back(): Locator {
     return this.page.getByRole('button', { name: 'Back', exact: true });
-  }
-
-  /** The screen on top; those under it stay in the page, hidden. */
-  get top(): Locator {
-    return this.page.locator('[data-route]:visible').last();
   }
 
   banner(courseName: string): Locator {

@@ -1,11 +1,10 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
+import { Screen } from './screen.js';
 
 export const tabLabels = ['Home', 'Score Card', 'Stats', 'Course', 'Leaderboard', 'Community'] as const;
 
 /** Route "/home": the six tabs and the Home tab's greeting line. */
-export class ShellPage {
-  constructor(readonly page: Page) {}
-
+export class ShellPage extends Screen {
   get tabBar(): Locator {
     return this.page.getByRole('navigation', { name: 'Tabs' });
   }

@@ -1,9 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
+import { Screen } from './screen.js';
 
 /** The Stats tab: header, handicap figures, the two filters and the chart. */
-export class StatsPage {
-  constructor(readonly page: Page) {}
-
+export class StatsPage extends Screen {
   get figures(): Locator {
     return this.page.getByRole('group', { name: 'Handicap figures' });
   }
