@@ -53,7 +53,22 @@ async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<v
       const client = new pg.Client({ connectionString: adminUrl });
       await client.connect();
       try {
-        await client.query(`drop database if exists "${name}" with (force)`);
+        // An autovacuum worker on the new database runs as a superuser, which the test role may not
+        // stop ("permission denied", 42501): wait for it a little, and leave the database behind
+        // rather than fail a test over its clean-up.
+        for (let attempt = 1; ; attempt++) {
+          try {
+            await client.query(`drop database if exists "${name}" with (force)`);
+            return;
+          } catch (error) {
+            if ((error as { code?: string }).code !== '42501') throw error;
+            if (attempt === 10) {
+              console.warn(`test database ${name} left behind: ${(error as Error).message}`);
+              return;
+            }
+            await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
+          }
+        }
       } finally {
         await client.end();
       }
