@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startOfLocalDate } from '../src/domain/clock.js';
+import { localDate, startOfLocalDate } from '../src/domain/clock.js';
 import { bestRoundsOnDay } from '../src/repositories/scores.js';
 import { addRoundAt, addScore, call, DAY_MS, type RefIds, referenceIds } from './golf_helpers.js';
 import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
@@ -162,6 +162,32 @@ describe('POST /score/add', () => {
       .where('sc_user_id', '=', userId)
       .executeTakeFirstOrThrow();
     expect(Number(count.n)).toBe(0);
+  });
+
+  it("takes a played day that is today for a player far east of the server's zone, not the day after", async () => {
+    // The server's day runs 25 hours behind the earliest zone's, so the two days always differ.
+    const west = await startTestServer({ timeZone: 'Pacific/Pago_Pago' });
+    try {
+      const token = (await west.signUp()).token;
+      const westIds = await referenceIds(west, token);
+      const first = localDate(Date.now(), 'Etc/GMT-14');
+      expect(first > localDate(Date.now(), 'Pacific/Pago_Pago')).toBe(true);
+      const add = (day: string) =>
+        call(west, token, 'POST', '/score/add', {
+          sc_cr_id: westIds.courseId,
+          sc_tee_id: westIds.teeId,
+          sc_rty_id: 1,
+          sc_scores: '88',
+          sc_date: day,
+        });
+      expect((await add(first)).status).toBe(201);
+      expect(await add(localDate(Date.now() + 86_400_000, 'Etc/GMT-14'))).toMatchObject({
+        status: 400,
+        data: 'The played date cannot be in the future',
+      });
+    } finally {
+      await west.close();
+    }
   });
 
   it('takes the lowest plausible totals, 50 for 18 holes and 25 for nine', async () => {

@@ -41,6 +41,7 @@ import {
 import { findUserById } from '../repositories/users.js';
 import { scoreCardAnswer, scoreCardSchema } from '../views/score_card.js';
 
+const EARLIEST_ZONE = 'Etc/GMT-14';
 const FIRST_PLAYED_DAY = '2000-01-01';
 
 const flag = int;
@@ -183,7 +184,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         const date = readCalendarDate(body.sc_date.trim());
         if (!date) return reply.refuse(400, 'The played date must be a day such as 2024-03-09');
         const day = body.sc_date.trim();
-        if (day > localDate(now, timeZone))
+        // "Today" for the player may already be tomorrow here: only a day that has begun nowhere on
+        // Earth yet (UTC+14 is the first zone into a day) lies in the future.
+        if (day > localDate(now, EARLIEST_ZONE))
           return reply.refuse(400, 'The played date cannot be in the future');
         if (day < FIRST_PLAYED_DAY)
           return reply.refuse(400, 'The played date cannot be before 1 January 2000');
