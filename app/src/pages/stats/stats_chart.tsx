@@ -17,6 +17,8 @@ import { formatDate, tryParseIso } from '../../platform/dates';
 import { registry } from '../../platform/registry';
 
 ChartJS.register(BarElement, CategoryScale, LinearScale, Tooltip);
+// Axis labels and tooltips in the app's typeface; a canvas takes no font from the page's styles.
+ChartJS.defaults.font.family = '"Lato", "Helvetica Neue", Arial, sans-serif';
 
 export const barColor = 'rgb(76, 175, 80)';
 export const chartHeight = 340;
