@@ -38,7 +38,7 @@ export class AddScoreController extends Controller {
 
   /** The tees of the chosen course, with the entry for nothing chosen. */
   teesOfCourse(): scoreRef.Tees[] {
-    return (this.scoreRef.vexaResult?.data?.tees ?? []).filter(
+    return (this.scoreRef.data?.tees ?? []).filter(
       (tee) => tee.tee_id === nothingChosen || tee.cr_id === this.selectedCourseId,
     );
   }
@@ -75,7 +75,7 @@ export class AddScoreController extends Controller {
     runInAction(() => {
       this.scoreRef = ref;
     });
-    const data = ref.vexaResult?.data;
+    const data = ref.data;
     // A missing list stops the appends there, as the lists before it already got their entry.
     if (data?.courses === undefined) return;
     data.courses.push(

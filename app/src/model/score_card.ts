@@ -73,6 +73,11 @@ export class ScoreCard {
     Object.assign(this, fields);
   }
 
+  /** What the answer carries: the envelope's `data`, absent when either is. Screens read this, not the envelope. */
+  get data(): VexaResult['data'] {
+    return this.vexaResult?.data;
+  }
+
   static fromJson(o: JsonObject): ScoreCard {
     const envelope = Envelope.in(o);
     return new ScoreCard({

@@ -137,6 +137,11 @@ export class ScoreRef {
     Object.assign(this, fields);
   }
 
+  /** What the answer carries: the envelope's `data`, absent when either is. Screens read this, not the envelope. */
+  get data(): VexaResult['data'] {
+    return this.vexaResult?.data;
+  }
+
   static fromJson(o: JsonObject): ScoreRef {
     const envelope = Envelope.in(o);
     return new ScoreRef({

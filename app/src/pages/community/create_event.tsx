@@ -58,7 +58,7 @@ export const CreateEvent = observer(function CreateEvent(): ReactElement {
   const scores = useController(AddScoreController);
   const [cmId] = useState(argumentId);
   const routeId = useRouteId();
-  const data = scores.scoreRef.vexaResult?.data;
+  const data = scores.scoreRef.data;
   const select = (apply: () => void) => {
     runInAction(apply);
     scores.update();

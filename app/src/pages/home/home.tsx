@@ -158,7 +158,7 @@ const scoreRowHeight = 72;
 
 /** Every round of the score-card list, part of the page's own scrolling; only the rows near the screen are drawn. */
 const HomeScoreList = observer(function HomeScoreList({ scores }: { scores: ScorecardController }) {
-  const rounds = scores.scoreCardModel.vexaResult?.data;
+  const rounds = scores.scoreCardModel.data;
   const row = useCallback((i: number) => <ScoreRow data={(rounds ?? [])[i]} />, [rounds]);
   if (scores.isLoadingScoreCard) {
     return (

@@ -66,7 +66,7 @@ export const InputScore = observer(function InputScore() {
   useEffect(() => {
     scoreDatePicker.fetch().catch(() => undefined);
   }, []);
-  const data = c.scoreRef.vexaResult?.data;
+  const data = c.scoreRef.data;
   const select = (apply: () => void) => {
     runInAction(apply);
     c.update();

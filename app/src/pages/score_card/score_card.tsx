@@ -109,7 +109,7 @@ const ScoreList = observer(function ScoreList({ controller }: { controller: Scor
       </Box>
     );
   }
-  const rounds = controller.scoreCardModel.vexaResult?.data;
+  const rounds = controller.scoreCardModel.data;
   if (rounds === undefined) {
     return (
       <Typography sx={{ fontSize: 14, color: StyleColors.monochrome60, textAlign: 'center', py: 3 }}>

@@ -82,7 +82,7 @@ export const Stats = observer(function Stats(): ReactElement {
   const home = registry.find(HomeController);
   const ref = useController(AddScoreController);
   const stats = useController(StatsController);
-  const courses = ref.scoreRef.vexaResult?.data?.courses ?? [];
+  const courses = ref.scoreRef.data?.courses ?? [];
   const courseEntries: DropdownEntry<number | undefined>[] = courses.map((course) => ({
     label: show(course.cr_name),
     value: course.cr_id,
