@@ -117,9 +117,9 @@ export class Api {
    * shared error dialog (a failed exchange, or an answer of another type, such as an envelope).
    */
   static async sendForFile(request: ApiRequest, contentType: string): Promise<BytesAnswer | undefined> {
-    const { method, path, json, query, auth = true } = request;
+    const { method, path, json, query } = request;
     try {
-      const headers: Record<string, string> = auth ? await authorizationHeaders() : {};
+      const headers = await Api.headersOf(request);
       const answer = await requestBytes({ method, url: Api.url + path, headers, json, query });
       log.debug(`${method} ${path} answered ${answer.status}`, {
         contentType: answer.contentType,
@@ -135,11 +135,17 @@ export class Api {
     }
   }
 
+  /** The one place a request's headers are made: the stored token, and the key a creating request carries. */
+  private static async headersOf(request: ApiRequest): Promise<Record<string, string>> {
+    const headers: Record<string, string> = request.auth === false ? {} : await authorizationHeaders();
+    if (request.idempotencyKey !== undefined) headers['Idempotency-Key'] = request.idempotencyKey;
+    return headers;
+  }
+
   /** One request with the stored token and the key it carries; throws `HttpFailure` as `requestJson` does. */
   private static async exchange(request: ApiRequest): Promise<JsonAnswer> {
-    const { method, path, json, form, query, auth = true, idempotencyKey } = request;
-    const headers: Record<string, string> = auth ? await authorizationHeaders() : {};
-    if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
+    const { method, path, json, form, query } = request;
+    const headers = await Api.headersOf(request);
     if (json !== undefined) log.debug(`${method} ${path}`, json);
     const answer = await requestJson({ method, url: Api.url + path, headers, json, form, query });
     log.debug(`${method} ${path} answered ${answer.status}`, answer.body);
