@@ -32,7 +32,7 @@ const BUSY_TIMEOUT_MS = 5000;
  */
 class WritingSqliteDialect extends SqliteDialect {
   constructor(private readonly database: SqliteDatabase.Database) {
-    super({ database });
+    super({ database: withStatementCache(database) });
   }
 
   override createDriver(): Driver {
@@ -58,6 +58,34 @@ class WritingSqliteDialect extends SqliteDialect {
     };
     return driver;
   }
+}
+
+const CACHED_STATEMENTS = 500;
+
+/**
+ * The driver prepares every query anew, and preparing costs as much as running most of ours; the
+ * texts repeat (only parameters differ), so the statements are kept, the least recently used let go.
+ * Safe because the driver never iterates a statement while it is run again.
+ */
+function withStatementCache(database: SqliteDatabase.Database) {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement) {
+        statements.delete(text);
+      } else {
+        statement = database.prepare(text);
+        if (statements.size >= CACHED_STATEMENTS) statements.delete(statements.keys().next().value!);
+      }
+      statements.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 export function createDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Kysely<Database> {
