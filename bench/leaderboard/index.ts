@@ -2,7 +2,8 @@
 // embedded SQLite holding 100,000 players with 20 rounds each: one client at a time, then 20 and 50
 // concurrent clients (p50, p95, p99, requests per second), and the cost of an add for players who
 // already hold 100, 1,000 and 5,000 rounds. The server runs as `npm start` runs it, in its own
-// process(es): BENCH_WORKERS lists the WORKERS settings to measure (default "1").
+// process(es): BENCH_WORKERS lists the WORKERS settings to measure (default "1"). The concurrent
+// clients run in worker threads of their own (clients.ts), so they never become the bottleneck.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -17,6 +18,7 @@ import { createDb, sqliteFileOf } from '../../server/src/db/index.js';
 import { localDate } from '../../server/src/domain/clock.js';
 import { computeHandicapHistory, type HistoryRound, meanTenths } from '../../server/src/domain/handicap.js';
 import { rebuildRanking } from '../../server/src/repositories/leaderboard.js';
+import { type ClientRequest, runClients } from './clients.js';
 
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 100_000);
 const ROUNDS = 20;
@@ -70,26 +72,20 @@ async function sequential(name: string, run: () => Promise<Response>, samples = 
   report(name, times);
 }
 
-/** `clients` loops share `total` requests; client i calls `run(i)`. */
+/** `clients` closed loops share `total` requests; client i sends `request(i)` each time. */
 async function concurrent(
   name: string,
+  base: string,
   clients: number,
-  run: (client: number) => Promise<Response>,
+  request: (client: number) => ClientRequest,
   total = CONCURRENT_REQUESTS,
 ): Promise<void> {
-  await Promise.all(Array.from({ length: clients }, (_, i) => timed(() => run(i))));
-  const times: number[] = [];
-  let left = total;
-  const start = performance.now();
-  await Promise.all(
-    Array.from({ length: clients }, async (_, i) => {
-      while (left > 0) {
-        left -= 1;
-        times.push(await timed(() => run(i)));
-      }
-    }),
+  const { times, seconds } = await runClients(
+    base,
+    Array.from({ length: clients }, (_, i) => request(i)),
+    total,
   );
-  report(`${name} ×${clients}`, times, (performance.now() - start) / 1000);
+  report(`${name} ×${clients}`, times, seconds);
 }
 
 interface Tee {
@@ -295,12 +291,13 @@ async function main(): Promise<void> {
             headers: { 'content-type': 'application/json', authorization: token },
             body: JSON.stringify(body),
           });
-        const addScore = (token: string) =>
-          post(
-            '/score/add',
-            { sc_cr_id: seeded.tee.tee_cr_id, sc_tee_id: seeded.tee.tee_id, sc_rty_id: 1, sc_scores: '88' },
-            token,
-          );
+        const newRound = {
+          sc_cr_id: seeded.tee.tee_cr_id,
+          sc_tee_id: seeded.tee.tee_id,
+          sc_rty_id: 1,
+          sc_scores: '88',
+        };
+        const addScore = (token: string) => post('/score/add', newRound, token);
         const [me] = seeded.clients;
 
         const firstStart = performance.now();
@@ -316,12 +313,23 @@ async function main(): Promise<void> {
 
         for (const clients of CLIENTS) {
           const token = (i: number) => seeded.clients[i % seeded.clients.length];
-          await concurrent('POST /leaderboard', clients, (i) => post('/leaderboard', {}, token(i)));
-          await concurrent('POST /leaderboard (search)', clients, (i) =>
-            post('/leaderboard', { search: `santoso ${(i % 9) + 1}` }, token(i)),
+          const as = (i: number, path: string, body: unknown) => ({
+            path,
+            token: token(i),
+            body: JSON.stringify(body),
+          });
+          await concurrent('POST /leaderboard', base, clients, (i) => as(i, '/leaderboard', {}));
+          await concurrent('POST /leaderboard (search)', base, clients, (i) =>
+            as(i, '/leaderboard', { search: `santoso ${(i % 9) + 1}` }),
           );
-          await concurrent('POST /score', clients, (i) => post('/score', {}, token(i)));
-          await concurrent('POST /score/add', clients, (i) => addScore(token(i)), CONCURRENT_REQUESTS / 2);
+          await concurrent('POST /score', base, clients, (i) => as(i, '/score', {}));
+          await concurrent(
+            'POST /score/add',
+            base,
+            clients,
+            (i) => as(i, '/score/add', newRound),
+            CONCURRENT_REQUESTS / 2,
+          );
         }
 
         for (const { count, token } of seeded.heavy) {
