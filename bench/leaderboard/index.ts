@@ -54,21 +54,14 @@ function report(name: string, times: number[], seconds?: number): void {
   );
 }
 
-async function timed(run: () => Promise<Response>): Promise<number> {
-  const start = performance.now();
-  const response = await run();
-  const text = await response.text();
-  const took = performance.now() - start;
-  if (response.status !== 200 || !text.includes('"status":20')) {
-    throw new Error(`answered HTTP ${response.status}: ${text.slice(0, 200)}`);
-  }
-  return took;
-}
-
-async function sequential(name: string, run: () => Promise<Response>, samples = SAMPLES): Promise<void> {
-  for (let i = 0; i < 5; i++) await timed(run);
-  const times: number[] = [];
-  for (let i = 0; i < samples; i++) times.push(await timed(run));
+/** One client at a time: `samples` requests, each sent once the answer before it is read. */
+async function sequential(
+  name: string,
+  base: string,
+  request: ClientRequest,
+  samples = SAMPLES,
+): Promise<void> {
+  const { times } = await runClients(base, [request], samples);
   report(name, times);
 }
 
@@ -285,39 +278,41 @@ async function main(): Promise<void> {
       const { base, child } = await startServer(dataDir, workers);
       console.log(`\nWORKERS=${workers}`);
       try {
-        const post = (path: string, body: unknown, token: string) =>
-          fetch(`${base}${path}`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json', authorization: token },
-            body: JSON.stringify(body),
-          });
+        const post = (path: string, body: unknown, token: string): ClientRequest => ({
+          path,
+          token,
+          body: JSON.stringify(body),
+        });
         const newRound = {
           sc_cr_id: seeded.tee.tee_cr_id,
           sc_tee_id: seeded.tee.tee_id,
           sc_rty_id: 1,
           sc_scores: '88',
         };
-        const addScore = (token: string) => post('/score/add', newRound, token);
         const [me] = seeded.clients;
 
         const firstStart = performance.now();
-        await (await post('/leaderboard', {}, me)).arrayBuffer();
+        // One plain request: a client thread's start would count in the time.
+        const first = await fetch(`${base}/leaderboard`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: me },
+          body: '{}',
+        });
+        await first.arrayBuffer();
         console.log(`first leaderboard after start: ${(performance.now() - firstStart).toFixed(0)} ms`);
 
-        await sequential('POST /leaderboard', () => post('/leaderboard', {}, me));
-        await sequential('POST /leaderboard (search "santoso 7")', () =>
+        await sequential('POST /leaderboard', base, post('/leaderboard', {}, me));
+        await sequential(
+          'POST /leaderboard (search "santoso 7")',
+          base,
           post('/leaderboard', { search: 'santoso 7' }, me),
         );
-        await sequential('POST /score (20 rounds)', () => post('/score', {}, me));
-        await sequential('POST /score/add', () => addScore(me));
+        await sequential('POST /score (20 rounds)', base, post('/score', {}, me));
+        await sequential('POST /score/add', base, post('/score/add', newRound, me));
 
         for (const clients of CLIENTS) {
           const token = (i: number) => seeded.clients[i % seeded.clients.length];
-          const as = (i: number, path: string, body: unknown) => ({
-            path,
-            token: token(i),
-            body: JSON.stringify(body),
-          });
+          const as = (i: number, path: string, body: unknown) => post(path, body, token(i));
           await concurrent('POST /leaderboard', base, clients, (i) => as(i, '/leaderboard', {}));
           await concurrent('POST /leaderboard (search)', base, clients, (i) =>
             as(i, '/leaderboard', { search: `santoso ${(i % 9) + 1}` }),
@@ -333,8 +328,13 @@ async function main(): Promise<void> {
         }
 
         for (const { count, token } of seeded.heavy) {
-          await sequential(`POST /score (${count} rounds)`, () => post('/score', {}, token), 30);
-          await sequential(`POST /score/add (${count} rounds held)`, () => addScore(token), 30);
+          await sequential(`POST /score (${count} rounds)`, base, post('/score', {}, token), 30);
+          await sequential(
+            `POST /score/add (${count} rounds held)`,
+            base,
+            post('/score/add', newRound, token),
+            30,
+          );
         }
       } finally {
         await stopServer(child);

@@ -155,7 +155,14 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
   // Answers from about a kilobyte up go out brotli- or gzip-compressed; the app's files come
   // precompressed from the build (preCompressed below), so nothing is compressed twice.
-  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
+  // Answers up to 64 KiB (a score list of a couple of hundred rounds) are compressed in one call:
+  // a compression stream per answer cost more than the compression itself.
+  await app.register(compress, {
+    threshold: 1024,
+    syncThreshold: 64 * 1024,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+  });
   await app.register(multipart, {
     limits: { fileSize: uploadLimitBytes, files: 1, fields: 20, parts: 21, fieldSize: fieldLimitBytes },
   });
