@@ -157,4 +157,21 @@ describe('keyboard', () => {
     input.remove();
     next.remove();
   });
+
+  it('adds no room when the web view was made shorter for the keyboard, and still scrolls to the field', () => {
+    const input = document.createElement('input');
+    document.body.appendChild(input);
+    input.focus();
+    const scrolled: unknown[] = [];
+    input.scrollIntoView = (arg?: boolean | ScrollIntoViewOptions) => void scrolled.push(arg);
+    const happyDOM = (window as unknown as { happyDOM: { setViewport(v: { height: number }): void } })
+      .happyDOM;
+    const height = window.innerHeight;
+    device.emit('Keyboard', 'keyboardWillShow', { keyboardHeight: 300 });
+    happyDOM.setViewport({ height: height - 300 });
+    device.emit('Keyboard', 'keyboardDidShow', { keyboardHeight: 300 });
+    expect([document.body.style.paddingBottom, scrolled]).toEqual(['', [{ block: 'center' }]]);
+    happyDOM.setViewport({ height });
+    input.remove();
+  });
 });

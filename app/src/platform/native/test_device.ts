@@ -22,7 +22,7 @@ export class DeviceError extends Error {
 }
 
 interface Bridge {
-  PluginHeaders?: { name: string; methods: { name: string; rtype: 'promise' | 'callback' }[] }[];
+  PluginHeaders?: { name: string; methods: { name: string; rtype: 'promise' | 'callback' | 'none' }[] }[];
   nativePromise?: (plugin: string, method: string, options?: Record<string, unknown>) => Promise<unknown>;
   nativeCallback?: (
     plugin: string,
@@ -55,8 +55,9 @@ export class TestDevice {
       name,
       methods: [
         ...methods.map((m) => ({ name: m, rtype: 'promise' as const })),
-        { name: 'addListener', rtype: 'callback' as const },
-        { name: 'removeListener', rtype: 'callback' as const },
+        // As the native plugins declare them: answered through a kept callback, not a promise.
+        { name: 'addListener', rtype: 'none' as const },
+        { name: 'removeListener', rtype: 'none' as const },
       ],
     }));
     cap.nativePromise = async (plugin, method, options = {}) => {
