@@ -162,6 +162,11 @@ describe('decode keeps to the fast path where only texts look like numbers', () 
       '{"id":12345678901234567890,"ids":[-9007199254740993, 9007199254740993],"d":1.0}',
     ],
     ['exponents', '{"a":1e2,"b":[1.5E-3, -2e+0],"c":{"d":3E3}}'],
+    ['unsafe values under keys like "1"', '{"b":9007199254740993,"1":9007199254740992}'],
+    [
+      'a text holding a long number',
+      '{"s":"[12345678901234567890]","n":9007199254740993,"t":"a:12345678901234567,"}',
+    ],
   ])('reads %s exactly as the scanner does', (_, source) => {
     expect(encode(decode(source))).toBe(encode(scan(source)));
   });
@@ -273,6 +278,9 @@ describe('decode against the scanner on generated documents', () => {
     '1.0e0',
     '-7',
     '100000000000000000000',
+    '12345678901234567890',
+    '-9007199254740993',
+    '9007199254740992',
   ];
   const texts = [
     '"a:1.0,b"',
@@ -285,6 +293,10 @@ describe('decode against the scanner on generated documents', () => {
     '"[1.0]"',
     '"\\\\"',
     '"é 1.0"',
+    '"2024-05-01T08:30:00.000Z"',
+    '"Flight 2e3"',
+    '"x, 1e5]"',
+    '"[12345678901234567890]"',
   ];
   // Half the documents avoid what sends a text to the scanner, so the fast path meets the rest.
   const plain = (t: string) => !/[eE]|u007f/.test(t);
@@ -299,13 +311,13 @@ describe('decode against the scanner on generated documents', () => {
     const items = Array.from({ length: n }, (_, i) =>
       r < 0.85
         ? `${space()}${value(depth + 1)}${space()}`
-        : `${space()}"k${i}"${space()}:${space()}${value(depth + 1)}`,
+        : `${space()}"${rand() < 0.1 ? i : `k${i}`}"${space()}:${space()}${value(depth + 1)}`,
     );
     return r < 0.85 ? `[${items.join(',')}]` : `{${items.join(',')}}`;
   }
 
   it('gives the same values for every document', () => {
-    for (let i = 0; i < 400; i++) {
+    for (let i = 0; i < 2000; i++) {
       fastOnly = i % 2 === 0;
       const doc = `${space()}${value(0)}${space()}`;
       expect(encode(decode(doc)), doc).toBe(encode(scan(doc)));
