@@ -79,6 +79,81 @@ describe.each(readers)('%s', (_, read) => {
     });
   });
 
+  it.each([
+    [
+      'members listed out of text order',
+      '{"b":9007199254740993,"1":{"a":-9007199254740995},"0":[12345678901234567890,1.0]}',
+      { b: 9007199254740993n, 1: { a: -9007199254740995n }, 0: [12345678901234567890n, new Real(1)] },
+    ],
+    [
+      'the same digits inside a text first',
+      '{"s":":9007199254740993,","n":9007199254740992,"t":"[-12345678901234567890]"}',
+      { s: ':9007199254740993,', n: 9007199254740992n, t: '[-12345678901234567890]' },
+    ],
+    [
+      'keys that look like numbers',
+      '{"12345678901234567890":9007199254740993,"1.0":1.0,"2e3":2e3,"-1":-1}',
+      { '12345678901234567890': 9007199254740993n, '1.0': new Real(1), '2e3': new Real(2000), '-1': -1 },
+    ],
+    [
+      'negative and blank-wrapped whole values',
+      '[ -9007199254740993 ,\n\t-12345678901234567890\n, -9007199254740991]',
+      [-9007199254740993n, -12345678901234567890n, -9007199254740991],
+    ],
+    [
+      'long values with an exponent or a zero fraction',
+      '[1e20,12345678901234567e3,9007199254740993e0,-1E+25,9007199254740993.0]',
+      // 9007199254740993 is no double; the reals keep the nearest, 2^53.
+      [1e20, 12345678901234567e3, 2 ** 53, -1e25, 2 ** 53].map((v) => new Real(v)),
+    ],
+    [
+      'long tokens with a point',
+      '{"a":1234567890.1234567,"b":0.00000000000000001,"c":100000000000000.000000000000001,' +
+        '"d":0.99999999999999999,"e":4503599627370497.3,"f":-1.00000000000000001,"g":123456789012345.9999999}',
+      {
+        a: new Real(1234567890.1234567),
+        b: new Real(1e-17),
+        c: new Real(100000000000000),
+        d: new Real(1),
+        e: new Real(4503599627370497),
+        f: new Real(-1),
+        g: new Real(123456789012346),
+      },
+    ],
+    [
+      'a member given twice',
+      '{"a":9007199254740993,"b":9007199254740995,"a":-9007199254740997}',
+      { a: -9007199254740997n, b: 9007199254740995n },
+    ],
+    ['safe values of sixteen digits', '[1234567890123456,-1000000000000000]', [1234567890123456, -1e15]],
+  ])('reads %s exactly', (_, source, expected) => {
+    expect(read(source)).toEqual(expected);
+  });
+
+  it('finds a long number wherever it stands in the text', () => {
+    // Long numbers of each length at each offset, next to short digit runs that are no part of them.
+    for (let pad = 0; pad < 40; pad++) {
+      for (const digits of [
+        '123456789012345',
+        '9007199254740993',
+        '12345678901234567890',
+        '1234567.123456789',
+        // Its fraction rounds away, so only its length tells it from a whole value.
+        '123456789012345.9999999',
+      ]) {
+        const source = `{"${'k'.repeat(pad)}":[1,"${'7'.repeat(pad % 9)}",${digits},12.0]}`;
+        const exact = digits.includes('.')
+          ? new Real(Number(digits))
+          : Number.isSafeInteger(Number(digits))
+            ? Number(digits)
+            : BigInt(digits);
+        expect(read(source), source).toEqual({
+          ['k'.repeat(pad)]: [1, '7'.repeat(pad % 9), exact, new Real(12)],
+        });
+      }
+    }
+  });
+
   it('makes "__proto__" an ordinary member', () => {
     const v = read('{"__proto__":{"polluted":1}}') as JsonObject;
     expect(Object.getPrototypeOf(v)).toBe(Object.prototype);

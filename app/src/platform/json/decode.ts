@@ -1,4 +1,4 @@
-import { type Json, type JsonObject, Real } from './real';
+import { type Json, Real } from './real';
 import { isDigit, isJsonSpace, scan } from './scanner';
 
 // Decoding: the fast path over native JSON.parse.
@@ -7,111 +7,167 @@ import { isDigit, isJsonSpace, scan } from './scanner';
 // only has to settle which numbers it cannot tell apart afterwards: a parsed value with a fraction was
 // certainly a real, and a safe whole value was an integer unless its text had a zero fraction (85.0), an
 // exponent (1e2) or so many digits that a fraction rounded away. Those tokens are rewritten into marked
-// strings before parsing. A token counts only where a number can stand: after ':', ',' or '[' and before
-// ',', '}' or ']' (blanks aside), so times ("08:30:00.000Z") and texts ("Flight 2e3") stay untouched, and
-// a rewritten token is checked against the number grammar first, since JSON.parse never sees it. A whole
-// value beyond the safe range is put right after parsing from its digits in the text. Anything the fast
-// path cannot settle goes to the scanner, which decides.
+// strings before parsing. A whole value beyond the safe range is put right after parsing from its digits
+// in the text. A token counts only where a number can stand: after ':', ',' or '[' and before ',', '}' or
+// ']' (blanks aside), so times ("08:30:00.000Z"), texts ("Flight 2e3") and keys stay untouched. Anything
+// the fast path cannot settle goes to the scanner, which decides.
+// Looking at every character in JavaScript costs about what JSON.parse costs, so the searches below use
+// what is native (indexOf, a regular expression) or look at one character in sixteen.
 
 const MARK = '\x7f';
 const MARK_CODE = 0x7f;
+const QUOTE_MARK = '"\x7f';
 
 class NeedsScanner extends Error {}
 
-const numberGrammar = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][-+]?\d+)?$/;
 // An exponent follows a digit; searching from the letter is quicker, as letters before digits are rarer.
 const exponentStart = /[eE][-+0-9]/g;
-// A whole-number token of 16 digits or more where a number can stand; the only kind that can be unsafe.
-const longInteger = /[:,[][ \t\n\r]*(-?\d{16,})(?=[ \t\n\r]*[,}\]])/g;
+// Fewer digits always give back a fraction exactly, and a whole value of fewer is always safe.
+const LONG = 16;
+const MAX_SAFE = String(Number.MAX_SAFE_INTEGER);
 
 function isNumberPart(c: number): boolean {
   // digits, '.', 'e', 'E', '+', '-'
   return isDigit(c) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
 }
 
-/** The [start, end) of the number token around `at`, when its neighbours put it outside a string. */
-function tokenAround(text: string, at: number): [number, number] | undefined {
-  const n = text.length;
-  let start = at;
-  while (start > 0 && (isDigit(text.charCodeAt(start - 1)) || text.charCodeAt(start - 1) === 46)) start--;
-  if (start > 0 && text.charCodeAt(start - 1) === 45) start--;
+/** Whether text[start, end) follows the JSON number grammar: JSON.parse never sees a rewritten token. */
+function isNumberToken(text: string, start: number, end: number): boolean {
+  let i = start;
+  if (text.charCodeAt(i) === 45) i++;
+  const first = i;
+  while (i < end && isDigit(text.charCodeAt(i))) i++;
+  if (i === first || (i > first + 1 && text.charCodeAt(first) === 48)) return false;
+  if (i < end && text.charCodeAt(i) === 46) {
+    const fraction = ++i;
+    while (i < end && isDigit(text.charCodeAt(i))) i++;
+    if (i === fraction) return false;
+  }
+  if (i < end && (text.charCodeAt(i) === 101 || text.charCodeAt(i) === 69)) {
+    i++;
+    if (text.charCodeAt(i) === 43 || text.charCodeAt(i) === 45) i++;
+    const exponent = i;
+    while (i < end && isDigit(text.charCodeAt(i))) i++;
+    if (i === exponent) return false;
+  }
+  return i === end;
+}
+
+/** Whether a ':', ',' or '[' comes before `start` (blanks aside). */
+function followsOpening(text: string, start: number): boolean {
   let before = start - 1;
   while (before >= 0 && isJsonSpace(text.charCodeAt(before))) before--;
   const b = before >= 0 ? text.charCodeAt(before) : 0;
-  if (b !== 58 && b !== 44 && b !== 91) return undefined;
-  let end = at;
-  while (end < n && isNumberPart(text.charCodeAt(end))) end++;
+  return b === 58 || b === 44 || b === 91;
+}
+
+/** Whether a ',', '}' or ']' comes at or after `end` (blanks aside). */
+function precedesClosing(text: string, end: number): boolean {
   let after = end;
-  while (after < n && isJsonSpace(text.charCodeAt(after))) after++;
-  const a = after < n ? text.charCodeAt(after) : 0;
-  if (a !== 44 && a !== 125 && a !== 93) return undefined;
-  return [start, end];
+  while (after < text.length && isJsonSpace(text.charCodeAt(after))) after++;
+  const a = text.charCodeAt(after);
+  return a === 44 || a === 125 || a === 93;
+}
+
+/** Sorted [start, end) pairs of number tokens. */
+type Tokens = number[];
+
+/**
+ * Takes the token whose digits start at `digits` (a '-' before them counts) when it stands where a number
+ * can, and gives where the search goes on. A token that breaks the grammar ("1.0e", "01.0") is left as it
+ * is: JSON.parse then fails on it, unless it lies inside a string.
+ */
+function take(text: string, digits: number, marks: Tokens): number {
+  const start = text.charCodeAt(digits - 1) === 45 ? digits - 1 : digits;
+  let end = digits;
+  while (end < text.length && isNumberPart(text.charCodeAt(end))) end++;
+  // A search can meet a token twice (a point and its exponent); the first meeting took it.
+  if (marks.length > 0 && start < marks[marks.length - 1]!) return end;
+  if (followsOpening(text, start) && precedesClosing(text, end) && isNumberToken(text, start, end)) {
+    marks.push(start, end);
+  }
+  return end;
+}
+
+function digitsBefore(text: string, at: number): number {
+  let start = at;
+  while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+  return start;
 }
 
 /**
- * Rewrites every number token that JSON.parse would misread (a zero fraction, an exponent, too many digits
- * with a point) into a string `"\x7f<token>"`. A token taken by mistake from inside a string ("[1.0]") ends
- * that string early with the inserted quote; the marker then stands outside any string, so JSON.parse fails
- * and the scanner decides.
+ * Tokens with a point that JSON.parse may read as a whole value: a zero fraction (85.0), or one that
+ * rounds away. Only a long token can lose its fraction, and then the fraction starts with 0 or 9 (under
+ * 10^15 a double is finer than 1/16) or the whole part has `LONG` digits or more.
  */
-function markReals(text: string): string {
-  const marks: number[] = [];
+function pointTokens(text: string): Tokens {
+  const marks: Tokens = [];
   const n = text.length;
-  let lastEnd = -1;
-  const take = (at: number) => {
-    const range = tokenAround(text, at);
-    if (range === undefined) return;
-    const [start, end] = range;
-    // JSON.parse will not see this token, so it must be one: "1.0e" and "01.0" go to the scanner.
-    if (!numberGrammar.test(text.slice(start, end))) throw new NeedsScanner();
-    marks.push(start, end);
-    lastEnd = end;
-  };
   for (let dot = text.indexOf('.'); dot !== -1; dot = text.indexOf('.', dot + 1)) {
-    if (dot < lastEnd) continue;
-    let start = dot;
-    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+    const next = text.charCodeAt(dot + 1);
+    if (!isDigit(next) || !isDigit(text.charCodeAt(dot - 1))) continue;
+    if (next !== 48 && next !== 57 && !isDigit(text.charCodeAt(dot - LONG))) continue;
     let end = dot + 1;
     let zeros = true;
-    while (end < n) {
-      const c = text.charCodeAt(end);
-      if (!isDigit(c)) break;
+    for (let c = next; end < n && isDigit(c); c = text.charCodeAt(++end)) {
       if (c !== 48) zeros = false;
-      end++;
     }
-    // A point with no digit on one side is no part of a valid number; JSON.parse judges it.
-    if (start === dot || end === dot + 1) continue;
-    const after = end < n ? text.charCodeAt(end) : 0;
-    if (zeros || end - start >= 16 || after === 101 || after === 69) take(dot);
+    // An exponent's token is the next search's.
+    const after = text.charCodeAt(end);
+    if (after === 101 || after === 69) continue;
+    const start = digitsBefore(text, dot);
+    if (zeros || end - start - 1 >= LONG) dot = take(text, start, marks) - 1;
   }
-  // Tokens with a point and an exponent were taken above; the sort below drops their second mark.
-  let exponents = false;
-  const pointMarks = marks.length;
-  exponentStart.lastIndex = 0;
-  for (let m = exponentStart.exec(text); m !== null; m = exponentStart.exec(text)) {
-    if (!isDigit(text.charCodeAt(m.index - 1))) continue;
-    exponents = true;
-    take(m.index - 1);
-    exponentStart.lastIndex = Math.max(exponentStart.lastIndex, lastEnd);
+  return marks;
+}
+
+/** Tokens with an exponent (1e2, 2.5E-3). */
+function exponentTokens(text: string): Tokens {
+  const marks: Tokens = [];
+  const found = exponentStart;
+  found.lastIndex = 0;
+  while (found.test(text)) {
+    const e = found.lastIndex - 2;
+    if (!isDigit(text.charCodeAt(e - 1))) continue;
+    let start = digitsBefore(text, e);
+    if (text.charCodeAt(start - 1) === 46) start = digitsBefore(text, start - 1);
+    found.lastIndex = Math.max(found.lastIndex, take(text, start, marks));
   }
+  return marks;
+}
+
+/** Merges two sorted lists of tokens; a token both hold is kept once. */
+function merge(x: Tokens, y: Tokens): Tokens {
+  if (x.length === 0) return y;
+  if (y.length === 0) return x;
+  const marks: Tokens = [];
+  let i = 0;
+  let j = 0;
+  while (i < x.length || j < y.length) {
+    const fromX = j === y.length || (i < x.length && x[i]! <= y[j]!);
+    const start = fromX ? x[i]! : y[j]!;
+    const end = fromX ? x[i + 1]! : y[j + 1]!;
+    if (fromX) i += 2;
+    else j += 2;
+    if (marks.length === 0 || start >= marks[marks.length - 1]!) marks.push(start, end);
+  }
+  return marks;
+}
+
+/**
+ * Rewrites every number token that JSON.parse would misread into a string `"\x7f<token>"`. A token taken
+ * by mistake from inside a string ("[1.0]") ends that string early with the inserted quote; the marker
+ * then stands outside any string, so JSON.parse fails and the scanner decides.
+ */
+function markTokens(text: string): string {
+  const marks = merge(pointTokens(text), exponentTokens(text));
   if (marks.length === 0) return text;
-  if (exponents && marks.length > pointMarks) {
-    // Exponents without a point were taken after the points; put the marks back in text order.
-    const pairs: [number, number][] = [];
-    for (let k = 0; k < marks.length; k += 2) pairs.push([marks[k]!, marks[k + 1]!]);
-    pairs.sort((x, y) => x[0] - y[0]);
-    marks.length = 0;
-    for (const [start, end] of pairs) {
-      if (marks.length > 0 && start < marks[marks.length - 1]!) continue;
-      marks.push(start, end);
-    }
-  }
   const parts: string[] = [];
   let copied = 0;
   for (let k = 0; k < marks.length; k += 2) {
     const start = marks[k]!;
     const end = marks[k + 1]!;
-    parts.push(text.slice(copied, start), '"', MARK, text.slice(start, end), '"');
+    parts.push(text.slice(copied, start), QUOTE_MARK, text.slice(start, end), '"');
     copied = end;
   }
   parts.push(text.slice(copied));
@@ -128,81 +184,103 @@ function markedNumber(s: string): number | bigint | Real {
   return Number.isSafeInteger(value) ? value : BigInt(token);
 }
 
-/** Where the walk met whole values beyond the safe range, in the order met, to be put right from the text. */
+/**
+ * The whole-number tokens beyond the safe range that stand where a number can, in text order; those inside
+ * strings too. A run of `LONG` digits holds a character at every `LONG`th place, and also the one half that
+ * distance before or after it, so only those are looked at.
+ */
+function unsafeIntegers(text: string): Tokens {
+  const tokens: Tokens = [];
+  const n = text.length;
+  const half = LONG >> 1;
+  let at = LONG - 1;
+  while (at < n) {
+    if (
+      !isDigit(text.charCodeAt(at)) ||
+      (!isDigit(text.charCodeAt(at - half)) && !isDigit(text.charCodeAt(at + half)))
+    ) {
+      at += LONG;
+      continue;
+    }
+    const start = digitsBefore(text, at);
+    let end = at + 1;
+    while (end < n && isDigit(text.charCodeAt(end))) end++;
+    const digits = end - start;
+    if (
+      (digits > MAX_SAFE.length || (digits === MAX_SAFE.length && text.slice(start, end) > MAX_SAFE)) &&
+      text.charCodeAt(start) !== 48 &&
+      precedesClosing(text, end)
+    ) {
+      const first = text.charCodeAt(start - 1) === 45 ? start - 1 : start;
+      if (followsOpening(text, first)) tokens.push(first, end);
+    }
+    // The character at `end` ends a run, so a long run after it holds `end + LONG`.
+    at = end + LONG;
+  }
+  return tokens;
+}
+
+/** Where the walk met whole values beyond the safe range, in the order met. */
 class Unsafe {
-  readonly holders: (Json[] | Record<string, unknown>)[] = [];
+  readonly holders: (unknown[] | Record<string, unknown>)[] = [];
   readonly keys: (number | string)[] = [];
-  /** An object with a key like "1" lists its members out of text order, so the order proves nothing. */
+  /** An object with a key like "1" lists it before its other keys, out of text order. */
   outOfOrder = false;
+
+  add(holder: unknown[] | Record<string, unknown>, key: number | string, x: number): number | Real {
+    if (!Number.isInteger(x)) return new Real(x);
+    this.holders.push(holder);
+    this.keys.push(key);
+    return x;
+  }
 }
 
 /** Puts `Real`s and marked tokens in place of what JSON.parse gave, in place. */
-function settle(v: unknown, unsafe: Unsafe): Json {
-  if (typeof v !== 'object' || v === null) return settleLeaf(v);
+function settle(v: unknown, unsafe: Unsafe): void {
   if (Array.isArray(v)) {
     for (let i = 0; i < v.length; i++) {
       const x = v[i];
       if (typeof x === 'object' && x !== null) settle(x, unsafe);
       else if (typeof x === 'number') {
-        if (!Number.isInteger(x)) v[i] = new Real(x);
-        else if (!Number.isSafeInteger(x)) {
-          unsafe.holders.push(v);
-          unsafe.keys.push(i);
-        }
+        if (!Number.isSafeInteger(x)) v[i] = unsafe.add(v, i, x);
       } else if (typeof x === 'string' && x.charCodeAt(0) === MARK_CODE) v[i] = markedNumber(x);
     }
-    return v as Json[];
+    return;
   }
   const o = v as Record<string, unknown>;
+  let first = true;
   for (const k in o) {
+    if (first) {
+      // Keys like "1" are listed before all others, so the first key tells whether there are any.
+      if (isDigit(k.charCodeAt(0))) unsafe.outOfOrder = true;
+      first = false;
+    }
     const x = o[k];
     if (typeof x === 'object' && x !== null) settle(x, unsafe);
     else if (typeof x === 'number') {
-      if (!Number.isInteger(x)) o[k] = new Real(x);
-      else if (!Number.isSafeInteger(x)) {
-        unsafe.holders.push(o);
-        unsafe.keys.push(k);
-      }
+      if (!Number.isSafeInteger(x)) o[k] = unsafe.add(o, k, x);
     } else if (typeof x === 'string' && x.charCodeAt(0) === MARK_CODE) o[k] = markedNumber(x);
-    if (isDigit(k.charCodeAt(0))) unsafe.outOfOrder = true;
   }
-  return o as JsonObject;
-}
-
-function settleLeaf(x: unknown): Json {
-  if (typeof x === 'number') {
-    if (!Number.isInteger(x)) return new Real(x);
-    if (!Number.isSafeInteger(x)) throw new NeedsScanner();
-    return x;
-  }
-  if (typeof x === 'string' && x.charCodeAt(0) === MARK_CODE) return markedNumber(x);
-  return x as Json;
 }
 
 /**
- * Gives each whole value beyond the safe range its exact digits: the long integer tokens of the text, in
- * text order, are the unsafe values the walk met, in the same order. Any doubt (a count that differs, a
- * token whose value is not the parsed one, members out of text order) goes to the scanner.
+ * Gives each whole value beyond the safe range its exact digits. The walk met them in text order, and the
+ * text's unsafe tokens hold each one's token in that order, with those inside strings and those of
+ * overwritten members besides; so the counts must be equal. Any doubt goes to the scanner: counts that
+ * differ, a token whose value is not the parsed one, an object listing its members out of text order.
  */
-function restoreUnsafe(text: string, unsafe: Unsafe): void {
-  if (unsafe.outOfOrder) throw new NeedsScanner();
+function restore(text: string, unsafe: Unsafe): void {
   const { holders, keys } = unsafe;
-  let k = 0;
-  longInteger.lastIndex = 0;
-  for (let m = longInteger.exec(text); m !== null; m = longInteger.exec(text)) {
-    const token = m[1]!;
-    const value = Number(token);
-    if (Number.isSafeInteger(value)) continue;
-    // "0001…" is no JSON number, and JSON.parse never read it as one.
-    if (token.charCodeAt(token.charCodeAt(0) === 45 ? 1 : 0) === 48) throw new NeedsScanner();
-    if (k === holders.length) throw new NeedsScanner();
+  if (unsafe.outOfOrder && holders.length > 1) throw new NeedsScanner();
+  const tokens = unsafeIntegers(text);
+  if (tokens.length !== 2 * holders.length) throw new NeedsScanner();
+  for (let k = 0; k < holders.length; k++) {
+    const exact = BigInt(text.slice(tokens[2 * k], tokens[2 * k + 1]));
     const holder = holders[k] as Record<string | number, unknown>;
     const key = keys[k]!;
-    if (holder[key] !== value) throw new NeedsScanner();
-    holder[key] = BigInt(token);
-    k++;
+    if (holder[key] !== Number(exact)) throw new NeedsScanner();
+    holder[key] = exact;
   }
-  if (k !== holders.length) throw new NeedsScanner();
 }
 
 const markEscaped = /\\u007f/i;
@@ -215,17 +293,19 @@ function decodeFast(text: string): Json | typeof NeedsScanner {
   if (c === 45 || isDigit(c)) return NeedsScanner;
   if (text.indexOf(MARK) !== -1) return NeedsScanner;
   if (text.indexOf('\\u') !== -1 && markEscaped.test(text)) return NeedsScanner;
-  let parsed: unknown;
+  let parsed: Json;
   try {
-    parsed = JSON.parse(markReals(text));
+    parsed = JSON.parse(markTokens(text));
   } catch {
     return NeedsScanner;
   }
+  // A top-level number went to the scanner above, so a text here is no marked token.
+  if (typeof parsed !== 'object' || parsed === null) return parsed;
   try {
     const unsafe = new Unsafe();
-    const value = settle(parsed, unsafe);
-    if (unsafe.holders.length > 0) restoreUnsafe(text, unsafe);
-    return value;
+    settle(parsed, unsafe);
+    if (unsafe.holders.length > 0) restore(text, unsafe);
+    return parsed;
   } catch {
     // A value the fast path cannot vouch for, or nesting deeper than the walk's stack allows.
     return NeedsScanner;
