@@ -1,6 +1,7 @@
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { type Kysely, type SelectQueryBuilder, sql, type Transaction } from 'kysely';
 import { type Database, isPostgres } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 import type { RankedPlayersTable } from '../db/tables/golf.js';
 import { localDate } from '../domain/clock.js';
 import { type RankStatus, rankStatus } from '../domain/ranking.js';
@@ -302,15 +303,6 @@ export async function ensureLeaderboardPage(
   });
 }
 
-async function rankOf(trx: Db, hi: number, place: number): Promise<number> {
-  const bucket = await trx
-    .selectFrom('rank_buckets')
-    .select('rb_first_rank')
-    .where('rb_hi_tenths', '=', hi)
-    .executeTakeFirstOrThrow();
-  return bucket.rb_first_rank + place;
-}
-
 /** The distinct three-letter pieces of a lowered name or search (none for shorter text). */
 export function nameGrams(text: string): Set<string> {
   const grams = new Set<string>();
@@ -390,145 +382,229 @@ export async function ensureNameGrams(db: Kysely<Database>): Promise<void> {
   });
 }
 
+/** The figures a ranked player is ordered by. */
+export interface RankFigures {
+  hi: number;
+  rounds: number;
+  /** `lower(user_name)` as the database lowers it. */
+  key: string;
+}
+
+/** The player's figures, their stored place (if ranked) and whether `day` was opened, in one read. */
+const rankState = prepared<
+  { userId: number; day: string },
+  {
+    hi: number | null;
+    rounds: number;
+    key: string;
+    rp_hi_tenths: number | null;
+    rp_rounds: number | null;
+    rp_name_key: string | null;
+    rp_place: number | null;
+    rb_first_rank: number | null;
+    opened: number;
+  }
+>((db, v) =>
+  db
+    .selectFrom('users')
+    .leftJoin('ranked_players', 'rp_user_id', 'user_id')
+    .leftJoin('rank_buckets', 'rb_hi_tenths', 'rp_hi_tenths')
+    .select([
+      'user_latest_hi_tenths as hi',
+      'user_total_rounds as rounds',
+      sql<string>`lower(user_name)`.as('key'),
+      'rp_hi_tenths',
+      'rp_rounds',
+      'rp_name_key',
+      'rp_place',
+      'rb_first_rank',
+      sql<number>`(select count(*) from leaderboard_snapshot_days where lsd_day = ${v.day})`.as('opened'),
+    ])
+    .where('user_id', '=', v.userId),
+);
+
+const unrank = prepared<{ userId: number }, never>((db, v) =>
+  db.deleteFrom('ranked_players').where('rp_user_id', '=', v.userId),
+);
+
+const rank = prepared<{ userId: number; hi: number; rounds: number; key: string; place: number }, never>(
+  (db, v) =>
+    db.insertInto('ranked_players').values({
+      rp_user_id: v.userId,
+      rp_hi_tenths: v.hi,
+      rp_rounds: v.rounds,
+      rp_name_key: v.key,
+      rp_place: v.place,
+    }),
+);
+
+/** How many of the players of an index come before the given figures. */
+const placeAmong = prepared<{ userId: number; hi: number; rounds: number; key: string }, { n: number }>(
+  (db, v) =>
+    db
+      .selectFrom('ranked_players')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('rp_hi_tenths', '=', v.hi)
+      .where((eb) =>
+        eb.or([
+          eb('rp_rounds', '>', v.rounds),
+          eb.and([
+            eb('rp_rounds', '=', v.rounds),
+            eb.or([
+              eb('rp_name_key', '<', v.key),
+              eb.and([eb('rp_name_key', '=', v.key), eb('rp_user_id', '<', v.userId)]),
+            ]),
+          ]),
+        ]),
+      ),
+);
+
+/** Moves by `by` the places of an index from `from` on. */
+const shiftPlacesFrom = prepared<{ hi: number; from: number; by: number }, never>((db, v) =>
+  db
+    .updateTable('ranked_players')
+    .set((eb) => ({ rp_place: eb('rp_place', '+', v.by) }))
+    .where('rp_hi_tenths', '=', v.hi)
+    .where('rp_place', '>=', v.from),
+);
+
+/** Moves by `by` the places of an index from `from` up to (not with) `to`. */
+const shiftPlacesBetween = prepared<{ hi: number; from: number; to: number; by: number }, never>((db, v) =>
+  db
+    .updateTable('ranked_players')
+    .set((eb) => ({ rp_place: eb('rp_place', '+', v.by) }))
+    .where('rp_hi_tenths', '=', v.hi)
+    .where('rp_place', '>=', v.from)
+    .where('rp_place', '<', v.to),
+);
+
+/** Adds `by` to the players of an index; answers its first rank, nothing when it has no bucket yet. */
+const countInBucket = prepared<{ hi: number; by: number }, { rb_first_rank: number }>((db, v) =>
+  db
+    .updateTable('rank_buckets')
+    .set((eb) => ({ rb_players: eb('rb_players', '+', v.by) }))
+    .where('rb_hi_tenths', '=', v.hi)
+    .returning('rb_first_rank'),
+);
+
+const shiftFirstRanksUpTo = prepared<{ from: number; to: number; by: number }, never>((db, v) =>
+  db
+    .updateTable('rank_buckets')
+    .set((eb) => ({ rb_first_rank: eb('rb_first_rank', '+', v.by) }))
+    .where('rb_hi_tenths', '>', v.from)
+    .where('rb_hi_tenths', '<=', v.to),
+);
+
+const shiftFirstRanksAbove = prepared<{ from: number; by: number }, never>((db, v) =>
+  db
+    .updateTable('rank_buckets')
+    .set((eb) => ({ rb_first_rank: eb('rb_first_rank', '+', v.by) }))
+    .where('rb_hi_tenths', '>', v.from),
+);
+
+/** Adds `by` to the first rank of every index above `from`, up to and with `to` (null: all). */
+async function shiftFirstRanks(trx: Db, from: number, to: number | null, by: 1 | -1): Promise<void> {
+  if (to === null) await shiftFirstRanksAbove(trx, { from, by });
+  else await shiftFirstRanksUpTo(trx, { from, to, by });
+}
+
 /**
  * Brings the player's stored rank in line with their figures in `users` (index, rounds, name),
  * moving only the rows that change, and rebuilds the page when one of its rows changed. Runs in
- * the transaction of the change, after it.
+ * the transaction of the change, after it. `figures`, when the caller knows them, are what `users`
+ * now holds (null: no index).
  */
 export async function refreshRanking(
   trx: Transaction<Database>,
   userId: number,
   now: number,
   timeZone: string,
+  figures?: RankFigures | null,
 ): Promise<void> {
-  await lockRanking(trx);
+  // On SQLite its one writer already serialises changes of the ranking.
+  if (isPostgres(trx)) await lockRanking(trx);
   const day = localDate(now, timeZone);
-  const opened = await keepDayStart(trx, day, now);
+  const state = (await rankState(trx, { userId, day })).rows[0];
+  const opened = state && Number(state.opened) > 0 ? false : await keepDayStart(trx, day, now);
 
-  const held = await trx
-    .selectFrom('ranked_players')
-    .selectAll()
-    .where('rp_user_id', '=', userId)
-    .executeTakeFirst();
-  const figures = await trx
-    .selectFrom('users')
-    .select([
-      'user_latest_hi_tenths as hi',
-      'user_total_rounds as rounds',
-      sql<string>`lower(user_name)`.as('key'),
-    ])
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  const next =
-    figures && figures.hi !== null ? { hi: figures.hi, rounds: figures.rounds, key: figures.key } : null;
+  const held =
+    state && state.rp_hi_tenths !== null
+      ? {
+          hi: state.rp_hi_tenths,
+          rounds: state.rp_rounds!,
+          key: state.rp_name_key!,
+          place: state.rp_place!,
+          firstRank: state.rb_first_rank,
+        }
+      : null;
+  let next: RankFigures | null = null;
+  if (figures !== undefined) next = figures;
+  else if (state && state.hi !== null) next = { hi: state.hi, rounds: state.rounds, key: state.key };
 
   let oldRank: number | null = null;
   let newRank: number | null = null;
-  if (held) oldRank = await rankOf(trx, held.rp_hi_tenths, held.rp_place);
+  if (held) {
+    if (held.firstRank === null) throw new Error(`no rank bucket for index ${held.hi}`);
+    oldRank = held.firstRank + held.place;
+  }
   const unchanged =
-    held &&
-    next &&
-    held.rp_hi_tenths === next.hi &&
-    held.rp_rounds === next.rounds &&
-    held.rp_name_key === next.key;
+    held && next && held.hi === next.hi && held.rounds === next.rounds && held.key === next.key;
   if (unchanged) {
     newRank = oldRank;
+  } else if (held && next && held.hi === next.hi) {
+    // Within one index only the places between the old and the new one move, by one.
+    await unrank(trx, { userId });
+    const place = Number((await placeAmong(trx, { userId, ...next })).rows[0]!.n);
+    if (place < held.place) {
+      await shiftPlacesBetween(trx, { hi: next.hi, from: place, to: held.place, by: 1 });
+    } else if (place > held.place) {
+      await shiftPlacesBetween(trx, { hi: next.hi, from: held.place + 1, to: place + 1, by: -1 });
+    }
+    await rank(trx, { userId, ...next, place });
+    newRank = held.firstRank! + place;
   } else {
     if (held) {
-      await trx.deleteFrom('ranked_players').where('rp_user_id', '=', userId).execute();
-      await trx
-        .updateTable('ranked_players')
-        .set((eb) => ({ rp_place: eb('rp_place', '-', 1) }))
-        .where('rp_hi_tenths', '=', held.rp_hi_tenths)
-        .where('rp_place', '>', held.rp_place)
-        .execute();
-      await trx
-        .updateTable('rank_buckets')
-        .set((eb) => ({ rb_players: eb('rb_players', '-', 1) }))
-        .where('rb_hi_tenths', '=', held.rp_hi_tenths)
-        .execute();
+      await unrank(trx, { userId });
+      await shiftPlacesFrom(trx, { hi: held.hi, from: held.place + 1, by: -1 });
+      await countInBucket(trx, { hi: held.hi, by: -1 });
     }
     // The first ranks of the indexes between the old and the new one move by one.
     if (held && next) {
-      if (held.rp_hi_tenths < next.hi) {
-        await shiftFirstRanks(trx, held.rp_hi_tenths, next.hi, -1);
-      } else if (held.rp_hi_tenths > next.hi) {
-        await shiftFirstRanks(trx, next.hi, held.rp_hi_tenths, 1);
+      if (held.hi < next.hi) {
+        await shiftFirstRanks(trx, held.hi, next.hi, -1);
+      } else if (held.hi > next.hi) {
+        await shiftFirstRanks(trx, next.hi, held.hi, 1);
       }
     } else if (held) {
-      await shiftFirstRanks(trx, held.rp_hi_tenths, null, -1);
+      await shiftFirstRanks(trx, held.hi, null, -1);
     } else if (next) {
       await shiftFirstRanks(trx, next.hi, null, 1);
     }
     if (next) {
-      const ahead = await trx
-        .selectFrom('ranked_players')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('rp_hi_tenths', '=', next.hi)
-        .where((eb) =>
-          eb.or([
-            eb('rp_rounds', '>', next.rounds),
-            eb.and([
-              eb('rp_rounds', '=', next.rounds),
-              eb.or([
-                eb('rp_name_key', '<', next.key),
-                eb.and([eb('rp_name_key', '=', next.key), eb('rp_user_id', '<', userId)]),
-              ]),
-            ]),
-          ]),
-        )
-        .executeTakeFirstOrThrow();
-      const place = Number(ahead.n);
-      await trx
-        .updateTable('ranked_players')
-        .set((eb) => ({ rp_place: eb('rp_place', '+', 1) }))
-        .where('rp_hi_tenths', '=', next.hi)
-        .where('rp_place', '>=', place)
-        .execute();
-      await trx
-        .insertInto('ranked_players')
-        .values({
-          rp_user_id: userId,
-          rp_hi_tenths: next.hi,
-          rp_rounds: next.rounds,
-          rp_name_key: next.key,
-          rp_place: place,
-        })
-        .execute();
-      const bucket = await trx
-        .updateTable('rank_buckets')
-        .set((eb) => ({ rb_players: eb('rb_players', '+', 1) }))
-        .where('rb_hi_tenths', '=', next.hi)
-        .executeTakeFirst();
-      if (Number(bucket.numUpdatedRows) === 0) {
+      const place = Number((await placeAmong(trx, { userId, ...next })).rows[0]!.n);
+      await shiftPlacesFrom(trx, { hi: next.hi, from: place, by: 1 });
+      await rank(trx, { userId, ...next, place });
+      let firstRank = (await countInBucket(trx, { hi: next.hi, by: 1 })).rows[0]?.rb_first_rank;
+      if (firstRank === undefined) {
         const before = await trx
           .selectFrom('rank_buckets')
           .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('rb_players'), sql<number>`0`).as('n'))
           .where('rb_hi_tenths', '<', next.hi)
           .executeTakeFirstOrThrow();
+        firstRank = Number(before.n) + 1;
         await trx
           .insertInto('rank_buckets')
-          .values({ rb_hi_tenths: next.hi, rb_players: 1, rb_first_rank: Number(before.n) + 1 })
+          .values({ rb_hi_tenths: next.hi, rb_players: 1, rb_first_rank: firstRank })
           .execute();
       }
-      newRank = await rankOf(trx, next.hi, place);
+      newRank = firstRank + place;
     }
   }
 
-  await regram(trx, userId, held?.rp_name_key ?? null, next?.key ?? null);
+  await regram(trx, userId, held?.key ?? null, next?.key ?? null);
 
   const touchesPage = Math.min(oldRank ?? Infinity, newRank ?? Infinity) <= PAGE_ROWS;
   if (opened || touchesPage) await storePage(trx, day, now);
-}
-
-/** Adds `by` to the first rank of every index above `from`, up to and with `to` (null: all). */
-async function shiftFirstRanks(trx: Db, from: number, to: number | null, by: 1 | -1): Promise<void> {
-  let query = trx
-    .updateTable('rank_buckets')
-    .set((eb) => ({ rb_first_rank: eb('rb_first_rank', '+', by) }))
-    .where('rb_hi_tenths', '>', from);
-  if (to !== null) query = query.where('rb_hi_tenths', '<=', to);
-  await query.execute();
 }
 
 /**

@@ -1,9 +1,10 @@
 import { type Kysely, sql, type Transaction } from 'kysely';
-import { type Database, isPostgres } from '../db/index.js';
+import type { Database } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 import { addLocalDays, startOfLocalDate } from '../domain/clock.js';
 import type { Holes } from '../domain/handicap.js';
 import { containsText } from './contains_text.js';
-import { recomputeFrom } from './standings.js';
+import { lockStanding, recomputeFrom } from './standings.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -121,50 +122,59 @@ export interface NewRound {
   playedAt: number;
 }
 
-/** Serialises writers of one player's record: on PostgreSQL by a row lock, on SQLite by its one writer. */
-async function lockPlayer(trx: Transaction<Database>, userId: number): Promise<void> {
-  let query = trx.selectFrom('users').select('user_id').where('user_id', '=', userId);
-  if (isPostgres(trx)) query = query.forUpdate();
-  await query.executeTakeFirst();
+const insertRound = prepared<NewRound, { sc_id: number }>((db, v) =>
+  db
+    .insertInto('score_cards')
+    .values({
+      sc_user_id: v.userId,
+      sc_cr_id: v.courseId,
+      sc_tee_id: v.teeId,
+      sc_rty_id: v.roundTypeId,
+      sc_scores: v.gross,
+      sc_holes: v.holes,
+      sc_rating_tenths: v.ratingTenths,
+      sc_slope: v.slope,
+      sc_par: v.par,
+      // Placeholders: the recompute writes the real figures.
+      sc_adjusted_gross: v.gross,
+      sc_hand_diff_tenths: 0,
+      sc_record_diff_tenths: null,
+      sc_index_after_tenths: null,
+      sc_created_at: v.createdAt,
+      sc_played_at: v.playedAt,
+      sc_deleted_at: null,
+    })
+    .returning('sc_id'),
+);
+
+/**
+ * Records a round and recomputes the player's handicap record, all in one transaction; answers the
+ * new card's id and the differential it was given.
+ */
+export async function recordRound(
+  db: Kysely<Database>,
+  round: NewRound,
+  timeZone: string,
+): Promise<{ id: number; differentialTenths: number }> {
+  return db.transaction().execute(async (trx) => {
+    const held = await lockStanding(trx, round.userId);
+    const id = (await insertRound(trx, round)).rows[0]!.sc_id;
+    const outcomes = await recomputeFrom(
+      trx,
+      round.userId,
+      { playedAt: round.playedAt, id },
+      { rounds: 1, score: round.gross },
+      round.createdAt,
+      timeZone,
+      held,
+    );
+    return { id, differentialTenths: outcomes.find((outcome) => outcome.id === id)!.differentialTenths };
+  });
 }
 
 /** Records a round and recomputes the player's handicap record, all in one transaction. */
 export async function addRound(db: Kysely<Database>, round: NewRound, timeZone: string): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    await lockPlayer(trx, round.userId);
-    const { sc_id } = await trx
-      .insertInto('score_cards')
-      .values({
-        sc_user_id: round.userId,
-        sc_cr_id: round.courseId,
-        sc_tee_id: round.teeId,
-        sc_rty_id: round.roundTypeId,
-        sc_scores: round.gross,
-        sc_holes: round.holes,
-        sc_rating_tenths: round.ratingTenths,
-        sc_slope: round.slope,
-        sc_par: round.par,
-        // Placeholders: the recompute below writes the real figures.
-        sc_adjusted_gross: round.gross,
-        sc_hand_diff_tenths: 0,
-        sc_record_diff_tenths: null,
-        sc_index_after_tenths: null,
-        sc_created_at: round.createdAt,
-        sc_played_at: round.playedAt,
-        sc_deleted_at: null,
-      })
-      .returning('sc_id')
-      .executeTakeFirstOrThrow();
-    await recomputeFrom(
-      trx,
-      round.userId,
-      { playedAt: round.playedAt, id: sc_id },
-      { rounds: 1, score: round.gross },
-      round.createdAt,
-      timeZone,
-    );
-    return sc_id;
-  });
+  return (await recordRound(db, round, timeZone)).id;
 }
 
 export type DeleteOutcome = 'deleted' | 'missing' | 'not-owner';
@@ -185,7 +195,7 @@ export async function deleteRound(
       .executeTakeFirst();
     if (card?.sc_is_deleted !== 0) return 'missing';
     if (card.sc_user_id !== userId) return 'not-owner';
-    await lockPlayer(trx, userId);
+    const held = await lockStanding(trx, userId);
     const marked = await trx
       .updateTable('score_cards')
       .set({ sc_is_deleted: 1, sc_deleted_at: now })
@@ -200,6 +210,7 @@ export async function deleteRound(
       { rounds: -1, score: -card.sc_scores },
       now,
       timeZone,
+      held,
     );
     return 'deleted';
   });

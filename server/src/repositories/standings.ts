@@ -1,5 +1,7 @@
-import { type Kysely, sql, type Transaction } from 'kysely';
-import type { Database } from '../db/index.js';
+import { type Kysely, type Selectable, sql, type Transaction } from 'kysely';
+import { type Database, isPostgres } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
+import type { ScoreCardsTable } from '../db/tables/golf.js';
 import { localDate } from '../domain/clock.js';
 import {
   continueHandicapHistory,
@@ -9,13 +11,16 @@ import {
   type HistoryRound,
   meanTenths,
   nineHoleDifferential,
+  type RoundOutcome,
   resumeHandicapState,
   type StoredPrior,
 } from '../domain/handicap.js';
-import { refreshRanking } from './leaderboard.js';
+import { type RankFigures, refreshRanking } from './leaderboard.js';
 import { setRoundSummary } from './users.js';
 
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
+
+type ScoreCardsRow = Selectable<ScoreCardsTable>;
 
 /** A place in a player's record: rounds are ordered by when they were played, then by id. */
 export interface RecordPoint {
@@ -45,63 +50,112 @@ function liveRounds(trx: Db, userId: number) {
   return trx.selectFrom('score_cards').where('sc_user_id', '=', userId).where('sc_is_deleted', '=', 0);
 }
 
-/**
- * Rounds played before `point` (null: every live round), newest first (the index range, then the few
- * of the same moment).
- */
-function before(trx: Db, userId: number, point: RecordPoint | null) {
-  let query = liveRounds(trx, userId);
-  if (point) {
-    query = query
-      .where('sc_played_at', '<=', point.playedAt)
-      .where(sql<boolean>`not (sc_played_at = ${point.playedAt} and sc_id >= ${point.id})`);
-  }
-  return query.orderBy('sc_played_at', 'desc').orderBy('sc_id', 'desc');
+/** A point after every round: the record as it stands. */
+const END_OF_RECORD: RecordPoint = { playedAt: Number.MAX_SAFE_INTEGER, id: 0 };
+
+type PointValues = { userId: number; at: number; id: number };
+
+function liveBefore(db: Kysely<Database>, v: PointValues) {
+  return db
+    .selectFrom('score_cards')
+    .where('sc_user_id', '=', v.userId)
+    .where('sc_is_deleted', '=', 0)
+    .where('sc_played_at', '<=', v.at)
+    .where(sql<boolean>`not (sc_played_at = ${v.at} and sc_id >= ${v.id})`);
 }
 
-/** What the record holds before `point`, read from the figures stored on its last rounds. */
+/**
+ * The rounds before a point, back to the earlier of its 20th last record entry and a year before
+ * its last one: all that the record's state there is read from. Only figures the record's index
+ * carries, so the engine reads the index alone; and as one JSON array of [id, played, record
+ * differential, reduction, index after] (none when the record holds no entry before the point),
+ * since making a row object for each of a year's rounds cost more than finding them.
+ */
+const priorRounds = prepared<PointValues, { rounds: string | PriorRound[] | null }>((db, v) => {
+  const before = sql`sc_user_id = ${v.userId} and sc_is_deleted = 0 and sc_played_at <= ${v.at}
+    and not (sc_played_at = ${v.at} and sc_id >= ${v.id})`;
+  const figures = sql`sc_id, sc_played_at, sc_record_diff_tenths, sc_esr_tenths, sc_index_after_tenths`;
+  const gathered = isPostgres(db)
+    ? sql`json_agg(json_build_array(${figures}) order by sc_played_at desc, sc_id desc)`
+    : sql`json_group_array(json_array(${figures}))`;
+  return sql<{ rounds: string | PriorRound[] | null }>`
+    with recent as (
+      select sc_played_at from score_cards
+      where ${before} and sc_record_diff_tenths is not null
+      order by sc_played_at desc, sc_id desc
+      limit 20
+    )
+    select ${gathered} as rounds
+    from (
+      select ${figures} from score_cards
+      where ${before} and sc_played_at >= (
+        select case when min(sc_played_at) < max(sc_played_at) - ${YEAR_MS}
+          then min(sc_played_at) else max(sc_played_at) - ${YEAR_MS} end
+        from recent)
+      order by sc_played_at desc, sc_id desc
+    ) as span`;
+});
+
+/** [sc_id, sc_played_at, sc_record_diff_tenths, sc_esr_tenths, sc_index_after_tenths] */
+type PriorRound = [number, number, number | null, number, number | null];
+
+const lastRound = prepared<PointValues, Pick<ScoreCardsRow, 'sc_index_after_tenths'>>((db, v) =>
+  liveBefore(db, v)
+    .select('sc_index_after_tenths')
+    .orderBy('sc_played_at', 'desc')
+    .orderBy('sc_id', 'desc')
+    .limit(1),
+);
+
+const lastNine = prepared<
+  PointValues,
+  Pick<
+    ScoreCardsRow,
+    'sc_adjusted_gross' | 'sc_rating_tenths' | 'sc_slope' | 'sc_pcc_tenths' | 'sc_record_diff_tenths'
+  >
+>((db, v) =>
+  liveBefore(db, v)
+    .select(['sc_adjusted_gross', 'sc_rating_tenths', 'sc_slope', 'sc_pcc_tenths', 'sc_record_diff_tenths'])
+    .where('sc_holes', '=', 9)
+    .orderBy('sc_played_at', 'desc')
+    .orderBy('sc_id', 'desc')
+    .limit(1),
+);
+
+/** What the record holds before `point` (null: every live round), read from the figures stored on its last rounds. */
 async function priorTo(
-  trx: Db,
+  trx: Kysely<Database>,
   userId: number,
   point: RecordPoint | null,
   needsPendingNine: boolean,
 ): Promise<StoredPrior & { entryIds: number[] }> {
-  const last = await before(trx, userId, point).select('sc_index_after_tenths').limit(1).executeTakeFirst();
-  const entries = (
-    await before(trx, userId, point)
-      .select(['sc_id', 'sc_played_at', 'sc_record_diff_tenths', 'sc_esr_tenths', 'sc_index_after_tenths'])
-      .where('sc_record_diff_tenths', 'is not', null)
-      .limit(20)
-      .execute()
-  )
-    .reverse()
-    .map((r) => ({
-      id: r.sc_id,
-      at: r.sc_played_at,
-      tenths: r.sc_record_diff_tenths!,
-      ownReduction: r.sc_esr_tenths,
-      indexAfterTenths: r.sc_index_after_tenths,
-    }));
+  const at = point ?? END_OF_RECORD;
+  const values = { userId, at: at.playedAt, id: at.id };
+  const held = (await priorRounds(trx, values)).rows[0]?.rounds ?? null;
+  const rounds: PriorRound[] = typeof held === 'string' ? JSON.parse(held) : (held ?? []);
+  rounds.sort((a, b) => b[1] - a[1] || b[0] - a[0]);
+  const entries: Array<StoredPrior['entries'][number] & { id: number }> = [];
+  for (const [id, at, tenths, ownReduction, indexAfterTenths] of rounds) {
+    if (tenths === null) continue;
+    entries.push({ id, at, tenths, ownReduction, indexAfterTenths });
+    if (entries.length === 20) break;
+  }
+  entries.reverse();
   const latest = entries.at(-1);
-  const established = latest
-    ? (
-        await before(trx, userId, point)
-          .select(['sc_played_at', 'sc_index_after_tenths'])
-          .where('sc_record_diff_tenths', 'is not', null)
-          .where('sc_index_after_tenths', 'is not', null)
-          .where('sc_played_at', '>=', latest.at - YEAR_MS)
-          .execute()
-      )
-        .reverse()
-        .map((r) => ({ at: r.sc_played_at, indexTenths: r.sc_index_after_tenths! }))
-    : [];
+  const established: { at: number; indexTenths: number }[] = [];
+  if (latest) {
+    for (const [, at, tenths, , indexTenths] of rounds) {
+      if (at < latest.at - YEAR_MS) break;
+      if (tenths !== null && indexTenths !== null) established.push({ at, indexTenths });
+    }
+    established.reverse();
+  }
+  // The newest round before the point is among those read whenever the record holds an entry.
+  const last =
+    rounds.length > 0 ? { sc_index_after_tenths: rounds[0]![4] } : (await lastRound(trx, values)).rows[0];
   let pendingNine = null;
   if (needsPendingNine) {
-    const nine = await before(trx, userId, point)
-      .select(['sc_adjusted_gross', 'sc_rating_tenths', 'sc_slope', 'sc_pcc_tenths', 'sc_record_diff_tenths'])
-      .where('sc_holes', '=', 9)
-      .limit(1)
-      .executeTakeFirst();
+    const nine = (await lastNine(trx, values)).rows[0];
     if (nine && nine.sc_record_diff_tenths === null) {
       pendingNine = nineHoleDifferential(
         nine.sc_adjusted_gross,
@@ -173,12 +227,120 @@ export async function explainRecord(
   });
 }
 
+/** A player's figures as stored before a change of their record. */
+export interface HeldStanding {
+  user_latest_hi_tenths: number | null;
+  user_total_rounds: number;
+  /** The lowered name the ranking orders by. */
+  name_key: string;
+  ps_user_id: number | null;
+  ps_total_score: number | null;
+  ps_changed_day: string | null;
+  ps_day_start_hi_tenths: number | null;
+  ps_day_start_rounds: number | null;
+}
+
+const standingQuery = (db: Kysely<Database>, v: { userId: number }) =>
+  db
+    .selectFrom('users')
+    .leftJoin('player_standings', 'ps_user_id', 'user_id')
+    .select([
+      'user_latest_hi_tenths',
+      'user_total_rounds',
+      sql<string>`lower(user_name)`.as('name_key'),
+      'ps_user_id',
+      'ps_total_score',
+      'ps_changed_day',
+      'ps_day_start_hi_tenths',
+      'ps_day_start_rounds',
+    ])
+    .where('user_id', '=', v.userId);
+const readStanding = prepared<{ userId: number }, HeldStanding>(standingQuery);
+const lockPlayer = prepared<{ userId: number }, { user_id: number }>((db, v) =>
+  db.selectFrom('users').select('user_id').where('user_id', '=', v.userId).forUpdate(),
+);
+
+/**
+ * Reads the player's figures and keeps every other writer of their record waiting until the
+ * transaction ends: on PostgreSQL by a row lock, taken first so the read sees what the writer
+ * before committed; on SQLite by its one writer. Null: no such player.
+ */
+export async function lockStanding(trx: Transaction<Database>, userId: number): Promise<HeldStanding | null> {
+  if (isPostgres(trx)) await lockPlayer(trx, { userId });
+  return (await readStanding(trx, { userId })).rows[0] ?? null;
+}
+
+const tailFrom = prepared<PointValues, TailRow>((db, v) =>
+  db
+    .selectFrom('score_cards')
+    .select(roundColumns)
+    .where('sc_user_id', '=', v.userId)
+    .where('sc_is_deleted', '=', 0)
+    .where('sc_played_at', '>=', v.at)
+    .where(sql<boolean>`not (sc_played_at = ${v.at} and sc_id < ${v.id})`)
+    .orderBy('sc_played_at')
+    .orderBy('sc_id'),
+);
+
+const writeFigures = prepared<
+  {
+    id: number;
+    adjustedGross: number;
+    differential: number;
+    record: number | null;
+    reduction: number;
+    indexAfter: number | null;
+  },
+  never
+>((db, v) =>
+  db
+    .updateTable('score_cards')
+    .set({
+      sc_adjusted_gross: v.adjustedGross,
+      sc_hand_diff_tenths: v.differential,
+      sc_record_diff_tenths: v.record,
+      sc_esr_tenths: v.reduction,
+      sc_index_after_tenths: v.indexAfter,
+    })
+    .where('sc_id', '=', v.id),
+);
+
+type StandingValues = {
+  userId: number;
+  prevHi: number | null;
+  lowHi: number | null;
+  diffAvg: number | null;
+  totalScore: number;
+  changedDay: string;
+  dayStartHi: number | null;
+  dayStartRounds: number;
+  updatedAt: number;
+};
+const writeStanding = prepared<StandingValues, never>((db, v) =>
+  db
+    .updateTable('player_standings')
+    .set({
+      ps_prev_hi_tenths: v.prevHi,
+      ps_low_hi_tenths: v.lowHi,
+      ps_diff_avg_tenths: v.diffAvg,
+      ps_total_score: v.totalScore,
+      ps_changed_day: v.changedDay,
+      ps_day_start_hi_tenths: v.dayStartHi,
+      ps_day_start_rounds: v.dayStartRounds,
+      ps_updated_at: v.updatedAt,
+    })
+    .where('ps_user_id', '=', v.userId),
+);
+
+type TailRow = Pick<ScoreCardsRow, (typeof roundColumns)[number]>;
+
 /**
  * Recomputes the player's record from `from` on (null: from the first round) and refreshes their
  * standing and rank. Only the rounds played at or after `from` are read and rewritten, and the
  * state before it comes from the figures stored on the last rounds before it, so recording the
  * newest round costs the same whatever the length of the record. `change` is what the write did
- * to the live rounds (not needed for a whole replay).
+ * to the live rounds (not needed for a whole replay); `held` the figures `lockStanding` read before
+ * it. Answers the figures of the rounds it went through.
  */
 export async function recomputeFrom(
   trx: Transaction<Database>,
@@ -187,14 +349,13 @@ export async function recomputeFrom(
   change: { rounds: number; score: number } | null,
   now: number,
   timeZone: string,
-): Promise<void> {
-  let tailQuery = liveRounds(trx, userId).select(roundColumns);
-  if (from) {
-    tailQuery = tailQuery
-      .where('sc_played_at', '>=', from.playedAt)
-      .where(sql<boolean>`not (sc_played_at = ${from.playedAt} and sc_id < ${from.id})`);
-  }
-  const tail = await tailQuery.orderBy('sc_played_at').orderBy('sc_id').execute();
+  held?: HeldStanding | null,
+): Promise<RoundOutcome[]> {
+  const current = held ?? (await readStanding(trx, { userId })).rows[0];
+  if (!current) throw new Error(`no player ${userId}`);
+  const tail = from
+    ? (await tailFrom(trx, { userId, at: from.playedAt, id: from.id })).rows
+    : await liveRounds(trx, userId).select(roundColumns).orderBy('sc_played_at').orderBy('sc_id').execute();
   const start = from
     ? resumeHandicapState(
         await priorTo(
@@ -230,35 +391,18 @@ export async function recomputeFrom(
       held.sc_esr_tenths !== outcome.exceptionalReductionTenths ||
       held.sc_index_after_tenths !== outcome.indexAfterTenths
     ) {
-      await trx
-        .updateTable('score_cards')
-        .set({
-          sc_adjusted_gross: outcome.adjustedGross,
-          sc_hand_diff_tenths: outcome.differentialTenths,
-          sc_record_diff_tenths: outcome.recordDifferentialTenths,
-          sc_esr_tenths: outcome.exceptionalReductionTenths,
-          sc_index_after_tenths: outcome.indexAfterTenths,
-        })
-        .where('sc_id', '=', outcome.id)
-        .execute();
+      await writeFigures(trx, {
+        id: outcome.id,
+        adjustedGross: outcome.adjustedGross,
+        differential: outcome.differentialTenths,
+        record: outcome.recordDifferentialTenths,
+        reduction: outcome.exceptionalReductionTenths,
+        indexAfter: outcome.indexAfterTenths,
+      });
     }
   }
 
   const today = localDate(now, timeZone);
-  const current = await trx
-    .selectFrom('users')
-    .leftJoin('player_standings', 'ps_user_id', 'user_id')
-    .select([
-      'user_latest_hi_tenths',
-      'user_total_rounds',
-      'ps_user_id',
-      'ps_total_score',
-      'ps_changed_day',
-      'ps_day_start_hi_tenths',
-      'ps_day_start_rounds',
-    ])
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
   let totals: { rounds: number; score: number };
   if (change) {
     totals = {
@@ -276,25 +420,41 @@ export async function recomputeFrom(
       ? { hi: current.ps_day_start_hi_tenths, rounds: current.ps_day_start_rounds ?? 0 }
       : { hi: current.user_latest_hi_tenths, rounds: current.user_total_rounds };
   const standing = {
-    ps_prev_hi_tenths: state.indexTenths === null ? null : state.previousIndexTenths,
-    ps_low_hi_tenths: state.lowIndexTenths,
-    ps_diff_avg_tenths: meanTenths(state.recent.map((entry) => entry.tenths)),
-    ps_total_score: totals.score,
-    ps_changed_day: today,
-    ps_day_start_hi_tenths: dayStart.hi,
-    ps_day_start_rounds: dayStart.rounds,
-    ps_updated_at: now,
+    userId,
+    prevHi: state.indexTenths === null ? null : state.previousIndexTenths,
+    lowHi: state.lowIndexTenths,
+    diffAvg: meanTenths(state.recent.map((entry) => entry.tenths)),
+    totalScore: totals.score,
+    changedDay: today,
+    dayStartHi: dayStart.hi,
+    dayStartRounds: dayStart.rounds,
+    updatedAt: now,
   };
   if (current.ps_user_id === null) {
     await trx
       .insertInto('player_standings')
-      .values({ ps_user_id: userId, ...standing })
+      .values({
+        ps_user_id: userId,
+        ps_prev_hi_tenths: standing.prevHi,
+        ps_low_hi_tenths: standing.lowHi,
+        ps_diff_avg_tenths: standing.diffAvg,
+        ps_total_score: standing.totalScore,
+        ps_changed_day: standing.changedDay,
+        ps_day_start_hi_tenths: standing.dayStartHi,
+        ps_day_start_rounds: standing.dayStartRounds,
+        ps_updated_at: standing.updatedAt,
+      })
       .execute();
   } else {
-    await trx.updateTable('player_standings').set(standing).where('ps_user_id', '=', userId).execute();
+    await writeStanding(trx, standing);
   }
   await setRoundSummary(trx, userId, { totalRounds: totals.rounds, latestHiTenths: state.indexTenths });
-  await refreshRanking(trx, userId, now, timeZone);
+  const figures: RankFigures | null =
+    state.indexTenths === null
+      ? null
+      : { hi: state.indexTenths, rounds: totals.rounds, key: current.name_key };
+  await refreshRanking(trx, userId, now, timeZone, figures);
+  return outcomes;
 }
 
 /** Replays the player's whole record: for rounds written around the score store (the demo seed). */

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { type Database, isUniqueViolation } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 import { fileKeyOf } from './files.js';
 
 export function emailKey(email: string): string {
@@ -130,14 +131,18 @@ export async function updateUser(
  * The round count and latest handicap index that the profile shows. Score-card writes call this
  * (inside their transaction) whenever a user's cards change, so reading a profile stays one row.
  */
+const roundSummary = prepared<{ userId: number; totalRounds: number; latestHiTenths: number | null }, never>(
+  (db, v) =>
+    db
+      .updateTable('users')
+      .set({ user_total_rounds: v.totalRounds, user_latest_hi_tenths: v.latestHiTenths })
+      .where('user_id', '=', v.userId),
+);
+
 export async function setRoundSummary(
   db: Kysely<Database>,
   userId: number,
   summary: { totalRounds: number; latestHiTenths: number | null },
 ): Promise<void> {
-  await db
-    .updateTable('users')
-    .set({ user_total_rounds: summary.totalRounds, user_latest_hi_tenths: summary.latestHiTenths })
-    .where('user_id', '=', userId)
-    .execute();
+  await roundSummary(db, { userId, ...summary });
 }

@@ -21,8 +21,7 @@ import { real } from '../http/json.js';
 import { idSchema as id, searchOf, searchSchema } from '../http/validation.js';
 import {
   findCourse,
-  findRoundType,
-  findTee,
+  findRoundChoices,
   listCourses,
   listRoundTypes,
   listTees,
@@ -31,12 +30,12 @@ import {
   teeLabel,
 } from '../repositories/courses.js';
 import {
-  addRound,
   deleteRound,
-  findScoreCard,
   listCoursePlayers,
   listLiveScoreCards,
   listRoundsForExport,
+  recordRound,
+  type ScoreCardListRow,
 } from '../repositories/scores.js';
 import { findUserById } from '../repositories/users.js';
 import { scoreCardAnswer, scoreCardSchema } from '../views/score_card.js';
@@ -153,9 +152,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (body.sc_cr_id === NOTHING_CHOSEN) return reply.refuse(400, 'Please choose a course');
       if (body.sc_tee_id === NOTHING_CHOSEN) return reply.refuse(400, 'Please choose a tee');
       if (body.sc_rty_id === NOTHING_CHOSEN) return reply.refuse(400, 'Please choose a round type');
-      const course = await findCourse(app.db, body.sc_cr_id);
+      const { course, tee, roundType } = await findRoundChoices(app.db, {
+        courseId: body.sc_cr_id,
+        teeId: body.sc_tee_id,
+        roundTypeId: body.sc_rty_id,
+      });
       if (!course) return reply.refuse(400, 'The chosen course does not exist');
-      const tee = await findTee(app.db, body.sc_tee_id);
       if (!tee) return reply.refuse(400, 'The chosen tee does not exist');
       if (tee.tee_cr_id !== course.cr_id) {
         return reply.refuse(
@@ -163,7 +165,6 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           `${course.cr_name} has no rating for that tee, please choose one of its own tees`,
         );
       }
-      const roundType = await findRoundType(app.db, body.sc_rty_id);
       if (!roundType) return reply.refuse(400, 'The chosen round type does not exist');
 
       const typed = body.sc_scores.trim();
@@ -192,25 +193,35 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           return reply.refuse(400, 'The played date cannot be before 1 January 2000');
         playedAt = atTimeOfDay(date, now, timeZone);
       }
-      const scoreCardId = await addRound(
-        app.db,
-        {
-          userId: request.userId,
-          courseId: course.cr_id,
-          teeId: tee.tee_id,
-          roundTypeId: roundType.rty_id,
-          gross,
-          holes,
-          ratingTenths: tee.tee_rating_tenths,
-          slope: tee.tee_slope,
-          par: parFor(tee, roundType.rty_part),
-          createdAt: now,
-          playedAt,
-        },
-        timeZone,
-      );
-      const card = await findScoreCard(app.db, scoreCardId);
-      return reply.envelope(201, scoreCardAnswer(card!, timeZone));
+      const round = {
+        userId: request.userId,
+        courseId: course.cr_id,
+        teeId: tee.tee_id,
+        roundTypeId: roundType.rty_id,
+        gross,
+        holes,
+        ratingTenths: tee.tee_rating_tenths,
+        slope: tee.tee_slope,
+        par: parFor(tee, roundType.rty_part),
+        createdAt: now,
+        playedAt,
+      };
+      const recorded = await recordRound(app.db, round, timeZone);
+      const card: ScoreCardListRow = {
+        sc_id: recorded.id,
+        sc_user_id: round.userId,
+        sc_cr_id: round.courseId,
+        sc_tee_id: round.teeId,
+        sc_rty_id: round.roundTypeId,
+        sc_scores: gross,
+        sc_hand_diff_tenths: recorded.differentialTenths,
+        sc_played_at: playedAt,
+        sc_is_deleted: 0,
+        cr_name: course.cr_name,
+        rty_name: roundType.rty_name,
+        tee_name: tee.tee_name,
+      };
+      return reply.envelope(201, scoreCardAnswer(card, timeZone));
     },
   );
 
