@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
-import { type Database, isUniqueViolation } from '../db/index.js';
+import type { Database } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 
 /** How long a key's answer is kept. */
 export const KEPT_FOR_MS = 24 * 60 * 60 * 1000;
@@ -12,39 +13,48 @@ export interface HeldAnswer {
   body: string | null;
 }
 
+const claim = prepared<
+  { userId: number; key: string; route: string; now: number; staleFrom: number },
+  { ia_user_id: number }
+>((db, v) =>
+  db
+    .insertInto('idempotent_answers')
+    .values({
+      ia_user_id: v.userId,
+      ia_key: v.key,
+      ia_route: v.route,
+      ia_http_status: null,
+      ia_content_type: null,
+      ia_body: null,
+      ia_created_at: v.now,
+    })
+    // A key's answer older than a day is forgotten: the key is claimed afresh.
+    .onConflict((oc) =>
+      oc
+        .columns(['ia_user_id', 'ia_key'])
+        .doUpdateSet({
+          ia_route: v.route,
+          ia_http_status: null,
+          ia_content_type: null,
+          ia_body: null,
+          ia_created_at: v.now,
+        })
+        .where('idempotent_answers.ia_created_at', '<=', v.staleFrom),
+    )
+    .returning('ia_user_id'),
+);
+
 /**
  * Claims the key for a request about to act: true when this request is the first with it (within
- * the day it is kept), false when another one holds it. The primary key decides between requests
- * sent at the same moment.
+ * the day it is kept), false when another one holds it. One statement, so of requests sent at the
+ * same moment exactly one claims it.
  */
 export async function claimKey(
   db: Kysely<Database>,
-  claim: { userId: number; key: string; route: string; now: number },
+  request: { userId: number; key: string; route: string; now: number },
 ): Promise<boolean> {
-  await db
-    .deleteFrom('idempotent_answers')
-    .where('ia_user_id', '=', claim.userId)
-    .where('ia_key', '=', claim.key)
-    .where('ia_created_at', '<=', claim.now - KEPT_FOR_MS)
-    .execute();
-  try {
-    await db
-      .insertInto('idempotent_answers')
-      .values({
-        ia_user_id: claim.userId,
-        ia_key: claim.key,
-        ia_route: claim.route,
-        ia_http_status: null,
-        ia_content_type: null,
-        ia_body: null,
-        ia_created_at: claim.now,
-      })
-      .execute();
-    return true;
-  } catch (error) {
-    if (isUniqueViolation(error)) return false;
-    throw error;
-  }
+  const claimed = await claim(db, { ...request, staleFrom: request.now - KEPT_FOR_MS });
+  return claimed.rows.length > 0;
 }
 
 export async function heldAnswer(
@@ -68,16 +78,22 @@ export async function heldAnswer(
     : null;
 }
 
+const keep = prepared<
+  { userId: number; key: string; httpStatus: number; contentType: string | null; body: string },
+  never
+>((db, v) =>
+  db
+    .updateTable('idempotent_answers')
+    .set({ ia_http_status: v.httpStatus, ia_content_type: v.contentType, ia_body: v.body })
+    .where('ia_user_id', '=', v.userId)
+    .where('ia_key', '=', v.key),
+);
+
 export async function keepAnswer(
   db: Kysely<Database>,
   answer: { userId: number; key: string; httpStatus: number; contentType: string | null; body: string },
 ): Promise<void> {
-  await db
-    .updateTable('idempotent_answers')
-    .set({ ia_http_status: answer.httpStatus, ia_content_type: answer.contentType, ia_body: answer.body })
-    .where('ia_user_id', '=', answer.userId)
-    .where('ia_key', '=', answer.key)
-    .execute();
+  await keep(db, answer);
 }
 
 /** Lets the key go when its request ended without an answer worth repeating. */

@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 
 export interface Count {
   current: number;
@@ -36,6 +37,24 @@ export async function readCount(
   return countOf(row, windowMs, now);
 }
 
+const countHit = prepared<
+  { key: string; now: number; since: number },
+  { rl_count: number; rl_window_start: number; rl_last_at: number | null }
+>((db, v) => {
+  const live = sql<boolean>`rate_limits.rl_window_start > ${v.since}`;
+  return db
+    .insertInto('rate_limits')
+    .values({ rl_key: v.key, rl_count: 1, rl_window_start: v.now, rl_last_at: v.now })
+    .onConflict((oc) =>
+      oc.column('rl_key').doUpdateSet({
+        rl_count: sql<number>`case when ${live} then rate_limits.rl_count + 1 else 1 end`,
+        rl_window_start: sql<number>`case when ${live} then rate_limits.rl_window_start else ${v.now} end`,
+        rl_last_at: v.now,
+      }),
+    )
+    .returning(['rl_count', 'rl_window_start', 'rl_last_at']);
+});
+
 /** Counts one more hit in a fixed window that starts with the first hit; one statement, so concurrent hits all count. */
 export async function addToCount(
   db: Kysely<Database>,
@@ -43,19 +62,8 @@ export async function addToCount(
   windowMs: number,
   now = Date.now(),
 ): Promise<Count> {
-  const live = sql<boolean>`rate_limits.rl_window_start > ${now - windowMs}`;
-  const row = await db
-    .insertInto('rate_limits')
-    .values({ rl_key: key, rl_count: 1, rl_window_start: now, rl_last_at: now })
-    .onConflict((oc) =>
-      oc.column('rl_key').doUpdateSet({
-        rl_count: sql<number>`case when ${live} then rate_limits.rl_count + 1 else 1 end`,
-        rl_window_start: sql<number>`case when ${live} then rate_limits.rl_window_start else ${now} end`,
-        rl_last_at: now,
-      }),
-    )
-    .returning(['rl_count', 'rl_window_start', 'rl_last_at'])
-    .executeTakeFirstOrThrow();
+  const row = (await countHit(db, { key, now, since: now - windowMs })).rows[0];
+  if (!row) throw new Error('the count was not kept');
   return countOf(row, windowMs, now);
 }
 

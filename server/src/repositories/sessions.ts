@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -35,16 +36,22 @@ export async function createSession(
 }
 
 /** The user a live token belongs to, or null for an unknown or expired token. */
+const sessionOf = prepared<
+  { hash: string },
+  { session_id: number; session_user_id: number; session_expires_at: number }
+>((db, v) =>
+  db
+    .selectFrom('sessions')
+    .select(['session_id', 'session_user_id', 'session_expires_at'])
+    .where('session_token_hash', '=', v.hash),
+);
+
 export async function userIdForToken(
   db: Kysely<Database>,
   token: string,
   now = Date.now(),
 ): Promise<number | null> {
-  const row = await db
-    .selectFrom('sessions')
-    .select(['session_id', 'session_user_id', 'session_expires_at'])
-    .where('session_token_hash', '=', hashSecret(token))
-    .executeTakeFirst();
+  const row = (await sessionOf(db, { hash: hashSecret(token) })).rows[0];
   if (!row) return null;
   if (row.session_expires_at <= now) {
     await db.deleteFrom('sessions').where('session_id', '=', row.session_id).execute();

@@ -133,7 +133,14 @@ async function priorTo(
   const values = { userId, at: at.playedAt, id: at.id };
   const held = (await priorRounds(trx, values)).rows[0]?.rounds ?? null;
   const rounds: PriorRound[] = typeof held === 'string' ? JSON.parse(held) : (held ?? []);
-  rounds.sort((a, b) => b[1] - a[1] || b[0] - a[0]);
+  // Newest first, as read; sorted only where the engine gathered them in another order.
+  const newestFirst = (a: PriorRound, b: PriorRound) => b[1] - a[1] || b[0] - a[0];
+  for (let i = 1; i < rounds.length; i++) {
+    if (newestFirst(rounds[i - 1]!, rounds[i]!) > 0) {
+      rounds.sort(newestFirst);
+      break;
+    }
+  }
   const entries: Array<StoredPrior['entries'][number] & { id: number }> = [];
   for (const [id, at, tenths, ownReduction, indexAfterTenths] of rounds) {
     if (tenths === null) continue;
