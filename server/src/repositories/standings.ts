@@ -65,39 +65,48 @@ function liveBefore(db: Kysely<Database>, v: PointValues) {
 }
 
 /**
- * The rounds before a point, back to the earlier of its 20th last record entry and a year before
- * its last one: all that the record's state there is read from. Only figures the record's index
- * carries, so the engine reads the index alone; and as one JSON array of [id, played, record
- * differential, reduction, index after] (none when the record holds no entry before the point),
- * since making a row object for each of a year's rounds cost more than finding them.
+ * The last 20 record entries before a point, newest first, each with the index after the newest
+ * round before the point (entry or not). Figures the record's index carries: read from it alone.
  */
-const priorRounds = prepared<PointValues, { rounds: string | PriorRound[] | null }>((db, v) => {
-  const before = sql`sc_user_id = ${v.userId} and sc_is_deleted = 0 and sc_played_at <= ${v.at}
-    and not (sc_played_at = ${v.at} and sc_id >= ${v.id})`;
-  const figures = sql`sc_id, sc_played_at, sc_record_diff_tenths, sc_esr_tenths, sc_index_after_tenths`;
-  const gathered = isPostgres(db)
-    ? sql`json_agg(json_build_array(${figures}) order by sc_played_at desc, sc_id desc)`
-    : sql`json_group_array(json_array(${figures}))`;
-  return sql<{ rounds: string | PriorRound[] | null }>`
-    with recent as (
-      select sc_played_at from score_cards
-      where ${before} and sc_record_diff_tenths is not null
-      order by sc_played_at desc, sc_id desc
-      limit 20
+const lastEntries = prepared<
+  PointValues,
+  Pick<
+    ScoreCardsRow,
+    'sc_id' | 'sc_played_at' | 'sc_record_diff_tenths' | 'sc_esr_tenths' | 'sc_index_after_tenths'
+  > & { last_index: number | null }
+>((db, v) =>
+  liveBefore(db, v)
+    .select(['sc_id', 'sc_played_at', 'sc_record_diff_tenths', 'sc_esr_tenths', 'sc_index_after_tenths'])
+    .select(
+      sql<number | null>`(select sc_index_after_tenths from score_cards
+        where sc_user_id = ${v.userId} and sc_is_deleted = 0 and sc_played_at <= ${v.at}
+          and not (sc_played_at = ${v.at} and sc_id >= ${v.id})
+        order by sc_played_at desc, sc_id desc limit 1)`.as('last_index'),
     )
-    select ${gathered} as rounds
-    from (
-      select ${figures} from score_cards
-      where ${before} and sc_played_at >= (
-        select case when min(sc_played_at) < max(sc_played_at) - ${YEAR_MS}
-          then min(sc_played_at) else max(sc_played_at) - ${YEAR_MS} end
-        from recent)
-      order by sc_played_at desc, sc_id desc
-    ) as span`;
-});
+    .where('sc_record_diff_tenths', 'is not', null)
+    .orderBy('sc_played_at', 'desc')
+    .orderBy('sc_id', 'desc')
+    .limit(20),
+);
 
-/** [sc_id, sc_played_at, sc_record_diff_tenths, sc_esr_tenths, sc_index_after_tenths] */
-type PriorRound = [number, number, number | null, number, number | null];
+/**
+ * The indexes entries established before a point since `since`, but for the entry `except`: of
+ * each index value only its latest. The lowest index of any span reaching to the point or later is
+ * the same over these as over all of them, and a year of rounds holds few distinct indexes.
+ */
+const establishedSince = prepared<
+  PointValues & { since: number; except: number },
+  { index: number; at: number }
+>((db, v) =>
+  liveBefore(db, v)
+    .select(['sc_index_after_tenths as index'])
+    .select((eb) => eb.fn.max('sc_played_at').as('at'))
+    .where('sc_record_diff_tenths', 'is not', null)
+    .where('sc_index_after_tenths', 'is not', null)
+    .where('sc_played_at', '>=', v.since)
+    .where('sc_id', '!=', v.except)
+    .groupBy('sc_index_after_tenths'),
+);
 
 const lastRound = prepared<PointValues, Pick<ScoreCardsRow, 'sc_index_after_tenths'>>((db, v) =>
   liveBefore(db, v)
@@ -131,35 +140,30 @@ async function priorTo(
 ): Promise<StoredPrior & { entryIds: number[] }> {
   const at = point ?? END_OF_RECORD;
   const values = { userId, at: at.playedAt, id: at.id };
-  const held = (await priorRounds(trx, values)).rows[0]?.rounds ?? null;
-  const rounds: PriorRound[] = typeof held === 'string' ? JSON.parse(held) : (held ?? []);
-  // Newest first, as read; sorted only where the engine gathered them in another order.
-  const newestFirst = (a: PriorRound, b: PriorRound) => b[1] - a[1] || b[0] - a[0];
-  for (let i = 1; i < rounds.length; i++) {
-    if (newestFirst(rounds[i - 1]!, rounds[i]!) > 0) {
-      rounds.sort(newestFirst);
-      break;
-    }
-  }
-  const entries: Array<StoredPrior['entries'][number] & { id: number }> = [];
-  for (const [id, at, tenths, ownReduction, indexAfterTenths] of rounds) {
-    if (tenths === null) continue;
-    entries.push({ id, at, tenths, ownReduction, indexAfterTenths });
-    if (entries.length === 20) break;
-  }
-  entries.reverse();
+  const newest = (await lastEntries(trx, values)).rows;
+  const entries = newest
+    .map((r) => ({
+      id: r.sc_id,
+      at: r.sc_played_at,
+      tenths: r.sc_record_diff_tenths!,
+      ownReduction: r.sc_esr_tenths,
+      indexAfterTenths: r.sc_index_after_tenths,
+    }))
+    .reverse();
   const latest = entries.at(-1);
   const established: { at: number; indexTenths: number }[] = [];
   if (latest) {
-    for (const [, at, tenths, , indexTenths] of rounds) {
-      if (at < latest.at - YEAR_MS) break;
-      if (tenths !== null && indexTenths !== null) established.push({ at, indexTenths });
-    }
-    established.reverse();
+    const held = await establishedSince(trx, { ...values, since: latest.at - YEAR_MS, except: latest.id });
+    for (const r of held.rows) established.push({ at: Number(r.at), indexTenths: r.index });
+    established.sort((a, b) => a.at - b.at);
+    // The latest entry's own index comes last, where the record's state looks for it.
+    if (latest.indexAfterTenths !== null)
+      established.push({ at: latest.at, indexTenths: latest.indexAfterTenths });
   }
-  // The newest round before the point is among those read whenever the record holds an entry.
-  const last =
-    rounds.length > 0 ? { sc_index_after_tenths: rounds[0]![4] } : (await lastRound(trx, values)).rows[0];
+  const lastIndex =
+    newest.length > 0
+      ? newest[0]!.last_index
+      : ((await lastRound(trx, values)).rows[0]?.sc_index_after_tenths ?? null);
   let pendingNine = null;
   if (needsPendingNine) {
     const nine = (await lastNine(trx, values)).rows[0];
@@ -173,7 +177,7 @@ async function priorTo(
     }
   }
   return {
-    indexTenths: last?.sc_index_after_tenths ?? null,
+    indexTenths: lastIndex,
     entries,
     established,
     pendingNine,
