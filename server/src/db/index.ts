@@ -1,6 +1,14 @@
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { CompiledQuery, type Driver, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+} from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import { createPrivateFile, prepareDataDir } from '../data_dir.js';
@@ -29,25 +37,30 @@ const BUSY_TIMEOUT_MS = 5000;
  * Transactions take the write lock when they begin. Every transaction here writes, and one that
  * began as a reader could not take the lock later while another process writes: SQLite refuses
  * that at once instead of waiting, so several server processes on one file would fail writes.
+ *
+ * While another process writes, SQLite's own wait would stop this whole process (the driver is
+ * synchronous) in sleeps growing to 100 ms; so whatever takes the write lock (a transaction's
+ * begin, a write outside a transaction) asks again every few milliseconds instead, which keeps
+ * the process answering meanwhile and takes the lock soon after it is let go.
  */
 class WritingSqliteDialect extends SqliteDialect {
+  private readonly statements: ReturnType<typeof withStatementCache>;
+
   constructor(private readonly database: SqliteDatabase.Database) {
-    super({ database: withStatementCache(database) });
+    const statements = withStatementCache(database);
+    super({ database: statements });
+    this.statements = statements;
   }
 
   override createDriver(): Driver {
     const driver = super.createDriver();
-    const database = this.database;
-    // While another process writes, SQLite's own wait would stop this whole process (the driver is
-    // synchronous) in sleeps growing to 100 ms; asking again every few milliseconds instead keeps
-    // the process answering meanwhile and takes the lock soon after it is let go.
-    driver.beginTransaction = async (connection) => {
+    const { database, statements } = this;
+    const withoutStopping = async <T>(run: () => Promise<T>): Promise<T> => {
       const giveUpAt = Date.now() + BUSY_TIMEOUT_MS;
       for (let attempt = 0; ; attempt++) {
         database.pragma('busy_timeout = 0');
         try {
-          await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-          return;
+          return await run();
         } catch (error) {
           if ((error as { code?: unknown }).code !== 'SQLITE_BUSY' || Date.now() > giveUpAt) throw error;
         } finally {
@@ -56,6 +69,22 @@ class WritingSqliteDialect extends SqliteDialect {
         await new Promise((resolve) => setTimeout(resolve, Math.min(1 + attempt, 4)));
       }
     };
+    const waiting = new WeakSet<DatabaseConnection>();
+    const acquire = driver.acquireConnection.bind(driver);
+    driver.acquireConnection = async () => {
+      const connection = await acquire();
+      if (!waiting.has(connection)) {
+        const execute = connection.executeQuery.bind(connection);
+        connection.executeQuery = <R>(query: CompiledQuery) =>
+          database.inTransaction || statements.prepare(query.sql).readonly
+            ? execute<R>(query)
+            : withoutStopping(() => execute<R>(query));
+        waiting.add(connection);
+      }
+      return connection;
+    };
+    driver.beginTransaction = (connection) =>
+      withoutStopping(() => connection.executeQuery(CompiledQuery.raw('begin immediate'))).then(() => {});
     return driver;
   }
 }
