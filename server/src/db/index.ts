@@ -39,32 +39,27 @@ const BUSY_TIMEOUT_MS = 5000;
  * that at once instead of waiting, so several server processes on one file would fail writes.
  *
  * While another process writes, SQLite's own wait would stop this whole process (the driver is
- * synchronous) in sleeps growing to 100 ms; so whatever takes the write lock (a transaction's
- * begin, a write outside a transaction) asks again every few milliseconds instead, which keeps
- * the process answering meanwhile and takes the lock soon after it is let go.
+ * synchronous) in sleeps growing to 100 ms. So SQLite never waits here (a busy timeout of 0):
+ * a statement outside a transaction, the begin of one included, that finds the file locked is
+ * asked again every few milliseconds, which keeps the process answering meanwhile and takes the
+ * lock soon after it is let go. Inside a transaction this process holds the lock already.
  */
 class WritingSqliteDialect extends SqliteDialect {
-  private readonly statements: ReturnType<typeof withStatementCache>;
-
   constructor(private readonly database: SqliteDatabase.Database) {
-    const statements = withStatementCache(database);
-    super({ database: statements });
-    this.statements = statements;
+    super({ database: withStatementCache(database) });
   }
 
   override createDriver(): Driver {
     const driver = super.createDriver();
-    const { database, statements } = this;
+    const database = this.database;
+    database.pragma('busy_timeout = 0');
     const withoutStopping = async <T>(run: () => Promise<T>): Promise<T> => {
       const giveUpAt = Date.now() + BUSY_TIMEOUT_MS;
       for (let attempt = 0; ; attempt++) {
-        database.pragma('busy_timeout = 0');
         try {
           return await run();
         } catch (error) {
           if ((error as { code?: unknown }).code !== 'SQLITE_BUSY' || Date.now() > giveUpAt) throw error;
-        } finally {
-          database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
         }
         await new Promise((resolve) => setTimeout(resolve, Math.min(1 + attempt, 4)));
       }
@@ -76,15 +71,14 @@ class WritingSqliteDialect extends SqliteDialect {
       if (!waiting.has(connection)) {
         const execute = connection.executeQuery.bind(connection);
         connection.executeQuery = <R>(query: CompiledQuery) =>
-          database.inTransaction || statements.prepare(query.sql).readonly
-            ? execute<R>(query)
-            : withoutStopping(() => execute<R>(query));
+          database.inTransaction ? execute<R>(query) : withoutStopping(() => execute<R>(query));
         waiting.add(connection);
       }
       return connection;
     };
-    driver.beginTransaction = (connection) =>
-      withoutStopping(() => connection.executeQuery(CompiledQuery.raw('begin immediate'))).then(() => {});
+    driver.beginTransaction = async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
     return driver;
   }
 }
@@ -125,13 +119,13 @@ export function createDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Kysel
   }
   prepareDataDir(config.dataDir);
   createPrivateFile(sqliteFileOf(config));
-  const database = new SqliteDatabase(sqliteFileOf(config));
+  // Opening waits for the file as SQLite does (BUSY_TIMEOUT_MS); the driver then asks again itself.
+  const database = new SqliteDatabase(sqliteFileOf(config), { timeout: BUSY_TIMEOUT_MS });
   database.pragma('journal_mode = WAL');
   // With WAL, commits reach the disk at checkpoints: a crash of the process loses nothing and the
   // file cannot be corrupted; only the last commits before a power cut could be lost.
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
-  database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   return new Kysely<Database>({ dialect: new WritingSqliteDialect(database) });
 }
 
