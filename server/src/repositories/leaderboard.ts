@@ -6,7 +6,7 @@ import type { RankedPlayersTable } from '../db/tables/golf.js';
 import { localDate } from '../domain/clock.js';
 import { type RankStatus, rankStatus } from '../domain/ranking.js';
 import { envelope } from '../http/envelope.js';
-import { RawJson, real, stringify } from '../http/json.js';
+import { RawJson, stringify, writeReal } from '../http/json.js';
 import { loweredContainsText } from './contains_text.js';
 
 // Ranks are stored, never counted on a request. A ranked player's rank is the first rank of the
@@ -36,17 +36,24 @@ export interface LeaderboardRow {
   status: RankStatus;
 }
 
-/** The answer shape of one leaderboard row. */
-export function leaderboardRowAnswer(row: LeaderboardRow, status: RankStatus = row.status) {
-  return {
-    gl_hand_index: real(row.hiTenths / 10),
-    gl_latest_rank: row.rank,
-    gl_rank_status: status,
-    user_id: row.user_id,
-    user_name: row.user_name,
-    sc_total_score: row.totalScore,
-    user_total_rounds: row.rounds,
-  };
+const quoted = JSON.stringify;
+
+/**
+ * The JSON text of leaderboard rows as answered, written straight from the rows: a search or
+ * the page holds up to 500 of them.
+ */
+export function leaderboardRowsText(rows: LeaderboardRow[], steady = false): string {
+  let out = '[';
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i]!;
+    if (i > 0) out += ',';
+    out +=
+      `{"gl_hand_index":${writeReal(row.hiTenths / 10)},"gl_latest_rank":${row.rank},` +
+      `"gl_rank_status":"${steady ? 'equal' : row.status}","user_id":${row.user_id},` +
+      `"user_name":${quoted(row.user_name)},"sc_total_score":${row.totalScore},` +
+      `"user_total_rounds":${row.rounds}}`;
+  }
+  return `${out}]`;
 }
 
 /** Ranked players in leaderboard order: the order of `ranked_players_order` (on SQLite, of the table). */
@@ -139,17 +146,31 @@ export async function leaderboardRows(db: Db, day: string, search?: string): Pro
       const rarest = counts.reduce((a, b) => (b.gc_players < a.gc_players ? b : a));
       // A piece most names hold gains nothing: walking the ranking finds 500 matches soon.
       if (rarest.gc_players <= RARE_PIECE) {
-        // No order inside, so the holders drive the query; the few matches are ordered after.
-        const holders = db
+        // The holders are ordered and cut on the ranking's order key alone (the key is in the
+        // index by user), so only the rows answered reach the players' place and the other
+        // tables. The cut keeps the engine from folding the holders into the outer join.
+        const matches = db
           .selectFrom('ranked_name_grams')
           .innerJoin('ranked_players', 'rp_user_id', 'rg_user_id')
-          .select(['rp_user_id', 'rp_hi_tenths', 'rp_rounds', 'rp_name_key', 'rp_place'])
+          .select(['rp_user_id', 'rp_hi_tenths', 'rp_rounds', 'rp_name_key'])
           .where('rg_gram', '=', rarest.gc_gram)
           .where(loweredContainsText('rp_name_key', search))
-          // Never cuts (the piece has no more holders), but keeps the engine from folding the
-          // holders into the outer join and walking every player again.
-          .limit(RARE_PIECE);
-        return (await rankedQuery(db, day, holders).limit(PAGE_ROWS).execute()).map(toRow);
+          .orderBy('rp_hi_tenths')
+          .orderBy('rp_rounds', 'desc')
+          .orderBy('rp_name_key')
+          .orderBy('rp_user_id')
+          .limit(PAGE_ROWS);
+        const answered = db
+          .selectFrom(matches.as('m'))
+          .innerJoin('ranked_players', 'ranked_players.rp_user_id', 'm.rp_user_id')
+          .select([
+            'ranked_players.rp_user_id',
+            'ranked_players.rp_hi_tenths',
+            'ranked_players.rp_rounds',
+            'ranked_players.rp_name_key',
+            'ranked_players.rp_place',
+          ]);
+        return (await rankedQuery(db, day, answered).execute()).map(toRow);
       }
     }
   }
@@ -182,12 +203,12 @@ export async function leaderboardPage(db: Db, day: string): Promise<StoredPage |
 
 async function storePage(trx: Db, day: string, now: number): Promise<void> {
   const rows = await leaderboardRows(trx, day);
-  const body = stringify(rows.map((row) => leaderboardRowAnswer(row)));
+  const body = leaderboardRowsText(rows);
   const answer = Buffer.from(stringify(envelope(200, new RawJson(body))));
   const page = {
     lp_day: day,
     lp_body: body,
-    lp_body_steady: stringify(rows.map((row) => leaderboardRowAnswer(row, 'equal'))),
+    lp_body_steady: leaderboardRowsText(rows, true),
     // The settings other answers are compressed with, so the stored ones read the same.
     lp_answer_br: brotliCompressSync(answer, {
       params: {

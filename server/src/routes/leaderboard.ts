@@ -6,8 +6,8 @@ import { RawJson, real } from '../http/json.js';
 import { idSchema, searchOf, searchSchema } from '../http/validation.js';
 import {
   leaderboardPage,
-  leaderboardRowAnswer,
   leaderboardRows,
+  leaderboardRowsText,
   playerRanking,
 } from '../repositories/leaderboard.js';
 import { countDeletedScoreCards, listLiveScoreCards } from '../repositories/scores.js';
@@ -90,8 +90,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         }
       }
       const rows = await leaderboardRows(app.db, day, search);
-      const answer: Shape<typeof row>[] = rows.map((found) => leaderboardRowAnswer(found));
-      return reply.envelope(200, answer);
+      return reply.envelope(200, new RawJson(leaderboardRowsText(rows)));
     },
   );
 
