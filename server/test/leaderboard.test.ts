@@ -1,4 +1,5 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rankStandings } from '../src/domain/ranking.js';
 import { openDay, rebuildRanking } from '../src/repositories/leaderboard.js';
@@ -342,5 +343,173 @@ describe('POST /leaderboard/detail', () => {
     [{}, 400],
   ])('answers %o with HTTP %i', async (body, http) => {
     expect((await call(server, viewer.token, 'POST', '/leaderboard/detail', body)).http).toBe(http);
+  });
+});
+
+describe('POST /leaderboard with a search', () => {
+  /** Adds ranked players straight to the tables, then ranks everyone afresh. */
+  async function addRanked(players: { name: string; hiTenths: number; rounds: number }[]): Promise<void> {
+    const base = Date.now();
+    const rows = players.map((p, i) => ({
+      user_name: p.name,
+      user_email: `searched${base}.${i}@example.com`,
+      user_email_key: `searched${base}.${i}@example.com`,
+      user_password_hash: 'unused',
+      user_image_id: null,
+      user_phone: null,
+      user_latest_hi_tenths: p.hiTenths,
+      user_total_rounds: p.rounds,
+      user_created_at: base,
+    }));
+    for (let i = 0; i < rows.length; i += 100) {
+      await server.db
+        .insertInto('users')
+        .values(rows.slice(i, i + 100))
+        .execute();
+    }
+    await rerank();
+  }
+
+  /**
+   * What a search must answer, found without the name pieces: every ranked player whose name, as
+   * the database lowers it, holds the search as the database lowers it, best stored rank first.
+   */
+  async function expected(search: string, most = 500): Promise<[number, string, number][]> {
+    const lowered = (await sql<{ text: string }>`select lower(${search}) as text`.execute(server.db)).rows[0]!
+      .text;
+    const ranked = await server.db
+      .selectFrom('ranked_players')
+      .innerJoin('rank_buckets', 'rb_hi_tenths', 'rp_hi_tenths')
+      .innerJoin('users', 'user_id', 'rp_user_id')
+      .select([
+        'user_id',
+        'user_name',
+        sql<string>`lower(user_name)`.as('key'),
+        sql<number>`rb_first_rank + rp_place`.as('rank'),
+      ])
+      .execute();
+    return ranked
+      .filter((r) => r.key.includes(lowered))
+      .map((r): [number, string, number] => [r.user_id, r.user_name, Number(r.rank)])
+      .sort((a, b) => a[2] - b[2])
+      .slice(0, most);
+  }
+
+  const found = (rows: Row[]) =>
+    rows.map((r): [number, string, number] => [r.user_id, r.user_name, r.gl_latest_rank]);
+
+  it('answers the first 500 matches in rank order when more match, with their own figures', async () => {
+    const many = Array.from({ length: 540 }, (_, i) => ({
+      // Equal index and rounds in runs, and equal names, so names and then ids decide.
+      name: i % 45 === 0 ? 'Many Qz Same' : `Many Qz ${String((i * 7919) % 1000).padStart(3, '0')}`,
+      hiTenths: 300 + (i % 6),
+      rounds: 3 + (i % 2),
+    }));
+    // Holders of the search's pieces that do not hold the whole text.
+    const others = Array.from({ length: 40 }, (_, i) => ({ name: `Qz Many ${i}`, hiTenths: 280, rounds: 9 }));
+    await addRanked([...many, ...others]);
+
+    for (const search of ['many qz', 'MANY QZ 0', 'qz same']) {
+      const { rows, status } = await board(search);
+      expect(status).toBe(200);
+      expect(found(rows)).toEqual(await expected(search));
+    }
+    const { rows, body } = await board('many qz');
+    expect(rows).toHaveLength(500);
+    expect((await expected('many qz', Infinity)).length).toBe(many.length);
+    const figures = new Map(
+      (
+        await server.db
+          .selectFrom('users')
+          .select(['user_id', 'user_latest_hi_tenths', 'user_total_rounds'])
+          .where('user_name', 'like', 'Many Qz %')
+          .execute()
+      ).map((u) => [u.user_id, u]),
+    );
+    for (const row of rows) {
+      const player = figures.get(row.user_id)!;
+      expect(row).toMatchObject({
+        gl_hand_index: player.user_latest_hi_tenths! / 10,
+        user_total_rounds: player.user_total_rounds,
+        sc_total_score: 0,
+      });
+      expect(['up', 'down', 'equal']).toContain(row.gl_rank_status);
+    }
+    expect(body).toContain('"gl_hand_index":30.0');
+  });
+
+  it('matches %, _ and \\ literally, with and without name pieces', async () => {
+    await addRanked(
+      [
+        'Pct 50% Off',
+        'Pct 500 Off',
+        'Under_Score',
+        'UnderXScore',
+        'Back\\Slash',
+        'BackXSlash',
+        'Dash-50%',
+      ].map((name, i) => ({ name, hiTenths: 400 + i, rounds: 2 })),
+    );
+    for (const [search, names] of [
+      ['50%', ['Pct 50% Off', 'Dash-50%']],
+      ['0%', ['Pct 50% Off', 'Dash-50%']],
+      ['% off', ['Pct 50% Off']],
+      ['r_s', ['Under_Score']],
+      ['_', ['Under_Score']],
+      ['k\\s', ['Back\\Slash']],
+      ['\\', ['Back\\Slash']],
+      ['\\%', []],
+    ] as const) {
+      const { rows } = await board(search);
+      expect(rows.map((r) => r.user_name)).toEqual(names);
+      expect(found(rows)).toEqual(await expected(search));
+    }
+  });
+
+  it('finds names with letters beyond ASCII and searches shorter than a name piece', async () => {
+    await addRanked(
+      [
+        'Émile Ünal',
+        'Zoë Ångström',
+        '李小龙 Lee',
+        '😀 Smiley Ace',
+        'Kiss 😀😀 Me',
+        'ÉMILE ÜNAL',
+        '😀a😀 😁a😁',
+      ].map((name, i) => ({
+        name,
+        hiTenths: 450 + i,
+        rounds: 4,
+      })),
+    );
+    for (const search of [
+      'Ünal',
+      'ünal',
+      'ÅNGSTRÖM',
+      'Zoë',
+      'ë',
+      '小龙',
+      '龙',
+      '😀',
+      '😀😀',
+      'y ace',
+      'émile ü',
+      'e',
+      'zo',
+    ]) {
+      const { rows, status } = await board(search);
+      expect(status).toBe(200);
+      const wanted = await expected(search);
+      expect(found(rows)).toEqual(wanted);
+    }
+    // Whatever the engine's lowering, exact letters always find the name.
+    for (const [search, name] of [
+      ['Ünal', 'Émile Ünal'],
+      ['小龙', '李小龙 Lee'],
+      ['😀😀', 'Kiss 😀😀 Me'],
+      ['Ångström', 'Zoë Ångström'],
+    ]) {
+      expect((await board(search)).rows.map((r) => r.user_name)).toContain(name);
+    }
   });
 });

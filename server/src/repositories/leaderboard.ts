@@ -324,10 +324,15 @@ export async function ensureLeaderboardPage(
   });
 }
 
-/** The distinct three-letter pieces of a lowered name or search (none for shorter text). */
+/**
+ * The distinct three-letter pieces of a lowered name or search (none for shorter text). Letters
+ * are whole code points: a piece cut inside a surrogate pair would not be stored as it was
+ * written, so a search could miss it.
+ */
 export function nameGrams(text: string): Set<string> {
   const grams = new Set<string>();
-  for (let i = 0; i + 3 <= text.length; i++) grams.add(text.slice(i, i + 3));
+  const letters = Array.from(text);
+  for (let i = 0; i + 3 <= letters.length; i++) grams.add(letters[i]! + letters[i + 1]! + letters[i + 2]!);
   return grams;
 }
 
