@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rankStandings } from '../src/domain/ranking.js';
 import { openDay, rebuildRanking } from '../src/repositories/leaderboard.js';
 import { addRoundAt, addScore, call, DAY_MS, type RefIds, referenceIds } from './golf_helpers.js';
-import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
+import { multipartPayload, type SignedUp, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let ids: RefIds;
@@ -436,6 +436,31 @@ describe('POST /leaderboard with a search', () => {
       expect(['up', 'down', 'equal']).toContain(row.gl_rank_status);
     }
     expect(body).toContain('"gl_hand_index":30.0');
+  });
+
+  it('finds a renamed player by the new name only, also by the pieces both names share', async () => {
+    const player = await server.signUp({ name: 'Renamed Alpha Quill' });
+    for (let i = 0; i < 3; i++) await addRoundAt(server, player.userId, ids, 90, Date.now() - 1000 + i);
+    const rename = async (name: string) => {
+      const { payload, headers } = await multipartPayload({ user_name: name });
+      const answer = await fetch(`${server.baseUrl}/profile/update`, {
+        method: 'POST',
+        headers: { ...headers, Authorization: player.token },
+        body: new Uint8Array(payload),
+      });
+      expect(answer.status).toBe(200);
+    };
+    await rename('Renamed Alphb Quill');
+    for (const search of ['alpha quill', 'alphb quill', 'renamed alph', 'd alphb', 'quill']) {
+      const { rows } = await board(search);
+      expect(found(rows)).toEqual(await expected(search));
+      expect(rows.some((r) => r.user_id === player.userId)).toBe(search !== 'alpha quill');
+    }
+    await rename('Alpha Quill Renamed');
+    for (const search of ['alpha quill', 'alphb', 'quill renamed']) {
+      expect(found((await board(search)).rows)).toEqual(await expected(search));
+    }
+    expect((await board('alpha quill')).rows.map((r) => r.user_name)).toEqual(['Alpha Quill Renamed']);
   });
 
   it('matches %, _ and \\ literally, with and without name pieces', async () => {

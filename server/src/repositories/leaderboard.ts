@@ -146,15 +146,16 @@ export async function leaderboardRows(db: Db, day: string, search?: string): Pro
       const rarest = counts.reduce((a, b) => (b.gc_players < a.gc_players ? b : a));
       // A piece most names hold gains nothing: walking the ranking finds 500 matches soon.
       if (rarest.gc_players <= RARE_PIECE) {
-        // The holders are ordered and cut on the ranking's order key alone (the key is in the
-        // index by user), so only the rows answered reach the players' place and the other
-        // tables. The cut keeps the engine from folding the holders into the outer join.
+        // The holders are tested on their pieces' names, then ordered and cut on the ranking's
+        // order key alone (the key is in the index by user), so only the players answered reach
+        // their place and the other tables. The cut keeps the engine from folding the holders
+        // into the outer join.
         const matches = db
           .selectFrom('ranked_name_grams')
           .innerJoin('ranked_players', 'rp_user_id', 'rg_user_id')
-          .select(['rp_user_id', 'rp_hi_tenths', 'rp_rounds', 'rp_name_key'])
+          .select('rp_user_id')
           .where('rg_gram', '=', rarest.gc_gram)
-          .where(loweredContainsText('rp_name_key', search))
+          .where(loweredContainsText('rg_name_key', search))
           .orderBy('rp_hi_tenths')
           .orderBy('rp_rounds', 'desc')
           .orderBy('rp_name_key')
@@ -163,13 +164,7 @@ export async function leaderboardRows(db: Db, day: string, search?: string): Pro
         const answered = db
           .selectFrom(matches.as('m'))
           .innerJoin('ranked_players', 'ranked_players.rp_user_id', 'm.rp_user_id')
-          .select([
-            'ranked_players.rp_user_id',
-            'ranked_players.rp_hi_tenths',
-            'ranked_players.rp_rounds',
-            'ranked_players.rp_name_key',
-            'ranked_players.rp_place',
-          ]);
+          .select(['ranked_players.rp_user_id', 'rp_hi_tenths', 'rp_rounds', 'rp_name_key', 'rp_place']);
         return (await rankedQuery(db, day, answered).execute()).map(toRow);
       }
     }
@@ -343,12 +338,22 @@ async function regram(trx: Db, userId: number, oldKey: string | null, newKey: st
   const after = newKey === null ? new Set<string>() : nameGrams(newKey);
   const gone = [...before].filter((g) => !after.has(g));
   const come = [...after].filter((g) => !before.has(g));
-  if (gone.length > 0) {
+  // Every piece carries the name, so all of the old ones go and all of the new ones come; only
+  // the counts of the pieces gained or lost change.
+  if (before.size > 0) {
     await trx
       .deleteFrom('ranked_name_grams')
       .where('rg_user_id', '=', userId)
-      .where('rg_gram', 'in', gone)
+      .where('rg_gram', 'in', [...before])
       .execute();
+  }
+  if (newKey !== null && after.size > 0) {
+    await trx
+      .insertInto('ranked_name_grams')
+      .values([...after].map((g) => ({ rg_gram: g, rg_user_id: userId, rg_name_key: newKey })))
+      .execute();
+  }
+  if (gone.length > 0) {
     await trx
       .updateTable('name_gram_counts')
       .set((eb) => ({ gc_players: eb('gc_players', '-', 1) }))
@@ -356,10 +361,6 @@ async function regram(trx: Db, userId: number, oldKey: string | null, newKey: st
       .execute();
   }
   if (come.length > 0) {
-    await trx
-      .insertInto('ranked_name_grams')
-      .values(come.map((g) => ({ rg_gram: g, rg_user_id: userId })))
-      .execute();
     await trx
       .insertInto('name_gram_counts')
       .values(come.map((g) => ({ gc_gram: g, gc_players: 1 })))
@@ -376,10 +377,10 @@ async function rebuildGrams(trx: Db): Promise<void> {
   await trx.deleteFrom('name_gram_counts').execute();
   const names = await trx.selectFrom('ranked_players').select(['rp_user_id', 'rp_name_key']).execute();
   const counts = new Map<string, number>();
-  let batch: { rg_gram: string; rg_user_id: number }[] = [];
+  let batch: { rg_gram: string; rg_user_id: number; rg_name_key: string }[] = [];
   for (const { rp_user_id, rp_name_key } of names) {
     for (const gram of nameGrams(rp_name_key)) {
-      batch.push({ rg_gram: gram, rg_user_id: rp_user_id });
+      batch.push({ rg_gram: gram, rg_user_id: rp_user_id, rg_name_key: rp_name_key });
       counts.set(gram, (counts.get(gram) ?? 0) + 1);
     }
     if (batch.length >= 400) {

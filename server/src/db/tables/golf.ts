@@ -139,6 +139,8 @@ export interface StandingsReplaysTable {
 export interface RankedNameGramsTable {
   rg_gram: string;
   rg_user_id: number;
+  /** The lowered name holding the piece (`ranked_players.rp_name_key`). */
+  rg_name_key: string;
 }
 
 /** How many ranked names hold each piece. */
