@@ -463,6 +463,38 @@ describe('POST /leaderboard with a search', () => {
     expect((await board('alpha quill')).rows.map((r) => r.user_name)).toEqual(['Alpha Quill Renamed']);
   });
 
+  it('sends a search answer compressed as asked, the same answer as the plain one', async () => {
+    const search = (encoding?: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/leaderboard',
+        headers: { authorization: viewer.token, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+        payload: { search: 'many qz' },
+      });
+    const plain = await search();
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(plain.body).vexaResult.data).toHaveLength(500);
+    for (const [asked, coding, inflate] of [
+      ['br', 'br', brotliDecompressSync],
+      ['gzip, deflate', 'gzip', gunzipSync],
+      ['br;q=0, gzip', 'gzip', gunzipSync],
+    ] as const) {
+      const coded = await search(asked);
+      expect(coded.headers['content-encoding']).toBe(coding);
+      expect(coded.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(inflate(coded.rawPayload).toString()).toBe(plain.body);
+    }
+    // A small answer goes as it is.
+    const few = await server.app.inject({
+      method: 'POST',
+      url: '/leaderboard',
+      headers: { authorization: viewer.token, 'accept-encoding': 'br' },
+      payload: { search: 'qz many 7' },
+    });
+    expect(few.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(few.body).vexaResult.data.map((r: Row) => r.user_name)).toEqual(['Qz Many 7']);
+  });
+
   it('matches %, _ and \\ literally, with and without name pieces', async () => {
     await addRanked(
       [

@@ -1,4 +1,5 @@
-import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, gzip, gzipSync, constants as zlib } from 'node:zlib';
 import { type Kysely, type SelectQueryBuilder, sql, type Transaction } from 'kysely';
 import { type Database, isPostgres } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
@@ -196,6 +197,25 @@ export async function leaderboardPage(db: Db, day: string): Promise<StoredPage |
   return { body: page.lp_body, brotli: page.lp_answer_br, gzip: page.lp_answer_gzip };
 }
 
+/** The settings other answers are compressed with, so stored and searched ones read the same. */
+function brotliSettings(answer: Buffer) {
+  return {
+    params: {
+      [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+      [zlib.BROTLI_PARAM_QUALITY]: 4,
+      [zlib.BROTLI_PARAM_SIZE_HINT]: answer.length,
+    },
+  };
+}
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** A whole answer compressed as a stored page is, on the thread pool. */
+export function compressAnswer(answer: Buffer, coding: 'br' | 'gzip'): Promise<Buffer> {
+  return coding === 'br' ? brotliAsync(answer, brotliSettings(answer)) : gzipAsync(answer);
+}
+
 async function storePage(trx: Db, day: string, now: number): Promise<void> {
   const rows = await leaderboardRows(trx, day);
   const body = leaderboardRowsText(rows);
@@ -204,14 +224,7 @@ async function storePage(trx: Db, day: string, now: number): Promise<void> {
     lp_day: day,
     lp_body: body,
     lp_body_steady: leaderboardRowsText(rows, true),
-    // The settings other answers are compressed with, so the stored ones read the same.
-    lp_answer_br: brotliCompressSync(answer, {
-      params: {
-        [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
-        [zlib.BROTLI_PARAM_QUALITY]: 4,
-        [zlib.BROTLI_PARAM_SIZE_HINT]: answer.length,
-      },
-    }),
+    lp_answer_br: brotliCompressSync(answer, brotliSettings(answer)),
     lp_answer_gzip: gzipSync(answer),
     lp_built_at: now,
   };

@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { localDate } from '../domain/clock.js';
 import { int, list, object, outcomes, read, realSchema, type Shape, text } from '../http/answers.js';
-import { httpError } from '../http/envelope.js';
-import { RawJson, real } from '../http/json.js';
+import { envelope, httpError } from '../http/envelope.js';
+import { RawJson, real, stringify } from '../http/json.js';
 import { idSchema, searchOf, searchSchema } from '../http/validation.js';
 import {
+  compressAnswer,
   leaderboardPage,
   leaderboardRows,
   leaderboardRowsText,
@@ -53,6 +54,15 @@ function accepts(header: string | undefined, coding: string): boolean {
   });
 }
 
+function sendCoded(reply: FastifyReply, coding: 'br' | 'gzip', bytes: Buffer): FastifyReply {
+  return reply
+    .code(200)
+    .type('application/json; charset=utf-8')
+    .header('content-encoding', coding)
+    .header('vary', 'accept-encoding')
+    .send(bytes);
+}
+
 export default async function routes(app: FastifyInstance): Promise<void> {
   const timeZone = app.config.timeZone;
 
@@ -67,30 +77,27 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const day = localDate(Date.now(), timeZone);
       const search = searchOf(request.body?.search);
+      const accepted = request.headers['accept-encoding'];
       if (!search) {
         // The page every player sees is kept ready by the changes that alter it.
         const page = await leaderboardPage(app.db, day);
         if (page !== null) {
           // Stored compressed as well, since every player fetches it.
-          const coded =
-            (accepts(request.headers['accept-encoding'], 'br') &&
-              page.brotli && { as: 'br', bytes: page.brotli }) ||
-            (accepts(request.headers['accept-encoding'], 'gzip') &&
-              page.gzip && { as: 'gzip', bytes: page.gzip }) ||
-            null;
-          if (coded) {
-            return reply
-              .code(200)
-              .type('application/json; charset=utf-8')
-              .header('content-encoding', coded.as)
-              .header('vary', 'accept-encoding')
-              .send(coded.bytes);
-          }
+          if (page.brotli && accepts(accepted, 'br')) return sendCoded(reply, 'br', page.brotli);
+          if (page.gzip && accepts(accepted, 'gzip')) return sendCoded(reply, 'gzip', page.gzip);
           return reply.envelope(200, new RawJson(page.body));
         }
       }
       const rows = await leaderboardRows(app.db, day, search);
-      return reply.envelope(200, new RawJson(leaderboardRowsText(rows)));
+      const body = leaderboardRowsText(rows);
+      // A search answers up to 500 rows: compressed off the main thread in one piece, with the
+      // stored page's settings, rather than streamed through the general compression.
+      const coding = accepts(accepted, 'br') ? 'br' : accepts(accepted, 'gzip') ? 'gzip' : null;
+      if (coding && body.length >= 1024) {
+        const answer = Buffer.from(stringify(envelope(200, new RawJson(body))));
+        return sendCoded(reply, coding, await compressAnswer(answer, coding));
+      }
+      return reply.envelope(200, new RawJson(body));
     },
   );
 
