@@ -159,6 +159,16 @@ async function signedInPhone(url: string, email: string, password: string) {
       for (const entry of list.getEntries()) w.longTasks.push(entry.duration);
     }).observe({ type: 'longtask', buffered: true });
   });
+  if (process.env.BENCH_SHOTS) {
+    // Screenshots to compare builds: the avatars' colours come from a fixed sequence.
+    await page.addInitScript(() => {
+      let s = 7;
+      Math.random = () => {
+        s = (s * 16807) % 2147483647;
+        return s / 2147483647;
+      };
+    });
+  }
   await page.goto(url);
   const onboarding = new OnboardingPage(page);
   await onboarding.headline.waitFor();
@@ -215,9 +225,21 @@ async function measureList(page: Page, list: ListUnderTest, slowdown: number): P
     return { rows: last, elements: document.querySelectorAll('*').length };
   }, list.rowSelector);
 
+  const shot = async (where: string) => {
+    if (!process.env.BENCH_SHOTS) return;
+    const name = `${process.env.BENCH_SHOTS}-${list.tab.replace(' ', '_')}-${where}.png`;
+    await page.screenshot({ path: name });
+  };
+  await shot('top');
   if (process.env.BENCH_PROFILE) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
+  }
+  if (process.env.BENCH_TRACE) {
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReturnAsStream',
+      traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink', 'cc', 'v8.execute'] },
+    });
   }
   const scroll = await page.evaluate(async (step) => {
     const w = window as unknown as { longTasks: number[] };
@@ -240,6 +262,20 @@ async function measureList(page: Page, list: ListUnderTest, slowdown: number): P
     await new Promise((r) => setTimeout(r, 200));
     return { ms: performance.now() - start, tasks: [...w.longTasks], end };
   }, scrollStep);
+  await shot('end');
+  if (process.env.BENCH_TRACE) {
+    const done = new Promise<{ stream?: string }>((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    const { stream } = await done;
+    const chunks: string[] = [];
+    for (;;) {
+      const part = await cdp.send('IO.read', { handle: stream as string, size: 1 << 20 });
+      chunks.push(part.data);
+      if (part.eof) break;
+    }
+    await cdp.send('IO.close', { handle: stream as string });
+    writeFileSync(`${process.env.BENCH_TRACE}-${slowdown}.json`, chunks.join(''));
+  }
   if (process.env.BENCH_PROFILE) {
     const { profile } = await cdp.send('Profiler.stop');
     writeFileSync(`${process.env.BENCH_PROFILE}-${slowdown}.cpuprofile`, JSON.stringify(profile));
@@ -269,7 +305,7 @@ async function main(): Promise<void> {
       configFile: join(appDir, 'vite.config.ts'),
       mode: 'production',
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
+      build: { outDir, emptyOutDir: true, minify: process.env.BENCH_MINIFY !== '0' },
     });
     const config = {
       ...loadConfig({}),

@@ -1,7 +1,6 @@
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import { type ReactElement, useState } from 'react';
-import { StyleColors } from './colors';
+import { rowClass } from './row_styles';
 
 // The primary colours of the Material Design palette.
 export const avatarColors = [
@@ -41,21 +40,16 @@ export interface LetterAvatarProps {
 export function LetterAvatar({ name, size, color: fixed }: LetterAvatarProps): ReactElement {
   const color = fixed ?? drawAvatarColor();
   const letter = Array.from(name)[0] ?? '';
+  // Drawn in long lists' rows as they scroll into view: one fixed class, the size and colour inline, so a
+  // new colour adds no style rule to the page.
   return (
-    <Avatar
+    <div
       data-testid="letter-avatar"
-      sx={{
-        width: size,
-        height: size,
-        bgcolor: color,
-        color: StyleColors.monochrome0,
-        fontWeight: 700,
-        fontSize: size / 2,
-      }}
+      className={rowClass.avatar}
+      style={{ width: size, height: size, fontSize: size / 2, backgroundColor: color }}
     >
-      {/* an empty name leaves the circle empty rather than showing the default person icon */}
-      {letter === '' ? <span /> : letter}
-    </Avatar>
+      {letter}
+    </div>
   );
 }
 

@@ -1,6 +1,5 @@
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
@@ -10,13 +9,14 @@ import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
 import { ZeloList } from '../../helper/design/list';
 import { PullToRefresh } from '../../helper/design/pull_to_refresh';
+import { rowClass } from '../../helper/design/row_styles';
 import { useTabSearch } from '../../helper/function/debouncer';
 import type { LeaderBoardModel } from '../../model/leaderboard_model';
 import { useController } from '../../platform/controller';
 import { log } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { show, textForm } from '../../platform/text';
-import { cardSx, HeaderBar, TitleRow } from '../score_card/parts';
+import { HeaderBar, TitleRow } from '../score_card/parts';
 import { DetailLeaderboard } from './detail_leaderboard';
 import { type PlayerLine, PlayerLineView, rankText } from './leaderboard_card';
 
@@ -35,15 +35,16 @@ export function cardPlayerInputs(row: LeaderBoardModel): PlayerLine & { userId: 
 function cardPlayer(row: LeaderBoardModel): ReactElement {
   const { userId, ...line } = cardPlayerInputs(row);
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className={`${rowClass.tap} ${rowClass.card}`}
       onClick={() => {
         log.debug('leaderboard player tapped', userId);
         navigator.push(<DetailLeaderboard />, userId);
       }}
-      sx={{ ...cardSx, display: 'flex', width: '100%' }}
     >
       <PlayerLineView {...line} />
-    </ButtonBase>
+    </button>
   );
 }
 

@@ -1,8 +1,6 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { LetterAvatar } from '../../helper/design/avatar';
-import { StyleColors } from '../../helper/design/colors';
+import { rowClass } from '../../helper/design/row_styles';
 import type { Printable } from '../../platform/text';
 import { textForm } from '../../platform/text';
 import { NameLines } from '../score_card/parts';
@@ -28,21 +26,15 @@ export interface PlayerLine {
 /** One player's line: rank over movement, avatar, name over handicap, and the score at the right. */
 export function PlayerLineView({ rank, rankStatus, name, handicap, score }: PlayerLine): ReactElement {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, width: '100%', textAlign: 'left' }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 24 }}>
-        <Typography sx={{ fontSize: 12, fontWeight: 600, color: StyleColors.monochrome100 }}>
-          {rank}
-        </Typography>
+    <div className={rowClass.line}>
+      <div className={rowClass.rank}>
+        <p className={`${rowClass.text} ${rowClass.s12} ${rowClass.w600} ${rowClass.main}`}>{rank}</p>
         {/* a row without a rank has no movement to tell */}
         {rank === '-' ? null : <MovementMark status={rankStatus} />}
-      </Box>
+      </div>
       <LetterAvatar name={name} size={32} />
       <NameLines name={name} detail={handicap} />
-      <Typography
-        sx={{ fontSize: 16, fontWeight: 400, color: StyleColors.monochrome100, whiteSpace: 'nowrap' }}
-      >
-        {score}
-      </Typography>
-    </Box>
+      <p className={`${rowClass.text} ${rowClass.s16} ${rowClass.main} ${rowClass.noWrap}`}>{score}</p>
+    </div>
   );
 }

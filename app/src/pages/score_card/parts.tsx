@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { BackButton } from '../../helper/design/back_button';
 import { StyleColors } from '../../helper/design/colors';
+import { rowClass } from '../../helper/design/row_styles';
 
 /** The white, rounded, lightly shadowed box every score and player row sits in. */
 export const cardSx = {
@@ -27,14 +28,14 @@ export const formScreenSx = {
 /** A row's name over its detail line; a long name wraps anywhere rather than widening the row. */
 export function NameLines({ name, detail }: { name: ReactNode; detail: ReactNode }) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography
-        sx={{ fontSize: 14, fontWeight: 600, color: StyleColors.monochrome100, overflowWrap: 'anywhere' }}
+    <div className={rowClass.grow}>
+      <p
+        className={`${rowClass.text} ${rowClass.s14} ${rowClass.w600} ${rowClass.main} ${rowClass.wrapAnywhere}`}
       >
         {name}
-      </Typography>
-      <Typography sx={{ fontSize: 12, color: StyleColors.monochrome60 }}>{detail}</Typography>
-    </Box>
+      </p>
+      <p className={`${rowClass.text} ${rowClass.s12} ${rowClass.muted}`}>{detail}</p>
+    </div>
   );
 }
 

@@ -1,8 +1,6 @@
 import Add from '@mui/icons-material/Add';
-import Delete from '@mui/icons-material/Delete';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -12,6 +10,7 @@ import { LetterAvatar } from '../../helper/design/avatar';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
 import { ZeloList } from '../../helper/design/list';
+import { rowClass } from '../../helper/design/row_styles';
 import { useTabSearch } from '../../helper/function/debouncer';
 import type * as scoreCard from '../../model/score_card';
 import { useController } from '../../platform/controller';
@@ -20,10 +19,15 @@ import { navigator } from '../../platform/navigator';
 import { textForm } from '../../platform/text';
 import { DetailScore } from './detail_score';
 import { InputScore } from './input_score';
-import { cardSx, HeaderBar, TitleRow } from './parts';
+import { HeaderBar, TitleRow } from './parts';
 
 /** Red 500 of the Material palette, the colour of a destructive icon. */
 const materialRed = '#F44336';
+
+const deleteIconStyle = { color: materialRed, marginRight: 4 } as const;
+
+/** The Material "delete" glyph (a bin), drawn without the toolkit's icon component: rows are drawn as they scroll in. */
+const deletePath = 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z';
 
 /** A one-line card with its bottom margin, as drawn at 390 px wide. */
 const cardHeight = 72;
@@ -59,45 +63,44 @@ function Differential({ text }: { text: string }) {
   const value = Number(text);
   // Without a differential there is no sign to decide, so it is shown muted.
   if (text === '-' || Number.isNaN(value)) {
-    return <Typography sx={{ fontSize: 12, color: StyleColors.monochrome60 }}>{text}</Typography>;
+    return <p className={`${rowClass.text} ${rowClass.s12} ${rowClass.muted}`}>{text}</p>;
   }
   const positive = value > 0;
   return (
-    <Typography sx={{ fontSize: 12, color: positive ? StyleColors.primary60 : StyleColors.danger80 }}>
+    <p className={`${rowClass.text} ${rowClass.s12} ${positive ? rowClass.positive : rowClass.negative}`}>
       {positive ? `+${text}` : text}
-    </Typography>
+    </p>
   );
 }
 
 function cardCourse({ idCr, idSc, date, name, scoreBefore, scoreNow, type, onDelete }: CardCourseInputs) {
   return (
-    <Box sx={{ ...cardSx, display: 'flex', alignItems: 'center' }}>
-      <ButtonBase
+    <div className={rowClass.cardRow}>
+      <button
+        type="button"
+        className={`${rowClass.tap} ${rowClass.line} ${rowClass.fill}`}
         onClick={() => navigator.push(<DetailScore courseName={name} />, idCr)}
-        sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, textAlign: 'left' }}
       >
         <LetterAvatar name={name} size={32} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 14, fontWeight: 600, color: StyleColors.monochrome100 }}>
-            {name}
-          </Typography>
-          <Typography sx={{ fontSize: 12, fontWeight: 400, color: StyleColors.monochrome60 }}>
-            {`${date} | ${type}`}
-          </Typography>
-        </Box>
-        <Typography sx={{ fontSize: 24, color: StyleColors.monochrome100, lineHeight: 1.1 }}>
-          {scoreNow}
-        </Typography>
+        <div className={rowClass.grow}>
+          <p className={`${rowClass.text} ${rowClass.s14} ${rowClass.w600} ${rowClass.main}`}>{name}</p>
+          <p className={`${rowClass.text} ${rowClass.s12} ${rowClass.muted}`}>{`${date} | ${type}`}</p>
+        </div>
+        <p className={`${rowClass.text} ${rowClass.s24} ${rowClass.main}`}>{scoreNow}</p>
         <Differential text={scoreBefore} />
-      </ButtonBase>
-      <IconButton
+      </button>
+      <button
+        type="button"
         aria-label="Delete score"
+        className={`${rowClass.tap} ${rowClass.icon}`}
         onClick={() => onDelete(idSc)}
-        sx={{ color: materialRed, mr: 0.5 }}
+        style={deleteIconStyle}
       >
-        <Delete sx={{ fontSize: 24 }} />
-      </IconButton>
-    </Box>
+        <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+          <path d={deletePath} />
+        </svg>
+      </button>
+    </div>
   );
 }
 
