@@ -238,7 +238,16 @@ async function measureList(page: Page, list: ListUnderTest, slowdown: number): P
   if (process.env.BENCH_TRACE) {
     await cdp.send('Tracing.start', {
       transferMode: 'ReturnAsStream',
-      traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'blink', 'cc', 'v8.execute'] },
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'toplevel',
+          'blink',
+          'cc',
+          'v8.execute',
+        ],
+      },
     });
   }
   const scroll = await page.evaluate(async (step) => {
