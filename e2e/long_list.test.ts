@@ -116,6 +116,19 @@ describe('a long score list and how the app is sent, at a phone viewport against
     const middle = list.locator('[aria-posinset="75"]');
     await middle.waitFor();
     await middle.scrollIntoViewIfNeeded();
+    // Every drawn card sits right below the one before it, none overlapping: each was measured for
+    // the round it shows, also where the list drew it in the elements of a card scrolled away.
+    const boxes = await list.evaluate((ul) =>
+      [...ul.querySelectorAll('li')]
+        .map((li) => ({ at: Number(li.getAttribute('aria-posinset')), box: li.getBoundingClientRect() }))
+        .sort((a, b) => a.at - b.at)
+        .map(({ at, box }) => ({ at, top: box.top, bottom: box.bottom })),
+    );
+    expect(boxes.length).toBeGreaterThan(5);
+    for (let i = 1; i < boxes.length; i++) {
+      expect(boxes[i].at).toBe(boxes[i - 1].at + 1);
+      expect(boxes[i].top).toBeCloseTo(boxes[i - 1].bottom, 0);
+    }
     const before = await page.evaluate(() => window.scrollY);
     const boxBefore = await middle.boundingBox();
     await middle.getByRole('button').first().tap();

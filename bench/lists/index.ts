@@ -265,8 +265,10 @@ async function measureList(page: Page, list: ListUnderTest, slowdown: number): P
       await frame();
       still = scroller.scrollTop === before ? still + 1 : 0;
     }
-    const last = [...document.querySelectorAll('[aria-posinset]')].at(-1);
-    const end = last ? `${last.getAttribute('aria-posinset')} of ${last.getAttribute('aria-setsize')}` : '';
+    // The last row by its place in the list: a list may reuse its rows' elements in any document order.
+    const drawn = [...document.querySelectorAll('[aria-posinset]')];
+    const last = Math.max(0, ...drawn.map((e) => Number(e.getAttribute('aria-posinset'))));
+    const end = drawn.length > 0 ? `${last} of ${drawn[0].getAttribute('aria-setsize')}` : '';
     // Let the last long task be reported.
     await new Promise((r) => setTimeout(r, 200));
     return { ms: performance.now() - start, tasks: [...w.longTasks], end };

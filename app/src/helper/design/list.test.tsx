@@ -6,7 +6,7 @@ import { ZeloList } from './list';
 // happy-dom's 1024 x 768; what is checked here is which rows are in the document and where they sit.
 const rowHeight = 50;
 
-function showList(count: number, above = 0) {
+function showList(count: number, above = 0, reuseRows = false) {
   listTop = above;
   render(
     <div>
@@ -16,6 +16,7 @@ function showList(count: number, above = 0) {
         count={count}
         estimateRowHeight={rowHeight}
         row={(i) => <span>{`Round ${i + 1}`}</span>}
+        reuseRows={reuseRows}
       />
     </div>,
   );
@@ -102,6 +103,35 @@ describe('ZeloList', () => {
     expect(screen.queryByText('Round 1')).toBeTruthy();
     scrollWindowTo(rowHeight * 1_000);
     await waitFor(() => expect(screen.queryByText('Round 1001')).toBeTruthy());
+  });
+
+  it('reuses the elements of rows scrolled away for the rows scrolling in, each showing its own place', async () => {
+    showList(5_000, 0, true);
+    const list = screen.getByRole('list', { name: 'Rounds' });
+    expect(drawn().map((r) => r.textContent)).toEqual(drawn().map((_, i) => `Round ${i + 1}`));
+    scrollWindowTo(rowHeight * 100);
+    await waitFor(() => expect(screen.queryByText('Round 1')).toBeNull());
+    const before = drawn();
+    for (const rows of [103, 140, 2_100]) {
+      scrollWindowTo(rowHeight * rows);
+      await waitFor(() => expect(screen.queryByText(`Round ${rows + 1}`)).toBeTruthy());
+      const after = drawn();
+      // No row was built anew.
+      expect(after.length).toBe(before.length);
+      expect(after.every((r) => before.includes(r))).toBe(true);
+      const places = after.map((r) => Number(r.getAttribute('aria-posinset')));
+      for (const [i, r] of after.entries()) {
+        expect(r.textContent).toBe(`Round ${places[i]}`);
+        expect(r.style.transform).toBe(`translateY(${(places[i] - 1) * rowHeight}px)`);
+      }
+      expect(places).toContain(rows + 1);
+      // Read in the list's order, whatever the elements' order in the document.
+      const owned = (list.getAttribute('aria-owns') ?? '').split(' ');
+      const ownedPlaces = owned.map((id) =>
+        Number(document.getElementById(id)?.getAttribute('aria-posinset')),
+      );
+      expect(ownedPlaces).toEqual([...places].sort((a, b) => a - b));
+    }
   });
 
   it('draws nothing for an empty list', () => {

@@ -15,10 +15,12 @@ import {
   type ReactElement,
   type ReactNode,
   useCallback,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
 } from 'react';
+import { rowClass } from './row_styles';
 
 export interface ZeloListProps {
   /** How many rows the list has. */
@@ -35,6 +37,11 @@ export interface ZeloListProps {
   rowKey?: (index: number) => Key;
   /** Rows drawn beyond each edge of the screen. */
   overscan?: number;
+  /**
+   * For rows that keep no state of their own: a row scrolled away hands its elements to the one scrolling
+   * in, which only changes their texts, instead of the page building a new row and dropping the old one.
+   */
+  reuseRows?: boolean;
   'aria-label'?: string;
 }
 
@@ -60,6 +67,70 @@ const RowContent = memo(function RowContent({ index, row }: { index: number; row
   return row(index);
 });
 
+interface SlotProps {
+  id?: string;
+  index: number;
+  count: number;
+  /** Where the row starts, from the list's top (px). */
+  top: number;
+  row: ZeloListProps['row'];
+  measure: (element: HTMLLIElement | null) => void;
+  remeasure: (element: HTMLLIElement) => void;
+}
+
+/** One drawn row; it is drawn again only when it shows another row or moves. */
+const Slot = memo(function Slot({ id, index, count, top, row, measure, remeasure }: SlotProps) {
+  const element = useRef<HTMLLIElement | null>(null);
+  const ref = useCallback(
+    (li: HTMLLIElement | null) => {
+      element.current = li;
+      measure(li);
+    },
+    [measure],
+  );
+  // A reused row is measured again for the row it now shows.
+  const measuredFor = useRef(index);
+  useLayoutEffect(() => {
+    if (measuredFor.current === index || element.current === null) return;
+    measuredFor.current = index;
+    remeasure(element.current);
+  }, [index, remeasure]);
+  return (
+    <li
+      ref={ref}
+      id={id}
+      className={rowClass.listRow}
+      data-index={index}
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      style={{ transform: `translateY(${top}px)` }}
+    >
+      <RowContent index={index} row={row} />
+    </li>
+  );
+});
+
+/** Hands out the drawn rows' places: a row still on screen keeps its place, a new one takes a free one. */
+function placesOf(keys: Key[], before: Map<Key, number>): Map<Key, number> {
+  const places = new Map<Key, number>();
+  const taken = new Set<number>();
+  for (const key of keys) {
+    const place = before.get(key);
+    if (place !== undefined) {
+      places.set(key, place);
+      taken.add(place);
+    }
+  }
+  let free = 0;
+  for (const key of keys) {
+    if (places.has(key)) continue;
+    while (taken.has(free)) free += 1;
+    places.set(key, free);
+    taken.add(free);
+  }
+  return places;
+}
+
 /**
  * A long list that scrolls with the page: everything above it (titles, search, headers) scrolls away
  * with the rows, and only the rows near the screen are in the document, so its cost follows the screen
@@ -71,6 +142,7 @@ export function ZeloList({
   estimateRowHeight,
   rowKey,
   overscan = 6,
+  reuseRows = false,
   'aria-label': ariaLabel,
 }: ZeloListProps): ReactElement {
   const listRef = useRef<HTMLUListElement | null>(null);
@@ -157,11 +229,43 @@ export function ZeloList({
     },
   });
 
+  const remeasure = useCallback(
+    (element: HTMLLIElement) => {
+      // The row it showed before keeps its height, but no longer this element.
+      for (const [key, cached] of virtualizer.elementsCache) {
+        if (cached === element) virtualizer.elementsCache.delete(key);
+      }
+      virtualizer.measureElement(element);
+      // The element keeps being observed, but only a change of its own size is reported, and the row
+      // it shows now may be as tall as the one before. Read after all of this drawing's changes, so the
+      // page is laid out once for every reused row.
+      const height = Math.round(element.getBoundingClientRect().height);
+      if (height > 0) virtualizer.resizeItem(virtualizer.indexFromElement(element), height);
+    },
+    [virtualizer],
+  );
   const rows = virtualizer.getVirtualItems();
+  const places = useRef(new Map<Key, number>());
+  const listId = useId();
+  const slotId = (place: number) => `${listId}-${place}`;
+  let drawn = rows;
+  let owned: string | undefined;
+  if (reuseRows) {
+    // Ordered by place, so a reused row's element stays where it is in the document.
+    places.current = placesOf(
+      rows.map((item) => item.key),
+      places.current,
+    );
+    const placeOf = (key: Key) => places.current.get(key) ?? 0;
+    drawn = [...rows].sort((a, b) => placeOf(a.key) - placeOf(b.key));
+    // Assistive technology reads the rows in the list's order, whatever their order in the document.
+    owned = rows.map((item) => slotId(placeOf(item.key))).join(' ');
+  }
   return (
     <ul
       ref={listRef}
       aria-label={ariaLabel}
+      aria-owns={owned}
       style={{
         position: 'relative',
         width: '100%',
@@ -171,25 +275,17 @@ export function ZeloList({
         listStyle: 'none',
       }}
     >
-      {rows.map((item) => (
-        <li
-          key={item.key}
-          ref={virtualizer.measureElement}
-          data-index={item.index}
-          aria-setsize={count}
-          aria-posinset={item.index + 1}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${item.start - scrollMargin}px)`,
-            // A row's own bottom margin is part of its height, not lost between rows.
-            display: 'flow-root',
-          }}
-        >
-          <RowContent index={item.index} row={row} />
-        </li>
+      {drawn.map((item) => (
+        <Slot
+          key={reuseRows ? (places.current.get(item.key) ?? item.key) : item.key}
+          id={reuseRows ? slotId(places.current.get(item.key) ?? 0) : undefined}
+          index={item.index}
+          count={count}
+          top={item.start - scrollMargin}
+          row={row}
+          measure={virtualizer.measureElement}
+          remeasure={remeasure}
+        />
       ))}
     </ul>
   );

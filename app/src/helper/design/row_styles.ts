@@ -7,6 +7,8 @@ import { fontFamily } from './theme';
  * per-component styles) cost more than drawing it, and every new colour rule restyled the whole page.
  */
 export const rowClass = {
+  /** A list's drawn row: placed by its transform, its own bottom margin part of its height. */
+  listRow: 'zl-row',
   /** The white, rounded, lightly shadowed box a row sits in, with the gap below it. */
   card: 'zr-card',
   /** A card that is one flex row of its parts. */
@@ -43,6 +45,7 @@ export const rowClass = {
 } as const;
 
 const css = `
+.zl-row{position:absolute;top:0;left:0;width:100%;display:flow-root;contain:layout style;overflow-anchor:none}
 .zr-card{background-color:#FFFFFF;border-radius:10px;box-shadow:0 2px 6px rgba(48,57,69,0.12);margin-bottom:8px}
 .zr-flex{display:flex;align-items:center}
 .zr-tap{display:flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;border-radius:0;padding:0;cursor:pointer;user-select:none;vertical-align:middle;appearance:none;text-decoration:none;color:inherit}

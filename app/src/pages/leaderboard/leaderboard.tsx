@@ -63,7 +63,15 @@ const Rows = observer(function Rows({ controller }: { controller: LeaderBoardCon
     );
   }
   // Every player of the server may be here: only the rows near the screen are drawn.
-  return <ZeloList aria-label="Leaderboard" count={rows.length} estimateRowHeight={rowHeight} row={row} />;
+  return (
+    <ZeloList
+      aria-label="Leaderboard"
+      count={rows.length}
+      estimateRowHeight={rowHeight}
+      row={row}
+      reuseRows
+    />
+  );
 });
 
 /** The Leaderboard tab: every player in the server's order, searchable; a row opens the player's rounds. */

@@ -127,6 +127,7 @@ const ScoreList = observer(function ScoreList({ controller }: { controller: Scor
       aria-label="Rounds"
       count={rounds.length}
       estimateRowHeight={cardHeight}
+      reuseRows
       row={(i) => cardCourse(cardInputs(rounds[i], onDelete))}
     />
   );
