@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
-/** `%`, `_` and the escape character match only themselves. */
-function likeContains(text: string): string {
+/** The pattern of "contains text": `%`, `_` and the escape character match only themselves. */
+export function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 
@@ -15,5 +15,10 @@ export function containsText(column: string, text: string) {
  * so a scan over many rows does not lower each one again.
  */
 export function loweredContainsText(column: string, text: string) {
-  return sql<boolean>`${sql.ref(column)} like lower(${likeContains(text)}) escape '\\'`;
+  return loweredLike(column, likeContains(text));
+}
+
+/** The same with the pattern made by `likeContains`, for a query compiled once. */
+export function loweredLike(column: string, pattern: unknown) {
+  return sql<boolean>`${sql.ref(column)} like lower(${pattern}) escape '\\'`;
 }

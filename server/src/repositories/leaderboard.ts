@@ -8,7 +8,7 @@ import { localDate } from '../domain/clock.js';
 import { type RankStatus, rankStatus } from '../domain/ranking.js';
 import { envelope } from '../http/envelope.js';
 import { RawJson, stringify, writeReal } from '../http/json.js';
-import { loweredContainsText } from './contains_text.js';
+import { likeContains, loweredContainsText, loweredLike } from './contains_text.js';
 
 // Ranks are stored, never counted on a request. A ranked player's rank is the first rank of the
 // players who share their index (`rank_buckets`) plus their place among them (`ranked_players`),
@@ -127,6 +127,32 @@ function toRow(r: RankedRow): LeaderboardRow {
   };
 }
 
+/**
+ * The first `PAGE_ROWS` players in rank order whose pieces hold `gram` and whose names match
+ * `pattern`. The holders are tested on their pieces' names, then ordered and cut on the
+ * ranking's order key alone (the key is in the index by user), so only the players answered
+ * reach their place and the other tables. The cut keeps the engine from folding the holders into
+ * the outer join.
+ */
+const rareMatches = prepared<{ gram: string; pattern: string; day: string }, RankedRow>((db, v) => {
+  const matches = db
+    .selectFrom('ranked_name_grams')
+    .innerJoin('ranked_players', 'rp_user_id', 'rg_user_id')
+    .select('rp_user_id')
+    .where('rg_gram', '=', v.gram)
+    .where(loweredLike('rg_name_key', v.pattern))
+    .orderBy('rp_hi_tenths')
+    .orderBy('rp_rounds', 'desc')
+    .orderBy('rp_name_key')
+    .orderBy('rp_user_id')
+    .limit(PAGE_ROWS);
+  const answered = db
+    .selectFrom(matches.as('m'))
+    .innerJoin('ranked_players', 'ranked_players.rp_user_id', 'm.rp_user_id')
+    .select(['ranked_players.rp_user_id', 'rp_hi_tenths', 'rp_rounds', 'rp_name_key', 'rp_place']);
+  return rankedQuery(db, v.day, answered);
+});
+
 /** Ranked players best first (at most `PAGE_ROWS`); with a search only the matches, keeping their ranks. */
 export async function leaderboardRows(db: Db, day: string, search?: string): Promise<LeaderboardRow[]> {
   let chosen = rankedPlayers(db);
@@ -147,26 +173,8 @@ export async function leaderboardRows(db: Db, day: string, search?: string): Pro
       const rarest = counts.reduce((a, b) => (b.gc_players < a.gc_players ? b : a));
       // A piece most names hold gains nothing: walking the ranking finds 500 matches soon.
       if (rarest.gc_players <= RARE_PIECE) {
-        // The holders are tested on their pieces' names, then ordered and cut on the ranking's
-        // order key alone (the key is in the index by user), so only the players answered reach
-        // their place and the other tables. The cut keeps the engine from folding the holders
-        // into the outer join.
-        const matches = db
-          .selectFrom('ranked_name_grams')
-          .innerJoin('ranked_players', 'rp_user_id', 'rg_user_id')
-          .select('rp_user_id')
-          .where('rg_gram', '=', rarest.gc_gram)
-          .where(loweredContainsText('rg_name_key', search))
-          .orderBy('rp_hi_tenths')
-          .orderBy('rp_rounds', 'desc')
-          .orderBy('rp_name_key')
-          .orderBy('rp_user_id')
-          .limit(PAGE_ROWS);
-        const answered = db
-          .selectFrom(matches.as('m'))
-          .innerJoin('ranked_players', 'ranked_players.rp_user_id', 'm.rp_user_id')
-          .select(['ranked_players.rp_user_id', 'rp_hi_tenths', 'rp_rounds', 'rp_name_key', 'rp_place']);
-        return (await rankedQuery(db, day, answered).execute()).map(toRow);
+        const found = await rareMatches(db, { gram: rarest.gc_gram, pattern: likeContains(search), day });
+        return found.rows.map(toRow);
       }
     }
   }
