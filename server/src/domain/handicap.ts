@@ -426,6 +426,24 @@ export function resumeHandicapState(prior: StoredPrior): HandicapState {
   };
 }
 
+/**
+ * The state with only the established indexes that can still be the low index of a round played
+ * after all of them: each one lower than every index established after it (a later one as low
+ * covers every span the earlier one is in). Continuing either state gives the same figures.
+ */
+export function compactHandicapState(state: HandicapState): HandicapState {
+  const kept: { at: number; indexTenths: number }[] = [];
+  let lowest = Number.POSITIVE_INFINITY;
+  for (let i = state.indexHistory.length - 1; i >= 0; i--) {
+    const entry = state.indexHistory[i]!;
+    if (entry.indexTenths < lowest) {
+      kept.push(entry);
+      lowest = entry.indexTenths;
+    }
+  }
+  return { ...state, indexHistory: kept.reverse() };
+}
+
 /** Continues a record from `start` with `rounds` (which all come after it), in the order played. */
 export function continueHandicapHistory(
   start: HandicapState,

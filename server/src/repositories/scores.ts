@@ -2,9 +2,9 @@ import { type Kysely, sql, type Transaction } from 'kysely';
 import type { Database } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import { addLocalDays, startOfLocalDate } from '../domain/clock.js';
-import type { Holes } from '../domain/handicap.js';
+import type { Holes, RoundOutcome } from '../domain/handicap.js';
 import { containsText } from './contains_text.js';
-import { lockStanding, recomputeFrom } from './standings.js';
+import { addToRecord, lockStanding, recomputeFrom } from './standings.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -122,7 +122,10 @@ export interface NewRound {
   playedAt: number;
 }
 
-const insertRound = prepared<NewRound, { sc_id: number }>((db, v) =>
+const insertRound = prepared<
+  NewRound & Omit<RoundOutcome, 'id' | 'differentialTenths'> & { differential: number },
+  { sc_id: number }
+>((db, v) =>
   db
     .insertInto('score_cards')
     .values({
@@ -135,11 +138,11 @@ const insertRound = prepared<NewRound, { sc_id: number }>((db, v) =>
       sc_rating_tenths: v.ratingTenths,
       sc_slope: v.slope,
       sc_par: v.par,
-      // Placeholders: the recompute writes the real figures.
-      sc_adjusted_gross: v.gross,
-      sc_hand_diff_tenths: 0,
-      sc_record_diff_tenths: null,
-      sc_index_after_tenths: null,
+      sc_adjusted_gross: v.adjustedGross,
+      sc_hand_diff_tenths: v.differential,
+      sc_record_diff_tenths: v.recordDifferentialTenths,
+      sc_esr_tenths: v.exceptionalReductionTenths,
+      sc_index_after_tenths: v.indexAfterTenths,
       sc_created_at: v.createdAt,
       sc_played_at: v.playedAt,
       sc_deleted_at: null,
@@ -158,17 +161,24 @@ export async function recordRound(
 ): Promise<{ id: number; differentialTenths: number }> {
   return db.transaction().execute(async (trx) => {
     const held = await lockStanding(trx, round.userId);
-    const id = (await insertRound(trx, round)).rows[0]!.sc_id;
-    const outcomes = await recomputeFrom(
+    return addToRecord(
       trx,
       round.userId,
-      { playedAt: round.playedAt, id },
-      { rounds: 1, score: round.gross },
+      held,
+      {
+        playedAt: round.playedAt,
+        holes: round.holes,
+        gross: round.gross,
+        ratingTenths: round.ratingTenths,
+        slope: round.slope,
+        par: round.par,
+      },
+      async (figures) =>
+        (await insertRound(trx, { ...round, ...figures, differential: figures.differentialTenths })).rows[0]!
+          .sc_id,
       round.createdAt,
       timeZone,
-      held,
     );
-    return { id, differentialTenths: outcomes.find((outcome) => outcome.id === id)!.differentialTenths };
   });
 }
 

@@ -4,10 +4,12 @@ import { prepared } from '../db/prepared.js';
 import type { ScoreCardsTable } from '../db/tables/golf.js';
 import { localDate } from '../domain/clock.js';
 import {
+  compactHandicapState,
   continueHandicapHistory,
   emptyHandicapState,
   explainHandicap,
   type HandicapExplanation,
+  type HandicapState,
   type HistoryRound,
   meanTenths,
   nineHoleDifferential,
@@ -249,6 +251,7 @@ export interface HeldStanding {
   ps_changed_day: string | null;
   ps_day_start_hi_tenths: number | null;
   ps_day_start_rounds: number | null;
+  ps_record_state: string | null;
 }
 
 const standingQuery = (db: Kysely<Database>, v: { userId: number }) =>
@@ -264,6 +267,7 @@ const standingQuery = (db: Kysely<Database>, v: { userId: number }) =>
       'ps_changed_day',
       'ps_day_start_hi_tenths',
       'ps_day_start_rounds',
+      'ps_record_state',
     ])
     .where('user_id', '=', v.userId);
 const readStanding = prepared<{ userId: number }, HeldStanding>(standingQuery);
@@ -326,6 +330,7 @@ type StandingValues = {
   dayStartHi: number | null;
   dayStartRounds: number;
   updatedAt: number;
+  recordState: string;
 };
 const writeStanding = prepared<StandingValues, never>((db, v) =>
   db
@@ -339,6 +344,7 @@ const writeStanding = prepared<StandingValues, never>((db, v) =>
       ps_day_start_hi_tenths: v.dayStartHi,
       ps_day_start_rounds: v.dayStartRounds,
       ps_updated_at: v.updatedAt,
+      ps_record_state: v.recordState,
     })
     .where('ps_user_id', '=', v.userId),
 );
@@ -413,7 +419,6 @@ export async function recomputeFrom(
     }
   }
 
-  const today = localDate(now, timeZone);
   let totals: { rounds: number; score: number };
   if (change) {
     totals = {
@@ -426,10 +431,114 @@ export async function recomputeFrom(
       .executeTakeFirstOrThrow();
     totals = { rounds: Number(all.rounds), score: Number(all.score ?? 0) };
   }
+  // Every live round comes before the last one gone through, or before `from` when none was.
+  const lastTail = tail.at(-1);
+  const after = lastTail ? { playedAt: lastTail.sc_played_at, id: lastTail.sc_id } : (from ?? RECORD_START);
+  await storeStanding(trx, userId, current, state, totals, after, now, timeZone);
+  return outcomes;
+}
+
+/** Before any round. */
+const RECORD_START: RecordPoint = { playedAt: 0, id: 0 };
+
+/** What `ps_record_state` holds. */
+interface RecordState {
+  /** Every live round of the record comes before this point or is it. */
+  after: RecordPoint;
+  state: HandicapState;
+}
+
+/** The state a round continues from when it is played after every live round (null: not known). */
+function newestState(held: HeldStanding, playedAt: number): RecordState | null {
+  if (held.ps_record_state === null) return null;
+  let kept: RecordState;
+  try {
+    kept = JSON.parse(held.ps_record_state) as RecordState;
+  } catch {
+    return null;
+  }
+  return playedAt >= kept.after.playedAt ? kept : null;
+}
+
+/**
+ * Records a round through `insert` (given the round's figures, answering its id) and brings the
+ * record up to date. A round played after every live round continues from the state kept with the
+ * standing and reads none of the rounds before it; any other is recomputed from its place on.
+ */
+export async function addToRecord(
+  trx: Transaction<Database>,
+  userId: number,
+  held: HeldStanding | null,
+  round: Omit<HistoryRound, 'id'>,
+  insert: (figures: Omit<RoundOutcome, 'id'>) => Promise<number>,
+  now: number,
+  timeZone: string,
+): Promise<{ id: number; differentialTenths: number }> {
+  const change = { rounds: 1, score: round.gross };
+  const kept = held ? newestState(held, round.playedAt) : null;
+  if (held && kept) {
+    const { rounds, state } = continueHandicapHistory(kept.state, [{ ...round, id: 0 }]);
+    const outcome = rounds[0]!;
+    const id = await insert(outcome);
+    // A round of the same moment as the last one comes after it when its id does.
+    if (round.playedAt > kept.after.playedAt || id > kept.after.id) {
+      const totals = {
+        rounds: held.user_total_rounds + change.rounds,
+        score: Number(held.ps_total_score ?? 0) + change.score,
+      };
+      await storeStanding(trx, userId, held, state, totals, { playedAt: round.playedAt, id }, now, timeZone);
+      return { id, differentialTenths: outcome.differentialTenths };
+    }
+    return recomputeAdded(trx, userId, held, round, id, now, timeZone);
+  }
+  const id = await insert({
+    adjustedGross: round.gross,
+    differentialTenths: 0,
+    recordDifferentialTenths: null,
+    exceptionalReductionTenths: 0,
+    indexAfterTenths: null,
+  });
+  return recomputeAdded(trx, userId, held, round, id, now, timeZone);
+}
+
+async function recomputeAdded(
+  trx: Transaction<Database>,
+  userId: number,
+  held: HeldStanding | null,
+  round: Omit<HistoryRound, 'id'>,
+  id: number,
+  now: number,
+  timeZone: string,
+): Promise<{ id: number; differentialTenths: number }> {
+  const outcomes = await recomputeFrom(
+    trx,
+    userId,
+    { playedAt: round.playedAt, id },
+    { rounds: 1, score: round.gross },
+    now,
+    timeZone,
+    held,
+  );
+  return { id, differentialTenths: outcomes.find((outcome) => outcome.id === id)!.differentialTenths };
+}
+
+/** Writes the player's standing, round summary and rank from the record's state. */
+async function storeStanding(
+  trx: Transaction<Database>,
+  userId: number,
+  current: HeldStanding,
+  state: HandicapState,
+  totals: { rounds: number; score: number },
+  after: RecordPoint,
+  now: number,
+  timeZone: string,
+): Promise<void> {
+  const today = localDate(now, timeZone);
   const dayStart =
     current.ps_changed_day === today
       ? { hi: current.ps_day_start_hi_tenths, rounds: current.ps_day_start_rounds ?? 0 }
       : { hi: current.user_latest_hi_tenths, rounds: current.user_total_rounds };
+  const kept: RecordState = { after, state: compactHandicapState(state) };
   const standing = {
     userId,
     prevHi: state.indexTenths === null ? null : state.previousIndexTenths,
@@ -440,6 +549,7 @@ export async function recomputeFrom(
     dayStartHi: dayStart.hi,
     dayStartRounds: dayStart.rounds,
     updatedAt: now,
+    recordState: JSON.stringify(kept),
   };
   if (current.ps_user_id === null) {
     await trx
@@ -454,6 +564,7 @@ export async function recomputeFrom(
         ps_day_start_hi_tenths: standing.dayStartHi,
         ps_day_start_rounds: standing.dayStartRounds,
         ps_updated_at: standing.updatedAt,
+        ps_record_state: standing.recordState,
       })
       .execute();
   } else {
@@ -465,7 +576,6 @@ export async function recomputeFrom(
       ? null
       : { hi: state.indexTenths, rounds: totals.rounds, key: current.name_key };
   await refreshRanking(trx, userId, now, timeZone, figures);
-  return outcomes;
 }
 
 /** Replays the player's whole record: for rounds written around the score store (the demo seed). */

@@ -85,6 +85,11 @@ export interface PlayerStandingsTable {
   ps_day_start_hi_tenths: number | null;
   ps_day_start_rounds: number;
   ps_updated_at: number;
+  /**
+   * JSON: what the next round's figures depend on when it is played after every live round, and
+   * the place of the last of them; null until the record's next change.
+   */
+  ps_record_state: string | null;
 }
 
 /** The leaderboard as it stood when the local day `ls_day` began. */
