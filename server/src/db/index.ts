@@ -12,6 +12,7 @@ import {
 import pg from 'pg';
 import type { Config } from '../config.js';
 import { createPrivateFile, prepareDataDir } from '../data_dir.js';
+import { checkpointAside } from './checkpoints.js';
 import type { Database } from './types.js';
 
 export type { Database } from './types.js';
@@ -45,8 +46,11 @@ const BUSY_TIMEOUT_MS = 5000;
  * lock soon after it is let go. Inside a transaction this process holds the lock already.
  */
 class WritingSqliteDialect extends SqliteDialect {
-  constructor(private readonly database: SqliteDatabase.Database) {
-    super({ database: withStatementCache(database) });
+  constructor(
+    private readonly database: SqliteDatabase.Database,
+    onClose: () => void,
+  ) {
+    super({ database: withStatementCache(database, onClose) });
   }
 
   override createDriver(): Driver {
@@ -90,10 +94,13 @@ const CACHED_STATEMENTS = 500;
  * texts repeat (only parameters differ), so the statements are kept, the least recently used let go.
  * Safe because the driver never iterates a statement while it is run again.
  */
-function withStatementCache(database: SqliteDatabase.Database) {
+function withStatementCache(database: SqliteDatabase.Database, onClose: () => void) {
   const statements = new Map<string, SqliteDatabase.Statement>();
   return {
-    close: () => database.close(),
+    close: () => {
+      onClose();
+      database.close();
+    },
     get inTransaction() {
       return database.inTransaction;
     },
@@ -126,7 +133,8 @@ export function createDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Kysel
   // file cannot be corrupted; only the last commits before a power cut could be lost.
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new WritingSqliteDialect(database) });
+  const stopCheckpoints = checkpointAside(database, sqliteFileOf(config));
+  return new Kysely<Database>({ dialect: new WritingSqliteDialect(database, stopCheckpoints) });
 }
 
 /** Whether a Kysely instance talks to PostgreSQL (for the few places types differ). */

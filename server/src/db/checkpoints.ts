@@ -1,0 +1,54 @@
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+import type SqliteDatabase from 'better-sqlite3';
+
+const EVERY_MS = 100;
+/** A log this long (about 40 MB) is emptied even if writers must wait for it. */
+const RESTART_PAST_FRAMES = 10_000;
+const AUTOMATIC_FRAMES = 1000;
+
+// Runs in a thread of its own with a connection of its own. A passive checkpoint never waits for
+// readers or writers; a restart waits for them (in this thread only).
+const checkpointer = `
+const { workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { fileMustExist: true, timeout: 5000 });
+setInterval(() => {
+  try {
+    const [passive] = db.pragma('wal_checkpoint(PASSIVE)');
+    if (passive.log > workerData.restartPastFrames) db.pragma('wal_checkpoint(RESTART)');
+  } catch {
+    // Another process's checkpoint is running, or the server is closing the file.
+  }
+}, workerData.everyMs);
+`;
+
+/**
+ * Copies the write-ahead log into the database file from another thread. SQLite would do it in
+ * the commit that fills the log past its mark: a pause of 10 to 30 ms on this process, every
+ * hundred or so rounds recorded, for every request waiting behind it. Should the thread fail, the
+ * commits do it again. Answers the function that stops it.
+ */
+export function checkpointAside(database: SqliteDatabase.Database, file: string): () => void {
+  let stopped = false;
+  const worker = new Worker(checkpointer, {
+    eval: true,
+    workerData: {
+      driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+      file,
+      everyMs: EVERY_MS,
+      restartPastFrames: RESTART_PAST_FRAMES,
+    },
+  });
+  worker.unref();
+  const fallBack = () => {
+    if (!stopped && database.open) database.pragma(`wal_autocheckpoint = ${AUTOMATIC_FRAMES}`);
+  };
+  worker.on('error', fallBack);
+  worker.on('exit', fallBack);
+  database.pragma('wal_autocheckpoint = 0');
+  return () => {
+    stopped = true;
+    void worker.terminate();
+  };
+}
