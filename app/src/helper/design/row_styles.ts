@@ -39,6 +39,10 @@ export const rowClass = {
   negative: 'zr-negative',
   wrapAnywhere: 'zr-anywhere',
   noWrap: 'zr-nowrap',
+  /** One line, cut with an ellipsis. */
+  ellipsis: 'zr-ellipsis',
+  /** Figures side by side on one baseline, 4 apart, never narrowed. */
+  figures: 'zr-figures',
   avatar: 'zr-avatar',
   /** A 20 high glyph in the text's colour. */
   mark: 'zr-mark',
@@ -72,6 +76,8 @@ const css = `
 .zr-negative{color:${StyleColors.danger80}}
 .zr-anywhere{overflow-wrap:anywhere}
 .zr-nowrap{white-space:nowrap}
+.zr-ellipsis{overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.zr-figures{display:flex;align-items:baseline;gap:4px;flex-shrink:0}
 .zr-avatar{position:relative;display:flex;align-items:center;justify-content:center;flex-shrink:0;font-family:${fontFamily};line-height:1;border-radius:50%;overflow:hidden;user-select:none;color:${StyleColors.monochrome0};font-weight:700}
 `;
 

@@ -10,6 +10,7 @@ import { LetterAvatar } from '../../helper/design/avatar';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloList } from '../../helper/design/list';
 import { PullToRefresh } from '../../helper/design/pull_to_refresh';
+import { rowClass } from '../../helper/design/row_styles';
 import type { CommunityModel } from '../../model/community_model';
 import type * as scoreCard from '../../model/score_card';
 import { useController } from '../../platform/controller';
@@ -18,7 +19,7 @@ import { navigator } from '../../platform/navigator';
 import { show, textForm } from '../../platform/text';
 import { DetailCommunity } from '../community/detail_community';
 import { DetailScore } from '../score_card/detail_score';
-import { cardSx, HeaderBar } from '../score_card/parts';
+import { HeaderBar } from '../score_card/parts';
 import { SummaryCard } from './summary_card';
 import { UserHeader } from './user_header';
 
@@ -122,34 +123,27 @@ export function scoreDate(createdAt: string | undefined): string {
 function ScoreRow({ data }: { data: scoreCard.Data }): ReactElement {
   const name = show(data.cr_name);
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className={`${rowClass.tap} ${rowClass.card} ${rowClass.line}`}
       onClick={() => navigator.push(<DetailScore courseName={name} />, data.cr_id)}
-      sx={{
-        ...cardSx,
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        textAlign: 'left',
-      }}
     >
       <LetterAvatar name={name} size={32} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, color: StyleColors.monochrome100 }}>
+      <div className={rowClass.grow}>
+        <p
+          className={`${rowClass.text} ${rowClass.s14} ${rowClass.w600} ${rowClass.main} ${rowClass.ellipsis}`}
+        >
           {name}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: StyleColors.monochrome60 }}>
+        </p>
+        <p className={`${rowClass.text} ${rowClass.s12} ${rowClass.muted} ${rowClass.ellipsis}`}>
           {`${scoreDate(data.sc_created_at)} | ${show(data.rty_name)}`}
-        </Typography>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5, flexShrink: 0 }}>
-        <Typography sx={{ fontSize: 24, color: StyleColors.monochrome100, lineHeight: 1.1 }}>
-          {show(data.sc_scores)}
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: StyleColors.primary60 }}>{show(data.sc_hand_diff)}</Typography>
-      </Box>
-    </ButtonBase>
+        </p>
+      </div>
+      <div className={rowClass.figures}>
+        <p className={`${rowClass.text} ${rowClass.s24} ${rowClass.main}`}>{show(data.sc_scores)}</p>
+        <p className={`${rowClass.text} ${rowClass.s12} ${rowClass.positive}`}>{show(data.sc_hand_diff)}</p>
+      </div>
+    </button>
   );
 }
 
@@ -173,6 +167,7 @@ const HomeScoreList = observer(function HomeScoreList({ scores }: { scores: Scor
       count={rounds?.length ?? 0}
       estimateRowHeight={scoreRowHeight}
       row={row}
+      reuseRows
     />
   );
 });

@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useCallback, useLayoutEffect, useRef } from 'react';
 import { LeaderBoardController } from '../../controllers/leaderboard_controller';
 import { LetterAvatar } from '../../helper/design/avatar';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloList } from '../../helper/design/list';
+import { rowClass } from '../../helper/design/row_styles';
 import type { Scores, Users } from '../../model/leaderboard_detail_model';
 import { formatDate, tryParseIso } from '../../platform/dates';
 import { registry } from '../../platform/registry';
@@ -44,16 +44,14 @@ export function roundDate(createdAt: string | undefined): string {
 function cardCourse(score: Scores): ReactElement {
   const name = show(score.cr_name);
   return (
-    <Box sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
+    <div className={`${rowClass.card} ${rowClass.line}`}>
       <LetterAvatar name={name} size={32} />
       <NameLines name={name} detail={`${roundDate(score.sc_created_at)} | ${show(score.rty_name)}`} />
-      <Typography sx={{ fontSize: 24, color: StyleColors.monochrome100, lineHeight: 1.1 }}>
-        {show(score.sc_scores)}
-      </Typography>
-      <Typography sx={{ fontSize: 12, color: StyleColors.primary60 }}>
+      <p className={`${rowClass.text} ${rowClass.s24} ${rowClass.main}`}>{show(score.sc_scores)}</p>
+      <p className={`${rowClass.text} ${rowClass.s12} ${rowClass.positive}`}>
         {differentialText(score.sc_hand_diff)}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 
@@ -63,7 +61,9 @@ const roundHeight = 70;
 /** The player's rounds; a long-time player may have thousands, so only those near the screen are drawn. */
 function Rounds({ scores }: { scores: Scores[] }): ReactElement {
   const row = useCallback((i: number) => cardCourse(scores[i]), [scores]);
-  return <ZeloList aria-label="Rounds" count={scores.length} estimateRowHeight={roundHeight} row={row} />;
+  return (
+    <ZeloList aria-label="Rounds" count={scores.length} estimateRowHeight={roundHeight} row={row} reuseRows />
+  );
 }
 
 /** One player's ranking and rounds; opened with the player's user id as its argument. */
