@@ -33,6 +33,7 @@ export function dialectOf(config: Pick<Config, 'databaseUrl'>): Dialect {
 }
 
 const BUSY_TIMEOUT_MS = 5000;
+const ASK_EACH_TURN_MS = 2;
 
 /**
  * Transactions take the write lock when they begin. Every transaction here writes, and one that
@@ -42,8 +43,9 @@ const BUSY_TIMEOUT_MS = 5000;
  * While another process writes, SQLite's own wait would stop this whole process (the driver is
  * synchronous) in sleeps growing to 100 ms. So SQLite never waits here (a busy timeout of 0):
  * a statement outside a transaction, the begin of one included, that finds the file locked is
- * asked again every few milliseconds, which keeps the process answering meanwhile and takes the
- * lock soon after it is let go. Inside a transaction this process holds the lock already.
+ * asked again on each turn of the event loop for its first milliseconds, then every millisecond,
+ * which keeps the process answering meanwhile and takes the lock soon after it is let go. Inside
+ * a transaction this process holds the lock already.
  */
 class WritingSqliteDialect extends SqliteDialect {
   constructor(
@@ -58,14 +60,19 @@ class WritingSqliteDialect extends SqliteDialect {
     const database = this.database;
     database.pragma('busy_timeout = 0');
     const withoutStopping = async <T>(run: () => Promise<T>): Promise<T> => {
-      const giveUpAt = Date.now() + BUSY_TIMEOUT_MS;
-      for (let attempt = 0; ; attempt++) {
+      const startedAt = performance.now();
+      for (;;) {
         try {
           return await run();
         } catch (error) {
-          if ((error as { code?: unknown }).code !== 'SQLITE_BUSY' || Date.now() > giveUpAt) throw error;
+          const waited = performance.now() - startedAt;
+          if ((error as { code?: unknown }).code !== 'SQLITE_BUSY' || waited > BUSY_TIMEOUT_MS) throw error;
+          // Another process's transaction lasts about a millisecond: ask again on each turn of
+          // the event loop for a while, so the lock is not left to that process's next one.
+          await new Promise((resolve) =>
+            waited < ASK_EACH_TURN_MS ? setImmediate(resolve) : setTimeout(resolve, 1),
+          );
         }
-        await new Promise((resolve) => setTimeout(resolve, Math.min(1 + attempt, 4)));
       }
     };
     const waiting = new WeakSet<DatabaseConnection>();
