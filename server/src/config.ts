@@ -34,6 +34,8 @@ export interface Config {
   demoData: boolean;
   /** Server processes sharing the port: 1 on the embedded database, up to 4 on PostgreSQL, unless set. */
   workers: number;
+  /** Threads per process that run the heavy reads (searches) of the embedded database; 0: none. */
+  readThreads: number;
   /** Where log lines go; absent: standard output. Tests capture the log here. */
   logStream?: NodeJS.WritableStream;
   /** Event-loop delay (ms) past which requests are turned away with HTTP 503 and Retry-After; 0: never. */
@@ -115,5 +117,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       databaseUrl === undefined ? 1 : Math.min(4, availableParallelism()),
       1,
     ),
+    readThreads: intSetting(env, 'READ_THREADS', Math.max(1, Math.min(4, availableParallelism() - 1)), 0),
   };
 }

@@ -7,12 +7,15 @@ import {
   Kysely,
   PostgresAdapter,
   PostgresDialect,
+  type QueryResult,
   SqliteDialect,
+  type Transaction,
 } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import { createPrivateFile, prepareDataDir } from '../data_dir.js';
 import { checkpointAside } from './checkpoints.js';
+import { type ReadThreads, readThreads } from './read_threads.js';
 import type { Database } from './types.js';
 
 export type { Database } from './types.js';
@@ -125,7 +128,24 @@ function withStatementCache(database: SqliteDatabase.Database, onClose: () => vo
   };
 }
 
-export function createDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Kysely<Database> {
+const readingThreads = new WeakMap<object, ReadThreads>();
+
+/**
+ * Runs a heavy read-only query in a reading thread of the embedded database, else as any other
+ * query: on PostgreSQL, inside a transaction (which must see its own writes), or without threads.
+ * The answer's rows must hold no blobs (they arrive as plain byte arrays).
+ */
+export function readAside<R>(
+  db: Kysely<Database> | Transaction<Database>,
+  query: CompiledQuery<R>,
+): Promise<QueryResult<R>> {
+  const threads = readingThreads.get(db);
+  return threads ? threads.read(query, () => db.executeQuery(query)) : db.executeQuery(query);
+}
+
+export function createDb(
+  config: Pick<Config, 'databaseUrl' | 'dataDir'> & Partial<Pick<Config, 'readThreads'>>,
+): Kysely<Database> {
   if (config.databaseUrl) {
     if (dialectOf(config) !== 'postgres') throw new Error('DATABASE_URL must be a postgres:// address');
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
@@ -141,7 +161,15 @@ export function createDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>): Kysel
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   const stopCheckpoints = checkpointAside(database, sqliteFileOf(config));
-  return new Kysely<Database>({ dialect: new WritingSqliteDialect(database, stopCheckpoints) });
+  const threads = readThreads(sqliteFileOf(config), config.readThreads ?? 0);
+  const db = new Kysely<Database>({
+    dialect: new WritingSqliteDialect(database, () => {
+      threads.stop();
+      stopCheckpoints();
+    }),
+  });
+  readingThreads.set(db, threads);
+  return db;
 }
 
 /** Whether a Kysely instance talks to PostgreSQL (for the few places types differ). */

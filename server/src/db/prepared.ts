@@ -1,5 +1,5 @@
 import type { CompiledQuery, Kysely, QueryResult } from 'kysely';
-import { isPostgres } from './index.js';
+import { isPostgres, readAside } from './index.js';
 import type { Database } from './types.js';
 
 /** Stands for a value given when the query runs. */
@@ -28,6 +28,7 @@ interface Buildable<R> {
  */
 export function prepared<A extends object, R>(
   build: (db: Kysely<Database>, slot: A) => Buildable<R>,
+  options: { readAside?: boolean } = {},
 ): Prepared<A, R> {
   const slots = new Proxy({} as A, { get: (_target, name) => new Slot(String(name)) });
   const byEngine = new Map<boolean, Compiled>();
@@ -42,6 +43,7 @@ export function prepared<A extends object, R>(
     const parameters = compiled.parameters.map((p) =>
       p instanceof Slot ? (values as Record<string, unknown>)[p.name] : p,
     );
-    return db.executeQuery<R>({ ...compiled.query, parameters } as CompiledQuery<R>);
+    const query = { ...compiled.query, parameters } as CompiledQuery<R>;
+    return options.readAside ? readAside(db, query) : db.executeQuery<R>(query);
   };
 }

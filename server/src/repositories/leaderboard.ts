@@ -1,7 +1,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, gzip, gzipSync, constants as zlib } from 'node:zlib';
 import { type Kysely, type SelectQueryBuilder, sql, type Transaction } from 'kysely';
-import { type Database, isPostgres } from '../db/index.js';
+import { type Database, isPostgres, readAside } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import type { RankedPlayersTable } from '../db/tables/golf.js';
 import { localDate } from '../domain/clock.js';
@@ -134,24 +134,27 @@ function toRow(r: RankedRow): LeaderboardRow {
  * reach their place and the other tables. The cut keeps the engine from folding the holders into
  * the outer join.
  */
-const rareMatches = prepared<{ gram: string; pattern: string; day: string }, RankedRow>((db, v) => {
-  const matches = db
-    .selectFrom('ranked_name_grams')
-    .innerJoin('ranked_players', 'rp_user_id', 'rg_user_id')
-    .select('rp_user_id')
-    .where('rg_gram', '=', v.gram)
-    .where(loweredLike('rg_name_key', v.pattern))
-    .orderBy('rp_hi_tenths')
-    .orderBy('rp_rounds', 'desc')
-    .orderBy('rp_name_key')
-    .orderBy('rp_user_id')
-    .limit(PAGE_ROWS);
-  const answered = db
-    .selectFrom(matches.as('m'))
-    .innerJoin('ranked_players', 'ranked_players.rp_user_id', 'm.rp_user_id')
-    .select(['ranked_players.rp_user_id', 'rp_hi_tenths', 'rp_rounds', 'rp_name_key', 'rp_place']);
-  return rankedQuery(db, v.day, answered);
-});
+const rareMatches = prepared<{ gram: string; pattern: string; day: string }, RankedRow>(
+  (db, v) => {
+    const matches = db
+      .selectFrom('ranked_name_grams')
+      .innerJoin('ranked_players', 'rp_user_id', 'rg_user_id')
+      .select('rp_user_id')
+      .where('rg_gram', '=', v.gram)
+      .where(loweredLike('rg_name_key', v.pattern))
+      .orderBy('rp_hi_tenths')
+      .orderBy('rp_rounds', 'desc')
+      .orderBy('rp_name_key')
+      .orderBy('rp_user_id')
+      .limit(PAGE_ROWS);
+    const answered = db
+      .selectFrom(matches.as('m'))
+      .innerJoin('ranked_players', 'ranked_players.rp_user_id', 'm.rp_user_id')
+      .select(['ranked_players.rp_user_id', 'rp_hi_tenths', 'rp_rounds', 'rp_name_key', 'rp_place']);
+    return rankedQuery(db, v.day, answered);
+  },
+  { readAside: true },
+);
 
 /** Ranked players best first (at most `PAGE_ROWS`); with a search only the matches, keeping their ranks. */
 export async function leaderboardRows(db: Db, day: string, search?: string): Promise<LeaderboardRow[]> {
@@ -178,7 +181,7 @@ export async function leaderboardRows(db: Db, day: string, search?: string): Pro
       }
     }
   }
-  const rows = await rankedQuery(db, day, chosen.limit(PAGE_ROWS)).execute();
+  const { rows } = await readAside(db, rankedQuery(db, day, chosen.limit(PAGE_ROWS)).compile());
   return rows.map(toRow);
 }
 
