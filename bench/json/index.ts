@@ -1,7 +1,8 @@
 // Measures number-faithful decoding of 1 MB list answers against native JSON.parse, in Debian's
 // Chromium: the app's `decode`, its scanner alone, and for comparison a reviver reading `context.source`.
 // Four answers: the plain list, and the same list with ids beyond 2^53, times with milliseconds, and texts
-// that look like numbers ("Flight 2e3"). Prints decode / JSON.parse for each; the goal is at most 2x.
+// that look like numbers ("Flight 2e3"). Prints decode / JSON.parse for each (the median of the ratios
+// within each round); the goal is at most 2x.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -61,6 +62,8 @@ const args = [
   '--disable-component-update',
   '--disable-sync',
 ];
+// gc() lets each timed batch start from a collected heap.
+args.push('--js-flags=--expose-gc');
 if (process.getuid?.() === 0) args.push('--no-sandbox');
 const context = await chromium.launchPersistentContext(userDataDir, {
   executablePath: '/usr/bin/chromium',
@@ -95,23 +98,45 @@ try {
           scanner: () => scan(text),
           reviver: () => JSON.parse(text, reviver as never),
         };
-        // Interleaved batches, so drift in the machine's speed touches every reader alike; medians of them.
+        // Batches of each reader in turn, each after a full collection so that no reader pays for the
+        // garbage of another; the order of native and decode alternates. The ratio is taken within each
+        // round, so drift in the shared machine's speed touches both sides alike; medians of the rounds.
+        const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
         const batch = 5;
         const samples: Record<string, number[]> = {};
         for (const name of Object.keys(readers)) samples[name] = [];
+        const ratios: number[] = [];
         for (let round = 0; round < 45; round++) {
-          for (const [name, read] of Object.entries(readers)) {
-            if (name === 'reviver' && round % 3 !== 0) continue;
+          const order = round % 2 === 0 ? ['native', 'decode'] : ['decode', 'native'];
+          order.push('scanner');
+          if (round % 3 === 0) order.push('reviver');
+          const took: Record<string, number> = {};
+          for (const name of order) {
+            gc();
+            const read = readers[name]!;
             const t0 = performance.now();
             for (let i = 0; i < batch; i++) read();
-            if (round >= 5) samples[name].push((performance.now() - t0) / batch);
+            took[name] = (performance.now() - t0) / batch;
           }
+          // The first rounds warm the compilers up.
+          if (round < 5) continue;
+          for (const [name, t] of Object.entries(took)) samples[name]!.push(t);
+          ratios.push(took.decode! / took.native!);
         }
-        const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+        const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
         const ms: Record<string, number> = {};
         for (const [name, xs] of Object.entries(samples)) ms[name] = median(xs);
+        const decodeRatio = median(ratios);
+        const spread = [...ratios].sort((a, b) => a - b);
+        const quartiles = [
+          spread[Math.floor(spread.length / 4)]!,
+          spread[Math.floor((3 * spread.length) / 4)]!,
+        ];
         return {
           ms,
+          decodeRatio,
+          quartiles,
+          collected: (globalThis as { gc?: unknown }).gc !== undefined,
           items: data.length,
           reals,
           same,
@@ -139,13 +164,17 @@ try {
       process.exitCode = 1;
     }
     console.log(`  JSON.parse (loses 85.0)     ${result.ms.native.toFixed(2)} ms`);
-    console.log(`  decode                      ${result.ms.decode.toFixed(2)} ms  ${ratio('decode')}x`);
+    console.log(
+      `  decode                      ${result.ms.decode.toFixed(2)} ms  ${result.decodeRatio.toFixed(2)}x` +
+        ` (rounds' middle half ${result.quartiles.map((q) => q.toFixed(2)).join('–')}x)`,
+    );
     console.log(`  scanner alone               ${result.ms.scanner.toFixed(2)} ms  ${ratio('scanner')}x`);
     console.log(
       `  reviver with context.source ${result.ms.reviver.toFixed(2)} ms  ${ratio('reviver')}x` +
         (result.hasSource ? '' : ' (no context.source here)'),
     );
-    const r = result.ms.decode / result.ms.native;
+    if (!result.collected) console.log("  (no gc() in the page: readers may pay for each other's garbage)");
+    const r = result.decodeRatio;
     console.log(
       `json (${variant}): decode costs ${r.toFixed(2)}x native JSON.parse (${r <= goal ? 'within' : 'OVER'} the ${goal}x goal)`,
     );

@@ -125,6 +125,11 @@ describe.each(readers)('%s', (_, read) => {
       '{"a":9007199254740993,"b":9007199254740995,"a":-9007199254740997}',
       { a: -9007199254740997n, b: 9007199254740995n },
     ],
+    [
+      'whole values too long for a double',
+      `{"a":1${'0'.repeat(400)},"b":[-${'9'.repeat(309)}]}`,
+      { a: 10n ** 400n, b: [-(10n ** 309n - 1n)] },
+    ],
     ['safe values of sixteen digits', '[1234567890123456,-1000000000000000]', [1234567890123456, -1e15]],
   ])('reads %s exactly', (_, source, expected) => {
     expect(read(source)).toEqual(expected);

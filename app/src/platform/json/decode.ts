@@ -74,18 +74,17 @@ type Tokens = number[];
 
 /**
  * Takes the token whose digits start at `digits` (a '-' before them counts) when it stands where a number
- * can, and gives where the search goes on. A token that breaks the grammar ("1.0e", "01.0") is left as it
- * is: JSON.parse then fails on it, unless it lies inside a string.
+ * can, and gives its end, or -1. A token that breaks the grammar ("1.0e", "01.0") is left as it is:
+ * JSON.parse then fails on it, unless it lies inside a string.
  */
 function take(text: string, digits: number, marks: Tokens): number {
   const start = text.charCodeAt(digits - 1) === 45 ? digits - 1 : digits;
+  if (!followsOpening(text, start)) return -1;
   let end = digits;
   while (end < text.length && isNumberPart(text.charCodeAt(end))) end++;
   // A search can meet a token twice (a point and its exponent); the first meeting took it.
   if (marks.length > 0 && start < marks[marks.length - 1]!) return end;
-  if (followsOpening(text, start) && precedesClosing(text, end) && isNumberToken(text, start, end)) {
-    marks.push(start, end);
-  }
+  if (precedesClosing(text, end) && isNumberToken(text, start, end)) marks.push(start, end);
   return end;
 }
 
@@ -116,7 +115,7 @@ function pointTokens(text: string): Tokens {
     const after = text.charCodeAt(end);
     if (after === 101 || after === 69) continue;
     const start = digitsBefore(text, dot);
-    if (zeros || end - start - 1 >= LONG) dot = take(text, start, marks) - 1;
+    if (zeros || end - start - 1 >= LONG) dot = Math.max(end, take(text, start, marks)) - 1;
   }
   return marks;
 }
@@ -131,7 +130,8 @@ function exponentTokens(text: string): Tokens {
     if (!isDigit(text.charCodeAt(e - 1))) continue;
     let start = digitsBefore(text, e);
     if (text.charCodeAt(start - 1) === 46) start = digitsBefore(text, start - 1);
-    found.lastIndex = Math.max(found.lastIndex, take(text, start, marks));
+    const end = take(text, start, marks);
+    if (end > found.lastIndex) found.lastIndex = end;
   }
   return marks;
 }
@@ -185,8 +185,19 @@ function markedNumber(s: string): number | bigint | Real {
 }
 
 /**
- * The whole-number tokens beyond the safe range that stand where a number can, in text order; those inside
- * strings too. A run of `LONG` digits holds a character at every `LONG`th place, and also the one half that
+ * Whether the digits text[start, end) may be a whole number beyond the safe range: more digits than
+ * 2^53 has, or as many and a leading 9 (the value then tells). A leading zero is no JSON number.
+ */
+function mayBeUnsafe(text: string, start: number, end: number): boolean {
+  const digits = end - start;
+  const lead = text.charCodeAt(start);
+  if (lead === 48) return false;
+  return digits > MAX_SAFE.length || (digits === MAX_SAFE.length && lead === 57);
+}
+
+/**
+ * The whole-number tokens that may lie beyond the safe range and stand where a number can, in text order;
+ * those inside strings too. A run of `LONG` digits holds a character at every `LONG`th place, and also the one half that
  * distance before or after it, so only those are looked at.
  */
 function unsafeIntegers(text: string): Tokens {
@@ -205,12 +216,7 @@ function unsafeIntegers(text: string): Tokens {
     const start = digitsBefore(text, at);
     let end = at + 1;
     while (end < n && isDigit(text.charCodeAt(end))) end++;
-    const digits = end - start;
-    if (
-      (digits > MAX_SAFE.length || (digits === MAX_SAFE.length && text.slice(start, end) > MAX_SAFE)) &&
-      text.charCodeAt(start) !== 48 &&
-      precedesClosing(text, end)
-    ) {
+    if (mayBeUnsafe(text, start, end) && precedesClosing(text, end)) {
       const first = text.charCodeAt(start - 1) === 45 ? start - 1 : start;
       if (followsOpening(text, first)) tokens.push(first, end);
     }
@@ -227,11 +233,9 @@ class Unsafe {
   /** An object with a key like "1" lists it before its other keys, out of text order. */
   outOfOrder = false;
 
-  add(holder: unknown[] | Record<string, unknown>, key: number | string, x: number): number | Real {
-    if (!Number.isInteger(x)) return new Real(x);
+  add(holder: unknown[] | Record<string, unknown>, key: number | string): void {
     this.holders.push(holder);
     this.keys.push(key);
-    return x;
   }
 }
 
@@ -242,7 +246,10 @@ function settle(v: unknown, unsafe: Unsafe): void {
       const x = v[i];
       if (typeof x === 'object' && x !== null) settle(x, unsafe);
       else if (typeof x === 'number') {
-        if (!Number.isSafeInteger(x)) v[i] = unsafe.add(v, i, x);
+        if (Number.isSafeInteger(x)) continue;
+        // A run of digits too long for a double gives Infinity; the scanner keeps it whole too.
+        if (Number.isInteger(x) || !Number.isFinite(x)) unsafe.add(v, i);
+        else v[i] = new Real(x);
       } else if (typeof x === 'string' && x.charCodeAt(0) === MARK_CODE) v[i] = markedNumber(x);
     }
     return;
@@ -258,7 +265,9 @@ function settle(v: unknown, unsafe: Unsafe): void {
     const x = o[k];
     if (typeof x === 'object' && x !== null) settle(x, unsafe);
     else if (typeof x === 'number') {
-      if (!Number.isSafeInteger(x)) o[k] = unsafe.add(o, k, x);
+      if (Number.isSafeInteger(x)) continue;
+      if (Number.isInteger(x) || !Number.isFinite(x)) unsafe.add(o, k);
+      else o[k] = new Real(x);
     } else if (typeof x === 'string' && x.charCodeAt(0) === MARK_CODE) o[k] = markedNumber(x);
   }
 }
@@ -273,14 +282,19 @@ function restore(text: string, unsafe: Unsafe): void {
   const { holders, keys } = unsafe;
   if (unsafe.outOfOrder && holders.length > 1) throw new NeedsScanner();
   const tokens = unsafeIntegers(text);
-  if (tokens.length !== 2 * holders.length) throw new NeedsScanner();
-  for (let k = 0; k < holders.length; k++) {
-    const exact = BigInt(text.slice(tokens[2 * k], tokens[2 * k + 1]));
+  let k = 0;
+  for (let t = 0; t < tokens.length; t += 2) {
+    const exact = BigInt(text.slice(tokens[t], tokens[t + 1]));
+    const value = Number(exact);
+    if (Number.isSafeInteger(value)) continue;
+    if (k === holders.length) throw new NeedsScanner();
     const holder = holders[k] as Record<string | number, unknown>;
     const key = keys[k]!;
-    if (holder[key] !== Number(exact)) throw new NeedsScanner();
+    if (holder[key] !== value) throw new NeedsScanner();
     holder[key] = exact;
+    k++;
   }
+  if (k !== holders.length) throw new NeedsScanner();
 }
 
 const markEscaped = /\\u007f/i;
