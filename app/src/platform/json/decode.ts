@@ -21,7 +21,8 @@ const QUOTE_MARK = '"\x7f';
 class NeedsScanner extends Error {}
 
 // An exponent follows a digit; searching from the letter is quicker, as letters before digits are rarer.
-const exponentStart = /[eE][-+0-9]/g;
+// Looking back only once a sign or digit follows keeps texts such as "Flight 2e3" in the native search.
+const exponentStart = /[eE][-+0-9](?<=[:,[][ \t\n\r]*-?\d+(?:\.\d+)?[eE][-+0-9])/g;
 // Fewer digits always give back a fraction exactly, and a whole value of fewer is always safe.
 const LONG = 16;
 const MAX_SAFE = String(Number.MAX_SAFE_INTEGER);
