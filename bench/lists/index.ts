@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { OnboardingPage } from '../../e2e/pages/onboarding_page.js';
 import { ShellPage, type tabLabels } from '../../e2e/pages/shell_page.js';
@@ -25,6 +25,14 @@ const CARDS = Number(process.env.BENCH_CARDS ?? 5_000);
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 500);
 // A hard fling on a phone moves about 9,000 px a second: 150 px a frame, until the page stops growing.
 const scrollStep = Number(process.env.BENCH_SCROLL_STEP ?? 150);
+// BENCH_GESTURES=5 scrolls through the browser's own input instead, as a person does: that many gestures
+// at a time, each BENCH_GESTURE_PX (3000) long at BENCH_GESTURE_SPEED px a second (12000, in device pixels), scrolled by the
+// browser whether or not the page keeps up. BENCH_GESTURE_SOURCE picks the input: "mouse" (a wheel or
+// trackpad, the default) or "touch" (a swipe; headless Chromium here scrolls nothing for it).
+const gestures = Number(process.env.BENCH_GESTURES ?? 0);
+const gestureDistance = Number(process.env.BENCH_GESTURE_PX ?? 3000);
+const gestureSpeed = Number(process.env.BENCH_GESTURE_SPEED ?? 12000);
+const gestureSource = process.env.BENCH_GESTURE_SOURCE === 'touch' ? 'touch' : 'mouse';
 // BENCH_WIDTH=800 runs the wide-screen layout, where the app's root scrolls instead of the window.
 const viewportWidth = Number(process.env.BENCH_WIDTH ?? 390);
 const DAY = 24 * 60 * 60 * 1000;
@@ -152,6 +160,9 @@ async function signedInPhone(url: string, email: string, password: string) {
   page.setDefaultTimeout(300_000);
   // tsx keeps function names with a helper the page does not have.
   await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await page.addInitScript({
+    content: `globalThis.lastDrawn = ${lastDrawn.toString()};\nglobalThis.scrollerOfPage = ${scrollerOfPage.toString()};`,
+  });
   await page.addInitScript(() => {
     const w = window as unknown as { longTasks: number[] };
     w.longTasks = [];
@@ -182,6 +193,82 @@ async function signedInPhone(url: string, email: string, password: string) {
       rmSync(profile, { recursive: true, force: true });
     },
   };
+}
+
+/** The last row drawn, by its place in the list: a list may reuse its rows' elements in any document order. */
+function lastDrawn(): string {
+  const drawn = [...document.querySelectorAll('[aria-posinset]')];
+  const last = Math.max(0, ...drawn.map((e) => Number(e.getAttribute('aria-posinset'))));
+  return drawn.length > 0 ? `${last} of ${drawn[0].getAttribute('aria-setsize')}` : '';
+}
+
+function scrollerOfPage(): Element {
+  const root = document.getElementById('root');
+  const scroller = root && getComputedStyle(root).overflowY === 'auto' ? root : document.scrollingElement;
+  if (scroller === null) throw new Error('nothing scrolls');
+  return scroller;
+}
+
+interface Scrolled {
+  ms: number;
+  tasks: number[];
+  end: string;
+}
+
+/** Moves the page by a fixed step on every frame the page draws, until it stops moving. */
+async function stepToEnd(page: Page): Promise<Scrolled> {
+  return page.evaluate(async (step) => {
+    const w = window as unknown as {
+      longTasks: number[];
+      lastDrawn: () => string;
+      scrollerOfPage: () => Element;
+    };
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    w.longTasks.length = 0;
+    const start = performance.now();
+    let still = 0;
+    const scroller = w.scrollerOfPage();
+    while (still < 10) {
+      const before = scroller.scrollTop;
+      scroller.scrollBy(0, step);
+      await frame();
+      still = scroller.scrollTop === before ? still + 1 : 0;
+    }
+    const end = w.lastDrawn();
+    // Let the last long task be reported.
+    await new Promise((r) => setTimeout(r, 200));
+    return { ms: performance.now() - start, tasks: [...w.longTasks], end };
+  }, scrollStep);
+}
+
+/** Scrolls down through the browser's input handling, which moves the page on its own, until it stops moving. */
+async function gestureToEnd(page: Page, cdp: CDPSession): Promise<Scrolled> {
+  const offset = () =>
+    page.evaluate(() => (window as unknown as { scrollerOfPage: () => Element }).scrollerOfPage().scrollTop);
+  const start = await page.evaluate(() => {
+    (window as unknown as { longTasks: number[] }).longTasks.length = 0;
+    return performance.now();
+  });
+  let still = 0;
+  while (still < 3) {
+    const before = await offset();
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: viewportWidth / 2,
+      y: 600,
+      yDistance: -gestureDistance,
+      speed: gestureSpeed,
+      gestureSourceType: gestureSource,
+      preventFling: false,
+      repeatCount: gestures,
+    });
+    still = (await offset()) === before ? still + 1 : 0;
+  }
+  return page.evaluate(async (start) => {
+    const w = window as unknown as { longTasks: number[]; lastDrawn: () => string };
+    const end = w.lastDrawn();
+    await new Promise((r) => setTimeout(r, 200));
+    return { ms: performance.now() - start, tasks: [...w.longTasks], end };
+  }, start);
 }
 
 async function measureList(page: Page, list: ListUnderTest, slowdown: number): Promise<Figures> {
@@ -250,29 +337,7 @@ async function measureList(page: Page, list: ListUnderTest, slowdown: number): P
       },
     });
   }
-  const scroll = await page.evaluate(async (step) => {
-    const w = window as unknown as { longTasks: number[] };
-    const frame = () => new Promise((r) => requestAnimationFrame(r));
-    w.longTasks.length = 0;
-    const start = performance.now();
-    let still = 0;
-    const root = document.getElementById('root');
-    const scroller = root && getComputedStyle(root).overflowY === 'auto' ? root : document.scrollingElement;
-    if (scroller === null) throw new Error('nothing scrolls');
-    while (still < 10) {
-      const before = scroller.scrollTop;
-      scroller.scrollBy(0, step);
-      await frame();
-      still = scroller.scrollTop === before ? still + 1 : 0;
-    }
-    // The last row by its place in the list: a list may reuse its rows' elements in any document order.
-    const drawn = [...document.querySelectorAll('[aria-posinset]')];
-    const last = Math.max(0, ...drawn.map((e) => Number(e.getAttribute('aria-posinset'))));
-    const end = drawn.length > 0 ? `${last} of ${drawn[0].getAttribute('aria-setsize')}` : '';
-    // Let the last long task be reported.
-    await new Promise((r) => setTimeout(r, 200));
-    return { ms: performance.now() - start, tasks: [...w.longTasks], end };
-  }, scrollStep);
+  const scroll = gestures > 0 ? await gestureToEnd(page, cdp) : await stepToEnd(page);
   await shot('end');
   if (process.env.BENCH_TRACE) {
     const done = new Promise<{ stream?: string }>((resolve) => cdp.once('Tracing.tracingComplete', resolve));
