@@ -238,7 +238,7 @@ export function ZeloList({
       virtualizer.measureElement(element);
       // The element keeps being observed, but only a change of its own size is reported, and the row
       // it shows now may be as tall as the one before. Read after all of this drawing's changes, so the
-      // page is laid out once for every reused row.
+      // page is laid out once for all the rows reused in it.
       const height = Math.round(element.getBoundingClientRect().height);
       if (height > 0) virtualizer.resizeItem(virtualizer.indexFromElement(element), height);
     },
