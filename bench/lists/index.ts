@@ -4,6 +4,10 @@
 // row elements in the page, long tasks (> 50 ms) while scrolling to the end, and the JS heap after.
 //
 // BENCH_LISTS="Score Card" measures one list only; BENCH_APP_DIR builds another copy of the app (say an older checkout) against this server.
+// While scrolling, BENCH_PROFILE=prefix writes a JS CPU profile and BENCH_TRACE=prefix a Chromium trace (style,
+// layout, paint) per slowdown; BENCH_MINIFY=0 keeps the build's names readable in them. BENCH_SHOTS=prefix
+// takes screenshots of each list at its top and its end, with the avatars' colours from a fixed sequence,
+// to compare two builds pixel by pixel.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
