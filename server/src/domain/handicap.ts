@@ -397,7 +397,10 @@ export interface StoredPrior {
     ownReduction: number;
     indexAfterTenths: number | null;
   }>;
-  /** Indexes established by record entries since a year before the last of them, oldest first. */
+  /**
+   * Indexes established by record entries since a year before the last of them, oldest first, the
+   * last entry's own last: all of them, or any of them that hold the lowest of every span.
+   */
   established: ReadonlyArray<{ at: number; indexTenths: number }>;
   pendingNine: NineHoleDifferential | null;
 }
