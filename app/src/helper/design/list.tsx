@@ -15,7 +15,6 @@ import {
   type ReactElement,
   type ReactNode,
   useCallback,
-  useEffect,
   useId,
   useLayoutEffect,
   useRef,
@@ -230,28 +229,6 @@ export function ZeloList({
     },
   });
 
-  // A reused row stays observed by the virtualizer, which hears only of changes of its own size, and the
-  // row it shows now may be as tall as the one before: an observer of its own is told to watch it afresh
-  // and reports its size once, after the page's next layout, with all the other changes of that frame.
-  const reused = useRef<ResizeObserver | null>(null);
-  useEffect(() => {
-    if (!reuseRows || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      for (const entry of entries) {
-        const element = entry.target as HTMLLIElement;
-        observer.unobserve(element);
-        const size = Math.round(entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height);
-        // A hidden row measures 0; its height from when it was shown still holds.
-        if (size > 0 && element.isConnected)
-          virtualizer.resizeItem(virtualizer.indexFromElement(element), size);
-      }
-    });
-    reused.current = observer;
-    return () => {
-      observer.disconnect();
-      reused.current = null;
-    };
-  }, [reuseRows, virtualizer]);
   const remeasure = useCallback(
     (element: HTMLLIElement) => {
       // The row it showed before keeps its height, but no longer this element.
@@ -259,7 +236,11 @@ export function ZeloList({
         if (cached === element) virtualizer.elementsCache.delete(key);
       }
       virtualizer.measureElement(element);
-      reused.current?.observe(element);
+      // The element keeps being observed, but only a change of its own size is reported, and the row
+      // it shows now may be as tall as the one before. Read after all of this drawing's changes, so the
+      // page is laid out once for all the rows reused in it.
+      const height = Math.round(element.getBoundingClientRect().height);
+      if (height > 0) virtualizer.resizeItem(virtualizer.indexFromElement(element), height);
     },
     [virtualizer],
   );
