@@ -4,6 +4,7 @@ import { prepared } from '../db/prepared.js';
 import { addLocalDays, startOfLocalDate } from '../domain/clock.js';
 import type { Holes, RoundOutcome } from '../domain/handicap.js';
 import { containsText } from './contains_text.js';
+import { cardsWithNames } from './played_cards.js';
 import { addToRecord, lockStanding, recomputeFrom } from './standings.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -24,25 +25,20 @@ export interface ScoreCardListRow {
 }
 
 function cardsQuery(db: Db) {
-  return db
-    .selectFrom('score_cards')
-    .innerJoin('courses', 'cr_id', 'sc_cr_id')
-    .innerJoin('round_types', 'rty_id', 'sc_rty_id')
-    .innerJoin('tees', 'tee_id', 'sc_tee_id')
-    .select([
-      'sc_id',
-      'sc_user_id',
-      'sc_cr_id',
-      'sc_tee_id',
-      'sc_rty_id',
-      'sc_scores',
-      'sc_hand_diff_tenths',
-      'sc_played_at',
-      'sc_is_deleted',
-      'cr_name',
-      'rty_name',
-      'tee_name',
-    ]);
+  return cardsWithNames(db).select([
+    'sc_id',
+    'sc_user_id',
+    'sc_cr_id',
+    'sc_tee_id',
+    'sc_rty_id',
+    'sc_scores',
+    'sc_hand_diff_tenths',
+    'sc_played_at',
+    'sc_is_deleted',
+    'cr_name',
+    'rty_name',
+    'tee_name',
+  ]);
 }
 
 /** Every live card of a player, latest played first; `search` narrows on course or round-type name. */
@@ -75,11 +71,7 @@ export interface ExportRow {
 
 /** Every live round of a player, in the order played, with the tee figures it was played off. */
 export async function listRoundsForExport(db: Db, userId: number): Promise<ExportRow[]> {
-  return db
-    .selectFrom('score_cards')
-    .innerJoin('courses', 'cr_id', 'sc_cr_id')
-    .innerJoin('round_types', 'rty_id', 'sc_rty_id')
-    .innerJoin('tees', 'tee_id', 'sc_tee_id')
+  return cardsWithNames(db)
     .select([
       'sc_played_at',
       'cr_name',

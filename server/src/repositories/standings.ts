@@ -18,6 +18,7 @@ import {
   type StoredPrior,
 } from '../domain/handicap.js';
 import { type RankFigures, refreshRanking } from './leaderboard.js';
+import { cardsWithNames } from './played_cards.js';
 import { setRoundSummary } from './users.js';
 
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
@@ -214,11 +215,7 @@ export async function explainRecord(
     const rows =
       ids.length === 0
         ? []
-        : await trx
-            .selectFrom('score_cards')
-            .innerJoin('courses', 'cr_id', 'sc_cr_id')
-            .innerJoin('round_types', 'rty_id', 'sc_rty_id')
-            .innerJoin('tees', 'tee_id', 'sc_tee_id')
+        : await cardsWithNames(trx)
             .select([
               'sc_id',
               'sc_played_at',
