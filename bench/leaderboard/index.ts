@@ -7,7 +7,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +17,7 @@ import { createDb, sqliteFileOf } from '../../server/src/db/index.js';
 import { localDate } from '../../server/src/domain/clock.js';
 import { computeHandicapHistory, type HistoryRound, meanTenths } from '../../server/src/domain/handicap.js';
 import { rebuildRanking } from '../../server/src/repositories/leaderboard.js';
+import { freePort } from '../../testing/reference_server.js';
 import { type ClientRequest, runClients } from './clients.js';
 
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 100_000);
@@ -203,17 +203,6 @@ function seedFile(file: SqliteDatabase.Database, timeZone: string) {
   )();
   const tee = tees[0];
   return { clients, heavy, tee };
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function startServer(dataDir: string, workers: number): Promise<{ base: string; child: ChildProcess }> {
