@@ -1,10 +1,21 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sqliteFileOf } from '../src/db/index.js';
+import { readThreads } from '../src/db/read_threads.js';
+import { localDate } from '../src/domain/clock.js';
 import { rankStandings } from '../src/domain/ranking.js';
-import { openDay, rebuildRanking } from '../src/repositories/leaderboard.js';
+import { envelope } from '../src/http/envelope.js';
+import { RawJson, stringify } from '../src/http/json.js';
+import {
+  type Coding,
+  openDay,
+  rebuildRanking,
+  type SearchAnswer,
+  searchAnswer,
+} from '../src/repositories/leaderboard.js';
 import { addRoundAt, addScore, call, DAY_MS, type RefIds, referenceIds } from './golf_helpers.js';
-import { multipartPayload, type SignedUp, startTestServer, type TestServer } from './helpers.js';
+import { multipartPayload, type SignedUp, startTestServer, type TestServer, testDialect } from './helpers.js';
 
 let server: TestServer;
 let ids: RefIds;
@@ -16,6 +27,8 @@ beforeAll(async () => {
   ids = await referenceIds(server, viewer.token);
 });
 afterAll(() => server.close());
+
+const today = () => localDate(Date.now(), server.config.timeZone);
 
 interface Row {
   user_id: number;
@@ -494,6 +507,44 @@ describe('POST /leaderboard with a search', () => {
     expect(few.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(few.body).vexaResult.data.map((r: Row) => r.user_name)).toEqual(['Qz Many 7']);
   });
+
+  it.skipIf(testDialect() !== 'sqlite')(
+    'answers a search made whole in a reading thread as one made here, plain and compressed',
+    async () => {
+      const threads = readThreads(sqliteFileOf(server.config), 1);
+      const task = new URL('../src/repositories/leaderboard.ts', import.meta.url).href;
+      const inThread = (coding: Coding | null) =>
+        threads.run<unknown, SearchAnswer | null>(
+          task,
+          'searchInThread',
+          { day: today(), search: 'many qz', coding },
+          async () => null,
+        );
+      try {
+        // The first asks start the thread and have it load the module; they run nowhere here.
+        while ((await inThread(null)) === null) await new Promise((resolve) => setTimeout(resolve, 10));
+        const plain = await inThread(null);
+        const day = today();
+        const here = (coding: Coding | null) =>
+          // Inside a transaction the search runs on the process's own connection.
+          server.db.transaction().execute((trx) => searchAnswer(trx, day, 'many qz', coding));
+        expect(plain).toEqual(await here(null));
+        expect(JSON.parse(plain!.body!)).toHaveLength(500);
+        const answer = stringify(envelope(200, new RawJson(plain!.body!)));
+        for (const [coding, inflate] of [
+          ['br', brotliDecompressSync],
+          ['gzip', gunzipSync],
+        ] as const) {
+          const there = (await inThread(coding))!;
+          expect(there.coding).toBe(coding);
+          expect(inflate(there.coded!).toString()).toBe(answer);
+          expect(inflate((await here(coding)).coded!).toString()).toBe(answer);
+        }
+      } finally {
+        threads.stop();
+      }
+    },
+  );
 
   it('matches %, _ and \\ literally, with and without name pieces', async () => {
     await addRanked(

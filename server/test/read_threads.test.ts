@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CompiledQuery, type QueryResult } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createDb, readAside, sqliteFileOf } from '../src/db/index.js';
+import { createDb, readAside, runAside, sqliteFileOf } from '../src/db/index.js';
 import { readThreads } from '../src/db/read_threads.js';
 import { testDialect } from './helpers.js';
 
@@ -86,6 +86,27 @@ describe.skipIf(testDialect() !== 'sqlite')('reading threads of the embedded dat
     expect(ranOnMain() - before).toBe(1);
   });
 
+  it('runs a task whole in a thread with its own connection, here until the thread has loaded it', async () => {
+    const { db, file } = await fixture(0);
+    const threads = readThreads(file, 2);
+    cleanups.push(async () => threads.stop());
+    const task = new URL('./read_task.ts', import.meta.url).href;
+    const here = async () => ({ names: ['here'], threadId: 0 });
+    const run = (name: string, from = 'B') => threads.run(task, name, { from }, here);
+    // Until a thread answers: the first runs start the threads and have them load the module.
+    let answered = await run('namesFrom');
+    while (answered.threadId === 0) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      answered = await run('namesFrom');
+    }
+    expect(answered.names).toEqual(['Bima']);
+    await db.executeQuery(CompiledQuery.raw("insert into players (name, hi) values ('Citra', 3.2)"));
+    expect((await run('namesFrom', 'A')).names).toEqual(['Ayu', 'Bima', 'Citra']);
+    await expect(run('fails')).rejects.toThrow('the task failed');
+    threads.stop();
+    expect(await run('namesFrom')).toEqual(await here());
+  });
+
   it('goes through the process inside a transaction, which must see its own writes', async () => {
     const { db } = await fixture(2);
     // Warm the threads up, so a read outside the transaction would go to them.
@@ -95,5 +116,12 @@ describe.skipIf(testDialect() !== 'sqlite')('reading threads of the embedded dat
       return (await readAside(trx, byName)).rows.map((r) => r.name);
     });
     expect(seen).toEqual(['Ayu', 'Bima', 'Dewi']);
+    const task = new URL('./read_task.ts', import.meta.url).href;
+    for (let i = 0; i < 20; i++) await runAside(db, task, 'namesFrom', { from: 'A' }, async () => null);
+    const ran = await db.transaction().execute(async (trx) => {
+      await trx.executeQuery(CompiledQuery.raw("insert into players (name, hi) values ('Eka', 1.0)"));
+      return runAside(trx, task, 'namesFrom', { from: 'E' }, async () => 'here');
+    });
+    expect(ran).toBe('here');
   });
 });

@@ -143,6 +143,36 @@ export function readAside<R>(
   return threads ? threads.read(query, () => db.executeQuery(query)) : db.executeQuery(query);
 }
 
+/**
+ * Runs the task `name` exported by `module` (the caller's `import.meta.url`) whole in a reading
+ * thread of the embedded database, else `onMain`: on PostgreSQL, inside a transaction, or
+ * without threads. The task gets the thread's connection (`threadDb` makes it a Kysely).
+ */
+export function runAside<A, R>(
+  db: Kysely<Database> | Transaction<Database>,
+  module: string,
+  name: string,
+  args: A,
+  onMain: () => Promise<R>,
+): Promise<R> {
+  const threads = readingThreads.get(db);
+  return threads ? threads.run(module, name, args, onMain) : onMain();
+}
+
+const threadDbs = new WeakMap<SqliteDatabase.Database, Kysely<Database>>();
+
+/** The Kysely of a reading thread's read-only connection, its statements kept as the process keeps its own. */
+export function threadDb(database: SqliteDatabase.Database): Kysely<Database> {
+  let db = threadDbs.get(database);
+  if (!db) {
+    db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: withStatementCache(database, () => {}) }),
+    });
+    threadDbs.set(database, db);
+  }
+  return db;
+}
+
 export function createDb(
   config: Pick<Config, 'databaseUrl' | 'dataDir'> & Partial<Pick<Config, 'readThreads'>>,
 ): Kysely<Database> {

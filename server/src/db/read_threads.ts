@@ -13,8 +13,28 @@ const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file, { readonly: true, fileMustExist: true, timeout: 5000 });
 const statements = new Map();
-parentPort.on('message', ({ id, sql, parameters }) => {
+const modules = new Map();
+let typescript = null;
+const failed = (error) => ({ message: String(error && error.message), code: error && error.code });
+async function load(url) {
+  // The tasks are the server's own TypeScript modules.
+  typescript ??= import(workerData.tsx).then(({ register }) => register());
+  await typescript;
+  modules.set(url, await import(url));
+}
+parentPort.on('message', async ({ id, sql, parameters, load: url, module, name, args }) => {
+  if (url !== undefined) {
+    load(url).then(
+      () => parentPort.postMessage({ loaded: url }),
+      (error) => parentPort.postMessage({ notLoaded: url, error: failed(error) }),
+    );
+    return;
+  }
   try {
+    if (module !== undefined) {
+      parentPort.postMessage({ id, result: await modules.get(module)[name](db, args) });
+      return;
+    }
     let statement = statements.get(sql);
     if (!statement) {
       statement = db.prepare(sql).raw(true);
@@ -25,7 +45,7 @@ parentPort.on('message', ({ id, sql, parameters }) => {
     const names = statement.columns().map((column) => column.name);
     parentPort.postMessage({ id, names, rows: statement.all(parameters) });
   } catch (error) {
-    parentPort.postMessage({ id, error: { message: String(error && error.message), code: error && error.code } });
+    parentPort.postMessage({ id, error: failed(error) });
   }
 });
 parentPort.postMessage({ ready: true });
@@ -34,17 +54,19 @@ parentPort.postMessage({ ready: true });
 interface Reader {
   worker: Worker;
   ready: boolean;
-  pending: Map<
-    number,
-    { resolve: (rows: Record<string, unknown>[]) => void; reject: (error: Error) => void }
-  >;
+  /** Task modules by address: true once loaded, false while loading or when they failed to load. */
+  modules: Map<string, boolean>;
+  pending: Map<number, { resolve: (answer: ReaderMessage) => void; reject: (error: Error) => void }>;
 }
 
 interface ReaderMessage {
   ready?: true;
+  loaded?: string;
+  notLoaded?: string;
   id?: number;
   names?: string[];
   rows?: unknown[][];
+  result?: unknown;
   error?: object;
 }
 
@@ -59,6 +81,13 @@ function asObjects(names: string[], rows: unknown[][]): Record<string, unknown>[
 export interface ReadThreads {
   /** Runs a read-only query in one of the threads; `onMain` runs it here when none can. */
   read<R>(query: CompiledQuery<R>, onMain: () => Promise<QueryResult<R>>): Promise<QueryResult<R>>;
+  /**
+   * Runs a task whole in one of the threads: the export `name` of the server's module at `module`
+   * (its `import.meta.url`), called with the thread's read-only connection and `args` (both go
+   * between threads by structured clone). `onMain` does the same work here while no thread has
+   * the module loaded.
+   */
+  run<A, R>(module: string, name: string, args: A, onMain: () => Promise<R>): Promise<R>;
   stop(): void;
 }
 
@@ -70,11 +99,13 @@ export function readThreads(file: string, count: number): ReadThreads {
   let next = 0;
   const start = () => {
     started = true;
-    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+    const resolve = createRequire(import.meta.url).resolve;
+    const driver = resolve('better-sqlite3');
+    const tsx = import.meta.resolve('tsx/esm/api');
     for (let i = 0; i < count; i++) {
-      const worker = new Worker(reader, { eval: true, workerData: { driver, file } });
+      const worker = new Worker(reader, { eval: true, workerData: { driver, file, tsx } });
       worker.unref();
-      const entry: Reader = { worker, ready: false, pending: new Map() };
+      const entry: Reader = { worker, ready: false, modules: new Map(), pending: new Map() };
       const drop = (error: Error) => {
         const at = readers.indexOf(entry);
         if (at >= 0) readers.splice(at, 1);
@@ -86,24 +117,51 @@ export function readThreads(file: string, count: number): ReadThreads {
           entry.ready = true;
           return;
         }
+        if (message.loaded !== undefined) {
+          entry.modules.set(message.loaded, true);
+          return;
+        }
+        // A module that failed to load stays marked as loading: its tasks go on running here.
+        if (message.notLoaded !== undefined) return;
         const waiting = entry.pending.get(message.id!);
         entry.pending.delete(message.id!);
         if (!waiting) return;
-        if (message.error) waiting.reject(Object.assign(new Error(), message.error));
-        else waiting.resolve(asObjects(message.names ?? [], message.rows ?? []));
+        waiting.resolve(message);
       });
       worker.on('error', drop);
       worker.on('exit', () => drop(new Error('the reading thread ended')));
       readers.push(entry);
     }
   };
-  /** The ready reader with the fewest reads waiting, or none. */
-  const pick = (): Reader | null => {
+  /** The ready reader (with `module` loaded) with the fewest reads waiting, or none. */
+  const pick = (module?: string): Reader | null => {
     let best: Reader | null = null;
     for (const entry of readers) {
-      if (entry.ready && (best === null || entry.pending.size < best.pending.size)) best = entry;
+      if (!entry.ready || (module !== undefined && entry.modules.get(module) !== true)) continue;
+      if (best === null || entry.pending.size < best.pending.size) best = entry;
     }
     return best;
+  };
+  /**
+   * Sends `message` to `entry` and waits for its answer; null when the thread ended meanwhile,
+   * which is not the work's fault. What the work threw there is thrown here.
+   */
+  const ask = async (entry: Reader, message: object): Promise<ReaderMessage | null> => {
+    const id = next++;
+    let answer: ReaderMessage;
+    try {
+      answer = await new Promise<ReaderMessage>((resolve, reject) => {
+        entry.pending.set(id, { resolve, reject });
+        entry.worker.ref();
+        entry.worker.postMessage({ id, ...message });
+      });
+    } catch {
+      return null;
+    } finally {
+      if (entry.pending.size === 0) entry.worker.unref();
+    }
+    if (answer.error) throw Object.assign(new Error(), answer.error);
+    return answer;
   };
   return {
     async read<R>(query: CompiledQuery<R>, onMain: () => Promise<QueryResult<R>>) {
@@ -112,21 +170,27 @@ export function readThreads(file: string, count: number): ReadThreads {
       const entry = pick();
       // Until a thread has opened the file, and should every thread fail, the read runs here.
       if (!entry) return onMain();
-      const id = next++;
-      try {
-        const rows = await new Promise<Record<string, unknown>[]>((resolve, reject) => {
-          entry.pending.set(id, { resolve, reject });
-          entry.worker.ref();
-          entry.worker.postMessage({ id, sql: query.sql, parameters: query.parameters });
-        });
-        return { rows: rows as R[] };
-      } catch (error) {
-        // A statement SQLite refused is refused here too; a thread that ended is not the query's fault.
-        if ((error as { code?: unknown }).code !== undefined) throw error;
+      const answer = await ask(entry, { sql: query.sql, parameters: query.parameters });
+      if (answer === null) return onMain();
+      return { rows: asObjects(answer.names ?? [], answer.rows ?? []) as R[] };
+    },
+    async run<A, R>(module: string, name: string, args: A, onMain: () => Promise<R>) {
+      if (stopped || count === 0) return onMain();
+      if (!started) start();
+      const entry = pick(module);
+      if (!entry) {
+        // The module is loaded by every thread once it is first asked for; meanwhile the work runs here.
+        for (const other of readers) {
+          if (other.ready && !other.modules.has(module)) {
+            other.modules.set(module, false);
+            other.worker.postMessage({ load: module });
+          }
+        }
         return onMain();
-      } finally {
-        if (entry.pending.size === 0) entry.worker.unref();
       }
+      const answer = await ask(entry, { module, name, args });
+      if (answer === null) return onMain();
+      return answer.result as R;
     },
     stop() {
       stopped = true;

@@ -1,7 +1,8 @@
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, gzip, gzipSync, constants as zlib } from 'node:zlib';
+import type SqliteDatabase from 'better-sqlite3';
 import { type Kysely, type SelectQueryBuilder, sql, type Transaction } from 'kysely';
-import { type Database, isPostgres, readAside } from '../db/index.js';
+import { type Database, isPostgres, readAside, runAside, threadDb } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import type { RankedPlayersTable } from '../db/tables/golf.js';
 import { localDate } from '../domain/clock.js';
@@ -223,8 +224,61 @@ const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
 /** A whole answer compressed as a stored page is, on the thread pool. */
-export function compressAnswer(answer: Buffer, coding: 'br' | 'gzip'): Promise<Buffer> {
+export function compressAnswer(answer: Buffer, coding: Coding): Promise<Buffer> {
   return coding === 'br' ? brotliAsync(answer, brotliSettings(answer)) : gzipAsync(answer);
+}
+
+export type Coding = 'br' | 'gzip';
+
+/** A search's answer: the JSON text of its `data`, or (when a coding was asked and it is not small) the whole answer coded. */
+export type SearchAnswer =
+  { body: string; coded: null; coding: null } | { body: null; coded: Uint8Array; coding: Coding };
+
+interface SearchArgs {
+  day: string;
+  search: string;
+  coding: Coding | null;
+}
+
+/** Answers below this go out as they are: compressing them gains little. */
+const CODED_FROM = 1024;
+
+async function answerSearch(
+  db: Db,
+  { day, search, coding }: SearchArgs,
+  compress: (answer: Buffer, coding: Coding) => Promise<Buffer>,
+): Promise<SearchAnswer> {
+  const body = leaderboardRowsText(await leaderboardRows(db, day, search));
+  if (coding === null || body.length < CODED_FROM) return { body, coded: null, coding: null };
+  const answer = Buffer.from(stringify(envelope(200, new RawJson(body))));
+  return { body: null, coded: await compress(answer, coding), coding };
+}
+
+/** A search answered whole in a reading thread: its reads, the text and the compression. */
+export async function searchInThread(
+  database: SqliteDatabase.Database,
+  args: SearchArgs,
+): Promise<SearchAnswer> {
+  return answerSearch(threadDb(database), args, async (answer, coding) =>
+    coding === 'br' ? brotliCompressSync(answer, brotliSettings(answer)) : gzipSync(answer),
+  );
+}
+
+/**
+ * A search's whole answer, made in a reading thread of the embedded database when there is one:
+ * there a search costs this thread only its routing and sending. Otherwise made here, compressed
+ * on the thread pool.
+ */
+export function searchAnswer(
+  db: Db,
+  day: string,
+  search: string,
+  coding: Coding | null,
+): Promise<SearchAnswer> {
+  const args: SearchArgs = { day, search, coding };
+  return runAside(db, import.meta.url, searchInThread.name, args, () =>
+    answerSearch(db, args, compressAnswer),
+  );
 }
 
 async function storePage(trx: Db, day: string, now: number): Promise<void> {

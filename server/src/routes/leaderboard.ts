@@ -1,16 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { localDate } from '../domain/clock.js';
 import { int, list, object, outcomes, read, realSchema, type Shape, text } from '../http/answers.js';
-import { envelope, httpError } from '../http/envelope.js';
-import { RawJson, real, stringify } from '../http/json.js';
+import { httpError } from '../http/envelope.js';
+import { RawJson, real } from '../http/json.js';
 import { idSchema, searchOf, searchSchema } from '../http/validation.js';
-import {
-  compressAnswer,
-  leaderboardPage,
-  leaderboardRows,
-  leaderboardRowsText,
-  playerRanking,
-} from '../repositories/leaderboard.js';
+import { leaderboardPage, playerRanking, searchAnswer } from '../repositories/leaderboard.js';
 import { countDeletedScoreCards, listLiveScoreCards } from '../repositories/scores.js';
 import { scoreCardAnswer, scoreCardSchema } from '../views/score_card.js';
 
@@ -88,16 +82,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           return reply.envelope(200, new RawJson(page.body));
         }
       }
-      const rows = await leaderboardRows(app.db, day, search);
-      const body = leaderboardRowsText(rows);
-      // A search answers up to 500 rows: compressed off the main thread in one piece, with the
-      // stored page's settings, rather than streamed through the general compression.
+      // A search answers up to 500 rows: made and compressed in one piece off this thread where
+      // it can be, with the stored page's settings, rather than streamed through the general compression.
       const coding = accepts(accepted, 'br') ? 'br' : accepts(accepted, 'gzip') ? 'gzip' : null;
-      if (coding && body.length >= 1024) {
-        const answer = Buffer.from(stringify(envelope(200, new RawJson(body))));
-        return sendCoded(reply, coding, await compressAnswer(answer, coding));
-      }
-      return reply.envelope(200, new RawJson(body));
+      const answer = await searchAnswer(app.db, day, search ?? '', coding);
+      if (answer.body !== null) return reply.envelope(200, new RawJson(answer.body));
+      const { buffer, byteOffset, byteLength } = answer.coded;
+      return sendCoded(reply, answer.coding, Buffer.from(buffer, byteOffset, byteLength));
     },
   );
 
