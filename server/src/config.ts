@@ -70,6 +70,17 @@ function originOf(url: string): string {
   return new URL(url).origin;
 }
 
+/** Reading threads per process beyond which memory (about 50 MB each) buys little more. */
+const MOST_READ_THREADS = 8;
+
+/**
+ * The reading threads a process starts unless told: the processors but one (which the processes'
+ * own threads share), divided among the processes, from 1 to `MOST_READ_THREADS`.
+ */
+export function defaultReadThreads(processors: number, workers: number): number {
+  return Math.max(1, Math.min(MOST_READ_THREADS, Math.floor((processors - 1) / workers)));
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = intSetting(env, 'PORT', 8080, 0);
   const host = textSetting(env, 'HOST') ?? '127.0.0.1';
@@ -89,6 +100,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         ...capacitorOrigins,
       ];
   const databaseUrl = textSetting(env, 'DATABASE_URL');
+  // Each process holds up to ten PostgreSQL connections, so the default stays well inside a
+  // server's usual hundred.
+  const workers = intSetting(
+    env,
+    'WORKERS',
+    databaseUrl === undefined ? 1 : Math.min(4, availableParallelism()),
+    1,
+  );
   return {
     port,
     host,
@@ -109,14 +128,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     // Test runs start many servers on one busy machine; they shed load only when told to.
     maxEventLoopDelayMs: intSetting(env, 'MAX_EVENT_LOOP_DELAY_MS', env.NODE_ENV === 'test' ? 0 : 1000, 0),
     demoData: databaseUrl === undefined && env.NODE_ENV !== 'test',
-    // Each process holds up to ten PostgreSQL connections, so the default stays well inside a
-    // server's usual hundred.
-    workers: intSetting(
-      env,
-      'WORKERS',
-      databaseUrl === undefined ? 1 : Math.min(4, availableParallelism()),
-      1,
-    ),
-    readThreads: intSetting(env, 'READ_THREADS', Math.max(1, Math.min(4, availableParallelism() - 1)), 0),
+    workers,
+    readThreads: intSetting(env, 'READ_THREADS', defaultReadThreads(availableParallelism(), workers), 0),
   };
 }
