@@ -3,7 +3,8 @@ import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { DataDirError } from './data_dir.js';
 import { seedDemoWhenEmpty } from './db/demo_seed.js';
-import { dialectOf } from './db/index.js';
+import { dialectOf, warmReadThreads } from './db/index.js';
+import { leaderboardTasks } from './repositories/leaderboard.js';
 
 const config = loadConfig();
 /** The server, or an end with the sentence when its data folder cannot be used. */
@@ -77,6 +78,8 @@ async function serve(isWorker: boolean): Promise<void> {
     if (!isWorker && config.demoData && (await seedDemoWhenEmpty(app.db, config.timeZone))) {
       app.log.info('the empty database was given the demo community');
     }
+    // The first searches would otherwise run here while the threads load their code.
+    void warmReadThreads(app.db, [leaderboardTasks]);
     await app.listen({ port: config.port, host: config.host });
     app.log.info(
       { database: dialectOf(config), app: config.appDist, pid: process.pid },

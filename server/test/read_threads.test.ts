@@ -107,6 +107,24 @@ describe.skipIf(testDialect() !== 'sqlite')('reading threads of the embedded dat
     expect(await run('namesFrom')).toEqual(await here());
   });
 
+  it('loads the task modules when warmed, so the first tasks run in the threads', async () => {
+    const { file } = await fixture(0);
+    const threads = readThreads(file, 2);
+    cleanups.push(async () => threads.stop());
+    const task = new URL('./read_task.ts', import.meta.url).href;
+    await threads.warm([task]);
+    const here = async () => ({ names: [] as string[], threadId: 0 });
+    const first = await Promise.all(
+      Array.from({ length: 4 }, () => threads.run(task, 'namesFrom', { from: 'A' }, here)),
+    );
+    expect(first.map((answer) => answer.threadId > 0)).toEqual([true, true, true, true]);
+    expect(new Set(first.map((answer) => answer.threadId)).size).toBe(2);
+    // A module that cannot be loaded settles too; its tasks run here.
+    const missing = new URL('./no_such_task.ts', import.meta.url).href;
+    await threads.warm([missing]);
+    expect(await threads.run(missing, 'namesFrom', { from: 'A' }, here)).toEqual(await here());
+  });
+
   it('goes through the process inside a transaction, which must see its own writes', async () => {
     const { db } = await fixture(2);
     // Warm the threads up, so a read outside the transaction would go to them.

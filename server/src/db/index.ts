@@ -159,6 +159,11 @@ export function runAside<A, R>(
   return threads ? threads.run(module, name, args, onMain) : onMain();
 }
 
+/** Has the reading threads (if any) start now and load the task modules given, rather than on first use. */
+export async function warmReadThreads(db: Kysely<Database>, modules: string[]): Promise<void> {
+  await readingThreads.get(db)?.warm(modules);
+}
+
 const threadDbs = new WeakMap<SqliteDatabase.Database, Kysely<Database>>();
 
 /** The Kysely of a reading thread's read-only connection, its statements kept as the process keeps its own. */

@@ -54,8 +54,8 @@ parentPort.postMessage({ ready: true });
 interface Reader {
   worker: Worker;
   ready: boolean;
-  /** Task modules by address: true once loaded, false while loading or when they failed to load. */
-  modules: Map<string, boolean>;
+  /** Task modules by address; one that failed to load has its tasks run in the process. */
+  modules: Map<string, 'loading' | 'loaded' | 'failed'>;
   pending: Map<number, { resolve: (answer: ReaderMessage) => void; reject: (error: Error) => void }>;
 }
 
@@ -88,6 +88,11 @@ export interface ReadThreads {
    * the module loaded.
    */
   run<A, R>(module: string, name: string, args: A, onMain: () => Promise<R>): Promise<R>;
+  /**
+   * Starts the threads now and has each load `modules` as soon as it has opened the file; done
+   * when every thread has loaded them (or failed to).
+   */
+  warm(modules: string[]): Promise<void>;
   stop(): void;
 }
 
@@ -97,6 +102,20 @@ export function readThreads(file: string, count: number): ReadThreads {
   let started = false;
   let stopped = false;
   let next = 0;
+  /** Every module a task was asked of: each thread loads them all. */
+  const wanted = new Set<string>();
+  /** Called whenever a thread opened the file, loaded a module, failed to, or ended. */
+  const changes = new Set<() => void>();
+  const changed = () => {
+    for (const change of changes) change();
+  };
+  const load = (entry: Reader) => {
+    for (const module of wanted) {
+      if (entry.modules.has(module)) continue;
+      entry.modules.set(module, 'loading');
+      entry.worker.postMessage({ load: module });
+    }
+  };
   const start = () => {
     started = true;
     const resolve = createRequire(import.meta.url).resolve;
@@ -115,21 +134,26 @@ export function readThreads(file: string, count: number): ReadThreads {
       worker.on('message', (message: ReaderMessage) => {
         if (message.ready) {
           entry.ready = true;
+          load(entry);
+          changed();
           return;
         }
-        if (message.loaded !== undefined) {
-          entry.modules.set(message.loaded, true);
+        if (message.loaded !== undefined || message.notLoaded !== undefined) {
+          if (message.loaded !== undefined) entry.modules.set(message.loaded, 'loaded');
+          else entry.modules.set(message.notLoaded!, 'failed');
+          changed();
           return;
         }
-        // A module that failed to load stays marked as loading: its tasks go on running here.
-        if (message.notLoaded !== undefined) return;
         const waiting = entry.pending.get(message.id!);
         entry.pending.delete(message.id!);
         if (!waiting) return;
         waiting.resolve(message);
       });
       worker.on('error', drop);
-      worker.on('exit', () => drop(new Error('the reading thread ended')));
+      worker.on('exit', () => {
+        drop(new Error('the reading thread ended'));
+        changed();
+      });
       readers.push(entry);
     }
   };
@@ -137,7 +161,7 @@ export function readThreads(file: string, count: number): ReadThreads {
   const pick = (module?: string): Reader | null => {
     let best: Reader | null = null;
     for (const entry of readers) {
-      if (!entry.ready || (module !== undefined && entry.modules.get(module) !== true)) continue;
+      if (!entry.ready || (module !== undefined && entry.modules.get(module) !== 'loaded')) continue;
       if (best === null || entry.pending.size < best.pending.size) best = entry;
     }
     return best;
@@ -180,17 +204,30 @@ export function readThreads(file: string, count: number): ReadThreads {
       const entry = pick(module);
       if (!entry) {
         // The module is loaded by every thread once it is first asked for; meanwhile the work runs here.
-        for (const other of readers) {
-          if (other.ready && !other.modules.has(module)) {
-            other.modules.set(module, false);
-            other.worker.postMessage({ load: module });
-          }
-        }
+        wanted.add(module);
+        for (const other of readers) if (other.ready) load(other);
         return onMain();
       }
       const answer = await ask(entry, { module, name, args });
       if (answer === null) return onMain();
       return answer.result as R;
+    },
+    warm(modules: string[]) {
+      if (stopped || count === 0) return Promise.resolve();
+      for (const module of modules) wanted.add(module);
+      if (!started) start();
+      for (const entry of readers) if (entry.ready) load(entry);
+      const settled = (entry: Reader) =>
+        entry.ready && modules.every((m) => ['loaded', 'failed'].includes(entry.modules.get(m) ?? ''));
+      return new Promise((resolve) => {
+        const check = () => {
+          if (!readers.every(settled)) return;
+          changes.delete(check);
+          resolve();
+        };
+        changes.add(check);
+        check();
+      });
     },
     stop() {
       stopped = true;

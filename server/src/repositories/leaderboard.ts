@@ -254,6 +254,9 @@ async function answerSearch(
   return { body: null, coded: await compress(answer, coding), coding };
 }
 
+/** The module of the tasks a reading thread runs for the leaderboard. */
+export const leaderboardTasks = import.meta.url;
+
 /** A search answered whole in a reading thread: its reads, the text and the compression. */
 export async function searchInThread(
   database: SqliteDatabase.Database,
@@ -276,7 +279,7 @@ export function searchAnswer(
   coding: Coding | null,
 ): Promise<SearchAnswer> {
   const args: SearchArgs = { day, search, coding };
-  return runAside(db, import.meta.url, searchInThread.name, args, () =>
+  return runAside(db, leaderboardTasks, searchInThread.name, args, () =>
     answerSearch(db, args, compressAnswer),
   );
 }
