@@ -6,17 +6,23 @@ import { isDigit, isJsonSpace, scan } from './scanner';
 // reading `context.source`) costs some 25x in Chromium. So the fast path lets JSON.parse do the work and
 // only has to settle which numbers it cannot tell apart afterwards: a parsed value with a fraction was
 // certainly a real, and a safe whole value was an integer unless its text had a zero fraction (85.0), an
-// exponent (1e2) or so many digits that a fraction rounded away. Those tokens are rewritten into marked
-// strings before parsing. A whole value beyond the safe range is put right after parsing from its digits
-// in the text. A token counts only where a number can stand: after ':', ',' or '[' and before ',', '}' or
-// ']' (blanks aside), so times ("08:30:00.000Z"), texts ("Flight 2e3") and keys stay untouched. Anything
-// the fast path cannot settle goes to the scanner, which decides.
+// exponent (1e2) or so many digits that a fraction rounded away. Those tokens, and whole values beyond
+// the safe range, are rewritten into marked strings before parsing, so each value carries its own digits
+// wherever JSON.parse puts it (a member given twice, keys like "1" listed first). A token counts only
+// where a number can stand: after ':', ',' or '[' and before ',', '}' or ']' (blanks aside), so times
+// ("08:30:00.000Z"), texts ("Flight 2e3") and keys stay untouched. Anything the fast path cannot settle
+// goes to the scanner, which decides.
 // Looking at every character in JavaScript costs about what JSON.parse costs, so the searches below use
 // what is native (indexOf, a regular expression) or look at one character in sixteen.
 
+// Reals are marked with a character no answer begins a text with. Whole values beyond the safe range are
+// marked with a no-break space, which BigInt() skips as it skips blanks, so their text needs no slicing.
 const MARK = '\x7f';
 const MARK_CODE = 0x7f;
 const QUOTE_MARK = '"\x7f';
+const BIG_MARK = '\xa0';
+const BIG_MARK_CODE = 0xa0;
+const QUOTE_BIG_MARK = '"\xa0';
 
 class NeedsScanner extends Error {}
 
@@ -156,50 +162,52 @@ function merge(x: Tokens, y: Tokens): Tokens {
 }
 
 /**
- * Rewrites every number token that JSON.parse would misread into a string `"\x7f<token>"`. A token taken
- * by mistake from inside a string ("[1.0]") ends that string early with the inserted quote; the marker
- * then stands outside any string, so JSON.parse fails and the scanner decides.
+ * Rewrites every number token that JSON.parse would misread into a marked string: `"\x7f<token>"` for a
+ * real, `"\xa0<digits>"` for a whole value beyond the safe range. A token taken by mistake from inside a
+ * string ("[1.0]") ends that string early with the inserted quote; the marker then stands outside any
+ * string, so JSON.parse fails and the scanner decides.
  */
 function markTokens(text: string): string {
-  const marks = merge(pointTokens(text), exponentTokens(text));
-  if (marks.length === 0) return text;
+  const reals = merge(pointTokens(text), exponentTokens(text));
+  const bigs = unsafeIntegers(text);
+  if (reals.length === 0 && bigs.length === 0) return text;
   const parts: string[] = [];
   let copied = 0;
-  for (let k = 0; k < marks.length; k += 2) {
-    const start = marks[k]!;
-    const end = marks[k + 1]!;
-    parts.push(text.slice(copied, start), QUOTE_MARK, text.slice(start, end), '"');
+  let r = 0;
+  let b = 0;
+  // The two lists never share a token: a big one has neither point nor exponent.
+  while (r < reals.length || b < bigs.length) {
+    const real = b === bigs.length || (r < reals.length && reals[r]! < bigs[b]!);
+    const start = real ? reals[r]! : bigs[b]!;
+    const end = real ? reals[r + 1]! : bigs[b + 1]!;
+    if (real) r += 2;
+    else b += 2;
+    parts.push(text.slice(copied, start), real ? QUOTE_MARK : QUOTE_BIG_MARK, text.slice(start, end), '"');
     copied = end;
   }
   parts.push(text.slice(copied));
   return parts.join('');
 }
 
-function markedNumber(s: string): number | bigint | Real {
-  const token = s.slice(1);
-  const value = Number(token);
-  for (let i = 0; i < token.length; i++) {
-    const c = token.charCodeAt(i);
-    if (c === 46 || c === 101 || c === 69) return new Real(value);
-  }
-  return Number.isSafeInteger(value) ? value : BigInt(token);
+/** A real's marked token: it has a point or an exponent. */
+function markedReal(s: string): Real {
+  return new Real(Number(s.slice(1)));
 }
 
 /**
- * Whether the digits text[start, end) may be a whole number beyond the safe range: more digits than
- * 2^53 has, or as many and a leading 9 (the value then tells). A leading zero is no JSON number.
+ * Whether the digits text[start, end) are a whole number beyond the safe range: more digits than 2^53
+ * has, or as many and more than its largest safe value. A leading zero is no JSON number.
  */
-function mayBeUnsafe(text: string, start: number, end: number): boolean {
+function isUnsafe(text: string, start: number, end: number): boolean {
   const digits = end - start;
-  const lead = text.charCodeAt(start);
-  if (lead === 48) return false;
-  return digits > MAX_SAFE.length || (digits === MAX_SAFE.length && lead === 57);
+  if (digits < MAX_SAFE.length || text.charCodeAt(start) === 48) return false;
+  return digits > MAX_SAFE.length || text.slice(start, end) > MAX_SAFE;
 }
 
 /**
- * The whole-number tokens that may lie beyond the safe range and stand where a number can, in text order;
- * those inside strings too. A run of `LONG` digits holds a character at every `LONG`th place, and also the one half that
- * distance before or after it, so only those are looked at.
+ * The whole-number tokens beyond the safe range that stand where a number can, in text order; those
+ * inside strings too. A run of `LONG` digits holds a character at every `LONG`th place, and also the one
+ * half that distance before or after it, so only those are looked at.
  */
 function unsafeIntegers(text: string): Tokens {
   const tokens: Tokens = [];
@@ -217,7 +225,7 @@ function unsafeIntegers(text: string): Tokens {
     const start = digitsBefore(text, at);
     let end = at + 1;
     while (end < n && isDigit(text.charCodeAt(end))) end++;
-    if (mayBeUnsafe(text, start, end) && precedesClosing(text, end)) {
+    if (isUnsafe(text, start, end) && precedesClosing(text, end)) {
       const first = text.charCodeAt(start - 1) === 45 ? start - 1 : start;
       if (followsOpening(text, first)) tokens.push(first, end);
     }
@@ -227,78 +235,51 @@ function unsafeIntegers(text: string): Tokens {
   return tokens;
 }
 
-/** Where the walk met whole values beyond the safe range, in the order met. */
-class Unsafe {
-  readonly holders: (unknown[] | Record<string, unknown>)[] = [];
-  readonly keys: (number | string)[] = [];
-  /** An object with a key like "1" lists it before its other keys, out of text order. */
-  outOfOrder = false;
-
-  add(holder: unknown[] | Record<string, unknown>, key: number | string): void {
-    this.holders.push(holder);
-    this.keys.push(key);
-  }
-}
-
-/** Puts `Real`s and marked tokens in place of what JSON.parse gave, in place. */
-function settle(v: unknown, unsafe: Unsafe): void {
+/** Puts `Real`s and the marked tokens' values in place of what JSON.parse gave, in place. */
+function settle(v: unknown): void {
   if (Array.isArray(v)) {
     for (let i = 0; i < v.length; i++) {
       const x = v[i];
-      if (typeof x === 'object' && x !== null) settle(x, unsafe);
+      if (typeof x === 'object' && x !== null) settle(x);
       else if (typeof x === 'number') {
         if (Number.isSafeInteger(x)) continue;
-        // A run of digits too long for a double gives Infinity; the scanner keeps it whole too.
-        if (Number.isInteger(x) || !Number.isFinite(x)) unsafe.add(v, i);
-        else v[i] = new Real(x);
-      } else if (typeof x === 'string' && x.charCodeAt(0) === MARK_CODE) v[i] = markedNumber(x);
+        // Every whole value beyond the safe range was marked; one that was not is past vouching for.
+        if (Number.isInteger(x) || !Number.isFinite(x)) throw new NeedsScanner();
+        v[i] = new Real(x);
+      } else if (typeof x === 'string') {
+        const c = x.charCodeAt(0);
+        if (c === MARK_CODE) v[i] = markedReal(x);
+        else if (c === BIG_MARK_CODE) v[i] = BigInt(x);
+      }
     }
     return;
   }
   const o = v as Record<string, unknown>;
-  let first = true;
   for (const k in o) {
-    if (first) {
-      // Keys like "1" are listed before all others, so the first key tells whether there are any.
-      if (isDigit(k.charCodeAt(0))) unsafe.outOfOrder = true;
-      first = false;
-    }
     const x = o[k];
-    if (typeof x === 'object' && x !== null) settle(x, unsafe);
+    if (typeof x === 'object' && x !== null) settle(x);
     else if (typeof x === 'number') {
       if (Number.isSafeInteger(x)) continue;
-      if (Number.isInteger(x) || !Number.isFinite(x)) unsafe.add(o, k);
-      else o[k] = new Real(x);
-    } else if (typeof x === 'string' && x.charCodeAt(0) === MARK_CODE) o[k] = markedNumber(x);
+      if (Number.isInteger(x) || !Number.isFinite(x)) throw new NeedsScanner();
+      o[k] = new Real(x);
+    } else if (typeof x === 'string') {
+      const c = x.charCodeAt(0);
+      if (c === MARK_CODE) o[k] = markedReal(x);
+      else if (c === BIG_MARK_CODE) o[k] = BigInt(x);
+    }
   }
 }
 
-/**
- * Gives each whole value beyond the safe range its exact digits. The walk met them in text order, and the
- * text's unsafe tokens hold each one's token in that order, with those inside strings and those of
- * overwritten members besides; so the counts must be equal. Any doubt goes to the scanner: counts that
- * differ, a token whose value is not the parsed one, an object listing its members out of text order.
- */
-function restore(text: string, unsafe: Unsafe): void {
-  const { holders, keys } = unsafe;
-  if (unsafe.outOfOrder && holders.length > 1) throw new NeedsScanner();
-  const tokens = unsafeIntegers(text);
-  let k = 0;
-  for (let t = 0; t < tokens.length; t += 2) {
-    const exact = BigInt(text.slice(tokens[t], tokens[t + 1]));
-    const value = Number(exact);
-    if (Number.isSafeInteger(value)) continue;
-    if (k === holders.length) throw new NeedsScanner();
-    const holder = holders[k] as Record<string | number, unknown>;
-    const key = keys[k]!;
-    if (holder[key] !== value) throw new NeedsScanner();
-    holder[key] = exact;
-    k++;
+/** Whether a text in `text` may begin with the big-value marker: raw after a quote, or escaped. */
+function mayBeginWithBigMark(text: string): boolean {
+  for (let at = text.indexOf(BIG_MARK); at !== -1; at = text.indexOf(BIG_MARK, at + 1)) {
+    if (text.charCodeAt(at - 1) === 34) return true;
   }
-  if (k !== holders.length) throw new NeedsScanner();
+  return false;
 }
 
-const markEscaped = /\\u007f/i;
+// Escaped markers; a no-break space matters only where it begins a text.
+const markEscaped = /\\u007f|"\\u00a0/i;
 
 function decodeFast(text: string): Json | typeof NeedsScanner {
   // A top-level number has nothing before it to tell it from the inside of a string; rare enough to scan.
@@ -306,7 +287,7 @@ function decodeFast(text: string): Json | typeof NeedsScanner {
   while (first < text.length && isJsonSpace(text.charCodeAt(first))) first++;
   const c = text.charCodeAt(first);
   if (c === 45 || isDigit(c)) return NeedsScanner;
-  if (text.indexOf(MARK) !== -1) return NeedsScanner;
+  if (text.indexOf(MARK) !== -1 || mayBeginWithBigMark(text)) return NeedsScanner;
   if (text.indexOf('\\u') !== -1 && markEscaped.test(text)) return NeedsScanner;
   let parsed: Json;
   try {
@@ -317,9 +298,7 @@ function decodeFast(text: string): Json | typeof NeedsScanner {
   // A top-level number went to the scanner above, so a text here is no marked token.
   if (typeof parsed !== 'object' || parsed === null) return parsed;
   try {
-    const unsafe = new Unsafe();
-    settle(parsed, unsafe);
-    if (unsafe.holders.length > 0) restore(text, unsafe);
+    settle(parsed);
     return parsed;
   } catch {
     // A value the fast path cannot vouch for, or nesting deeper than the walk's stack allows.
