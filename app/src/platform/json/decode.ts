@@ -171,7 +171,8 @@ function markTokens(text: string): string {
   const reals = merge(pointTokens(text), exponentTokens(text));
   const bigs = unsafeIntegers(text);
   if (reals.length === 0 && bigs.length === 0) return text;
-  const parts: string[] = [];
+  // Concatenated, not joined: JSON.parse flattens the rope in one copy, which is cheaper than a join.
+  let marked = '';
   let copied = 0;
   let r = 0;
   let b = 0;
@@ -182,14 +183,12 @@ function markTokens(text: string): string {
     const end = real ? reals[r + 1]! : bigs[b + 1]!;
     if (real) r += 2;
     else b += 2;
-    parts.push(text.slice(copied, start), real ? QUOTE_MARK : QUOTE_BIG_MARK, text.slice(start, end), '"');
+    marked += text.slice(copied, start) + (real ? QUOTE_MARK : QUOTE_BIG_MARK) + text.slice(start, end) + '"';
     copied = end;
   }
-  parts.push(text.slice(copied));
-  return parts.join('');
+  return marked + text.slice(copied);
 }
 
-/** A real's marked token: it has a point or an exponent. */
 function markedReal(s: string): Real {
   return new Real(Number(s.slice(1)));
 }
@@ -201,7 +200,12 @@ function markedReal(s: string): Real {
 function isUnsafe(text: string, start: number, end: number): boolean {
   const digits = end - start;
   if (digits < MAX_SAFE.length || text.charCodeAt(start) === 48) return false;
-  return digits > MAX_SAFE.length || text.slice(start, end) > MAX_SAFE;
+  if (digits > MAX_SAFE.length) return true;
+  for (let i = 0; i < digits; i++) {
+    const d = text.charCodeAt(start + i) - MAX_SAFE.charCodeAt(i);
+    if (d !== 0) return d > 0;
+  }
+  return false;
 }
 
 /**
