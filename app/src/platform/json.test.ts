@@ -161,7 +161,7 @@ describe.each(readers)('%s', (_, read) => {
 
   it('finds a long number wherever it stands in the text', () => {
     // Long numbers of each length at each offset, next to short digit runs that are no part of them.
-    for (let pad = 0; pad < 40; pad++) {
+    for (let pad = 0; pad < 70; pad++) {
       for (const digits of [
         '123456789012345',
         '9007199254740993',

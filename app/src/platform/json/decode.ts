@@ -167,9 +167,7 @@ function merge(x: Tokens, y: Tokens): Tokens {
  * string ("[1.0]") ends that string early with the inserted quote; the marker then stands outside any
  * string, so JSON.parse fails and the scanner decides.
  */
-function markTokens(text: string): string {
-  const reals = merge(pointTokens(text), exponentTokens(text));
-  const bigs = unsafeIntegers(text);
+function markTokens(text: string, reals: Tokens, bigs: Tokens): string {
   if (reals.length === 0 && bigs.length === 0) return text;
   // Concatenated, not joined: JSON.parse flattens the rope in one copy, which is cheaper than a join.
   let marked = '';
@@ -189,6 +187,7 @@ function markTokens(text: string): string {
   return marked + text.slice(copied);
 }
 
+/** A real's marked token: it has a point or an exponent. */
 function markedReal(s: string): Real {
   return new Real(Number(s.slice(1)));
 }
@@ -239,6 +238,27 @@ function unsafeIntegers(text: string): Tokens {
   return tokens;
 }
 
+/**
+ * Whether the text seems to hold a whole value beyond the safe range, looking at one character in
+ * `4 * LONG`: a list of big ids shows one soon, and the walk notices any value this misses.
+ */
+function mayHoldUnsafe(text: string): boolean {
+  const n = text.length;
+  const half = LONG >> 1;
+  for (let at = LONG - 1; at < n; at += 4 * LONG) {
+    if (!isDigit(text.charCodeAt(at))) continue;
+    if (!isDigit(text.charCodeAt(at - half)) && !isDigit(text.charCodeAt(at + half))) continue;
+    const start = digitsBefore(text, at);
+    let end = at + 1;
+    while (end < n && isDigit(text.charCodeAt(end))) end++;
+    if (isUnsafe(text, start, end)) return true;
+  }
+  return false;
+}
+
+/** Thrown by the walk when it meets a whole value beyond the safe range that was not marked. */
+class UnmarkedUnsafe extends Error {}
+
 /** Puts `Real`s and the marked tokens' values in place of what JSON.parse gave, in place. */
 function settle(v: unknown): void {
   if (Array.isArray(v)) {
@@ -247,8 +267,8 @@ function settle(v: unknown): void {
       if (typeof x === 'object' && x !== null) settle(x);
       else if (typeof x === 'number') {
         if (Number.isSafeInteger(x)) continue;
-        // Every whole value beyond the safe range was marked; one that was not is past vouching for.
-        if (Number.isInteger(x) || !Number.isFinite(x)) throw new NeedsScanner();
+        // A run of digits too long for a double gives Infinity; it is kept whole as well.
+        if (Number.isInteger(x) || !Number.isFinite(x)) throw new UnmarkedUnsafe();
         v[i] = new Real(x);
       } else if (typeof x === 'string') {
         const c = x.charCodeAt(0);
@@ -264,7 +284,7 @@ function settle(v: unknown): void {
     if (typeof x === 'object' && x !== null) settle(x);
     else if (typeof x === 'number') {
       if (Number.isSafeInteger(x)) continue;
-      if (Number.isInteger(x) || !Number.isFinite(x)) throw new NeedsScanner();
+      if (Number.isInteger(x) || !Number.isFinite(x)) throw new UnmarkedUnsafe();
       o[k] = new Real(x);
     } else if (typeof x === 'string') {
       const c = x.charCodeAt(0);
@@ -293,9 +313,24 @@ function decodeFast(text: string): Json | typeof NeedsScanner {
   if (c === 45 || isDigit(c)) return NeedsScanner;
   if (text.indexOf(MARK) !== -1 || mayBeginWithBigMark(text)) return NeedsScanner;
   if (text.indexOf('\\u') !== -1 && markEscaped.test(text)) return NeedsScanner;
+  const reals = merge(pointTokens(text), exponentTokens(text));
+  // Listing every big value costs a tenth of JSON.parse, so it is done only where the text seems to
+  // hold one; if the walk then meets one unmarked, the text is read again with every one marked.
+  const probed = mayHoldUnsafe(text);
+  const fast = settled(text, reals, probed ? unsafeIntegers(text) : []);
+  if (fast !== UnmarkedUnsafe || probed) return fast === UnmarkedUnsafe ? NeedsScanner : fast;
+  const again = settled(text, reals, unsafeIntegers(text));
+  return again === UnmarkedUnsafe ? NeedsScanner : again;
+}
+
+function settled(
+  text: string,
+  reals: Tokens,
+  bigs: Tokens,
+): Json | typeof NeedsScanner | typeof UnmarkedUnsafe {
   let parsed: Json;
   try {
-    parsed = JSON.parse(markTokens(text));
+    parsed = JSON.parse(markTokens(text, reals, bigs));
   } catch {
     return NeedsScanner;
   }
@@ -304,7 +339,8 @@ function decodeFast(text: string): Json | typeof NeedsScanner {
   try {
     settle(parsed);
     return parsed;
-  } catch {
+  } catch (e) {
+    if (e instanceof UnmarkedUnsafe) return UnmarkedUnsafe;
     // A value the fast path cannot vouch for, or nesting deeper than the walk's stack allows.
     return NeedsScanner;
   }
