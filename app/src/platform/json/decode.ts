@@ -181,7 +181,7 @@ function markTokens(text: string, reals: Tokens, bigs: Tokens): string {
     const end = real ? reals[r + 1]! : bigs[b + 1]!;
     if (real) r += 2;
     else b += 2;
-    marked += text.slice(copied, start) + (real ? QUOTE_MARK : QUOTE_BIG_MARK) + text.slice(start, end) + '"';
+    marked += `${text.slice(copied, start)}${real ? QUOTE_MARK : QUOTE_BIG_MARK}${text.slice(start, end)}"`;
     copied = end;
   }
   return marked + text.slice(copied);
