@@ -96,7 +96,7 @@ function seedFile(file: SqliteDatabase.Database, timeZone: string) {
     .all() as Tee[];
   const insertUser = file.prepare(
     `insert into users (user_id, user_name, user_email, user_email_key, user_password_hash, user_total_rounds,
-     user_latest_hi_tenths, user_created_at) values (?, ?, ?, ?, 'seeded', ?, ?, ?)`,
+     user_total_score, user_latest_hi_tenths, user_created_at) values (?, ?, ?, ?, 'seeded', ?, ?, ?, ?)`,
   );
   const insertCard = file.prepare(
     `insert into score_cards (sc_user_id, sc_cr_id, sc_tee_id, sc_rty_id, sc_scores, sc_holes, sc_rating_tenths,
@@ -131,12 +131,14 @@ function seedFile(file: SqliteDatabase.Database, timeZone: string) {
       } satisfies HistoryRound & { tee: Tee };
     });
     const history = computeHandicapHistory(rounds);
+    const totalScore = rounds.reduce((sum, r) => sum + r.gross, 0);
     insertUser.run(
       userId,
       name,
       `p${userId}@bench.local`,
       `p${userId}@bench.local`,
       count,
+      totalScore,
       history.indexTenths,
       now,
     );
@@ -164,7 +166,7 @@ function seedFile(file: SqliteDatabase.Database, timeZone: string) {
       history.previousIndexTenths,
       history.lowIndexTenths,
       meanTenths(history.recentDifferentialsTenths),
-      rounds.reduce((sum, r) => sum + r.gross, 0),
+      totalScore,
       longAgo,
       history.indexTenths,
       count,

@@ -109,9 +109,12 @@ function seedPlayer(file: SqliteDatabase.Database, tees: Tee[], userId: number, 
       r.playedAt,
     );
   });
+  const totalScore = played.reduce((sum, r) => sum + r.gross, 0);
   file
-    .prepare('update users set user_total_rounds = ?, user_latest_hi_tenths = ? where user_id = ?')
-    .run(rounds, history.indexTenths, userId);
+    .prepare(
+      'update users set user_total_rounds = ?, user_total_score = ?, user_latest_hi_tenths = ? where user_id = ?',
+    )
+    .run(rounds, totalScore, history.indexTenths, userId);
   file.prepare('delete from player_standings where ps_user_id = ?').run(userId);
   file
     .prepare(
@@ -124,7 +127,7 @@ function seedPlayer(file: SqliteDatabase.Database, tees: Tee[], userId: number, 
       history.previousIndexTenths,
       history.lowIndexTenths,
       meanTenths(history.recentDifferentialsTenths),
-      played.reduce((sum, r) => sum + r.gross, 0),
+      totalScore,
       localDate(now - 30 * DAY, 'Asia/Jakarta'),
       history.indexTenths,
       rounds,

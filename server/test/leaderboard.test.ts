@@ -60,7 +60,7 @@ async function rerank() {
 async function setStanding(userId: number, hiTenths: number | null, rounds: number, totalScore: number) {
   await server.db
     .updateTable('users')
-    .set({ user_latest_hi_tenths: hiTenths, user_total_rounds: rounds })
+    .set({ user_latest_hi_tenths: hiTenths, user_total_rounds: rounds, user_total_score: totalScore })
     .where('user_id', '=', userId)
     .execute();
   await server.db

@@ -54,11 +54,11 @@ describe('GET /profile', () => {
 
   it('writes the latest handicap index as a real, also when whole', async () => {
     const user = await server.signUp();
-    await setRoundSummary(server.db, user.userId, { totalRounds: 7, latestHiTenths: 120 });
+    await setRoundSummary(server.db, user.userId, { totalRounds: 7, totalScore: 630, latestHiTenths: 120 });
     const whole = await profileOf(user);
     expect(whole.raw).toContain('"user_total_rounds":7,');
     expect(whole.raw).toContain('"user_latest_hi":12.0');
-    await setRoundSummary(server.db, user.userId, { totalRounds: 8, latestHiTenths: 123 });
+    await setRoundSummary(server.db, user.userId, { totalRounds: 8, totalScore: 720, latestHiTenths: 123 });
     expect((await profileOf(user)).raw).toContain('"user_latest_hi":12.3');
   });
 });

@@ -70,6 +70,7 @@ async function storedFigures(userId: number) {
       'ps_low_hi_tenths',
       'ps_diff_avg_tenths',
       'ps_total_score',
+      'user_total_score',
     ])
     .where('user_id', '=', userId)
     .executeTakeFirst();
@@ -144,8 +145,12 @@ describe('stored standings', () => {
           .sort((a, b) => a - b),
       );
 
-      // what the changes left equals a whole replay of the record
+      // what the changes left equals a whole replay of the record, and the board shows its total
       const kept = await storedFigures(player.userId);
+      const total = kept.rounds.length === 0 ? 0 : kept.standing!.ps_total_score;
+      expect(kept.standing?.user_total_score ?? 0).toBe(total);
+      const shown = search.data.find((r: { user_id: number }) => r.user_id === player.userId);
+      if (shown) expect(shown.sc_total_score).toBe(total);
       await server.db
         .transaction()
         .execute((trx) => recomputePlayer(trx, player.userId, Date.now(), server.config.timeZone));

@@ -86,7 +86,6 @@ function rankedQuery(
     .selectFrom(chosen.as('rp'))
     .innerJoin('rank_buckets', 'rb_hi_tenths', 'rp.rp_hi_tenths')
     .innerJoin('users', 'user_id', 'rp.rp_user_id')
-    .leftJoin('player_standings', 'ps_user_id', 'rp.rp_user_id')
     .leftJoin('leaderboard_snapshots', (join) =>
       join.onRef('ls_user_id', '=', 'rp.rp_user_id').on('ls_day', '=', day),
     )
@@ -95,7 +94,7 @@ function rankedQuery(
       'user_name',
       'rp.rp_hi_tenths',
       'rp.rp_rounds',
-      'ps_total_score',
+      'user_total_score',
       'ls_rank',
       sql<number>`rb_first_rank + rp.rp_place`.as('rank'),
     ])
@@ -110,7 +109,7 @@ type RankedRow = {
   user_name: string;
   rp_hi_tenths: number;
   rp_rounds: number;
-  ps_total_score: number | null;
+  user_total_score: number;
   ls_rank: number | null;
   rank: number;
 };
@@ -122,7 +121,7 @@ function toRow(r: RankedRow): LeaderboardRow {
     user_name: r.user_name,
     hiTenths: r.rp_hi_tenths,
     rounds: r.rp_rounds,
-    totalScore: Number(r.ps_total_score ?? 0),
+    totalScore: Number(r.user_total_score),
     rank,
     status: rankStatus(r.ls_rank ?? undefined, rank),
   };

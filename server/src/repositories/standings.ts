@@ -567,7 +567,11 @@ async function storeStanding(
   } else {
     await writeStanding(trx, standing);
   }
-  await setRoundSummary(trx, userId, { totalRounds: totals.rounds, latestHiTenths: state.indexTenths });
+  await setRoundSummary(trx, userId, {
+    totalRounds: totals.rounds,
+    totalScore: totals.score,
+    latestHiTenths: state.indexTenths,
+  });
   const figures: RankFigures | null =
     state.indexTenths === null
       ? null

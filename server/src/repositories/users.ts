@@ -128,21 +128,27 @@ export async function updateUser(
 }
 
 /**
- * The round count and latest handicap index that the profile shows. Score-card writes call this
+ * The round count, total score and latest handicap index that the profile and the leaderboard show. Score-card writes call this
  * (inside their transaction) whenever a user's cards change, so reading a profile stays one row.
  */
-const roundSummary = prepared<{ userId: number; totalRounds: number; latestHiTenths: number | null }, never>(
-  (db, v) =>
-    db
-      .updateTable('users')
-      .set({ user_total_rounds: v.totalRounds, user_latest_hi_tenths: v.latestHiTenths })
-      .where('user_id', '=', v.userId),
+const roundSummary = prepared<
+  { userId: number; totalRounds: number; totalScore: number; latestHiTenths: number | null },
+  never
+>((db, v) =>
+  db
+    .updateTable('users')
+    .set({
+      user_total_rounds: v.totalRounds,
+      user_total_score: v.totalScore,
+      user_latest_hi_tenths: v.latestHiTenths,
+    })
+    .where('user_id', '=', v.userId),
 );
 
 export async function setRoundSummary(
   db: Kysely<Database>,
   userId: number,
-  summary: { totalRounds: number; latestHiTenths: number | null },
+  summary: { totalRounds: number; totalScore: number; latestHiTenths: number | null },
 ): Promise<void> {
   await roundSummary(db, { userId, ...summary });
 }

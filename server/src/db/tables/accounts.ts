@@ -14,6 +14,8 @@ export interface UsersTable {
   user_image_id: number | null;
   /** Kept up to date by the score-card writes (see `setRoundSummary`). */
   user_total_rounds: Generated<number>;
+  /** Sum of the live rounds' totals, kept with the count (the standings' `ps_total_score`). */
+  user_total_score: Generated<number>;
   /** Latest handicap index in tenths, or null before the first index. */
   user_latest_hi_tenths: number | null;
   user_created_at: number;
