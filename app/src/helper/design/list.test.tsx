@@ -24,6 +24,22 @@ function showList(count: number, above = 0, reuseRows = false) {
 
 const drawn = () => within(screen.getByRole('list', { name: 'Rounds' })).queryAllByRole('listitem');
 
+/** The list's height: the drawn rows, in the page's flow, with the padding that stands in for the others. */
+function spanOf(list: HTMLElement): number {
+  const { paddingTop, paddingBottom } = list.style;
+  const rows = within(list).queryAllByRole('listitem').length;
+  return Number.parseFloat(paddingTop || '0') + rows * rowHeight + Number.parseFloat(paddingBottom || '0');
+}
+
+/** Where each drawn row sits from the list's top, read as the browser lays it out: rows in their `order`, under the top padding. */
+function topsOf(list: HTMLElement): Map<HTMLElement, number> {
+  const rows = within(list)
+    .queryAllByRole('listitem')
+    .sort((a, b) => Number(a.style.order) - Number(b.style.order));
+  const above = Number.parseFloat(list.style.paddingTop || '0');
+  return new Map(rows.map((r, i) => [r, above + i * rowHeight]));
+}
+
 // Without layout the document has no scroll range (a scroll past it reads as an overscroll bounce) and
 // every box sits at 0; give the document and the list the geometry a browser would.
 let listTop = 0;
@@ -35,12 +51,7 @@ beforeAll(() => {
   });
   Element.prototype.getBoundingClientRect = function (this: Element) {
     if (this.tagName !== 'UL') return boundingRect.call(this);
-    return new DOMRect(
-      0,
-      listTop - window.scrollY,
-      1024,
-      Number.parseFloat((this as HTMLElement).style.height),
-    );
+    return new DOMRect(0, listTop - window.scrollY, 1024, spanOf(this as HTMLElement));
   };
 });
 afterAll(() => {
@@ -67,7 +78,7 @@ describe('ZeloList', () => {
       expect(rows[0].textContent).toBe('Round 1');
       expect(rows[0].getAttribute('aria-posinset')).toBe('1');
       expect(rows[0].getAttribute('aria-setsize')).toBe(String(count));
-      expect(screen.getByRole('list', { name: 'Rounds' }).style.height).toBe(`${count * rowHeight}px`);
+      expect(spanOf(screen.getByRole('list', { name: 'Rounds' }))).toBe(count * rowHeight);
       if (count === 3) expect(rows.map((r) => r.textContent)).toEqual(['Round 1', 'Round 2', 'Round 3']);
       if (count > 100) expect(screen.queryByText('Round 100')).toBeNull();
       document.body.innerHTML = '';
@@ -87,7 +98,11 @@ describe('ZeloList', () => {
     expect(first).toBeLessThanOrEqual(2_001);
     expect(first).toBeGreaterThan(1_980);
     // Each row sits where its place in the list puts it.
-    expect(rows[0].style.transform).toBe(`translateY(${(first - 1) * rowHeight}px)`);
+    const list = screen.getByRole('list', { name: 'Rounds' });
+    for (const [row, top] of topsOf(list)) {
+      expect(top).toBe((Number(row.getAttribute('aria-posinset')) - 1) * rowHeight);
+    }
+    expect(spanOf(list)).toBe(5_000 * rowHeight);
 
     scrollWindowTo(above + rowHeight * 5_000);
     await waitFor(() => expect(screen.getByText('Round 5000')).toBeTruthy());
@@ -112,7 +127,8 @@ describe('ZeloList', () => {
     scrollWindowTo(rowHeight * 100);
     await waitFor(() => expect(screen.queryByText('Round 1')).toBeNull());
     const before = drawn();
-    for (const rows of [103, 140, 2_100]) {
+    // Back at the top, where fewer rows reach beyond the screen, the rows drawn stay as many.
+    for (const rows of [103, 140, 2_100, 0]) {
       scrollWindowTo(rowHeight * rows);
       await waitFor(() => expect(screen.queryByText(`Round ${rows + 1}`)).toBeTruthy());
       const after = drawn();
@@ -120,10 +136,12 @@ describe('ZeloList', () => {
       expect(after.length).toBe(before.length);
       expect(after.every((r) => before.includes(r))).toBe(true);
       const places = after.map((r) => Number(r.getAttribute('aria-posinset')));
+      const tops = topsOf(list);
       for (const [i, r] of after.entries()) {
         expect(r.textContent).toBe(`Round ${places[i]}`);
-        expect(r.style.transform).toBe(`translateY(${(places[i] - 1) * rowHeight}px)`);
+        expect(tops.get(r)).toBe((places[i] - 1) * rowHeight);
       }
+      expect(spanOf(list)).toBe(5_000 * rowHeight);
       expect(places).toContain(rows + 1);
       // Read in the list's order, whatever the elements' order in the document.
       const owned = (list.getAttribute('aria-owns') ?? '').split(' ');
@@ -137,6 +155,6 @@ describe('ZeloList', () => {
   it('draws nothing for an empty list', () => {
     showList(0);
     expect(drawn()).toHaveLength(0);
-    expect(screen.getByRole('list', { name: 'Rounds' }).style.height).toBe('0px');
+    expect(spanOf(screen.getByRole('list', { name: 'Rounds' }))).toBe(0);
   });
 });

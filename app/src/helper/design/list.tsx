@@ -1,10 +1,11 @@
 import {
+  defaultRangeExtractor,
   elementScroll,
-  measureElement,
   observeElementOffset,
   observeElementRect,
   observeWindowOffset,
   observeWindowRect,
+  type Range,
   useVirtualizer,
   type Virtualizer,
   windowScroll,
@@ -71,15 +72,17 @@ interface SlotProps {
   id?: string;
   index: number;
   count: number;
-  /** Where the row starts, from the list's top (px). */
-  top: number;
   row: ZeloListProps['row'];
   measure: (element: HTMLLIElement | null) => void;
-  remeasure: (element: HTMLLIElement) => void;
+  reassign: (element: HTMLLIElement) => void;
 }
 
-/** One drawn row; it is drawn again only when it shows another row or moves. */
-const Slot = memo(function Slot({ id, index, count, top, row, measure, remeasure }: SlotProps) {
+/**
+ * One drawn row, drawn again only when it shows another row. Rows stand in the list's flow, in the
+ * list's order whatever their order in the document, so a row that grows or shrinks moves the rows
+ * below it in the browser's own layout, with no script and no waiting for a measure.
+ */
+const Slot = memo(function Slot({ id, index, count, row, measure, reassign }: SlotProps) {
   const element = useRef<HTMLLIElement | null>(null);
   const ref = useCallback(
     (li: HTMLLIElement | null) => {
@@ -88,13 +91,12 @@ const Slot = memo(function Slot({ id, index, count, top, row, measure, remeasure
     },
     [measure],
   );
-  // A reused row is measured again for the row it now shows.
-  const measuredFor = useRef(index);
+  const shownIndex = useRef(index);
   useLayoutEffect(() => {
-    if (measuredFor.current === index || element.current === null) return;
-    measuredFor.current = index;
-    remeasure(element.current);
-  }, [index, remeasure]);
+    if (shownIndex.current === index || element.current === null) return;
+    shownIndex.current = index;
+    reassign(element.current);
+  }, [index, reassign]);
   return (
     <li
       ref={ref}
@@ -103,7 +105,7 @@ const Slot = memo(function Slot({ id, index, count, top, row, measure, remeasure
       data-index={index}
       aria-setsize={count}
       aria-posinset={index + 1}
-      style={{ transform: `translateY(${top}px)` }}
+      style={{ order: index }}
     >
       <RowContent index={index} row={row} />
     </li>
@@ -158,6 +160,22 @@ export function ZeloList({
   const [scroller, setScroller] = useState<Scroller>(() => window);
   // Where the list starts in the scroller's content; what sits above it may grow or shrink later.
   const [scrollMargin, setScrollMargin] = useState(0);
+  // Each drawn element's height as last reported by the observer.
+  const sizes = useRef(new WeakMap<Element, number>()).current;
+  // Reused rows: the most rows drawn at once so far. As many are drawn from then on, so a row that
+  // scrolls away always has one scrolling in to take its elements, and none is built or dropped.
+  const pool = useRef(0);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      if (!reuseRows || indexes.length === 0) return indexes;
+      pool.current = Math.min(range.count, Math.max(pool.current, indexes.length));
+      const end = Math.min(range.count - 1, indexes[0] + pool.current - 1);
+      const start = Math.max(0, end - pool.current + 1);
+      return Array.from({ length: end - start + 1 }, (_, i) => start + i);
+    },
+    [reuseRows],
+  );
 
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -195,8 +213,13 @@ export function ZeloList({
     count,
     estimateSize: () => estimateRowHeight,
     overscan,
+    rangeExtractor,
     scrollMargin,
     useFlushSync: false,
+    // Drawn again only when the rows to draw change, not on every scroll event or measure: the rows
+    // stand in the page's flow, so the list's padding, all it would redraw, follows only the heights of
+    // rows no longer drawn. The option's own writing of positions needs a container, which gets none.
+    directDomUpdates: true,
     ...(rowKey ? { getItemKey: rowKey } : {}),
     getScrollElement: () => scroller as Element,
     initialOffset: () => offsetOf(scroller),
@@ -220,29 +243,39 @@ export function ZeloList({
         ? observeWindowRect(instance as unknown as WindowInstance, onlyShown)
         : observeElementRect(instance, onlyShown);
     },
-    // A hidden row measures 0; its height from when it was shown still holds.
+    // Sizes come from the observer, which reports after the browser's own layout: reading one from the
+    // page here would lay the page out again in the middle of a drawing. A row not yet reported counts
+    // at its last known or estimated height; the rows are in the page's flow, so that only moves the
+    // list's end until the report comes. A hidden row reports 0; its height from when it was shown holds.
     measureElement: (element, entry, instance) => {
-      const size = measureElement(element, entry, instance);
-      if (size > 0) return size;
+      const box = entry?.borderBoxSize?.[0];
+      const reported = box
+        ? Math.round(box.blockSize)
+        : (entry?.target as HTMLElement | undefined)?.offsetHeight;
+      if (reported !== undefined && reported > 0) {
+        sizes.set(element, reported);
+        return reported;
+      }
+      const known = sizes.get(element);
+      if (known !== undefined) return known;
       const index = instance.indexFromElement(element);
-      return instance.measurementsCache[index]?.size ?? estimateRowHeight;
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateRowHeight;
     },
   });
 
-  const remeasure = useCallback(
+  const reassign = useCallback(
     (element: HTMLLIElement) => {
       // The row it showed before keeps its height, but no longer this element.
       for (const [key, cached] of virtualizer.elementsCache) {
         if (cached === element) virtualizer.elementsCache.delete(key);
       }
       virtualizer.measureElement(element);
-      // The element keeps being observed, but only a change of its own size is reported, and the row
-      // it shows now may be as tall as the one before. Read after all of this drawing's changes, so the
-      // page is laid out once for all the rows reused in it.
-      const height = Math.round(element.getBoundingClientRect().height);
-      if (height > 0) virtualizer.resizeItem(virtualizer.indexFromElement(element), height);
+      // The observer reports only a change of the element's own size: until it does, the row it shows
+      // now is as tall as the one before.
+      const known = sizes.get(element);
+      if (known !== undefined) virtualizer.resizeItem(virtualizer.indexFromElement(element), known);
     },
-    [virtualizer],
+    [virtualizer, sizes],
   );
   const rows = virtualizer.getVirtualItems();
   const places = useRef(new Map<Key, number>());
@@ -261,19 +294,16 @@ export function ZeloList({
     // Assistive technology reads the rows in the list's order, whatever their order in the document.
     owned = rows.map((item) => slotId(placeOf(item.key))).join(' ');
   }
+  // The rows not drawn are stood in for by the list's padding above and below the drawn ones.
+  const above = rows.length > 0 ? rows[0].start - scrollMargin : 0;
+  const below = rows.length > 0 ? virtualizer.getTotalSize() - (rows[rows.length - 1].end - scrollMargin) : 0;
   return (
     <ul
       ref={listRef}
       aria-label={ariaLabel}
       aria-owns={owned}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: virtualizer.getTotalSize(),
-        margin: 0,
-        padding: 0,
-        listStyle: 'none',
-      }}
+      className={rowClass.list}
+      style={{ paddingTop: above, paddingBottom: Math.max(0, below) }}
     >
       {drawn.map((item) => (
         <Slot
@@ -281,10 +311,9 @@ export function ZeloList({
           id={reuseRows ? slotId(places.current.get(item.key) ?? 0) : undefined}
           index={item.index}
           count={count}
-          top={item.start - scrollMargin}
           row={row}
           measure={virtualizer.measureElement}
-          remeasure={remeasure}
+          reassign={reassign}
         />
       ))}
     </ul>

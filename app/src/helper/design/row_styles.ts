@@ -7,7 +7,17 @@ import { fontFamily } from './theme';
  * per-component styles) cost more than drawing it, and every new colour rule restyled the whole page.
  */
 export const rowClass = {
-  /** A list's drawn row: placed by its transform, its own bottom margin part of its height. */
+  /**
+   * A long list: its drawn rows in one column, in the order each row's `order` gives, the rows not
+   * drawn stood in for by its padding. The page keeps no scroll anchor in it; the list keeps the rows
+   * on screen in place itself when rows above them change height.
+   */
+  list: 'zl-list',
+  /**
+   * A list's drawn row, its own bottom margin part of its height. Its box-sizing is its own, not
+   * inherited as the page's base rule has it: a row that inherits any property is styled again each
+   * time the list's padding changes, which is every time the rows drawn change.
+   */
   listRow: 'zl-row',
   /** The white, rounded, lightly shadowed box a row sits in, with the gap below it. */
   card: 'zr-card',
@@ -49,7 +59,8 @@ export const rowClass = {
 } as const;
 
 const css = `
-.zl-row{position:absolute;top:0;left:0;width:100%;display:flow-root;contain:layout style;overflow-anchor:none}
+.zl-list{display:flex;flex-direction:column;box-sizing:border-box;width:100%;margin:0;padding:0;list-style:none;overflow-anchor:none}
+.zl-row{position:relative;display:flow-root;box-sizing:border-box;contain:layout style;overflow-anchor:none}
 .zr-card{background-color:#FFFFFF;border-radius:10px;box-shadow:0 2px 6px rgba(48,57,69,0.12);margin-bottom:8px}
 .zr-flex{display:flex;align-items:center}
 .zr-tap{display:flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;border-radius:0;padding:0;cursor:pointer;user-select:none;vertical-align:middle;appearance:none;text-decoration:none;color:inherit}
