@@ -278,6 +278,11 @@ export function ZeloList({
     [virtualizer, sizes],
   );
   const rows = virtualizer.getVirtualItems();
+  // The rows changed in this drawing are laid out before it ends, in the task that changed them: the
+  // frame that shows them is then left with painting, and neither task runs long on a slow phone.
+  useLayoutEffect(() => {
+    void listRef.current?.offsetHeight;
+  });
   const places = useRef(new Map<Key, number>());
   const listId = useId();
   const slotId = (place: number) => `${listId}-${place}`;
