@@ -183,6 +183,20 @@ describe.each(readers)('%s', (_, read) => {
     }
   });
 
+  it('reads a lone big value at the end of a long list, at any offset', () => {
+    const rows = Array.from({ length: 200 }, (_, i) => `{"id":${i},"at":"2024-05-01 08:30:00","d":${i}.25}`);
+    for (let pad = 0; pad < 64; pad++) {
+      const source = `{"rows":[${rows.join(',')}],"${'k'.repeat(pad)}":9007199254740993}`;
+      const v = read(source) as JsonObject;
+      expect(v['k'.repeat(pad)]).toBe(9007199254740993n);
+      expect((v.rows as JsonObject[])[199]).toEqual({
+        id: 199,
+        at: '2024-05-01 08:30:00',
+        d: new Real(199.25),
+      });
+    }
+  });
+
   it('makes "__proto__" an ordinary member', () => {
     const v = read('{"__proto__":{"polluted":1}}') as JsonObject;
     expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
