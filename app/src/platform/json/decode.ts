@@ -15,8 +15,9 @@ import { isDigit, isJsonSpace, scan } from './scanner';
 // Looking at every character in JavaScript costs about what JSON.parse costs, so the searches below use
 // what is native (indexOf, a regular expression) or look at one character in sixteen.
 
-// Reals are marked with a character no answer begins a text with. Whole values beyond the safe range are
-// marked with a no-break space, which BigInt() skips as it skips blanks, so their text needs no slicing.
+// Reals are marked with a character that sends any text holding it to the scanner. Whole values beyond
+// the safe range are marked with a no-break space, which BigInt() skips as it skips blanks, so their text
+// needs no slicing; a text that begins with one goes to the scanner.
 const MARK = '\x7f';
 const MARK_CODE = 0x7f;
 const QUOTE_MARK = '"\x7f';
@@ -267,7 +268,8 @@ function settle(v: unknown): void {
       if (typeof x === 'object' && x !== null) settle(x);
       else if (typeof x === 'number') {
         if (Number.isSafeInteger(x)) continue;
-        // A run of digits too long for a double gives Infinity; it is kept whole as well.
+        // A whole value beyond the safe range, or Infinity from digits too long for a double, that was
+        // not marked: the text is read again with every one marked.
         if (Number.isInteger(x) || !Number.isFinite(x)) throw new UnmarkedUnsafe();
         v[i] = new Real(x);
       } else if (typeof x === 'string') {
@@ -294,7 +296,7 @@ function settle(v: unknown): void {
   }
 }
 
-/** Whether a text in `text` may begin with the big-value marker: raw after a quote, or escaped. */
+/** Whether a text may begin with a raw no-break space (a quote before it); the escaped one is sought apart. */
 function mayBeginWithBigMark(text: string): boolean {
   for (let at = text.indexOf(BIG_MARK); at !== -1; at = text.indexOf(BIG_MARK, at + 1)) {
     if (text.charCodeAt(at - 1) === 34) return true;
@@ -318,7 +320,8 @@ function decodeFast(text: string): Json | typeof NeedsScanner {
   // hold one; if the walk then meets one unmarked, the text is read again with every one marked.
   const probed = mayHoldUnsafe(text);
   const fast = settled(text, reals, probed ? unsafeIntegers(text) : []);
-  if (fast !== UnmarkedUnsafe || probed) return fast === UnmarkedUnsafe ? NeedsScanner : fast;
+  if (fast !== UnmarkedUnsafe) return fast;
+  if (probed) return NeedsScanner;
   const again = settled(text, reals, unsafeIntegers(text));
   return again === UnmarkedUnsafe ? NeedsScanner : again;
 }
