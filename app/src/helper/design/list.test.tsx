@@ -152,6 +152,42 @@ describe('ZeloList', () => {
     }
   });
 
+  it('counts the rows not yet drawn at the height the drawn ones report, not at the estimate', async () => {
+    // Rows that turn out taller than estimated, as an observer reports them once laid out.
+    const drawnHeight = 64;
+    class ReportingObserver {
+      constructor(private readonly report: ResizeObserverCallback) {}
+      observe(target: Element) {
+        const blockSize = target.tagName === 'LI' ? drawnHeight : 0;
+        const entry = {
+          target,
+          borderBoxSize: [{ blockSize, inlineSize: 1024 }],
+          contentRect: new DOMRect(0, 0, 1024, blockSize),
+        };
+        queueMicrotask(() =>
+          this.report([entry as unknown as ResizeObserverEntry], this as unknown as ResizeObserver),
+        );
+      }
+      unobserve() {}
+      disconnect() {}
+    }
+    const observer = window.ResizeObserver;
+    window.ResizeObserver = ReportingObserver as unknown as typeof ResizeObserver;
+    try {
+      showList(5_000);
+      await waitFor(() => expect(drawn().length).toBeGreaterThan(0));
+      scrollWindowTo(drawnHeight * 100);
+      await waitFor(() => expect(screen.queryByText('Round 1')).toBeNull());
+      const list = screen.getByRole('list', { name: 'Rounds' });
+      const places = drawn().map((r) => Number(r.getAttribute('aria-posinset')));
+      expect(places).toContain(101);
+      expect(Number.parseFloat(list.style.paddingTop)).toBe((Math.min(...places) - 1) * drawnHeight);
+      expect(Number.parseFloat(list.style.paddingBottom)).toBe((5_000 - Math.max(...places)) * drawnHeight);
+    } finally {
+      window.ResizeObserver = observer;
+    }
+  });
+
   it('draws nothing for an empty list', () => {
     showList(0);
     expect(drawn()).toHaveLength(0);

@@ -162,6 +162,9 @@ export function ZeloList({
   const [scrollMargin, setScrollMargin] = useState(0);
   // Each drawn element's height as last reported by the observer.
   const sizes = useRef(new WeakMap<Element, number>()).current;
+  // Rows not yet drawn count at the height the last drawn one reported: in a list of like rows a row
+  // scrolling in then changes no height the list holds, and the list works out no positions again.
+  const typicalHeight = useRef(estimateRowHeight);
   // Reused rows: the most rows drawn at once so far. As many are drawn from then on, so a row that
   // scrolls away always has one scrolling in to take its elements, and none is built or dropped.
   const pool = useRef(0);
@@ -211,7 +214,7 @@ export function ZeloList({
   type WindowInstance = Virtualizer<Window, HTMLLIElement>;
   const virtualizer = useVirtualizer<Element, HTMLLIElement>({
     count,
-    estimateSize: () => estimateRowHeight,
+    estimateSize: () => typicalHeight.current,
     overscan,
     rangeExtractor,
     scrollMargin,
@@ -254,12 +257,13 @@ export function ZeloList({
         : (entry?.target as HTMLElement | undefined)?.offsetHeight;
       if (reported !== undefined && reported > 0) {
         sizes.set(element, reported);
+        typicalHeight.current = reported;
         return reported;
       }
       const known = sizes.get(element);
       if (known !== undefined) return known;
       const index = instance.indexFromElement(element);
-      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateRowHeight;
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? typicalHeight.current;
     },
   });
 
