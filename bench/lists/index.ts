@@ -329,6 +329,14 @@ async function measureList(page: Page, list: ListUnderTest, slowdown: number): P
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
   }
+  if (process.env.BENCH_HEAP) {
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.startSampling', {
+      samplingInterval: 4096,
+      includeObjectsCollectedByMajorGC: true,
+      includeObjectsCollectedByMinorGC: true,
+    });
+  }
   if (process.env.BENCH_TRACE) {
     await cdp.send('Tracing.start', {
       transferMode: 'ReturnAsStream',
@@ -358,6 +366,11 @@ async function measureList(page: Page, list: ListUnderTest, slowdown: number): P
     }
     await cdp.send('IO.close', { handle: stream as string });
     writeFileSync(`${process.env.BENCH_TRACE}-${slowdown}.json`, chunks.join(''));
+  }
+  if (process.env.BENCH_HEAP) {
+    // Sampled with the garbage included: what the page allocates while scrolling, by the function that allocated it.
+    const { profile } = await cdp.send('HeapProfiler.stopSampling');
+    writeFileSync(`${process.env.BENCH_HEAP}-${slowdown}.heapprofile`, JSON.stringify(profile));
   }
   if (process.env.BENCH_PROFILE) {
     const { profile } = await cdp.send('Profiler.stop');

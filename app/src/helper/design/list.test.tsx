@@ -152,13 +152,14 @@ describe('ZeloList', () => {
     }
   });
 
-  it('counts the rows not yet drawn at the height the drawn ones report, not at the estimate', async () => {
-    // Rows that turn out taller than estimated, as an observer reports them once laid out.
+  it('counts the rows not yet drawn at the height drawn rows report most often, not at the estimate', async () => {
+    // Rows that turn out taller than estimated, every fifth taller still, as an observer reports them once laid out.
     const drawnHeight = 64;
+    const heightOf = (index: number) => (index % 5 === 4 ? 90 : drawnHeight);
     class ReportingObserver {
       constructor(private readonly report: ResizeObserverCallback) {}
       observe(target: Element) {
-        const blockSize = target.tagName === 'LI' ? drawnHeight : 0;
+        const blockSize = target.tagName === 'LI' ? heightOf(Number(target.getAttribute('data-index'))) : 0;
         const entry = {
           target,
           borderBoxSize: [{ blockSize, inlineSize: 1024 }],
@@ -176,12 +177,15 @@ describe('ZeloList', () => {
     try {
       showList(5_000);
       await waitFor(() => expect(drawn().length).toBeGreaterThan(0));
+      const measured = new Set(drawn().map((r) => Number(r.getAttribute('data-index'))));
       scrollWindowTo(drawnHeight * 100);
       await waitFor(() => expect(screen.queryByText('Round 1')).toBeNull());
       const list = screen.getByRole('list', { name: 'Rounds' });
       const places = drawn().map((r) => Number(r.getAttribute('aria-posinset')));
       expect(places).toContain(101);
-      expect(Number.parseFloat(list.style.paddingTop)).toBe((Math.min(...places) - 1) * drawnHeight);
+      const first = Math.min(...places) - 1;
+      const above = Array.from({ length: first }, (_, i) => (measured.has(i) ? heightOf(i) : drawnHeight));
+      expect(Number.parseFloat(list.style.paddingTop)).toBe(above.reduce((a, b) => a + b, 0));
       expect(Number.parseFloat(list.style.paddingBottom)).toBe((5_000 - Math.max(...places)) * drawnHeight);
     } finally {
       window.ResizeObserver = observer;

@@ -162,9 +162,11 @@ export function ZeloList({
   const [scrollMargin, setScrollMargin] = useState(0);
   // Each drawn element's height as last reported by the observer.
   const sizes = useRef(new WeakMap<Element, number>()).current;
-  // Rows not yet drawn count at the height the last drawn one reported: in a list of like rows a row
-  // scrolling in then changes no height the list holds, and the list works out no positions again.
+  // Rows not yet drawn count at the height drawn rows report most often: a row scrolling in at that
+  // height then changes no height the list holds, and the list works out no positions again (each
+  // change costs it a pass over every row below the one that changed).
   const typicalHeight = useRef(estimateRowHeight);
+  const reports = useRef(new Map<number, number>()).current;
   // Reused rows: the most rows drawn at once so far. As many are drawn from then on, so a row that
   // scrolls away always has one scrolling in to take its elements, and none is built or dropped.
   const pool = useRef(0);
@@ -257,7 +259,9 @@ export function ZeloList({
         : (entry?.target as HTMLElement | undefined)?.offsetHeight;
       if (reported !== undefined && reported > 0) {
         sizes.set(element, reported);
-        typicalHeight.current = reported;
+        const seen = (reports.get(reported) ?? 0) + 1;
+        reports.set(reported, seen);
+        if (seen > (reports.get(typicalHeight.current) ?? 0)) typicalHeight.current = reported;
         return reported;
       }
       const known = sizes.get(element);
