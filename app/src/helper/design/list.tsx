@@ -64,9 +64,12 @@ const viewTop = (s: Scroller) => (s instanceof HTMLElement ? s.getBoundingClient
  * One row's content. Scrolling moves the rows on every frame; only a row that comes into view is drawn,
  * the others keep what they drew as long as the list hands over the same `row`.
  */
-const RowContent = memo(function RowContent({ index, row }: { index: number; row: ZeloListProps['row'] }) {
-  return row(index);
-});
+const RowContent = memo(
+  function RowContent({ index, row }: { index: number; row: ZeloListProps['row'] }) {
+    return row(index);
+  },
+  (before, now) => before.index === now.index && before.row === now.row,
+);
 
 interface SlotProps {
   id?: string;
@@ -75,6 +78,21 @@ interface SlotProps {
   row: ZeloListProps['row'];
   measure: (element: HTMLLIElement | null) => void;
   reassign: (element: HTMLLIElement) => void;
+}
+
+/**
+ * Compared field by field, as `memo` would, but without listing each side's props: every drawing of the
+ * list compares every drawn row.
+ */
+function sameSlot(before: SlotProps, now: SlotProps): boolean {
+  return (
+    before.index === now.index &&
+    before.id === now.id &&
+    before.count === now.count &&
+    before.row === now.row &&
+    before.measure === now.measure &&
+    before.reassign === now.reassign
+  );
 }
 
 /**
@@ -110,7 +128,7 @@ const Slot = memo(function Slot({ id, index, count, row, measure, reassign }: Sl
       <RowContent index={index} row={row} />
     </li>
   );
-});
+}, sameSlot);
 
 /** Hands out the drawn rows' places: a row still on screen keeps its place, a new one takes a free one. */
 function placesOf(keys: Key[], before: Map<Key, number>): Map<Key, number> {
@@ -274,9 +292,10 @@ export function ZeloList({
   const reassign = useCallback(
     (element: HTMLLIElement) => {
       // The row it showed before keeps its height, but no longer this element.
-      for (const [key, cached] of virtualizer.elementsCache) {
-        if (cached === element) virtualizer.elementsCache.delete(key);
-      }
+      // Walked with forEach, which builds no entry per row: this runs for every row scrolling in.
+      virtualizer.elementsCache.forEach((cached, key, cache) => {
+        if (cached === element) cache.delete(key);
+      });
       virtualizer.measureElement(element);
       // The observer reports only a change of the element's own size: until it does, the row it shows
       // now is as tall as the one before.
