@@ -5,7 +5,8 @@
 //
 // BENCH_LISTS="Score Card" measures one list only; BENCH_APP_DIR builds another copy of the app (say an older checkout) against this server.
 // While scrolling, BENCH_PROFILE=prefix writes a JS CPU profile and BENCH_TRACE=prefix a Chromium trace (style,
-// layout, paint) per slowdown; BENCH_MINIFY=0 keeps the build's names readable in them. BENCH_SHOTS=prefix
+// layout, paint) per slowdown, BENCH_HEAP=prefix a sampled allocation profile (.heapprofile, garbage included);
+// BENCH_MINIFY=0 keeps the build's names readable in them. BENCH_SHOTS=prefix
 // takes screenshots of each list at its top and its end, with the avatars' colours from a fixed sequence,
 // to compare two builds pixel by pixel.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
