@@ -6,7 +6,9 @@
 // BENCH_LISTS="Score Card" measures one list only; BENCH_APP_DIR builds another copy of the app (say an older checkout) against this server.
 // While scrolling, BENCH_PROFILE=prefix writes a JS CPU profile and BENCH_TRACE=prefix a Chromium trace (style,
 // layout, paint) per slowdown, BENCH_HEAP=prefix a sampled allocation profile (.heapprofile, garbage included);
-// BENCH_MINIFY=0 keeps the build's names readable in them. BENCH_SHOTS=prefix
+// BENCH_HEAP_SURVIVORS=1 leaves out of it what young-generation collections freed; BENCH_SNAPSHOT=prefix writes a heap
+// snapshot after the scroll; BENCH_JS_FLAGS passes flags to the page's JavaScript engine ("--trace-gc", shown with
+// DEBUG=pw:browser). BENCH_MINIFY=0 keeps the build's names readable in them. BENCH_SHOTS=prefix
 // takes screenshots of each list at its top and its end, with the avatars' colours from a fixed sequence,
 // to compare two builds pixel by pixel.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -157,6 +159,7 @@ async function signedInPhone(url: string, email: string, password: string) {
       '--no-first-run',
       '--disable-background-networking',
       '--enable-precise-memory-info',
+      ...(process.env.BENCH_JS_FLAGS ? [`--js-flags=${process.env.BENCH_JS_FLAGS}`] : []),
     ],
     viewport: { width: viewportWidth, height: 844 },
     deviceScaleFactor: 2,
@@ -335,7 +338,9 @@ async function measureList(page: Page, list: ListUnderTest, slowdown: number): P
     await cdp.send('HeapProfiler.startSampling', {
       samplingInterval: 4096,
       includeObjectsCollectedByMajorGC: true,
-      includeObjectsCollectedByMinorGC: true,
+      // BENCH_HEAP_SURVIVORS=1 leaves out what the young generation's collections freed: what remains is what
+      // outlived them, the garbage that grows the old generation until a full collection.
+      includeObjectsCollectedByMinorGC: process.env.BENCH_HEAP_SURVIVORS !== '1',
     });
   }
   if (process.env.BENCH_TRACE) {
@@ -378,6 +383,15 @@ async function measureList(page: Page, list: ListUnderTest, slowdown: number): P
     writeFileSync(`${process.env.BENCH_PROFILE}-${slowdown}.cpuprofile`, JSON.stringify(profile));
   }
   await cdp.send('HeapProfiler.collectGarbage');
+  if (process.env.BENCH_SNAPSHOT) {
+    // What stays in the heap after the scroll, for the snapshot view of the browser's developer tools.
+    const chunks: string[] = [];
+    const take = (event: { chunk: string }) => chunks.push(event.chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+    writeFileSync(`${process.env.BENCH_SNAPSHOT}-${slowdown}.heapsnapshot`, chunks.join(''));
+  }
   await cdp.send('Performance.enable');
   const heap = (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -192,6 +192,89 @@ describe('ZeloList', () => {
     }
   });
 
+  describe('with rows of two heights, as an observer reports them once laid out', () => {
+    const short = 64;
+    const heightOf = (index: number) => (index % 5 === 4 ? 90 : short);
+    const shapeOf = (index: number) => (index % 5 === 4 ? 'two lines' : 'one line');
+    /**
+     * Reports an element's size when it is first observed and never again here. As in Chromium, observing
+     * an element already observed reports nothing.
+     */
+    class FirstReportObserver {
+      private readonly observed = new WeakSet<Element>();
+      constructor(private readonly report: ResizeObserverCallback) {}
+      observe(target: Element) {
+        if (this.observed.has(target)) return;
+        this.observed.add(target);
+        const blockSize = target.tagName === 'LI' ? heightOf(Number(target.getAttribute('data-index'))) : 0;
+        const entry = {
+          target,
+          borderBoxSize: [{ blockSize, inlineSize: 1024 }],
+          contentRect: new DOMRect(0, 0, 1024, blockSize),
+        };
+        queueMicrotask(() =>
+          this.report([entry as unknown as ResizeObserverEntry], this as unknown as ResizeObserver),
+        );
+      }
+      unobserve() {}
+      disconnect() {}
+    }
+    const observer = window.ResizeObserver;
+    const listRect = Element.prototype.getBoundingClientRect;
+    beforeAll(() => {
+      window.ResizeObserver = FirstReportObserver as unknown as typeof ResizeObserver;
+      // A laid-out row is as tall as the row it shows.
+      Element.prototype.getBoundingClientRect = function (this: Element) {
+        if (this.tagName !== 'LI') return listRect.call(this);
+        return new DOMRect(0, 0, 1024, heightOf(Number(this.getAttribute('data-index'))));
+      };
+    });
+    afterAll(() => {
+      window.ResizeObserver = observer;
+      Element.prototype.getBoundingClientRect = listRect;
+    });
+    /** The height of rows `from` to `to` (not included), each as tall as `height` counts it. */
+    const sum = (from: number, to: number, height = heightOf) => {
+      let total = 0;
+      for (let i = from; i < to; i++) total += height(i);
+      return total;
+    };
+
+    it.each([
+      ['drawn anew count at the height of their shape', false, shapeOf],
+      ['reused are read once laid out', true, undefined],
+    ])('counts the rows not drawn at their own heights: rows %s', async (_, reuseRows, rowShape) => {
+      render(
+        <ZeloList
+          aria-label="Rounds"
+          count={5_000}
+          estimateRowHeight={rowHeight}
+          row={(i) => <span>{`Round ${i + 1}`}</span>}
+          rowShape={rowShape}
+          reuseRows={reuseRows}
+        />,
+      );
+      const seen = new Set<number>();
+      const look = () => {
+        for (const r of drawn()) seen.add(Number(r.getAttribute('data-index')));
+      };
+      await waitFor(() => expect(drawn().length).toBeGreaterThan(5));
+      look();
+      for (const row of [10, 40, 100, 103]) {
+        scrollWindowTo(sum(0, row));
+        await waitFor(() => expect(screen.queryByText(`Round ${row + 1}`)).toBeTruthy());
+        look();
+      }
+      // Without shapes, a row never drawn counts at the height rows report most often.
+      const counted = (i: number) => (rowShape || seen.has(i) ? heightOf(i) : short);
+      const list = screen.getByRole('list', { name: 'Rounds' });
+      const places = drawn().map((r) => Number(r.getAttribute('aria-posinset')));
+      expect(places).toContain(104);
+      expect(Number.parseFloat(list.style.paddingTop)).toBe(sum(0, Math.min(...places) - 1, counted));
+      expect(Number.parseFloat(list.style.paddingBottom)).toBe(sum(Math.max(...places), 5_000, counted));
+    });
+  });
+
   it('draws nothing for an empty list', () => {
     showList(0);
     expect(drawn()).toHaveLength(0);

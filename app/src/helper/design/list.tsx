@@ -36,6 +36,12 @@ export interface ZeloListProps {
   estimateRowHeight: number;
   /** A stable identity per row, so a row keeps its measured height when others come or go. */
   rowKey?: (index: number) => Key;
+  /**
+   * What decides a row's height (say, the texts that may wrap): rows of one shape are drawn as tall as
+   * each other. A row not yet drawn then counts at the height a row of its shape last had, so drawing
+   * it changes no height the list holds.
+   */
+  rowShape?: (index: number) => Key;
   /** Rows drawn beyond each edge of the screen. */
   overscan?: number;
   /**
@@ -161,6 +167,7 @@ export function ZeloList({
   row,
   estimateRowHeight,
   rowKey,
+  rowShape,
   overscan = 6,
   reuseRows = false,
   'aria-label': ariaLabel,
@@ -178,13 +185,25 @@ export function ZeloList({
   const [scroller, setScroller] = useState<Scroller>(() => window);
   // Where the list starts in the scroller's content; what sits above it may grow or shrink later.
   const [scrollMargin, setScrollMargin] = useState(0);
-  // Each drawn element's height as last reported by the observer.
-  const sizes = useRef(new WeakMap<Element, number>()).current;
-  // Rows not yet drawn count at the height drawn rows report most often: a row scrolling in at that
-  // height then changes no height the list holds, and the list works out no positions again (each
-  // change costs it a pass over every row below the one that changed).
+  // Rows not yet drawn count at the height a row of their shape had, else at the height drawn rows
+  // report most often: a row scrolling in at that height then changes no height the list holds, and the
+  // list works out no positions again (each change costs it a pass over every row below the one that
+  // changed, and a drawing).
   const typicalHeight = useRef(estimateRowHeight);
   const reports = useRef(new Map<number, number>()).current;
+  const shapeHeights = useRef(new Map<Key, number>()).current;
+  const shapeRef = useRef(rowShape);
+  shapeRef.current = rowShape;
+  const learn = useCallback(
+    (index: number, height: number) => {
+      const seen = (reports.get(height) ?? 0) + 1;
+      reports.set(height, seen);
+      if (seen > (reports.get(typicalHeight.current) ?? 0)) typicalHeight.current = height;
+      const shape = shapeRef.current;
+      if (shape && index >= 0) shapeHeights.set(shape(index), height);
+    },
+    [reports, shapeHeights],
+  );
   // Reused rows: the most rows drawn at once so far. As many are drawn from then on, so a row that
   // scrolls away always has one scrolling in to take its elements, and none is built or dropped.
   const pool = useRef(0);
@@ -234,7 +253,10 @@ export function ZeloList({
   type WindowInstance = Virtualizer<Window, HTMLLIElement>;
   const virtualizer = useVirtualizer<Element, HTMLLIElement>({
     count,
-    estimateSize: () => typicalHeight.current,
+    estimateSize: (index) => {
+      const shape = shapeRef.current;
+      return (shape && shapeHeights.get(shape(index))) || typicalHeight.current;
+    },
     overscan,
     rangeExtractor,
     scrollMargin,
@@ -266,29 +288,31 @@ export function ZeloList({
         ? observeWindowRect(instance as unknown as WindowInstance, onlyShown)
         : observeElementRect(instance, onlyShown);
     },
-    // Sizes come from the observer, which reports after the browser's own layout: reading one from the
-    // page here would lay the page out again in the middle of a drawing. A row not yet reported counts
-    // at its last known or estimated height; the rows are in the page's flow, so that only moves the
-    // list's end until the report comes. A hidden row reports 0; its height from when it was shown holds.
+    // Sizes come from the observer, which reports after the browser's own layout, and from the read at
+    // the end of a drawing that reuses rows: reading one from the page here would lay the page out again
+    // in the middle of a drawing. Until then a row counts at the height the list holds for it; the rows
+    // are in the page's flow, so that only moves the list's end until the report comes. A hidden row
+    // reports 0; its height from when it was shown holds.
     measureElement: (element, entry, instance) => {
+      const index = instance.indexFromElement(element);
       const box = entry?.borderBoxSize?.[0];
       const reported = box
         ? Math.round(box.blockSize)
         : (entry?.target as HTMLElement | undefined)?.offsetHeight;
       if (reported !== undefined && reported > 0) {
-        sizes.set(element, reported);
-        const seen = (reports.get(reported) ?? 0) + 1;
-        reports.set(reported, seen);
-        if (seen > (reports.get(typicalHeight.current) ?? 0)) typicalHeight.current = reported;
+        learn(index, reported);
         return reported;
       }
-      const known = sizes.get(element);
-      if (known !== undefined) return known;
-      const index = instance.indexFromElement(element);
-      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? typicalHeight.current;
+      return (
+        instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+        instance.measurementsCache[index]?.size ??
+        typicalHeight.current
+      );
     },
   });
 
+  // Elements handed another row in this drawing, read once it is laid out.
+  const handedOver = useRef<HTMLLIElement[]>([]).current;
   const reassign = useCallback(
     (element: HTMLLIElement) => {
       // The row it showed before keeps its height, but no longer this element.
@@ -297,18 +321,26 @@ export function ZeloList({
         if (cached === element) cache.delete(key);
       });
       virtualizer.measureElement(element);
-      // The observer reports only a change of the element's own size: until it does, the row it shows
-      // now is as tall as the one before.
-      const known = sizes.get(element);
-      if (known !== undefined) virtualizer.resizeItem(virtualizer.indexFromElement(element), known);
+      handedOver.push(element);
     },
-    [virtualizer, sizes],
+    [virtualizer, handedOver],
   );
   const rows = virtualizer.getVirtualItems();
   // The rows changed in this drawing are laid out before it ends, in the task that changed them: the
   // frame that shows them is then left with painting, and neither task runs long on a slow phone.
   useLayoutEffect(() => {
     void listRef.current?.offsetHeight;
+    // The observer reports only a change of an element's own size, so a reused element whose new row is
+    // as tall as its old one is never reported: its height is read here, from the layout just made.
+    while (handedOver.length > 0) {
+      const element = handedOver.pop() as HTMLLIElement;
+      if (!element.isConnected) continue;
+      const height = Math.round(element.getBoundingClientRect().height);
+      if (height <= 0) continue;
+      const index = virtualizer.indexFromElement(element);
+      learn(index, height);
+      virtualizer.resizeItem(index, height);
+    }
   });
   const places = useRef(new Map<Key, number>());
   const listId = useId();

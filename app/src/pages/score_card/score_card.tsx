@@ -59,6 +59,17 @@ function cardInputs(data: scoreCard.Data, onDelete: CardCourseInputs['onDelete']
   };
 }
 
+/**
+ * What decides a card's height: the course and round type, which may wrap, and how wide the figures
+ * beside them are. Cards of one shape are as tall as each other.
+ */
+function cardShape(data: scoreCard.Data): string {
+  const differential = textForm(data.sc_hand_diff) ?? '-';
+  const sign = Number(differential) > 0 ? 1 : 0;
+  const score = textForm(data.sc_scores) ?? '-';
+  return `${score.length} ${differential.length + sign} ${textForm(data.rty_name) ?? '-'}\n${textForm(data.cr_name) ?? '-'}`;
+}
+
 function Differential({ text }: { text: string }) {
   const value = Number(text);
   // Without a differential there is no sign to decide, so it is shown muted.
@@ -129,6 +140,7 @@ const ScoreList = observer(function ScoreList({ controller }: { controller: Scor
       estimateRowHeight={cardHeight}
       reuseRows
       row={(i) => cardCourse(cardInputs(rounds[i], onDelete))}
+      rowShape={(i) => cardShape(rounds[i])}
     />
   );
 });
