@@ -191,18 +191,44 @@ export function ZeloList({
   // changed, and a drawing).
   const typicalHeight = useRef(estimateRowHeight);
   const reports = useRef(new Map<number, number>()).current;
-  const shapeHeights = useRef(new Map<Key, number>()).current;
+  // Each row's shape as a small number, worked out once per row while the rows stay the same: the list
+  // asks for every row below a changed one at each change.
+  const shapes = useRef({
+    of: undefined as ZeloListProps['rowShape'],
+    ofRow: undefined as number[] | undefined,
+    ids: new Map<Key, number>(),
+    heights: [] as number[],
+  }).current;
   const shapeRef = useRef(rowShape);
   shapeRef.current = rowShape;
+  const shapeOf = useCallback(
+    (index: number): number | undefined => {
+      const shape = shapeRef.current;
+      if (shape === undefined || index < 0) return undefined;
+      if (shapes.of !== shape || shapes.ofRow === undefined) {
+        shapes.of = shape;
+        shapes.ofRow = [];
+      }
+      let id = shapes.ofRow[index];
+      if (id === undefined) {
+        const key = shape(index);
+        id = shapes.ids.get(key) ?? shapes.ids.size;
+        shapes.ids.set(key, id);
+        shapes.ofRow[index] = id;
+      }
+      return id;
+    },
+    [shapes],
+  );
   const learn = useCallback(
     (index: number, height: number) => {
       const seen = (reports.get(height) ?? 0) + 1;
       reports.set(height, seen);
       if (seen > (reports.get(typicalHeight.current) ?? 0)) typicalHeight.current = height;
-      const shape = shapeRef.current;
-      if (shape && index >= 0) shapeHeights.set(shape(index), height);
+      const id = shapeOf(index);
+      if (id !== undefined) shapes.heights[id] = height;
     },
-    [reports, shapeHeights],
+    [reports, shapes, shapeOf],
   );
   // Reused rows: the most rows drawn at once so far. As many are drawn from then on, so a row that
   // scrolls away always has one scrolling in to take its elements, and none is built or dropped.
@@ -254,8 +280,8 @@ export function ZeloList({
   const virtualizer = useVirtualizer<Element, HTMLLIElement>({
     count,
     estimateSize: (index) => {
-      const shape = shapeRef.current;
-      return (shape && shapeHeights.get(shape(index))) || typicalHeight.current;
+      const id = shapeOf(index);
+      return (id !== undefined && shapes.heights[id]) || typicalHeight.current;
     },
     overscan,
     rangeExtractor,
