@@ -152,46 +152,6 @@ describe('ZeloList', () => {
     }
   });
 
-  it('counts the rows not yet drawn at the height drawn rows report most often, not at the estimate', async () => {
-    // Rows that turn out taller than estimated, every fifth taller still, as an observer reports them once laid out.
-    const drawnHeight = 64;
-    const heightOf = (index: number) => (index % 5 === 4 ? 90 : drawnHeight);
-    class ReportingObserver {
-      constructor(private readonly report: ResizeObserverCallback) {}
-      observe(target: Element) {
-        const blockSize = target.tagName === 'LI' ? heightOf(Number(target.getAttribute('data-index'))) : 0;
-        const entry = {
-          target,
-          borderBoxSize: [{ blockSize, inlineSize: 1024 }],
-          contentRect: new DOMRect(0, 0, 1024, blockSize),
-        };
-        queueMicrotask(() =>
-          this.report([entry as unknown as ResizeObserverEntry], this as unknown as ResizeObserver),
-        );
-      }
-      unobserve() {}
-      disconnect() {}
-    }
-    const observer = window.ResizeObserver;
-    window.ResizeObserver = ReportingObserver as unknown as typeof ResizeObserver;
-    try {
-      showList(5_000);
-      await waitFor(() => expect(drawn().length).toBeGreaterThan(0));
-      const measured = new Set(drawn().map((r) => Number(r.getAttribute('data-index'))));
-      scrollWindowTo(drawnHeight * 100);
-      await waitFor(() => expect(screen.queryByText('Round 1')).toBeNull());
-      const list = screen.getByRole('list', { name: 'Rounds' });
-      const places = drawn().map((r) => Number(r.getAttribute('aria-posinset')));
-      expect(places).toContain(101);
-      const first = Math.min(...places) - 1;
-      const above = Array.from({ length: first }, (_, i) => (measured.has(i) ? heightOf(i) : drawnHeight));
-      expect(Number.parseFloat(list.style.paddingTop)).toBe(above.reduce((a, b) => a + b, 0));
-      expect(Number.parseFloat(list.style.paddingBottom)).toBe((5_000 - Math.max(...places)) * drawnHeight);
-    } finally {
-      window.ResizeObserver = observer;
-    }
-  });
-
   describe('with rows of two heights, as an observer reports them once laid out', () => {
     const short = 64;
     const heightOf = (index: number) => (index % 5 === 4 ? 90 : short);
@@ -239,6 +199,21 @@ describe('ZeloList', () => {
       for (let i = from; i < to; i++) total += height(i);
       return total;
     };
+
+    it('counts the rows not yet drawn at the height drawn rows report most often, not at the estimate', async () => {
+      showList(5_000);
+      await waitFor(() => expect(drawn().length).toBeGreaterThan(0));
+      const measured = new Set(drawn().map((r) => Number(r.getAttribute('data-index'))));
+      scrollWindowTo(short * 100);
+      await waitFor(() => expect(screen.queryByText('Round 1')).toBeNull());
+      const list = screen.getByRole('list', { name: 'Rounds' });
+      const places = drawn().map((r) => Number(r.getAttribute('aria-posinset')));
+      expect(places).toContain(101);
+      // Rows taller than estimated: those not drawn yet count at the height drawn rows report most often.
+      const counted = (i: number) => (measured.has(i) ? heightOf(i) : short);
+      expect(Number.parseFloat(list.style.paddingTop)).toBe(sum(0, Math.min(...places) - 1, counted));
+      expect(Number.parseFloat(list.style.paddingBottom)).toBe((5_000 - Math.max(...places)) * short);
+    });
 
     it.each([
       ['drawn anew count at the height of their shape', false, shapeOf],
