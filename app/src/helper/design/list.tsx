@@ -39,7 +39,7 @@ export interface ZeloListProps {
   /**
    * What decides a row's height (say, the texts that may wrap): rows of one shape are drawn as tall as
    * each other. A row not yet drawn then counts at the height a row of its shape last had, so drawing
-   * it changes no height the list holds.
+   * it changes no height the list holds. Each row's shape is asked once while the function stays the same.
    */
   rowShape?: (index: number) => Key;
   /** Rows drawn beyond each edge of the screen. */
@@ -195,7 +195,7 @@ export function ZeloList({
   // asks for every row below a changed one at each change.
   const shapes = useRef({
     of: undefined as ZeloListProps['rowShape'],
-    ofRow: undefined as number[] | undefined,
+    ofRow: [] as number[],
     ids: new Map<Key, number>(),
     heights: [] as number[],
   }).current;
@@ -205,7 +205,7 @@ export function ZeloList({
     (index: number): number | undefined => {
       const shape = shapeRef.current;
       if (shape === undefined || index < 0) return undefined;
-      if (shapes.of !== shape || shapes.ofRow === undefined) {
+      if (shapes.of !== shape) {
         shapes.of = shape;
         shapes.ofRow = [];
       }
