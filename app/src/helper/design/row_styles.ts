@@ -14,9 +14,10 @@ export const rowClass = {
    */
   list: 'zl-list',
   /**
-   * A list's drawn row, its own bottom margin part of its height. Its box-sizing is its own, not
-   * inherited as the page's base rule has it: a row that inherits any property is styled again each
-   * time the list's padding changes, which is every time the rows drawn change.
+   * A list's drawn row, its own bottom margin part of its height. Its box-sizing, and its content's, is
+   * its own, not inherited as the page's base rule has it: an element that inherits a property its
+   * parent does not pass on by itself is styled again on every change of its parent's style, and the
+   * list changes its padding, and each reused row's place, every time the rows drawn change.
    */
   listRow: 'zl-row',
   /** The white, rounded, lightly shadowed box a row sits in, with the gap below it. */
@@ -61,6 +62,7 @@ export const rowClass = {
 const css = `
 .zl-list{display:flex;flex-direction:column;box-sizing:border-box;width:100%;margin:0;padding:0;list-style:none;overflow-anchor:none}
 .zl-row{position:relative;display:flow-root;box-sizing:border-box;contain:layout style;overflow-anchor:none}
+.zl-row>*{box-sizing:border-box}
 .zr-card{background-color:#FFFFFF;border-radius:10px;box-shadow:0 2px 6px rgba(48,57,69,0.12);margin-bottom:8px}
 .zr-flex{display:flex;align-items:center}
 .zr-tap{display:flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;border-radius:0;padding:0;cursor:pointer;user-select:none;vertical-align:middle;appearance:none;text-decoration:none;color:inherit}
