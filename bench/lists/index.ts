@@ -5,13 +5,15 @@
 //
 // BENCH_LISTS="Score Card" measures one list only; BENCH_APP_DIR builds another copy of the app (say an older checkout) against this server.
 // While scrolling, BENCH_PROFILE=prefix writes a JS CPU profile and BENCH_TRACE=prefix a Chromium trace (style,
-// layout, paint) per slowdown, BENCH_HEAP=prefix a sampled allocation profile (.heapprofile, garbage included);
-// BENCH_HEAP_SURVIVORS=1 leaves out of it what young-generation collections freed; BENCH_SNAPSHOT=prefix writes a heap
-// snapshot after the scroll; BENCH_JS_FLAGS passes flags to the page's JavaScript engine ("--trace-gc", shown with
-// DEBUG=pw:browser). BENCH_MINIFY=0 keeps the build's names readable in them. BENCH_SHOTS=prefix
-// takes screenshots of each list at its top and its end, with the avatars' colours from a fixed sequence,
-// to compare two builds pixel by pixel.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// layout, paint) per slowdown; BENCH_TRACE_CATEGORIES adds trace categories, comma-separated (say
+// "disabled-by-default-blink.debug" for the time each selector takes). BENCH_HEAP=prefix writes a sampled allocation
+// profile (.heapprofile, garbage included); BENCH_HEAP_SURVIVORS=1 leaves out of it what young-generation collections
+// freed; BENCH_SNAPSHOT=prefix writes a heap snapshot after the scroll; BENCH_JS_FLAGS passes flags to the page's
+// JavaScript engine ("--trace-gc", shown with DEBUG=pw:browser). BENCH_MINIFY=0 keeps the build's names readable in
+// them. BENCH_SHOTS=prefix takes screenshots of each list at its top and its end, with the avatars' colours from a
+// fixed sequence, to compare two builds pixel by pixel. BENCH_MICRO=file runs that script in the page once the list's
+// first rows are in, before the scroll, and prints what it gives: for timing one change to the drawn rows alone.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -329,6 +331,12 @@ async function measureList(page: Page, list: ListUnderTest, slowdown: number): P
     await page.screenshot({ path: name });
   };
   await shot('top');
+  if (process.env.BENCH_MICRO) {
+    console.log(
+      `${list.tab} CPU ${slowdown}×, in the page:`,
+      await page.evaluate(readFileSync(process.env.BENCH_MICRO, 'utf8')),
+    );
+  }
   if (process.env.BENCH_PROFILE) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
@@ -354,6 +362,7 @@ async function measureList(page: Page, list: ListUnderTest, slowdown: number): P
           'blink',
           'cc',
           'v8.execute',
+          ...(process.env.BENCH_TRACE_CATEGORIES ?? '').split(',').filter(Boolean),
         ],
       },
     });
