@@ -43,6 +43,18 @@ export interface CardCourseInputs {
   onDelete: (idSc: scoreCard.Data['sc_id']) => void;
 }
 
+/** A card's texts, each "-" when the server gave none. */
+function cardTexts(
+  data: scoreCard.Data,
+): Pick<CardCourseInputs, 'name' | 'scoreBefore' | 'scoreNow' | 'type'> {
+  return {
+    name: textForm(data.cr_name) ?? '-',
+    scoreBefore: textForm(data.sc_hand_diff) ?? '-',
+    scoreNow: textForm(data.sc_scores) ?? '-',
+    type: textForm(data.rty_name) ?? '-',
+  };
+}
+
 /** How a card words its round: the date falls back to the first day of 2020 when the server gave none. */
 function cardInputs(data: scoreCard.Data, onDelete: CardCourseInputs['onDelete']): CardCourseInputs {
   const created = tryParseIso(data.sc_created_at ?? '2020-01-01');
@@ -51,12 +63,18 @@ function cardInputs(data: scoreCard.Data, onDelete: CardCourseInputs['onDelete']
     idSc: data.sc_id,
     // An unreadable date is shown as "-" rather than breaking the whole list.
     date: created === undefined ? '-' : formatDate(created, 'dd MMM yyyy'),
-    name: textForm(data.cr_name) ?? '-',
-    scoreBefore: textForm(data.sc_hand_diff) ?? '-',
-    scoreNow: textForm(data.sc_scores) ?? '-',
-    type: textForm(data.rty_name) ?? '-',
+    ...cardTexts(data),
     onDelete,
   };
+}
+
+/** How a differential is shown: signed and coloured by its sign, muted when there is no figure to sign. */
+function differentialForm(text: string): { shown: string; tone: string } {
+  const value = Number(text);
+  if (text === '-' || Number.isNaN(value)) return { shown: text, tone: rowClass.muted };
+  return value > 0
+    ? { shown: `+${text}`, tone: rowClass.positive }
+    : { shown: text, tone: rowClass.negative };
 }
 
 /**
@@ -64,24 +82,13 @@ function cardInputs(data: scoreCard.Data, onDelete: CardCourseInputs['onDelete']
  * beside them are. Cards of one shape are as tall as each other.
  */
 function cardShape(data: scoreCard.Data): string {
-  const differential = textForm(data.sc_hand_diff) ?? '-';
-  const sign = Number(differential) > 0 ? 1 : 0;
-  const score = textForm(data.sc_scores) ?? '-';
-  return `${score.length} ${differential.length + sign} ${textForm(data.rty_name) ?? '-'}\n${textForm(data.cr_name) ?? '-'}`;
+  const { name, scoreBefore, scoreNow, type } = cardTexts(data);
+  return `${scoreNow.length} ${differentialForm(scoreBefore).shown.length} ${type}\n${name}`;
 }
 
 function Differential({ text }: { text: string }) {
-  const value = Number(text);
-  // Without a differential there is no sign to decide, so it is shown muted.
-  if (text === '-' || Number.isNaN(value)) {
-    return <p className={`${rowClass.text} ${rowClass.s12} ${rowClass.muted}`}>{text}</p>;
-  }
-  const positive = value > 0;
-  return (
-    <p className={`${rowClass.text} ${rowClass.s12} ${positive ? rowClass.positive : rowClass.negative}`}>
-      {positive ? `+${text}` : text}
-    </p>
-  );
+  const { shown, tone } = differentialForm(text);
+  return <p className={`${rowClass.text} ${rowClass.s12} ${tone}`}>{shown}</p>;
 }
 
 function cardCourse({ idCr, idSc, date, name, scoreBefore, scoreNow, type, onDelete }: CardCourseInputs) {
