@@ -88,6 +88,26 @@ describe('score journey at a phone viewport against the reference server', () =>
     await expect(card.getByText('92', { exact: true }).isVisible()).resolves.toBe(true);
     await expect(card.getByText(shown, { exact: true }).isVisible()).resolves.toBe(true);
     await screenshot(page, 'score-list');
+    // The bin beside the card is the button's own picture: it must decode, and draw red at 24 in a 40 button.
+    const bin = await scores.deleteOf(course.cr_name).evaluate(async (button) => {
+      const style = getComputedStyle(button);
+      const image = new Image();
+      image.src = /^url\("(.*)"\)$/.exec(style.backgroundImage)?.[1] ?? '';
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = 24;
+      canvas.height = 24;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context.drawImage(image, 0, 0, 24, 24);
+      const { data } = context.getImageData(0, 0, 24, 24);
+      let red = 0;
+      for (let i = 0; i < data.length; i += 4)
+        if (data[i + 3] > 200 && data[i] > 200 && data[i + 1] < 100) red++;
+      const box = button.getBoundingClientRect();
+      return { red, width: box.width, height: box.height, size: style.backgroundSize };
+    });
+    expect(bin).toMatchObject({ width: 40, height: 40, size: '24px 24px' });
+    expect(bin.red).toBeGreaterThan(150);
 
     await card.tap();
     await detail.title.waitFor();

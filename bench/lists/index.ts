@@ -13,6 +13,9 @@
 // them. BENCH_SHOTS=prefix takes screenshots of each list at its top and its end, with the avatars' colours from a
 // fixed sequence, to compare two builds pixel by pixel. BENCH_MICRO=file runs that script in the page once the list's
 // first rows are in, before the scroll, and prints what it gives: for timing one change to the drawn rows alone.
+// BENCH_LOAF=1 prints each frame over 50 ms while scrolling, with its script, style and layout, and rendering
+// times, from when the scroll began; with BENCH_GC_MARK=1 a full collection forced just before the scroll marks
+// that moment in BENCH_JS_FLAGS=--trace-gc's lines (as a "low memory notification").
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -284,6 +287,48 @@ async function gestureToEnd(page: Page, cdp: CDPSession): Promise<Scrolled> {
   }, start);
 }
 
+/** Starts recording long animation frames. */
+async function startLongFrames(page: Page, cdp: CDPSession): Promise<void> {
+  if (process.env.BENCH_GC_MARK) await cdp.send('HeapProfiler.collectGarbage');
+  await page.evaluate(() => {
+    const w = window as unknown as { frames50: PerformanceEntry[]; frames50From: number };
+    w.frames50From = performance.now();
+    w.frames50 = [];
+    new PerformanceObserver((list) => w.frames50.push(...list.getEntries())).observe({
+      type: 'long-animation-frame',
+    });
+  });
+}
+
+/** The long frames recorded: when each began after the scroll began, and where its time went. */
+async function longFrames(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    interface Script {
+      duration: number;
+      invoker: string;
+      invokerType: string;
+      forcedStyleAndLayoutDuration: number;
+    }
+    interface Frame extends PerformanceEntry {
+      blockingDuration: number;
+      renderStart: number;
+      styleAndLayoutStart: number;
+      scripts: Script[];
+    }
+    const w = window as unknown as { frames50: Frame[]; frames50From: number };
+    const lines = w.frames50.map((f) => {
+      const end = f.startTime + f.duration;
+      const render = f.renderStart > 0 ? f.styleAndLayoutStart - f.renderStart : 0;
+      const styleLayout = f.styleAndLayoutStart > 0 ? end - f.styleAndLayoutStart : 0;
+      const scripts = f.scripts
+        .map((s) => `${s.invokerType}:${s.invoker.slice(0, 40)} ${s.duration.toFixed(0)}`)
+        .join(', ');
+      return `  at ${(f.startTime - w.frames50From).toFixed(0)} ms: ${f.duration.toFixed(0)} ms (blocking ${f.blockingDuration.toFixed(0)}), rAF+observers ${render.toFixed(0)}, style+layout+paint ${styleLayout.toFixed(0)}; ${scripts}`;
+    });
+    return `long frames: ${lines.length}\n${lines.join('\n')}`;
+  });
+}
+
 async function measureList(page: Page, list: ListUnderTest, slowdown: number): Promise<Figures> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
@@ -367,7 +412,9 @@ async function measureList(page: Page, list: ListUnderTest, slowdown: number): P
       },
     });
   }
+  if (process.env.BENCH_LOAF) await startLongFrames(page, cdp);
   const scroll = gestures > 0 ? await gestureToEnd(page, cdp) : await stepToEnd(page);
+  if (process.env.BENCH_LOAF) console.log(await longFrames(page));
   await shot('end');
   if (process.env.BENCH_TRACE) {
     const done = new Promise<{ stream?: string }>((resolve) => cdp.once('Tracing.tracingComplete', resolve));

@@ -59,6 +59,24 @@ export const rowClass = {
   mark: 'zr-mark',
 } as const;
 
+const glyphs = new Set<string>();
+
+/**
+ * A one-colour 24 × 24 glyph (an SVG path) drawn as the background picture of the class returned, at the
+ * element's font size and centred in it; with `icon` the element is an icon button of 40. Rows draw their
+ * glyphs so rather than as inline SVG: an inline SVG in every drawn row cost more to paint, on each frame
+ * that changed a row, than all the rest of the rows.
+ */
+export function glyphClass(name: string, path: string, color: string): string {
+  const className = `zg-${name}`;
+  if (!glyphs.has(className)) {
+    glyphs.add(className);
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="${color}"><path d="${path}"/></svg>`;
+    sheet?.append(`.${className}{background-image:url("data:image/svg+xml,${encodeURIComponent(svg)}")}\n`);
+  }
+  return `zr-glyph ${className}`;
+}
+
 const css = `
 .zl-list{display:flex;flex-direction:column;box-sizing:border-box;width:100%;margin:0;padding:0;list-style:none;overflow-anchor:none}
 .zl-row{position:relative;display:flow-root;box-sizing:border-box;contain:layout style;overflow-anchor:none}
@@ -75,6 +93,8 @@ const css = `
 .zr-icon{flex:0 0 auto;font-size:24px;padding:8px;border-radius:50%;transition:background-color 150ms cubic-bezier(0.4,0,0.2,1) 0ms}
 .zr-icon:hover{background-color:rgba(0,0,0,0.04)}
 @media (hover:none){.zr-icon:hover{background-color:transparent}}
+.zr-glyph{background-repeat:no-repeat;background-position:center;background-size:1em 1em}
+.zr-icon.zr-glyph{width:40px;height:40px}
 .zr-icon>svg,.zr-mark{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;transition:fill 200ms cubic-bezier(0.4,0,0.2,1) 0ms}
 .zr-mark{font-size:20px}
 .zr-text{margin:0;font-family:${fontFamily};font-weight:400;font-size:1rem;line-height:1.5}
@@ -95,10 +115,17 @@ const css = `
 `;
 
 const sheetId = 'zelo-row-styles';
-if (typeof document !== 'undefined' && document.getElementById(sheetId) === null) {
+
+function rowSheet(): HTMLStyleElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const found = document.getElementById(sheetId);
+  if (found instanceof HTMLStyleElement) return found;
   const style = document.createElement('style');
   style.id = sheetId;
   style.textContent = css;
   // First in the head, so the toolkit's own rules, added later, win where both style one element.
   document.head.prepend(style);
+  return style;
 }
+
+const sheet = rowSheet();

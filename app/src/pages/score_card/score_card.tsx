@@ -10,7 +10,7 @@ import { LetterAvatar } from '../../helper/design/avatar';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
 import { ZeloList } from '../../helper/design/list';
-import { rowClass } from '../../helper/design/row_styles';
+import { glyphClass, rowClass } from '../../helper/design/row_styles';
 import { useTabSearch } from '../../helper/function/debouncer';
 import type * as scoreCard from '../../model/score_card';
 import { useController } from '../../platform/controller';
@@ -24,10 +24,14 @@ import { HeaderBar, TitleRow } from './parts';
 /** Red 500 of the Material palette, the colour of a destructive icon. */
 const materialRed = '#F44336';
 
-const deleteIconStyle = { color: materialRed, marginRight: 4 } as const;
+const deleteIconStyle = { marginRight: 4 } as const;
 
 /** The Material "delete" glyph (a bin), drawn without the toolkit's icon component: rows are drawn as they scroll in. */
-const deletePath = 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z';
+const deleteGlyph = glyphClass(
+  'delete',
+  'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z',
+  materialRed,
+);
 
 /** A one-line card with its bottom margin, as drawn at 390 px wide. */
 const cardHeight = 72;
@@ -110,14 +114,10 @@ function cardCourse({ idCr, idSc, date, name, scoreBefore, scoreNow, type, onDel
       <button
         type="button"
         aria-label="Delete score"
-        className={`${rowClass.tap} ${rowClass.icon}`}
+        className={`${rowClass.tap} ${rowClass.icon} ${deleteGlyph}`}
         onClick={() => onDelete(idSc)}
         style={deleteIconStyle}
-      >
-        <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-          <path d={deletePath} />
-        </svg>
-      </button>
+      />
     </div>
   );
 }
