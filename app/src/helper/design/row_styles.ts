@@ -55,7 +55,7 @@ export const rowClass = {
   /** Figures side by side on one baseline, 4 apart, never narrowed. */
   figures: 'zr-figures',
   avatar: 'zr-avatar',
-  /** A 20 high glyph in the text's colour. */
+  /** A 20 square for a glyph (see `glyphClass`). */
   mark: 'zr-mark',
 } as const;
 
@@ -95,8 +95,7 @@ const css = `
 @media (hover:none){.zr-icon:hover{background-color:transparent}}
 .zr-glyph{background-repeat:no-repeat;background-position:center;background-size:1em 1em}
 .zr-icon.zr-glyph{width:40px;height:40px}
-.zr-icon>svg,.zr-mark{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;transition:fill 200ms cubic-bezier(0.4,0,0.2,1) 0ms}
-.zr-mark{font-size:20px}
+.zr-mark{display:inline-block;flex-shrink:0;width:20px;height:20px;font-size:20px}
 .zr-text{margin:0;font-family:${fontFamily};font-weight:400;font-size:1rem;line-height:1.5}
 .zr-s12{font-size:12px}
 .zr-s14{font-size:14px}

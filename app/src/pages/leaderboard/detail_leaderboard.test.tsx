@@ -52,7 +52,8 @@ describe('DetailLeaderboard', () => {
     await open('Ayu Lestari');
     await loadedDetail();
     const card = topPage().getByRole('group', { name: 'Player' });
-    expect(card.textContent).toBe('3Rank upAAyu LestariHandicap 12.480(0)');
+    expect(card.textContent).toBe('3AAyu LestariHandicap 12.480(0)');
+    expect(within(card).getByRole('img', { name: 'Rank up' })).toBeTruthy();
     expect(within(card).queryByRole('button')).toBeNull();
     expect(['Course', 'Score'].every((t) => topPage().getByText(t))).toBe(true);
     expect(rounds().map((r) => r.textContent)).toEqual([

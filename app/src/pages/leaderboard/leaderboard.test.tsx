@@ -78,18 +78,19 @@ describe('LeaderBoard tab', () => {
     expect(getComputedStyle(screen.getByText('Stroke Play')).color).toBe(rgb(StyleColors.monochrome80));
     expect(['No', 'Player', 'Score'].every((t) => screen.getByText(t))).toBe(true);
     expect(rows().map((r) => r.textContent)).toEqual([
-      '3Rank downAAyu LestariHandicap 12.4255 (3)',
-      '1Rank upBBudiHandicap 12.40 (3)',
-      '3Rank unchangedCCitraHandicap 12.4255 (3)',
+      '3AAyu LestariHandicap 12.4255 (3)',
+      '1BBudiHandicap 12.40 (3)',
+      '3CCitraHandicap 12.4255 (3)',
       '3DDewiHandicap 12.4255 (3)',
       '-EEkaHandicap 12.4255 (3)',
     ]);
-    const colours = ['Rank down', 'Rank up', 'Rank unchanged'].map((title, i) => {
-      const mark = within(rows()[i]).getByTitle(title).closest('svg') as Element;
-      return getComputedStyle(mark).color;
+    // Each mark is its glyph drawn in its movement's colour; an unknown word and a missing rank show none.
+    const fills = ['Rank down', 'Rank up', 'Rank unchanged'].map((name, i) => {
+      const mark = within(rows()[i]).getByRole('img', { name });
+      return /fill="([^"]+)"/.exec(decodeURIComponent(getComputedStyle(mark).backgroundImage))?.[1];
     });
-    expect(colours).toEqual([rgb(StyleColors.danger80), rgb(StyleColors.primary60), rgb('#9E9E9E')]);
-    expect([3, 4].map((i) => rows()[i].querySelector('svg title'))).toEqual([null, null]);
+    expect(fills).toEqual([StyleColors.danger80, StyleColors.primary60, '#9E9E9E']);
+    expect([3, 4].map((i) => within(rows()[i]).queryByRole('img', { name: /^Rank/ }))).toEqual([null, null]);
     expect(server.requests.map((r) => [r.path, r.json])).toEqual([['/leaderboard', {}]]);
   });
 
@@ -116,7 +117,8 @@ describe('LeaderBoard tab', () => {
     expect(drawn.length).toBeGreaterThan(5);
     expect(drawn.length).toBeLessThan(60);
     expect(drawn[0].getAttribute('aria-setsize')).toBe('3000');
-    expect(drawn[0].textContent?.startsWith('1Rank down')).toBe(true);
+    expect(drawn[0].textContent?.startsWith('1A')).toBe(true);
+    expect(within(drawn[0]).getByRole('img', { name: 'Rank down' })).toBeTruthy();
   });
 
   it('a tapped row opens the detail with the user id as its argument', async () => {
@@ -145,7 +147,7 @@ describe('LeaderBoard search', () => {
     expect(controller().searchQuery).toBe('ma');
     await act(() => vi.advanceTimersByTimeAsync(1100));
     await waitFor(() =>
-      expect(rows().map((r) => r.textContent)).toEqual(['3Rank downMMatchHandicap 12.4255 (3)']),
+      expect(rows().map((r) => r.textContent)).toEqual(['3MMatchHandicap 12.4255 (3)']),
     );
     server.answer({ text: body(`[${boardRow()},${boardRow({ user_name: '"Budi"' })}]`) });
     await user.clear(field());
@@ -174,7 +176,7 @@ describe('LeaderBoard search', () => {
     await user.click(screen.getByRole('button', { name: 'switch tab' }));
     expect(field().value).toBe('ma');
     expect(controller().searchQuery).toBe('ma');
-    expect(rows().map((r) => r.textContent)).toEqual(['3Rank downMMatchHandicap 12.4255 (3)']);
+    expect(rows().map((r) => r.textContent)).toEqual(['3MMatchHandicap 12.4255 (3)']);
   });
 
   it('pulling down reloads the whole board, keeping the spinner until it answers and the text in the field', async () => {
