@@ -63,9 +63,9 @@ const glyphs = new Set<string>();
 
 /**
  * A one-colour 24 × 24 glyph (an SVG path) drawn as the background picture of the class returned, at the
- * element's font size and centred in it; with `icon` the element is an icon button of 40. Rows draw their
- * glyphs so rather than as inline SVG: an inline SVG in every drawn row cost more to paint, on each frame
- * that changed a row, than all the rest of the rows.
+ * element's font size and centred in it; with `rowClass.icon` as well, the element is a 40 × 40 icon button.
+ * Rows draw their glyphs so rather than as inline SVG: an inline SVG in every drawn row cost more to paint,
+ * on each frame that changed a row, than all the rest of the rows.
  */
 export function glyphClass(name: string, path: string, color: string): string {
   const className = `zg-${name}`;
