@@ -146,9 +146,7 @@ describe('LeaderBoard search', () => {
     await user.type(field(), 'ma');
     expect(controller().searchQuery).toBe('ma');
     await act(() => vi.advanceTimersByTimeAsync(1100));
-    await waitFor(() =>
-      expect(rows().map((r) => r.textContent)).toEqual(['3MMatchHandicap 12.4255 (3)']),
-    );
+    await waitFor(() => expect(rows().map((r) => r.textContent)).toEqual(['3MMatchHandicap 12.4255 (3)']));
     server.answer({ text: body(`[${boardRow()},${boardRow({ user_name: '"Budi"' })}]`) });
     await user.clear(field());
     await act(() => vi.advanceTimersByTimeAsync(1100));
