@@ -307,7 +307,6 @@ async function longFrames(page: Page): Promise<string> {
       duration: number;
       invoker: string;
       invokerType: string;
-      forcedStyleAndLayoutDuration: number;
     }
     interface Frame extends PerformanceEntry {
       blockingDuration: number;
