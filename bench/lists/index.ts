@@ -15,7 +15,9 @@
 // first rows are in, before the scroll, and prints what it gives: for timing one change to the drawn rows alone.
 // BENCH_LOAF=1 prints each frame over 50 ms while scrolling, with its script, style and layout, and rendering
 // times, from when the scroll began; with BENCH_GC_MARK=1 a full collection forced just before the scroll marks
-// that moment in BENCH_JS_FLAGS=--trace-gc's lines (as a "low memory notification").
+// that moment in BENCH_JS_FLAGS=--trace-gc's lines (as a "low memory notification"). BENCH_HEAPS=1 samples the script
+// heap and the browser's own heap (document, styles, layout) while scrolling and prints the full collections seen and
+// what each heap took per row scrolled: the browser's heap is what sets off the full collections here.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -300,6 +302,42 @@ async function startLongFrames(page: Page, cdp: CDPSession): Promise<void> {
   });
 }
 
+/**
+ * Samples both heaps while the list scrolls. The browser's own heap (the document, styles, layout) shrinks
+ * by much only in a full collection, which it shares with the script heap: such a drop marks one, and the
+ * rises between samples add up to what the page allocated there. A full collection's pause lands in
+ * whichever task is running, so this tells what drives them.
+ */
+function sampleHeaps(cdp: CDPSession): () => Promise<string> {
+  let running = true;
+  let samples = 0;
+  let full = 0;
+  const grown = { blink: 0, js: 0 };
+  const sampling = (async () => {
+    let last: { blink: number; js: number } | undefined;
+    while (running) {
+      const usage = await cdp.send('Runtime.getHeapUsage');
+      const now = { blink: usage.embedderHeapUsedSize ?? 0, js: usage.usedSize };
+      if (last) {
+        // The browser also frees some of its own buffers at once, which shrinks its heap a little.
+        if (now.blink < last.blink * 0.9) full += 1;
+        else if (now.blink > last.blink) grown.blink += now.blink - last.blink;
+        if (now.js > last.js) grown.js += now.js - last.js;
+      }
+      last = now;
+      samples += 1;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  })();
+  return async (rows: number) => {
+    running = false;
+    await sampling;
+    const mib = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+    const perRow = (bytes: number) => (bytes / 1024 / Math.max(1, rows)).toFixed(1);
+    return `heaps while scrolling (${samples} samples): ${full} full collections; browser heap allocated ${mib(grown.blink)} MiB (${perRow(grown.blink)} KiB a row), script heap rises ${mib(grown.js)} MiB (${perRow(grown.js)} KiB a row)`;
+  };
+}
+
 /** The long frames recorded: when each began after the scroll began, and where its time went. */
 async function longFrames(page: Page): Promise<string> {
   return page.evaluate(() => {
@@ -412,7 +450,9 @@ async function measureList(page: Page, list: ListUnderTest, slowdown: number): P
     });
   }
   if (process.env.BENCH_LOAF) await startLongFrames(page, cdp);
+  const heaps = process.env.BENCH_HEAPS ? sampleHeaps(cdp) : undefined;
   const scroll = gestures > 0 ? await gestureToEnd(page, cdp) : await stepToEnd(page);
+  if (heaps) console.log(await heaps(Number.parseInt(scroll.end, 10) || 0));
   if (process.env.BENCH_LOAF) console.log(await longFrames(page));
   await shot('end');
   if (process.env.BENCH_TRACE) {
