@@ -304,11 +304,11 @@ async function startLongFrames(page: Page, cdp: CDPSession): Promise<void> {
 
 /**
  * Samples both heaps while the list scrolls. The browser's own heap (the document, styles, layout) shrinks
- * by much only in a full collection, which it shares with the script heap: such a drop marks one, and the
- * rises between samples add up to what the page allocated there. A full collection's pause lands in
- * whichever task is running, so this tells what drives them.
+ * by much only in a full collection, which it shares with the script heap: such a drop counts one, and the
+ * rises between samples add up to what the page allocated there. The script heap's rises count less than
+ * it allocated, since its young collections run between samples.
  */
-function sampleHeaps(cdp: CDPSession): () => Promise<string> {
+function sampleHeaps(cdp: CDPSession): (rows: number) => Promise<string> {
   let running = true;
   let samples = 0;
   let full = 0;
