@@ -83,31 +83,58 @@ describe('POST /score/add', () => {
     expect(stored.sc_created_at).toBeLessThanOrEqual(Date.now());
   });
 
-  it('shows a nine its own differential and counts two nines as one 18-hole differential', async () => {
+  /** The differential each of the player's cards shows in the list, newest played first. */
+  async function listed(token: string): Promise<string[]> {
+    const list = await call(server, token, 'POST', '/score', {});
+    return [...list.body.matchAll(/"sc_hand_diff":(-?[\d.]+)/g)].map((m) => m[1]!);
+  }
+
+  it('shows a waiting nine its own differential and the nine that completes the pair the 18-hole one', async () => {
     const { token } = await player();
     const front = await addScore(server, token, ids, 45, 2); // 113 / 131 × (45 − 36.2) = 7.59
     const back = await addScore(server, token, ids, 47, 3); // 9.32; with the front nine 16.91
     expect(front.body).toContain('"sc_hand_diff":7.6');
-    expect(back.body).toContain('"sc_hand_diff":9.3');
+    expect(back.body).toContain('"sc_hand_diff":16.9');
     await addScore(server, token, ids, 84); // 10.0
     await addScore(server, token, ids, 90); // 15.2
+    expect(await listed(token)).toEqual(['15.2', '10.0', '16.9', '7.6']);
     // three differentials (16.9, 10.0, 15.2): lowest minus 2.0; four separate ones would give 6.6
     const profile = await call(server, token, 'GET', '/profile');
     expect(profile.data).toMatchObject({ user_total_rounds: 4, user_latest_hi: 8 });
   });
 
-  it('counts a nine at once for a player with an index', async () => {
+  it('counts a nine at once for a player with an index and shows the 18-hole differential it made', async () => {
     const { token } = await player();
     for (let i = 0; i < 3; i++) await addScore(server, token, ids, 84); // 10.0 each: index 8.0
     expect((await call(server, token, 'GET', '/profile')).data.user_latest_hi).toBe(8);
-    // 113/131 × (45 − 36.2) = 7.591 and 0.52 × 8.0 + 1.2 = 5.36 for the other nine: 13.0
+    // 113/131 × (45 − 36.2) = 7.591 and 0.52 × 8.0 + 1.2 = 5.36 for the other nine: 12.951
     const front = await addScore(server, token, ids, 45, 2);
-    expect(front.body).toContain('"sc_hand_diff":7.6');
+    expect(front.body).toContain('"sc_hand_diff":13.0');
+    expect(await listed(token)).toEqual(['13.0', '10.0', '10.0', '10.0']);
+    // the explanation gives the nine both figures, the 18-hole one as the list does
+    const explained = await call(server, token, 'GET', '/handicap/explain');
+    expect(explained.data.rounds.at(-1)).toMatchObject({ sc_id: front.data.sc_id, sc_scores: 45 });
+    expect(explained.body).toContain('"sc_hand_diff":13.0,"nine_hole_diff":7.6');
+    expect(explained.body.match(/"nine_hole_diff":null/g)).toHaveLength(3);
     // four differentials (10.0 ×3, 13.0): lowest minus 1.0
     expect((await call(server, token, 'GET', '/profile')).data).toMatchObject({
       user_latest_hi: 9,
       user_total_rounds: 4,
     });
+  });
+
+  it('counts a nine left over from before the index under the 2024 rule, never pairing it with a later nine', async () => {
+    const { token } = await player();
+    const leftover = await addScore(server, token, ids, 45, 2); // 7.591, waiting for a second nine
+    for (let i = 0; i < 3; i++) await addScore(server, token, ids, 84); // index 8.0
+    // 7.591 + 5.36 = 12.951 → 13.0; paired with the leftover nine it would be 7.591 × 2 = 15.2
+    const later = await addScore(server, token, ids, 45, 3);
+    expect(later.body).toContain('"sc_hand_diff":13.0');
+    expect(await listed(token)).toEqual(['13.0', '10.0', '10.0', '10.0', '7.6']);
+    const explained = await call(server, token, 'GET', '/handicap/explain');
+    expect(explained.data.rounds.map((r: { sc_id: number }) => r.sc_id)).not.toContain(leftover.data.sc_id);
+    expect(explained.body).toContain('"sc_hand_diff":13.0,"nine_hole_diff":7.6');
+    expect(explained.data).toMatchObject({ considered: 4, index: 9 });
   });
 
   it('keeps the record whole when one player enters several rounds at once', async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { localDayNumber } from '../src/domain/clock.js';
 import { computeHandicapHistory } from '../src/domain/handicap.js';
 import { rankStandings } from '../src/domain/ranking.js';
 import { PAGE_ROWS } from '../src/repositories/leaderboard.js';
@@ -177,6 +178,7 @@ describe('stored standings', () => {
       lived.map((r) => ({
         id: r.sc_id,
         playedAt: r.sc_played_at,
+        day: localDayNumber(r.sc_played_at, server.config.timeZone),
         holes: r.sc_holes === 9 ? 9 : 18,
         gross: r.sc_scores,
         ratingTenths: r.sc_rating_tenths,

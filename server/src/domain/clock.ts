@@ -110,6 +110,15 @@ export function localDate(epochMs: number, timeZone: string): string {
   return formatLocalDateTime(epochMs, timeZone).slice(0, 10);
 }
 
+/**
+ * The local calendar day holding the instant, as a count of days since 1970-01-01: day arithmetic
+ * that no time of day and no change of offset can tip over.
+ */
+export function localDayNumber(epochMs: number, timeZone: string): number {
+  const date = localDate(epochMs, timeZone);
+  return Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10))) / DAY_MS;
+}
+
 function offsetAt(epochMs: number, timeZone: string): number {
   const w = wallClock(epochMs, timeZone);
   const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);

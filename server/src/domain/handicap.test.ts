@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
+  combinedNines,
   combineNineHoleDifferentials,
+  compactHandicapState,
   computeHandicapHistory,
   continueHandicapHistory,
   courseHandicap,
+  differentialTenths,
+  eighteenHoleDifferential,
   emptyHandicapState,
   exceptionalScoreReduction,
   expectedNineHoleThousandths,
@@ -12,10 +16,12 @@ import {
   handicapIndex,
   handicapIndexBreakdown,
   handicapIndexTenths,
+  lowIndexTenths,
   maxAdjustedGross,
   nineHoleCourseHandicap,
   nineHoleDifferential,
   nineHoleDifferentialTenths,
+  nineWithExpected,
   nineWithExpectedTenths,
   resumeHandicapState,
   roundHalfUp,
@@ -152,14 +158,60 @@ describe('nine-hole differentials', () => {
 });
 
 describe('exceptional scores', () => {
+  // differentials as exact fractions of a stroke
   it.each([
-    [null, 50, 0],
-    [200, 131, 0], // 6.9 below
-    [200, 130, -10], // 7.0 below
-    [200, 101, -10], // 9.9 below
-    [200, 100, -20], // 10.0 below
-  ])('index %s and differential %i give %i', (index, differential, reduction) => {
+    [null, 50, 10, 0],
+    [200, 131, 10, 0], // 6.9 below
+    [200, 130, 10, -10], // exactly 7.0 below
+    [200, 1304, 100, 0], // 13.04 shows as 13.0, but is only 6.96 below
+    [200, 101, 10, -10], // 9.9 below
+    [200, 1001, 100, -10], // 10.01 shows as 10.0, but is only 9.99 below
+    [200, 100, 10, -20], // exactly 10.0 below
+  ])('index %s and differential %i / %i give %i', (index, numerator, denominator, reduction) => {
+    expect(exceptionalScoreReduction(index, { numerator, denominator })).toBe(reduction);
+  });
+
+  it('judges the gap on the unrounded differential, not on the one shown', () => {
+    // 76 off 70.1 / 125: 113 / 125 × 5.9 = 5.3336, shown as 5.3, which is 7.0 below 12.3
+    const white = eighteenHoleDifferential(76, 701, 125);
+    expect(differentialTenths(white)).toBe(53);
+    expect(exceptionalScoreReduction(123, white)).toBe(0);
+    expect(exceptionalScoreReduction(124, white)).toBe(-10); // 7.07 below
+  });
+
+  it.each([
+    // a nine with the expected other nine, and two nines combined, unrounded too
+    ['a nine and its expected nine', nineWithExpected({ numerator: 213, denominator: 50 }, 1), 125, 0],
+    ['a nine and its expected nine', nineWithExpected({ numerator: 213, denominator: 50 }, 1), 126, -10],
+    [
+      'two nines',
+      combinedNines({ numerator: 87, denominator: 20 }, { numerator: 107, denominator: 25 }),
+      156,
+      0,
+    ],
+    [
+      'two nines',
+      combinedNines({ numerator: 87, denominator: 20 }, { numerator: 107, denominator: 25 }),
+      157,
+      -10,
+    ],
+  ])('takes %s at its exact value', (_, differential, index, reduction) => {
+    // 4.26 + 1.252 = 5.512 (shown 5.5) and 4.35 + 4.28 = 8.63 (shown 8.6): exactly 7.0 below the
+    // first index once rounded, less than that unrounded
     expect(exceptionalScoreReduction(index, differential)).toBe(reduction);
+  });
+});
+
+describe('low index', () => {
+  const at = (day: number, indexTenths: number) => ({ day, indexTenths });
+  it("looks at the indexes of the 365 days before the round's day, counted in days", () => {
+    const history = [at(99, 30), at(100, 50), at(300, 80), at(465, 40)];
+    // day 465: days 100 … 464 count; day 99 is 366 days back, and the round's own day does not count
+    expect(lowIndexTenths(history, 465, 20)).toBe(50);
+    expect(lowIndexTenths(history, 466, 20)).toBe(40);
+    expect(lowIndexTenths(history, 464, 20)).toBe(30);
+    expect(lowIndexTenths(history, 465, 19)).toBeUndefined();
+    expect(lowIndexTenths([at(465, 40)], 465, 20)).toBeUndefined();
   });
 });
 
@@ -169,6 +221,7 @@ describe('computeHandicapHistory', () => {
   const eighteen = (id: number, gross: number, days = id): HistoryRound => ({
     id,
     playedAt: t0 + days * day,
+    day: t0 / day + days,
     holes: 18,
     gross,
     ratingTenths: 720,
@@ -228,7 +281,8 @@ describe('computeHandicapHistory', () => {
     const nine: HistoryRound = { ...eighteen(4, 45), holes: 9, par: 36, slope: 130 };
     const history = computeHandicapHistory([eighteen(1, 88), eighteen(2, 88), eighteen(3, 88), nine]);
     expect(history.rounds[2]!.indexAfterTenths).toBe(140);
-    expect(history.rounds[3]).toMatchObject({ differentialTenths: 78, recordDifferentialTenths: 163 });
+    // it shows the 18-hole differential it made, not its own nine-hole 7.8
+    expect(history.rounds[3]).toMatchObject({ differentialTenths: 163, recordDifferentialTenths: 163 });
     // four differentials: lowest (16.0) minus 1.0
     expect(history.indexTenths).toBe(150);
   });
@@ -257,8 +311,42 @@ describe('computeHandicapHistory', () => {
     });
     const history = computeHandicapHistory([nine(1, 45), eighteen(2, 90), nine(3, 47), eighteen(4, 92)]);
     expect(history.rounds.map((r) => r.recordDifferentialTenths)).toEqual([null, 180, 200, 200]);
-    expect(history.rounds.map((r) => r.differentialTenths)).toEqual([90, 180, 110, 200]);
+    // the first nine made nothing yet and shows its own 9.0; the second shows the pair's 20.0
+    expect(history.rounds.map((r) => r.differentialTenths)).toEqual([90, 180, 200, 200]);
     expect(history.indexTenths).toBe(160);
+  });
+
+  it('counts a nine played once there is an index under the 2024 rule, leaving a nine from before unpaired', () => {
+    const nine = (id: number, gross: number): HistoryRound => ({ ...eighteen(id, gross), holes: 9, par: 36 });
+    // 9.0 waits; 16.0, 18.0, 20.0 make 14.0; then 47 is 11.0 + (0.52 × 14.0 + 1.2) = 19.48 → 19.5,
+    // where pairing it with the waiting nine would have made 20.0
+    const history = computeHandicapHistory([
+      nine(1, 45),
+      eighteen(2, 88),
+      eighteen(3, 90),
+      eighteen(4, 92),
+      nine(5, 47),
+    ]);
+    expect(history.rounds.map((r) => r.recordDifferentialTenths)).toEqual([null, 160, 180, 200, 195]);
+    expect(history.rounds[4]!.differentialTenths).toBe(195);
+    expect(history.rounds.map((r) => r.indexAfterTenths)).toEqual([null, null, null, 140, 150]);
+  });
+
+  it('takes an exceptional score from the unrounded differential', () => {
+    const onTee = (id: number, gross: number, ratingTenths: number, slope: number): HistoryRound => ({
+      ...eighteen(id, gross),
+      ratingTenths,
+      slope,
+    });
+    const history = computeHandicapHistory([
+      onTee(1, 86, 717, 113), // 14.3
+      onTee(2, 87, 717, 113), // 15.3
+      onTee(3, 88, 717, 113), // 16.3: index 14.3 − 2.0
+      onTee(4, 76, 701, 125), // 5.3336, 6.97 below 12.3
+    ]);
+    expect(history.rounds[2]!.indexAfterTenths).toBe(123);
+    expect(history.rounds[3]).toMatchObject({ differentialTenths: 53, exceptionalReductionTenths: 0 });
+    expect(history.indexTenths).toBe(43); // lowest (5.3) − 1.0, not 3.3
   });
 
   it('caps against the lowest index of the last 365 days once 20 differentials exist', () => {
@@ -293,11 +381,19 @@ describe('continuing a stored record', () => {
     };
     let at = t0;
     return Array.from({ length }, (_, i) => {
-      at += Math.floor(next() * 40 * day);
+      // some on the same day as the one before, some a year apart to the day
+      const step = next();
+      at +=
+        step < 0.2
+          ? Math.floor(next() * 3 * 3600_000)
+          : step < 0.25
+            ? 365 * day
+            : Math.floor(next() * 40 * day);
       const nine = next() < 0.2;
       return {
         id: i + 1,
         playedAt: at,
+        day: Math.floor(at / day),
         holes: nine ? 9 : 18,
         gross: nine ? 36 + Math.floor(next() * 25) : 66 + Math.floor(next() * 50),
         ratingTenths: 700 + Math.floor(next() * 50),
@@ -314,20 +410,20 @@ describe('continuing a stored record', () => {
     const entries = withRound
       .filter((r) => r.outcome.recordDifferentialTenths !== null)
       .map((r) => ({
-        at: r.round.playedAt,
+        day: r.round.day,
         tenths: r.outcome.recordDifferentialTenths!,
         ownReduction: r.outcome.exceptionalReductionTenths,
         indexAfterTenths: r.outcome.indexAfterTenths,
       }));
     const last20 = entries.slice(-20);
-    const since = (last20.at(-1)?.at ?? 0) - 365 * day;
+    const since = (last20.at(-1)?.day ?? 0) - 365;
     const lastNine = withRound.filter((r) => r.round.holes === 9).at(-1);
     return {
       indexTenths: head.indexTenths,
       entries: last20,
       established: entries
-        .filter((e) => e.indexAfterTenths !== null && e.at >= since)
-        .map((e) => ({ at: e.at, indexTenths: e.indexAfterTenths! })),
+        .filter((e) => e.indexAfterTenths !== null && e.day >= since)
+        .map((e) => ({ day: e.day, indexTenths: e.indexAfterTenths! })),
       pendingNine:
         lastNine && lastNine.outcome.recordDifferentialTenths === null
           ? nineHoleDifferential(
@@ -354,6 +450,45 @@ describe('continuing a stored record', () => {
         expect(state.lowIndexTenths).toBe(whole.lowIndexTenths);
         expect(state.recent.map((e) => e.tenths)).toEqual(whole.recentDifferentialsTenths);
       }
+    }
+  });
+
+  it('keeps in the compacted state an index a round of the last day still looks at', () => {
+    // 20.0 twenty times, with 8.0 established on day 10 and 7.0 later, on day 20
+    const state = {
+      ...emptyHandicapState(),
+      indexTenths: 70,
+      recent: Array.from({ length: 20 }, () => ({ tenths: 200, reduction: 0 })),
+      indexHistory: [
+        { day: 5, indexTenths: 90 },
+        { day: 10, indexTenths: 80 },
+        { day: 20, indexTenths: 75 },
+        { day: 20, indexTenths: 70 },
+      ],
+    };
+    const next = (days: number): HistoryRound => ({
+      id: 1,
+      playedAt: days * day,
+      day: days,
+      holes: 18,
+      gross: 92, // 20.0
+      ratingTenths: 720,
+      slope: 113,
+      par: 72,
+    });
+    const compact = compactHandicapState(state);
+    expect(compact.indexHistory).toEqual([
+      { day: 10, indexTenths: 80 },
+      { day: 20, indexTenths: 70 },
+    ]);
+    // the same day looks back to day 10's 8.0 (hard cap 13.0), the next one to day 20's 7.0
+    for (const [days, index] of [
+      [20, 130],
+      [21, 120],
+    ] as const) {
+      const full = continueHandicapHistory(state, [next(days)]);
+      expect(full.state.indexTenths).toBe(index);
+      expect(continueHandicapHistory(compact, [next(days)]).rounds).toEqual(full.rounds);
     }
   });
 });
@@ -409,6 +544,7 @@ describe('explainHandicap', () => {
   const round = (id: number, gross: number): HistoryRound => ({
     id,
     playedAt: Date.UTC(2025, 0, 1) + id * day,
+    day: Date.UTC(2025, 0, 1) / day + id,
     holes: 18,
     gross,
     ratingTenths: 720,

@@ -3,7 +3,8 @@
 
 const STANDARD_SLOPE = 113;
 const MAX_INDEX_TENTHS = 540;
-const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
+/** The low index looks back this many days before the day of the round it caps. */
+const LOW_INDEX_DAYS = 365;
 
 function floorDiv(numerator: number, denominator: number): number {
   const remainder = ((numerator % denominator) + denominator) % denominator;
@@ -31,19 +32,33 @@ function fromTenths(tenths: number): number {
   return tenths / 10;
 }
 
+/** A differential kept unrounded: exactly numerator / denominator strokes (denominator > 0). */
+export interface UnroundedDifferential {
+  numerator: number;
+  denominator: number;
+}
+
 /**
- * 113 / slope × (adjusted gross − rating − PCC), in tenths, to the nearest tenth. A result of
- * exactly half a tenth goes up, toward +infinity, whatever its sign: 39.55 → 39.6 and
- * −16.95 → −16.9 (not −17.0). The rules say only "rounded to the nearest tenth"; one direction
- * for every half means a plus figure is rounded as a positive one next to it would be.
+ * A differential to the nearest tenth, in tenths. A result of exactly half a tenth goes up, toward
+ * +infinity, whatever its sign: 39.55 → 39.6 and −16.95 → −16.9 (not −17.0). The rules say only
+ * "rounded to the nearest tenth"; one direction for every half means a plus figure is rounded as a
+ * positive one next to it would be.
  */
-function scoreDifferentialTenths(
+export function differentialTenths(differential: UnroundedDifferential): number {
+  return roundHalfUp(10 * differential.numerator, differential.denominator);
+}
+
+/** 113 / slope × (adjusted gross − rating − PCC), unrounded. */
+export function eighteenHoleDifferential(
   adjustedGross: number,
   ratingTenths: number,
   slope: number,
   pccTenths = 0,
-): number {
-  return roundHalfUp(STANDARD_SLOPE * (adjustedGross * 10 - ratingTenths - pccTenths), slope);
+): UnroundedDifferential {
+  return {
+    numerator: STANDARD_SLOPE * (adjustedGross * 10 - ratingTenths - pccTenths),
+    denominator: 10 * slope,
+  };
 }
 
 export function scoreDifferential(
@@ -53,7 +68,9 @@ export function scoreDifferential(
   pcc = 0,
 ): number {
   return fromTenths(
-    scoreDifferentialTenths(adjustedGross, toTenths(courseRating), slopeRating, toTenths(pcc)),
+    differentialTenths(
+      eighteenHoleDifferential(adjustedGross, toTenths(courseRating), slopeRating, toTenths(pcc)),
+    ),
   );
 }
 
@@ -214,11 +231,8 @@ export function maxAdjustedGross(
   return par + 2 * holes + handicap;
 }
 
-/** An unrounded nine-hole differential, exactly numerator / denominator strokes. */
-export interface NineHoleDifferential {
-  numerator: number;
-  denominator: number;
-}
+/** An unrounded nine-hole differential. */
+export type NineHoleDifferential = UnroundedDifferential;
 
 /** Half the 18-hole rating, the same slope and half the PCC; kept unrounded until combined. */
 export function nineHoleDifferential(
@@ -235,29 +249,50 @@ export function nineHoleDifferential(
 }
 
 export function nineHoleDifferentialTenths(nine: NineHoleDifferential): number {
-  return roundHalfUp(10 * nine.numerator, nine.denominator);
+  return differentialTenths(nine);
 }
 
 /**
- * The expected nine-hole score differential of a player with the given index, in thousandths of
- * a stroke. Since 2024 a nine-hole score counts at once: its nine-hole differential plus the
- * differential expected over the nine not played, from the player's Handicap Index when the round
- * was played (Rules of Handicapping, Rule 5.1b; USGA, "2024 Treatment of 9-Hole Scores FAQ",
- * https://www.usga.org/content/usga/home-page/handicapping/world-handicap-system/2024-revision/2024-treatment-of-9-hole-scores-FAQ.html).
- * The published expected values follow 0.52 × Handicap Index + 1.2 strokes: 8.5 for 14.0, 1.2 for
- * 0.0, 29.3 for 54.0.
+ * The expected score differential over nine holes of a player of a given index, as thousandths of
+ * a stroke per tenth of index and a constant in thousandths. Since 2024 a nine-hole score counts at
+ * once: its nine-hole differential plus the differential expected over the nine not played, from
+ * the player's Handicap Index when the round was played (Rules of Handicapping, Rule 5.1b; USGA,
+ * "2024 Treatment of 9-Hole Scores FAQ"). The rules define the expected score but publish neither
+ * a formula nor a table for it, and a national association writes that the calculation is not
+ * shared. This straight line, 0.52 × index + 1.2 strokes (8.5 for 14.0, 1.2 for 0.0, 29.3 for
+ * 54.0), is this server's own approximation of that unpublished table, not a published figure: a
+ * nine's 18-hole differential here can differ from the one an association's system would give.
  */
+const EXPECTED_NINE = { thousandthsPerIndexTenth: 52, baseThousandths: 1200 } as const;
+
+/** The expected nine-hole score differential for an index (tenths), in thousandths of a stroke. */
 export function expectedNineHoleThousandths(indexTenths: number): number {
-  return 52 * indexTenths + 1200;
+  return EXPECTED_NINE.thousandthsPerIndexTenth * indexTenths + EXPECTED_NINE.baseThousandths;
+}
+
+/** A nine-hole differential and the expected one for the other nine: an 18-hole one, unrounded. */
+export function nineWithExpected(nine: NineHoleDifferential, indexTenths: number): UnroundedDifferential {
+  // n/d + e/1000 = (1000 n + d e) / (1000 d)
+  return {
+    numerator: 1000 * nine.numerator + nine.denominator * expectedNineHoleThousandths(indexTenths),
+    denominator: 1000 * nine.denominator,
+  };
 }
 
 /** A nine-hole differential and the expected one for the other nine, as an 18-hole one in tenths. */
 export function nineWithExpectedTenths(nine: NineHoleDifferential, indexTenths: number): number {
-  // nine + expected, in tenths: 10 × n/d + e/100 = (1000 n + d e) / (100 d)
-  return roundHalfUp(
-    1000 * nine.numerator + nine.denominator * expectedNineHoleThousandths(indexTenths),
-    100 * nine.denominator,
-  );
+  return differentialTenths(nineWithExpected(nine, indexTenths));
+}
+
+/** Two nines, in the order played, as one 18-hole differential, unrounded (a player without an index). */
+export function combinedNines(
+  first: NineHoleDifferential,
+  second: NineHoleDifferential,
+): UnroundedDifferential {
+  return {
+    numerator: first.numerator * second.denominator + second.numerator * first.denominator,
+    denominator: first.denominator * second.denominator,
+  };
 }
 
 /** Two nines, in the order played, make one 18-hole differential in tenths (a player without an index). */
@@ -265,34 +300,50 @@ export function combineNineHoleDifferentials(
   first: NineHoleDifferential,
   second: NineHoleDifferential,
 ): number {
-  return roundHalfUp(
-    10 * (first.numerator * second.denominator + second.numerator * first.denominator),
-    first.denominator * second.denominator,
-  );
+  return differentialTenths(combinedNines(first, second));
 }
 
-/** Reduction (tenths, ≤ 0) for a differential far below the index in effect when it was played. */
+/**
+ * Reduction (tenths, ≤ 0) for a differential far below the index in effect when it was played.
+ * The gap is taken from the unrounded differential (Rule 5.9): a differential of 5.3336 under an
+ * index of 12.3 is 6.97 below it, no exceptional score, though it shows as 5.3.
+ */
 export function exceptionalScoreReduction(
   indexInEffectTenths: number | null,
-  differentialTenths: number,
+  differential: UnroundedDifferential,
 ): number {
   if (indexInEffectTenths === null) return 0;
-  const below = indexInEffectTenths - differentialTenths;
-  if (below >= 100) return -20;
-  if (below >= 70) return -10;
+  // index − 10 n/d ≥ k tenths ⇔ index × d − 10 n ≥ k × d, on integers
+  const below = indexInEffectTenths * differential.denominator - 10 * differential.numerator;
+  if (below >= 100 * differential.denominator) return -20;
+  if (below >= 70 * differential.denominator) return -10;
   return 0;
 }
 
-/** Lowest index established within the 365 days before `at`, once the record holds 20 differentials. */
+/** An index established by a round played on `day` (a day count, see `HistoryRound.day`). */
+export interface EstablishedIndex {
+  day: number;
+  indexTenths: number;
+}
+
+/**
+ * Lowest index established in the 365 days preceding `day`, the day the newest round was played
+ * (Rule 5.7): by rounds played on day − 365 … day − 1, counted in days, so the time of day a round
+ * was entered never moves one in or out. Only once the record holds 20 differentials.
+ */
 export function lowIndexTenths(
-  history: ReadonlyArray<{ at: number; indexTenths: number }>,
-  at: number,
+  history: ReadonlyArray<EstablishedIndex>,
+  day: number,
   differentialCount: number,
 ): number | undefined {
   if (differentialCount < 20) return undefined;
   let low: number | undefined;
   for (const entry of history) {
-    if (entry.at >= at - YEAR_MS && entry.at <= at && (low === undefined || entry.indexTenths < low)) {
+    if (
+      entry.day >= day - LOW_INDEX_DAYS &&
+      entry.day < day &&
+      (low === undefined || entry.indexTenths < low)
+    ) {
       low = entry.indexTenths;
     }
   }
@@ -303,6 +354,8 @@ export interface HistoryRound {
   id: number;
   /** Epoch milliseconds; rounds are taken in this order, then by id. */
   playedAt: number;
+  /** The calendar day it was played on, as days since 1970-01-01: what the low index counts in. */
+  day: number;
   holes: Holes;
   gross: number;
   /** 18-hole course rating of the tee played, in tenths. */
@@ -316,7 +369,10 @@ export interface HistoryRound {
 export interface RoundOutcome {
   id: number;
   adjustedGross: number;
-  /** The round's own differential; for a nine the nine-hole figure rounded for display. */
+  /**
+   * The differential the round shows: the 18-hole one it made in the record, or for a nine that made
+   * none (waiting for a second nine) its own nine-hole figure.
+   */
   differentialTenths: number;
   /** The 18-hole differential this round completed in the record, if any. */
   recordDifferentialTenths: number | null;
@@ -352,7 +408,7 @@ export interface HandicapState {
   /** The most recent record entries (at most 20, oldest first): older ones never count again. */
   recent: RecordEntry[];
   /** Indexes established within the last year before the next round, oldest first. */
-  indexHistory: { at: number; indexTenths: number }[];
+  indexHistory: EstablishedIndex[];
   /** A nine waiting for a second nine, which is how a player without an index counts nines. */
   pendingNine: NineHoleDifferential | null;
 }
@@ -392,16 +448,17 @@ export interface StoredPrior {
   indexTenths: number | null;
   /** The last (at most 20) rounds that made a record entry, oldest first. */
   entries: ReadonlyArray<{
-    at: number;
+    day: number;
     tenths: number;
     ownReduction: number;
     indexAfterTenths: number | null;
   }>;
   /**
-   * Indexes established by record entries since a year before the last of them, oldest first, the
-   * last entry's own last: all of them, or any of them that hold the lowest of every span.
+   * Indexes established by record entries since a year before the day of the last of them, oldest
+   * first, the last entry's own last: all of them, or any of them that hold the lowest of every
+   * span a later round's low index can look at.
    */
-  established: ReadonlyArray<{ at: number; indexTenths: number }>;
+  established: ReadonlyArray<EstablishedIndex>;
   pendingNine: NineHoleDifferential | null;
 }
 
@@ -412,10 +469,10 @@ export function resumeHandicapState(prior: StoredPrior): HandicapState {
   let low: number | undefined;
   if (last) {
     // The low index of the last entry was taken before that entry's own index was established.
-    const before = prior.established.filter((e) => e.at <= last.at);
+    const before = prior.established;
     low = lowIndexTenths(
       last.indexAfterTenths === null ? before : before.slice(0, -1),
-      last.at,
+      last.day,
       entries.length,
     );
   }
@@ -431,17 +488,26 @@ export function resumeHandicapState(prior: StoredPrior): HandicapState {
 
 /**
  * The state with only the established indexes that can still be the low index of a round played
- * after all of them: each one lower than every index established after it (a later one as low
- * covers every span the earlier one is in). Continuing either state gives the same figures.
+ * after all of them: a later index as low covers every span the earlier one is in, unless it was
+ * established on the last day, which a round of that same day does not look at. So an index is
+ * kept when it is lower than every later one of its own side of that day. Continuing either state
+ * gives the same figures.
  */
 export function compactHandicapState(state: HandicapState): HandicapState {
-  const kept: { at: number; indexTenths: number }[] = [];
-  let lowest = Number.POSITIVE_INFINITY;
+  const kept: EstablishedIndex[] = [];
+  const lastDay = state.indexHistory.at(-1)?.day;
+  let lowestOnLastDay = Number.POSITIVE_INFINITY;
+  let lowestBefore = Number.POSITIVE_INFINITY;
   for (let i = state.indexHistory.length - 1; i >= 0; i--) {
     const entry = state.indexHistory[i]!;
-    if (entry.indexTenths < lowest) {
+    if (entry.day === lastDay) {
+      if (entry.indexTenths < lowestOnLastDay) {
+        kept.push(entry);
+        lowestOnLastDay = entry.indexTenths;
+      }
+    } else if (entry.indexTenths < lowestBefore) {
       kept.push(entry);
-      lowest = entry.indexTenths;
+      lowestBefore = entry.indexTenths;
     }
   }
   return { ...state, indexHistory: kept.reverse() };
@@ -465,36 +531,36 @@ export function continueHandicapHistory(
     const pcc = round.pccTenths ?? 0;
     const cap = maxAdjustedGross(round.holes, round.par, round.ratingTenths, round.slope, index);
     const adjustedGross = Math.min(round.gross, cap);
-    let display: number;
-    let recordEntry: number | null = null;
+    let made: UnroundedDifferential | null = null;
+    let nineTenths: number | null = null;
     if (round.holes === 18) {
-      display = scoreDifferentialTenths(adjustedGross, round.ratingTenths, round.slope, pcc);
-      recordEntry = display;
+      made = eighteenHoleDifferential(adjustedGross, round.ratingTenths, round.slope, pcc);
     } else {
       const nine = nineHoleDifferential(adjustedGross, round.ratingTenths, round.slope, pcc);
-      display = nineHoleDifferentialTenths(nine);
+      nineTenths = nineHoleDifferentialTenths(nine);
       if (index !== null) {
         // The rule since 2024; a nine still waiting from before the index is left as it is.
-        recordEntry = nineWithExpectedTenths(nine, index);
+        made = nineWithExpected(nine, index);
       } else if (pendingNine) {
-        recordEntry = combineNineHoleDifferentials(pendingNine, nine);
+        made = combinedNines(pendingNine, nine);
         pendingNine = null;
       } else {
         pendingNine = nine;
       }
     }
+    const recordEntry = made === null ? null : differentialTenths(made);
 
     let reduction = 0;
-    if (recordEntry !== null) {
+    if (made !== null && recordEntry !== null) {
       record.push({ tenths: recordEntry, reduction: 0 });
       if (record.length > 20) record.shift();
-      reduction = exceptionalScoreReduction(index, recordEntry);
+      reduction = exceptionalScoreReduction(index, made);
       if (reduction !== 0) {
         for (const entry of record) entry.reduction += reduction;
       }
-      // Indexes older than a year before this round can never be the low index again.
-      indexHistory = indexHistory.filter((entry) => entry.at >= round.playedAt - YEAR_MS);
-      low = lowIndexTenths(indexHistory, round.playedAt, record.length);
+      // Indexes from before this round's window can never be the low index again.
+      indexHistory = indexHistory.filter((entry) => entry.day >= round.day - LOW_INDEX_DAYS);
+      low = lowIndexTenths(indexHistory, round.day, record.length);
       const next = handicapIndexTenths(
         record.map((entry) => entry.tenths + entry.reduction),
         low,
@@ -502,13 +568,13 @@ export function continueHandicapHistory(
       if (next !== null) {
         previous = index;
         index = next;
-        indexHistory.push({ at: round.playedAt, indexTenths: next });
+        indexHistory.push({ day: round.day, indexTenths: next });
       }
     }
     rounds.push({
       id: round.id,
       adjustedGross,
-      differentialTenths: display,
+      differentialTenths: recordEntry ?? nineTenths!,
       recordDifferentialTenths: recordEntry,
       exceptionalReductionTenths: reduction,
       indexAfterTenths: index,

@@ -1,7 +1,7 @@
 import { type Kysely, sql, type Transaction } from 'kysely';
 import type { Database } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
-import { addLocalDays, startOfLocalDate } from '../domain/clock.js';
+import { addLocalDays, localDayNumber, startOfLocalDate } from '../domain/clock.js';
 import type { Holes, RoundOutcome } from '../domain/handicap.js';
 import { containsText } from './contains_text.js';
 import { cardsWithNames } from './played_cards.js';
@@ -159,6 +159,7 @@ export async function recordRound(
       held,
       {
         playedAt: round.playedAt,
+        day: localDayNumber(round.playedAt, timeZone),
         holes: round.holes,
         gross: round.gross,
         ratingTenths: round.ratingTenths,

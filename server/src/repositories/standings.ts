@@ -2,7 +2,7 @@ import { type Kysely, type Selectable, sql, type Transaction } from 'kysely';
 import { type Database, isPostgres } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import type { ScoreCardsTable } from '../db/tables/golf.js';
-import { localDate } from '../domain/clock.js';
+import { addLocalDays, localDate, localDayNumber } from '../domain/clock.js';
 import {
   compactHandicapState,
   continueHandicapHistory,
@@ -13,6 +13,7 @@ import {
   type HistoryRound,
   meanTenths,
   nineHoleDifferential,
+  nineHoleDifferentialTenths,
   type RoundOutcome,
   resumeHandicapState,
   type StoredPrior,
@@ -21,7 +22,8 @@ import { type RankFigures, refreshRanking } from './leaderboard.js';
 import { cardsWithNames } from './played_cards.js';
 import { setRoundSummary } from './users.js';
 
-const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
+/** The days before a round's own day that its low index looks at. */
+const LOW_INDEX_DAYS = 365;
 
 type ScoreCardsRow = Selectable<ScoreCardsTable>;
 
@@ -94,16 +96,21 @@ const lastEntries = prepared<
 
 /**
  * The indexes entries established before a point since `since`, but for the entry `except`: of
- * each index value only its latest. The lowest index of any span reaching to the point or later is
- * the same over these as over all of them, and a year of rounds holds few distinct indexes.
+ * each index value only its latest, and its latest before `dayStart` (the start of the last entry's
+ * day, which a round of that day does not look at). The lowest index of any span a round from that
+ * day on looks at is the same over these as over all of them, and a year of rounds holds few
+ * distinct indexes.
  */
 const establishedSince = prepared<
-  PointValues & { since: number; except: number },
-  { index: number; at: number }
+  PointValues & { since: number; dayStart: number; except: number },
+  { index: number; at: number; at_before: number | null }
 >((db, v) =>
   liveBefore(db, v)
     .select(['sc_index_after_tenths as index'])
     .select((eb) => eb.fn.max('sc_played_at').as('at'))
+    .select(
+      sql<number | null>`max(case when sc_played_at < ${v.dayStart} then sc_played_at end)`.as('at_before'),
+    )
     .where('sc_record_diff_tenths', 'is not', null)
     .where('sc_index_after_tenths', 'is not', null)
     .where('sc_played_at', '>=', v.since)
@@ -140,6 +147,7 @@ async function priorTo(
   userId: number,
   point: RecordPoint | null,
   needsPendingNine: boolean,
+  timeZone: string,
 ): Promise<StoredPrior & { entryIds: number[] }> {
   const at = point ?? END_OF_RECORD;
   const values = { userId, at: at.playedAt, id: at.id };
@@ -148,20 +156,33 @@ async function priorTo(
     .map((r) => ({
       id: r.sc_id,
       at: r.sc_played_at,
+      day: localDayNumber(r.sc_played_at, timeZone),
       tenths: r.sc_record_diff_tenths!,
       ownReduction: r.sc_esr_tenths,
       indexAfterTenths: r.sc_index_after_tenths,
     }))
     .reverse();
   const latest = entries.at(-1);
-  const established: { at: number; indexTenths: number }[] = [];
+  const established: { day: number; indexTenths: number }[] = [];
   if (latest) {
-    const held = await establishedSince(trx, { ...values, since: latest.at - YEAR_MS, except: latest.id });
-    for (const r of held.rows) established.push({ at: Number(r.at), indexTenths: r.index });
-    established.sort((a, b) => a.at - b.at);
+    const held = await establishedSince(trx, {
+      ...values,
+      since: addLocalDays(latest.at, -LOW_INDEX_DAYS, timeZone),
+      dayStart: addLocalDays(latest.at, 0, timeZone),
+      except: latest.id,
+    });
+    const found: { at: number; indexTenths: number }[] = [];
+    for (const r of held.rows) {
+      found.push({ at: Number(r.at), indexTenths: r.index });
+      if (r.at_before !== null && Number(r.at_before) !== Number(r.at))
+        found.push({ at: Number(r.at_before), indexTenths: r.index });
+    }
+    found.sort((a, b) => a.at - b.at);
+    for (const f of found)
+      established.push({ day: localDayNumber(f.at, timeZone), indexTenths: f.indexTenths });
     // The latest entry's own index comes last, where the record's state looks for it.
     if (latest.indexAfterTenths !== null)
-      established.push({ at: latest.at, indexTenths: latest.indexAfterTenths });
+      established.push({ day: latest.day, indexTenths: latest.indexAfterTenths });
   }
   const lastIndex =
     newest.length > 0
@@ -196,8 +217,10 @@ export interface ExplainedRound {
   rty_name: string;
   sc_scores: number;
   sc_adjusted_gross: number;
-  /** The record's differential this round made (for a nine, the pair's), before reductions. */
+  /** The record's differential this round made (for a nine, the 18-hole one), before reductions. */
   sc_record_diff_tenths: number;
+  /** A nine's own nine-hole differential; null for 18 holes. */
+  nineHoleDiffTenths: number | null;
 }
 
 /**
@@ -207,9 +230,10 @@ export interface ExplainedRound {
 export async function explainRecord(
   db: Kysely<Database>,
   userId: number,
+  timeZone: string,
 ): Promise<{ explanation: HandicapExplanation; rounds: ExplainedRound[] }> {
   return db.transaction().execute(async (trx) => {
-    const prior = await priorTo(trx, userId, null, false);
+    const prior = await priorTo(trx, userId, null, false, timeZone);
     const explanation = explainHandicap(resumeHandicapState(prior));
     const ids = prior.entryIds;
     const rows =
@@ -225,13 +249,37 @@ export async function explainRecord(
               'sc_scores',
               'sc_adjusted_gross',
               'sc_record_diff_tenths',
+              'sc_holes',
+              'sc_rating_tenths',
+              'sc_slope',
+              'sc_pcc_tenths',
             ])
             .where('sc_id', 'in', ids)
             .execute();
     const byId = new Map(rows.map((row) => [row.sc_id, row]));
-    const rounds = ids.map((id) => {
+    const rounds = ids.map((id): ExplainedRound => {
       const row = byId.get(id)!;
-      return { ...row, sc_record_diff_tenths: row.sc_record_diff_tenths! };
+      return {
+        sc_id: row.sc_id,
+        sc_played_at: row.sc_played_at,
+        cr_name: row.cr_name,
+        tee_name: row.tee_name,
+        rty_name: row.rty_name,
+        sc_scores: row.sc_scores,
+        sc_adjusted_gross: row.sc_adjusted_gross,
+        sc_record_diff_tenths: row.sc_record_diff_tenths!,
+        nineHoleDiffTenths:
+          row.sc_holes === 9
+            ? nineHoleDifferentialTenths(
+                nineHoleDifferential(
+                  row.sc_adjusted_gross,
+                  row.sc_rating_tenths,
+                  row.sc_slope,
+                  row.sc_pcc_tenths,
+                ),
+              )
+            : null,
+      };
     });
     return { explanation, rounds };
   });
@@ -377,6 +425,7 @@ export async function recomputeFrom(
           userId,
           from,
           tail.some((r) => r.sc_holes === 9),
+          timeZone,
         ),
       )
     : emptyHandicapState();
@@ -386,6 +435,7 @@ export async function recomputeFrom(
       (r): HistoryRound => ({
         id: r.sc_id,
         playedAt: r.sc_played_at,
+        day: localDayNumber(r.sc_played_at, timeZone),
         holes: r.sc_holes === 9 ? 9 : 18,
         gross: r.sc_scores,
         ratingTenths: r.sc_rating_tenths,

@@ -52,6 +52,7 @@ const explanationSchema = object({
       sc_scores: int,
       sc_adjusted_gross: int,
       sc_hand_diff: realSchema,
+      nine_hole_diff: realOrNull,
       esr: realSchema,
       counted: flag,
     }),
@@ -70,7 +71,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const { explanation, rounds } = await explainRecord(app.db, request.userId);
+      const { explanation, rounds } = await explainRecord(app.db, request.userId, timeZone);
       const { breakdown, entries } = explanation;
       const low = breakdown?.lowIndexTenths ?? null;
       const answer: Shape<typeof explanationSchema> = {
@@ -100,6 +101,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
             sc_scores: round.sc_scores,
             sc_adjusted_gross: round.sc_adjusted_gross,
             sc_hand_diff: tenths(entry.tenths),
+            nine_hole_diff: round.nineHoleDiffTenths === null ? null : tenths(round.nineHoleDiffTenths),
             esr: tenths(entry.reduction),
             counted: entry.counted,
           };
