@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localDate } from '../src/domain/clock.js';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { addLocalDays, localDate } from '../src/domain/clock.js';
 import { addRoundAt, call, DAY_MS, type RefIds, referenceIds } from './golf_helpers.js';
 import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
 
@@ -131,9 +131,102 @@ describe('GET /handicap/explain', () => {
     expect(summary.data[0].user_latest_hi).toBe(data.index);
   });
 
+  it('takes an exceptional score from the unrounded differential: 5.3336 under 12.3 lowers nothing', async () => {
+    const me = await server.signUp();
+    const ref = await call(server, me.token, 'GET', '/score/ref');
+    const tee = (name: string) =>
+      ref.data.tees.find(
+        (t: { cr_id: number; tee_name: string }) => t.cr_id === ids.courseId && t.tee_name === name,
+      ).tee_id as number;
+    const play = (teeName: string, gross: number) =>
+      call(server, me.token, 'POST', '/score/add', {
+        sc_cr_id: ids.courseId,
+        sc_tee_id: tee(teeName),
+        sc_rty_id: 1,
+        sc_scores: String(gross),
+      });
+    // 12.2, 12.2 (85 off Red 71.6 / 124), 12.6 (87 off Blue) and six of 15.2: the lowest 3 make 12.3
+    for (const [teeName, gross] of [
+      ['Red 71.6 / 124', 85],
+      ['Red 71.6 / 124', 85],
+      ['Blue 72.4 / 131', 87],
+      ...Array.from({ length: 6 }, () => ['Blue 72.4 / 131', 90] as const),
+    ] as const) {
+      expect((await play(teeName, gross)).status).toBe(201);
+    }
+    expect((await call(server, me.token, 'GET', '/profile')).data.user_latest_hi).toBe(12.3);
+    // 76 off White 70.1 / 125: 113 / 125 × 5.9 = 5.3336, shown 5.3 but 6.97 below 12.3
+    const white = await play('White 70.1 / 125', 76);
+    expect(white.body).toContain('"sc_hand_diff":5.3');
+    const { data, body } = await explain(me);
+    // (5.3 + 12.2 + 12.2) / 3, with no reduction; −1.0 on every differential would make 8.9
+    expect(body).toContain('"index":9.9');
+    expect(body).toContain('"exceptional_reduction":0.0');
+    expect(data.rounds.every((r: { esr: number }) => r.esr === 0)).toBe(true);
+    expect((await call(server, me.token, 'GET', '/profile')).data.user_latest_hi).toBe(9.9);
+    // and the next round goes on from 9.9: 15.2 makes eleven differentials, the lowest 3 the same
+    expect((await play('Blue 72.4 / 131', 90)).status).toBe(201);
+    expect((await call(server, me.token, 'GET', '/profile')).data.user_latest_hi).toBe(9.9);
+  });
+
   it('needs a session', async () => {
     const response = await server.app.inject({ method: 'GET', url: '/handicap/explain' });
     expect(response.statusCode).toBe(401);
+  });
+});
+
+describe('the low index', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // One record, played on these days before yesterday (D): 6.6 and eighteen of 10.0 long ago, a
+  // 10.0 on D − 365 that makes the index 9.6, then fifteen of 22.9 up to D. The 9.6 of D − 365 is
+  // the lowest of the 365 days before D: it caps the last index at 12.6 + half of 2.2 = 13.7. Were
+  // it left out, the 10.0 of D − 364 would make it 13.9; the 4.6 of the old rounds, 9.6.
+  const RECORD: ReadonlyArray<readonly [daysBeforeD: number, gross: number]> = [
+    [800, 80],
+    ...Array.from({ length: 18 }, (_, i) => [799 - i, 84] as const),
+    [365, 84],
+    [364, 99],
+    ...Array.from({ length: 13 }, (_, i) => [14 - i, 99] as const),
+    [0, 99],
+  ];
+
+  it.each([
+    ['entered in the order played, each 2.5 s after the one before', 2500],
+    ['entered in the order played, each at a time of day 2.5 s before the one before', -2500],
+  ])('counts in days, whatever the times of entry: %s', async (_, gap) => {
+    const me = await server.signUp();
+    const tz = server.config.timeZone;
+    const start = Date.now();
+    const dayD = addLocalDays(start, -1, tz);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (const [position, [daysBefore, gross]] of RECORD.entries()) {
+      vi.setSystemTime(start + position * gap);
+      const added = await call(server, me.token, 'POST', '/score/add', {
+        sc_cr_id: ids.courseId,
+        sc_tee_id: ids.teeId,
+        sc_rty_id: 1,
+        sc_scores: String(gross),
+        sc_date: localDate(addLocalDays(dayD, -daysBefore, tz), tz),
+      });
+      expect(added.status).toBe(201);
+    }
+    vi.useRealTimers();
+    const { data, body } = await explain(me);
+    // The explanation gives the low index the caps were taken from.
+    for (const figure of [
+      '"uncapped":14.8',
+      '"low_index":9.6',
+      '"soft_cap":12.6',
+      '"hard_cap":14.6',
+      '"index":13.7',
+    ]) {
+      expect(body).toContain(figure);
+    }
+    expect(data).toMatchObject({ soft_cap_applied: true, hard_cap_applied: false });
+    expect((await call(server, me.token, 'GET', '/profile')).data.user_latest_hi).toBe(13.7);
   });
 });
 
