@@ -228,6 +228,28 @@ describe('the low index', () => {
     expect(data).toMatchObject({ soft_cap_applied: true, hard_cap_applied: false });
     expect((await call(server, me.token, 'GET', '/profile')).data.user_latest_hi).toBe(13.7);
   });
+  it("leaves the last day's own indexes out of its low index, and finds an equal one before it", async () => {
+    const me = await server.signUp();
+    const tz = server.config.timeZone;
+    const today = Date.now();
+    const day = (before: number) => localDate(addLocalDays(today, -before, tz), tz);
+    // 10.0 every time: nineteen rounds long ago, one 200 days ago, then two today
+    const days = [...Array.from({ length: 19 }, (_, i) => 600 - i), 200, 0, 0];
+    for (const before of days) {
+      const added = await call(server, me.token, 'POST', '/score/add', {
+        sc_cr_id: ids.courseId,
+        sc_tee_id: ids.teeId,
+        sc_rty_id: 1,
+        sc_scores: '84',
+        sc_date: day(before),
+      });
+      expect(added.status).toBe(201);
+    }
+    // today's first 10.0 is not among the 365 days before today; the one of 200 days ago is
+    const { body } = await explain(me);
+    expect(body).toContain('"low_index":10.0');
+    expect(body).toContain('"index":10.0');
+  });
 });
 
 describe('GET /score/export', () => {
