@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as usersTotalScore from '../src/db/migrations/0500_users_total_score.js';
+import * as handicapReplays from '../src/db/migrations/0510_handicap_replays.js';
+import { replayMarkedPlayers } from '../src/repositories/standings.js';
 import { addScore, call, type RefIds, referenceIds } from './golf_helpers.js';
 import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
 
@@ -34,5 +36,35 @@ describe('migrations', () => {
     ]);
     const board = await call(server, player.token, 'POST', '/leaderboard', { search: 'kept total' });
     expect(board.data.map((r: { sc_total_score: number }) => r.sc_total_score)).toEqual([262]);
+  });
+
+  it('replay every record once, so figures stored under the older rules are made again', async () => {
+    const me = await server.signUp();
+    for (const gross of [84, 84, 84]) await addScore(server, me.token, ids, gross); // index 8.0
+    const nine = await addScore(server, me.token, ids, 45, 2); // 7.6 on its own, 13.0 for the record
+    const idle = await server.signUp(); // no rounds: nothing to replay
+    // What an older server stored: the nine showing its own differential, a kept state.
+    await server.db
+      .updateTable('score_cards')
+      .set({ sc_hand_diff_tenths: 76 })
+      .where('sc_id', '=', nine.data.sc_id)
+      .execute();
+    await handicapReplays.up(server.db);
+    const marked = await server.db.selectFrom('standings_replays').select('sr_user_id').execute();
+    expect(marked.map((m) => m.sr_user_id)).toContain(me.userId);
+    expect(marked.map((m) => m.sr_user_id)).not.toContain(idle.userId);
+    const kept = await server.db.selectFrom('player_standings').select('ps_record_state').execute();
+    expect(kept.every((k) => k.ps_record_state === null)).toBe(true);
+
+    expect(await replayMarkedPlayers(server.db, Date.now(), server.config.timeZone)).toBe(marked.length);
+    const list = await call(server, me.token, 'POST', '/score', {});
+    expect(list.body).toContain('"sc_hand_diff":13.0');
+    expect((await call(server, me.token, 'GET', '/profile')).data.user_latest_hi).toBe(9);
+    const state = await server.db
+      .selectFrom('player_standings')
+      .select('ps_record_state')
+      .where('ps_user_id', '=', me.userId)
+      .executeTakeFirstOrThrow();
+    expect(state.ps_record_state).not.toBeNull();
   });
 });
