@@ -14,7 +14,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { buildApp } from '../../server/src/app.js';
 import { loadConfig } from '../../server/src/config.js';
 import { createDb, sqliteFileOf } from '../../server/src/db/index.js';
-import { localDate } from '../../server/src/domain/clock.js';
+import { localDate, localDayNumber } from '../../server/src/domain/clock.js';
 import { computeHandicapHistory, type HistoryRound, meanTenths } from '../../server/src/domain/handicap.js';
 import { rebuildRanking } from '../../server/src/repositories/leaderboard.js';
 import { freePort } from '../../testing/reference_server.js';
@@ -119,9 +119,11 @@ function seedFile(file: SqliteDatabase.Database, timeZone: string) {
     const skill = 70 + Math.floor(random() * 40);
     const rounds = Array.from({ length: count }, (_, i) => {
       const tee = tees[Math.floor(random() * tees.length)];
+      const playedAt = now - spanDays * DAY + Math.floor(((i + 0.5) * spanDays * DAY) / count);
       return {
         id: i,
-        playedAt: now - spanDays * DAY + Math.floor(((i + 0.5) * spanDays * DAY) / count),
+        playedAt,
+        day: localDayNumber(playedAt, timeZone),
         holes: 18 as const,
         gross: skill + Math.floor(random() * 15),
         ratingTenths: tee.tee_rating_tenths,

@@ -31,7 +31,7 @@ import { ShellPage, type tabLabels } from '../../e2e/pages/shell_page.js';
 import { buildApp } from '../../server/src/app.js';
 import { loadConfig } from '../../server/src/config.js';
 import { createDb, sqliteFileOf } from '../../server/src/db/index.js';
-import { localDate } from '../../server/src/domain/clock.js';
+import { localDate, localDayNumber } from '../../server/src/domain/clock.js';
 import { computeHandicapHistory, meanTenths } from '../../server/src/domain/handicap.js';
 import { rebuildRanking } from '../../server/src/repositories/leaderboard.js';
 
@@ -83,9 +83,11 @@ function seedPlayer(file: SqliteDatabase.Database, tees: Tee[], userId: number, 
   const skill = 70 + Math.floor(random() * 40);
   const played = Array.from({ length: rounds }, (_, i) => {
     const tee = tees[Math.floor(random() * tees.length)];
+    const playedAt = now - (rounds - i) * (DAY / 4) - Math.floor(random() * (DAY / 8));
     return {
       id: i,
-      playedAt: now - (rounds - i) * (DAY / 4) - Math.floor(random() * (DAY / 8)),
+      playedAt,
+      day: localDayNumber(playedAt, 'Asia/Jakarta'),
       holes: 18 as const,
       gross: skill + Math.floor(random() * 15),
       ratingTenths: tee.tee_rating_tenths,

@@ -467,15 +467,8 @@ export function resumeHandicapState(prior: StoredPrior): HandicapState {
   const entries = prior.entries.slice(-20);
   const last = entries.at(-1);
   let low: number | undefined;
-  if (last) {
-    // The low index of the last entry was taken before that entry's own index was established.
-    const before = prior.established;
-    low = lowIndexTenths(
-      last.indexAfterTenths === null ? before : before.slice(0, -1),
-      last.day,
-      entries.length,
-    );
-  }
+  // The last entry's low index looked at days before its own, so never at the index it made.
+  if (last) low = lowIndexTenths(prior.established, last.day, entries.length);
   return {
     indexTenths: prior.indexTenths,
     previousIndexTenths: prior.indexTenths === null ? null : (entries.at(-2)?.indexAfterTenths ?? null),
