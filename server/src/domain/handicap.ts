@@ -260,8 +260,9 @@ export function nineHoleDifferentialTenths(nine: NineHoleDifferential): number {
  * "2024 Treatment of 9-Hole Scores FAQ"). The rules define the expected score but publish neither
  * a formula nor a table for it, and a national association writes that the calculation is not
  * shared. This straight line, 0.52 × index + 1.2 strokes (8.5 for 14.0, 1.2 for 0.0, 29.3 for
- * 54.0), is this server's own approximation of that unpublished table, not a published figure: a
- * nine's 18-hole differential here can differ from the one an association's system would give.
+ * 54.0), is the approximation of that unpublished table this server has used since nines began to
+ * count at once: no published source gives it, and with no official figures public it is checked
+ * against none, so a nine's 18-hole differential here can differ from an association's.
  */
 const EXPECTED_NINE = { thousandthsPerIndexTenth: 52, baseThousandths: 1200 } as const;
 
