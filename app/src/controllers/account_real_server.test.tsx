@@ -118,6 +118,37 @@ describe('profile', () => {
     expect(third.imageFile.path).toBe(second.imageFile.path);
   });
 
+  it('changes the email only with the password, and the other session ends', async () => {
+    const account = await signedIn();
+    const c = new ProfileController();
+    await c.getProfile();
+    const newEmail = `moved.${account.email}`;
+    runInAction(() => {
+      c.emailInput.text = newEmail;
+    });
+    await c.editProfile();
+    expect(c.currentPasswordError).toBe('Enter your password to change your email');
+    runInAction(() => {
+      c.currentPasswordInput.text = 'not-the-password';
+      c.clearPasswordError();
+    });
+    await c.editProfile();
+    expect(await screen.findByText('Your password is wrong')).toBeTruthy();
+    runInAction(() => {
+      c.currentPasswordInput.text = account.password;
+    });
+    await c.editProfile();
+    expect(errorDialogShown()).toBe(false);
+    expect([c.emailChanged, c.currentPasswordInput.text]).toEqual([false, '']);
+
+    const reloaded = new ProfileController();
+    await reloaded.getProfile();
+    expect(reloaded.emailInput.text).toBe(newEmail);
+    // The session the account was made with, on "another device", has ended.
+    const other = await fetch(`${server().url}/profile`, { headers: { Authorization: account.token } });
+    expect(other.status).toBe(401);
+  });
+
   it.each<[string, { picture?: Blob; old?: string; next?: string }, string]>([
     ['a 3 MB picture', { picture: png(3 * 1024 * 1024) }, 'The file is larger than 2 MB'],
     ['a wrong old password', { old: 'not-it', next: 'Another-456' }, 'Your old password is wrong'],

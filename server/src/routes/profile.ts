@@ -16,12 +16,20 @@ import {
 import { tokenOf } from '../http/auth.js';
 import { httpError } from '../http/envelope.js';
 import { real } from '../http/json.js';
+import { sendMail } from '../http/mail.js';
 import { countFailure, refuseWhileWaiting } from '../http/sign_in_limits.js';
 import { checkImage, fileRefOf, readMultipartForm } from '../http/uploads.js';
 import { deleteFile, findFileId, insertFile } from '../repositories/files.js';
 import { refreshRanking } from '../repositories/leaderboard.js';
+import { voidResetCodes } from '../repositories/reset_codes.js';
 import { endSessions } from '../repositories/sessions.js';
-import { emailTakenByOther, findUserById, type UserChanges, updateUser } from '../repositories/users.js';
+import {
+  emailKey,
+  emailTakenByOther,
+  findUserById,
+  type UserChanges,
+  updateUser,
+} from '../repositories/users.js';
 import { accountSchema, accountView } from '../views/account.js';
 
 const profile = object({
@@ -48,6 +56,20 @@ const updateForm = {
     },
   },
 } as const;
+
+/** The mail the old address gets, so an owner whose account was taken learns of it. */
+function emailChangeNotice(name: string, newEmail: string): { subject: string; text: string } {
+  return {
+    subject: 'Your Parvelo e-mail address was changed',
+    text: [
+      `Hello ${name},`,
+      '',
+      `The e-mail address of your Parvelo account was changed to ${newEmail}. Mails for the account now go there, and every other device was signed out.`,
+      '',
+      'If you did not make this change, contact the Parvelo team at once.',
+    ].join('\n'),
+  };
+}
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.get(
@@ -84,6 +106,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         if (problem) return reply.refuse(400, problem);
         changes.name = name;
       }
+      let emailChanged = false;
       if (fields.user_email !== undefined) {
         const email = fields.user_email.trim();
         const problem = emailProblem(email);
@@ -91,20 +114,34 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         if (await emailTakenByOther(app.db, email, user.user_id))
           return reply.refuse(409, 'Email is already registered');
         changes.email = email;
+        // Another case of the same address reaches the same mailbox; anything else is a new owner.
+        emailChanged = emailKey(email) !== emailKey(user.user_email);
       }
       const newPassword = fields.user_password ?? '';
       if (newPassword !== '') {
         const problem = passwordProblem(newPassword);
         if (problem) return reply.refuse(400, problem);
-        const oldPassword = fields.user_old_password ?? '';
-        if (oldPassword === '') return reply.refuse(400, 'Enter your old password to set a new one');
+      }
+      // A token alone must not take the account: whoever changes how it is reached proves the password.
+      if (newPassword !== '' || emailChanged) {
+        const currentPassword = fields.user_old_password ?? '';
+        if (currentPassword === '')
+          return reply.refuse(
+            400,
+            newPassword !== ''
+              ? 'Enter your old password to set a new one'
+              : 'Enter your current password to change your email',
+          );
         // Guessed no faster than at sign-in: the same counters, for this account and address.
         await refuseWhileWaiting(app.db, reply, user.user_email, request.ip);
-        if (!(await verifyPassword(user.user_password_hash, oldPassword))) {
+        if (!(await verifyPassword(user.user_password_hash, currentPassword))) {
           await countFailure(app.db, user.user_email, request.ip);
-          return reply.refuse(400, 'Your old password is wrong');
+          return reply.refuse(
+            400,
+            newPassword !== '' ? 'Your old password is wrong' : 'Your password is wrong',
+          );
         }
-        changes.passwordHash = await hashPassword(newPassword);
+        if (newPassword !== '') changes.passwordHash = await hashPassword(newPassword);
       }
       let picture: ReturnType<typeof checkImage> | null = null;
       const upload = files.user_image;
@@ -137,11 +174,20 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           await refreshRanking(trx, user.user_id, Date.now(), app.config.timeZone);
         if (changes.imageId !== undefined && user.user_image_id !== null)
           await deleteFile(trx, user.user_image_id);
+        if (changes.passwordHash !== undefined || emailChanged) {
+          // Whoever else held a session or a mailed code loses it; this device stays signed in.
+          await endSessions(trx, user.user_id, tokenOf(request) ?? undefined);
+          await voidResetCodes(trx, user.user_id);
+        }
         return true;
       });
       if (!saved) return reply.refuse(409, 'Email is already registered');
-      // A new password signs out every other device; this one stays signed in.
-      if (changes.passwordHash) await endSessions(app.db, user.user_id, tokenOf(request) ?? undefined);
+      if (emailChanged && changes.email !== undefined) {
+        const notice = emailChangeNotice(user.user_name, changes.email);
+        app.afterAnswer(reply, 'e-mail change notice', () =>
+          sendMail(app.config, { to: user.user_email, ...notice }),
+        );
+      }
       return reply.envelope(201, 'Profile updated');
     },
   );

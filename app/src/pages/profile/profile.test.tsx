@@ -124,6 +124,45 @@ describe('Save builds the multipart form', () => {
     ]);
   });
 
+  it('asks for the password once the email is another address, and sends it with the change', async () => {
+    const user = await openProfile();
+    await waitFor(() => expect(field('Email').value).toBe('ayu@example.com'));
+    await user.type(field('Email'), '{Backspace}{Backspace}{Backspace}COM');
+    // Only the case differs: the same address, so no password is asked.
+    expect(screen.queryByLabelText('Enter your Password')).toBeNull();
+    await user.clear(field('Email'));
+    await user.type(field('Email'), 'ayu@new.example.com');
+    expect(screen.getByText('A new email needs your password')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Enter your password to change your email');
+    expect(updates()).toHaveLength(0);
+    await user.type(secret('Enter your Password'), 'my pw');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await save(user)).toEqual([
+      ['user_name', 'Ayu'],
+      ['user_email', 'ayu@new.example.com'],
+      ['user_old_password', 'my pw'],
+    ]);
+    // Saved: the new address is the stored one, so the password is no longer asked for.
+    await waitFor(() => expect(screen.queryByLabelText('Enter your Password')).toBeNull());
+  });
+
+  it('takes the old password as the proof when the email and the password change together', async () => {
+    const user = await openProfile();
+    await waitFor(() => expect(field('Email').value).toBe('ayu@example.com'));
+    await user.clear(field('Email'));
+    await user.type(field('Email'), 'ayu@new.example.com');
+    await user.type(secret('Enter old Password'), 'old pw');
+    await user.type(secret('Enter new Password'), 'new pw');
+    await user.type(secret('Re-Enter new Password'), 'new pw');
+    expect(await save(user)).toEqual([
+      ['user_name', 'Ayu'],
+      ['user_email', 'ayu@new.example.com'],
+      ['user_password', 'new pw'],
+      ['user_old_password', 'old pw'],
+    ]);
+  });
+
   it('uploads a newly picked picture under its file name; a cancelled pick changes nothing', async () => {
     const user = await openProfile({
       json: envelope({ user_email: 'ayu@example.com', user_image: '/files/7' }),

@@ -120,7 +120,30 @@ export const Profile = observer(function Profile(): ReactElement {
         <Label>Full name</Label>
         {ZeloForm.textFormField({ controller: c.fullNameInput, hintText: 'Full name' })}
         <Label>Email</Label>
-        {ZeloForm.textFormField({ controller: c.emailInput, hintText: 'Email', keyboardType: 'email' })}
+        {ZeloForm.textFormField({
+          controller: c.emailInput,
+          hintText: 'Email',
+          keyboardType: 'email',
+          onChanged: clearError,
+        })}
+        {c.emailChanged && (
+          <>
+            <Typography sx={{ color: StyleColors.monochrome60, fontSize: 14 }}>
+              A new email needs your password
+            </Typography>
+            {ZeloForm.textFormField({
+              controller: c.currentPasswordInput,
+              hintText: 'Enter your Password',
+              obscureText: true,
+              onChanged: clearError,
+            })}
+            {c.currentPasswordError !== '' && (
+              <Typography role="alert" sx={{ color: StyleColors.danger80, fontSize: 14 }}>
+                {c.currentPasswordError}
+              </Typography>
+            )}
+          </>
+        )}
         <Label>Edit Password</Label>
         {ZeloForm.textFormField({
           controller: c.oldPasswordInput,
