@@ -341,6 +341,57 @@ describe('session tokens', () => {
   });
 });
 
+describe('sessions that end', () => {
+  const profileStatus = async (token: string) =>
+    (await server.app.inject({ method: 'GET', url: '/profile', headers: { authorization: token } }))
+      .statusCode;
+  const signIn = async (user: { email: string; password: string }) =>
+    (await post('/user/login', { email: user.email, password: user.password })).body.vexaResult.data
+      .token as string;
+
+  it('signing out ends that token on the server, and only that one', async () => {
+    const user = await server.signUp();
+    const phone = await signIn(user);
+    const answer = await post('/user/logout', undefined, { authorization: user.token });
+    expect([answer.http, answer.body.vexaResult]).toEqual([
+      200,
+      { status: 200, message: 'OK', data: 'Signed out' },
+    ]);
+    expect(await profileStatus(user.token)).toBe(401);
+    expect((await post('/user/logout', {}, { authorization: user.token })).http).toBe(401);
+    expect(await profileStatus(phone)).toBe(200);
+    expect((await post('/user/logout', undefined)).http).toBe(401);
+  });
+
+  it('a player ends every other session and keeps this one', async () => {
+    const user = await server.signUp();
+    const others = [await signIn(user), await signIn(user)];
+    const stranger = await server.signUp();
+    const answer = await post('/user/logout/others', {}, { authorization: user.token });
+    expect(answer.body.vexaResult).toEqual({
+      status: 200,
+      message: 'OK',
+      data: 'Signed out on every other device',
+    });
+    expect(await Promise.all(others.map(profileStatus))).toEqual([401, 401]);
+    expect(await profileStatus(user.token)).toBe(200);
+    expect(await profileStatus(stranger.token)).toBe(200);
+  });
+
+  it('an account keeps at most ten live sessions: a new one ends the oldest', async () => {
+    const user = await server.signUp();
+    const tokens = [user.token];
+    for (let i = 0; i < 11; i += 1) tokens.push(await signIn(user));
+    expect(await Promise.all(tokens.map(profileStatus))).toEqual([401, 401, ...Array(10).fill(200)]);
+    const live = await server.db
+      .selectFrom('sessions')
+      .select('session_id')
+      .where('session_user_id', '=', user.userId)
+      .execute();
+    expect(live).toHaveLength(10);
+  });
+});
+
 describe('requests per address', () => {
   it('answers sign-ups beyond the minute limit with HTTP 429', async () => {
     const local = await startTestServer({ authRequestsPerMinute: 2 });

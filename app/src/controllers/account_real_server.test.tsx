@@ -174,6 +174,33 @@ describe('profile', () => {
   });
 });
 
+describe('sessions', () => {
+  const profileStatus = async (token: string) =>
+    (await fetch(`${server().url}/profile`, { headers: { Authorization: token } })).status;
+
+  it('sign-out ends the token on the server; "Sign out other devices" ends the others only', async () => {
+    const account = await signedIn();
+    const store = await preferences();
+    const here = store.getSecret(keyBearerToken)!;
+    const c = new ProfileController();
+    await c.signOutOthers();
+    expect(await screen.findByText('Signed out on every other device')).toBeTruthy();
+    expect([await profileStatus(account.token), await profileStatus(here)]).toEqual([401, 200]);
+
+    await c.signOut();
+    expect(await profileStatus(here)).toBe(401);
+    expect(store.getSecret(keyBearerToken)).toBeUndefined();
+  });
+
+  it('sign-out forgets the session when the server cannot be reached', async () => {
+    await signedIn();
+    Api.url = `http://127.0.0.1:${await freePort()}`;
+    await new ProfileController().signOut();
+    expect((await preferences()).getSecret(keyBearerToken)).toBeUndefined();
+    expect(errorDialogShown()).toBe(false);
+  });
+});
+
 describe('dashboard and community first loads', () => {
   it('loads the name, the summary of a recorded round and the (no) communities of a new user', async () => {
     const account = await signedIn();

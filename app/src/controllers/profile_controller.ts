@@ -33,6 +33,9 @@ export class ProfileController extends Controller {
   hasImage = false;
   saveDisabled = false;
   saveLoading = false;
+  /** A sign-out, or the ending of the other sessions, is under way; further taps are ignored. */
+  signingOut = false;
+  signingOutOthers = false;
   /** Whether the profile has arrived; the form shows progress until it has. */
   loaded = false;
   readonly fullNameInput = new TextInput();
@@ -58,6 +61,8 @@ export class ProfileController extends Controller {
       saveDisabled: observable,
       saveLoading: observable,
       loaded: observable,
+      signingOut: observable,
+      signingOutOthers: observable,
       passwordError: observable,
       currentPasswordError: observable,
       emailChanged: computed,
@@ -204,9 +209,30 @@ export class ProfileController extends Controller {
     });
   }
 
-  /** Forgets the session on this device only; the next onboarding screen checks the (now absent) token. */
+  /**
+   * Ends the session on the server, then forgets it here even when the server could not be reached; the
+   * next onboarding screen checks the (now absent) token.
+   */
   async signOut(): Promise<void> {
+    if (this.signingOut) return;
+    runInAction(() => {
+      this.signingOut = true;
+    });
+    await Api.logout();
     await clearSession();
     navigator.clearAndPush(createElement(OnBoarding));
+  }
+
+  /** Ends the account's sessions on every other device; the server's sentence says it is done. */
+  async signOutOthers(): Promise<void> {
+    if (this.signingOutOthers) return;
+    runInAction(() => {
+      this.signingOutOthers = true;
+    });
+    const outcome = await Api.logoutOthers();
+    runInAction(() => {
+      this.signingOutOthers = false;
+    });
+    if (outcome !== undefined) navigator.showMessage(outcome.text);
   }
 }

@@ -11,13 +11,14 @@ import {
   type Shape,
   text as sentence,
 } from '../http/answers.js';
+import { tokenOf } from '../http/auth.js';
 import { sendMail } from '../http/mail.js';
 import { mailOrigin } from '../http/origin.js';
 import { resetDone, resetForm } from '../http/reset_page.js';
 import { clearPairFailures, countFailure, refuseWhileWaiting } from '../http/sign_in_limits.js';
 import { addToCount } from '../repositories/rate_limits.js';
 import { issueResetCode, resetCodeTtlMs, resetPasswordWithCode } from '../repositories/reset_codes.js';
-import { createSession } from '../repositories/sessions.js';
+import { createSession, endSession, endSessions } from '../repositories/sessions.js';
 import { emailKey, findUserByEmail, insertUser } from '../repositories/users.js';
 
 // Generous caps: anything longer is not a person typing, and is refused before any work is done.
@@ -43,6 +44,8 @@ const resetBody = {
   type: 'object',
   properties: { code: text(100), password: text(1000), confirm: text(1000) },
 } as const;
+// The app sends these with no body; an empty JSON object is taken too.
+const noBody = { type: ['object', 'null'], properties: {}, additionalProperties: false } as const;
 const signedIn = object({ user_id: int, user_name: sentence, user_email: sentence, token: sentence });
 
 export default async function routes(app: FastifyInstance): Promise<void> {
@@ -101,6 +104,37 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         token: session.token,
       };
       return reply.envelope(200, answer);
+    },
+  );
+
+  app.post(
+    '/user/logout',
+    {
+      schema: {
+        body: noBody,
+        response: outcomes('The session of this token has ended', read(sentence), false),
+      },
+    },
+    async (request, reply) => {
+      // The auth hook let the request in, so the header holds this session's token.
+      const token = tokenOf(request);
+      if (token) await endSession(app.db, token);
+      return reply.envelope(200, 'Signed out');
+    },
+  );
+
+  app.post(
+    '/user/logout/others',
+    {
+      schema: {
+        body: noBody,
+        response: outcomes('Every other session of the account has ended', read(sentence), false),
+      },
+    },
+    async (request, reply) => {
+      const token = tokenOf(request);
+      if (token) await endSessions(app.db, request.userId, token);
+      return reply.envelope(200, 'Signed out on every other device');
     },
   );
 

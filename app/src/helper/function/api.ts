@@ -251,6 +251,27 @@ export class Api {
     );
   }
 
+  /**
+   * Ends this session on the server. No dialog: signing out goes on whether or not the server could be
+   * told (true only when it was).
+   */
+  static async logout(): Promise<boolean> {
+    const ended = await Api.sendAndRead(
+      { method: 'POST', path: '/user/logout' },
+      () => true,
+      (error) => {
+        log.warning('the server could not be told of the sign-out', error);
+        return false;
+      },
+    );
+    return ended === true;
+  }
+
+  /** Ends every other session of the account; the server's sentence, or none after the shared error dialog. */
+  static async logoutOthers(): Promise<Outcome | undefined> {
+    return Api.sendForOutcome({ method: 'POST', path: '/user/logout/others' });
+  }
+
   static async statsSumary(): Promise<JsonAnswer | undefined> {
     return Api.send({ method: 'GET', path: '/stats/summary' });
   }
