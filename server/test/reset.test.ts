@@ -157,6 +157,60 @@ describe('the password reset page', () => {
   });
 });
 
+describe('wrong reset codes', () => {
+  it('refuse the eleventh within 15 minutes from one address, a right code included', async () => {
+    const local = await startTestServer();
+    try {
+      const user = await local.signUp();
+      await local.app.inject({ method: 'POST', url: '/user/forgot', payload: { email: user.email } });
+      await local.app.settled();
+      const code = codeIn((await readOutbox(local.config)).at(-1)!);
+      const reset = (typed: string) =>
+        local.app
+          .inject({
+            method: 'POST',
+            url: '/user/reset',
+            payload: { code: typed, password: 'after-guesses-1', confirm: 'after-guesses-1' },
+          })
+          .then((r) => ({ http: r.statusCode, html: r.body }));
+      for (let i = 0; i < 10; i += 1) {
+        const wrong = await reset(`WRNG-CODE-${String(i).padStart(4, 'A')}`);
+        expect(wrong.http).toBe(400);
+        expect(wrong.html).toContain('This access code is not valid');
+      }
+      const eleventh = await reset(code);
+      expect(eleventh.http).toBe(429);
+      expect(eleventh.html).toContain('Too many attempts, please try again later');
+      expect(
+        await local.app
+          .inject({ method: 'POST', url: '/user/login', payload: user })
+          .then((r) => r.json().vexaResult.status),
+      ).toBe(200);
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('are counted before checking, so parallel guesses get at most ten checks', async () => {
+    const local = await startTestServer();
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 25 }, (_, i) =>
+          local.app.inject({
+            method: 'POST',
+            url: '/user/reset',
+            payload: { code: `PARA-LLEL-${i}`, password: 'after-guesses-1', confirm: 'after-guesses-1' },
+          }),
+        ),
+      );
+      const statuses = answers.map((r) => r.statusCode).sort();
+      expect(statuses).toEqual([...Array(10).fill(400), ...Array(15).fill(429)]);
+    } finally {
+      await local.close();
+    }
+  });
+});
+
 describe('the e-mailed reset link', () => {
   it.each([
     ['the public address', { publicUrl: 'https://golf.example.org' }, () => 'https://golf.example.org'],

@@ -292,6 +292,111 @@ describe('failures spread over many accounts or many addresses', () => {
   }, 90_000);
 });
 
+describe('known devices (device tokens)', () => {
+  let local: TestServer;
+  beforeAll(async () => {
+    local = await startTestServer({ trustProxyHops: 1 });
+  });
+  afterAll(() => local.close());
+
+  const attempt = (client: string, payload: { email: string; password: string; device_token?: string }) =>
+    local.app
+      .inject({ method: 'POST', url: '/user/login', headers: { 'x-forwarded-for': client }, payload })
+      .then((r) => ({
+        http: r.statusCode,
+        status: r.json().vexaResult.status as number,
+        device: r.json().vexaResult.data?.device_token as string | undefined,
+      }));
+
+  it("keep the owner's device signing in after 50 failures spread over ten addresses", async () => {
+    const owner = await local.signUp();
+    const mine = await attempt('198.51.100.20', { email: owner.email, password: owner.password });
+    expect(mine.device).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const stranger = await local.signUp();
+    const theirs = (await attempt('203.0.113.99', { email: stranger.email, password: stranger.password }))
+      .device!;
+
+    for (let n = 0; n < 50; n += 1) {
+      const failed = await attempt(`203.0.113.${Math.floor(n / 5) + 1}`, {
+        email: owner.email,
+        password: `guess-${n}`,
+      });
+      expect(failed.status).toBe(401);
+    }
+    // Then one a minute, the latest just now: unknown devices wait, from a clean address too, and a
+    // device token of another account makes no device known...
+    for (const payload of [
+      { email: owner.email, password: owner.password },
+      { email: owner.email, password: owner.password, device_token: theirs },
+    ]) {
+      expect((await attempt('192.0.2.77', payload)).http).toBe(429);
+    }
+    // ...while the owner's device gets in, from a clean address and from one the attacker locked.
+    const clean = await attempt('192.0.2.77', {
+      email: owner.email,
+      password: owner.password,
+      device_token: mine.device!,
+    });
+    expect([clean.http, clean.status]).toEqual([200, 200]);
+    const locked = await attempt('203.0.113.1', {
+      email: owner.email,
+      password: owner.password,
+      device_token: clean.device!,
+    });
+    expect([locked.http, locked.status]).toEqual([200, 200]);
+    // Each sign-in hands the device a new token; the one it replaced is no longer known.
+    expect(locked.device).not.toBe(clean.device);
+    expect(
+      (
+        await attempt('192.0.2.78', {
+          email: owner.email,
+          password: owner.password,
+          device_token: mine.device!,
+        })
+      ).http,
+    ).toBe(429);
+  }, 90_000);
+
+  it('give a known device its own five tries, then treat it as unknown', async () => {
+    const owner = await local.signUp();
+    const device = (await attempt('198.51.100.30', { email: owner.email, password: owner.password })).device!;
+    for (let n = 0; n < 5; n += 1) {
+      expect(
+        (await attempt('198.51.100.30', { email: owner.email, password: `x-${n}`, device_token: device }))
+          .status,
+      ).toBe(401);
+    }
+    // The address has tries of its own left, so the owner still gets in, as from an unknown device.
+    const after = await attempt('198.51.100.30', {
+      email: owner.email,
+      password: owner.password,
+      device_token: device,
+    });
+    expect(after.status).toBe(200);
+  });
+});
+
+describe('tries are counted before the password is checked', () => {
+  it('checks at most five of 30 parallel wrong guesses from one address', async () => {
+    const user = await server.signUp();
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        server.app.inject({
+          method: 'POST',
+          url: '/user/login',
+          remoteAddress: '203.0.113.30',
+          payload: { email: user.email, password: `parallel-guess-${i}` },
+        }),
+      ),
+    );
+    const statuses = answers.map((r) => r.statusCode);
+    // A 401 envelope is a checked password; a 429 was turned away before any check.
+    expect(statuses.filter((s) => s === 200)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(25);
+    expect(answers.every((r) => r.statusCode === 429 || r.json().vexaResult.status === 401)).toBe(true);
+  }, 60_000);
+});
+
 describe('session tokens', () => {
   it.each([
     ['no header', undefined],

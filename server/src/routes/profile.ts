@@ -17,7 +17,7 @@ import { tokenOf } from '../http/auth.js';
 import { httpError } from '../http/envelope.js';
 import { real } from '../http/json.js';
 import { sendMail } from '../http/mail.js';
-import { countFailure, refuseWhileWaiting } from '../http/sign_in_limits.js';
+import { settleSignInTry, takeSignInTry } from '../http/sign_in_limits.js';
 import { checkImage, fileRefOf, readMultipartForm } from '../http/uploads.js';
 import { deleteFile, findFileId, insertFile } from '../repositories/files.js';
 import { refreshRanking } from '../repositories/leaderboard.js';
@@ -132,10 +132,15 @@ export default async function routes(app: FastifyInstance): Promise<void> {
               ? 'Enter your old password to set a new one'
               : 'Enter your current password to change your email',
           );
-        // Guessed no faster than at sign-in: the same counters, for this account and address.
-        await refuseWhileWaiting(app.db, reply, user.user_email, request.ip);
-        if (!(await verifyPassword(user.user_password_hash, currentPassword))) {
-          await countFailure(app.db, user.user_email, request.ip);
+        // Guessed no faster than at sign-in: the counters of an unknown device, for this account and address.
+        const taken = await takeSignInTry(app.db, reply, {
+          account: user.user_email,
+          address: request.ip,
+          deviceId: null,
+        });
+        const valid = await verifyPassword(user.user_password_hash, currentPassword);
+        await settleSignInTry(app.db, taken, valid);
+        if (!valid) {
           return reply.refuse(
             400,
             newPassword !== '' ? 'Your old password is wrong' : 'Your password is wrong',

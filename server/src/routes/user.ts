@@ -15,10 +15,11 @@ import { tokenOf } from '../http/auth.js';
 import { sendMail } from '../http/mail.js';
 import { mailOrigin } from '../http/origin.js';
 import { resetDone, resetForm } from '../http/reset_page.js';
-import { clearPairFailures, countFailure, refuseWhileWaiting } from '../http/sign_in_limits.js';
-import { addToCount } from '../repositories/rate_limits.js';
+import { settleSignInTry, takeSignInTry } from '../http/sign_in_limits.js';
+import { addToCount, takeFromCount } from '../repositories/rate_limits.js';
 import { issueResetCode, resetCodeTtlMs, resetPasswordWithCode } from '../repositories/reset_codes.js';
 import { createSession, endSession, endSessions } from '../repositories/sessions.js';
+import { findDevice, issueDeviceToken } from '../repositories/sign_in_devices.js';
 import { emailKey, findUserByEmail, insertUser } from '../repositories/users.js';
 
 // Generous caps: anything longer is not a person typing, and is refused before any work is done.
@@ -27,17 +28,15 @@ const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const minute = 60_000;
 const failureWindow = 15 * minute;
 
-type LimitState = Awaited<ReturnType<ReturnType<FastifyInstance['createRateLimit']>>>;
-
-function exceeded(state: LimitState): state is Extract<LimitState, { isAllowed: false }> {
-  return !state.isAllowed && state.isExceeded;
-}
-
 const registerBody = {
   type: 'object',
   properties: { username: text(1000), email: text(1000), password: text(1000) },
 } as const;
-const loginBody = { type: 'object', properties: { email: text(1000), password: text(1000) } } as const;
+const loginBody = {
+  type: 'object',
+  // `device_token`: what an earlier sign-in on this device gave it.
+  properties: { email: text(1000), password: text(1000), device_token: text(200) },
+} as const;
 const forgotBody = { type: 'object', properties: { email: text(1000) } } as const;
 const resetQuery = { type: 'object', properties: { code: text(100) } } as const;
 const resetBody = {
@@ -46,7 +45,14 @@ const resetBody = {
 } as const;
 // The app sends these with no body; an empty JSON object is taken too.
 const noBody = { type: ['object', 'null'], properties: {}, additionalProperties: false } as const;
-const signedIn = object({ user_id: int, user_name: sentence, user_email: sentence, token: sentence });
+const signedIn = object({
+  user_id: int,
+  user_name: sentence,
+  user_email: sentence,
+  token: sentence,
+  /** Kept by the app and sent with its later sign-ins: failures elsewhere never lock this device out. */
+  device_token: sentence,
+});
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const perAddress = { max: app.config.authRequestsPerMinute, timeWindow: minute };
@@ -84,24 +90,24 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const email = (request.body.email ?? '').trim();
-      // Only failures count, so a player who signs in often is never slowed.
-      await refuseWhileWaiting(app.db, reply, email, request.ip);
       const password = request.body.password ?? '';
       const user = email ? await findUserByEmail(app.db, email) : null;
+      const deviceToken = request.body.device_token;
+      const deviceId = user && deviceToken ? await findDevice(app.db, deviceToken, user.user_id) : null;
+      const taken = await takeSignInTry(app.db, reply, { account: email, address: request.ip, deviceId });
       let valid = false;
       if (user) valid = await verifyPassword(user.user_password_hash, password);
       else await spendVerifyTime(password);
-      if (!user || !valid) {
-        await countFailure(app.db, email, request.ip);
-        return reply.refuse(401, 'Email or password is incorrect');
-      }
-      await clearPairFailures(app.db, email, request.ip);
+      await settleSignInTry(app.db, taken, valid);
+      if (!user || !valid) return reply.refuse(401, 'Email or password is incorrect');
       const session = await createSession(app.db, user.user_id, app.config.tokenTtlDays);
+      const device = await issueDeviceToken(app.db, user.user_id, deviceId);
       const answer: Shape<typeof signedIn> = {
         user_id: user.user_id,
         user_name: user.user_name,
         user_email: user.user_email,
         token: session.token,
+        device_token: device,
       };
       return reply.envelope(200, answer);
     },
@@ -205,11 +211,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async (request, reply) => resetForm(reply, { code: request.query.code }),
   );
 
-  const resetFailures = app.createRateLimit({
-    max: 10,
-    timeWindow: failureWindow,
-    keyGenerator: (request: FastifyRequest) => `reset-address:${request.ip}`,
-  });
+  // Wrong codes an address may try in a window. Each try is counted before its code is checked, so
+  // parallel guesses get no more checks than sequential ones; a right code gives its try back.
+  const resetTries = 10;
+  const resetKey = (request: FastifyRequest) => `reset-address:${request.ip}`;
 
   app.post<{ Body: Shape<typeof resetBody> }>(
     '/user/reset',
@@ -225,17 +230,20 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const code = (request.body.code ?? '').trim();
       const password = request.body.password ?? '';
-      if (exceeded(await resetFailures(request, { increment: false }))) {
-        return resetForm(reply, { code, status: 429, error: 'Too many attempts, please try again later' });
-      }
       const problem =
         passwordProblem(password) ??
         (request.body.confirm !== undefined && request.body.confirm !== password
           ? 'The two passwords differ'
           : null);
       if (problem) return resetForm(reply, { code, status: 400, error: problem });
-      if (!(await resetPasswordWithCode(app.db, code, await hashPassword(password)))) {
-        await resetFailures(request);
+      const tried = await addToCount(app.db, resetKey(request), failureWindow);
+      if (tried.current > resetTries) {
+        reply.header('retry-after', String(Math.max(1, Math.ceil(tried.ttl / 1000))));
+        return resetForm(reply, { code, status: 429, error: 'Too many attempts, please try again later' });
+      }
+      if (await resetPasswordWithCode(app.db, code, await hashPassword(password))) {
+        await takeFromCount(app.db, resetKey(request), failureWindow);
+      } else {
         return resetForm(reply, {
           code,
           status: 400,
