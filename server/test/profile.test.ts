@@ -103,6 +103,11 @@ describe('POST /profile/update', () => {
       'Password must be at least 8 characters',
     ],
     [
+      { user_password: 'trustno1', user_old_password: 'fairway-birdie-42' },
+      400,
+      'This password is one of the most common ones, which are guessed first: please choose another',
+    ],
+    [
       { user_image: 'https://elsewhere.example.com/files/1' },
       400,
       'The picture must be sent as a JPEG, PNG or WebP file',

@@ -98,6 +98,8 @@ describe('the password reset page', () => {
     expect(mismatch.html).toContain('The two passwords differ');
     const short = await resetWith({ code, password: 'short', confirm: 'short' });
     expect(short.html).toContain('Password must be at least 8 characters');
+    const common = await resetWith({ code, password: 'sunshine', confirm: 'sunshine' });
+    expect(common.html).toContain('This password is one of the most common ones');
 
     // Typed by hand: lower case, without the dashes.
     const done = await resetWith({

@@ -60,6 +60,21 @@ describe('POST /user/register', () => {
       'Password must be at least 8 characters',
     ],
     [
+      { username: 'A', email: 'blanks@example.com', password: '          ' },
+      400,
+      'Password must not be only blanks',
+    ],
+    [
+      { username: 'A', email: 'common@example.com', password: 'Password123' },
+      400,
+      'This password is one of the most common ones, which are guessed first: please choose another',
+    ],
+    [
+      { username: 'A', email: 'common@example.com', password: ' golfball ' },
+      400,
+      'This password is one of the most common ones, which are guessed first: please choose another',
+    ],
+    [
       { username: 'A', email: 'AYU.LESTARI@example.com', password: 'long-enough-1' },
       409,
       'Email is already registered',
