@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './helpers.js';
+import { readOutbox, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -74,11 +74,6 @@ describe('POST /user/register', () => {
       400,
       'This password is one of the most common ones, which are guessed first: please choose another',
     ],
-    [
-      { username: 'A', email: 'AYU.LESTARI@example.com', password: 'long-enough-1' },
-      409,
-      'Email is already registered',
-    ],
   ])('refuses %o inside HTTP 200', async (payload, status, sentence) => {
     const before = await userCount();
     const answer = await post('/user/register', payload);
@@ -86,6 +81,47 @@ describe('POST /user/register', () => {
     expect(answer.body.vexaResult.status).toBe(status);
     expect(answer.body.vexaResult.data).toBe(sentence);
     expect(await userCount()).toBe(before);
+  });
+
+  it('answers a registered address as a new one, changes nothing, and mails its owner', async () => {
+    const owner = await server.signUp();
+    const before = await userCount();
+    const mailsBefore = (await readOutbox(server.config)).length;
+    const again = await post('/user/register', {
+      username: 'Someone Else',
+      email: owner.email.toUpperCase(),
+      password: 'takeover-attempt-1',
+    });
+    const fresh = await post('/user/register', {
+      username: 'New Player',
+      email: `fresh.${owner.email}`,
+      password: 'takeover-attempt-1',
+    });
+    expect(again.body).toEqual(fresh.body);
+    expect(again.body.vexaResult).toEqual({
+      status: 200,
+      message: 'OK',
+      data: 'Registration successful, please sign in',
+    });
+    expect(await userCount()).toBe(before + 1);
+    expect(
+      (await post('/user/login', { email: owner.email, password: 'takeover-attempt-1' })).body.vexaResult
+        .status,
+    ).toBe(401);
+    expect(
+      (await post('/user/login', { email: owner.email, password: owner.password })).body.vexaResult.status,
+    ).toBe(200);
+    await server.app.settled();
+    const mails = (await readOutbox(server.config)).slice(mailsBefore);
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toContain(`To: ${owner.email}`);
+    expect(mails[0]).toContain('Someone tried to create a Parvelo account with this e-mail address');
+    // Repeated sign-ups cannot flood the owner's mailbox.
+    for (let i = 0; i < 4; i += 1) {
+      await post('/user/register', { username: 'X', email: owner.email, password: 'takeover-attempt-1' });
+    }
+    await server.app.settled();
+    expect((await readOutbox(server.config)).length - mailsBefore).toBe(3);
   });
 
   it('keeps SQL and HTML in a name as plain text', async () => {

@@ -35,13 +35,21 @@ const png = (size: number) => {
 };
 
 describe('sign-up, sign-in and password reset', () => {
-  it('registers once and refuses the same email with the server reason', async () => {
+  it('takes a sign-up of a registered email like a new one, and shows a refusal with the server reason', async () => {
     const email = `dup${Date.now()}@example.com`;
     expect(await Api.register(email, 'Secret-123', 'Dewi')).toBe(true);
-    expect(await Api.register(email, 'Secret-123', 'Dewi')).toBe(false);
+    // The server does not tell whether an address has an account; the first password still signs in.
+    expect(await Api.register(email, 'Other-Secret-456', 'Dewi')).toBe(true);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await Api.login(email, 'Secret-123')).toBe(true);
+    expect(await Api.register(`common${email}`, 'Password123', 'Dewi')).toBe(false);
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Error')).toBeTruthy();
-    expect(within(dialog).getByText('Email is already registered')).toBeTruthy();
+    expect(
+      within(dialog).getByText(
+        'This password is one of the most common ones, which are guessed first: please choose another',
+      ),
+    ).toBeTruthy();
   });
 
   it('signs in and stores id, token and name; a wrong password stores nothing', async () => {

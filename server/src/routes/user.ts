@@ -27,6 +27,8 @@ const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 const minute = 60_000;
 const failureWindow = 15 * minute;
+/** Mails one address gets in a window (reset codes, sign-up notices): none can be flooded. */
+const mailsPerEmail = 3;
 
 const registerBody = {
   type: 'object',
@@ -57,6 +59,25 @@ const signedIn = object({
 export default async function routes(app: FastifyInstance): Promise<void> {
   const perAddress = { max: app.config.authRequestsPerMinute, timeWindow: minute };
 
+  /** Tells the owner of a registered address that someone signed up with it, at most three times a window. */
+  async function mailTakenAddress(email: string): Promise<void> {
+    const user = await findUserByEmail(app.db, email);
+    if (!user) return;
+    const sent = await addToCount(app.db, `register-email:${emailKey(email)}`, failureWindow);
+    if (sent.current > mailsPerEmail) return;
+    await sendMail(app.config, {
+      to: user.user_email,
+      subject: 'Your Parvelo account',
+      text: [
+        `Hello ${user.user_name},`,
+        '',
+        'Someone tried to create a Parvelo account with this e-mail address, which already has one. No new account was made and nothing of yours changed.',
+        '',
+        'If it was you, sign in with your password, or tap "Forgot your password?" in the app to set a new one. If it was not you, ignore this e-mail.',
+      ].join('\n'),
+    });
+  }
+
   app.post<{ Body: Shape<typeof registerBody> }>(
     '/user/register',
     {
@@ -72,9 +93,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const password = request.body.password ?? '';
       const problem = nameProblem(name) ?? emailProblem(email) ?? passwordProblem(password);
       if (problem) return reply.refuse(400, problem);
-      if (await findUserByEmail(app.db, email)) return reply.refuse(409, 'Email is already registered');
+      // A taken address is answered as a new one, after the same work, so sign-up tells no one who
+      // has an account; its owner is told by mail instead.
       const userId = await insertUser(app.db, { name, email, passwordHash: await hashPassword(password) });
-      if (userId === null) return reply.refuse(409, 'Email is already registered');
+      if (userId === null) app.afterAnswer(reply, 'sign-up notice', () => mailTakenAddress(email));
       return reply.envelope(200, 'Registration successful, please sign in');
     },
   );
@@ -146,7 +168,6 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   const forgotAnswer =
     'If this email is registered, an access code to reset the password has been sent to it';
-  const mailsPerEmail = 3;
 
   /** Issues a code and mails it, at most `mailsPerEmail` times per address in a window. */
   async function mailResetCode(email: string): Promise<void> {
