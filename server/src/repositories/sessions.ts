@@ -91,9 +91,10 @@ export async function endSessions(db: Kysely<Database>, userId: number, keepToke
   await query.execute();
 }
 
-/** Removes sessions, reset codes and rate-limit windows that can no longer matter. */
+/** Removes sessions, known devices, reset codes and rate-limit windows that can no longer matter. */
 export async function pruneExpired(db: Kysely<Database>, now = Date.now()): Promise<void> {
   await db.deleteFrom('sessions').where('session_expires_at', '<=', now).execute();
+  await db.deleteFrom('sign_in_devices').where('device_expires_at', '<=', now).execute();
   await db
     .deleteFrom('reset_codes')
     .where('rc_expires_at', '<=', now - dayMs)
