@@ -3,7 +3,7 @@ import { screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Api, newIdempotencyKey } from '../helper/function/api';
-import { keyBearerToken, keyName, keyUserId } from '../helper/function/session';
+import { keyBearerToken, keyDeviceToken, keyName, keyUserId } from '../helper/function/session';
 import { any, asObject, int, type Json, Real } from '../platform/json';
 import { preferences } from '../platform/preferences';
 import { createAccount, freePort } from '../test/real_server';
@@ -198,6 +198,30 @@ describe('sessions', () => {
     await c.signOut();
     expect(await profileStatus(here)).toBe(401);
     expect(store.getSecret(keyBearerToken)).toBeUndefined();
+  });
+
+  it('signs in with its device token while failures elsewhere keep unknown devices out', async () => {
+    const account = await createAccount(server());
+    expect(await Api.login(account.email, account.password)).toBe(true);
+    await new ProfileController().signOut();
+    const store = await preferences();
+    const device = store.getSecret(keyDeviceToken);
+    expect(device).toMatch(/^\S{20,}$/);
+    // Five wrong guesses from this address, made without the app: unknown devices here are locked out.
+    for (let i = 0; i < 5; i += 1) {
+      const guess = await fetch(`${server().url}/user/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: account.email, password: `guess-${i}-wrong` }),
+      });
+      expect(guess.status).toBe(200);
+    }
+    await store.clear();
+    expect(await Api.login(account.email, account.password)).toBeUndefined();
+    expect(errorDialogShown()).toBe(true);
+    await store.setSecret(keyDeviceToken, device!);
+    expect(await Api.login(account.email, account.password)).toBe(true);
+    expect(store.getSecret(keyDeviceToken)).not.toBe(device);
   });
 
   it('sign-out forgets the session when the server cannot be reached', async () => {
