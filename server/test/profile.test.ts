@@ -244,6 +244,21 @@ describe('POST /profile/update', () => {
     expect((await update(user, { user_name: 'Still Allowed' })).vexa.status).toBe(201);
   });
 
+  it("lets the owner's session change the password after 50 failed sign-ins from elsewhere", async () => {
+    const user = await server.signUp();
+    for (let n = 0; n < 50; n += 1) {
+      const r = await server.app.inject({
+        method: 'POST',
+        url: '/user/login',
+        remoteAddress: `203.0.113.${Math.floor(n / 5) + 1}`,
+        payload: { email: user.email, password: `spread-guess-${n}` },
+      });
+      expect(r.json().vexaResult.status).toBe(401);
+    }
+    const changed = await update(user, { user_password: 'after-attack-1', user_old_password: user.password });
+    expect(changed.vexa.status).toBe(201);
+  }, 60_000);
+
   it('stores a picture, serves it at the address it answers, and keeps it on an empty text', async () => {
     const user = await server.signUp();
     const png = imageBytes('png', 4096);

@@ -19,6 +19,9 @@ const minute = 60_000;
 export const pairFailures = 5;
 export const pairWindowMs = 15 * minute;
 
+/** Password checks one session may ask for (a change of password or e-mail) in `pairWindowMs`. */
+export const sessionTries = 5;
+
 /** Tries one known device may make in `deviceWindowMs`; past them it counts as unknown until the window ends. */
 export const deviceFailures = 5;
 export const deviceWindowMs = 15 * minute;
@@ -39,6 +42,7 @@ export function delayAfter(failures: number): number {
 const pairKey = (account: string, address: string) => `sign-in-pair:${emailKey(account)}|${address}`;
 const accountKey = (account: string) => `sign-in-account:${emailKey(account)}`;
 const deviceKey = (deviceId: number) => `sign-in-device:${deviceId}`;
+const sessionKey = (sessionHash: string) => `sign-in-session:${sessionHash}`;
 
 /** One password check that was allowed, and what it was counted against. */
 export interface SignInTry {
@@ -91,4 +95,35 @@ export async function settleSignInTry(
   } else if (taken.deviceId === null) {
     await addToCount(db, accountKey(taken.account), accountWindowMs);
   }
+}
+
+/**
+ * Takes one password check for a signed-in session (changing the password or the e-mail), or answers
+ * HTTP 429. The session has a budget of its own, so failures elsewhere never keep its player from
+ * the change, and a stolen token guesses no faster than the budget lets it.
+ */
+export async function takeSessionTry(
+  db: Kysely<Database>,
+  reply: { header(name: string, value: string): unknown },
+  sessionHash: string,
+): Promise<void> {
+  const taken = await addToCount(db, sessionKey(sessionHash), pairWindowMs);
+  if (taken.current > sessionTries) tooMany(reply, taken.ttl);
+}
+
+/**
+ * Settles a session's password check: a success gives its tries back; a failure also counts as a
+ * sign-in failure of the account from this address, so the two roads together guess no faster.
+ */
+export async function settleSessionTry(
+  db: Kysely<Database>,
+  given: { sessionHash: string; account: string; address: string },
+  succeeded: boolean,
+): Promise<void> {
+  if (succeeded) {
+    await clearCount(db, sessionKey(given.sessionHash));
+    return;
+  }
+  await addToCount(db, pairKey(given.account, given.address), pairWindowMs);
+  await addToCount(db, accountKey(given.account), accountWindowMs);
 }

@@ -17,12 +17,12 @@ import { tokenOf } from '../http/auth.js';
 import { httpError } from '../http/envelope.js';
 import { real } from '../http/json.js';
 import { sendMail } from '../http/mail.js';
-import { settleSignInTry, takeSignInTry } from '../http/sign_in_limits.js';
+import { settleSessionTry, takeSessionTry } from '../http/sign_in_limits.js';
 import { checkImage, fileRefOf, readMultipartForm } from '../http/uploads.js';
 import { deleteFile, findFileId, insertFile } from '../repositories/files.js';
 import { refreshRanking } from '../repositories/leaderboard.js';
 import { voidResetCodes } from '../repositories/reset_codes.js';
-import { endSessions } from '../repositories/sessions.js';
+import { endSessions, hashSecret } from '../repositories/sessions.js';
 import {
   emailKey,
   emailTakenByOther,
@@ -132,14 +132,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
               ? 'Enter your old password to set a new one'
               : 'Enter your current password to change your email',
           );
-        // Guessed no faster than at sign-in: the counters of an unknown device, for this account and address.
-        const taken = await takeSignInTry(app.db, reply, {
-          account: user.user_email,
-          address: request.ip,
-          deviceId: null,
-        });
+        // The session's own budget: failures elsewhere never block its player, and its failures
+        // count as sign-in failures of the account too.
+        const sessionHash = hashSecret(tokenOf(request) ?? '');
+        await takeSessionTry(app.db, reply, sessionHash);
         const valid = await verifyPassword(user.user_password_hash, currentPassword);
-        await settleSignInTry(app.db, taken, valid);
+        await settleSessionTry(app.db, { sessionHash, account: user.user_email, address: request.ip }, valid);
         if (!valid) {
           return reply.refuse(
             400,
