@@ -49,7 +49,11 @@ const updateForm = {
           user_name: formText,
           user_email: formText,
           user_password: formText,
-          user_old_password: formText,
+          user_old_password: {
+            ...formText,
+            description:
+              'The current password: needed for a new password, or for an e-mail of another address',
+          },
           user_image: { anyOf: [{ type: 'string', format: 'binary' }, formText] },
         },
       },

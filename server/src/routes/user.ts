@@ -36,8 +36,15 @@ const registerBody = {
 } as const;
 const loginBody = {
   type: 'object',
-  // `device_token`: what an earlier sign-in on this device gave it.
-  properties: { email: text(1000), password: text(1000), device_token: text(200) },
+  properties: {
+    email: text(1000),
+    password: text(1000),
+    device_token: {
+      ...text(200),
+      description:
+        'The device token an earlier sign-in on this device answered; failures elsewhere never lock such a device out',
+    },
+  },
 } as const;
 const forgotBody = { type: 'object', properties: { email: text(1000) } } as const;
 const resetQuery = { type: 'object', properties: { code: text(100) } } as const;
@@ -52,8 +59,10 @@ const signedIn = object({
   user_name: sentence,
   user_email: sentence,
   token: sentence,
-  /** Kept by the app and sent with its later sign-ins: failures elsewhere never lock this device out. */
-  device_token: sentence,
+  device_token: {
+    ...sentence,
+    description: 'Kept by the app (also after signing out) and sent with its later sign-ins',
+  },
 });
 
 export default async function routes(app: FastifyInstance): Promise<void> {
