@@ -5,6 +5,7 @@ import { OnboardingPage } from './pages/onboarding_page.js';
 import { ProfilePage } from './pages/profile_page.js';
 import { ShellPage, tabLabels } from './pages/shell_page.js';
 import { noisyPng } from './pictures.js';
+import { logIn } from './reference_api.js';
 
 /** Waits for the start-up token check, whose answer decides between onboarding and the shell. */
 const tokenCheck = (page: Page) => answerOf(page, 'GET', '/profile');
@@ -155,9 +156,36 @@ describe('account journey at a phone viewport against the reference server', () 
     expect((await stored.body()).length).toBeLessThan(2 * 1024 * 1024);
     await screenshot(page, 'account-profile');
 
+    // A new e-mail needs the password; once saved, the other sessions of the account have ended.
+    const otherDevice = await logIn(opened().served.url, { email, password });
+    const newEmail = `rani.w.${Date.now()}@example.com`;
+    await profile.field('Email').fill(newEmail);
+    await profile.currentPassword.waitFor();
+    await profile.save();
+    await page.getByText('Enter your password to change your email').waitFor();
+    await profile.currentPassword.fill(password);
+    await screenshot(page, 'account-profile-new-email');
+    const emailUpdate = page.waitForResponse((r) => new URL(r.url()).pathname === '/profile/update');
+    await profile.save();
+    const emailAnswer = await emailUpdate;
+    expect(((await emailAnswer.json()) as { vexaResult: { status: number } }).vexaResult.status).toBe(201);
+    const token = emailAnswer.request().headers().authorization!;
+    await profile.currentPassword.waitFor({ state: 'hidden' });
+    const ended = await page.request.get(`${opened().served.url}/profile`, {
+      headers: { Authorization: otherDevice },
+    });
+    expect(ended.status()).toBe(401);
+    await profile.signOutOthers.tap();
+    await page.getByText('Signed out on every other device').waitFor();
+
+    // Sign-out ends the session on the server, not only on this phone.
     await profile.signOut.tap();
     await onboarding.headline.waitFor();
     await expect(shell.tabBar.count()).resolves.toBe(0);
+    const afterSignOut = await page.request.get(`${opened().served.url}/profile`, {
+      headers: { Authorization: token },
+    });
+    expect(afterSignOut.status()).toBe(401);
     const checkAfterReload = tokenCheck(page);
     await page.reload();
     const answer = await checkAfterReload;

@@ -31,6 +31,15 @@ export class ProfilePage extends Screen {
   }
 
   get signOut(): Locator {
-    return this.page.getByRole('button', { name: 'Sign out' });
+    return this.page.getByRole('button', { name: 'Sign out', exact: true });
+  }
+
+  get signOutOthers(): Locator {
+    return this.page.getByRole('button', { name: 'Sign out other devices' });
+  }
+
+  /** The password field that appears once the e-mail is another address. */
+  get currentPassword(): Locator {
+    return this.page.getByLabel('Enter your Password', { exact: true });
   }
 }

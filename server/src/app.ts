@@ -202,6 +202,12 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await app.register(fileRoutes);
   await app.register(mediaRoutes);
   await app.register(async (api) => {
+    // Every API answer carries a token or a player's data (refusals name the account too): no cache on
+    // the way, nor the browser's, may keep one. A route that says otherwise keeps its own.
+    api.addHook('onSend', async (_request, reply, payload) => {
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+      return payload;
+    });
     installAuth(api);
     // Over budget is answered before a key is claimed, so a refusal is never kept as a key's answer.
     installAccountBudgets(api);

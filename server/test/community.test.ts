@@ -241,7 +241,7 @@ describe('joining', () => {
     const outsider = await post(other, '/community/detail', { cm_id: cmId });
     expect(outsider.data).toMatchObject({ is_joined: 0, cm_description: '', member: [], events: [] });
     expect(outsider.data.admin).toEqual([
-      expect.objectContaining({ ac_user_id: owner.userId, user_email: null, user_phone: null }),
+      expect.objectContaining({ ac_user_id: owner.userId, user_email: '', user_phone: null }),
     ]);
 
     expect(await post(other, '/community/invite', { cm_id: cmId, user_id: other.userId })).toMatchObject({
@@ -280,6 +280,38 @@ describe('joining', () => {
 });
 
 describe('members and administrators', () => {
+  it("never show a player another member's e-mail or phone, only their own", async () => {
+    const cmId = await createCommunity(owner);
+    await server.db
+      .updateTable('users')
+      .set({ user_phone: '+62 812 555 0101' })
+      .where('user_id', '=', owner.userId)
+      .execute();
+    // Anyone may join a public community: joining must not hand out its members' addresses.
+    await post(other, '/community/invite', { cm_id: cmId, user_id: other.userId });
+    const contacts = (rows: any[], id: string) => rows.map((r) => [r[id], r.user_email, r.user_phone]);
+    const seenByOther = (await post(other, '/community/detail', { cm_id: cmId })).data;
+    expect(contacts(seenByOther.admin, 'ac_user_id')).toEqual([[owner.userId, '', null]]);
+    expect(contacts(seenByOther.member, 'mc_user_id')).toEqual([
+      [owner.userId, '', null],
+      [other.userId, other.email, null],
+    ]);
+    const listByOther = (await post(other, '/community/member', { cm_id: cmId })).data.member;
+    expect(contacts(listByOther, 'mc_user_id')).toEqual([
+      [owner.userId, '', null],
+      [other.userId, other.email, null],
+    ]);
+    const listByOwner = (await post(owner, '/community/member', { cm_id: cmId })).data.member;
+    expect(contacts(listByOwner, 'mc_user_id')).toEqual([
+      [owner.userId, owner.email, '+62 812 555 0101'],
+      [other.userId, '', null],
+    ]);
+    const seenByOwner = (await post(owner, '/community/detail', { cm_id: cmId })).data;
+    expect(contacts(seenByOwner.admin, 'ac_user_id')).toEqual([
+      [owner.userId, owner.email, '+62 812 555 0101'],
+    ]);
+  });
+
   it('lists members to members only, with a name search', async () => {
     const cmId = await createCommunity(owner);
     expect(await post(other, '/community/member', { cm_id: cmId })).toMatchObject({ http: 403 });
@@ -289,7 +321,7 @@ describe('members and administrators', () => {
       {
         mc_user_id: owner.userId,
         user_name: 'Owner Olivia',
-        user_email: owner.email,
+        user_email: '',
         user_phone: null,
         is_paid: 0,
         is_active: 1,
@@ -490,6 +522,11 @@ describe('events', () => {
       ['Other Oscar', 79],
       ['Owner Olivia', 90],
     ]);
+    // Only a player's own e-mail comes back to them.
+    expect(detail.data.member.map((m: any) => m.user_email)).toEqual(['', '', third.email]);
+    expect(detail.data.leaderboard.map((r: any) => r.user_email)).toEqual(['', '']);
+    const seenByOther = (await get(other, `/community/event/detail?ec_id=${ec_id}`)).data;
+    expect(seenByOther.leaderboard.map((r: any) => r.user_email)).toEqual([other.email, '']);
     const card = (await post(owner, '/community/detail', { cm_id: cmId })).data.events[0];
     expect(card).toMatchObject({ ec_id, is_joined: 1, ec_total_member: 3 });
   });

@@ -139,12 +139,15 @@ describe('the API under generated requests', () => {
   ajv.addFormat('binary', true);
   const validators = new Map<object, ValidateFunction>();
   let token: string;
+  let player: { email: string; password: string };
 
   beforeAll(async () => {
     // The fuzzer judges raw answers itself, so the suite's own answer check stays out of its way.
     server = await startTestServer({ checkAnswers: false });
     await seedDemoWhenEmpty(server.db, server.config.timeZone);
-    token = (await server.signUp()).token;
+    const signedUp = await server.signUp();
+    token = signedUp.token;
+    player = { email: signedUp.email, password: signedUp.password };
     doc = await (await fetch(`${server.baseUrl}/documentation/json`)).json();
   });
   afterAll(() => server?.close());
@@ -192,6 +195,11 @@ describe('the API under generated requests', () => {
           if (!media) {
             failures.push(`${name}: ${type} is not an answer of HTTP ${answer.status}`);
             continue;
+          }
+          // A sign-out ends the fuzzer's session: later operations go on with a fresh one.
+          if (op.path.startsWith('/user/logout') && answer.status === 200) {
+            const signedIn = await server.app.inject({ method: 'POST', url: '/user/login', payload: player });
+            token = signedIn.json().vexaResult.data.token;
           }
           const envelopeStatus = type === 'application/json' ? JSON.parse(text)?.vexaResult?.status : type;
           const outcome = `${answer.status}/${envelopeStatus}`;

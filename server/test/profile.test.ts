@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setRoundSummary } from '../src/repositories/users.js';
-import { imageBytes, multipartPayload, type SignedUp, startTestServer, type TestServer } from './helpers.js';
+import {
+  imageBytes,
+  multipartPayload,
+  readOutbox,
+  type SignedUp,
+  startTestServer,
+  type TestServer,
+} from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -69,7 +76,11 @@ describe('POST /profile/update', () => {
     const empty = await update(user, {});
     expect(empty).toEqual({ http: 200, vexa: { status: 201, message: 'Created', data: 'Profile updated' } });
 
-    const changed = await update(user, { user_name: ' Ketut Dana ', user_email: `KETUT.${user.email}` });
+    const changed = await update(user, {
+      user_name: ' Ketut Dana ',
+      user_email: `KETUT.${user.email}`,
+      user_old_password: user.password,
+    });
     expect(changed.vexa.status).toBe(201);
     const { vexa } = await profileOf(user);
     expect(vexa.data.user_name).toBe('Ketut Dana');
@@ -92,6 +103,11 @@ describe('POST /profile/update', () => {
       'Password must be at least 8 characters',
     ],
     [
+      { user_password: 'trustno1', user_old_password: 'fairway-birdie-42' },
+      400,
+      'This password is one of the most common ones, which are guessed first: please choose another',
+    ],
+    [
       { user_image: 'https://elsewhere.example.com/files/1' },
       400,
       'The picture must be sent as a JPEG, PNG or WebP file',
@@ -111,6 +127,69 @@ describe('POST /profile/update', () => {
     expect(answer.http).toBe(200);
     expect(answer.vexa).toMatchObject({ status, data: sentence });
     expect(await storedUser(user.userId)).toEqual(before);
+  });
+
+  it('changes the e-mail only with the current password, then ends every other session', async () => {
+    const user = await server.signUp();
+    const otherDevice = { ...user, token: (await signIn(user.email, user.password)).data.token as string };
+    const mailsBefore = (await readOutbox(server.config)).length;
+    const newEmail = `taken.over.${user.email}`;
+    for (const [entries, sentence] of [
+      [{ user_email: newEmail }, 'Enter your current password to change your email'],
+      [{ user_email: newEmail, user_old_password: 'not-the-password' }, 'Your password is wrong'],
+    ] as const) {
+      const before = await storedUser(user.userId);
+      expect((await update(otherDevice, entries)).vexa).toMatchObject({ status: 400, data: sentence });
+      expect(await storedUser(user.userId)).toEqual(before);
+    }
+    expect((await profileOf(user)).http).toBe(200);
+
+    // A code mailed before the change must not give the account back to whoever reads the old mailbox.
+    await server.app.inject({ method: 'POST', url: '/user/forgot', payload: { email: user.email } });
+    await server.app.settled();
+    const code = /Access code: ([A-Z0-9-]+)/.exec((await readOutbox(server.config)).at(-1)!)![1]!;
+
+    const changed = await update(user, { user_email: newEmail, user_old_password: user.password });
+    expect(changed.vexa.status).toBe(201);
+    await server.app.settled();
+    expect((await profileOf(user)).vexa.data.user_email).toBe(newEmail);
+    expect((await profileOf(otherDevice)).http).toBe(401);
+    const mails = (await readOutbox(server.config)).slice(mailsBefore);
+    const notice = mails.at(-1)!;
+    expect(notice).toContain(`To: ${user.email}`);
+    expect(notice).toContain('Subject: Your Parvelo e-mail address was changed');
+    expect(notice).toContain(newEmail);
+    const reset = await server.app.inject({
+      method: 'POST',
+      url: '/user/reset',
+      payload: { code, password: 'hijacked-pass-1', confirm: 'hijacked-pass-1' },
+    });
+    expect(reset.body).toContain('This access code is not valid');
+    expect((await signIn(newEmail, user.password)).status).toBe(200);
+
+    // The same address in another case is no change of owner: no password asked, nobody signed out.
+    const third = { ...user, token: (await signIn(newEmail, user.password)).data.token as string };
+    expect((await update(user, { user_email: newEmail.toUpperCase() })).vexa.status).toBe(201);
+    expect((await profileOf(third)).http).toBe(200);
+  });
+
+  it('voids mailed reset codes when the password changes', async () => {
+    const user = await server.signUp();
+    await server.app.inject({ method: 'POST', url: '/user/forgot', payload: { email: user.email } });
+    await server.app.settled();
+    const code = /Access code: ([A-Z0-9-]+)/.exec((await readOutbox(server.config)).at(-1)!)![1]!;
+    const changed = await update(user, {
+      user_password: 'brand-new-pass-2',
+      user_old_password: user.password,
+    });
+    expect(changed.vexa.status).toBe(201);
+    const reset = await server.app.inject({
+      method: 'POST',
+      url: '/user/reset',
+      payload: { code, password: 'from-old-mail-1', confirm: 'from-old-mail-1' },
+    });
+    expect(reset.body).toContain('This access code is not valid');
+    expect((await signIn(user.email, 'brand-new-pass-2')).status).toBe(200);
   });
 
   it('refuses an e-mail another account has, in any case', async () => {
@@ -164,6 +243,21 @@ describe('POST /profile/update', () => {
     expect(elsewhere.json().vexaResult.status).toBe(200);
     expect((await update(user, { user_name: 'Still Allowed' })).vexa.status).toBe(201);
   });
+
+  it("lets the owner's session change the password after 50 failed sign-ins from elsewhere", async () => {
+    const user = await server.signUp();
+    for (let n = 0; n < 50; n += 1) {
+      const r = await server.app.inject({
+        method: 'POST',
+        url: '/user/login',
+        remoteAddress: `203.0.113.${Math.floor(n / 5) + 1}`,
+        payload: { email: user.email, password: `spread-guess-${n}` },
+      });
+      expect(r.json().vexaResult.status).toBe(401);
+    }
+    const changed = await update(user, { user_password: 'after-attack-1', user_old_password: user.password });
+    expect(changed.vexa.status).toBe(201);
+  }, 60_000);
 
   it('stores a picture, serves it at the address it answers, and keeps it on an empty text', async () => {
     const user = await server.signUp();

@@ -98,6 +98,8 @@ describe('the password reset page', () => {
     expect(mismatch.html).toContain('The two passwords differ');
     const short = await resetWith({ code, password: 'short', confirm: 'short' });
     expect(short.html).toContain('Password must be at least 8 characters');
+    const common = await resetWith({ code, password: 'sunshine', confirm: 'sunshine' });
+    expect(common.html).toContain('This password is one of the most common ones');
 
     // Typed by hand: lower case, without the dashes.
     const done = await resetWith({
@@ -154,6 +156,60 @@ describe('the password reset page', () => {
     const before = (await readOutbox(server.config)).length;
     for (let i = 0; i < 5; i += 1) expect((await forgot(user.email)).vexa.status).toBe(201);
     expect((await readOutbox(server.config)).length - before).toBe(3);
+  });
+});
+
+describe('wrong reset codes', () => {
+  it('refuse the eleventh within 15 minutes from one address, a right code included', async () => {
+    const local = await startTestServer();
+    try {
+      const user = await local.signUp();
+      await local.app.inject({ method: 'POST', url: '/user/forgot', payload: { email: user.email } });
+      await local.app.settled();
+      const code = codeIn((await readOutbox(local.config)).at(-1)!);
+      const reset = (typed: string) =>
+        local.app
+          .inject({
+            method: 'POST',
+            url: '/user/reset',
+            payload: { code: typed, password: 'after-guesses-1', confirm: 'after-guesses-1' },
+          })
+          .then((r) => ({ http: r.statusCode, html: r.body }));
+      for (let i = 0; i < 10; i += 1) {
+        const wrong = await reset(`WRNG-CODE-${String(i).padStart(4, 'A')}`);
+        expect(wrong.http).toBe(400);
+        expect(wrong.html).toContain('This access code is not valid');
+      }
+      const eleventh = await reset(code);
+      expect(eleventh.http).toBe(429);
+      expect(eleventh.html).toContain('Too many attempts, please try again later');
+      expect(
+        await local.app
+          .inject({ method: 'POST', url: '/user/login', payload: user })
+          .then((r) => r.json().vexaResult.status),
+      ).toBe(200);
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('are counted before checking, so parallel guesses get at most ten checks', async () => {
+    const local = await startTestServer();
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 25 }, (_, i) =>
+          local.app.inject({
+            method: 'POST',
+            url: '/user/reset',
+            payload: { code: `PARA-LLEL-${i}`, password: 'after-guesses-1', confirm: 'after-guesses-1' },
+          }),
+        ),
+      );
+      const statuses = answers.map((r) => r.statusCode).sort();
+      expect(statuses).toEqual([...Array(10).fill(400), ...Array(15).fill(429)]);
+    } finally {
+      await local.close();
+    }
   });
 });
 

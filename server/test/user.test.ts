@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './helpers.js';
+import { readOutbox, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -60,9 +60,19 @@ describe('POST /user/register', () => {
       'Password must be at least 8 characters',
     ],
     [
-      { username: 'A', email: 'AYU.LESTARI@example.com', password: 'long-enough-1' },
-      409,
-      'Email is already registered',
+      { username: 'A', email: 'blanks@example.com', password: '          ' },
+      400,
+      'Password must not be only blanks',
+    ],
+    [
+      { username: 'A', email: 'common@example.com', password: 'Password123' },
+      400,
+      'This password is one of the most common ones, which are guessed first: please choose another',
+    ],
+    [
+      { username: 'A', email: 'common@example.com', password: ' golfball ' },
+      400,
+      'This password is one of the most common ones, which are guessed first: please choose another',
     ],
   ])('refuses %o inside HTTP 200', async (payload, status, sentence) => {
     const before = await userCount();
@@ -71,6 +81,47 @@ describe('POST /user/register', () => {
     expect(answer.body.vexaResult.status).toBe(status);
     expect(answer.body.vexaResult.data).toBe(sentence);
     expect(await userCount()).toBe(before);
+  });
+
+  it('answers a registered address as a new one, changes nothing, and mails its owner', async () => {
+    const owner = await server.signUp();
+    const before = await userCount();
+    const mailsBefore = (await readOutbox(server.config)).length;
+    const again = await post('/user/register', {
+      username: 'Someone Else',
+      email: owner.email.toUpperCase(),
+      password: 'takeover-attempt-1',
+    });
+    const fresh = await post('/user/register', {
+      username: 'New Player',
+      email: `fresh.${owner.email}`,
+      password: 'takeover-attempt-1',
+    });
+    expect(again.body).toEqual(fresh.body);
+    expect(again.body.vexaResult).toEqual({
+      status: 200,
+      message: 'OK',
+      data: 'Registration successful, please sign in',
+    });
+    expect(await userCount()).toBe(before + 1);
+    expect(
+      (await post('/user/login', { email: owner.email, password: 'takeover-attempt-1' })).body.vexaResult
+        .status,
+    ).toBe(401);
+    expect(
+      (await post('/user/login', { email: owner.email, password: owner.password })).body.vexaResult.status,
+    ).toBe(200);
+    await server.app.settled();
+    const mails = (await readOutbox(server.config)).slice(mailsBefore);
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toContain(`To: ${owner.email}`);
+    expect(mails[0]).toContain('Someone tried to create a Parvelo account with this e-mail address');
+    // Repeated sign-ups cannot flood the owner's mailbox.
+    for (let i = 0; i < 4; i += 1) {
+      await post('/user/register', { username: 'X', email: owner.email, password: 'takeover-attempt-1' });
+    }
+    await server.app.settled();
+    expect((await readOutbox(server.config)).length - mailsBefore).toBe(3);
   });
 
   it('keeps SQL and HTML in a name as plain text', async () => {
@@ -292,6 +343,111 @@ describe('failures spread over many accounts or many addresses', () => {
   }, 90_000);
 });
 
+describe('known devices (device tokens)', () => {
+  let local: TestServer;
+  beforeAll(async () => {
+    local = await startTestServer({ trustProxyHops: 1 });
+  });
+  afterAll(() => local.close());
+
+  const attempt = (client: string, payload: { email: string; password: string; device_token?: string }) =>
+    local.app
+      .inject({ method: 'POST', url: '/user/login', headers: { 'x-forwarded-for': client }, payload })
+      .then((r) => ({
+        http: r.statusCode,
+        status: r.json().vexaResult.status as number,
+        device: r.json().vexaResult.data?.device_token as string | undefined,
+      }));
+
+  it("keep the owner's device signing in after 50 failures spread over ten addresses", async () => {
+    const owner = await local.signUp();
+    const mine = await attempt('198.51.100.20', { email: owner.email, password: owner.password });
+    expect(mine.device).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const stranger = await local.signUp();
+    const theirs = (await attempt('203.0.113.99', { email: stranger.email, password: stranger.password }))
+      .device!;
+
+    for (let n = 0; n < 50; n += 1) {
+      const failed = await attempt(`203.0.113.${Math.floor(n / 5) + 1}`, {
+        email: owner.email,
+        password: `guess-${n}`,
+      });
+      expect(failed.status).toBe(401);
+    }
+    // Then one a minute, the latest just now: unknown devices wait, from a clean address too, and a
+    // device token of another account makes no device known...
+    for (const payload of [
+      { email: owner.email, password: owner.password },
+      { email: owner.email, password: owner.password, device_token: theirs },
+    ]) {
+      expect((await attempt('192.0.2.77', payload)).http).toBe(429);
+    }
+    // ...while the owner's device gets in, from a clean address and from one the attacker locked.
+    const clean = await attempt('192.0.2.77', {
+      email: owner.email,
+      password: owner.password,
+      device_token: mine.device!,
+    });
+    expect([clean.http, clean.status]).toEqual([200, 200]);
+    const locked = await attempt('203.0.113.1', {
+      email: owner.email,
+      password: owner.password,
+      device_token: clean.device!,
+    });
+    expect([locked.http, locked.status]).toEqual([200, 200]);
+    // Each sign-in hands the device a new token; the one it replaced is no longer known.
+    expect(locked.device).not.toBe(clean.device);
+    expect(
+      (
+        await attempt('192.0.2.78', {
+          email: owner.email,
+          password: owner.password,
+          device_token: mine.device!,
+        })
+      ).http,
+    ).toBe(429);
+  }, 90_000);
+
+  it('give a known device its own five tries, then treat it as unknown', async () => {
+    const owner = await local.signUp();
+    const device = (await attempt('198.51.100.30', { email: owner.email, password: owner.password })).device!;
+    for (let n = 0; n < 5; n += 1) {
+      expect(
+        (await attempt('198.51.100.30', { email: owner.email, password: `x-${n}`, device_token: device }))
+          .status,
+      ).toBe(401);
+    }
+    // The address has tries of its own left, so the owner still gets in, as from an unknown device.
+    const after = await attempt('198.51.100.30', {
+      email: owner.email,
+      password: owner.password,
+      device_token: device,
+    });
+    expect(after.status).toBe(200);
+  });
+});
+
+describe('tries are counted before the password is checked', () => {
+  it('checks at most five of 30 parallel wrong guesses from one address', async () => {
+    const user = await server.signUp();
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        server.app.inject({
+          method: 'POST',
+          url: '/user/login',
+          remoteAddress: '203.0.113.30',
+          payload: { email: user.email, password: `parallel-guess-${i}` },
+        }),
+      ),
+    );
+    const statuses = answers.map((r) => r.statusCode);
+    // A 401 envelope is a checked password; a 429 was turned away before any check.
+    expect(statuses.filter((s) => s === 200)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(25);
+    expect(answers.every((r) => r.statusCode === 429 || r.json().vexaResult.status === 401)).toBe(true);
+  }, 60_000);
+});
+
 describe('session tokens', () => {
   it.each([
     ['no header', undefined],
@@ -338,6 +494,57 @@ describe('session tokens', () => {
       .where('session_user_id', '=', user.userId)
       .executeTakeFirstOrThrow();
     expect(session.session_expires_at - session.session_created_at).toBe(30 * 24 * 60 * 60 * 1000);
+  });
+});
+
+describe('sessions that end', () => {
+  const profileStatus = async (token: string) =>
+    (await server.app.inject({ method: 'GET', url: '/profile', headers: { authorization: token } }))
+      .statusCode;
+  const signIn = async (user: { email: string; password: string }) =>
+    (await post('/user/login', { email: user.email, password: user.password })).body.vexaResult.data
+      .token as string;
+
+  it('signing out ends that token on the server, and only that one', async () => {
+    const user = await server.signUp();
+    const phone = await signIn(user);
+    const answer = await post('/user/logout', undefined, { authorization: user.token });
+    expect([answer.http, answer.body.vexaResult]).toEqual([
+      200,
+      { status: 200, message: 'OK', data: 'Signed out' },
+    ]);
+    expect(await profileStatus(user.token)).toBe(401);
+    expect((await post('/user/logout', {}, { authorization: user.token })).http).toBe(401);
+    expect(await profileStatus(phone)).toBe(200);
+    expect((await post('/user/logout', undefined)).http).toBe(401);
+  });
+
+  it('a player ends every other session and keeps this one', async () => {
+    const user = await server.signUp();
+    const others = [await signIn(user), await signIn(user)];
+    const stranger = await server.signUp();
+    const answer = await post('/user/logout/others', {}, { authorization: user.token });
+    expect(answer.body.vexaResult).toEqual({
+      status: 200,
+      message: 'OK',
+      data: 'Signed out on every other device',
+    });
+    expect(await Promise.all(others.map(profileStatus))).toEqual([401, 401]);
+    expect(await profileStatus(user.token)).toBe(200);
+    expect(await profileStatus(stranger.token)).toBe(200);
+  });
+
+  it('an account keeps at most ten live sessions: a new one ends the oldest', async () => {
+    const user = await server.signUp();
+    const tokens = [user.token];
+    for (let i = 0; i < 11; i += 1) tokens.push(await signIn(user));
+    expect(await Promise.all(tokens.map(profileStatus))).toEqual([401, 401, ...Array(10).fill(200)]);
+    const live = await server.db
+      .selectFrom('sessions')
+      .select('session_id')
+      .where('session_user_id', '=', user.userId)
+      .execute();
+    expect(live).toHaveLength(10);
   });
 });
 

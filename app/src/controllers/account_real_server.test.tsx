@@ -3,7 +3,7 @@ import { screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Api, newIdempotencyKey } from '../helper/function/api';
-import { keyBearerToken, keyName, keyUserId } from '../helper/function/session';
+import { keyBearerToken, keyDeviceToken, keyName, keyUserId } from '../helper/function/session';
 import { any, asObject, int, type Json, Real } from '../platform/json';
 import { preferences } from '../platform/preferences';
 import { createAccount, freePort } from '../test/real_server';
@@ -35,13 +35,21 @@ const png = (size: number) => {
 };
 
 describe('sign-up, sign-in and password reset', () => {
-  it('registers once and refuses the same email with the server reason', async () => {
+  it('takes a sign-up of a registered email like a new one, and shows a refusal with the server reason', async () => {
     const email = `dup${Date.now()}@example.com`;
     expect(await Api.register(email, 'Secret-123', 'Dewi')).toBe(true);
-    expect(await Api.register(email, 'Secret-123', 'Dewi')).toBe(false);
+    // The server does not tell whether an address has an account; the first password still signs in.
+    expect(await Api.register(email, 'Other-Secret-456', 'Dewi')).toBe(true);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await Api.login(email, 'Secret-123')).toBe(true);
+    expect(await Api.register(`common${email}`, 'Password123', 'Dewi')).toBe(false);
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Error')).toBeTruthy();
-    expect(within(dialog).getByText('Email is already registered')).toBeTruthy();
+    expect(
+      within(dialog).getByText(
+        'This password is one of the most common ones, which are guessed first: please choose another',
+      ),
+    ).toBeTruthy();
   });
 
   it('signs in and stores id, token and name; a wrong password stores nothing', async () => {
@@ -118,6 +126,37 @@ describe('profile', () => {
     expect(third.imageFile.path).toBe(second.imageFile.path);
   });
 
+  it('changes the email only with the password, and the other session ends', async () => {
+    const account = await signedIn();
+    const c = new ProfileController();
+    await c.getProfile();
+    const newEmail = `moved.${account.email}`;
+    runInAction(() => {
+      c.emailInput.text = newEmail;
+    });
+    await c.editProfile();
+    expect(c.currentPasswordError).toBe('Enter your password to change your email');
+    runInAction(() => {
+      c.currentPasswordInput.text = 'not-the-password';
+      c.clearPasswordError();
+    });
+    await c.editProfile();
+    expect(await screen.findByText('Your password is wrong')).toBeTruthy();
+    runInAction(() => {
+      c.currentPasswordInput.text = account.password;
+    });
+    await c.editProfile();
+    expect(errorDialogShown()).toBe(false);
+    expect([c.emailChanged, c.currentPasswordInput.text]).toEqual([false, '']);
+
+    const reloaded = new ProfileController();
+    await reloaded.getProfile();
+    expect(reloaded.emailInput.text).toBe(newEmail);
+    // The session the account was made with, on "another device", has ended.
+    const other = await fetch(`${server().url}/profile`, { headers: { Authorization: account.token } });
+    expect(other.status).toBe(401);
+  });
+
   it.each<[string, { picture?: Blob; old?: string; next?: string }, string]>([
     ['a 3 MB picture', { picture: png(3 * 1024 * 1024) }, 'The file is larger than 2 MB'],
     ['a wrong old password', { old: 'not-it', next: 'Another-456' }, 'Your old password is wrong'],
@@ -140,6 +179,57 @@ describe('profile', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(c.fullNameInput.text).toBe(name);
     expect([c.saveDisabled, c.saveLoading]).toEqual([false, false]);
+  });
+});
+
+describe('sessions', () => {
+  const profileStatus = async (token: string) =>
+    (await fetch(`${server().url}/profile`, { headers: { Authorization: token } })).status;
+
+  it('sign-out ends the token on the server; "Sign out other devices" ends the others only', async () => {
+    const account = await signedIn();
+    const store = await preferences();
+    const here = store.getSecret(keyBearerToken)!;
+    const c = new ProfileController();
+    await c.signOutOthers();
+    expect(await screen.findByText('Signed out on every other device')).toBeTruthy();
+    expect([await profileStatus(account.token), await profileStatus(here)]).toEqual([401, 200]);
+
+    await c.signOut();
+    expect(await profileStatus(here)).toBe(401);
+    expect(store.getSecret(keyBearerToken)).toBeUndefined();
+  });
+
+  it('signs in with its device token while failures elsewhere keep unknown devices out', async () => {
+    const account = await createAccount(server());
+    expect(await Api.login(account.email, account.password)).toBe(true);
+    await new ProfileController().signOut();
+    const store = await preferences();
+    const device = store.getSecret(keyDeviceToken);
+    expect(device).toMatch(/^\S{20,}$/);
+    // Five wrong guesses from this address, made without the app: unknown devices here are locked out.
+    for (let i = 0; i < 5; i += 1) {
+      const guess = await fetch(`${server().url}/user/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: account.email, password: `guess-${i}-wrong` }),
+      });
+      expect(guess.status).toBe(200);
+    }
+    await store.clear();
+    expect(await Api.login(account.email, account.password)).toBeUndefined();
+    expect(errorDialogShown()).toBe(true);
+    await store.setSecret(keyDeviceToken, device!);
+    expect(await Api.login(account.email, account.password)).toBe(true);
+    expect(store.getSecret(keyDeviceToken)).not.toBe(device);
+  });
+
+  it('sign-out forgets the session when the server cannot be reached', async () => {
+    await signedIn();
+    Api.url = `http://127.0.0.1:${await freePort()}`;
+    await new ProfileController().signOut();
+    expect((await preferences()).getSecret(keyBearerToken)).toBeUndefined();
+    expect(errorDialogShown()).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { Api } from '../helper/function/api';
 import { Envelope } from '../helper/function/envelope';
@@ -33,6 +33,9 @@ export class ProfileController extends Controller {
   hasImage = false;
   saveDisabled = false;
   saveLoading = false;
+  /** A sign-out, or the ending of the other sessions, is under way; further taps are ignored. */
+  signingOut = false;
+  signingOutOthers = false;
   /** Whether the profile has arrived; the form shows progress until it has. */
   loaded = false;
   readonly fullNameInput = new TextInput();
@@ -42,8 +45,12 @@ export class ProfileController extends Controller {
   readonly oldPasswordInput = new TextInput();
   readonly newPasswordInput = new TextInput();
   readonly confirmPasswordInput = new TextInput();
+  /** Asked for under the e-mail once it differs from the stored one: a new address needs the password. */
+  readonly currentPasswordInput = new TextInput();
   /** The inline red text under the password fields; empty when there is nothing to say. */
   passwordError = '';
+  /** The inline red text under the current password asked for a new e-mail. */
+  currentPasswordError = '';
 
   constructor() {
     super();
@@ -54,7 +61,11 @@ export class ProfileController extends Controller {
       saveDisabled: observable,
       saveLoading: observable,
       loaded: observable,
+      signingOut: observable,
+      signingOutOthers: observable,
       passwordError: observable,
+      currentPasswordError: observable,
+      emailChanged: computed,
       clearPasswordError: action,
     });
   }
@@ -100,6 +111,20 @@ export class ProfileController extends Controller {
 
   clearPasswordError(): void {
     this.passwordError = '';
+    this.currentPasswordError = '';
+  }
+
+  /** Whether the typed e-mail is another address than the stored one (its case alone is no other address). */
+  get emailChanged(): boolean {
+    const stored = this.profile.user_email;
+    const typed = this.emailInput.text.trim();
+    return stored !== undefined && typed !== '' && typed.toLowerCase() !== stored.trim().toLowerCase();
+  }
+
+  /** The password the server checks: the old one when a new one is set, else the one asked for a new e-mail. */
+  private currentPassword(): string {
+    if (this.passwordInput.text !== '') return this.oldPasswordInput.text;
+    return this.emailChanged ? this.currentPasswordInput.text : '';
   }
 
   /**
@@ -116,11 +141,17 @@ export class ProfileController extends Controller {
       else if (next === '') error = 'Enter a new password';
       else if (next !== again) error = 'The new passwords do not match';
     }
+    // The old password, when given, proves the e-mail change as well.
+    const currentError =
+      error === '' && this.emailChanged && old === '' && this.currentPasswordInput.text === ''
+        ? 'Enter your password to change your email'
+        : '';
     runInAction(() => {
       this.passwordError = error;
+      this.currentPasswordError = currentError;
       this.passwordInput.text = error === '' ? next : '';
     });
-    return error === '';
+    return error === '' && currentError === '';
   }
 
   /** The update form: only what is filled in, a new picture as a file, a kept one as the empty text. */
@@ -131,10 +162,9 @@ export class ProfileController extends Controller {
     const password = this.passwordInput.text;
     if (name !== '') form.append('user_name', name);
     if (email !== '') form.append('user_email', email);
-    if (password !== '') {
-      form.append('user_password', password);
-      form.append('user_old_password', this.oldPasswordInput.text);
-    }
+    if (password !== '') form.append('user_password', password);
+    const current = this.currentPassword();
+    if (current !== '') form.append('user_old_password', current);
     const image = this.imageFile;
     if (image.path !== '') {
       // A File, not a bare Blob, so that every form encoder keeps the name.
@@ -154,15 +184,24 @@ export class ProfileController extends Controller {
       this.saveLoading = true;
     });
     const sentPicture = this.imageFile.blob !== undefined;
+    const sentEmail = this.emailChanged ? this.emailInput.text.trim() : undefined;
     const accepted = await Api.editProfile(this.buildForm());
     runInAction(() => {
       this.saveDisabled = false;
       this.saveLoading = false;
       if (accepted === true) {
-        for (const input of [this.oldPasswordInput, this.newPasswordInput, this.confirmPasswordInput]) {
+        for (const input of [
+          this.oldPasswordInput,
+          this.newPasswordInput,
+          this.confirmPasswordInput,
+          this.currentPasswordInput,
+        ]) {
           input.text = '';
         }
         this.passwordInput.text = '';
+        // The saved address is the stored one now, so the password is no longer asked for it.
+        if (sentEmail !== undefined)
+          this.profile = new ProfileModel({ ...this.profile, user_email: sentEmail });
       } else if (sentPicture) {
         // The refused update stored no picture; the avatar goes back to the one that is stored.
         this.imageFile = new ImageFile(this.profile.user_image ?? '');
@@ -170,9 +209,30 @@ export class ProfileController extends Controller {
     });
   }
 
-  /** Forgets the session on this device only; the next onboarding screen checks the (now absent) token. */
+  /**
+   * Ends the session on the server, then forgets it here even when the server could not be reached; the
+   * next onboarding screen checks the (now absent) token.
+   */
   async signOut(): Promise<void> {
+    if (this.signingOut) return;
+    runInAction(() => {
+      this.signingOut = true;
+    });
+    await Api.logout();
     await clearSession();
     navigator.clearAndPush(createElement(OnBoarding));
+  }
+
+  /** Ends the account's sessions on every other device; the server's sentence says it is done. */
+  async signOutOthers(): Promise<void> {
+    if (this.signingOutOthers) return;
+    runInAction(() => {
+      this.signingOutOthers = true;
+    });
+    const outcome = await Api.logoutOthers();
+    runInAction(() => {
+      this.signingOutOthers = false;
+    });
+    if (outcome !== undefined) navigator.showMessage(outcome.text);
   }
 }

@@ -21,12 +21,14 @@ export const redactPaths = [
   'authorization',
   'password',
   'token',
+  'device_token',
   'code',
   '*.authorization',
   '*.password',
   '*.user_password',
   '*.user_old_password',
   '*.token',
+  '*.device_token',
   '*.code',
 ];
 

@@ -4,19 +4,29 @@ import { addToCount, clearCount, readCount } from '../repositories/rate_limits.j
 import { emailKey } from '../repositories/users.js';
 import { httpError } from './envelope.js';
 
-// Password guesses are limited per account and address, so an attacker's failures lock the
-// attacker's address out of that account and never the owner, who signs in from elsewhere.
-// Across all addresses an account is only slowed, and only after many more failures, so a
-// spread-out attack cannot lock its owner out for long either. Counters live in the database, so
-// every instance shares them.
+// Password guesses are limited so that an attacker can never turn the limits against the owner
+// (OWASP's device cookies). A device that signed in to the account before carries its device token
+// and has a budget of its own: failures anywhere else never lock it. Unknown devices share the other
+// limits: per account and address, an attacker's failures lock the attacker's address out of that
+// account, never another address; across all addresses an account is only slowed for unknown
+// devices, and only after many more failures. Each try is counted before its password is checked,
+// so parallel guesses cannot all be checked. Counters live in the database, so every instance
+// shares them.
 
 const minute = 60_000;
 
-/** Failures one address may make on one account in `pairWindowMs`; then that pair waits out the window. */
+/** Tries one address may make on one account in `pairWindowMs` (a success gives them back). */
 export const pairFailures = 5;
 export const pairWindowMs = 15 * minute;
 
-/** Failures on one account from all addresses in `accountWindowMs` before each further try waits. */
+/** Password checks one session may ask for (a change of password or e-mail) in `pairWindowMs`. */
+export const sessionTries = 5;
+
+/** Tries one known device may make in `deviceWindowMs`; past them it counts as unknown until the window ends. */
+export const deviceFailures = 5;
+export const deviceWindowMs = 15 * minute;
+
+/** Failures on one account from unknown devices in `accountWindowMs` before each further try waits. */
 export const accountFailures = 50;
 export const accountWindowMs = 24 * 60 * minute;
 
@@ -31,50 +41,89 @@ export function delayAfter(failures: number): number {
 
 const pairKey = (account: string, address: string) => `sign-in-pair:${emailKey(account)}|${address}`;
 const accountKey = (account: string) => `sign-in-account:${emailKey(account)}`;
+const deviceKey = (deviceId: number) => `sign-in-device:${deviceId}`;
+const sessionKey = (sessionHash: string) => `sign-in-session:${sessionHash}`;
 
-/** Seconds the address must wait before it may try a password on the account, or null. */
-export async function signInWait(
-  db: Kysely<Database>,
-  account: string,
-  address: string,
-  now = Date.now(),
-): Promise<number | null> {
-  const [pair, all] = await Promise.all([
-    readCount(db, pairKey(account, address), pairWindowMs, now),
-    readCount(db, accountKey(account), accountWindowMs, now),
-  ]);
-  if (pair.current >= pairFailures) return Math.max(1, Math.ceil(pair.ttl / 1000));
-  const delay = delayAfter(all.current);
-  if (delay > 0 && all.lastAt !== null && now < all.lastAt + delay) {
-    return Math.max(1, Math.ceil((all.lastAt + delay - now) / 1000));
-  }
-  return null;
+/** One password check that was allowed, and what it was counted against. */
+export interface SignInTry {
+  account: string;
+  address: string;
+  /** The known device it was counted against; null for an unknown device. */
+  deviceId: number | null;
 }
 
-/** Answers HTTP 429 with `Retry-After` while the address must wait. */
-export async function refuseWhileWaiting(
-  db: Kysely<Database>,
-  reply: { header(name: string, value: string): unknown },
-  account: string,
-  address: string,
-): Promise<void> {
-  const wait = await signInWait(db, account, address);
-  if (wait === null) return;
-  reply.header('retry-after', String(wait));
+function tooMany(reply: { header(name: string, value: string): unknown }, waitMs: number): never {
+  reply.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))));
   throw httpError(429, 'Too many failed sign-in attempts, please try again later');
 }
 
-export async function countFailure(db: Kysely<Database>, account: string, address: string): Promise<void> {
-  const now = Date.now();
-  await addToCount(db, pairKey(account, address), pairWindowMs, now);
-  await addToCount(db, accountKey(account), accountWindowMs, now);
+/**
+ * Takes one try for a password check on `account`, or answers HTTP 429 with `Retry-After`. `deviceId`
+ * is the account's known device that the request proved to be (null when none).
+ */
+export async function takeSignInTry(
+  db: Kysely<Database>,
+  reply: { header(name: string, value: string): unknown },
+  given: { account: string; address: string; deviceId: number | null },
+  now = Date.now(),
+): Promise<SignInTry> {
+  const { account, address, deviceId } = given;
+  if (deviceId !== null) {
+    const taken = await addToCount(db, deviceKey(deviceId), deviceWindowMs, now);
+    if (taken.current <= deviceFailures) return { account, address, deviceId };
+    // A known device that keeps failing is guessed on: it gets no more than an unknown one.
+  }
+  const all = await readCount(db, accountKey(account), accountWindowMs, now);
+  const delay = delayAfter(all.current);
+  if (delay > 0 && all.lastAt !== null && now < all.lastAt + delay) tooMany(reply, all.lastAt + delay - now);
+  const pair = await addToCount(db, pairKey(account, address), pairWindowMs, now);
+  if (pair.current > pairFailures) tooMany(reply, pair.ttl);
+  return { account, address, deviceId: null };
 }
 
-/** A correct password clears the address's own failures; the account-wide count runs its window out. */
-export async function clearPairFailures(
+/** Settles a try once its password was checked: a success gives back its own counter's tries. */
+export async function settleSignInTry(
   db: Kysely<Database>,
-  account: string,
-  address: string,
+  taken: SignInTry,
+  succeeded: boolean,
 ): Promise<void> {
-  await clearCount(db, pairKey(account, address));
+  if (succeeded) {
+    await clearCount(
+      db,
+      taken.deviceId === null ? pairKey(taken.account, taken.address) : deviceKey(taken.deviceId),
+    );
+  } else if (taken.deviceId === null) {
+    await addToCount(db, accountKey(taken.account), accountWindowMs);
+  }
+}
+
+/**
+ * Takes one password check for a signed-in session (changing the password or the e-mail), or answers
+ * HTTP 429. The session has a budget of its own, so failures elsewhere never keep its player from
+ * the change, and a stolen token guesses no faster than the budget lets it.
+ */
+export async function takeSessionTry(
+  db: Kysely<Database>,
+  reply: { header(name: string, value: string): unknown },
+  sessionHash: string,
+): Promise<void> {
+  const taken = await addToCount(db, sessionKey(sessionHash), pairWindowMs);
+  if (taken.current > sessionTries) tooMany(reply, taken.ttl);
+}
+
+/**
+ * Settles a session's password check: a success gives its tries back; a failure also counts as a
+ * sign-in failure of the account from this address, so the two roads together guess no faster.
+ */
+export async function settleSessionTry(
+  db: Kysely<Database>,
+  given: { sessionHash: string; account: string; address: string },
+  succeeded: boolean,
+): Promise<void> {
+  if (succeeded) {
+    await clearCount(db, sessionKey(given.sessionHash));
+    return;
+  }
+  await addToCount(db, pairKey(given.account, given.address), pairWindowMs);
+  await addToCount(db, accountKey(given.account), accountWindowMs);
 }

@@ -29,12 +29,7 @@ export async function issueResetCode(
 ): Promise<string> {
   const code = newResetCode();
   await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('reset_codes')
-      .set({ rc_used_at: now })
-      .where('rc_user_id', '=', userId)
-      .where('rc_used_at', 'is', null)
-      .execute();
+    await voidResetCodes(trx, userId, now);
     await trx
       .insertInto('reset_codes')
       .values({
@@ -47,6 +42,16 @@ export async function issueResetCode(
       .execute();
   });
   return code;
+}
+
+/** Voids every code mailed so far: a changed password or e-mail must not be undone by an older mail. */
+export async function voidResetCodes(db: Kysely<Database>, userId: number, now = Date.now()): Promise<void> {
+  await db
+    .updateTable('reset_codes')
+    .set({ rc_used_at: now })
+    .where('rc_user_id', '=', userId)
+    .where('rc_used_at', 'is', null)
+    .execute();
 }
 
 /**

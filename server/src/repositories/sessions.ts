@@ -5,6 +5,9 @@ import { prepared } from '../db/prepared.js';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
+/** Live sessions one account keeps; a sign-in past them ends the oldest. */
+export const maxSessionsPerAccount = 10;
+
 export function hashSecret(secret: string): string {
   return createHash('sha256').update(secret, 'utf8').digest('hex');
 }
@@ -31,6 +34,22 @@ export async function createSession(
       session_created_at: now,
       session_expires_at: expiresAt,
     })
+    .execute();
+  // Sessions a thief opened, or devices long lost, do not pile up: the newest ones stay.
+  await db
+    .deleteFrom('sessions')
+    .where('session_user_id', '=', userId)
+    .where(
+      'session_id',
+      'not in',
+      db
+        .selectFrom('sessions')
+        .select('session_id')
+        .where('session_user_id', '=', userId)
+        .orderBy('session_created_at', 'desc')
+        .orderBy('session_id', 'desc')
+        .limit(maxSessionsPerAccount),
+    )
     .execute();
   return { token, expiresAt };
 }
@@ -60,6 +79,11 @@ export async function userIdForToken(
   return row.session_user_id;
 }
 
+/** Ends the session that holds the token (signing out); nothing when it has ended already. */
+export async function endSession(db: Kysely<Database>, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('session_token_hash', '=', hashSecret(token)).execute();
+}
+
 /** Ends every session of a user, except the one holding `keepToken` when given. */
 export async function endSessions(db: Kysely<Database>, userId: number, keepToken?: string): Promise<void> {
   let query = db.deleteFrom('sessions').where('session_user_id', '=', userId);
@@ -67,9 +91,10 @@ export async function endSessions(db: Kysely<Database>, userId: number, keepToke
   await query.execute();
 }
 
-/** Removes sessions, reset codes and rate-limit windows that can no longer matter. */
+/** Removes sessions, known devices, reset codes and rate-limit windows that can no longer matter. */
 export async function pruneExpired(db: Kysely<Database>, now = Date.now()): Promise<void> {
   await db.deleteFrom('sessions').where('session_expires_at', '<=', now).execute();
+  await db.deleteFrom('sign_in_devices').where('device_expires_at', '<=', now).execute();
   await db
     .deleteFrom('reset_codes')
     .where('rc_expires_at', '<=', now - dayMs)

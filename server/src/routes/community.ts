@@ -86,6 +86,19 @@ const listItemSchema = object({
 });
 
 const contact = { user_name: text, user_email: text, user_phone: textOrNull } as const;
+
+/**
+ * A player's e-mail and phone go only to that player: anyone can join a public community, so its lists
+ * carry them empty for everyone else (the keys stay, so records still read).
+ */
+function contactOf(
+  request: FastifyRequest,
+  player: { userId: number; email: string; phone: string | null },
+): { user_email: string; user_phone: string | null } {
+  return player.userId === request.userId
+    ? { user_email: player.email, user_phone: player.phone }
+    : { user_email: '', user_phone: null };
+}
 const memberSchema = object({ mc_user_id: int, ...contact, is_paid: int, is_active: int });
 
 const detailSchema = object(
@@ -338,20 +351,17 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         cm_is_private: community.cm_is_private,
         is_requested: standing.isRequested ? 1 : 0,
         is_admin: standing.isAdmin ? 1 : 0,
-        // Contact details of administrators are for members.
         admin: admins.map((a) => ({
           ac_id: a.ac_id,
           ac_user_id: a.ac_user_id,
           user_name: a.user_name,
-          user_email: member ? a.user_email : null,
-          user_phone: member ? a.user_phone : null,
+          ...contactOf(request, { userId: a.ac_user_id, email: a.user_email, phone: a.user_phone }),
         })),
         member: members.map((m) => ({
           mc_id: m.mc_id,
           mc_user_id: m.mc_user_id,
           user_name: m.user_name,
-          user_email: m.user_email,
-          user_phone: m.user_phone,
+          ...contactOf(request, { userId: m.mc_user_id, email: m.user_email, phone: m.user_phone }),
           is_requested: 0,
           is_active: 1,
         })),
@@ -445,8 +455,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         member: members.map((m) => ({
           mc_user_id: m.mc_user_id,
           user_name: m.user_name,
-          user_email: m.user_email,
-          user_phone: m.user_phone,
+          ...contactOf(request, { userId: m.mc_user_id, email: m.user_email, phone: m.user_phone }),
           is_paid: m.mc_is_paid,
           is_active: 1,
         })),
@@ -567,7 +576,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           el_scores: score,
           user_id: player.user_id,
           user_name: player.user_name,
-          user_email: player.user_email,
+          user_email: contactOf(request, { userId: player.user_id, email: player.user_email, phone: null })
+            .user_email,
           user_image: fileUrl(request, player.user_image_key),
         }));
       const answer: Shape<typeof eventDetailSchema> = {
@@ -586,8 +596,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         member: players.map((p) => ({
           mc_user_id: p.user_id,
           user_name: p.user_name,
-          user_email: p.user_email,
-          user_phone: p.user_phone,
+          ...contactOf(request, { userId: p.user_id, email: p.user_email, phone: p.user_phone }),
           is_paid: p.mc_is_paid ?? 0,
           is_active: 1,
         })),

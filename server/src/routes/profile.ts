@@ -16,12 +16,20 @@ import {
 import { tokenOf } from '../http/auth.js';
 import { httpError } from '../http/envelope.js';
 import { real } from '../http/json.js';
-import { countFailure, refuseWhileWaiting } from '../http/sign_in_limits.js';
+import { sendMail } from '../http/mail.js';
+import { settleSessionTry, takeSessionTry } from '../http/sign_in_limits.js';
 import { checkImage, fileRefOf, readMultipartForm } from '../http/uploads.js';
 import { deleteFile, findFileId, insertFile } from '../repositories/files.js';
 import { refreshRanking } from '../repositories/leaderboard.js';
-import { endSessions } from '../repositories/sessions.js';
-import { emailTakenByOther, findUserById, type UserChanges, updateUser } from '../repositories/users.js';
+import { voidResetCodes } from '../repositories/reset_codes.js';
+import { endSessions, hashSecret } from '../repositories/sessions.js';
+import {
+  emailKey,
+  emailTakenByOther,
+  findUserById,
+  type UserChanges,
+  updateUser,
+} from '../repositories/users.js';
 import { accountSchema, accountView } from '../views/account.js';
 
 const profile = object({
@@ -41,13 +49,31 @@ const updateForm = {
           user_name: formText,
           user_email: formText,
           user_password: formText,
-          user_old_password: formText,
+          user_old_password: {
+            ...formText,
+            description:
+              'The current password: needed for a new password, or for an e-mail of another address',
+          },
           user_image: { anyOf: [{ type: 'string', format: 'binary' }, formText] },
         },
       },
     },
   },
 } as const;
+
+/** The mail the old address gets, so an owner whose account was taken learns of it. */
+function emailChangeNotice(name: string, newEmail: string): { subject: string; text: string } {
+  return {
+    subject: 'Your Parvelo e-mail address was changed',
+    text: [
+      `Hello ${name},`,
+      '',
+      `The e-mail address of your Parvelo account was changed to ${newEmail}. Mails for the account now go there, and every other device was signed out.`,
+      '',
+      'If you did not make this change, contact the Parvelo team at once.',
+    ].join('\n'),
+  };
+}
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.get(
@@ -84,6 +110,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         if (problem) return reply.refuse(400, problem);
         changes.name = name;
       }
+      let emailChanged = false;
       if (fields.user_email !== undefined) {
         const email = fields.user_email.trim();
         const problem = emailProblem(email);
@@ -91,20 +118,37 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         if (await emailTakenByOther(app.db, email, user.user_id))
           return reply.refuse(409, 'Email is already registered');
         changes.email = email;
+        // Another case of the same address reaches the same mailbox; anything else is a new owner.
+        emailChanged = emailKey(email) !== emailKey(user.user_email);
       }
       const newPassword = fields.user_password ?? '';
       if (newPassword !== '') {
         const problem = passwordProblem(newPassword);
         if (problem) return reply.refuse(400, problem);
-        const oldPassword = fields.user_old_password ?? '';
-        if (oldPassword === '') return reply.refuse(400, 'Enter your old password to set a new one');
-        // Guessed no faster than at sign-in: the same counters, for this account and address.
-        await refuseWhileWaiting(app.db, reply, user.user_email, request.ip);
-        if (!(await verifyPassword(user.user_password_hash, oldPassword))) {
-          await countFailure(app.db, user.user_email, request.ip);
-          return reply.refuse(400, 'Your old password is wrong');
+      }
+      // A token alone must not take the account: whoever changes how it is reached proves the password.
+      if (newPassword !== '' || emailChanged) {
+        const currentPassword = fields.user_old_password ?? '';
+        if (currentPassword === '')
+          return reply.refuse(
+            400,
+            newPassword !== ''
+              ? 'Enter your old password to set a new one'
+              : 'Enter your current password to change your email',
+          );
+        // The session's own budget: failures elsewhere never block its player, and its failures
+        // count as sign-in failures of the account too.
+        const sessionHash = hashSecret(tokenOf(request) ?? '');
+        await takeSessionTry(app.db, reply, sessionHash);
+        const valid = await verifyPassword(user.user_password_hash, currentPassword);
+        await settleSessionTry(app.db, { sessionHash, account: user.user_email, address: request.ip }, valid);
+        if (!valid) {
+          return reply.refuse(
+            400,
+            newPassword !== '' ? 'Your old password is wrong' : 'Your password is wrong',
+          );
         }
-        changes.passwordHash = await hashPassword(newPassword);
+        if (newPassword !== '') changes.passwordHash = await hashPassword(newPassword);
       }
       let picture: ReturnType<typeof checkImage> | null = null;
       const upload = files.user_image;
@@ -137,11 +181,20 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           await refreshRanking(trx, user.user_id, Date.now(), app.config.timeZone);
         if (changes.imageId !== undefined && user.user_image_id !== null)
           await deleteFile(trx, user.user_image_id);
+        if (changes.passwordHash !== undefined || emailChanged) {
+          // Whoever else held a session or a mailed code loses it; this device stays signed in.
+          await endSessions(trx, user.user_id, tokenOf(request) ?? undefined);
+          await voidResetCodes(trx, user.user_id);
+        }
         return true;
       });
       if (!saved) return reply.refuse(409, 'Email is already registered');
-      // A new password signs out every other device; this one stays signed in.
-      if (changes.passwordHash) await endSessions(app.db, user.user_id, tokenOf(request) ?? undefined);
+      if (emailChanged && changes.email !== undefined) {
+        const notice = emailChangeNotice(user.user_name, changes.email);
+        app.afterAnswer(reply, 'e-mail change notice', () =>
+          sendMail(app.config, { to: user.user_email, ...notice }),
+        );
+      }
       return reply.envelope(201, 'Profile updated');
     },
   );

@@ -11,13 +11,15 @@ import {
   type Shape,
   text as sentence,
 } from '../http/answers.js';
+import { tokenOf } from '../http/auth.js';
 import { sendMail } from '../http/mail.js';
 import { mailOrigin } from '../http/origin.js';
 import { resetDone, resetForm } from '../http/reset_page.js';
-import { clearPairFailures, countFailure, refuseWhileWaiting } from '../http/sign_in_limits.js';
-import { addToCount } from '../repositories/rate_limits.js';
+import { settleSignInTry, takeSignInTry } from '../http/sign_in_limits.js';
+import { addToCount, takeFromCount } from '../repositories/rate_limits.js';
 import { issueResetCode, resetCodeTtlMs, resetPasswordWithCode } from '../repositories/reset_codes.js';
-import { createSession } from '../repositories/sessions.js';
+import { createSession, endSession, endSessions } from '../repositories/sessions.js';
+import { findDevice, issueDeviceToken } from '../repositories/sign_in_devices.js';
 import { emailKey, findUserByEmail, insertUser } from '../repositories/users.js';
 
 // Generous caps: anything longer is not a person typing, and is refused before any work is done.
@@ -25,28 +27,65 @@ const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 const minute = 60_000;
 const failureWindow = 15 * minute;
-
-type LimitState = Awaited<ReturnType<ReturnType<FastifyInstance['createRateLimit']>>>;
-
-function exceeded(state: LimitState): state is Extract<LimitState, { isAllowed: false }> {
-  return !state.isAllowed && state.isExceeded;
-}
+/** Mails one address gets in a window (reset codes, sign-up notices): none can be flooded. */
+const mailsPerEmail = 3;
 
 const registerBody = {
   type: 'object',
   properties: { username: text(1000), email: text(1000), password: text(1000) },
 } as const;
-const loginBody = { type: 'object', properties: { email: text(1000), password: text(1000) } } as const;
+const loginBody = {
+  type: 'object',
+  properties: {
+    email: text(1000),
+    password: text(1000),
+    device_token: {
+      ...text(200),
+      description:
+        'The device token an earlier sign-in on this device answered; failures elsewhere never lock such a device out',
+    },
+  },
+} as const;
 const forgotBody = { type: 'object', properties: { email: text(1000) } } as const;
 const resetQuery = { type: 'object', properties: { code: text(100) } } as const;
 const resetBody = {
   type: 'object',
   properties: { code: text(100), password: text(1000), confirm: text(1000) },
 } as const;
-const signedIn = object({ user_id: int, user_name: sentence, user_email: sentence, token: sentence });
+// The app sends these with no body; an empty JSON object is taken too.
+const noBody = { type: ['object', 'null'], properties: {}, additionalProperties: false } as const;
+const signedIn = object({
+  user_id: int,
+  user_name: sentence,
+  user_email: sentence,
+  token: sentence,
+  device_token: {
+    ...sentence,
+    description: 'Kept by the app (also after signing out) and sent with its later sign-ins',
+  },
+});
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const perAddress = { max: app.config.authRequestsPerMinute, timeWindow: minute };
+
+  /** Tells the owner of a registered address that someone signed up with it, at most three times a window. */
+  async function mailTakenAddress(email: string): Promise<void> {
+    const user = await findUserByEmail(app.db, email);
+    if (!user) return;
+    const sent = await addToCount(app.db, `register-email:${emailKey(email)}`, failureWindow);
+    if (sent.current > mailsPerEmail) return;
+    await sendMail(app.config, {
+      to: user.user_email,
+      subject: 'Your Parvelo account',
+      text: [
+        `Hello ${user.user_name},`,
+        '',
+        'Someone tried to create a Parvelo account with this e-mail address, which already has one. No new account was made and nothing of yours changed.',
+        '',
+        'If it was you, sign in with your password, or tap "Forgot your password?" in the app to set a new one. If it was not you, ignore this e-mail.',
+      ].join('\n'),
+    });
+  }
 
   app.post<{ Body: Shape<typeof registerBody> }>(
     '/user/register',
@@ -63,9 +102,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const password = request.body.password ?? '';
       const problem = nameProblem(name) ?? emailProblem(email) ?? passwordProblem(password);
       if (problem) return reply.refuse(400, problem);
-      if (await findUserByEmail(app.db, email)) return reply.refuse(409, 'Email is already registered');
+      // A taken address is answered as a new one, after the same work, so sign-up tells no one who
+      // has an account; its owner is told by mail instead.
       const userId = await insertUser(app.db, { name, email, passwordHash: await hashPassword(password) });
-      if (userId === null) return reply.refuse(409, 'Email is already registered');
+      if (userId === null) app.afterAnswer(reply, 'sign-up notice', () => mailTakenAddress(email));
       return reply.envelope(200, 'Registration successful, please sign in');
     },
   );
@@ -81,32 +121,62 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const email = (request.body.email ?? '').trim();
-      // Only failures count, so a player who signs in often is never slowed.
-      await refuseWhileWaiting(app.db, reply, email, request.ip);
       const password = request.body.password ?? '';
       const user = email ? await findUserByEmail(app.db, email) : null;
+      const deviceToken = request.body.device_token;
+      const deviceId = user && deviceToken ? await findDevice(app.db, deviceToken, user.user_id) : null;
+      const taken = await takeSignInTry(app.db, reply, { account: email, address: request.ip, deviceId });
       let valid = false;
       if (user) valid = await verifyPassword(user.user_password_hash, password);
       else await spendVerifyTime(password);
-      if (!user || !valid) {
-        await countFailure(app.db, email, request.ip);
-        return reply.refuse(401, 'Email or password is incorrect');
-      }
-      await clearPairFailures(app.db, email, request.ip);
+      await settleSignInTry(app.db, taken, valid);
+      if (!user || !valid) return reply.refuse(401, 'Email or password is incorrect');
       const session = await createSession(app.db, user.user_id, app.config.tokenTtlDays);
+      const device = await issueDeviceToken(app.db, user.user_id, deviceId);
       const answer: Shape<typeof signedIn> = {
         user_id: user.user_id,
         user_name: user.user_name,
         user_email: user.user_email,
         token: session.token,
+        device_token: device,
       };
       return reply.envelope(200, answer);
     },
   );
 
+  app.post(
+    '/user/logout',
+    {
+      schema: {
+        body: noBody,
+        response: outcomes('The session of this token has ended', read(sentence), false),
+      },
+    },
+    async (request, reply) => {
+      // The auth hook let the request in, so the header holds this session's token.
+      const token = tokenOf(request);
+      if (token) await endSession(app.db, token);
+      return reply.envelope(200, 'Signed out');
+    },
+  );
+
+  app.post(
+    '/user/logout/others',
+    {
+      schema: {
+        body: noBody,
+        response: outcomes('Every other session of the account has ended', read(sentence), false),
+      },
+    },
+    async (request, reply) => {
+      const token = tokenOf(request);
+      if (token) await endSessions(app.db, request.userId, token);
+      return reply.envelope(200, 'Signed out on every other device');
+    },
+  );
+
   const forgotAnswer =
     'If this email is registered, an access code to reset the password has been sent to it';
-  const mailsPerEmail = 3;
 
   /** Issues a code and mails it, at most `mailsPerEmail` times per address in a window. */
   async function mailResetCode(email: string): Promise<void> {
@@ -171,11 +241,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async (request, reply) => resetForm(reply, { code: request.query.code }),
   );
 
-  const resetFailures = app.createRateLimit({
-    max: 10,
-    timeWindow: failureWindow,
-    keyGenerator: (request: FastifyRequest) => `reset-address:${request.ip}`,
-  });
+  // Wrong codes an address may try in a window. Each try is counted before its code is checked, so
+  // parallel guesses get no more checks than sequential ones; a right code gives its try back.
+  const resetTries = 10;
+  const resetKey = (request: FastifyRequest) => `reset-address:${request.ip}`;
 
   app.post<{ Body: Shape<typeof resetBody> }>(
     '/user/reset',
@@ -191,17 +260,20 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const code = (request.body.code ?? '').trim();
       const password = request.body.password ?? '';
-      if (exceeded(await resetFailures(request, { increment: false }))) {
-        return resetForm(reply, { code, status: 429, error: 'Too many attempts, please try again later' });
-      }
       const problem =
         passwordProblem(password) ??
         (request.body.confirm !== undefined && request.body.confirm !== password
           ? 'The two passwords differ'
           : null);
       if (problem) return resetForm(reply, { code, status: 400, error: problem });
-      if (!(await resetPasswordWithCode(app.db, code, await hashPassword(password)))) {
-        await resetFailures(request);
+      const tried = await addToCount(app.db, resetKey(request), failureWindow);
+      if (tried.current > resetTries) {
+        reply.header('retry-after', String(Math.max(1, Math.ceil(tried.ttl / 1000))));
+        return resetForm(reply, { code, status: 429, error: 'Too many attempts, please try again later' });
+      }
+      if (await resetPasswordWithCode(app.db, code, await hashPassword(password))) {
+        await takeFromCount(app.db, resetKey(request), failureWindow);
+      } else {
         return resetForm(reply, {
           code,
           status: 400,

@@ -8,7 +8,7 @@ import { envelope, heldAnswer, ScriptedServer } from '../../test/scripted_server
 import { setUpScriptedServer } from '../../test/server_hooks';
 import { afterTapGuard } from '../../test/tap_guard';
 import { Api, configuredUrl, newIdempotencyKey, showAnswerDialog } from './api';
-import { keyBearerToken } from './session';
+import { keyBearerToken, keyDeviceToken } from './session';
 
 const server = setUpScriptedServer();
 
@@ -193,6 +193,19 @@ describe('account operations', () => {
       expect(screen.queryByRole('dialog')).toBeNull();
     },
   );
+
+  it('sends the device token of an earlier sign-in with the next one, and stores the new one', async () => {
+    server.answer({ json: envelope({ user_id: 9, token: 'tok', user_name: 'Ayu', device_token: 'dev-1' }) });
+    await expect(Api.login('a@b.c', 'pw')).resolves.toBe(true);
+    server.answer({ json: envelope({ user_id: 9, token: 'tok2', user_name: 'Ayu', device_token: 'dev-2' }) });
+    await expect(Api.login('a@b.c', 'pw')).resolves.toBe(true);
+    const bodies = server.requests.map((r) => JSON.parse(r.bytes.toString('utf8')));
+    expect(bodies).toEqual([
+      { email: 'a@b.c', password: 'pw' },
+      { email: 'a@b.c', password: 'pw', device_token: 'dev-1' },
+    ]);
+    expect((await preferences()).getSecret(keyDeviceToken)).toBe('dev-2');
+  });
 
   it.each([
     ['sign-in', () => Api.login('a@b.c', 'pw')],

@@ -17,7 +17,7 @@ import { navigator } from '../../platform/navigator';
 import { show } from '../../platform/text';
 import { MessageDialog } from '../design/dialogs';
 import { Envelope } from './envelope';
-import { authorizationHeaders, clearSession, storedUserId, storeSignIn } from './session';
+import { authorizationHeaders, clearSession, storedDeviceToken, storedUserId, storeSignIn } from './session';
 
 export type { JsonAnswer } from '../../platform/http';
 
@@ -158,17 +158,16 @@ export class Api {
 
   /** true: signed in and stored; false: refused (nothing stored); none: failed exchange, dialog shown. */
   static async login(email: string, password: string): Promise<boolean | undefined> {
-    return Api.sendAndRead(
-      { method: 'POST', path: '/user/login', json: { email, password }, auth: false },
-      async (answer) => {
-        const envelope = Envelope.of(answer.body);
-        if (envelope.requireStatus() !== 200) return false;
-        if (!(await storeSignIn(envelope.data ?? null))) {
-          throw new Error('sign-in answer lacks a member to store');
-        }
-        return true;
-      },
-    );
+    const device = await storedDeviceToken();
+    const json = device === undefined ? { email, password } : { email, password, device_token: device };
+    return Api.sendAndRead({ method: 'POST', path: '/user/login', json, auth: false }, async (answer) => {
+      const envelope = Envelope.of(answer.body);
+      if (envelope.requireStatus() !== 200) return false;
+      if (!(await storeSignIn(envelope.data ?? null))) {
+        throw new Error('sign-in answer lacks a member to store');
+      }
+      return true;
+    });
   }
 
   /** true on success; false after the "Error" answer dialog; none after the shared error dialog. */
@@ -249,6 +248,27 @@ export class Api {
         return false;
       },
     );
+  }
+
+  /**
+   * Ends this session on the server. No dialog: signing out goes on whether or not the server could be
+   * told (true only when it was).
+   */
+  static async logout(): Promise<boolean> {
+    const ended = await Api.sendAndRead(
+      { method: 'POST', path: '/user/logout' },
+      () => true,
+      (error) => {
+        log.warning('the server could not be told of the sign-out', error);
+        return false;
+      },
+    );
+    return ended === true;
+  }
+
+  /** Ends every other session of the account; the server's sentence, or none after the shared error dialog. */
+  static async logoutOthers(): Promise<Outcome | undefined> {
+    return Api.sendForOutcome({ method: 'POST', path: '/user/logout/others' });
   }
 
   static async statsSumary(): Promise<JsonAnswer | undefined> {

@@ -5,6 +5,7 @@ import {
   authorizationHeaders,
   clearSession,
   keyBearerToken,
+  keyDeviceToken,
   keyName,
   keyUserId,
   storeSignIn,
@@ -84,5 +85,17 @@ describe('storing a sign-in', () => {
     expect(await stored()).toEqual({ userId: undefined, token: undefined, name: undefined });
     expect(store.getString('keyLeftByAnOlderVersion')).toBeUndefined();
     expect(await authorizationHeaders()).toEqual({});
+  });
+
+  it('keeps the device token, protected, through a sign-out; a sign-in without one keeps the last', async () => {
+    await storeSignIn(decode('{"user_id": 7, "token": "t", "user_name": "Rafi", "device_token": "dev-1"}'));
+    const store = await preferences();
+    expect(store.getSecret(keyDeviceToken)).toBe('dev-1');
+    expect(store.getString(keyDeviceToken)).toBeUndefined();
+    await clearSession();
+    expect(await stored()).toEqual({ userId: undefined, token: undefined, name: undefined });
+    expect(store.getSecret(keyDeviceToken)).toBe('dev-1');
+    await storeSignIn(decode('{"user_id": 7, "token": "t2", "user_name": "Rafi"}'));
+    expect(store.getSecret(keyDeviceToken)).toBe('dev-1');
   });
 });

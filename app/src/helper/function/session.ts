@@ -1,4 +1,6 @@
-// The session kept between runs: the token (protected at rest), the user's name and id.
+// The session kept between runs: the token (protected at rest), the user's name and id; and the device
+// token (protected too), which outlives the session: it tells the server that this device signed in
+// before, so failed guesses made elsewhere never lock it out.
 import { asObject, int, type Json, text } from '../../platform/json';
 import { log } from '../../platform/log';
 import { preferences } from '../../platform/preferences';
@@ -6,6 +8,7 @@ import { preferences } from '../../platform/preferences';
 export const keyBearerToken = 'keyBearerToken';
 export const keyName = 'keyName';
 export const keyUserId = 'keyUserId';
+export const keyDeviceToken = 'keyDeviceToken';
 
 // Writes are not awaited: a written value is readable at once, and sign-in must not wait for disk.
 function persist(write: Promise<void>, key: string): void {
@@ -30,6 +33,9 @@ export async function storeSignIn(data: Json): Promise<boolean> {
     const name = text(member, 'user_name');
     if (name === undefined) return false;
     persist(store.setString(keyName, name), keyName);
+    // Optional: a sign-in without one leaves the earlier device token in place.
+    const device = text(member, 'device_token');
+    if (device !== undefined) persist(store.setSecret(keyDeviceToken, device), keyDeviceToken);
     return true;
   } catch (error) {
     log.warning('sign-in answer could not be stored', error instanceof Error ? error.message : error);
@@ -50,10 +56,21 @@ export async function storedName(): Promise<string | undefined> {
   return store.getString(keyName);
 }
 
-/** Removes every key, including ones an older version may have left. */
+/** The device token the last sign-in on this device gave; undefined before any. */
+export async function storedDeviceToken(): Promise<string | undefined> {
+  const store = await preferences();
+  return store.getSecret(keyDeviceToken);
+}
+
+/**
+ * Removes every key, including ones an older version may have left, except the device token: it is no
+ * session, and a device that forgot it would count as unknown at its next sign-in.
+ */
 export async function clearSession(): Promise<void> {
   const store = await preferences();
+  const device = store.getSecret(keyDeviceToken);
   await store.clear();
+  if (device !== undefined) await store.setSecret(keyDeviceToken, device);
 }
 
 /** The signed-in user's id as stored at sign-in; null when none is stored, as the join requests send it. */

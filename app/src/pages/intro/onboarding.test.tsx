@@ -341,9 +341,9 @@ describe('sign-up sheet', () => {
   it.each([
     [
       'a refusal',
-      { json: envelope('Email is already registered', 400) },
+      { json: envelope('Password must not be only blanks', 400) },
       'Error',
-      'Email is already registered',
+      'Password must not be only blanks',
     ],
     [
       'a failed exchange',
@@ -450,7 +450,7 @@ describe('sheet texts and controls', () => {
 
   it.each([
     ['Sign in', '/user/login', envelope('Wrong email or password', 401)],
-    ['Sign up', '/user/register', envelope('Email is already registered', 400)],
+    ['Sign up', '/user/register', envelope('Password must not be only blanks', 400)],
     ['Reset Password', '/user/forgot', envelope('Email is not registered', 404)],
   ])(
     '"%s" is inert with a spinner while its request runs, and usable again after',

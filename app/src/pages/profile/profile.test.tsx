@@ -124,6 +124,45 @@ describe('Save builds the multipart form', () => {
     ]);
   });
 
+  it('asks for the password once the email is another address, and sends it with the change', async () => {
+    const user = await openProfile();
+    await waitFor(() => expect(field('Email').value).toBe('ayu@example.com'));
+    await user.type(field('Email'), '{Backspace}{Backspace}{Backspace}COM');
+    // Only the case differs: the same address, so no password is asked.
+    expect(screen.queryByLabelText('Enter your Password')).toBeNull();
+    await user.clear(field('Email'));
+    await user.type(field('Email'), 'ayu@new.example.com');
+    expect(screen.getByText('A new email needs your password')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Enter your password to change your email');
+    expect(updates()).toHaveLength(0);
+    await user.type(secret('Enter your Password'), 'my pw');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await save(user)).toEqual([
+      ['user_name', 'Ayu'],
+      ['user_email', 'ayu@new.example.com'],
+      ['user_old_password', 'my pw'],
+    ]);
+    // Saved: the new address is the stored one, so the password is no longer asked for.
+    await waitFor(() => expect(screen.queryByLabelText('Enter your Password')).toBeNull());
+  });
+
+  it('takes the old password as the proof when the email and the password change together', async () => {
+    const user = await openProfile();
+    await waitFor(() => expect(field('Email').value).toBe('ayu@example.com'));
+    await user.clear(field('Email'));
+    await user.type(field('Email'), 'ayu@new.example.com');
+    await user.type(secret('Enter old Password'), 'old pw');
+    await user.type(secret('Enter new Password'), 'new pw');
+    await user.type(secret('Re-Enter new Password'), 'new pw');
+    expect(await save(user)).toEqual([
+      ['user_name', 'Ayu'],
+      ['user_email', 'ayu@new.example.com'],
+      ['user_password', 'new pw'],
+      ['user_old_password', 'old pw'],
+    ]);
+  });
+
   it('uploads a newly picked picture under its file name; a cancelled pick changes nothing', async () => {
     const user = await openProfile({
       json: envelope({ user_email: 'ayu@example.com', user_image: '/files/7' }),
@@ -261,11 +300,38 @@ describe('Save while it runs, and a slow profile', () => {
 });
 
 describe('sign-out', () => {
-  it('clears the store and the stack, and the new onboarding screen checks the now absent token', async () => {
+  it('still forgets the session, without a dialog, when the server cannot take the sign-out', async () => {
     const user = await openProfile();
+    server.answer({ status: 503, text: 'down', contentType: 'text/plain' }, { path: '/user/logout' });
     server.answer({ json: envelope('Unauthorized', 401) }, { path: '/profile' });
     await user.click(screen.getByRole('button', { name: 'Sign out' }));
     expect(await screen.findByText('Get your best course and track your scores')).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect((await preferences()).getSecret(keyBearerToken)).toBeUndefined();
+    // The new onboarding screen's token check is answered before the next test begins.
+    await waitFor(() => expect(server.requests.filter((r) => r.path === '/profile')).toHaveLength(2));
+  });
+
+  it('ignores a second tap on "Sign out other devices" while it runs, then shows the server sentence', async () => {
+    const user = await openProfile();
+    const held = heldAnswer({ json: envelope('Signed out on every other device') });
+    server.answer(held.answer, { path: '/user/logout/others' });
+    const button = screen.getByRole('button', { name: 'Sign out other devices' });
+    await user.click(button);
+    await user.click(button);
+    held.release();
+    expect(await screen.findByText('Signed out on every other device')).toBeTruthy();
+    expect(server.requests.filter((r) => r.path === '/user/logout/others')).toHaveLength(1);
+  });
+
+  it('clears the store and the stack, and the new onboarding screen checks the now absent token', async () => {
+    const user = await openProfile();
+    server.answer({ json: envelope('Unauthorized', 401) }, { path: '/profile' });
+    server.answer({ json: envelope('Signed out') }, { path: '/user/logout' });
+    await user.click(screen.getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByText('Get your best course and track your scores')).toBeTruthy();
+    const logout = server.requests.filter((r) => r.path === '/user/logout');
+    expect(logout.map((r) => [r.method, r.headers.authorization])).toEqual([['POST', 'tok']]);
     expect(navigator.routeNames()).toEqual(['screen']);
     const store = await preferences();
     expect([store.getSecret(keyBearerToken), store.getString(keyName), store.getInt(keyUserId)]).toEqual([

@@ -3,6 +3,7 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Logout from '@mui/icons-material/Logout';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
@@ -110,8 +111,13 @@ export const Profile = observer(function Profile(): ReactElement {
         <Typography component="h1" sx={{ fontSize: 20, color: StyleColors.monochrome100 }}>
           Profile
         </Typography>
-        <IconButton aria-label="Sign out" onClick={() => void c.signOut()} sx={{ color: '#F44336' }}>
-          <Logout />
+        <IconButton
+          aria-label="Sign out"
+          aria-busy={c.signingOut || undefined}
+          onClick={() => void c.signOut()}
+          sx={{ color: '#F44336' }}
+        >
+          {c.signingOut ? <CircularProgress size={22} sx={{ color: '#F44336' }} /> : <Logout />}
         </IconButton>
       </Box>
       <ProfileAvatar c={c} />
@@ -120,7 +126,30 @@ export const Profile = observer(function Profile(): ReactElement {
         <Label>Full name</Label>
         {ZeloForm.textFormField({ controller: c.fullNameInput, hintText: 'Full name' })}
         <Label>Email</Label>
-        {ZeloForm.textFormField({ controller: c.emailInput, hintText: 'Email', keyboardType: 'email' })}
+        {ZeloForm.textFormField({
+          controller: c.emailInput,
+          hintText: 'Email',
+          keyboardType: 'email',
+          onChanged: clearError,
+        })}
+        {c.emailChanged && (
+          <>
+            <Typography sx={{ color: StyleColors.monochrome60, fontSize: 14 }}>
+              A new email needs your password
+            </Typography>
+            {ZeloForm.textFormField({
+              controller: c.currentPasswordInput,
+              hintText: 'Enter your Password',
+              obscureText: true,
+              onChanged: clearError,
+            })}
+            {c.currentPasswordError !== '' && (
+              <Typography role="alert" sx={{ color: StyleColors.danger80, fontSize: 14 }}>
+                {c.currentPasswordError}
+              </Typography>
+            )}
+          </>
+        )}
         <Label>Edit Password</Label>
         {ZeloForm.textFormField({
           controller: c.oldPasswordInput,
@@ -151,6 +180,17 @@ export const Profile = observer(function Profile(): ReactElement {
             onPressed: () => void c.editProfile(),
             // Always enabled; the spinner alone shows an update under way.
             loading: c.saveLoading,
+          })}
+        </Box>
+        <Box sx={{ mt: 1 }}>
+          {Button.border({
+            child: c.signingOutOthers ? (
+              <CircularProgress size={20} aria-label="Signing out other devices" />
+            ) : (
+              'Sign out other devices'
+            ),
+            onPressed: () => void c.signOutOthers(),
+            color: StyleColors.danger80,
           })}
         </Box>
       </Box>

@@ -30,6 +30,15 @@ export interface SessionsTable {
   session_expires_at: number;
 }
 
+/** A device that signed in to the account: it holds the token whose hash is kept. */
+export interface SignInDevicesTable {
+  device_id: Generated<number>;
+  device_user_id: number;
+  device_token_hash: string;
+  device_created_at: number;
+  device_expires_at: number;
+}
+
 export interface FilesTable {
   file_id: Generated<number>;
   file_owner_id: number | null;
@@ -76,6 +85,7 @@ export interface IdempotentAnswersTable {
 export interface AccountTables {
   users: UsersTable;
   sessions: SessionsTable;
+  sign_in_devices: SignInDevicesTable;
   files: FilesTable;
   reset_codes: ResetCodesTable;
   rate_limits: RateLimitsTable;
