@@ -219,6 +219,12 @@ describe('joining', () => {
     expect(
       await post(member, '/community/request/approve', { cm_id: cmId, user_id: asker.userId }),
     ).toMatchObject({ http: 403 });
+    // Administering another community gives no say over this one.
+    const elsewhere = await server.signUp();
+    await createCommunity(elsewhere);
+    expect(
+      await post(elsewhere, '/community/request/approve', { cm_id: cmId, user_id: asker.userId }),
+    ).toMatchObject({ http: 403 });
     const still = (await get(asker, '/community')).data.find((c: any) => c.cm_id === cmId);
     expect(still).toMatchObject({ is_joined: 2, cm_total_member: 2 });
   });

@@ -409,6 +409,33 @@ describe('joins and invitations', () => {
     expect(c.joiningEventId).toBeUndefined();
   });
 
+  it.each([
+    [
+      'approved',
+      { json: envelope('The player is now a member of the community', 201) },
+      'The player is now a member of the community',
+      ['/community/request/approve', '/community/detail'],
+    ],
+    [
+      'refused with HTTP 403',
+      { status: 403, json: envelope('Only an administrator of this community can let players in', 403) },
+      'Only an administrator of this community can let players in',
+      ['/community/request/approve'],
+    ],
+  ])(
+    'a join request %s shows the server sentence; only an approval reloads the detail',
+    async (_, answer, shown, paths) => {
+      server.answer(answer, { path: '/community/request/approve' });
+      server.answer({ json: envelope({ cm_id: 5, is_joined: 1 }) }, { path: '/community/detail' });
+      const c = new CommunityController();
+      await c.approveJoinRequest(5, 12);
+      expect(server.requests[0].json).toEqual({ cm_id: 5, user_id: 12 });
+      expect(server.requests.map((r) => r.path)).toEqual(paths);
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect([c.actionDisabled, c.actionLoading]).toEqual([false, false]);
+    },
+  );
+
   it('makes a member an administrator, then reloads members and detail of the community it started with', async () => {
     openWith(5);
     const invite = heldAnswer({ json: envelope('The member is now an administrator', 201) });

@@ -359,6 +359,16 @@ export class CommunityController extends Controller {
     await this.getDetailCommunity(cmId);
   }
 
+  /** Lets a player who asked into the community `cmId`, then reloads its detail with the new member. */
+  async approveJoinRequest(cmId: number | undefined, userId: number | undefined): Promise<void> {
+    if (this.actionDisabled) return;
+    this.setActionBusy(true);
+    const outcome = await Api.approveJoinRequest(userId, cmId);
+    this.setActionBusy(false);
+    if (!this.tell(outcome)) return;
+    await this.getDetailCommunity(cmId);
+  }
+
   /** Makes a member an administrator of the screen's community, then reloads its members and detail. */
   async inviteAdmin(userId: number | undefined): Promise<void> {
     if (this.actionDisabled) return;

@@ -22,6 +22,11 @@ import { CreateCommunity } from './create_community';
 import { DetailCommunity } from './detail_community';
 import { cardSx, Loading, NameLines } from './parts';
 
+/** The list marks a request waiting for an administrator with `is_requested` (and `is_joined` 2). */
+function isRequested(community: CommunityListModel): boolean {
+  return community.is_requested === 1 || community.is_joined === 2;
+}
+
 const CommunityCard = observer(function CommunityCard({
   community,
   controller,
@@ -56,12 +61,15 @@ const CommunityCard = observer(function CommunityCard({
       <Box sx={{ width: 100, height: 32, flexShrink: 0, mr: 1.5 }}>
         {community.is_joined === 1
           ? Button.border({ child: 'Member', onPressed: open })
-          : Button.primary({
-              child: 'Join',
-              disable: controller.actionDisabled,
-              loading: controller.actionLoading,
-              onPressed: () => void controller.joinCommunity({ id: community.cm_id }),
-            })}
+          : isRequested(community)
+            ? // A request already waits for an administrator; another "Join" would only ask again.
+              Button.border({ child: 'Requested', onPressed: open })
+            : Button.primary({
+                child: 'Join',
+                disable: controller.actionDisabled,
+                loading: controller.actionLoading,
+                onPressed: () => void controller.joinCommunity({ id: community.cm_id }),
+              })}
       </Box>
     </Box>
   );

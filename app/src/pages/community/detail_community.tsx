@@ -94,6 +94,41 @@ const EventCard = observer(function EventCard({
   );
 });
 
+/** The players waiting to be let in; the server sends them to the community's administrators only. */
+const JoinRequests = observer(function JoinRequests({
+  controller,
+  cmId,
+}: {
+  controller: CommunityController;
+  cmId: number | undefined;
+}): ReactElement | null {
+  const requests = controller.communityDetail.join_requests ?? [];
+  if (requests.length === 0) return null;
+  return (
+    <Box component="section" aria-label="Join requests">
+      <Typography sx={{ fontSize: 16, fontWeight: 500, color: StyleColors.monochrome100, pt: 2 }}>
+        Join Requests
+      </Typography>
+      {requests.map((request) => (
+        <PersonRow
+          key={request.user_id}
+          name={show(request.user_name)}
+          end={
+            <Box sx={{ width: 96, height: 32, flexShrink: 0 }}>
+              {Button.primary({
+                child: 'Approve',
+                disable: controller.actionDisabled,
+                loading: controller.actionLoading,
+                onPressed: () => void controller.approveJoinRequest(cmId, request.user_id),
+              })}
+            </Box>
+          }
+        />
+      ))}
+    </Box>
+  );
+});
+
 function RestrictionNotice(): ReactElement {
   return (
     <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', py: 2 }}>
@@ -183,12 +218,14 @@ export const DetailCommunity = observer(function DetailCommunity(): ReactElement
           <Box sx={{ width: 120, height: 36 }}>
             {joined !== 0
               ? Button.border({ child: 'Member' })
-              : Button.primary({
-                  child: 'Join',
-                  disable: c.actionDisabled,
-                  loading: c.actionLoading,
-                  onPressed: () => void c.joinCommunity(),
-                })}
+              : d.is_requested === 1
+                ? Button.border({ child: 'Requested' })
+                : Button.primary({
+                    child: 'Join',
+                    disable: c.actionDisabled,
+                    loading: c.actionLoading,
+                    onPressed: () => void c.joinCommunity(),
+                  })}
           </Box>
         </Box>
       </Box>
@@ -226,6 +263,7 @@ export const DetailCommunity = observer(function DetailCommunity(): ReactElement
         // biome-ignore lint/suspicious/noArrayIndexKey: the rows are redrawn as a whole on each load
         <PersonRow key={i} name={show(admin.user_name)} />
       ))}
+      <JoinRequests controller={c} cmId={cmId} />
       {member ? (
         <>
           <Typography sx={{ fontSize: 16, fontWeight: 500, color: StyleColors.monochrome100, pt: 2, pb: 1 }}>

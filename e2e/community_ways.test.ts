@@ -1,0 +1,117 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPhone, type Phone, productionBundle, type Served, screenshot, serve } from './harness.js';
+import { CommunityPages } from './pages/community_page.js';
+import { OnboardingPage } from './pages/onboarding_page.js';
+import { ShellPage } from './pages/shell_page.js';
+import { callApi, logIn, registerPlayer } from './reference_api.js';
+
+type Player = { name: string; email: string; password: string };
+
+async function signIn(phone: Phone, base: string, player: Player) {
+  await new OnboardingPage(phone.page).enterAs(base, player);
+  return new ShellPage(phone.page);
+}
+
+/** A community made through the API by `owner`; its id. */
+async function createCommunity(base: string, token: string, name: string, isPrivate: boolean) {
+  const added = await callApi(base, '/community/add', {
+    token,
+    body: {
+      cm_name: name,
+      cm_description: `${name} notes`,
+      cm_photo: '',
+      cm_is_paid: '0',
+      cm_is_private: isPrivate ? '1' : '0',
+    },
+  });
+  expect(added.json.vexaResult.status).toBe(201);
+  return (added.json.vexaResult.data as { cm_id: number }).cm_id;
+}
+
+/** Every request to `path` the page sends from now on. */
+function recordRequests(page: Page, path: string): string[] {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) sent.push(r.postData() ?? '');
+  });
+  return sent;
+}
+
+describe('community ways on at a phone viewport against the reference server', () => {
+  let served: Served;
+  let owner: Phone;
+  let asker: Phone;
+  let ayu: Player;
+  let budi: Player;
+  let ayuToken: string;
+
+  beforeAll(async () => {
+    served = await serve(await productionBundle());
+    owner = await openPhone();
+    asker = await openPhone();
+    ayu = await registerPlayer(served.url, 'Ayu Kartika Sari', { password: 'Fairway-2026' });
+    budi = await registerPlayer(served.url, 'Budi Santoso Wicaksono', { password: 'Fairway-2026' });
+    ayuToken = await logIn(served.url, ayu);
+  });
+  afterAll(async () => {
+    await owner?.close();
+    await asker?.close();
+    await served?.stop();
+  });
+
+  it('a private community: the request shows as pending, an administrator approves it, the player is a member', async () => {
+    const base = served.url;
+    const name = 'Sentul Highlands Private Circle';
+    await createCommunity(base, ayuToken, name, true);
+
+    // Budi asks to join; the card then says so, and no second request can be sent.
+    const b = new CommunityPages(asker.page);
+    const budiShell = await signIn(asker, base, budi);
+    await budiShell.tab('Community').tap();
+    await b.card(name).waitFor();
+    const invites = recordRequests(asker.page, '/community/invite');
+    await b.card(name).getByRole('button', { name: 'Join', exact: true }).tap();
+    await b.message('Your request to join has been sent to the administrators').waitFor();
+    await b.card(name).getByRole('button', { name: 'Requested', exact: true }).waitFor();
+    await expect(b.card(name).getByRole('button', { name: 'Join', exact: true }).count()).resolves.toBe(0);
+    await screenshot(asker.page, 'community-private-requested', { settled: true });
+    await b.card(name).getByRole('button', { name: 'Requested', exact: true }).tap();
+    await b.heading('Detail Community').waitFor();
+    await b.button('Requested').waitFor();
+    await expect(b.button('Join').count()).resolves.toBe(0);
+    await b.top.getByText('You arent a member of the community').waitFor();
+    await screenshot(asker.page, 'community-private-requested-detail', { settled: true });
+    expect(invites).toHaveLength(1);
+    await b.button('Back').tap();
+    await b.card(name).waitFor();
+
+    // Ayu, its administrator, sees the request on the detail and approves it.
+    const a = new CommunityPages(owner.page);
+    const ayuShell = await signIn(owner, base, ayu);
+    await ayuShell.tab('Community').tap();
+    await a.card(name).getByRole('button', { name: 'Member', exact: true }).tap();
+    await a.heading('Detail Community').waitFor();
+    const requests = a.top.getByRole('region', { name: 'Join requests' });
+    await requests.getByText(budi.name, { exact: true }).waitFor();
+    await screenshot(owner.page, 'community-private-join-requests', { settled: true });
+    await requests.getByRole('button', { name: 'Approve', exact: true }).tap();
+    await a.message('The player is now a member of the community').waitFor();
+    await requests.waitFor({ state: 'detached' });
+    await expect(a.memberStrip.getByTestId('letter-avatar').count()).resolves.toBe(2);
+    await screenshot(owner.page, 'community-private-approved', { settled: true });
+
+    // Budi is a member everywhere: the list and the detail.
+    await budiShell.tab('Home').tap();
+    await budiShell.tab('Community').tap();
+    await b.card(name).getByRole('button', { name: 'Member', exact: true }).waitFor();
+    await screenshot(asker.page, 'community-private-member', { settled: true });
+    await b.card(name).getByRole('button', { name: 'Member', exact: true }).tap();
+    await b.heading('Detail Community').waitFor();
+    await b.top.getByText(`${name} notes`).waitFor();
+    await b.top.getByText('Community Event').waitFor();
+    await expect(b.button('Requested').count()).resolves.toBe(0);
+    await b.button('Back').tap();
+    await b.card(name).waitFor();
+  });
+});
