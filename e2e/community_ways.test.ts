@@ -1,10 +1,18 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, type Phone, productionBundle, type Served, screenshot, serve } from './harness.js';
+import {
+  answerOf,
+  openPhone,
+  type Phone,
+  productionBundle,
+  type Served,
+  screenshot,
+  serve,
+} from './harness.js';
 import { CommunityPages } from './pages/community_page.js';
 import { OnboardingPage } from './pages/onboarding_page.js';
 import { ShellPage } from './pages/shell_page.js';
-import { callApi, logIn, registerPlayer } from './reference_api.js';
+import { callApi, logIn, reference, registerPlayer } from './reference_api.js';
 
 type Player = { name: string; email: string; password: string };
 
@@ -100,6 +108,8 @@ describe('community ways on at a phone viewport against the reference server', (
     await requests.waitFor({ state: 'detached' });
     await expect(a.memberStrip.getByTestId('letter-avatar').count()).resolves.toBe(2);
     await screenshot(owner.page, 'community-private-approved', { settled: true });
+    await a.button('Back').tap();
+    await a.card(name).waitFor();
 
     // Budi is a member everywhere: the list and the detail.
     await budiShell.tab('Home').tap();
@@ -113,5 +123,42 @@ describe('community ways on at a phone viewport against the reference server', (
     await expect(b.button('Requested').count()).resolves.toBe(0);
     await b.button('Back').tap();
     await b.card(name).waitFor();
+  });
+
+  it('a paid event on a course is sent as such and shown as paid, with its course', async () => {
+    const base = served.url;
+    const name = 'Cibubur Paid Medal Society';
+    await createCommunity(base, ayuToken, name, false);
+    const course = (await reference(base, ayuToken)).courses[1].cr_name;
+    const a = new CommunityPages(owner.page);
+    const shell = new ShellPage(owner.page);
+    await shell.tab('Home').tap();
+    await shell.tab('Community').tap();
+    await a.card(name).getByRole('button', { name: 'Member', exact: true }).tap();
+    await a.heading('Detail Community').waitFor();
+    await a.button('Create event').tap();
+    await a.heading('Create Event').waitFor();
+    await a.field('Event Title').fill('Cibubur Club Cup');
+    await a.top.getByRole('switch', { name: 'Create as a paid event' }).tap();
+    await a.pickDate(1, 15);
+    await a.choose('Select Course', course);
+    await a.choose('Round Type', '18 Holes');
+    await a.field('Location').fill('Cibubur');
+    await screenshot(owner.page, 'community-paid-event-filled', { settled: true });
+    const created = answerOf(owner.page, 'POST', '/community/event');
+    await a.button('Create Event').tap();
+    const sent = (await created).request().postDataJSON() as { ec_is_paid: string; ec_cr_id: number };
+    expect(sent.ec_is_paid).toBe('1');
+    expect(sent.ec_cr_id).toEqual(expect.any(Number));
+    await a.heading('Detail Community').waitFor();
+    await a.top.getByRole('button', { name: 'Event at Cibubur', exact: true }).tap();
+    await a.heading('Cibubur Club Cup').waitFor();
+    await a.top.getByText('Paid Event', { exact: true }).waitFor();
+    await expect(a.top.getByText('Free Event', { exact: true }).count()).resolves.toBe(0);
+    await a.top.getByRole('group', { name: 'Course' }).getByText(course, { exact: true }).waitFor();
+    await screenshot(owner.page, 'community-paid-event-detail', { settled: true });
+    await a.button('Back').tap();
+    await a.heading('Detail Community').waitFor();
+    await a.button('Back').tap();
   });
 });

@@ -328,17 +328,23 @@ describe('event creation', () => {
     return [c, addScore];
   }
 
-  it('sends the event, reloads the community, clears the form', async () => {
+  it.each([
+    ['a paid event on a course', true, 4, '"ec_is_paid":"1","ec_cr_id":4'],
+    ['a free event without a course', false, undefined, '"ec_is_paid":"0","ec_cr_id":null'],
+  ])('sends %s, reloads the community, clears the form', async (_, paid, courseId, tail) => {
     server
       .answer({ json: envelope({ ec_id: 3 }, 201) }, { path: '/community/event' })
       .answer({ json: envelope({ cm_id: 5, events: [{ ec_id: 3 }] }) }, { path: '/community/detail' });
     const [c, addScore] = eventForm();
+    if (!paid) c.togglePaid();
+    if (courseId !== undefined) addScore.selectedCourseId = courseId;
     expect(c.eventDateInput.text).toBe('March 05, 2024');
     await expect(c.createEvent(5, addScore)).resolves.toBe(true);
     const [sent, reload] = server.requests;
     expect(sent.body).toBe(
-      '{"cm_id":5,"mt_id":2,"ec_name":"Sunday Cup","ec_description":"","ec_date":"2024-03-05 00:00:00.000","ec_coord_name":""}',
+      `{"cm_id":5,"mt_id":2,"ec_name":"Sunday Cup","ec_description":"","ec_date":"2024-03-05 00:00:00.000","ec_coord_name":"",${tail}}`,
     );
+    expect(c.isPaid).toBe(false);
     expect(sent.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
     expect(reload.json).toEqual({ cm_id: 5 });
     expect([c.eventTitleInput.text, c.eventDateInput.text, c.eventDate]).toEqual(['', '', '']);

@@ -14,7 +14,7 @@ import { navigator } from '../platform/navigator';
 import { pickUploadPicture } from '../platform/picture_fit';
 import { show } from '../platform/text';
 import { TextInput } from '../platform/text_input';
-import type { AddScoreController } from './add_score_controller';
+import { type AddScoreController, nothingChosen } from './add_score_controller';
 import { ImageFile } from './profile_controller';
 
 /** One face of an overlapping strip: its colour is drawn once, when the strip is built. */
@@ -306,7 +306,7 @@ export class CommunityController extends Controller {
   }
 
   /**
-   * Sends the new event of community `cmId` with the round type chosen in `addScore`. Only an accepted
+   * Sends the new event of community `cmId` with the course and round type chosen in `addScore`. Only an accepted
    * event reloads the community, clears the form and gives true; a refusal shows the server's reason and
    * keeps what was typed.
    */
@@ -323,6 +323,8 @@ export class CommunityController extends Controller {
       ec_description: this.eventDescriptionInput.text,
       ec_date: this.eventDate,
       ec_coord_name: this.eventLocationInput.text,
+      ec_is_paid: this.isPaid ? '1' : '0',
+      ec_cr_id: addScore.selectedCourseId === nothingChosen ? null : addScore.selectedCourseId,
     };
     const outcome = await Api.createEvent(body, newIdempotencyKey());
     const created = outcome?.accepted === true && outcome.status === 201;
@@ -335,6 +337,7 @@ export class CommunityController extends Controller {
         this.eventLocationInput.clear();
         this.eventDateInput.clear();
         this.eventDate = '';
+        this.isPaid = false;
       }
       this.submitDisabled = false;
       this.submitLoading = false;

@@ -77,6 +77,9 @@ export class DetailEvent {
   ec_is_paid?: number;
   ec_name?: string;
   mt_name?: string;
+  /** The course it is played on; absent for none. */
+  ec_cr_id?: number;
+  cr_name?: string;
   ec_description?: string;
   ec_lat_lng?: string;
   is_joined?: number;
@@ -97,6 +100,8 @@ export class DetailEvent {
       ec_is_paid: int(o, 'ec_is_paid'),
       ec_name: text(o, 'ec_name'),
       mt_name: text(o, 'mt_name'),
+      ec_cr_id: int(o, 'ec_cr_id'),
+      cr_name: text(o, 'cr_name'),
       ec_description: text(o, 'ec_description'),
       ec_lat_lng: text(o, 'ec_lat_lng'),
       is_joined: int(o, 'is_joined'),

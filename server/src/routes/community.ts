@@ -4,6 +4,7 @@ import { spendUpload } from '../http/account_budgets.js';
 import {
   created,
   int,
+  intOrNull,
   list,
   object,
   outcomes,
@@ -34,7 +35,7 @@ import {
   memberCount,
   standingOf,
 } from '../repositories/communities.js';
-import { findRoundType } from '../repositories/courses.js';
+import { findCourse, findRoundType } from '../repositories/courses.js';
 import { findEvent, insertEvent, joinEvent, listEventMembers, listEvents } from '../repositories/events.js';
 import { findFileId, insertFile, pruneUnattachedFiles } from '../repositories/files.js';
 import { bestRoundsOnDay } from '../repositories/scores.js';
@@ -130,6 +131,8 @@ const eventDetailSchema = object({
   ec_is_paid: int,
   ec_name: text,
   mt_name: textOrNull,
+  ec_cr_id: intOrNull,
+  cr_name: textOrNull,
   ec_description: text,
   ec_lat_lng: text,
   is_joined: int,
@@ -210,6 +213,8 @@ const eventBody = communityBody({
   ec_coord_name: formText,
   ec_lat_lng: formText,
   ec_is_paid: flag,
+  // The course it is played on; null or absent for none.
+  ec_cr_id: idOrNull,
 });
 const listQuery = { type: 'object', properties: { search: searchSchema } } as const;
 
@@ -514,9 +519,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (rtyId == null || !(await findRoundType(app.db, rtyId))) {
         throw httpError(400, 'Choose a round type for the event');
       }
+      const courseId = body.ec_cr_id ?? null;
+      if (courseId !== null && !(await findCourse(app.db, courseId))) {
+        throw httpError(400, 'Choose a course of the list for the event');
+      }
       const ecId = await insertEvent(app.db, {
         cmId: community.cm_id,
         rtyId,
+        courseId,
         name,
         description: textField(body, 'ec_description', 'Event description', maxDescriptionLength),
         localDate: date.local,
@@ -558,6 +568,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         userIds: players.map((p) => p.user_id),
         day: event.ec_local_date.slice(0, 10),
         timeZone: app.config.timeZone,
+        // An event on a course ranks the rounds played there that day.
+        ...(event.ec_cr_id === null ? {} : { courseId: event.ec_cr_id }),
       });
       const byId = new Map(players.map((p) => [p.user_id, p]));
       const leaderboard = [...best.entries()]
@@ -575,6 +587,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         ec_is_paid: event.ec_is_paid,
         ec_name: event.ec_name,
         mt_name: event.rty_name,
+        ec_cr_id: event.ec_cr_id,
+        cr_name: event.cr_name,
         ec_description: event.ec_description,
         ec_lat_lng: event.ec_lat_lng,
         is_joined: byId.has(request.userId) ? 1 : 0,

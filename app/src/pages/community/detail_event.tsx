@@ -1,4 +1,5 @@
 import AccessTime from '@mui/icons-material/AccessTime';
+import GolfCourse from '@mui/icons-material/GolfCourse';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -45,9 +46,13 @@ function Tag({ text, color }: { text: string; color: string }): ReactElement {
   );
 }
 
-function InfoRow({ icon, text }: { icon: ReactNode; text: string }): ReactElement {
+function InfoRow({ icon, text, label }: { icon: ReactNode; text: string; label?: string }): ReactElement {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}>
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}
+      aria-label={label}
+      role={label ? 'group' : undefined}
+    >
       <Box
         sx={{
           width: 36,
@@ -121,6 +126,7 @@ export const DetailEvent = observer(function DetailEvent(): ReactElement {
           </Box>
           <InfoRow icon={<AccessTime />} text={eventDetailDate(e.ec_date)} />
           <InfoRow icon={<MapOutlined />} text={dash(e.ec_place_name)} />
+          {e.cr_name !== undefined && <InfoRow icon={<GolfCourse />} text={e.cr_name} label="Course" />}
           <Divider sx={{ my: 1.5 }} />
           <HeaderBar labels={['No', 'Player', 'Score']} />
           <ZeloList
