@@ -12,7 +12,7 @@ import {
 import { CommunityPages } from './pages/community_page.js';
 import { OnboardingPage } from './pages/onboarding_page.js';
 import { ShellPage } from './pages/shell_page.js';
-import { callApi, logIn, reference, registerPlayer } from './reference_api.js';
+import { addRound, callApi, logIn, reference, registerPlayer } from './reference_api.js';
 
 type Player = { name: string; email: string; password: string };
 
@@ -160,5 +160,71 @@ describe('community ways on at a phone viewport against the reference server', (
     await a.button('Back').tap();
     await a.heading('Detail Community').waitFor();
     await a.button('Back').tap();
+  });
+
+  it("the event leaderboard shows each player's own score and differential", async () => {
+    const base = served.url;
+    const name = 'Pondok Indah Thursday Medal';
+    const cmId = await createCommunity(base, ayuToken, name, false);
+    const budiToken = await logIn(base, budi);
+    const { courses, tees } = await reference(base, ayuToken);
+    const tee = tees.find((t) => t.cr_id === courses[0].cr_id)!;
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(new Date());
+    await callApi(base, '/community/invite', { token: budiToken, body: { cm_id: cmId, user_id: null } });
+    const event = await callApi(base, '/community/event', {
+      token: ayuToken,
+      body: {
+        cm_id: cmId,
+        mt_id: 1,
+        ec_name: 'Thursday Medal',
+        ec_date: today,
+        ec_coord_name: 'Pondok Indah',
+      },
+    });
+    const ecId = (event.json.vexaResult.data as { ec_id: number }).ec_id;
+    for (const [token, gross] of [
+      [ayuToken, '86'],
+      [budiToken, '79'],
+    ] as const) {
+      await callApi(base, '/community/event/invite', {
+        token,
+        body: { cm_id: cmId, ec_id: ecId, user_id: null },
+      });
+      await addRound(base, token, {
+        sc_cr_id: tee.cr_id,
+        sc_tee_id: tee.tee_id,
+        sc_rty_id: 1,
+        sc_scores: gross,
+      });
+    }
+    // The differentials as the server wrote them, reals kept as written.
+    const answer = await callApi(base, `/community/event/detail?ec_id=${ecId}`, {
+      method: 'GET',
+      token: ayuToken,
+    });
+    const diffs = [...answer.text.matchAll(/"el_hand_diff":(-?\d+\.\d+)/g)].map((m) => m[1]);
+    expect(diffs).toHaveLength(2);
+    const signed = (d: string) => (Number(d) > 0 ? `+${d}` : d);
+
+    const b = new CommunityPages(asker.page);
+    const shell = new ShellPage(asker.page);
+    await shell.tab('Home').tap();
+    await shell.tab('Community').tap();
+    await b.card(name).getByRole('button', { name: 'Member', exact: true }).tap();
+    await b.heading('Detail Community').waitFor();
+    await b.top.getByRole('button', { name: 'Event at Pondok Indah', exact: true }).tap();
+    await b.heading('Thursday Medal').waitFor();
+    const rows = b.top.getByRole('list', { name: 'Leaderboard' }).getByRole('listitem');
+    await rows.nth(1).waitFor();
+    const texts = await rows.allTextContents();
+    expect(texts).toEqual([
+      `1B${budi.name}Differential ${signed(diffs[0])}79`,
+      `2A${ayu.name}Differential ${signed(diffs[1])}86`,
+    ]);
+    await expect(b.top.getByText('80 (0)').count()).resolves.toBe(0);
+    await screenshot(asker.page, 'community-event-leaderboard', { settled: true });
+    await b.button('Back').tap();
+    await b.heading('Detail Community').waitFor();
+    await b.button('Back').tap();
   });
 });

@@ -498,6 +498,24 @@ describe('events', () => {
       ['Other Oscar', 79],
       ['Owner Olivia', 90],
     ]);
+    // Each row carries the differential of the round that counts, the one its score card shows.
+    const cards = await server.db
+      .selectFrom('score_cards')
+      .select(['sc_user_id', 'sc_scores', 'sc_hand_diff_tenths'])
+      .where('sc_user_id', 'in', [owner.userId, other.userId])
+      .execute();
+    const diffOf = (userId: number, gross: number) =>
+      cards.find((r) => r.sc_user_id === userId && r.sc_scores === gross)!.sc_hand_diff_tenths / 10;
+    expect(detail.data.leaderboard.map((r: any) => r.el_hand_diff)).toEqual([
+      diffOf(other.userId, 79),
+      diffOf(owner.userId, 90),
+    ]);
+    const raw = await (
+      await fetch(`${server.baseUrl}/community/event/detail?ec_id=${ec_id}`, {
+        headers: { Authorization: third.token },
+      })
+    ).text();
+    expect(raw).toMatch(/"el_hand_diff":-?\d+\.\d/);
     const card = (await post(owner, '/community/detail', { cm_id: cmId })).data.events[0];
     expect(card).toMatchObject({ ec_id, is_joined: 1, ec_total_member: 3 });
   });

@@ -1,8 +1,9 @@
-import { asObject, int, type Json, type JsonObject, list, text } from '../platform/json';
+import { asObject, int, type Json, type JsonObject, list, type Real, real, text } from '../platform/json';
 import { type Fields, type Readers, readFields, writeFields } from './fields';
 
 const leaderboardReaders: Readers<Leaderboard> = {
   el_scores: int,
+  el_hand_diff: real,
   user_id: int,
   user_name: text,
   user_email: text,
@@ -12,6 +13,8 @@ const leaderboardReaders: Readers<Leaderboard> = {
 /** One result row of an event; the list's order is the ranking. */
 export class Leaderboard {
   el_scores?: number;
+  /** The differential of the round that counts. */
+  el_hand_diff?: Real;
   user_id?: number;
   user_name?: string;
   user_email?: string;

@@ -10,12 +10,14 @@ import {
   outcomes,
   read,
   readOrCreated,
+  realSchema,
   type Shape,
   text,
   textOrNull,
 } from '../http/answers.js';
 import { actingUser } from '../http/auth.js';
 import { httpError } from '../http/envelope.js';
+import { real } from '../http/json.js';
 import { flagField, requiredTextField, textField } from '../http/form_fields.js';
 import { checkImage, fileRefOf, fileUrl, readMultipartForm } from '../http/uploads.js';
 import { idSchema, searchOf, searchSchema } from '../http/validation.js';
@@ -141,7 +143,15 @@ const eventDetailSchema = object({
   ec_date: text,
   member: list(memberSchema),
   leaderboard: list(
-    object({ el_scores: int, user_id: int, user_name: text, user_email: text, user_image: textOrNull }),
+    object({
+      el_scores: int,
+      // The differential of the round that counts, as the player's score card gives it.
+      el_hand_diff: realSchema,
+      user_id: int,
+      user_name: text,
+      user_email: text,
+      user_image: textOrNull,
+    }),
   ),
 });
 
@@ -573,10 +583,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       });
       const byId = new Map(players.map((p) => [p.user_id, p]));
       const leaderboard = [...best.entries()]
-        .map(([userId, round]) => ({ player: byId.get(userId)!, score: round.sc_scores }))
+        .map(([userId, round]) => ({ player: byId.get(userId)!, score: round.sc_scores, round }))
         .sort((a, b) => a.score - b.score || a.player.user_name.localeCompare(b.player.user_name))
-        .map(({ player, score }) => ({
+        .map(({ player, score, round }) => ({
           el_scores: score,
+          el_hand_diff: real(round.sc_hand_diff_tenths / 10),
           user_id: player.user_id,
           user_name: player.user_name,
           user_email: player.user_email,

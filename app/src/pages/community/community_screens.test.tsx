@@ -187,7 +187,7 @@ describe('event dates', () => {
 });
 
 describe('DetailEvent', () => {
-  it('shows tags, dashes for absent texts, the ranking with 80 (0), and Join for a player not going', async () => {
+  it('shows tags, dashes for absent texts, the ranking with its scores and differentials, and Join for a player not going', async () => {
     server.answer({
       json: envelope({
         ec_id: 3,
@@ -196,8 +196,8 @@ describe('DetailEvent', () => {
         ec_date: '2024-03-05 00:00:00',
         member: [{ user_name: 'Ayu' }],
         leaderboard: [
-          { el_scores: 72, user_name: 'Ayu' },
-          { el_scores: 80, user_name: 'Budi' },
+          { el_scores: 72, el_hand_diff: 2.1, user_name: 'Ayu' },
+          { el_scores: 80, el_hand_diff: -1.5, user_name: 'Budi' },
           { user_name: null },
         ],
       }),
@@ -208,14 +208,13 @@ describe('DetailEvent', () => {
     expect(screen.getAllByText('-').length).toBeGreaterThanOrEqual(4);
     expect(screen.getByText('3 Member are going:')).toBeTruthy();
     expect(screen.getByText('March 05, 2024')).toBeTruthy();
-    expect(screen.getAllByText('80 (0)')).toHaveLength(3);
-    for (const [rank, text] of [
-      ['1', '72'],
-      ['2', '80'],
-    ]) {
-      expect(screen.getByText(rank)).toBeTruthy();
-      expect(screen.getByText(text)).toBeTruthy();
-    }
+    expect(screen.queryByText('80 (0)')).toBeNull();
+    const rows = within(screen.getByRole('list', { name: 'Leaderboard' })).getAllByRole('listitem');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      '1AAyuDifferential +2.172',
+      '2BBudiDifferential -1.580',
+      '3--Differential --',
+    ]);
     expect(screen.getByRole('button', { name: 'Join' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });

@@ -13,6 +13,7 @@ import { ZeloList } from '../../helper/design/list';
 import { useController } from '../../platform/controller';
 import { formatDate, tryParseIso } from '../../platform/dates';
 import { type Printable, textForm } from '../../platform/text';
+import { differentialText } from '../leaderboard/detail_leaderboard';
 import { cardPlayer } from '../score_card/card_player';
 import { HeaderBar } from '../score_card/parts';
 import { AvatarStrip, Balance, Loading, ScreenHeader } from './parts';
@@ -139,8 +140,8 @@ export const DetailEvent = observer(function DetailEvent(): ReactElement {
                   id: rows[i].user_id,
                   index: i + 1,
                   name: dash(rows[i].user_name),
-                  score: dash(rows[i].el_scores),
-                  scoreNow: '80 (0)',
+                  score: `Differential ${differentialText(rows[i].el_hand_diff)}`,
+                  scoreNow: dash(rows[i].el_scores),
                 },
                 undefined,
                 36,
