@@ -227,4 +227,25 @@ describe('community ways on at a phone viewport against the reference server', (
     await b.heading('Detail Community').waitFor();
     await b.button('Back').tap();
   });
+
+  it('a failed community list offers "Try again", which brings the list back', async () => {
+    const b = new CommunityPages(asker.page);
+    const shell = new ShellPage(asker.page);
+    await shell.tab('Home').tap();
+    const isList = (url: URL) => url.pathname === '/community';
+    await asker.page.route(isList, (route) => route.abort());
+    await shell.tab('Community').tap();
+    const dialog = asker.page.getByRole('dialog');
+    await dialog.getByText('Error from server, please repport to us').waitFor();
+    await dialog.getByRole('button', { name: 'close' }).tap();
+    const failure = b.top.getByRole('status').filter({ hasText: 'The communities could not be loaded.' });
+    await failure.waitFor();
+    await expect(b.top.getByRole('progressbar').count()).resolves.toBe(0);
+    await screenshot(asker.page, 'community-list-failed', { settled: true });
+    await asker.page.unroute(isList);
+    await failure.getByRole('button', { name: 'Try again', exact: true }).tap();
+    await b.card('Pondok Indah Thursday Medal').waitFor();
+    await expect(failure.count()).resolves.toBe(0);
+    await screenshot(asker.page, 'community-list-recovered', { settled: true });
+  });
 });

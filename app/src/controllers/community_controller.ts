@@ -58,6 +58,13 @@ export class CommunityController extends Controller {
   isLoadingDetailCommunity = false;
   isLoadingDetailEvent = false;
   isLoadingMember = false;
+  /**
+   * Set when the latest load of its kind failed; the loading flag stays set as well, and the screen
+   * offers "Try again" instead of spinning.
+   */
+  communityLoadFailed = false;
+  detailLoadFailed = false;
+  eventLoadFailed = false;
   readonly nameInput = new TextInput();
   readonly descriptionInput = new TextInput();
   readonly eventTitleInput = new TextInput();
@@ -96,6 +103,9 @@ export class CommunityController extends Controller {
       isLoadingDetailCommunity: observable,
       isLoadingDetailEvent: observable,
       isLoadingMember: observable,
+      communityLoadFailed: observable,
+      detailLoadFailed: observable,
+      eventLoadFailed: observable,
       eventDate: observable,
       communityDetail: observableRef,
       eventDetail: observableRef,
@@ -136,18 +146,26 @@ export class CommunityController extends Controller {
   }
 
   /**
-   * Reloads the list. When the request or a record fails the flag stays set, so the tab keeps its
-   * spinner until a later load succeeds.
+   * Reloads the list. When the request or a record fails the loading flag stays set and
+   * `communityLoadFailed` says so, for the tab's "Try again".
    */
   async getCommunity({ search }: { search?: string } = {}): Promise<void> {
     const isLatest = this.listLoads.start();
     runInAction(() => {
       this.isLoadingCommunity = true;
+      this.communityLoadFailed = false;
       this.communityList.length = 0;
     });
     this.update();
     const answer = await Api.community(search);
-    if (answer === undefined || !isLatest()) return;
+    if (!isLatest()) return;
+    const failed = () => {
+      runInAction(() => {
+        this.communityLoadFailed = true;
+      });
+      this.update();
+    };
+    if (answer === undefined) return failed();
     try {
       for (const item of Envelope.of(answer.body).dataList()) {
         const community = CommunityListModel.fromJson(item);
@@ -157,7 +175,7 @@ export class CommunityController extends Controller {
       }
     } catch (e) {
       log.error('unreadable community list', e);
-      return;
+      return failed();
     }
     runInAction(() => {
       this.isLoadingCommunity = false;
@@ -168,12 +186,13 @@ export class CommunityController extends Controller {
   /**
    * Loads one community (the screen's argument unless a follow-up names it). After a failure the held
    * detail is shown again only when it is this community's; another community's would mislead, so the
-   * spinner stays (with the error dialog) until a later load succeeds.
+   * screen shows the failure (after the error dialog) with "Try again".
    */
   async getDetailCommunity(cmId: number | undefined = argumentId()): Promise<void> {
     const isLatest = this.detailLoads.start();
     runInAction(() => {
       this.isLoadingDetailCommunity = true;
+      this.detailLoadFailed = false;
     });
     this.update();
     const answer = await Api.detailCommunity(cmId);
@@ -191,6 +210,10 @@ export class CommunityController extends Controller {
       if (!held) {
         // A failed exchange has shown its dialog already; an unreadable answer has not.
         if (answer !== undefined) showErrorDialog();
+        runInAction(() => {
+          this.detailLoadFailed = true;
+        });
+        this.update();
         return;
       }
     }
@@ -205,21 +228,29 @@ export class CommunityController extends Controller {
     this.update();
   }
 
-  /** Loads one event (the screen's argument unless the join follow-up names it); a failure keeps the spinner. */
+  /** Loads one event (the screen's argument unless the join follow-up names it); a failure is kept for "Try again". */
   async getDetailEvent(ecId: number | undefined = argumentId()): Promise<void> {
     const isLatest = this.eventLoads.start();
     runInAction(() => {
       this.isLoadingDetailEvent = true;
+      this.eventLoadFailed = false;
     });
     this.update();
     const answer = await Api.detailEvent(ecId);
-    if (answer === undefined || !isLatest()) return;
+    if (!isLatest()) return;
+    const failed = () => {
+      runInAction(() => {
+        this.eventLoadFailed = true;
+      });
+      this.update();
+    };
+    if (answer === undefined) return failed();
     let detail: detailEvent.DetailEvent;
     try {
       detail = detailEvent.DetailEvent.fromJson(Envelope.of(answer.body).data ?? null);
     } catch (e) {
       log.error('unreadable event detail', e);
-      return;
+      return failed();
     }
     runInAction(() => {
       this.eventDetail = detail;

@@ -12,6 +12,7 @@ import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
 import { ZeloList } from '../../helper/design/list';
+import { LoadFailed } from '../../helper/design/load_failed';
 import { PullToRefresh } from '../../helper/design/pull_to_refresh';
 import { useDebouncer } from '../../helper/function/debouncer';
 import type { CommunityListModel } from '../../model/community_model';
@@ -76,6 +77,14 @@ const CommunityCard = observer(function CommunityCard({
 });
 
 const CommunityList = observer(function CommunityList({ controller }: { controller: CommunityController }) {
+  if (controller.communityLoadFailed) {
+    return (
+      <LoadFailed
+        message="The communities could not be loaded."
+        onRetry={() => void controller.getCommunity({ search: controller.searchQuery })}
+      />
+    );
+  }
   if (controller.isLoadingCommunity) return <Loading height="calc(100dvh - 150px)" />;
   const list = controller.communityList;
   return (

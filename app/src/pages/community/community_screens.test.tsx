@@ -130,11 +130,10 @@ describe('DetailCommunity', () => {
     expect(first).toContain('Loading');
   });
 
-  it('can be left while it loads, and after a failed first load', async () => {
+  it('can be left after a failed first load', async () => {
     server.answer({ status: 500, json: envelope('boom', 500) });
     open(<DetailCommunity />, 5);
     expect(await screen.findByText(errorText)).toBeTruthy();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'close' }));
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(navigator.routeNames()).toEqual(['/']);
@@ -159,6 +158,55 @@ describe('DetailCommunity', () => {
     expect(requested().filter((r) => r === 'POST /community/event/invite')).toHaveLength(1);
     expect(server.requests[1].json).toEqual({ cm_id: 5, user_id: 7, ec_id: 4 });
   });
+});
+
+describe('a failed load', () => {
+  it.each([
+    [
+      'the community list',
+      () => <Community />,
+      undefined,
+      '/community',
+      'The communities could not be loaded.',
+      envelope([{ cm_id: 5, cm_name: 'Bogor Golfers', is_joined: 1 }]),
+      'Bogor Golfers',
+    ],
+    [
+      'a community',
+      () => <DetailCommunity />,
+      5,
+      '/community/detail',
+      'This community could not be loaded.',
+      detail(1),
+      'Bogor Golfers',
+    ],
+    [
+      'an event',
+      () => <DetailEvent />,
+      3,
+      '/community/event/detail',
+      'This event could not be loaded.',
+      envelope({ ec_id: 3, ec_name: 'Sunday Medal', leaderboard: [] }),
+      'Sunday Medal',
+    ],
+  ])(
+    'of %s shows, after the error dialog, a failure line whose "Try again" loads it',
+    async (_, draw, argument, path, line, answer, shown) => {
+      server
+        .answer({ status: 500, json: envelope('boom', 500) }, { path })
+        .answer({ json: answer }, { path });
+      open(draw(), argument);
+      expect(await screen.findByText(errorText)).toBeTruthy();
+      await userEvent.click(screen.getByRole('button', { name: 'close' }));
+      const failure = await screen.findByRole('status');
+      expect(failure.textContent).toContain(line);
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      await userEvent.click(within(failure).getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(screen.queryByText(line)).toBeNull();
+      expect(server.requests.filter((r) => r.path.split('?')[0] === path)).toHaveLength(2);
+    },
+  );
 });
 
 describe('event dates', () => {

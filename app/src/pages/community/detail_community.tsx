@@ -11,6 +11,7 @@ import { argumentId, CommunityController } from '../../controllers/community_con
 import { PhotoAvatar } from '../../helper/design/avatar';
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
+import { LoadFailed } from '../../helper/design/load_failed';
 import type { Event } from '../../model/detail_community_model';
 import { useController } from '../../platform/controller';
 import { formatDate, tryParseIso } from '../../platform/dates';
@@ -174,6 +175,17 @@ export const DetailCommunity = observer(function DetailCommunity(): ReactElement
   const frame = (content: ReactElement) => (
     <Box sx={{ px: 2, pb: 2, minHeight: '100dvh', bgcolor: StyleColors.monochrome10 }}>{content}</Box>
   );
+  if (c.detailLoadFailed && c.detailLoadedFor !== cmId) {
+    return frame(
+      <>
+        <ScreenHeader title="" />
+        <LoadFailed
+          message="This community could not be loaded."
+          onRetry={() => void c.getDetailCommunity(cmId)}
+        />
+      </>,
+    );
+  }
   // Until this community's own detail is in, the one held may be another's.
   if (c.isLoadingDetailCommunity || c.detailLoadedFor !== cmId) {
     // A header even while loading, so a phone without a back action can leave.

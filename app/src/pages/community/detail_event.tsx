@@ -10,6 +10,7 @@ import { argumentId, CommunityController } from '../../controllers/community_con
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloList } from '../../helper/design/list';
+import { LoadFailed } from '../../helper/design/load_failed';
 import { useController } from '../../platform/controller';
 import { formatDate, tryParseIso } from '../../platform/dates';
 import { type Printable, textForm } from '../../platform/text';
@@ -92,7 +93,9 @@ export const DetailEvent = observer(function DetailEvent(): ReactElement {
     <Box sx={{ px: 2, pb: 2, minHeight: '100dvh', bgcolor: StyleColors.monochrome10 }}>
       {/* A back control of its own: not every phone has a system back action. */}
       <ScreenHeader title="" end={<Balance />} />
-      {c.isLoadingDetailEvent || c.eventLoadedFor !== ecId ? (
+      {c.eventLoadFailed ? (
+        <LoadFailed message="This event could not be loaded." onRetry={() => void c.getDetailEvent(ecId)} />
+      ) : c.isLoadingDetailEvent || c.eventLoadedFor !== ecId ? (
         <Loading height="calc(100dvh - 120px)" />
       ) : (
         <>
