@@ -248,4 +248,22 @@ describe('community ways on at a phone viewport against the reference server', (
     await expect(failure.count()).resolves.toBe(0);
     await screenshot(asker.page, 'community-list-recovered', { settled: true });
   });
+
+  it('Create Community without a photo asks for one at the photo and sends nothing', async () => {
+    const a = new CommunityPages(owner.page);
+    const shell = new ShellPage(owner.page);
+    await shell.tab('Home').tap();
+    await shell.tab('Community').tap();
+    await a.button('Create community').tap();
+    await a.heading('Create Community').waitFor();
+    await a.field('Group Name').fill('No Photo Yet Society');
+    const sent = recordRequests(owner.page, '/community/upload');
+    await a.button('Create Community').tap();
+    await a.top.getByRole('alert').filter({ hasText: 'Choose a photo for the community' }).waitFor();
+    await expect(owner.page.getByRole('dialog').count()).resolves.toBe(0);
+    expect(sent).toHaveLength(0);
+    await screenshot(owner.page, 'community-create-no-photo', { settled: true });
+    await a.button('Back').tap();
+    await a.heading('Community').waitFor();
+  });
 });

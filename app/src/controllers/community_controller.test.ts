@@ -309,10 +309,13 @@ describe('community creation', () => {
     expect([c.photo.path, c.photo.blob]).toEqual(['green.png', picked]);
   });
 
-  it('without a photo sends nothing and shows the error dialog', async () => {
+  it('without a photo sends nothing and asks for one at the photo, leaving the form as it was', async () => {
     const c = new CommunityController();
+    c.nameInput.text = 'Bogor Golfers';
     await expect(c.createCommunity()).resolves.toBe(false);
-    expect(await screen.findByText(errorText)).toBeTruthy();
+    expect(c.photoMessage).toBe('Choose a photo for the community');
+    expect([c.nameInput.text, c.submitDisabled, c.submitLoading]).toEqual(['Bogor Golfers', false, false]);
+    expect(screen.queryByText(errorText)).toBeNull();
     expect(server.requests).toHaveLength(0);
   });
 });

@@ -45,6 +45,8 @@ export function argumentId(): number | undefined {
 /** The one community controller the shell registers; every community screen shares it. */
 export class CommunityController extends Controller {
   photo = new ImageFile('');
+  /** Shown at the photo chooser after "Create Community" was pressed without a photo. */
+  photoMessage: string | undefined = undefined;
   isPaid = false;
   searchQuery = '';
   privacy = '';
@@ -91,6 +93,7 @@ export class CommunityController extends Controller {
     super();
     makeObservable(this, {
       photo: observableRef,
+      photoMessage: observable,
       isPaid: observable,
       searchQuery: observable,
       privacy: observable,
@@ -299,6 +302,7 @@ export class CommunityController extends Controller {
     const { picked, file } = chosen;
     runInAction(() => {
       this.photo = new ImageFile(picked.name ? file.name : 'photo', file);
+      this.photoMessage = undefined;
     });
   }
 
@@ -307,6 +311,14 @@ export class CommunityController extends Controller {
    * the list and gives true (the screen then closes itself); a refusal leaves everything as it was.
    */
   async createCommunity(): Promise<boolean> {
+    // A missing photo is the player's slip: said at the chooser, and nothing is sent.
+    if (this.photo.blob === undefined) {
+      runInAction(() => {
+        this.photoMessage = 'Choose a photo for the community';
+      });
+      this.update();
+      return false;
+    }
     runInAction(() => {
       this.submitDisabled = true;
       this.submitLoading = true;

@@ -22,6 +22,7 @@ import { Member } from './member';
 
 const server = setUpScriptedServer();
 const errorText = 'Error from server, please repport to us';
+const pngBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
 beforeEach(async () => {
   renderBlankNavigator();
@@ -366,12 +367,20 @@ describe('Community tab', () => {
 });
 
 describe('creation screens', () => {
-  it('with nothing filled in and no photo shows the error dialog and sends nothing', async () => {
+  it('with no photo says so at the photo, not as a server error, and sends nothing until one is picked', async () => {
     open(<CreateCommunity />);
     await userEvent.click(screen.getByRole('button', { name: 'Create Community' }));
-    expect(await screen.findByText(errorText)).toBeTruthy();
+    expect((await screen.findByRole('alert')).textContent).toBe('Choose a photo for the community');
+    expect(screen.queryByText(errorText)).toBeNull();
     expect(server.requests).toHaveLength(0);
     expect(screen.getByText('Maximum File 2MB (JPG, JPEG, PNG)')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Choose community photo' }));
+    const chooser = document.querySelector('input[type="file"]') as HTMLInputElement;
+    Object.defineProperty(chooser, 'files', {
+      value: [new File([pngBytes], 'green.png', { type: 'image/png' })],
+    });
+    chooser.dispatchEvent(new Event('change'));
+    await waitFor(() => expect(screen.queryByText('Choose a photo for the community')).toBeNull());
   });
 
   it('flips the paid switch shared with the event screen, and takes one privacy', async () => {
