@@ -41,7 +41,11 @@ function open(screenElement: ReactElement, argument?: number) {
 const requested = () => server.requests.map((r) => `${r.method} ${r.path}`);
 
 function detail(isJoined: number | null) {
-  return envelope({
+  return envelope(detailData(isJoined));
+}
+
+function detailData(isJoined: number | null) {
+  return {
     cm_id: 5,
     cm_name: 'Bogor Golfers',
     is_joined: isJoined,
@@ -65,7 +69,7 @@ function detail(isJoined: number | null) {
       },
       { ec_id: 4, is_joined: 0, ec_total_member: 0, ec_place_name: 'Sentul' },
     ],
-  });
+  };
 }
 
 describe('DetailCommunity', () => {
@@ -208,6 +212,43 @@ describe('a failed load', () => {
       expect(server.requests.filter((r) => r.path.split('?')[0] === path)).toHaveLength(2);
     },
   );
+});
+
+describe('empty states', () => {
+  const noEvents = 'No events yet. Tap + above to create the first one.';
+  const noResults = 'No results yet. Enter your round played on the event day to appear here.';
+  it.each([
+    [
+      'a community without events',
+      () => <DetailCommunity />,
+      5,
+      { ...detailData(1), events: [] },
+      noEvents,
+      true,
+    ],
+    ['a community with events', () => <DetailCommunity />, 5, detailData(1), noEvents, false],
+    [
+      'an event without results',
+      () => <DetailEvent />,
+      3,
+      { ec_id: 3, ec_name: 'Medal', leaderboard: [] },
+      noResults,
+      true,
+    ],
+    [
+      'an event with results',
+      () => <DetailEvent />,
+      3,
+      { ec_id: 3, ec_name: 'Medal', leaderboard: [{ el_scores: 80, user_name: 'Ayu' }] },
+      noResults,
+      false,
+    ],
+  ])('%s says what to do next only when it is empty', async (_, draw, argument, data, line, shown) => {
+    server.answer({ json: envelope(data) });
+    open(draw(), argument);
+    await screen.findByRole('heading', { name: /Detail Community|Medal/ });
+    expect(screen.queryByText(line) !== null).toBe(shown);
+  });
 });
 
 describe('event dates', () => {

@@ -21,7 +21,7 @@ import { AddMember } from './add_member';
 import { CreateEvent } from './create_event';
 import { DetailEvent } from './detail_event';
 import { Member } from './member';
-import { AvatarStrip, Balance, cardSx, Loading, PersonRow, ScreenHeader } from './parts';
+import { AvatarStrip, Balance, cardSx, EmptyLine, Loading, PersonRow, ScreenHeader } from './parts';
 
 const sevenHours = 7 * 60 * 60 * 1000;
 
@@ -281,6 +281,9 @@ export const DetailCommunity = observer(function DetailCommunity(): ReactElement
           <Typography sx={{ fontSize: 16, fontWeight: 500, color: StyleColors.monochrome100, pt: 2, pb: 1 }}>
             Community Event
           </Typography>
+          {(d.events ?? []).length === 0 && (
+            <EmptyLine text="No events yet. Tap + above to create the first one." />
+          )}
           {(d.events ?? []).map((event, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the cards are redrawn as a whole on each load
             <EventCard key={i} event={event} controller={c} cmId={cmId} />

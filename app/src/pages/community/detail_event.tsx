@@ -17,7 +17,7 @@ import { type Printable, textForm } from '../../platform/text';
 import { differentialText } from '../leaderboard/detail_leaderboard';
 import { cardPlayer } from '../score_card/card_player';
 import { HeaderBar } from '../score_card/parts';
-import { AvatarStrip, Balance, Loading, ScreenHeader } from './parts';
+import { AvatarStrip, Balance, EmptyLine, Loading, ScreenHeader } from './parts';
 
 const tagBlue = '#2196F3';
 
@@ -151,6 +151,9 @@ export const DetailEvent = observer(function DetailEvent(): ReactElement {
               )
             }
           />
+          {rows.length === 0 && (
+            <EmptyLine text="No results yet. Enter your round played on the event day to appear here." />
+          )}
           {e.is_joined === 0 && (
             <Box sx={{ pt: 2 }}>
               {Button.primary({

@@ -39,6 +39,15 @@ export function Loading({ height = 240 }: { height?: number | string }): ReactEl
   );
 }
 
+/** What an empty list says in its place: what to do next. */
+export function EmptyLine({ text }: { text: string }): ReactElement {
+  return (
+    <Typography sx={{ fontSize: 14, color: StyleColors.monochrome60, py: 2, textAlign: 'center' }}>
+      {text}
+    </Typography>
+  );
+}
+
 /** A person in a list: the letter avatar and the name. */
 export function PersonRow({ name, end }: { name: string; end?: ReactNode }): ReactElement {
   return (
