@@ -415,15 +415,18 @@ export class CommunityController extends Controller {
     await this.getDetailCommunity(cmId);
   }
 
-  /** Makes a member an administrator of the screen's community, then reloads its members and detail. */
-  async inviteAdmin(userId: number | undefined): Promise<void> {
+  /**
+   * Makes a member an administrator of the screen's community, then reloads its members (for the
+   * `search` the screen's field shows) and its detail, which lists the administrators.
+   */
+  async inviteAdmin(userId: number | undefined, search = ''): Promise<void> {
     if (this.actionDisabled) return;
     const cmId = argumentId();
     this.setActionBusy(true);
     const outcome = await Api.inviteAdmin(userId, cmId);
     this.setActionBusy(false);
     if (!this.tell(outcome)) return;
-    await this.getListMember('', cmId);
+    await this.getListMember(search, cmId);
     await this.getDetailCommunity(cmId);
   }
 

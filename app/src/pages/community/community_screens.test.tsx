@@ -373,6 +373,46 @@ describe('Member and AddMember', () => {
   });
 });
 
+describe('AddMember and the administrators', () => {
+  it('marks administrators and oneself instead of offering Add, and after an add lists what the field searches', async () => {
+    await (await preferences()).setInt(keyUserId, 13);
+    const row = (id: number, name: string) => ({ mc_user_id: id, user_name: name });
+    const withAdmins = (...admins: [number, string][]) => ({
+      ...detailData(1),
+      admin: admins.map(([id, name], i) => ({ ac_id: i + 1, ac_user_id: id, user_name: name })),
+    });
+    server
+      .answer({ json: envelope(withAdmins([7, 'Ayu Admin'])) }, { path: '/community/detail' })
+      .answer({ json: envelope({ member: [row(7, 'Ayu Admin'), row(12, 'Budi'), row(13, 'Bunga')] }) })
+      .answer({ json: envelope({ member: [row(12, 'Budi'), row(13, 'Bunga')] }) })
+      .answer(
+        { json: envelope('The member is now an administrator', 201) },
+        { path: '/community/invite/admin' },
+      )
+      .answer(
+        { json: envelope({ member: [row(12, 'Budi'), row(13, 'Bunga')] }) },
+        { path: '/community/member' },
+      )
+      .answer({ json: envelope(withAdmins([7, 'Ayu Admin'], [12, 'Budi'])) }, { path: '/community/detail' });
+    open(<DetailCommunity />, 5);
+    await userEvent.click(await screen.findByText('Add Admin'));
+    const list = await screen.findByRole('list', { name: 'Members' });
+    const rows = () => within(screen.getByRole('list', { name: 'Members' })).getAllByRole('listitem');
+    await waitFor(() =>
+      expect(rows().map((r) => r.textContent)).toEqual(['AAyu AdminAdmin', 'BBudiAdd', 'BBungaYou']),
+    );
+    expect(within(list).getAllByRole('button', { name: 'Add' })).toHaveLength(1);
+
+    await userEvent.type(screen.getByRole('textbox', { name: 'Search' }), 'bu');
+    await waitFor(() => expect(rows()).toHaveLength(2), { timeout: 3000 });
+    await userEvent.click(within(rows()[0]).getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(rows().map((r) => r.textContent)).toEqual(['BBudiAdmin', 'BBungaYou']));
+    const memberLoads = server.requests.filter((r) => r.path === '/community/member').map((r) => r.json);
+    expect(memberLoads).toEqual([{ cm_id: 5 }, { cm_id: 5, search: 'bu' }, { cm_id: 5, search: 'bu' }]);
+    expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
+  });
+});
+
 describe('Community tab', () => {
   it('lists cards with the letter for a broken photo, Member or Join, and searches once after typing stops', async () => {
     server

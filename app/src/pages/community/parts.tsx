@@ -91,12 +91,16 @@ export function MemberSearch({
   controller,
   debouncer,
   cmId,
+  onText,
 }: {
   controller: CommunityController;
   debouncer: Debouncer;
   cmId: number | undefined;
+  /** Told every text the field shows. */
+  onText?: (text: string) => void;
 }): ReactElement {
   const onChanged = (text: string) => {
+    onText?.(text);
     controller.setSearchQuery(text);
     if (text === '') {
       debouncer.cancel();
@@ -141,11 +145,13 @@ export function MemberScreen({
 }: {
   title: string;
   top?: ReactNode;
-  children: (controller: CommunityController) => ReactNode;
+  /** Given the field's own text, which the shared `searchQuery` may not be (another screen may have set it). */
+  children: (controller: CommunityController, search: string, cmId: number | undefined) => ReactNode;
 }): ReactElement {
   const c = useController(CommunityController);
   const debouncer = useDebouncer(1000);
   const [cmId] = useState(argumentId);
+  const [search, setSearch] = useState('');
   useEffect(() => {
     void c.getListMember('', cmId);
   }, [c, cmId]);
@@ -153,8 +159,8 @@ export function MemberScreen({
     <Box sx={{ px: 2, pb: 2, minHeight: '100dvh', bgcolor: StyleColors.monochrome10 }}>
       <ScreenHeader title={title} />
       {top}
-      <MemberSearch controller={c} debouncer={debouncer} cmId={cmId} />
-      {children(c)}
+      <MemberSearch controller={c} debouncer={debouncer} cmId={cmId} onText={setSearch} />
+      {children(c, search, cmId)}
     </Box>
   );
 }
