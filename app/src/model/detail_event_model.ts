@@ -29,7 +29,8 @@ export class Leaderboard {
   }
 
   toJson(): JsonObject {
-    return writeFields(this, Object.keys(leaderboardReaders));
+    // The differential came later than this output's keys and is read only.
+    return writeFields(this, ['el_scores', 'user_id', 'user_name', 'user_email', 'user_image']);
   }
 }
 
