@@ -17,8 +17,8 @@ import {
 } from '../http/answers.js';
 import { actingUser } from '../http/auth.js';
 import { httpError } from '../http/envelope.js';
-import { real } from '../http/json.js';
 import { flagField, requiredTextField, textField } from '../http/form_fields.js';
+import { real } from '../http/json.js';
 import { checkImage, fileRefOf, fileUrl, readMultipartForm } from '../http/uploads.js';
 import { idSchema, searchOf, searchSchema } from '../http/validation.js';
 import {
