@@ -102,10 +102,15 @@ describe('community journey with two players at a phone viewport against the ref
     await a.heading('Add Admin').waitFor();
     const budiRow = a.top.getByRole('listitem').filter({ hasText: budi.name });
     await budiRow.waitFor();
+    // Ayu, an administrator already, is marked so instead of offered "Add".
+    const ayuRow = a.top.getByRole('listitem').filter({ hasText: ayu.name });
+    await ayuRow.getByText('Admin', { exact: true }).waitFor();
+    await expect(ayuRow.getByRole('button', { name: 'Add', exact: true }).count()).resolves.toBe(0);
     const invited = answerOf(creator.page, 'POST', '/community/invite/admin');
     await budiRow.getByRole('button', { name: 'Add', exact: true }).tap();
     await invited;
     await a.message('The member is now an administrator').waitFor();
+    await budiRow.getByText('Admin', { exact: true }).waitFor();
     await screenshot(creator.page, 'community-admin-added', { settled: true });
     await a.button('Back').tap();
     await a.heading('Detail Community').waitFor();

@@ -219,6 +219,12 @@ describe('joining', () => {
     expect(
       await post(member, '/community/request/approve', { cm_id: cmId, user_id: asker.userId }),
     ).toMatchObject({ http: 403 });
+    // Administering another community gives no say over this one.
+    const elsewhere = await server.signUp();
+    await createCommunity(elsewhere);
+    expect(
+      await post(elsewhere, '/community/request/approve', { cm_id: cmId, user_id: asker.userId }),
+    ).toMatchObject({ http: 403 });
     const still = (await get(asker, '/community')).data.find((c: any) => c.cm_id === cmId);
     expect(still).toMatchObject({ is_joined: 2, cm_total_member: 2 });
   });
@@ -428,6 +434,8 @@ describe('events', () => {
       ec_name: 'Front nine scramble',
       mt_name: 'Front 9',
       ec_is_paid: 0,
+      ec_cr_id: null,
+      cr_name: null,
       is_joined: 0,
       ec_total_member: 0,
       member: [],
@@ -527,8 +535,81 @@ describe('events', () => {
     expect(detail.data.leaderboard.map((r: any) => r.user_email)).toEqual(['', '']);
     const seenByOther = (await get(other, `/community/event/detail?ec_id=${ec_id}`)).data;
     expect(seenByOther.leaderboard.map((r: any) => r.user_email)).toEqual([other.email, '']);
+    // Each row carries the differential of the round that counts, the one its score card shows.
+    const cards = await server.db
+      .selectFrom('score_cards')
+      .select(['sc_user_id', 'sc_scores', 'sc_hand_diff_tenths'])
+      .where('sc_user_id', 'in', [owner.userId, other.userId])
+      .execute();
+    const diffOf = (userId: number, gross: number) =>
+      cards.find((r) => r.sc_user_id === userId && r.sc_scores === gross)!.sc_hand_diff_tenths / 10;
+    expect(detail.data.leaderboard.map((r: any) => r.el_hand_diff)).toEqual([
+      diffOf(other.userId, 79),
+      diffOf(owner.userId, 90),
+    ]);
+    const raw = await (
+      await fetch(`${server.baseUrl}/community/event/detail?ec_id=${ec_id}`, {
+        headers: { Authorization: third.token },
+      })
+    ).text();
+    expect(raw).toMatch(/"el_hand_diff":-?\d+\.\d/);
     const card = (await post(owner, '/community/detail', { cm_id: cmId })).data.events[0];
     expect(card).toMatchObject({ ec_id, is_joined: 1, ec_total_member: 3 });
+  });
+});
+
+describe('paid events on a course', () => {
+  it('keep the paid flag and the course, refuse an unknown course, and rank only rounds played there', async () => {
+    const cmId = await createCommunity(owner);
+    const tz = server.config.timeZone;
+    const today = formatLocalDateTime(Date.now(), tz).slice(0, 10);
+    const tees = await server.db.selectFrom('tees').selectAll().orderBy('tee_id').execute();
+    const here = tees[0]!;
+    const there = tees.find((t) => t.tee_cr_id !== here.tee_cr_id)!;
+    const course = await server.db
+      .selectFrom('courses')
+      .select(['cr_id', 'cr_name'])
+      .where('cr_id', '=', here.tee_cr_id)
+      .executeTakeFirstOrThrow();
+    const event = { cm_id: cmId, mt_id: 1, ec_name: 'Club cup', ec_date: today, ec_is_paid: '1' };
+    expect(await post(owner, '/community/event', { ...event, ec_cr_id: 999999 })).toEqual({
+      http: 400,
+      status: 400,
+      data: 'Choose a course of the list for the event',
+    });
+    expect(await post(owner, '/community/event', { ...event, ec_cr_id: '1' })).toMatchObject({ http: 400 });
+    const created = await post(owner, '/community/event', { ...event, ec_cr_id: course.cr_id });
+    expect(created).toMatchObject({ status: 201 });
+    const ecId = created.data.ec_id;
+    await post(owner, '/community/event/invite', { cm_id: cmId, ec_id: ecId, user_id: owner.userId });
+
+    const round = (tee: typeof here, gross: number) =>
+      addRound(
+        server.db,
+        {
+          userId: owner.userId,
+          courseId: tee.tee_cr_id,
+          teeId: tee.tee_id,
+          roundTypeId: 1,
+          gross,
+          holes: 18,
+          ratingTenths: tee.tee_rating_tenths,
+          slope: tee.tee_slope,
+          par: tee.tee_par,
+          createdAt: Date.now(),
+          playedAt: Date.now(),
+        },
+        tz,
+      );
+    await round(there, 70); // a better round elsewhere does not count for this event
+    await round(here, 88);
+    const detail = await get(owner, `/community/event/detail?ec_id=${ecId}`);
+    expect(detail.data).toMatchObject({ ec_is_paid: 1, ec_cr_id: course.cr_id, cr_name: course.cr_name });
+    expect(detail.data.leaderboard.map((r: any) => r.el_scores)).toEqual([88]);
+
+    const free = await post(owner, '/community/event', { ...event, ec_is_paid: '0', ec_cr_id: null });
+    const freeDetail = await get(owner, `/community/event/detail?ec_id=${free.data.ec_id}`);
+    expect(freeDetail.data).toMatchObject({ ec_is_paid: 0, ec_cr_id: null, cr_name: null });
   });
 });
 

@@ -309,10 +309,13 @@ describe('community creation', () => {
     expect([c.photo.path, c.photo.blob]).toEqual(['green.png', picked]);
   });
 
-  it('without a photo sends nothing and shows the error dialog', async () => {
+  it('without a photo sends nothing and asks for one at the photo, leaving the form as it was', async () => {
     const c = new CommunityController();
+    c.nameInput.text = 'Bogor Golfers';
     await expect(c.createCommunity()).resolves.toBe(false);
-    expect(await screen.findByText(errorText)).toBeTruthy();
+    expect(c.photoMessage).toBe('Choose a photo for the community');
+    expect([c.nameInput.text, c.submitDisabled, c.submitLoading]).toEqual(['Bogor Golfers', false, false]);
+    expect(screen.queryByText(errorText)).toBeNull();
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -328,17 +331,23 @@ describe('event creation', () => {
     return [c, addScore];
   }
 
-  it('sends the event, reloads the community, clears the form', async () => {
+  it.each([
+    ['a paid event on a course', true, 4, '"ec_is_paid":"1","ec_cr_id":4'],
+    ['a free event without a course', false, undefined, '"ec_is_paid":"0","ec_cr_id":null'],
+  ])('sends %s, reloads the community, clears the form', async (_, paid, courseId, tail) => {
     server
       .answer({ json: envelope({ ec_id: 3 }, 201) }, { path: '/community/event' })
       .answer({ json: envelope({ cm_id: 5, events: [{ ec_id: 3 }] }) }, { path: '/community/detail' });
     const [c, addScore] = eventForm();
+    if (!paid) c.togglePaid();
+    if (courseId !== undefined) addScore.selectedCourseId = courseId;
     expect(c.eventDateInput.text).toBe('March 05, 2024');
     await expect(c.createEvent(5, addScore)).resolves.toBe(true);
     const [sent, reload] = server.requests;
     expect(sent.body).toBe(
-      '{"cm_id":5,"mt_id":2,"ec_name":"Sunday Cup","ec_description":"","ec_date":"2024-03-05 00:00:00.000","ec_coord_name":""}',
+      `{"cm_id":5,"mt_id":2,"ec_name":"Sunday Cup","ec_description":"","ec_date":"2024-03-05 00:00:00.000","ec_coord_name":"",${tail}}`,
     );
+    expect(c.isPaid).toBe(false);
     expect(sent.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
     expect(reload.json).toEqual({ cm_id: 5 });
     expect([c.eventTitleInput.text, c.eventDateInput.text, c.eventDate]).toEqual(['', '', '']);
@@ -408,6 +417,33 @@ describe('joins and invitations', () => {
     expect(server.requests).toHaveLength(1);
     expect(c.joiningEventId).toBeUndefined();
   });
+
+  it.each([
+    [
+      'approved',
+      { json: envelope('The player is now a member of the community', 201) },
+      'The player is now a member of the community',
+      ['/community/request/approve', '/community/detail'],
+    ],
+    [
+      'refused with HTTP 403',
+      { status: 403, json: envelope('Only an administrator of this community can let players in', 403) },
+      'Only an administrator of this community can let players in',
+      ['/community/request/approve'],
+    ],
+  ])(
+    'a join request %s shows the server sentence; only an approval reloads the detail',
+    async (_, answer, shown, paths) => {
+      server.answer(answer, { path: '/community/request/approve' });
+      server.answer({ json: envelope({ cm_id: 5, is_joined: 1 }) }, { path: '/community/detail' });
+      const c = new CommunityController();
+      await c.approveJoinRequest(5, 12);
+      expect(server.requests[0].json).toEqual({ cm_id: 5, user_id: 12 });
+      expect(server.requests.map((r) => r.path)).toEqual(paths);
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect([c.actionDisabled, c.actionLoading]).toEqual([false, false]);
+    },
+  );
 
   it('makes a member an administrator, then reloads members and detail of the community it started with', async () => {
     openWith(5);

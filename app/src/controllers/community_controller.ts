@@ -14,7 +14,7 @@ import { navigator } from '../platform/navigator';
 import { pickUploadPicture } from '../platform/picture_fit';
 import { show } from '../platform/text';
 import { TextInput } from '../platform/text_input';
-import type { AddScoreController } from './add_score_controller';
+import { type AddScoreController, nothingChosen } from './add_score_controller';
 import { ImageFile } from './profile_controller';
 
 /** One face of an overlapping strip: its colour is drawn once, when the strip is built. */
@@ -45,6 +45,8 @@ export function argumentId(): number | undefined {
 /** The one community controller the shell registers; every community screen shares it. */
 export class CommunityController extends Controller {
   photo = new ImageFile('');
+  /** Shown at the photo chooser after "Create Community" was pressed without a photo. */
+  photoMessage: string | undefined = undefined;
   isPaid = false;
   searchQuery = '';
   privacy = '';
@@ -58,6 +60,13 @@ export class CommunityController extends Controller {
   isLoadingDetailCommunity = false;
   isLoadingDetailEvent = false;
   isLoadingMember = false;
+  /**
+   * Set when the latest load of its kind failed; the loading flag stays set as well, and the screen
+   * offers "Try again" instead of spinning.
+   */
+  communityLoadFailed = false;
+  detailLoadFailed = false;
+  eventLoadFailed = false;
   readonly nameInput = new TextInput();
   readonly descriptionInput = new TextInput();
   readonly eventTitleInput = new TextInput();
@@ -84,6 +93,7 @@ export class CommunityController extends Controller {
     super();
     makeObservable(this, {
       photo: observableRef,
+      photoMessage: observable,
       isPaid: observable,
       searchQuery: observable,
       privacy: observable,
@@ -96,6 +106,9 @@ export class CommunityController extends Controller {
       isLoadingDetailCommunity: observable,
       isLoadingDetailEvent: observable,
       isLoadingMember: observable,
+      communityLoadFailed: observable,
+      detailLoadFailed: observable,
+      eventLoadFailed: observable,
       eventDate: observable,
       communityDetail: observableRef,
       eventDetail: observableRef,
@@ -136,18 +149,26 @@ export class CommunityController extends Controller {
   }
 
   /**
-   * Reloads the list. When the request or a record fails the flag stays set, so the tab keeps its
-   * spinner until a later load succeeds.
+   * Reloads the list. When the request or a record fails the loading flag stays set and
+   * `communityLoadFailed` says so, for the tab's "Try again".
    */
   async getCommunity({ search }: { search?: string } = {}): Promise<void> {
     const isLatest = this.listLoads.start();
     runInAction(() => {
       this.isLoadingCommunity = true;
+      this.communityLoadFailed = false;
       this.communityList.length = 0;
     });
     this.update();
     const answer = await Api.community(search);
-    if (answer === undefined || !isLatest()) return;
+    if (!isLatest()) return;
+    const failed = () => {
+      runInAction(() => {
+        this.communityLoadFailed = true;
+      });
+      this.update();
+    };
+    if (answer === undefined) return failed();
     try {
       for (const item of Envelope.of(answer.body).dataList()) {
         const community = CommunityListModel.fromJson(item);
@@ -157,7 +178,7 @@ export class CommunityController extends Controller {
       }
     } catch (e) {
       log.error('unreadable community list', e);
-      return;
+      return failed();
     }
     runInAction(() => {
       this.isLoadingCommunity = false;
@@ -168,12 +189,13 @@ export class CommunityController extends Controller {
   /**
    * Loads one community (the screen's argument unless a follow-up names it). After a failure the held
    * detail is shown again only when it is this community's; another community's would mislead, so the
-   * spinner stays (with the error dialog) until a later load succeeds.
+   * screen shows the failure (after the error dialog) with "Try again".
    */
   async getDetailCommunity(cmId: number | undefined = argumentId()): Promise<void> {
     const isLatest = this.detailLoads.start();
     runInAction(() => {
       this.isLoadingDetailCommunity = true;
+      this.detailLoadFailed = false;
     });
     this.update();
     const answer = await Api.detailCommunity(cmId);
@@ -191,6 +213,10 @@ export class CommunityController extends Controller {
       if (!held) {
         // A failed exchange has shown its dialog already; an unreadable answer has not.
         if (answer !== undefined) showErrorDialog();
+        runInAction(() => {
+          this.detailLoadFailed = true;
+        });
+        this.update();
         return;
       }
     }
@@ -205,21 +231,29 @@ export class CommunityController extends Controller {
     this.update();
   }
 
-  /** Loads one event (the screen's argument unless the join follow-up names it); a failure keeps the spinner. */
+  /** Loads one event (the screen's argument unless the join follow-up names it); a failure is kept for "Try again". */
   async getDetailEvent(ecId: number | undefined = argumentId()): Promise<void> {
     const isLatest = this.eventLoads.start();
     runInAction(() => {
       this.isLoadingDetailEvent = true;
+      this.eventLoadFailed = false;
     });
     this.update();
     const answer = await Api.detailEvent(ecId);
-    if (answer === undefined || !isLatest()) return;
+    if (!isLatest()) return;
+    const failed = () => {
+      runInAction(() => {
+        this.eventLoadFailed = true;
+      });
+      this.update();
+    };
+    if (answer === undefined) return failed();
     let detail: detailEvent.DetailEvent;
     try {
       detail = detailEvent.DetailEvent.fromJson(Envelope.of(answer.body).data ?? null);
     } catch (e) {
       log.error('unreadable event detail', e);
-      return;
+      return failed();
     }
     runInAction(() => {
       this.eventDetail = detail;
@@ -268,6 +302,7 @@ export class CommunityController extends Controller {
     const { picked, file } = chosen;
     runInAction(() => {
       this.photo = new ImageFile(picked.name ? file.name : 'photo', file);
+      this.photoMessage = undefined;
     });
   }
 
@@ -276,6 +311,14 @@ export class CommunityController extends Controller {
    * the list and gives true (the screen then closes itself); a refusal leaves everything as it was.
    */
   async createCommunity(): Promise<boolean> {
+    // A missing photo is the player's slip: said at the chooser, and nothing is sent.
+    if (this.photo.blob === undefined) {
+      runInAction(() => {
+        this.photoMessage = 'Choose a photo for the community';
+      });
+      this.update();
+      return false;
+    }
     runInAction(() => {
       this.submitDisabled = true;
       this.submitLoading = true;
@@ -306,7 +349,7 @@ export class CommunityController extends Controller {
   }
 
   /**
-   * Sends the new event of community `cmId` with the round type chosen in `addScore`. Only an accepted
+   * Sends the new event of community `cmId` with the course and round type chosen in `addScore`. Only an accepted
    * event reloads the community, clears the form and gives true; a refusal shows the server's reason and
    * keeps what was typed.
    */
@@ -323,6 +366,8 @@ export class CommunityController extends Controller {
       ec_description: this.eventDescriptionInput.text,
       ec_date: this.eventDate,
       ec_coord_name: this.eventLocationInput.text,
+      ec_is_paid: this.isPaid ? '1' : '0',
+      ec_cr_id: addScore.selectedCourseId === nothingChosen ? null : addScore.selectedCourseId,
     };
     const outcome = await Api.createEvent(body, newIdempotencyKey());
     const created = outcome?.accepted === true && outcome.status === 201;
@@ -335,6 +380,7 @@ export class CommunityController extends Controller {
         this.eventLocationInput.clear();
         this.eventDateInput.clear();
         this.eventDate = '';
+        this.isPaid = false;
       }
       this.submitDisabled = false;
       this.submitLoading = false;
@@ -359,15 +405,28 @@ export class CommunityController extends Controller {
     await this.getDetailCommunity(cmId);
   }
 
-  /** Makes a member an administrator of the screen's community, then reloads its members and detail. */
-  async inviteAdmin(userId: number | undefined): Promise<void> {
+  /** Lets a player who asked into the community `cmId`, then reloads its detail with the new member. */
+  async approveJoinRequest(cmId: number | undefined, userId: number | undefined): Promise<void> {
+    if (this.actionDisabled) return;
+    this.setActionBusy(true);
+    const outcome = await Api.approveJoinRequest(userId, cmId);
+    this.setActionBusy(false);
+    if (!this.tell(outcome)) return;
+    await this.getDetailCommunity(cmId);
+  }
+
+  /**
+   * Makes a member an administrator of the screen's community, then reloads its members (for the
+   * `search` the screen's field shows) and its detail, which lists the administrators.
+   */
+  async inviteAdmin(userId: number | undefined, search = ''): Promise<void> {
     if (this.actionDisabled) return;
     const cmId = argumentId();
     this.setActionBusy(true);
     const outcome = await Api.inviteAdmin(userId, cmId);
     this.setActionBusy(false);
     if (!this.tell(outcome)) return;
-    await this.getListMember('', cmId);
+    await this.getListMember(search, cmId);
     await this.getDetailCommunity(cmId);
   }
 

@@ -41,7 +41,7 @@ const roundTrips: [string, Reader, string, string][] = [
     detailEvent.DetailEvent.fromJson,
     '{"ec_id":9,"ec_is_paid":0,"ec_name":"Cup","mt_name":"Stroke","ec_description":"d","ec_lat_lng":"-6.5,106.8","is_joined":1,"ec_place_name":"Rainbow","ec_total_member":1,"ec_date":"2024-03-05 20:00:00",' +
       '"member":[{"mc_user_id":7,"user_name":"Ayu","user_email":"a@x.id","user_phone":"08","is_paid":0,"is_active":1}],' +
-      '"leaderboard":[{"el_scores":80,"user_id":7,"user_name":"Ayu","user_email":"a@x.id","user_image":null}]}',
+      '"leaderboard":[{"el_scores":80,"el_hand_diff":12.0,"user_id":7,"user_name":"Ayu","user_email":"a@x.id","user_image":null}]}',
     '{"ec_id":9,"ec_name":"Cup","ec_description":"d","ec_lat_lng":"-6.5,106.8","ec_place_name":"Rainbow","ec_total_member":1,"ec_date":"2024-03-05 20:00:00",' +
       '"member":[{"mec_user_id":7,"user_name":"Ayu","user_email":"a@x.id","user_phone":"08","is_paid":0,"is_active":1}],' +
       '"leaderboard":[{"el_scores":80,"user_id":7,"user_name":"Ayu","user_email":"a@x.id","user_image":null}]}',

@@ -95,6 +95,29 @@ export class Admin {
   }
 }
 
+const joinRequestReaders: Readers<JoinRequest> = {
+  user_id: int,
+  user_name: text,
+};
+
+/** A player waiting to be let into a private community; only its administrators are sent these. */
+export class JoinRequest {
+  user_id?: number;
+  user_name?: string;
+
+  constructor(fields: Fields<JoinRequest> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: Json): JoinRequest {
+    return new JoinRequest(readFields(asObject(json), joinRequestReaders));
+  }
+
+  toJson(): JsonObject {
+    return writeFields(this, Object.keys(joinRequestReaders));
+  }
+}
+
 /**
  * One community with its administrators, members and events. A list the answer leaves out stays absent,
  * apart from an empty one. `cm_photo` is taken as whatever JSON came and only ever shown as text.
@@ -108,9 +131,13 @@ export class DetailCommunityModel {
   cm_photo?: Json;
   cm_total_member?: number;
   cm_is_private?: number;
+  /** 1 while the player's request to join waits for an administrator. */
+  is_requested?: number;
+  is_admin?: number;
   admin?: Admin[];
   member?: Member[];
   events?: Event[];
+  join_requests?: JoinRequest[];
 
   constructor(fields: Fields<DetailCommunityModel> = {}) {
     Object.assign(this, fields);
@@ -128,9 +155,12 @@ export class DetailCommunityModel {
       cm_photo: any(o, 'cm_photo'),
       cm_total_member: int(o, 'cm_total_member'),
       cm_is_private: int(o, 'cm_is_private'),
+      is_requested: int(o, 'is_requested'),
+      is_admin: int(o, 'is_admin'),
       admin: list(o, 'admin', Admin.fromJson),
       member: list(o, 'member', Member.fromJson),
       events: list(o, 'events', Event.fromJson),
+      join_requests: list(o, 'join_requests', JoinRequest.fromJson),
     });
   }
 

@@ -1,8 +1,9 @@
-import { asObject, int, type Json, type JsonObject, list, text } from '../platform/json';
+import { asObject, int, type Json, type JsonObject, list, type Real, real, text } from '../platform/json';
 import { type Fields, type Readers, readFields, writeFields } from './fields';
 
 const leaderboardReaders: Readers<Leaderboard> = {
   el_scores: int,
+  el_hand_diff: real,
   user_id: int,
   user_name: text,
   user_email: text,
@@ -12,6 +13,8 @@ const leaderboardReaders: Readers<Leaderboard> = {
 /** One result row of an event; the list's order is the ranking. */
 export class Leaderboard {
   el_scores?: number;
+  /** The differential of the round that counts. */
+  el_hand_diff?: Real;
   user_id?: number;
   user_name?: string;
   user_email?: string;
@@ -26,7 +29,8 @@ export class Leaderboard {
   }
 
   toJson(): JsonObject {
-    return writeFields(this, Object.keys(leaderboardReaders));
+    // The differential came later than this output's keys and is read only.
+    return writeFields(this, ['el_scores', 'user_id', 'user_name', 'user_email', 'user_image']);
   }
 }
 
@@ -77,6 +81,9 @@ export class DetailEvent {
   ec_is_paid?: number;
   ec_name?: string;
   mt_name?: string;
+  /** The course it is played on; absent for none. */
+  ec_cr_id?: number;
+  cr_name?: string;
   ec_description?: string;
   ec_lat_lng?: string;
   is_joined?: number;
@@ -97,6 +104,8 @@ export class DetailEvent {
       ec_is_paid: int(o, 'ec_is_paid'),
       ec_name: text(o, 'ec_name'),
       mt_name: text(o, 'mt_name'),
+      ec_cr_id: int(o, 'ec_cr_id'),
+      cr_name: text(o, 'cr_name'),
       ec_description: text(o, 'ec_description'),
       ec_lat_lng: text(o, 'ec_lat_lng'),
       is_joined: int(o, 'is_joined'),

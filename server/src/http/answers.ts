@@ -145,6 +145,7 @@ export const list = <const I>(items: I) => ({ type: 'array', items }) as const;
 export const int = { type: 'integer' } as const;
 export const text = { type: 'string' } as const;
 export const textOrNull = { type: ['string', 'null'] } as const;
+export const intOrNull = { type: ['integer', 'null'] } as const;
 
 /** A page a person reads (HTML), for success and for the refusals it shows on itself. */
 export function pages(description: string) {

@@ -6,6 +6,7 @@ export interface EventRow {
   ec_id: number;
   ec_cm_id: number;
   ec_rty_id: number;
+  ec_cr_id: number | null;
   ec_name: string;
   ec_description: string;
   ec_local_date: string;
@@ -14,6 +15,7 @@ export interface EventRow {
   ec_lat_lng: string;
   ec_is_paid: number;
   rty_name: string | null;
+  cr_name: string | null;
 }
 
 export interface EventListRow {
@@ -30,6 +32,7 @@ export async function insertEvent(
   event: {
     cmId: number;
     rtyId: number;
+    courseId: number | null;
     name: string;
     description: string;
     localDate: string;
@@ -45,6 +48,7 @@ export async function insertEvent(
     .values({
       ec_cm_id: event.cmId,
       ec_rty_id: event.rtyId,
+      ec_cr_id: event.courseId,
       ec_name: event.name,
       ec_description: event.description,
       ec_local_date: event.localDate,
@@ -64,10 +68,12 @@ export async function findEvent(db: Kysely<Database>, ecId: number): Promise<Eve
   const row = await db
     .selectFrom('community_events as e')
     .leftJoin('round_types as r', 'r.rty_id', 'e.ec_rty_id')
+    .leftJoin('courses as c', 'c.cr_id', 'e.ec_cr_id')
     .select([
       'e.ec_id',
       'e.ec_cm_id',
       'e.ec_rty_id',
+      'e.ec_cr_id',
       'e.ec_name',
       'e.ec_description',
       'e.ec_local_date',
@@ -76,6 +82,7 @@ export async function findEvent(db: Kysely<Database>, ecId: number): Promise<Eve
       'e.ec_lat_lng',
       'e.ec_is_paid',
       'r.rty_name',
+      'c.cr_name',
     ])
     .where('e.ec_id', '=', ecId)
     .executeTakeFirst();

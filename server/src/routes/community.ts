@@ -4,11 +4,13 @@ import { spendUpload } from '../http/account_budgets.js';
 import {
   created,
   int,
+  intOrNull,
   list,
   object,
   outcomes,
   read,
   readOrCreated,
+  realSchema,
   type Shape,
   text,
   textOrNull,
@@ -16,6 +18,7 @@ import {
 import { actingUser } from '../http/auth.js';
 import { httpError } from '../http/envelope.js';
 import { flagField, requiredTextField, textField } from '../http/form_fields.js';
+import { real } from '../http/json.js';
 import { checkImage, fileRefOf, fileUrl, readMultipartForm } from '../http/uploads.js';
 import { idSchema, searchOf, searchSchema } from '../http/validation.js';
 import {
@@ -34,7 +37,7 @@ import {
   memberCount,
   standingOf,
 } from '../repositories/communities.js';
-import { findRoundType } from '../repositories/courses.js';
+import { findCourse, findRoundType } from '../repositories/courses.js';
 import { findEvent, insertEvent, joinEvent, listEventMembers, listEvents } from '../repositories/events.js';
 import { findFileId, insertFile, pruneUnattachedFiles } from '../repositories/files.js';
 import { bestRoundsOnDay } from '../repositories/scores.js';
@@ -143,6 +146,8 @@ const eventDetailSchema = object({
   ec_is_paid: int,
   ec_name: text,
   mt_name: textOrNull,
+  ec_cr_id: intOrNull,
+  cr_name: textOrNull,
   ec_description: text,
   ec_lat_lng: text,
   is_joined: int,
@@ -151,7 +156,15 @@ const eventDetailSchema = object({
   ec_date: text,
   member: list(memberSchema),
   leaderboard: list(
-    object({ el_scores: int, user_id: int, user_name: text, user_email: text, user_image: textOrNull }),
+    object({
+      el_scores: int,
+      // The differential of the round that counts, as the player's score card gives it.
+      el_hand_diff: realSchema,
+      user_id: int,
+      user_name: text,
+      user_email: text,
+      user_image: textOrNull,
+    }),
   ),
 });
 
@@ -223,6 +236,8 @@ const eventBody = communityBody({
   ec_coord_name: formText,
   ec_lat_lng: formText,
   ec_is_paid: flag,
+  // The course it is played on; null or absent for none.
+  ec_cr_id: idOrNull,
 });
 const listQuery = { type: 'object', properties: { search: searchSchema } } as const;
 
@@ -523,9 +538,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (rtyId == null || !(await findRoundType(app.db, rtyId))) {
         throw httpError(400, 'Choose a round type for the event');
       }
+      const courseId = body.ec_cr_id ?? null;
+      if (courseId !== null && !(await findCourse(app.db, courseId))) {
+        throw httpError(400, 'Choose a course of the list for the event');
+      }
       const ecId = await insertEvent(app.db, {
         cmId: community.cm_id,
         rtyId,
+        courseId,
         name,
         description: textField(body, 'ec_description', 'Event description', maxDescriptionLength),
         localDate: date.local,
@@ -567,13 +587,16 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         userIds: players.map((p) => p.user_id),
         day: event.ec_local_date.slice(0, 10),
         timeZone: app.config.timeZone,
+        // An event on a course ranks the rounds played there that day.
+        ...(event.ec_cr_id === null ? {} : { courseId: event.ec_cr_id }),
       });
       const byId = new Map(players.map((p) => [p.user_id, p]));
       const leaderboard = [...best.entries()]
-        .map(([userId, round]) => ({ player: byId.get(userId)!, score: round.sc_scores }))
+        .map(([userId, round]) => ({ player: byId.get(userId)!, score: round.sc_scores, round }))
         .sort((a, b) => a.score - b.score || a.player.user_name.localeCompare(b.player.user_name))
-        .map(({ player, score }) => ({
+        .map(({ player, score, round }) => ({
           el_scores: score,
+          el_hand_diff: real(round.sc_hand_diff_tenths / 10),
           user_id: player.user_id,
           user_name: player.user_name,
           user_email: contactOf(request, { userId: player.user_id, email: player.user_email, phone: null })
@@ -585,6 +608,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         ec_is_paid: event.ec_is_paid,
         ec_name: event.ec_name,
         mt_name: event.rty_name,
+        ec_cr_id: event.ec_cr_id,
+        cr_name: event.cr_name,
         ec_description: event.ec_description,
         ec_lat_lng: event.ec_lat_lng,
         is_joined: byId.has(request.userId) ? 1 : 0,

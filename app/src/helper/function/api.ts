@@ -326,6 +326,18 @@ export class Api {
     });
   }
 
+  /** Lets a player who asked to join into the community; only its administrators may. */
+  static async approveJoinRequest(
+    userId: number | undefined,
+    cmId: number | undefined,
+  ): Promise<Outcome | undefined> {
+    return Api.sendForOutcome({
+      method: 'POST',
+      path: '/community/request/approve',
+      json: { cm_id: cmId ?? null, user_id: userId ?? null },
+    });
+  }
+
   static async inviteAdmin(
     userId: number | undefined,
     cmId: number | undefined,

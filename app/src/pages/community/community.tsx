@@ -12,6 +12,7 @@ import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
 import { ZeloList } from '../../helper/design/list';
+import { LoadFailed } from '../../helper/design/load_failed';
 import { PullToRefresh } from '../../helper/design/pull_to_refresh';
 import { useDebouncer } from '../../helper/function/debouncer';
 import type { CommunityListModel } from '../../model/community_model';
@@ -21,6 +22,11 @@ import { show, textForm } from '../../platform/text';
 import { CreateCommunity } from './create_community';
 import { DetailCommunity } from './detail_community';
 import { cardSx, Loading, NameLines } from './parts';
+
+/** The list marks a request waiting for an administrator with `is_requested` (and `is_joined` 2). */
+function isRequested(community: CommunityListModel): boolean {
+  return community.is_requested === 1 || community.is_joined === 2;
+}
 
 const CommunityCard = observer(function CommunityCard({
   community,
@@ -56,18 +62,29 @@ const CommunityCard = observer(function CommunityCard({
       <Box sx={{ width: 100, height: 32, flexShrink: 0, mr: 1.5 }}>
         {community.is_joined === 1
           ? Button.border({ child: 'Member', onPressed: open })
-          : Button.primary({
-              child: 'Join',
-              disable: controller.actionDisabled,
-              loading: controller.actionLoading,
-              onPressed: () => void controller.joinCommunity({ id: community.cm_id }),
-            })}
+          : isRequested(community)
+            ? // A request already waits for an administrator; another "Join" would only ask again.
+              Button.border({ child: 'Requested', onPressed: open })
+            : Button.primary({
+                child: 'Join',
+                disable: controller.actionDisabled,
+                loading: controller.actionLoading,
+                onPressed: () => void controller.joinCommunity({ id: community.cm_id }),
+              })}
       </Box>
     </Box>
   );
 });
 
 const CommunityList = observer(function CommunityList({ controller }: { controller: CommunityController }) {
+  if (controller.communityLoadFailed) {
+    return (
+      <LoadFailed
+        message="The communities could not be loaded."
+        onRetry={() => void controller.getCommunity({ search: controller.searchQuery })}
+      />
+    );
+  }
   if (controller.isLoadingCommunity) return <Loading height="calc(100dvh - 150px)" />;
   const list = controller.communityList;
   return (

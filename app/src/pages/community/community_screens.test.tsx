@@ -22,6 +22,7 @@ import { Member } from './member';
 
 const server = setUpScriptedServer();
 const errorText = 'Error from server, please repport to us';
+const pngBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
 beforeEach(async () => {
   renderBlankNavigator();
@@ -40,7 +41,11 @@ function open(screenElement: ReactElement, argument?: number) {
 const requested = () => server.requests.map((r) => `${r.method} ${r.path}`);
 
 function detail(isJoined: number | null) {
-  return envelope({
+  return envelope(detailData(isJoined));
+}
+
+function detailData(isJoined: number | null) {
+  return {
     cm_id: 5,
     cm_name: 'Bogor Golfers',
     is_joined: isJoined,
@@ -64,7 +69,7 @@ function detail(isJoined: number | null) {
       },
       { ec_id: 4, is_joined: 0, ec_total_member: 0, ec_place_name: 'Sentul' },
     ],
-  });
+  };
 }
 
 describe('DetailCommunity', () => {
@@ -130,11 +135,10 @@ describe('DetailCommunity', () => {
     expect(first).toContain('Loading');
   });
 
-  it('can be left while it loads, and after a failed first load', async () => {
+  it('can be left after a failed first load', async () => {
     server.answer({ status: 500, json: envelope('boom', 500) });
     open(<DetailCommunity />, 5);
     expect(await screen.findByText(errorText)).toBeTruthy();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'close' }));
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(navigator.routeNames()).toEqual(['/']);
@@ -158,6 +162,92 @@ describe('DetailCommunity', () => {
     await waitFor(() => expect(requested()).toContain('GET /community/event/detail?ec_id=4'));
     expect(requested().filter((r) => r === 'POST /community/event/invite')).toHaveLength(1);
     expect(server.requests[1].json).toEqual({ cm_id: 5, user_id: 7, ec_id: 4 });
+  });
+});
+
+describe('a failed load', () => {
+  it.each([
+    [
+      'the community list',
+      () => <Community />,
+      undefined,
+      '/community',
+      'The communities could not be loaded.',
+      envelope([{ cm_id: 5, cm_name: 'Bogor Golfers', is_joined: 1 }]),
+      'Bogor Golfers',
+    ],
+    [
+      'a community',
+      () => <DetailCommunity />,
+      5,
+      '/community/detail',
+      'This community could not be loaded.',
+      detail(1),
+      'Bogor Golfers',
+    ],
+    [
+      'an event',
+      () => <DetailEvent />,
+      3,
+      '/community/event/detail',
+      'This event could not be loaded.',
+      envelope({ ec_id: 3, ec_name: 'Sunday Medal', leaderboard: [] }),
+      'Sunday Medal',
+    ],
+  ])(
+    'of %s shows, after the error dialog, a failure line whose "Try again" loads it',
+    async (_, draw, argument, path, line, answer, shown) => {
+      server
+        .answer({ status: 500, json: envelope('boom', 500) }, { path })
+        .answer({ json: answer }, { path });
+      open(draw(), argument);
+      expect(await screen.findByText(errorText)).toBeTruthy();
+      await userEvent.click(screen.getByRole('button', { name: 'close' }));
+      const failure = await screen.findByRole('status');
+      expect(failure.textContent).toContain(line);
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      await userEvent.click(within(failure).getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(screen.queryByText(line)).toBeNull();
+      expect(server.requests.filter((r) => r.path.split('?')[0] === path)).toHaveLength(2);
+    },
+  );
+});
+
+describe('empty states', () => {
+  const noEvents = 'No events yet. Tap + above to create the first one.';
+  const noResults = 'No results yet. Enter your round played on the event day to appear here.';
+  it.each([
+    [
+      'a community without events',
+      () => <DetailCommunity />,
+      5,
+      { ...detailData(1), events: [] },
+      noEvents,
+      true,
+    ],
+    ['a community with events', () => <DetailCommunity />, 5, detailData(1), noEvents, false],
+    [
+      'an event without results',
+      () => <DetailEvent />,
+      3,
+      { ec_id: 3, ec_name: 'Medal', leaderboard: [] },
+      noResults,
+      true,
+    ],
+    [
+      'an event with results',
+      () => <DetailEvent />,
+      3,
+      { ec_id: 3, ec_name: 'Medal', leaderboard: [{ el_scores: 80, user_name: 'Ayu' }] },
+      noResults,
+      false,
+    ],
+  ])('%s says what to do next only when it is empty', async (_, draw, argument, data, line, shown) => {
+    server.answer({ json: envelope(data) });
+    open(draw(), argument);
+    await screen.findByRole('heading', { name: /Detail Community|Medal/ });
+    expect(screen.queryByText(line) !== null).toBe(shown);
   });
 });
 
@@ -187,7 +277,7 @@ describe('event dates', () => {
 });
 
 describe('DetailEvent', () => {
-  it('shows tags, dashes for absent texts, the ranking with 80 (0), and Join for a player not going', async () => {
+  it('shows tags, dashes for absent texts, the ranking with its scores and differentials, and Join for a player not going', async () => {
     server.answer({
       json: envelope({
         ec_id: 3,
@@ -196,8 +286,8 @@ describe('DetailEvent', () => {
         ec_date: '2024-03-05 00:00:00',
         member: [{ user_name: 'Ayu' }],
         leaderboard: [
-          { el_scores: 72, user_name: 'Ayu' },
-          { el_scores: 80, user_name: 'Budi' },
+          { el_scores: 72, el_hand_diff: 2.1, user_name: 'Ayu' },
+          { el_scores: 80, el_hand_diff: -1.5, user_name: 'Budi' },
           { user_name: null },
         ],
       }),
@@ -208,14 +298,13 @@ describe('DetailEvent', () => {
     expect(screen.getAllByText('-').length).toBeGreaterThanOrEqual(4);
     expect(screen.getByText('3 Member are going:')).toBeTruthy();
     expect(screen.getByText('March 05, 2024')).toBeTruthy();
-    expect(screen.getAllByText('80 (0)')).toHaveLength(3);
-    for (const [rank, text] of [
-      ['1', '72'],
-      ['2', '80'],
-    ]) {
-      expect(screen.getByText(rank)).toBeTruthy();
-      expect(screen.getByText(text)).toBeTruthy();
-    }
+    expect(screen.queryByText('80 (0)')).toBeNull();
+    const rows = within(screen.getByRole('list', { name: 'Leaderboard' })).getAllByRole('listitem');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      '1AAyuDifferential +2.172',
+      '2BBudiDifferential -1.580',
+      '3--Differential --',
+    ]);
     expect(screen.getByRole('button', { name: 'Join' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
@@ -284,6 +373,46 @@ describe('Member and AddMember', () => {
   });
 });
 
+describe('AddMember and the administrators', () => {
+  it('marks administrators and oneself instead of offering Add, and after an add lists what the field searches', async () => {
+    await (await preferences()).setInt(keyUserId, 13);
+    const row = (id: number, name: string) => ({ mc_user_id: id, user_name: name });
+    const withAdmins = (...admins: [number, string][]) => ({
+      ...detailData(1),
+      admin: admins.map(([id, name], i) => ({ ac_id: i + 1, ac_user_id: id, user_name: name })),
+    });
+    server
+      .answer({ json: envelope(withAdmins([7, 'Ayu Admin'])) }, { path: '/community/detail' })
+      .answer({ json: envelope({ member: [row(7, 'Ayu Admin'), row(12, 'Budi'), row(13, 'Bunga')] }) })
+      .answer({ json: envelope({ member: [row(12, 'Budi'), row(13, 'Bunga')] }) })
+      .answer(
+        { json: envelope('The member is now an administrator', 201) },
+        { path: '/community/invite/admin' },
+      )
+      .answer(
+        { json: envelope({ member: [row(12, 'Budi'), row(13, 'Bunga')] }) },
+        { path: '/community/member' },
+      )
+      .answer({ json: envelope(withAdmins([7, 'Ayu Admin'], [12, 'Budi'])) }, { path: '/community/detail' });
+    open(<DetailCommunity />, 5);
+    await userEvent.click(await screen.findByText('Add Admin'));
+    const list = await screen.findByRole('list', { name: 'Members' });
+    const rows = () => within(screen.getByRole('list', { name: 'Members' })).getAllByRole('listitem');
+    await waitFor(() =>
+      expect(rows().map((r) => r.textContent)).toEqual(['AAyu AdminAdmin', 'BBudiAdd', 'BBungaYou']),
+    );
+    expect(within(list).getAllByRole('button', { name: 'Add' })).toHaveLength(1);
+
+    await userEvent.type(screen.getByRole('textbox', { name: 'Search' }), 'bu');
+    await waitFor(() => expect(rows()).toHaveLength(2), { timeout: 3000 });
+    await userEvent.click(within(rows()[0]).getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(rows().map((r) => r.textContent)).toEqual(['BBudiAdmin', 'BBungaYou']));
+    const memberLoads = server.requests.filter((r) => r.path === '/community/member').map((r) => r.json);
+    expect(memberLoads).toEqual([{ cm_id: 5 }, { cm_id: 5, search: 'bu' }, { cm_id: 5, search: 'bu' }]);
+    expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
+  });
+});
+
 describe('Community tab', () => {
   it('lists cards with the letter for a broken photo, Member or Join, and searches once after typing stops', async () => {
     server
@@ -319,12 +448,20 @@ describe('Community tab', () => {
 });
 
 describe('creation screens', () => {
-  it('with nothing filled in and no photo shows the error dialog and sends nothing', async () => {
+  it('with no photo says so at the photo, not as a server error, and sends nothing until one is picked', async () => {
     open(<CreateCommunity />);
     await userEvent.click(screen.getByRole('button', { name: 'Create Community' }));
-    expect(await screen.findByText(errorText)).toBeTruthy();
+    expect((await screen.findByRole('alert')).textContent).toBe('Choose a photo for the community');
+    expect(screen.queryByText(errorText)).toBeNull();
     expect(server.requests).toHaveLength(0);
     expect(screen.getByText('Maximum File 2MB (JPG, JPEG, PNG)')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Choose community photo' }));
+    const chooser = document.querySelector('input[type="file"]') as HTMLInputElement;
+    Object.defineProperty(chooser, 'files', {
+      value: [new File([pngBytes], 'green.png', { type: 'image/png' })],
+    });
+    chooser.dispatchEvent(new Event('change'));
+    await waitFor(() => expect(screen.queryByText('Choose a photo for the community')).toBeNull());
   });
 
   it('flips the paid switch shared with the event screen, and takes one privacy', async () => {

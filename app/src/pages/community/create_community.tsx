@@ -119,6 +119,14 @@ export const CreateCommunity = observer(function CreateCommunity(): ReactElement
       <Typography sx={{ fontSize: 12, color: StyleColors.monochrome60, textAlign: 'center', mt: -1 }}>
         Maximum File 2MB (JPG, JPEG, PNG)
       </Typography>
+      {c.photoMessage !== undefined && (
+        <Typography
+          role="alert"
+          sx={{ fontSize: 12, color: StyleColors.danger80, textAlign: 'center', mt: -1 }}
+        >
+          {c.photoMessage}
+        </Typography>
+      )}
       {ZeloForm.textFormField({ controller: c.nameInput, hintText: 'Group Name' })}
       {ZeloForm.textFormField({
         controller: c.descriptionInput,

@@ -11,6 +11,7 @@ import { argumentId, CommunityController } from '../../controllers/community_con
 import { PhotoAvatar } from '../../helper/design/avatar';
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
+import { LoadFailed } from '../../helper/design/load_failed';
 import type { Event } from '../../model/detail_community_model';
 import { useController } from '../../platform/controller';
 import { formatDate, tryParseIso } from '../../platform/dates';
@@ -20,7 +21,7 @@ import { AddMember } from './add_member';
 import { CreateEvent } from './create_event';
 import { DetailEvent } from './detail_event';
 import { Member } from './member';
-import { AvatarStrip, Balance, cardSx, Loading, PersonRow, ScreenHeader } from './parts';
+import { AvatarStrip, Balance, cardSx, EmptyLine, Loading, PersonRow, ScreenHeader } from './parts';
 
 const sevenHours = 7 * 60 * 60 * 1000;
 
@@ -94,6 +95,41 @@ const EventCard = observer(function EventCard({
   );
 });
 
+/** The players waiting to be let in; the server sends them to the community's administrators only. */
+const JoinRequests = observer(function JoinRequests({
+  controller,
+  cmId,
+}: {
+  controller: CommunityController;
+  cmId: number | undefined;
+}): ReactElement | null {
+  const requests = controller.communityDetail.join_requests ?? [];
+  if (requests.length === 0) return null;
+  return (
+    <Box component="section" aria-label="Join requests">
+      <Typography sx={{ fontSize: 16, fontWeight: 500, color: StyleColors.monochrome100, pt: 2 }}>
+        Join Requests
+      </Typography>
+      {requests.map((request) => (
+        <PersonRow
+          key={request.user_id}
+          name={show(request.user_name)}
+          end={
+            <Box sx={{ width: 96, height: 32, flexShrink: 0 }}>
+              {Button.primary({
+                child: 'Approve',
+                disable: controller.actionDisabled,
+                loading: controller.actionLoading,
+                onPressed: () => void controller.approveJoinRequest(cmId, request.user_id),
+              })}
+            </Box>
+          }
+        />
+      ))}
+    </Box>
+  );
+});
+
 function RestrictionNotice(): ReactElement {
   return (
     <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', py: 2 }}>
@@ -139,6 +175,17 @@ export const DetailCommunity = observer(function DetailCommunity(): ReactElement
   const frame = (content: ReactElement) => (
     <Box sx={{ px: 2, pb: 2, minHeight: '100dvh', bgcolor: StyleColors.monochrome10 }}>{content}</Box>
   );
+  if (c.detailLoadFailed && c.detailLoadedFor !== cmId) {
+    return frame(
+      <>
+        <ScreenHeader title="" />
+        <LoadFailed
+          message="This community could not be loaded."
+          onRetry={() => void c.getDetailCommunity(cmId)}
+        />
+      </>,
+    );
+  }
   // Until this community's own detail is in, the one held may be another's.
   if (c.isLoadingDetailCommunity || c.detailLoadedFor !== cmId) {
     // A header even while loading, so a phone without a back action can leave.
@@ -183,12 +230,14 @@ export const DetailCommunity = observer(function DetailCommunity(): ReactElement
           <Box sx={{ width: 120, height: 36 }}>
             {joined !== 0
               ? Button.border({ child: 'Member' })
-              : Button.primary({
-                  child: 'Join',
-                  disable: c.actionDisabled,
-                  loading: c.actionLoading,
-                  onPressed: () => void c.joinCommunity(),
-                })}
+              : d.is_requested === 1
+                ? Button.border({ child: 'Requested' })
+                : Button.primary({
+                    child: 'Join',
+                    disable: c.actionDisabled,
+                    loading: c.actionLoading,
+                    onPressed: () => void c.joinCommunity(),
+                  })}
           </Box>
         </Box>
       </Box>
@@ -226,11 +275,15 @@ export const DetailCommunity = observer(function DetailCommunity(): ReactElement
         // biome-ignore lint/suspicious/noArrayIndexKey: the rows are redrawn as a whole on each load
         <PersonRow key={i} name={show(admin.user_name)} />
       ))}
+      <JoinRequests controller={c} cmId={cmId} />
       {member ? (
         <>
           <Typography sx={{ fontSize: 16, fontWeight: 500, color: StyleColors.monochrome100, pt: 2, pb: 1 }}>
             Community Event
           </Typography>
+          {(d.events ?? []).length === 0 && (
+            <EmptyLine text="No events yet. Tap + above to create the first one." />
+          )}
           {(d.events ?? []).map((event, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the cards are redrawn as a whole on each load
             <EventCard key={i} event={event} controller={c} cmId={cmId} />

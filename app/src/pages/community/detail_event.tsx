@@ -1,4 +1,5 @@
 import AccessTime from '@mui/icons-material/AccessTime';
+import GolfCourse from '@mui/icons-material/GolfCourse';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -9,12 +10,14 @@ import { argumentId, CommunityController } from '../../controllers/community_con
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloList } from '../../helper/design/list';
+import { LoadFailed } from '../../helper/design/load_failed';
 import { useController } from '../../platform/controller';
 import { formatDate, tryParseIso } from '../../platform/dates';
 import { type Printable, textForm } from '../../platform/text';
+import { differentialText } from '../leaderboard/detail_leaderboard';
 import { cardPlayer } from '../score_card/card_player';
 import { HeaderBar } from '../score_card/parts';
-import { AvatarStrip, Balance, Loading, ScreenHeader } from './parts';
+import { AvatarStrip, Balance, EmptyLine, Loading, ScreenHeader } from './parts';
 
 const tagBlue = '#2196F3';
 
@@ -45,9 +48,13 @@ function Tag({ text, color }: { text: string; color: string }): ReactElement {
   );
 }
 
-function InfoRow({ icon, text }: { icon: ReactNode; text: string }): ReactElement {
+function InfoRow({ icon, text, label }: { icon: ReactNode; text: string; label?: string }): ReactElement {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}>
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}
+      aria-label={label}
+      role={label ? 'group' : undefined}
+    >
       <Box
         sx={{
           width: 36,
@@ -86,7 +93,9 @@ export const DetailEvent = observer(function DetailEvent(): ReactElement {
     <Box sx={{ px: 2, pb: 2, minHeight: '100dvh', bgcolor: StyleColors.monochrome10 }}>
       {/* A back control of its own: not every phone has a system back action. */}
       <ScreenHeader title="" end={<Balance />} />
-      {c.isLoadingDetailEvent || c.eventLoadedFor !== ecId ? (
+      {c.eventLoadFailed ? (
+        <LoadFailed message="This event could not be loaded." onRetry={() => void c.getDetailEvent(ecId)} />
+      ) : c.isLoadingDetailEvent || c.eventLoadedFor !== ecId ? (
         <Loading height="calc(100dvh - 120px)" />
       ) : (
         <>
@@ -121,6 +130,7 @@ export const DetailEvent = observer(function DetailEvent(): ReactElement {
           </Box>
           <InfoRow icon={<AccessTime />} text={eventDetailDate(e.ec_date)} />
           <InfoRow icon={<MapOutlined />} text={dash(e.ec_place_name)} />
+          {e.cr_name !== undefined && <InfoRow icon={<GolfCourse />} text={e.cr_name} label="Course" />}
           <Divider sx={{ my: 1.5 }} />
           <HeaderBar labels={['No', 'Player', 'Score']} />
           <ZeloList
@@ -133,14 +143,17 @@ export const DetailEvent = observer(function DetailEvent(): ReactElement {
                   id: rows[i].user_id,
                   index: i + 1,
                   name: dash(rows[i].user_name),
-                  score: dash(rows[i].el_scores),
-                  scoreNow: '80 (0)',
+                  score: `Differential ${differentialText(rows[i].el_hand_diff)}`,
+                  scoreNow: dash(rows[i].el_scores),
                 },
                 undefined,
                 36,
               )
             }
           />
+          {rows.length === 0 && (
+            <EmptyLine text="No results yet. Enter your round played on the event day to appear here." />
+          )}
           {e.is_joined === 0 && (
             <Box sx={{ pt: 2 }}>
               {Button.primary({

@@ -39,6 +39,15 @@ export function Loading({ height = 240 }: { height?: number | string }): ReactEl
   );
 }
 
+/** What an empty list says in its place: what to do next. */
+export function EmptyLine({ text }: { text: string }): ReactElement {
+  return (
+    <Typography sx={{ fontSize: 14, color: StyleColors.monochrome60, py: 2, textAlign: 'center' }}>
+      {text}
+    </Typography>
+  );
+}
+
 /** A person in a list: the letter avatar and the name. */
 export function PersonRow({ name, end }: { name: string; end?: ReactNode }): ReactElement {
   return (
@@ -82,12 +91,16 @@ export function MemberSearch({
   controller,
   debouncer,
   cmId,
+  onText,
 }: {
   controller: CommunityController;
   debouncer: Debouncer;
   cmId: number | undefined;
+  /** Told every text the field shows. */
+  onText?: (text: string) => void;
 }): ReactElement {
   const onChanged = (text: string) => {
+    onText?.(text);
     controller.setSearchQuery(text);
     if (text === '') {
       debouncer.cancel();
@@ -132,11 +145,13 @@ export function MemberScreen({
 }: {
   title: string;
   top?: ReactNode;
-  children: (controller: CommunityController) => ReactNode;
+  /** Given the field's own text, which the shared `searchQuery` may not be (another screen may have set it). */
+  children: (controller: CommunityController, search: string, cmId: number | undefined) => ReactNode;
 }): ReactElement {
   const c = useController(CommunityController);
   const debouncer = useDebouncer(1000);
   const [cmId] = useState(argumentId);
+  const [search, setSearch] = useState('');
   useEffect(() => {
     void c.getListMember('', cmId);
   }, [c, cmId]);
@@ -144,8 +159,8 @@ export function MemberScreen({
     <Box sx={{ px: 2, pb: 2, minHeight: '100dvh', bgcolor: StyleColors.monochrome10 }}>
       <ScreenHeader title={title} />
       {top}
-      <MemberSearch controller={c} debouncer={debouncer} cmId={cmId} />
-      {children(c)}
+      <MemberSearch controller={c} debouncer={debouncer} cmId={cmId} onText={setSearch} />
+      {children(c, search, cmId)}
     </Box>
   );
 }

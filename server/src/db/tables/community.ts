@@ -40,6 +40,8 @@ export interface CommunityEventsTable {
   ec_cm_id: number;
   /** The round type the event is played as. */
   ec_rty_id: number;
+  /** The course it is played on; none when the organiser chose none. */
+  ec_cr_id: number | null;
   ec_name: string;
   ec_description: Generated<string>;
   /** "yyyy-MM-dd HH:mm:ss" as chosen, in the server's time zone. */
