@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { Kysely } from 'kysely';
 import type { Config } from './config.js';
 import { prepareDataDir } from './data_dir.js';
-import { createDb, type Database } from './db/index.js';
+import { createDb, type Database, databaseFileGone, isPostgres } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { addLocalDays } from './domain/clock.js';
 import { installAccountBudgets } from './http/account_budgets.js';
@@ -16,7 +16,7 @@ import { installAfterAnswer } from './http/after_answer.js';
 import { installAnswerCheck, installApiDocument, installLoadShedding } from './http/api_document.js';
 import { installAuth } from './http/auth.js';
 import { decorateReplies, envelope } from './http/envelope.js';
-import { frameworkErrors, installErrorHandling } from './http/errors.js';
+import { DATABASE_RETRY_AFTER_S, frameworkErrors, installErrorHandling } from './http/errors.js';
 import { installIdempotency } from './http/idempotency.js';
 import { stringify } from './http/json.js';
 import { redactPaths, serializers } from './http/logging.js';
@@ -86,19 +86,26 @@ function openEachDay(app: FastifyInstance, db: Kysely<Database>, timeZone: strin
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   // The mail outbox lives there too, whatever the engine, unless mail goes out by SMTP.
   if (!config.smtpUrl) prepareDataDir(config.dataDir);
-  const db = createDb(config);
+  // Connection faults come before the server has its log; they are told once it does.
+  let tellFault = (error: unknown, what: string) => console.error(what, error);
+  const faults = (error: unknown, what: string) => tellFault(error, what);
+  const db = createDb(config, { faults });
+  // Migrations and rebuilds may outlast a request's statement timeout: they get connections of their own.
+  const setup = isPostgres(db) ? createDb(config, { faults, untimed: true }) : db;
   try {
-    await migrateToLatest(db);
-    await pruneExpired(db);
-    await pruneIdempotentAnswers(db, Date.now());
+    await migrateToLatest(setup);
+    await pruneExpired(setup);
+    await pruneIdempotentAnswers(setup, Date.now());
     await pruneOutbox(config);
-    await pruneUnattachedFiles(db);
-    await replayMarkedPlayers(db, Date.now(), config.timeZone);
-    await ensureNameGrams(db);
-    await ensureLeaderboardPage(db, Date.now(), config.timeZone);
+    await pruneUnattachedFiles(setup);
+    await replayMarkedPlayers(setup, Date.now(), config.timeZone);
+    await ensureNameGrams(setup);
+    await ensureLeaderboardPage(setup, Date.now(), config.timeZone);
   } catch (error) {
     await db.destroy();
     throw error;
+  } finally {
+    if (setup !== db) await setup.destroy();
   }
 
   const app = Fastify({
@@ -114,9 +121,19 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     frameworkErrors,
   });
   app.decorate('db', db);
+  tellFault = (error, what) => app.log.warn({ err: error }, what);
   app.decorate('config', config);
   app.addHook('onClose', async () => {
     await db.destroy();
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!databaseFileGone(db)) return;
+    request.log.error('the database file is gone');
+    return reply
+      .code(503)
+      .header('retry-after', String(DATABASE_RETRY_AFTER_S))
+      .send(envelope(503, 'The database file is gone'));
   });
 
   const pagePolicy = appPagePolicy(config);
