@@ -92,8 +92,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const db = createDb(config, { faults });
   // Migrations and rebuilds may outlast a request's statement timeout: they get connections of their own.
   const setup = isPostgres(db) ? createDb(config, { faults, untimed: true }) : db;
+  let newerSteps: string[];
   try {
-    await migrateToLatest(setup);
+    newerSteps = await migrateToLatest(setup);
     await pruneExpired(setup);
     await pruneIdempotentAnswers(setup, Date.now());
     await pruneOutbox(config);
@@ -122,6 +123,12 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
   app.decorate('db', db);
   tellFault = (error, what) => app.log.warn({ err: error }, what);
+  if (newerSteps.length > 0) {
+    app.log.warn(
+      { migrations: newerSteps },
+      'the database has migrations this build does not know (a newer build ran them); starting anyway',
+    );
+  }
   app.decorate('config', config);
   app.addHook('onClose', async () => {
     await db.destroy();
