@@ -107,4 +107,22 @@ describe.runIf(testDialect() === 'postgres')('a fleet of instances on one Postgr
     expect(b.headers.get('idempotent-replayed')).toBe('true');
     expect(await rounds()).toBe(before + 1);
   }, 60_000);
+
+  it('starts an instance of an older build on the database a newer build migrated', async () => {
+    await admin.query(
+      "insert into kysely_migration (name, timestamp) values ('9990_from_a_newer_build', $1)",
+      [new Date().toISOString()],
+    );
+    const older = await startServerProcess({ DATABASE_URL: database.url, WORKERS: '2' });
+    try {
+      await older.ready(2, 60_000);
+      expect((await fetch(`${older.baseUrl}/health`)).status).toBe(200);
+      expect(older.output()).toContain('the database has migrations this build does not know');
+      expect(older.output()).toContain('9990_from_a_newer_build');
+      const profile = await fetch(`${older.baseUrl}/profile`, { headers: { authorization: token } });
+      expect(profile.status).toBe(200);
+    } finally {
+      await older.stop();
+    }
+  }, 90_000);
 });
