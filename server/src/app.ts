@@ -13,12 +13,13 @@ import { migrateToLatest } from './db/migrate.js';
 import { addLocalDays } from './domain/clock.js';
 import { installAccountBudgets } from './http/account_budgets.js';
 import { installAfterAnswer } from './http/after_answer.js';
-import { installAnswerCheck, installApiDocument, installLoadShedding } from './http/api_document.js';
+import { installAnswerCheck, installApiDocument } from './http/api_document.js';
 import { installAuth } from './http/auth.js';
 import { decorateReplies, envelope } from './http/envelope.js';
 import { DATABASE_RETRY_AFTER_S, frameworkErrors, installErrorHandling } from './http/errors.js';
 import { installIdempotency } from './http/idempotency.js';
 import { stringify } from './http/json.js';
+import { installLoadShedding } from './http/load_shedding.js';
 import { redactPaths, serializers } from './http/logging.js';
 import { pruneOutbox } from './http/mail.js';
 import { appPagePolicy } from './http/page_policy.js';
@@ -134,15 +135,6 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await db.destroy();
   });
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (!databaseFileGone(db)) return;
-    request.log.error('the database file is gone');
-    return reply
-      .code(503)
-      .header('retry-after', String(DATABASE_RETRY_AFTER_S))
-      .send(envelope(503, 'The database file is gone'));
-  });
-
   const pagePolicy = appPagePolicy(config);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -177,6 +169,17 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     exposedHeaders: ['Content-Disposition'],
     maxAge: 600,
   });
+  // Right after CORS (so a refusal still reaches the app): a request turned away costs little.
+  await installLoadShedding(app, config);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!databaseFileGone(db)) return;
+    request.log.error('the database file is gone');
+    return reply
+      .code(503)
+      .header('retry-after', String(DATABASE_RETRY_AFTER_S))
+      .send(envelope(503, 'The database file is gone'));
+  });
+
   // Answers from about a kilobyte up go out brotli- or gzip-compressed; the app's files come
   // precompressed from the build (preCompressed below), so nothing is compressed twice.
   // Answers up to 64 KiB (a score list of a couple of hundred rounds) are compressed in one call:
@@ -191,7 +194,6 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     limits: { fileSize: uploadLimitBytes, files: 1, fields: 20, parts: 21, fieldSize: fieldLimitBytes },
   });
   await installRateLimit(app);
-  if (config.maxEventLoopDelayMs > 0) await installLoadShedding(app, config.maxEventLoopDelayMs);
   await installApiDocument(app);
 
   const appDist = isDirectory(config.appDist) ? config.appDist : null;

@@ -40,6 +40,8 @@ export interface Config {
   logStream?: NodeJS.WritableStream;
   /** Event-loop delay (ms) past which requests are turned away with HTTP 503 and Retry-After; 0: never. */
   maxEventLoopDelayMs: number;
+  /** Requests under way in one process past which more are turned away with HTTP 503 and Retry-After; 0: never. */
+  maxQueuedRequests: number;
   /** PostgreSQL connections each process may hold. */
   databasePoolSize: number;
   /**
@@ -136,6 +138,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxyHops: intSetting(env, 'TRUST_PROXY_HOPS', 0, 0),
     // Test runs start many servers on one busy machine; they shed load only when told to.
     maxEventLoopDelayMs: intSetting(env, 'MAX_EVENT_LOOP_DELAY_MS', env.NODE_ENV === 'test' ? 0 : 1000, 0),
+    maxQueuedRequests: intSetting(env, 'MAX_QUEUED_REQUESTS', env.NODE_ENV === 'test' ? 0 : 64, 0),
     databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 6, 1),
     databaseTimeoutMs: intSetting(env, 'DATABASE_TIMEOUT_MS', 10_000, 100),
     idempotencyLeaseMs: intSetting(env, 'IDEMPOTENCY_LEASE_MS', 10_000, 100),

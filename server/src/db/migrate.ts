@@ -105,13 +105,18 @@ export function bytesType(db: Kysely<any>): ColumnDataType {
   return isPostgres(db) ? 'bytea' : 'blob';
 }
 
-/** Names of the migration steps this build has that the database has not run. */
+let ownNames: Promise<Set<string>> | undefined;
+
+/**
+ * Names of the migration steps this build has that the database has not run. The build's own
+ * names are read from the folder once: a health check must not wait on the file system's thread
+ * pool, which big answers' compression may hold.
+ */
 export async function pendingMigrations(db: Kysely<any>): Promise<string[]> {
-  const migrator = new Migrator({
-    db,
-    provider: new FolderMigrationProvider(),
-    allowUnorderedMigrations: true,
-  });
-  const all = await migrator.getMigrations();
-  return all.filter((m) => m.executedAt === undefined).map((m) => m.name);
+  ownNames ??= ownMigrationNames();
+  const own = await ownNames;
+  const ran = new Set(
+    (await db.selectFrom('kysely_migration').select('name').execute()).map((r: { name: string }) => r.name),
+  );
+  return [...own].filter((name) => !ran.has(name)).sort();
 }

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { databaseTrouble } from '../db/index.js';
 import { pendingMigrations } from '../db/migrate.js';
 import { noQuery, outcomes, read } from '../http/answers.js';
@@ -36,7 +35,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         const late = new Promise<never>((_, reject) => {
           timer = setTimeout(() => reject(new Error('no answer in time')), answerWithinMs);
         });
-        await Promise.race([sql`select 1`.execute(app.db), late]);
+        // Reading the applied steps proves the database answers, in one round trip.
         pending = await Promise.race([pendingMigrations(app.db), late]);
       } catch (error) {
         request.log.error({ err: error }, 'health check: database unreachable');
