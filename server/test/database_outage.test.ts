@@ -218,6 +218,31 @@ describe.runIf(testDialect() === 'postgres').each([1, 4])('PostgreSQL going away
   }, 60_000);
 });
 
+describe.runIf(testDialect() === 'postgres')('a server started while PostgreSQL is away', () => {
+  it('keeps trying with a growing delay and serves once the database answers', async () => {
+    const database = await scratchDatabase();
+    const target = new URL(database.url);
+    const proxy = await startTcpProxy({ host: target.hostname, port: Number(target.port || 5432) });
+    proxy.cut();
+    const server = await startServerProcess({
+      DATABASE_URL: viaPort(database.url, proxy.port),
+      WORKERS: '4',
+      DATABASE_TIMEOUT_MS: String(TIMEOUT_MS),
+    });
+    try {
+      await until('it says it will try again', async () => /trying again in 2 s/.test(server.output()));
+      expect(server.child.exitCode).toBeNull();
+      proxy.restore();
+      await server.ready(4, 60_000);
+      expect((await statusOf(`${server.baseUrl}/health`)).status).toBe(200);
+    } finally {
+      await server.stop();
+      await proxy.close();
+      await database.drop();
+    }
+  }, 90_000);
+});
+
 describe.runIf(testDialect() === 'postgres')('PostgreSQL connections all in use', () => {
   it('answers 503 with Retry-After when no connection can be had, and /health says why', async () => {
     const server = await startTestServer({ databasePoolSize: 1, databaseTimeoutMs: 800 });

@@ -330,7 +330,8 @@ const unreachableSentences =
  */
 export function isDatabaseUnavailable(error: unknown): boolean {
   if (error === null || typeof error !== 'object') return false;
-  const { code, message } = error as { code?: unknown; message?: unknown };
+  const { code, message, cause } = error as { code?: unknown; message?: unknown; cause?: unknown };
+  if (cause !== undefined && cause !== error && isDatabaseUnavailable(cause)) return true;
   if (typeof code === 'string') {
     if (unreachableCodes.has(code)) return true;
     // SQLSTATE 08: connection exceptions; 53: out of resources (too many connections);

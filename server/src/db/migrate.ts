@@ -81,7 +81,7 @@ export async function migrateToLatest(db: Kysely<any>): Promise<string[]> {
     const failed = results?.find((r) => r.status === 'Error');
     if (error || failed) {
       const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');
-      throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${reason}`);
+      throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${reason}`, { cause: error });
     }
     return [...unknown].sort();
   }
