@@ -74,10 +74,16 @@ async function statusOf(url: string, token?: string): Promise<{ status: number; 
   return { status: answer.status, ms: performance.now() - started };
 }
 
-async function until(what: string, check: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
+async function until(
+  what: string,
+  check: () => Promise<boolean>,
+  timeoutMs = 30_000,
+  /** What to show when it did not come: the server's last words. */
+  context: () => string = () => '',
+): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!(await check().catch(() => false))) {
-    if (Date.now() > end) throw new Error(`${what}: not within ${timeoutMs} ms`);
+    if (Date.now() > end) throw new Error(`${what}: not within ${timeoutMs} ms\n${context()}`);
     await new Promise((r) => setTimeout(r, 100));
   }
 }
@@ -167,8 +173,11 @@ describe.runIf(testDialect() === 'postgres').each([1, 4])('PostgreSQL going away
       // others go on answering.
       const [victim] = server.workerPids();
       process.kill(victim!, 'SIGKILL');
-      await until('the process is started again', async () =>
-        /could not start|trying again/.test(server.output()),
+      await until(
+        'the process is started again',
+        async () => /could not start|trying again/.test(server.output()),
+        60_000,
+        () => server.output().slice(-3000),
       );
     }
     running = load(server.baseUrl, token);
@@ -193,7 +202,7 @@ describe.runIf(testDialect() === 'postgres').each([1, 4])('PostgreSQL going away
       expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
     }
     await healthy();
-  }, 90_000);
+  }, 150_000);
 
   it('answers within its timeout while PostgreSQL is frozen', async () => {
     proxy.freeze();

@@ -26,8 +26,6 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const unwell = (sentence: string) =>
         reply.code(503).header('retry-after', '5').send(envelope(503, sentence));
-      const trouble = databaseTrouble(app.db);
-      if (trouble) return unwell(trouble);
       let pending: string[];
       let timer: NodeJS.Timeout | undefined;
       try {
@@ -38,6 +36,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         // Reading the applied steps proves the database answers, in one round trip.
         pending = await Promise.race([pendingMigrations(app.db), late]);
       } catch (error) {
+        // Connections lent out a moment are no trouble: the pool is only blamed when no answer came.
         request.log.error({ err: error }, 'health check: database unreachable');
         return unwell(databaseTrouble(app.db) ?? 'The database cannot be reached');
       } finally {
