@@ -8,17 +8,18 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { Kysely } from 'kysely';
 import type { Config } from './config.js';
 import { prepareDataDir } from './data_dir.js';
-import { createDb, type Database } from './db/index.js';
+import { createDb, type Database, databaseFileGone, isPostgres } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { addLocalDays } from './domain/clock.js';
 import { installAccountBudgets } from './http/account_budgets.js';
 import { installAfterAnswer } from './http/after_answer.js';
-import { installAnswerCheck, installApiDocument, installLoadShedding } from './http/api_document.js';
+import { installAnswerCheck, installApiDocument } from './http/api_document.js';
 import { installAuth } from './http/auth.js';
 import { decorateReplies, envelope } from './http/envelope.js';
-import { frameworkErrors, installErrorHandling } from './http/errors.js';
+import { DATABASE_RETRY_AFTER_S, frameworkErrors, installErrorHandling } from './http/errors.js';
 import { installIdempotency } from './http/idempotency.js';
 import { stringify } from './http/json.js';
+import { installLoadShedding } from './http/load_shedding.js';
 import { redactPaths, serializers } from './http/logging.js';
 import { pruneOutbox } from './http/mail.js';
 import { appPagePolicy } from './http/page_policy.js';
@@ -86,19 +87,27 @@ function openEachDay(app: FastifyInstance, db: Kysely<Database>, timeZone: strin
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   // The mail outbox lives there too, whatever the engine, unless mail goes out by SMTP.
   if (!config.smtpUrl) prepareDataDir(config.dataDir);
-  const db = createDb(config);
+  // Connection faults come before the server has its log; they are told once it does.
+  let tellFault = (error: unknown, what: string) => console.error(what, error);
+  const faults = (error: unknown, what: string) => tellFault(error, what);
+  const db = createDb(config, { faults });
+  // Migrations and rebuilds may outlast a request's statement timeout: they get connections of their own.
+  const setup = isPostgres(db) ? createDb(config, { faults, untimed: true }) : db;
+  let newerSteps: string[];
   try {
-    await migrateToLatest(db);
-    await pruneExpired(db);
-    await pruneIdempotentAnswers(db, Date.now());
+    newerSteps = await migrateToLatest(setup);
+    await pruneExpired(setup);
+    await pruneIdempotentAnswers(setup, Date.now());
     await pruneOutbox(config);
-    await pruneUnattachedFiles(db);
-    await replayMarkedPlayers(db, Date.now(), config.timeZone);
-    await ensureNameGrams(db);
-    await ensureLeaderboardPage(db, Date.now(), config.timeZone);
+    await pruneUnattachedFiles(setup);
+    await replayMarkedPlayers(setup, Date.now(), config.timeZone);
+    await ensureNameGrams(setup);
+    await ensureLeaderboardPage(setup, Date.now(), config.timeZone);
   } catch (error) {
     await db.destroy();
     throw error;
+  } finally {
+    if (setup !== db) await setup.destroy();
   }
 
   const app = Fastify({
@@ -114,6 +123,13 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     frameworkErrors,
   });
   app.decorate('db', db);
+  tellFault = (error, what) => app.log.warn({ err: error }, what);
+  if (newerSteps.length > 0) {
+    app.log.warn(
+      { migrations: newerSteps },
+      'the database has migrations this build does not know (a newer build ran them); starting anyway',
+    );
+  }
   app.decorate('config', config);
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -153,6 +169,17 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     exposedHeaders: ['Content-Disposition'],
     maxAge: 600,
   });
+  // Right after CORS (so a refusal still reaches the app): a request turned away costs little.
+  await installLoadShedding(app, config);
+  app.addHook('onRequest', async (request, reply) => {
+    if (!databaseFileGone(db)) return;
+    request.log.error('the database file is gone');
+    return reply
+      .code(503)
+      .header('retry-after', String(DATABASE_RETRY_AFTER_S))
+      .send(envelope(503, 'The database file is gone'));
+  });
+
   // Answers from about a kilobyte up go out brotli- or gzip-compressed; the app's files come
   // precompressed from the build (preCompressed below), so nothing is compressed twice.
   // Answers up to 64 KiB (a score list of a couple of hundred rounds) are compressed in one call:
@@ -167,7 +194,6 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     limits: { fileSize: uploadLimitBytes, files: 1, fields: 20, parts: 21, fieldSize: fieldLimitBytes },
   });
   await installRateLimit(app);
-  if (config.maxEventLoopDelayMs > 0) await installLoadShedding(app, config.maxEventLoopDelayMs);
   await installApiDocument(app);
 
   const appDist = isDirectory(config.appDist) ? config.appDist : null;

@@ -40,6 +40,17 @@ export interface Config {
   logStream?: NodeJS.WritableStream;
   /** Event-loop delay (ms) past which requests are turned away with HTTP 503 and Retry-After; 0: never. */
   maxEventLoopDelayMs: number;
+  /** Requests under way in one process past which more are turned away with HTTP 503 and Retry-After; 0: never. */
+  maxQueuedRequests: number;
+  /** PostgreSQL connections each process may hold. */
+  databasePoolSize: number;
+  /**
+   * Longest a statement may take (PostgreSQL, on the server and as a read timeout here) and, up to
+   * five seconds, how long a connection or SQLite's write lock is waited for; past it, HTTP 503.
+   */
+  databaseTimeoutMs: number;
+  /** How long an Idempotency-Key claim holds without being renewed by its running request. */
+  idempotencyLeaseMs: number;
   /** Every JSON answer is checked against its route's answer schema (tests); a mismatch is HTTP 500. */
   checkAnswers?: boolean;
 }
@@ -100,8 +111,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         ...capacitorOrigins,
       ];
   const databaseUrl = textSetting(env, 'DATABASE_URL');
-  // Each process holds up to ten PostgreSQL connections, so the default stays well inside a
-  // server's usual hundred.
+  // Four processes of six connections on each of three instances stay inside PostgreSQL's usual
+  // hundred, less the few it keeps for administrators.
   const workers = intSetting(
     env,
     'WORKERS',
@@ -127,6 +138,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxyHops: intSetting(env, 'TRUST_PROXY_HOPS', 0, 0),
     // Test runs start many servers on one busy machine; they shed load only when told to.
     maxEventLoopDelayMs: intSetting(env, 'MAX_EVENT_LOOP_DELAY_MS', env.NODE_ENV === 'test' ? 0 : 1000, 0),
+    maxQueuedRequests: intSetting(env, 'MAX_QUEUED_REQUESTS', env.NODE_ENV === 'test' ? 0 : 64, 0),
+    databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 6, 1),
+    databaseTimeoutMs: intSetting(env, 'DATABASE_TIMEOUT_MS', 10_000, 100),
+    idempotencyLeaseMs: intSetting(env, 'IDEMPOTENCY_LEASE_MS', 10_000, 100),
     demoData: databaseUrl === undefined && env.NODE_ENV !== 'test',
     workers,
     readThreads: intSetting(env, 'READ_THREADS', defaultReadThreads(availableParallelism(), workers), 0),

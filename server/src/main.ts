@@ -3,17 +3,40 @@ import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { DataDirError } from './data_dir.js';
 import { seedDemoWhenEmpty } from './db/demo_seed.js';
-import { dialectOf, warmReadThreads } from './db/index.js';
+import { dialectOf, isDatabaseUnavailable, warmReadThreads } from './db/index.js';
 import { leaderboardTasks } from './repositories/leaderboard.js';
 
 const config = loadConfig();
-/** The server, or an end with the sentence when its data folder cannot be used. */
-function build() {
-  return buildApp(config).catch((error: unknown) => {
-    if (!(error instanceof DataDirError)) throw error;
-    console.error(error.message);
-    process.exit(1);
-  });
+
+/** Waits before another try to start: 1 s, doubling up to a minute. */
+function startDelayMs(failures: number): number {
+  return Math.min(60_000, 1000 * 2 ** Math.max(0, failures - 1));
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The server, or an end with the sentence when its data folder cannot be used. A database that
+ * cannot be reached yet is waited for, tried again with a growing delay, so a server started
+ * before its database (or during its restart) comes up once the database does.
+ */
+async function build() {
+  for (let failures = 1; ; failures++) {
+    try {
+      return await buildApp(config);
+    } catch (error) {
+      if (error instanceof DataDirError) {
+        console.error(error.message);
+        process.exit(1);
+      }
+      if (!isDatabaseUnavailable(error)) throw error;
+      const wait = startDelayMs(failures);
+      console.error(
+        `the database cannot be reached (${(error as Error).message}); trying again in ${wait / 1000} s`,
+      );
+      await sleep(wait);
+    }
+  }
 }
 
 /** Several processes share the port; the first prepares the database once, then starts them. */
@@ -28,18 +51,27 @@ async function supervise(workers: number): Promise<void> {
   }
   let stopping = false;
   const listening = new Set<number>();
+  // Processes that ended before listening since one last got to listen.
+  let failedStarts = 0;
   const start = () => cluster.fork();
-  cluster.on('listening', (worker) => listening.add(worker.id));
+  cluster.on('listening', (worker) => {
+    listening.add(worker.id);
+    failedStarts = 0;
+  });
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
     if (!listening.has(worker.id)) {
-      // One that never got to listen would fail again: stop rather than start it over and over.
-      console.error(`a server process could not start (${signal ?? code})`);
-      stopping = true;
-      for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM');
-      process.exitCode = 1;
+      // It may fail again (its database still away): start it over after a growing delay, so
+      // the processes still serving go on and the server heals once the cause is gone.
+      failedStarts += 1;
+      const wait = startDelayMs(failedStarts);
+      console.error(`a server process could not start (${signal ?? code}); trying again in ${wait / 1000} s`);
+      setTimeout(() => {
+        if (!stopping) start();
+      }, wait);
       return;
     }
+    listening.delete(worker.id);
     console.error(`server process ${worker.process.pid} ended (${signal ?? code}); starting another`);
     start();
   });

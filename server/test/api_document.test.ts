@@ -1,3 +1,4 @@
+import { connect, type Socket } from 'node:net';
 import SwaggerParser from '@apidevtools/swagger-parser';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -222,6 +223,51 @@ describe('load shedding', () => {
     expect(loadConfig({ NODE_ENV: 'test' }).maxEventLoopDelayMs).toBe(0);
     expect(loadConfig({ NODE_ENV: 'test', MAX_EVENT_LOOP_DELAY_MS: '250' }).maxEventLoopDelayMs).toBe(250);
     expect(() => loadConfig({ MAX_EVENT_LOOP_DELAY_MS: '-1' })).toThrow(/MAX_EVENT_LOOP_DELAY_MS/);
+  });
+
+  it('turns requests away past MAX_QUEUED_REQUESTS under way, and takes them again once fewer are', async () => {
+    expect(loadConfig({}).maxQueuedRequests).toBe(64);
+    expect(loadConfig({ NODE_ENV: 'test' }).maxQueuedRequests).toBe(0);
+    const server = await startTestServer({ maxQueuedRequests: 2 });
+    const { port } = new URL(server.baseUrl);
+    // Two requests under way: their bodies are still to come.
+    const pending = await Promise.all(
+      [0, 1].map(
+        () =>
+          new Promise<Socket>((resolve) => {
+            const socket = connect(Number(port), '127.0.0.1', () => {
+              socket.write(
+                'POST /user/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 60\r\n\r\n{',
+              );
+              resolve(socket);
+            });
+          }),
+      ),
+    );
+    try {
+      let answer: Response | undefined;
+      for (let attempt = 0; attempt < 50; attempt++) {
+        answer = await fetch(`${server.baseUrl}/health`);
+        if (answer.status === 503) break;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      expect(answer!.status).toBe(503);
+      expect(answer!.headers.get('retry-after')).toBe('5');
+      expect(((await answer!.json()) as any).vexaResult.data).toBe(
+        'The server is busy, please try again in a moment',
+      );
+      for (const socket of pending) socket.destroy();
+      let after: Response | undefined;
+      for (let attempt = 0; attempt < 50; attempt++) {
+        after = await fetch(`${server.baseUrl}/health`);
+        if (after.status === 200) break;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      expect(after!.status).toBe(200);
+    } finally {
+      for (const socket of pending) socket.destroy();
+      await server.close();
+    }
   });
 
   it('answers HTTP 503 with Retry-After while the event loop is saturated', async () => {

@@ -21,4 +21,12 @@ describe('settings', () => {
     expect(loadConfig({ READ_THREADS: '12', WORKERS: '4' }).readThreads).toBe(12);
     expect(() => loadConfig({ READ_THREADS: '-1' })).toThrow('READ_THREADS');
   });
+
+  it('sizes the PostgreSQL pool so four processes on each of three instances fit a default server', () => {
+    const config = loadConfig({ DATABASE_URL: 'postgres://db/parvelo', WORKERS: '4' });
+    // 100 connections, 3 of them kept for superusers.
+    expect(4 * config.databasePoolSize * 3).toBeLessThanOrEqual(97 - 10);
+    expect(loadConfig({ DATABASE_POOL_SIZE: '20' }).databasePoolSize).toBe(20);
+    expect(() => loadConfig({ DATABASE_POOL_SIZE: '0' })).toThrow('DATABASE_POOL_SIZE');
+  });
 });

@@ -1,4 +1,6 @@
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
 import * as usersTotalScore from '../src/db/migrations/0500_users_total_score.js';
 import * as handicapReplays from '../src/db/migrations/0510_handicap_replays.js';
 import { replayMarkedPlayers } from '../src/repositories/standings.js';
@@ -66,5 +68,46 @@ describe('migrations', () => {
       .where('ps_user_id', '=', me.userId)
       .executeTakeFirstOrThrow();
     expect(state.ps_record_state).not.toBeNull();
+  });
+
+  it('let an older build start on a database a newer build migrated further, saying so', async () => {
+    // What a newer build leaves: a step this build has no file for, run after all of its own.
+    await server.db
+      .insertInto('kysely_migration' as any)
+      .values({ name: '9990_from_a_newer_build', timestamp: new Date().toISOString() })
+      .execute();
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    // Another instance of this build starting on that database, as in a rolling deploy.
+    const older = await buildApp({ ...server.config, logLevel: 'info', logStream });
+    try {
+      const health = await older.inject({ method: 'GET', url: '/health' });
+      expect(health.statusCode).toBe(200);
+      const told = lines.map((line) => JSON.parse(line)).find((entry) => entry.migrations);
+      expect(told).toMatchObject({
+        level: 40,
+        migrations: ['9990_from_a_newer_build'],
+        msg: 'the database has migrations this build does not know (a newer build ran them); starting anyway',
+      });
+      // and it serves
+      expect((await call(server, player.token, 'GET', '/profile')).status).toBe(200);
+      const profile = await older.inject({
+        method: 'GET',
+        url: '/profile',
+        headers: { authorization: player.token },
+      });
+      expect(profile.json().vexaResult.status).toBe(200);
+    } finally {
+      await older.close();
+      await server.db
+        .deleteFrom('kysely_migration' as any)
+        .where('name', '=', '9990_from_a_newer_build')
+        .execute();
+    }
   });
 });

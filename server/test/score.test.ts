@@ -274,7 +274,9 @@ describe('POST /score/add', () => {
     expect((await send('key-three')).json().vexaResult.status).toBe(201);
     const refused = await send('key-four', '5');
     expect(refused.json().vexaResult.status).toBe(400);
-    expect((await send('key-four', '85')).body).toBe(refused.body);
+    expect((await send('key-four', '5')).body).toBe(refused.body);
+    // the same key with another body is refused rather than answered with the first answer
+    expect((await send('key-four', '85')).statusCode).toBe(422);
     const count = await server.db
       .selectFrom('score_cards')
       .select((eb) => eb.fn.countAll<number>().as('n'))

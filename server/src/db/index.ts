@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
@@ -36,6 +37,8 @@ export function dialectOf(config: Pick<Config, 'databaseUrl'>): Dialect {
 }
 
 const BUSY_TIMEOUT_MS = 5000;
+/** Longest wait for a connection or the write lock, whatever the statement timeout. */
+const MOST_WAIT_MS = 5000;
 const ASK_EACH_TURN_MS = 2;
 
 /**
@@ -53,6 +56,7 @@ const ASK_EACH_TURN_MS = 2;
 class WritingSqliteDialect extends SqliteDialect {
   constructor(
     private readonly database: SqliteDatabase.Database,
+    private readonly busyWaitMs: number,
     onClose: () => void,
   ) {
     super({ database: withStatementCache(database, onClose) });
@@ -61,6 +65,7 @@ class WritingSqliteDialect extends SqliteDialect {
   override createDriver(): Driver {
     const driver = super.createDriver();
     const database = this.database;
+    const busyWaitMs = this.busyWaitMs;
     database.pragma('busy_timeout = 0');
     const withoutStopping = async <T>(run: () => Promise<T>): Promise<T> => {
       const startedAt = performance.now();
@@ -69,7 +74,7 @@ class WritingSqliteDialect extends SqliteDialect {
           return await run();
         } catch (error) {
           const waited = performance.now() - startedAt;
-          if ((error as { code?: unknown }).code !== 'SQLITE_BUSY' || waited > BUSY_TIMEOUT_MS) throw error;
+          if ((error as { code?: unknown }).code !== 'SQLITE_BUSY' || waited > busyWaitMs) throw error;
           // Another process's transaction lasts about a millisecond: ask again on each turn of
           // the event loop for a while, so the lock is not left to that process's next one.
           await new Promise((resolve) =>
@@ -178,33 +183,163 @@ export function threadDb(database: SqliteDatabase.Database): Kysely<Database> {
   return db;
 }
 
-export function createDb(
-  config: Pick<Config, 'databaseUrl' | 'dataDir'> & Partial<Pick<Config, 'readThreads'>>,
-): Kysely<Database> {
+/** Where a database's connection faults are told (the server's log once it has one). */
+export type DatabaseFaults = (error: unknown, what: string) => void;
+
+export interface DbOptions {
+  faults?: DatabaseFaults;
+  /** Start-up work (migrations, rebuilds) may take long: no statement timeout. */
+  untimed?: boolean;
+}
+
+type DbSettings = Pick<Config, 'databaseUrl' | 'dataDir'> &
+  Partial<Pick<Config, 'readThreads' | 'databasePoolSize' | 'databaseTimeoutMs'>>;
+
+const pools = new WeakMap<object, pg.Pool>();
+const sqliteFiles = new WeakMap<object, { path: string; ino: number }>();
+
+/** The read gave up on an answer: the connection may still carry the lost one, so it is not reused. */
+function isReadTimeout(error: unknown): boolean {
+  return error instanceof Error && /^Query read timeout$/.test(error.message);
+}
+
+function postgresPool(url: string, settings: DbSettings, options: DbOptions): pg.Pool {
+  const timeoutMs = settings.databaseTimeoutMs ?? 10_000;
+  const waitMs = Math.min(MOST_WAIT_MS, timeoutMs);
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: settings.databasePoolSize ?? 6,
+    // A database that does not answer (frozen, or a link that drops packets) fails the request
+    // with 503 instead of holding it: no connection within the wait, no answer within the timeout.
+    connectionTimeoutMillis: waitMs,
+    idleTimeoutMillis: 30_000,
+    keepAlive: true,
+    ...(options.untimed
+      ? {}
+      : {
+          statement_timeout: timeoutMs,
+          query_timeout: timeoutMs + 1000,
+          idle_in_transaction_session_timeout: Math.max(60_000, timeoutMs * 2),
+        }),
+  });
+  const faults = options.faults ?? (() => {});
+  // Without these a database restart, a failover or an idle connection ended by the server
+  // would end the process: pg emits such faults as events, on the pool for idle connections
+  // and on the connection itself while it is lent out.
+  pool.on('error', (error) => faults(error, 'an idle database connection failed'));
+  pool.on('connect', (client) => {
+    client.on('error', (error) => faults(error, 'a database connection failed'));
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    (client as { query: unknown }).query = (...args: unknown[]) => {
+      const result = query(...args);
+      if (result instanceof Promise) {
+        result.catch((error: unknown) => {
+          if (isReadTimeout(error))
+            (
+              client as unknown as { connection: { stream: { destroy(): void } } }
+            ).connection.stream.destroy();
+        });
+      }
+      return result;
+    };
+  });
+  return pool;
+}
+
+export function createDb(config: DbSettings, options: DbOptions = {}): Kysely<Database> {
   if (config.databaseUrl) {
     if (dialectOf(config) !== 'postgres') throw new Error('DATABASE_URL must be a postgres:// address');
-    const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const pool = postgresPool(config.databaseUrl, config, options);
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    pools.set(db, pool);
+    return db;
   }
   prepareDataDir(config.dataDir);
-  createPrivateFile(sqliteFileOf(config));
+  const file = sqliteFileOf(config);
+  createPrivateFile(file);
   // Opening waits for the file as SQLite does (BUSY_TIMEOUT_MS); the driver then asks again itself.
-  const database = new SqliteDatabase(sqliteFileOf(config), { timeout: BUSY_TIMEOUT_MS });
+  const database = new SqliteDatabase(file, { timeout: BUSY_TIMEOUT_MS });
   database.pragma('journal_mode = WAL');
   // With WAL, commits reach the disk at checkpoints: a crash of the process loses nothing and the
   // file cannot be corrupted; only the last commits before a power cut could be lost.
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
-  const stopCheckpoints = checkpointAside(database, sqliteFileOf(config));
-  const threads = readThreads(sqliteFileOf(config), config.readThreads ?? 0);
+  const stopCheckpoints = checkpointAside(database, file);
+  const threads = readThreads(file, config.readThreads ?? 0);
   const db = new Kysely<Database>({
-    dialect: new WritingSqliteDialect(database, () => {
-      threads.stop();
-      stopCheckpoints();
-    }),
+    dialect: new WritingSqliteDialect(
+      database,
+      Math.min(MOST_WAIT_MS, config.databaseTimeoutMs ?? BUSY_TIMEOUT_MS),
+      () => {
+        threads.stop();
+        stopCheckpoints();
+      },
+    ),
   });
   readingThreads.set(db, threads);
+  sqliteFiles.set(db, { path: file, ino: statSync(file).ino });
   return db;
+}
+
+/**
+ * The SQLite file was removed or replaced while open: SQLite would go on writing to the removed
+ * one, so every write acknowledged after it would be lost.
+ */
+export function databaseFileGone(db: Kysely<Database>): boolean {
+  const file = sqliteFiles.get(db);
+  if (!file) return false;
+  try {
+    return statSync(file.path).ino !== file.ino;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Why the database cannot serve requests now, beyond any one statement: the SQLite file was
+ * removed or replaced under the server, or every PostgreSQL connection is lent out and requests
+ * queue for one. Null when neither.
+ */
+export function databaseTrouble(db: Kysely<Database>): string | null {
+  if (databaseFileGone(db)) return 'The database file is gone';
+  const pool = pools.get(db);
+  if (pool && pool.waitingCount > 0 && pool.totalCount >= (pool.options.max ?? 10)) {
+    return 'Every database connection is in use';
+  }
+  return null;
+}
+
+// Node's socket faults and pg's own sentences for a connection that failed or never came.
+const unreachableCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+const unreachableSentences =
+  /^(Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error|Connection terminated due to connection timeout)/;
+
+/**
+ * The database cannot answer now, through no fault of the request: unreachable, restarting,
+ * out of connections, too slow (a statement past its timeout), or an SQLite file that is locked
+ * past the wait, gone or unwritable. Such a failure is a 503 to be tried again, not a 500.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (error === null || typeof error !== 'object') return false;
+  const { code, message, cause } = error as { code?: unknown; message?: unknown; cause?: unknown };
+  if (cause !== undefined && cause !== error && isDatabaseUnavailable(cause)) return true;
+  if (typeof code === 'string') {
+    if (unreachableCodes.has(code)) return true;
+    // SQLSTATE 08: connection exceptions; 53: out of resources (too many connections);
+    // 57P01-57P03: the server shuts down or is starting; 57014: a statement past its timeout.
+    if (/^(08[0-9A-Z]{3}|53[0-9A-Z]{3}|57P0[123]|57014)$/.test(code)) return true;
+    if (/^SQLITE_(BUSY|LOCKED|CANTOPEN|IOERR|READONLY_DBMOVED|FULL)/.test(code)) return true;
+  }
+  return typeof message === 'string' && unreachableSentences.test(message);
 }
 
 /** Whether a Kysely instance talks to PostgreSQL (for the few places types differ). */

@@ -1,8 +1,7 @@
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
-import underPressure from '@fastify/under-pressure';
 import { Ajv, type ValidateFunction } from 'ajv';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { failure } from './answers.js';
 import { envelope } from './envelope.js';
 
@@ -62,20 +61,6 @@ export async function installApiDocument(app: FastifyInstance): Promise<void> {
     },
   });
   await app.register(swaggerUi, { routePrefix: '/documentation' });
-}
-
-/** Sheds load: past the event-loop delay, requests are turned away at once instead of all slowing. */
-export async function installLoadShedding(app: FastifyInstance, maxEventLoopDelay: number): Promise<void> {
-  const retryAfter = 5;
-  await app.register(underPressure, {
-    maxEventLoopDelay,
-    retryAfter,
-    // A value handed back is sent as the answer (the plugin's own is a bare error).
-    pressureHandler: ((_request: FastifyRequest, reply: FastifyReply) => {
-      reply.code(503).header('retry-after', String(retryAfter));
-      return envelope(503, 'The server is busy, please try again in a moment');
-    }) as unknown as () => void,
-  });
 }
 
 /**

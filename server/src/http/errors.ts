@@ -1,5 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/index.js';
 import { envelope, HttpError } from './envelope.js';
+
+/** Seconds a client is told to wait before trying again while the database cannot answer. */
+export const DATABASE_RETRY_AFTER_S = 5;
 
 // Fastify and plugin errors whose own message is not a sentence for a person.
 const sentences: Record<string, string> = {
@@ -41,6 +45,13 @@ export function installErrorHandling(app: FastifyInstance): void {
       // Not `code`: that key is redacted, being the name reset codes travel under.
       request.log.info({ sqlState: error.code }, 'value refused by the database');
       return reply.code(400).send(envelope(400, 'The request is not valid: a value is out of range'));
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', String(DATABASE_RETRY_AFTER_S))
+        .send(envelope(503, 'The server cannot reach its database, please try again in a moment'));
     }
     const status = error instanceof HttpError ? error.statusCode : statusOf(error);
     if (status >= 500) {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { databaseTrouble } from '../db/index.js';
 import { pendingMigrations } from '../db/migrate.js';
 import { noQuery, outcomes, read } from '../http/answers.js';
 import { envelope } from '../http/envelope.js';
@@ -13,6 +13,7 @@ const healthy = {
 
 /** For load balancers: this instance can reach its database, and the database is migrated. */
 export default async function routes(app: FastifyInstance): Promise<void> {
+  const answerWithinMs = Math.min(2000, app.config.databaseTimeoutMs);
   app.get(
     '/health',
     {
@@ -23,16 +24,23 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
+      const unwell = (sentence: string) =>
+        reply.code(503).header('retry-after', '5').send(envelope(503, sentence));
       let pending: string[];
+      let timer: NodeJS.Timeout | undefined;
       try {
-        await sql`select 1`.execute(app.db);
-        pending = await pendingMigrations(app.db);
+        // A balancer asks often and briefly: a database that does not answer is said so in time.
+        const late = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error('no answer in time')), answerWithinMs);
+        });
+        // Reading the applied steps proves the database answers, in one round trip.
+        pending = await Promise.race([pendingMigrations(app.db), late]);
       } catch (error) {
+        // Connections lent out a moment are no trouble: the pool is only blamed when no answer came.
         request.log.error({ err: error }, 'health check: database unreachable');
-        return reply
-          .code(503)
-          .header('retry-after', '5')
-          .send(envelope(503, 'The database cannot be reached'));
+        return unwell(databaseTrouble(app.db) ?? 'The database cannot be reached');
+      } finally {
+        clearTimeout(timer);
       }
       if (pending.length > 0) {
         return reply

@@ -80,6 +80,12 @@ export interface IdempotentAnswersTable {
   ia_content_type: string | null;
   ia_body: string | null;
   ia_created_at: number;
+  /** What the request asked (route and body), so a repeat asking something else is refused. */
+  ia_request_hash: string | null;
+  /** Which request holds the key while it is answered; its renewals and its answer name it. */
+  ia_claim: string | null;
+  /** Until when that request's claim holds unless renewed; null on rows of older builds. */
+  ia_lease_until: number | null;
 }
 
 export interface AccountTables {
