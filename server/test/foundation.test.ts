@@ -8,6 +8,10 @@ describe('server foundation', () => {
   });
   afterAll(() => server.close());
 
+  it('runs on the Node 24 the project brings, whatever the machine has', () => {
+    expect(process.version).toMatch(/^v24\./);
+  });
+
   it('signs up and reads the profile over real HTTP', async () => {
     const user = await server.signUp();
     const response = await fetch(`${server.baseUrl}/profile`, { headers: { Authorization: user.token } });
