@@ -14,7 +14,12 @@ const device = new TestDevice({
   Filesystem: ['writeFile', 'readFile', 'stat'],
   Share: ['share'],
   Preferences: ['get', 'set', 'keys', 'remove'],
-  SecureStorage: ['internalGetItem', 'internalSetItem', 'getPrefixedKeys', 'clearItemsWithPrefix'],
+  SecureStorage: [
+    'internalGetItem',
+    'internalSetItem',
+    'internalGetPrefixedKeys',
+    'internalClearItemsWithPrefix',
+  ],
   App: ['minimizeApp'],
   Keyboard: [],
 });
@@ -183,7 +188,7 @@ describe('preferences', () => {
       .answer('Preferences', 'get', (o) => ({ value: plain.get(String(o.key)) ?? null }))
       .answer('Preferences', 'set', (o) => void plain.set(String(o.key), String(o.value)))
       .answer('Preferences', 'remove', (o) => void plain.delete(String(o.key)))
-      .answer('SecureStorage', 'getPrefixedKeys', (o) => ({
+      .answer('SecureStorage', 'internalGetPrefixedKeys', (o) => ({
         keys: [...secure.keys()].filter((k) => k.startsWith(String(o.prefix))),
       }))
       .answer('SecureStorage', 'internalGetItem', (o) => ({
@@ -194,7 +199,7 @@ describe('preferences', () => {
         'internalSetItem',
         (o) => void secure.set(String(o.prefixedKey), String(o.data)),
       )
-      .answer('SecureStorage', 'clearItemsWithPrefix', (o) => {
+      .answer('SecureStorage', 'internalClearItemsWithPrefix', (o) => {
         for (const k of [...secure.keys()]) if (k.startsWith(String(o.prefix))) secure.delete(k);
       });
   });
@@ -232,7 +237,7 @@ describe('preferences', () => {
 
   it('still starts when the protected storage cannot be read', async () => {
     plain.set('parvelo.keyName', 's:Ayu');
-    device.answer('SecureStorage', 'getPrefixedKeys', () => {
+    device.answer('SecureStorage', 'internalGetPrefixedKeys', () => {
       throw new DeviceError('Keystore unavailable', 'osError');
     });
     usePreferencesBackend();
