@@ -213,6 +213,7 @@ describe('preferences', () => {
     expect(Object.fromEntries(secure)).toEqual({ 'parvelo.keyBearerToken': 'tok 1' });
     expect(Object.fromEntries(plain)).toEqual({
       'other.app.key': 'x',
+      'parvelo.installed': 'i:1',
       'parvelo.keyName': 's:Ayu',
       'parvelo.keyUserId': 'i:42',
     });
@@ -233,6 +234,26 @@ describe('preferences', () => {
     expect([Object.fromEntries(plain), secure.size]).toEqual([{ 'other.app.key': 'x' }, 0]);
     usePreferencesBackend();
     expect((await preferences()).getSecret('keyBearerToken')).toBeUndefined();
+  });
+
+  it('drops what an earlier install left in the Keychain on the first run, and nothing after', async () => {
+    // Deleting the app took its preferences but not its Keychain items.
+    secure.set('parvelo.keyBearerToken', 'tok of the deleted app');
+    usePreferencesBackend();
+    expect((await preferences()).getSecret('keyBearerToken')).toBeUndefined();
+    expect([secure.size, plain.get('parvelo.installed')]).toEqual([0, 'i:1']);
+
+    // Later runs keep what this install stored, even a secret with no plain value beside it.
+    await (await preferences()).setSecret('keyBearerToken', 'tok 2');
+    usePreferencesBackend();
+    expect((await preferences()).getSecret('keyBearerToken')).toBe('tok 2');
+
+    // An update from a version without the mark keeps its signed-in person.
+    plain = new Map([['parvelo.keyName', 's:Ayu']]);
+    usePreferencesBackend();
+    const updated = await preferences();
+    expect([updated.getSecret('keyBearerToken'), updated.getString('keyName')]).toEqual(['tok 2', 'Ayu']);
+    expect(plain.get('parvelo.installed')).toBe('i:1');
   });
 
   it('still starts when the protected storage cannot be read', async () => {
