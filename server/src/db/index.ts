@@ -184,6 +184,9 @@ export function createDb(
   if (config.databaseUrl) {
     if (dialectOf(config) !== 'postgres') throw new Error('DATABASE_URL must be a postgres:// address');
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 });
+    // The database may end an idle connection (a restart, a failover, a dropped database): the pool
+    // then drops it and opens another when needed, but an 'error' nobody hears would end the process.
+    pool.on('error', (error) => console.error(`database: an idle connection was ended: ${error.message}`));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   prepareDataDir(config.dataDir);
