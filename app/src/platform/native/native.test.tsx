@@ -1,10 +1,13 @@
 // The device services as the phone builds run them: the plugins' JavaScript talks to a stand-in for the
 // native bridge, which records what each call hands to the native side and answers as it would.
+import { act, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedServer } from '../../test/scripted_server';
 import { devicePlatform, runsNative } from '../device';
 import { readFile, runsOnIos, writeFile } from '../files';
-import { pickImage } from '../photos';
+import { NavigatorHost, navigator } from '../navigator';
+import { PhotoAccessRefused, pickImage } from '../photos';
+import { pickUploadPicture } from '../picture_fit';
 import { preferences, usePreferencesBackend } from '../preferences';
 import { shareFile } from '../share';
 import { DeviceError, TestDevice } from './test_device';
@@ -172,8 +175,36 @@ describe('pickImage', () => {
     device.answer('Camera', 'getPhoto', () => {
       throw new DeviceError('User denied access to photos');
     });
-    await expect(pickImage()).rejects.toThrow('User denied access to photos');
+    await expect(pickImage()).rejects.toThrow(PhotoAccessRefused);
   });
+
+  it.each([
+    ['ios', 'allow Photos for Parvelo in Settings.', ['Not now', 'Open Settings']],
+    ['android', "allow Photos for Parvelo in your phone's settings.", ['OK']],
+  ] as const)(
+    'explains a refused photo library on %s, with the way to allow it',
+    async (platform, words, buttons) => {
+      device.platform = platform;
+      device.answer('Camera', 'getPhoto', () => {
+        throw new DeviceError('User denied access to photos');
+      });
+      render(<NavigatorHost routes={[{ name: '/', builder: () => <h1>Profile</h1> }]} initialRoute="/" />);
+      let chosen: unknown = 'not yet';
+      await act(async () => {
+        chosen = await pickUploadPicture();
+      });
+      expect(chosen).toBeUndefined();
+      const dialog = await screen.findByRole('dialog');
+      expect(dialog.textContent).toContain('Photos not allowed');
+      expect(dialog.textContent).toContain(
+        `Parvelo may not open your photo library. To choose a picture, ${words}`,
+      );
+      expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+      act(() => screen.getByRole('button', { name: buttons.at(-1) }).click());
+      expect(navigator.routeNames()).toEqual(['/']);
+      if (platform === 'ios') expect(window.location.href).toBe('app-settings:');
+    },
+  );
 });
 
 describe('preferences', () => {
