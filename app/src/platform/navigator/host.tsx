@@ -107,7 +107,7 @@ export function NavigatorHost(props: { routes: RouteEntry[]; initialRoute: strin
   useState(() => install(props.routes, props.initialRoute));
   const current = useSyncExternalStore(subscribe, snapshot);
 
-  useEffect(() => startHistory({ size: () => snapshot().stack.length, pop: () => navigator.pop() }), []);
+  useEffect(() => startHistory({ size: () => snapshot().stack.length, pop: () => navigator.back() }), []);
 
   const topId = topPageIn(current.stack)?.id;
   const shown = useRef<number | undefined>(undefined);
