@@ -59,7 +59,15 @@ function Overlay({ route, open }: { route: Route; open: boolean }): ReactElement
       keepMounted
       onClose={close}
       slotProps={{
-        paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90%' } },
+        // The sheet's content ends above the home indicator of an edge-to-edge screen.
+        paper: {
+          sx: {
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            maxHeight: '90%',
+            pb: 'env(safe-area-inset-bottom)',
+          },
+        },
       }}
     >
       {route.element}
