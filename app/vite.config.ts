@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -45,14 +45,51 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The server address of a release build (`vite build --mode release`, for the stores): an absolute
+ * https:// address of another host, for without one the phone's app would ask itself
+ * (https://localhost, capacitor://localhost). Ends the build with one line otherwise.
+ */
+function releaseServer(value: string | undefined): string {
+  let url: URL | undefined;
+  try {
+    url = value ? new URL(value) : undefined;
+  } catch {
+    url = undefined;
+  }
+  const local = url && /^(?:localhost|127\.\d+\.\d+\.\d+|\[::1\])$/.test(url.hostname);
+  if (url?.protocol !== 'https:' || local) {
+    console.error(
+      `release build: VITE_API_URL must be the server's absolute https:// address, not ${value ? `"${value}"` : 'unset'}`,
+    );
+    process.exit(1);
+  }
+  return value!.replace(/\/+$/, '');
+}
+
+/** Marks the bundle as a release one for the phone projects (capacitor.config.ts, check-native). */
+function releaseMark(api: string): Plugin {
+  return {
+    name: 'parvelo-release-mark',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'release.json', source: `${JSON.stringify({ api })}\n` });
+    },
+  };
+}
+
 // The shell, sheets, pickers, score chart and PDF viewer are reached only through dynamic imports, so
 // they land in chunks of their own and the first screen loads without them.
-export default defineConfig({
-  plugins: [react(), precompress()],
+export default defineConfig(({ mode }) => ({
+  // A release bundle goes into the phone projects only, so it carries no copies for the server to send.
+  plugins:
+    mode === 'release'
+      ? [react(), releaseMark(releaseServer(loadEnv(mode, import.meta.dirname, 'VITE_').VITE_API_URL))]
+      : [react(), precompress()],
   build: {
     target: 'es2022',
     // Every browser the app runs in preloads modules natively; the polyfill would only add weight.
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1500,
   },
-});
+}));

@@ -1,5 +1,6 @@
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './helpers.js';
+import { startTestServer, type TestServer, testDialect } from './helpers.js';
 
 describe('server foundation', () => {
   let server: TestServer;
@@ -7,6 +8,32 @@ describe('server foundation', () => {
     server = await startTestServer();
   });
   afterAll(() => server.close());
+
+  it('runs on the Node 24 the project brings, whatever the machine has', () => {
+    expect(process.version).toMatch(/^v24\./);
+  });
+
+  it.runIf(testDialect() === 'postgres')(
+    'keeps serving after the database ends its idle connections',
+    async () => {
+      await server.signUp();
+      const admin = new pg.Client({ connectionString: server.config.databaseUrl });
+      await admin.connect();
+      try {
+        const ended = await admin.query(
+          'select pg_terminate_backend(pid) as ended from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()',
+        );
+        expect(ended.rows.length).toBeGreaterThan(0);
+      } finally {
+        await admin.end();
+      }
+      // Let the pool hear of its ended connections before the next request.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const user = await server.signUp();
+      const response = await fetch(`${server.baseUrl}/profile`, { headers: { Authorization: user.token } });
+      expect(response.status).toBe(200);
+    },
+  );
 
   it('signs up and reads the profile over real HTTP', async () => {
     const user = await server.signUp();

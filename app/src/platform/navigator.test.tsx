@@ -364,6 +364,20 @@ describe('browser back', () => {
     expect(navigator.routeNames()).toEqual(['/']);
   });
 
+  it('leaves a dialog that cannot be dismissed open, with back still guarded', () => {
+    host();
+    const before = history.length;
+    go(() => navigator.pushNamed('/home'));
+    go(() => navigator.showDialog(() => <DialogContent>saved</DialogContent>, { dismissible: false }));
+    act(() => history.back());
+    act(() => history.back());
+    expect(navigator.routeNames()).toEqual(['/', '/home', 'dialog']);
+    go(() => navigator.pop());
+    act(() => history.back());
+    expect(navigator.routeNames()).toEqual(['/']);
+    expect(history.length).toBeGreaterThan(before);
+  });
+
   // An earlier load (here an earlier host) opened a route and closed it in the app, so the browser stays
   // on the guard that load wrote; a reload starts there.
   function leaveStaleGuard() {

@@ -3,4 +3,10 @@
 // draws them (host.tsx). The public entry point; other modules import from here.
 export { NavigatorHost } from './navigator/host';
 export { preloadMessageBar } from './navigator/message_bar';
-export { navigator, type RouteEntry, useHasPageBelow, useRouteId } from './navigator/stack';
+export {
+  navigator,
+  type RouteEntry,
+  useClosedByBack,
+  useHasPageBelow,
+  useRouteId,
+} from './navigator/stack';

@@ -1,9 +1,13 @@
 import { runsNative } from './device';
 import { nativeCode } from './native_code';
 
+/** The person refused the app the photo library; on iOS only the Settings app can allow it again. */
+export class PhotoAccessRefused extends Error {}
+
 /**
  * One picture from the gallery, undefined when the person closes it without a pick. The browser asks
- * through a file chooser limited to images; the phone builds open the device's photo library.
+ * through a file chooser limited to images; the phone builds open the device's photo library, and reject
+ * with `PhotoAccessRefused` when the person has refused it.
  */
 export async function pickImage(): Promise<File | undefined> {
   if (runsNative()) return (await nativeCode.photos()).pickImage();

@@ -1,5 +1,7 @@
+import { createElement } from 'react';
 import { navigator } from './navigator';
-import { pickImage } from './photos';
+import { PhotoAccessDialog } from './photo_access';
+import { PhotoAccessRefused, pickImage } from './photos';
 
 /** The largest upload the server takes. */
 export const maxUploadBytes = 2 * 1024 * 1024;
@@ -45,10 +47,18 @@ export async function fitPicture(file: Blob & { name?: string }): Promise<Fitted
 
 /**
  * Lets the person choose a picture and fits it for upload. A picture the server would refuse is explained
- * and gives nothing, so the earlier choice stays; so does a chooser closed without a pick.
+ * and gives nothing, so the earlier choice stays; so does a chooser closed without a pick, and a photo
+ * library the person refused the app (explained, with the way to the settings that allow it).
  */
 export async function pickUploadPicture(): Promise<{ picked: File; file: File } | undefined> {
-  const picked = await pickImage();
+  let picked: File | undefined;
+  try {
+    picked = await pickImage();
+  } catch (e) {
+    if (!(e instanceof PhotoAccessRefused)) throw e;
+    navigator.showDialog(() => createElement(PhotoAccessDialog));
+    return undefined;
+  }
   if (picked === undefined) return undefined;
   const fitted = await fitPicture(picked);
   if (!fitted.ok) {

@@ -7,6 +7,7 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, type ReactNode, useState } from 'react';
 import { Lazy, LazyComponent } from '../../platform/lazy_component';
+import { useClosedByBack } from '../../platform/navigator';
 import { showErrorDialog } from '../function/api';
 import { StyleColors } from './colors';
 import { decoration, singleLineBox } from './field_style';
@@ -31,6 +32,7 @@ export function PickerField({ kind, initial, onChanged, icon, validator }: Picke
   const [value, setValue] = useState<Date | undefined>(undefined);
   const [shown, setShown] = useState('');
   const [open, setOpen] = useState(false);
+  useClosedByBack(open, () => setOpen(false));
   // Set only when the form is validated, and kept until it is validated again.
   const [error, setError] = useState<string | null>(null);
   const hint = kind === 'date' ? 'Date' : 'Tee Time';

@@ -1,7 +1,8 @@
 // The dropdown with its menu; loaded apart from the first screen, which has none.
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import type { ReactElement } from 'react';
+import { type ReactElement, useState } from 'react';
+import { useClosedByBack } from '../../platform/navigator';
 import { StyleColors } from './colors';
 import { decoration, singleLineBox } from './field_style';
 import type { DropdownEntry } from './form';
@@ -15,10 +16,16 @@ export interface DropdownProps<T> {
 
 export function Dropdown<T>({ hintText, entries, onChanged, value }: DropdownProps<T>): ReactElement {
   const index = entries.findIndex((entry) => entry.value === value);
+  // Open and closed here, so the system's way back can close the menu and leave the page as it is.
+  const [open, setOpen] = useState(false);
+  useClosedByBack(open, () => setOpen(false));
   return (
     <Select<string>
       fullWidth
       displayEmpty
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
       value={index < 0 ? '' : String(index)}
       onChange={(event) => {
         const chosen = entries[Number(event.target.value)];

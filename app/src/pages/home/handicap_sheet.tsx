@@ -199,7 +199,7 @@ export const HandicapSheet = observer(function HandicapSheet(): ReactElement {
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
         <Body sheet={sheet} />
       </Box>
-      <Box sx={{ px: 2, pt: 1, pb: 'calc(env(safe-area-inset-bottom) + 16px)' }}>
+      <Box sx={{ px: 2, pt: 1, pb: 2 }}>
         {Button.primary({
           child: 'Export my rounds',
           loading: sheet.isExporting,

@@ -1,10 +1,13 @@
 // The device services as the phone builds run them: the plugins' JavaScript talks to a stand-in for the
 // native bridge, which records what each call hands to the native side and answers as it would.
+import { act, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedServer } from '../../test/scripted_server';
 import { devicePlatform, runsNative } from '../device';
 import { readFile, runsOnIos, writeFile } from '../files';
-import { pickImage } from '../photos';
+import { NavigatorHost, navigator } from '../navigator';
+import { PhotoAccessRefused, pickImage } from '../photos';
+import { pickUploadPicture } from '../picture_fit';
 import { preferences, usePreferencesBackend } from '../preferences';
 import { shareFile } from '../share';
 import { DeviceError, TestDevice } from './test_device';
@@ -14,7 +17,12 @@ const device = new TestDevice({
   Filesystem: ['writeFile', 'readFile', 'stat'],
   Share: ['share'],
   Preferences: ['get', 'set', 'keys', 'remove'],
-  SecureStorage: ['internalGetItem', 'internalSetItem', 'getPrefixedKeys', 'clearItemsWithPrefix'],
+  SecureStorage: [
+    'internalGetItem',
+    'internalSetItem',
+    'internalGetPrefixedKeys',
+    'internalClearItemsWithPrefix',
+  ],
   App: ['minimizeApp'],
   Keyboard: [],
 });
@@ -167,8 +175,36 @@ describe('pickImage', () => {
     device.answer('Camera', 'getPhoto', () => {
       throw new DeviceError('User denied access to photos');
     });
-    await expect(pickImage()).rejects.toThrow('User denied access to photos');
+    await expect(pickImage()).rejects.toThrow(PhotoAccessRefused);
   });
+
+  it.each([
+    ['ios', 'allow Photos for Parvelo in Settings.', ['Not now', 'Open Settings']],
+    ['android', "allow Photos for Parvelo in your phone's settings.", ['OK']],
+  ] as const)(
+    'explains a refused photo library on %s, with the way to allow it',
+    async (platform, words, buttons) => {
+      device.platform = platform;
+      device.answer('Camera', 'getPhoto', () => {
+        throw new DeviceError('User denied access to photos');
+      });
+      render(<NavigatorHost routes={[{ name: '/', builder: () => <h1>Profile</h1> }]} initialRoute="/" />);
+      let chosen: unknown = 'not yet';
+      await act(async () => {
+        chosen = await pickUploadPicture();
+      });
+      expect(chosen).toBeUndefined();
+      const dialog = await screen.findByRole('dialog');
+      expect(dialog.textContent).toContain('Photos not allowed');
+      expect(dialog.textContent).toContain(
+        `Parvelo may not open your photo library. To choose a picture, ${words}`,
+      );
+      expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+      act(() => screen.getByRole('button', { name: buttons.at(-1) }).click());
+      expect(navigator.routeNames()).toEqual(['/']);
+      if (platform === 'ios') expect(window.location.href).toBe('app-settings:');
+    },
+  );
 });
 
 describe('preferences', () => {
@@ -183,7 +219,7 @@ describe('preferences', () => {
       .answer('Preferences', 'get', (o) => ({ value: plain.get(String(o.key)) ?? null }))
       .answer('Preferences', 'set', (o) => void plain.set(String(o.key), String(o.value)))
       .answer('Preferences', 'remove', (o) => void plain.delete(String(o.key)))
-      .answer('SecureStorage', 'getPrefixedKeys', (o) => ({
+      .answer('SecureStorage', 'internalGetPrefixedKeys', (o) => ({
         keys: [...secure.keys()].filter((k) => k.startsWith(String(o.prefix))),
       }))
       .answer('SecureStorage', 'internalGetItem', (o) => ({
@@ -194,7 +230,7 @@ describe('preferences', () => {
         'internalSetItem',
         (o) => void secure.set(String(o.prefixedKey), String(o.data)),
       )
-      .answer('SecureStorage', 'clearItemsWithPrefix', (o) => {
+      .answer('SecureStorage', 'internalClearItemsWithPrefix', (o) => {
         for (const k of [...secure.keys()]) if (k.startsWith(String(o.prefix))) secure.delete(k);
       });
   });
@@ -208,6 +244,7 @@ describe('preferences', () => {
     expect(Object.fromEntries(secure)).toEqual({ 'parvelo.keyBearerToken': 'tok 1' });
     expect(Object.fromEntries(plain)).toEqual({
       'other.app.key': 'x',
+      'parvelo.installed': 'i:1',
       'parvelo.keyName': 's:Ayu',
       'parvelo.keyUserId': 'i:42',
     });
@@ -230,9 +267,29 @@ describe('preferences', () => {
     expect((await preferences()).getSecret('keyBearerToken')).toBeUndefined();
   });
 
+  it('drops what an earlier install left in the Keychain on the first run, and nothing after', async () => {
+    // Deleting the app took its preferences but not its Keychain items.
+    secure.set('parvelo.keyBearerToken', 'tok of the deleted app');
+    usePreferencesBackend();
+    expect((await preferences()).getSecret('keyBearerToken')).toBeUndefined();
+    expect([secure.size, plain.get('parvelo.installed')]).toEqual([0, 'i:1']);
+
+    // Later runs keep what this install stored, even a secret with no plain value beside it.
+    await (await preferences()).setSecret('keyBearerToken', 'tok 2');
+    usePreferencesBackend();
+    expect((await preferences()).getSecret('keyBearerToken')).toBe('tok 2');
+
+    // An update from a version without the mark keeps its signed-in person.
+    plain = new Map([['parvelo.keyName', 's:Ayu']]);
+    usePreferencesBackend();
+    const updated = await preferences();
+    expect([updated.getSecret('keyBearerToken'), updated.getString('keyName')]).toEqual(['tok 2', 'Ayu']);
+    expect(plain.get('parvelo.installed')).toBe('i:1');
+  });
+
   it('still starts when the protected storage cannot be read', async () => {
     plain.set('parvelo.keyName', 's:Ayu');
-    device.answer('SecureStorage', 'getPrefixedKeys', () => {
+    device.answer('SecureStorage', 'internalGetPrefixedKeys', () => {
       throw new DeviceError('Keystore unavailable', 'osError');
     });
     usePreferencesBackend();

@@ -1,8 +1,9 @@
 // The phone's ways back and the keyboard, with the App and Keyboard plugins' JavaScript talking to a
 // stand-in for the native bridge.
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorHost, navigator } from '../navigator';
+import { NavigatorHost, navigator, useClosedByBack } from '../navigator';
 import { startPhone } from '../phone';
 import { TestDevice } from './test_device';
 
@@ -46,6 +47,32 @@ describe('Android back button', () => {
     await waitFor(() => expect(device.optionsOf('App', 'minimizeApp')).toHaveLength(1));
   });
 
+  it('leaves a dialog that cannot be dismissed open, as a tap outside does', () => {
+    act(() => {
+      navigator.pushNamed('/detail');
+      navigator.showDialog(() => <p>Saved</p>, { dismissible: false });
+    });
+    act(() => device.emit('App', 'backButton', { canGoBack: true }));
+    act(() => device.emit('App', 'backButton', { canGoBack: true }));
+    expect(navigator.routeNames()).toEqual(['/', '/detail', 'dialog']);
+    expect(screen.getByText('Saved')).toBeTruthy();
+    expect(device.optionsOf('App', 'minimizeApp')).toEqual([]);
+  });
+
+  it('closes a picker or menu a field opened before the page, also on the first route', async () => {
+    act(() => navigator.clearAndPush(<Field />));
+    act(() => screen.getByRole('button', { name: 'Open' }).click());
+    expect(screen.getByText('Menu')).toBeTruthy();
+    act(() => device.emit('App', 'backButton', { canGoBack: false }));
+    expect(screen.queryByText('Menu')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open' })).toBeTruthy();
+    await act(async () => {});
+    expect(device.optionsOf('App', 'minimizeApp')).toEqual([]);
+    // With nothing left to close, back leaves the app.
+    act(() => device.emit('App', 'backButton', { canGoBack: false }));
+    await waitFor(() => expect(device.optionsOf('App', 'minimizeApp')).toHaveLength(1));
+  });
+
   it('stops listening when stopped', async () => {
     expect(device.listening('App', 'backButton')).toBe(1);
     stop();
@@ -54,6 +81,20 @@ describe('Android back button', () => {
     stop = () => {};
   });
 });
+
+/** A field that opens a menu over its page, as the dropdown and the date field do. */
+function Field() {
+  const [open, setOpen] = useState(false);
+  useClosedByBack(open, () => setOpen(false));
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        Open
+      </button>
+      {open && <p>Menu</p>}
+    </>
+  );
+}
 
 function swipe(points: [number, number][]): void {
   const target = document.body;
@@ -92,6 +133,15 @@ describe('iOS edge swipe', () => {
       [200, 300],
     ]);
     expect(navigator.routeNames()).toEqual(['/']);
+  });
+
+  it('leaves a dialog that cannot be dismissed open', () => {
+    act(() => navigator.showDialog(() => <p>Saved</p>, { dismissible: false }));
+    swipe([
+      [10, 300],
+      [200, 300],
+    ]);
+    expect(navigator.routeNames()).toEqual(['/', 'dialog']);
   });
 
   it.each([

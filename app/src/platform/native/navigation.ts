@@ -4,9 +4,9 @@ import type { DevicePlatform } from '../device';
 import { navigator } from '../navigator';
 
 /**
- * The phone's own ways back and the keyboard: Android's back button and iOS's swipe from the left edge close
- * the top route as the browser's back does; the focused field is kept above the keyboard. Gives a function
- * that undoes it all.
+ * The phone's own ways back and the keyboard: Android's back button and iOS's swipe from the left edge
+ * (`navigator.back`) close an open picker or menu first, then the top route; the focused field is kept above
+ * the keyboard. Gives a function that undoes it all.
  */
 export async function startPhoneNavigation(platform: Exclude<DevicePlatform, 'web'>): Promise<() => void> {
   const stops: Array<() => void> = [];
@@ -22,10 +22,12 @@ export async function startPhoneNavigation(platform: Exclude<DevicePlatform, 'we
   };
 }
 
-/** The back button: closes the top route; on the first route the app goes to the background. */
+/**
+ * The back button: closes an open picker or menu, else the top route (a dialog that cannot be dismissed
+ * stays); with nothing to close the app goes to the background.
+ */
 export function goBack(): void {
-  if (navigator.routeNames().length > 1) navigator.pop();
-  else void App.minimizeApp();
+  if (!navigator.back()) void App.minimizeApp();
 }
 
 /** How near the left edge a swipe must start (points), and how far right it must travel. */
@@ -37,7 +39,7 @@ function edgeSwipe(): () => void {
   const begin = (e: TouchEvent) => {
     const t = e.touches.length === 1 ? e.changedTouches[0] : undefined;
     start =
-      t && t.clientX <= EDGE && navigator.routeNames().length > 1
+      t && t.clientX <= EDGE && navigator.canGoBack()
         ? { id: t.identifier, x: t.clientX, y: t.clientY }
         : undefined;
   };
@@ -53,7 +55,7 @@ function edgeSwipe(): () => void {
     const from = start;
     start = undefined;
     if (t && from && t.clientX - from.x >= TRAVEL && Math.abs(t.clientY - from.y) < t.clientX - from.x)
-      navigator.pop();
+      navigator.back();
   };
   const cancel = () => {
     start = undefined;

@@ -1,7 +1,10 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { PhotoAccessRefused } from '../photos';
 
-// The camera plugin rejects with these when the person closes the library without a pick.
+// The camera plugin rejects with these when the person closes the library without a pick, and when the
+// app may not open it ("User denied access to photos").
 const cancelled = /cancel/i;
+const denied = /denied/i;
 
 /** One picture from the device's photo library, read into a File as the browser's chooser gives it. */
 export async function pickImage(): Promise<File | undefined> {
@@ -14,7 +17,9 @@ export async function pickImage(): Promise<File | undefined> {
       correctOrientation: true,
     });
   } catch (e) {
-    if (cancelled.test(e instanceof Error ? e.message : String(e))) return undefined;
+    const message = e instanceof Error ? e.message : String(e);
+    if (cancelled.test(message)) return undefined;
+    if (denied.test(message)) throw new PhotoAccessRefused(message);
     throw e;
   }
   if (!photo.webPath) throw new Error('The photo library gave no picture');

@@ -6,16 +6,23 @@ import { type Backend, decodePlain, encodePlain, type Plain } from '../preferenc
 // Plain values in the platform's preferences (SharedPreferences, UserDefaults) under "parvelo.<key>", coded
 // as in the browser; secrets in the Keychain (iOS) or sealed by a Keystore key (Android).
 const PREFIX = 'parvelo.';
+// Preferences go with the app when it is deleted, the iOS Keychain does not: protected values found on a
+// run whose preferences hold nothing of ours are an earlier install's (a token for a blank name), and go.
+const INSTALLED = `${PREFIX}installed`;
 
 export function nativeBackend(): Backend {
   const secure = SecureStorage.setKeyPrefix(PREFIX);
   return {
     async load() {
       const plain = new Map<string, Plain>();
+      let marked = true;
+      let reinstalled = false;
       try {
         const { keys } = await Preferences.keys();
+        marked = keys.includes(INSTALLED);
+        reinstalled = !keys.some((name) => name.startsWith(PREFIX));
         for (const name of keys) {
-          if (!name.startsWith(PREFIX)) continue;
+          if (!name.startsWith(PREFIX) || name === INSTALLED) continue;
           const { value } = await Preferences.get({ key: name });
           const v = value === null ? undefined : decodePlain(value);
           if (v !== undefined) plain.set(name.slice(PREFIX.length), v);
@@ -26,6 +33,8 @@ export function nativeBackend(): Backend {
       const secrets = new Map<string, string>();
       try {
         await secure;
+        if (reinstalled) await SecureStorage.clear();
+        if (!marked) await Preferences.set({ key: INSTALLED, value: encodePlain(1) });
         for (const key of await SecureStorage.keys()) {
           const value = await SecureStorage.getItem(key);
           if (value !== null) secrets.set(key, value);

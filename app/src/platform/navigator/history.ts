@@ -53,7 +53,7 @@ function onPopState(event: PopStateEvent): void {
   }
   if (at !== undefined) {
     place = at;
-    if (stack!.size() > 1) stack!.pop();
+    if (stack!.size() > 1) popKeepingGuard();
     else history.back();
     return;
   }
@@ -62,8 +62,14 @@ function onPopState(event: PopStateEvent): void {
   // step forward by landing on the base.
   if (stack!.size() > 1) {
     settle();
-    stack!.pop();
+    popKeepingGuard();
   } else history.back();
+}
+
+/** Closes what back closes; a route that stays (one that cannot be dismissed) gets its guard again. */
+function popKeepingGuard(): void {
+  stack!.pop();
+  syncHistory(stack!.size());
 }
 
 /** Takes over the browser's back button for a mounted host; the returned function gives it back. */

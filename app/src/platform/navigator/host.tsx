@@ -59,7 +59,15 @@ function Overlay({ route, open }: { route: Route; open: boolean }): ReactElement
       keepMounted
       onClose={close}
       slotProps={{
-        paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90%' } },
+        // The sheet's content ends above the home indicator of an edge-to-edge screen.
+        paper: {
+          sx: {
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            maxHeight: '90%',
+            pb: 'env(safe-area-inset-bottom)',
+          },
+        },
       }}
     >
       {route.element}
@@ -107,7 +115,7 @@ export function NavigatorHost(props: { routes: RouteEntry[]; initialRoute: strin
   useState(() => install(props.routes, props.initialRoute));
   const current = useSyncExternalStore(subscribe, snapshot);
 
-  useEffect(() => startHistory({ size: () => snapshot().stack.length, pop: () => navigator.pop() }), []);
+  useEffect(() => startHistory({ size: () => snapshot().stack.length, pop: () => navigator.back() }), []);
 
   const topId = topPageIn(current.stack)?.id;
   const shown = useRef<number | undefined>(undefined);

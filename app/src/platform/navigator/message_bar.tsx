@@ -42,6 +42,8 @@ export function MessageBar({
       }}
       slotProps={{ transition: { onExited: next } }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Above the home indicator (and Android 16's gesture bar) of an edge-to-edge phone screen.
+      sx={{ mb: 'env(safe-area-inset-bottom)' }}
     />
   );
 }

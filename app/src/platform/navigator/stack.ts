@@ -1,6 +1,6 @@
 // The one stack of pages, dialogs and sheets, and the queue of messages: outside React, so that controllers
 // can navigate from anywhere.
-import { type ReactElement, useContext, useSyncExternalStore } from 'react';
+import { type ReactElement, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { RouteOwnerContext } from '../controller';
 import { releaseOwner, setOwnerSource } from '../registry';
 import { syncHistory } from './history';
@@ -41,6 +41,8 @@ let state: State = { stack: [], messages: [] };
 let routeTable = new Map<string, RouteEntry>();
 let nextId = 1;
 const listeners = new Set<() => void>();
+/** How to close what a field opened over its page (a date or time picker, a dropdown's menu); last on top. */
+const overlays: Array<{ close: () => void }> = [];
 
 setOwnerSource(() => state.stack.at(-1)?.id);
 
@@ -173,6 +175,29 @@ export const navigator = {
     });
   },
 
+  /**
+   * The system's way back (Android's back button, iOS's swipe from the left edge): closes a picker or menu
+   * a field opened first, else the top route, unless that route may only be left by its own buttons (a
+   * dialog that cannot be dismissed stays, as it does for a tap outside). Gives false when only the first
+   * route is open and nothing lies over it, so the caller may leave the app.
+   */
+  back(): boolean {
+    const overlay = overlays.at(-1);
+    if (overlay) {
+      overlay.close();
+      return true;
+    }
+    const top = state.stack.at(-1);
+    if (state.stack.length <= 1 || !top) return false;
+    if (top.dismissible) removeRoute(top.id);
+    return true;
+  },
+
+  /** Whether `back` has something to close, so a way back may start. */
+  canGoBack(): boolean {
+    return overlays.length > 0 || state.stack.length > 1;
+  },
+
   /** A transient message bar at the bottom; several wait their turn. */
   showMessage(text: string, options: { durationMs?: number } = {}): void {
     commit({
@@ -190,6 +215,24 @@ export const navigator = {
     return state.stack.map((r) => r.name);
   },
 };
+
+/**
+ * Lets the system's way back close something a field opened over its page while `open` is true: the picker
+ * or menu closes and the page, with what was typed, stays.
+ */
+export function useClosedByBack(open: boolean, close: () => void): void {
+  const latest = useRef(close);
+  latest.current = close;
+  useEffect(() => {
+    if (!open) return;
+    const overlay = { close: () => latest.current() };
+    overlays.push(overlay);
+    return () => {
+      const at = overlays.indexOf(overlay);
+      if (at >= 0) overlays.splice(at, 1);
+    };
+  }, [open]);
+}
 
 /** The route this is drawn in (for `navigator.close`); undefined outside any route. */
 export function useRouteId(): number | undefined {
