@@ -68,6 +68,23 @@ function scrollWindowTo(y: number) {
 
 afterEach(() => scrollWindowTo(0));
 
+/** A page of the navigator: hidden under another page, or shown. */
+function Page({ hidden, count, mounted }: { hidden: boolean; count: number; mounted: boolean }) {
+  return (
+    <div hidden={hidden} style={{ display: hidden ? 'none' : undefined }}>
+      <div style={{ height: 200 }}>Title</div>
+      {mounted && (
+        <ZeloList
+          aria-label="Rounds"
+          count={count}
+          estimateRowHeight={rowHeight}
+          row={(i) => <span>{`Round ${i + 1} of ${count}`}</span>}
+        />
+      )}
+    </div>
+  );
+}
+
 describe('ZeloList', () => {
   it('draws only the rows near the screen however long the list, in a box as tall as all of them', () => {
     for (const count of [3, 5_000]) {
@@ -159,22 +176,6 @@ describe('ZeloList', () => {
     afterEach(() => {
       document.body.innerHTML = '';
     });
-
-    function Page({ hidden, count, mounted }: { hidden: boolean; count: number; mounted: boolean }) {
-      return (
-        <div hidden={hidden} style={{ display: hidden ? 'none' : undefined }}>
-          <div style={{ height: 200 }}>Title</div>
-          {mounted && (
-            <ZeloList
-              aria-label="Rounds"
-              count={count}
-              estimateRowHeight={rowHeight}
-              row={(i) => <span>{`Round ${i + 1} of ${count}`}</span>}
-            />
-          )}
-        </div>
-      );
-    }
 
     it.each([
       ['drawn again in place of a spinner', false],
