@@ -118,14 +118,18 @@ describe('leaderboard and stats at a phone viewport against the reference server
 
     // A row opens the player's detail: the card, then every round.
     const detail = answerOf(page, 'POST', '/leaderboard/detail');
+    const citra = (await board.row('Citra Lestari').textContent()) ?? '';
+    const figures = /\d+ \(3\)$/.exec(citra)?.[0];
+    expect(figures).toBeDefined();
     await board.row('Citra Lestari').tap();
     await board.detailTitle.waitFor();
     await expect(board.back.isVisible()).resolves.toBe(true);
     await detail;
     await board.playerCard.waitFor();
-    await expect(board.playerCard.textContent()).resolves.toMatch(
-      /Citra Lestari\s*Handicap -?\d+\.\d\s*80\(0\)$/,
-    );
+    // The total and the rounds of the player's row, not a fixed figure.
+    const card = (await board.playerCard.textContent()) ?? '';
+    expect(card).toMatch(/Citra Lestari\s*Handicap -?\d+\.\d\s*\d+ \(3\)$/);
+    expect(card.endsWith(figures as string)).toBe(true);
     await board.rounds.first().waitFor();
     await expect(board.rounds.count()).resolves.toBe(3);
     await screenshot(page, 'leaderboard-detail', { settled: true });

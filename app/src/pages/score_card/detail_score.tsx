@@ -44,16 +44,10 @@ export const DetailScore = observer(function DetailScore({ courseName }: { cours
           id: player.user_id,
           index: i + 1,
           name: show(player.user_name),
-          score: 'Handicap 10',
+          score: `Handicap ${show(player.user_latest_hi)}`,
           scoreNow: `${show(player.user_latest_hi)} `,
         };
-        const argument: PlayerArgument = {
-          id: inputs.id,
-          index: inputs.index,
-          name: inputs.name,
-          scoreNow: inputs.scoreNow,
-          course_name: courseName,
-        };
+        const argument: PlayerArgument = { ...inputs, course_name: courseName };
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: the position is the row's number
           <Box key={i}>{cardPlayer(inputs, () => navigator.push(<DetailPlayer />, argument))}</Box>
