@@ -125,6 +125,41 @@ describe('booking journey at a phone viewport against the reference server', () 
     await detail.title.waitFor();
   });
 
+  it('refuses a party of nine at the form, before the price dialog and without a booking request', async () => {
+    const shell = new ShellPage(page);
+    const course = new CoursePage(page);
+    const bookings: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/course/booking') bookings.push(request.method());
+    });
+    await page.goto(opened().served.url);
+    await shell.tabBar.waitFor();
+    await shell.tab('Course').tap();
+    await course.title.waitFor();
+    await course.choose('Select Course', 0);
+    await course.choose('Select Round Type', 0);
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    await course.pickDate(tomorrow);
+    await course.pickTime();
+    await course.choose('Select Member Status', 'Member');
+    await course.choose('Select Player', '9 Player');
+    await course.booking.tap();
+    const refusal = page.getByText('A tee time takes at most 8 players', { exact: true });
+    await refusal.waitFor();
+    await expect(course.dialog.count()).resolves.toBe(0);
+    await screenshot(page, 'booking-party-of-nine', { settled: true });
+
+    // Eight fit: the message goes with the pick, and the price is asked.
+    await course.choose('Select Player', '8 Player');
+    await refusal.waitFor({ state: 'detached' });
+    await course.booking.tap();
+    await course.dialog.getByText('You will book this field for 8 people,', { exact: false }).waitFor();
+    await course.dialog.getByRole('button', { name: 'Cancel', exact: true }).tap();
+    await course.dialog.waitFor({ state: 'detached' });
+    expect(bookings).toEqual([]);
+  });
+
   it('says so when the course list cannot be loaded', async () => {
     const shell = new ShellPage(page);
     const course = new CoursePage(page);
