@@ -38,7 +38,7 @@ const loadedDetail = () => waitFor(() => expect(topPage().queryByRole('progressb
 const rounds = () => topPage().queryAllByRole('listitem');
 
 describe('DetailLeaderboard', () => {
-  it('shows the player card with the total and rounds of the player's row, and every round, deleted ones too, with the differential rule', async () => {
+  it("shows the player card with the total and rounds of the player's row, and every round, deleted ones too, with the differential rule", async () => {
     await showBoard({
       text: body(
         `[${detailOf('Ayu Lestari', [
