@@ -107,8 +107,22 @@ describe('booking journey at a phone viewport against the reference server', () 
       button.click();
     });
     await first;
-    await page.getByText('Downloading..', { exact: true }).waitFor();
+    const downloading = page.getByRole('alert').filter({ hasText: 'Downloading..' });
+    await downloading.waitFor();
     await screenshot(page, 'booking-downloading');
+    // Above "Download Invoice", or above the viewer's share button once the viewer is open.
+    const clear = async () => {
+      const bar = await downloading.boundingBox();
+      if (bar === null) return 'gone';
+      const controls = [detail.download, page.getByRole('button', { name: 'Share Invoice' })];
+      for (const control of controls) {
+        if (!(await control.isVisible())) continue;
+        const box = await control.boundingBox();
+        if (box && bar.y + bar.height > box.y) return 'covers';
+      }
+      return 'clear';
+    };
+    await expect.poll(clear).toBe('clear');
     await detail.pdfPages.first().waitFor();
     await screenshot(page, 'booking-invoice-viewer', { settled: true });
 
