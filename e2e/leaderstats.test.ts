@@ -211,5 +211,27 @@ describe('leaderboard and stats at a phone viewport against the reference server
     await page.getByText('No scores in this period').waitFor();
     await stats.settledBars(green, (b) => b.count === 0);
     await screenshot(page, 'stats-no-scores', { settled: true });
+
+    // A failed load: after the error dialog, a line and "Try again" where the spinner would turn.
+    await page.route('**/stats', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"vexaResult":{"status":500}}' }),
+    );
+    await stats.choose('Select Course', me.courses[0].cr_name);
+    await dialog.getByText('Error from server, please repport to us').waitFor();
+    await dialog.getByRole('button', { name: 'close' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    const failure = page.getByRole('status').filter({ hasText: 'The scores could not be loaded' });
+    await failure.waitFor();
+    await expect(page.getByRole('progressbar', { name: 'Loading scores' }).count()).resolves.toBe(0);
+    await screenshot(page, 'stats-failed', { settled: true });
+    await page.unroute('**/stats');
+    const retried = answerOf(page, 'POST', '/stats');
+    await failure.getByRole('button', { name: 'Try again', exact: true }).tap();
+    expect((await retried).request().postDataJSON()).toEqual({
+      format: 'MONTHLY',
+      cr_id: me.courses[0].cr_id,
+    });
+    await failure.waitFor({ state: 'detached' });
+    await stats.settledBars(green, (b) => b.count === 1);
   });
 });
