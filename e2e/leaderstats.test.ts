@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { answerOf, productionBundle, screenshot, setUpPhone } from './harness.js';
 import { LeaderboardPage } from './pages/leaderboard_page.js';
@@ -121,6 +121,8 @@ describe('leaderboard and stats at a phone viewport against the reference server
     const citra = (await board.row('Citra Lestari').textContent()) ?? '';
     const figures = /\d+ \(3\)$/.exec(citra)?.[0];
     expect(figures).toBeDefined();
+    const colourOf = (avatar: Locator) => avatar.evaluate((e) => getComputedStyle(e).backgroundColor);
+    const rowColour = await colourOf(board.row('Citra Lestari').getByTestId('letter-avatar'));
     await board.row('Citra Lestari').tap();
     await board.detailTitle.waitFor();
     await expect(board.back.isVisible()).resolves.toBe(true);
@@ -130,6 +132,8 @@ describe('leaderboard and stats at a phone viewport against the reference server
     const card = (await board.playerCard.textContent()) ?? '';
     expect(card).toMatch(/Citra Lestari\s*Handicap -?\d+\.\d\s*\d+ \(3\)$/);
     expect(card.endsWith(figures as string)).toBe(true);
+    // The player's letter keeps its colour from the row to the card.
+    await expect(colourOf(board.playerCard.getByTestId('letter-avatar'))).resolves.toBe(rowColour);
     await board.rounds.first().waitFor();
     await expect(board.rounds.count()).resolves.toBe(3);
     await screenshot(page, 'leaderboard-detail', { settled: true });
