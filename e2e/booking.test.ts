@@ -155,7 +155,15 @@ describe('booking journey at a phone viewport against the reference server', () 
     const tomorrow = new Date();
     tomorrow.setDate(tomorrow.getDate() + 1);
     await course.pickDate(tomorrow);
-    await course.pickTime();
+    // The clock of the 24-hour field is a 24-hour clock.
+    await course.time.tap();
+    const clock = page.getByRole('dialog');
+    await clock.getByRole('option', { name: '14 hours', exact: true }).waitFor();
+    await expect(clock.getByRole('button', { name: /^(AM|PM)$/ }).count()).resolves.toBe(0);
+    await screenshot(page, 'booking-time-picker', { settled: true });
+    await clock.getByRole('button', { name: 'OK' }).tap();
+    await clock.waitFor({ state: 'detached' });
+    await expect(course.time.inputValue()).resolves.toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
     await course.choose('Select Member Status', 'Member');
     await course.choose('Select Player', '9 Player');
     await course.booking.tap();
