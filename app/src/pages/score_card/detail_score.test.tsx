@@ -48,6 +48,7 @@ describe('DetailScore', () => {
           player({ user_id: 10, user_name: 'Budi', sc_is_deleted: 1 }),
           player({ user_id: 11, user_name: 'Citra', user_latest_hi: 3.5 }),
           player({ user_id: 12, user_name: 'Dewi', sc_is_deleted: null }),
+          player({ user_id: 13, user_name: 'Eka', user_latest_hi: null }),
         ]),
       },
       { path: '/score/course' },
@@ -63,7 +64,11 @@ describe('DetailScore', () => {
     expect(page.getByRole('heading', { name: 'Detail Score' })).toBeTruthy();
     expect(page.getByText('Pondok Indah')).toBeTruthy();
     expect(['No', 'Player', 'Score'].every((t) => page.getByText(t))).toBe(true);
-    expect(rows.map((r) => r.textContent)).toEqual(['1AAyuHandicap 14.214.2 ', '3CCitraHandicap 3.53.5 ']);
+    expect(rows.map((r) => r.textContent)).toEqual([
+      '1AAyuHandicap 14.214.2 ',
+      '3CCitraHandicap 3.53.5 ',
+      '5EEkaHandicap -null ',
+    ]);
     expect(screen.queryByText('Budi')).toBeNull();
     expect(screen.queryByText('Dewi')).toBeNull();
   });
