@@ -107,8 +107,22 @@ describe('booking journey at a phone viewport against the reference server', () 
       button.click();
     });
     await first;
-    await page.getByText('Downloading..', { exact: true }).waitFor();
+    const downloading = page.getByRole('alert').filter({ hasText: 'Downloading..' });
+    await downloading.waitFor();
     await screenshot(page, 'booking-downloading');
+    // Above "Download Invoice", or above the viewer's share button once the viewer is open.
+    const clear = async () => {
+      const bar = await downloading.boundingBox();
+      if (bar === null) return 'gone';
+      const controls = [detail.download, page.getByRole('button', { name: 'Share Invoice' })];
+      for (const control of controls) {
+        if (!(await control.isVisible())) continue;
+        const box = await control.boundingBox();
+        if (box && bar.y + bar.height > box.y) return 'covers';
+      }
+      return 'clear';
+    };
+    await expect.poll(clear).toBe('clear');
     await detail.pdfPages.first().waitFor();
     await screenshot(page, 'booking-invoice-viewer', { settled: true });
 
@@ -123,6 +137,49 @@ describe('booking journey at a phone viewport against the reference server', () 
     await detail.pdfPages.first().waitFor();
     await detail.back.tap();
     await detail.title.waitFor();
+  });
+
+  it('refuses a party of nine at the form, before the price dialog and without a booking request', async () => {
+    const shell = new ShellPage(page);
+    const course = new CoursePage(page);
+    const bookings: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/course/booking') bookings.push(request.method());
+    });
+    await page.goto(opened().served.url);
+    await shell.tabBar.waitFor();
+    await shell.tab('Course').tap();
+    await course.title.waitFor();
+    await course.choose('Select Course', 0);
+    await course.choose('Select Round Type', 0);
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    await course.pickDate(tomorrow);
+    // The clock of the 24-hour field is a 24-hour clock.
+    await course.time.tap();
+    const clock = page.getByRole('dialog');
+    await clock.getByRole('option', { name: '14 hours', exact: true }).waitFor();
+    await expect(clock.getByRole('button', { name: /^(AM|PM)$/ }).count()).resolves.toBe(0);
+    await screenshot(page, 'booking-time-picker', { settled: true });
+    await clock.getByRole('button', { name: 'OK' }).tap();
+    await clock.waitFor({ state: 'detached' });
+    await expect(course.time.inputValue()).resolves.toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
+    await course.choose('Select Member Status', 'Member');
+    await course.choose('Select Player', '9 Player');
+    await course.booking.tap();
+    const refusal = page.getByText('A tee time takes at most 8 players', { exact: true });
+    await refusal.waitFor();
+    await expect(course.dialog.count()).resolves.toBe(0);
+    await screenshot(page, 'booking-party-of-nine', { settled: true });
+
+    // Eight fit: the message goes with the pick, and the price is asked.
+    await course.choose('Select Player', '8 Player');
+    await refusal.waitFor({ state: 'detached' });
+    await course.booking.tap();
+    await course.dialog.getByText('You will book this field for 8 people,', { exact: false }).waitFor();
+    await course.dialog.getByRole('button', { name: 'Cancel', exact: true }).tap();
+    await course.dialog.waitFor({ state: 'detached' });
+    expect(bookings).toEqual([]);
   });
 
   it('says so when the course list cannot be loaded', async () => {

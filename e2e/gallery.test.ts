@@ -25,6 +25,11 @@ describe('design-kit gallery at a phone viewport', () => {
     const width = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(width).toBe(390);
     await screenshot(page, 'gallery', { fullPage: true });
+    // The busy buttons, enabled and disabled, each with its spinner in sight.
+    const busy = page.locator('button[aria-busy="true"]');
+    await expect(busy.count()).resolves.toBe(2);
+    await busy.last().evaluate((button) => button.scrollIntoView({ block: 'center' }));
+    await screenshot(page, 'gallery-busy-buttons', { settled: true });
   });
 
   it('answers taps: enabled buttons count, a disabled one does not', async () => {

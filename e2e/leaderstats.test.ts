@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { answerOf, productionBundle, screenshot, setUpPhone } from './harness.js';
 import { LeaderboardPage } from './pages/leaderboard_page.js';
@@ -118,14 +118,22 @@ describe('leaderboard and stats at a phone viewport against the reference server
 
     // A row opens the player's detail: the card, then every round.
     const detail = answerOf(page, 'POST', '/leaderboard/detail');
+    const citra = (await board.row('Citra Lestari').textContent()) ?? '';
+    const figures = /\d+ \(3\)$/.exec(citra)?.[0];
+    expect(figures).toBeDefined();
+    const colourOf = (avatar: Locator) => avatar.evaluate((e) => getComputedStyle(e).backgroundColor);
+    const rowColour = await colourOf(board.row('Citra Lestari').getByTestId('letter-avatar'));
     await board.row('Citra Lestari').tap();
     await board.detailTitle.waitFor();
     await expect(board.back.isVisible()).resolves.toBe(true);
     await detail;
     await board.playerCard.waitFor();
-    await expect(board.playerCard.textContent()).resolves.toMatch(
-      /Citra Lestari\s*Handicap -?\d+\.\d\s*80\(0\)$/,
-    );
+    // The total and the rounds of the player's row, not a fixed figure.
+    const card = (await board.playerCard.textContent()) ?? '';
+    expect(card).toMatch(/Citra Lestari\s*Handicap -?\d+\.\d\s*\d+ \(3\)$/);
+    expect(card.endsWith(figures as string)).toBe(true);
+    // The player's letter keeps its colour from the row to the card.
+    await expect(colourOf(board.playerCard.getByTestId('letter-avatar'))).resolves.toBe(rowColour);
     await board.rounds.first().waitFor();
     await expect(board.rounds.count()).resolves.toBe(3);
     await screenshot(page, 'leaderboard-detail', { settled: true });
@@ -207,5 +215,27 @@ describe('leaderboard and stats at a phone viewport against the reference server
     await page.getByText('No scores in this period').waitFor();
     await stats.settledBars(green, (b) => b.count === 0);
     await screenshot(page, 'stats-no-scores', { settled: true });
+
+    // A failed load: after the error dialog, a line and "Try again" where the spinner would turn.
+    await page.route('**/stats', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"vexaResult":{"status":500}}' }),
+    );
+    await stats.choose('Select Course', me.courses[0].cr_name);
+    await dialog.getByText('Error from server, please repport to us').waitFor();
+    await dialog.getByRole('button', { name: 'close' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    const failure = page.getByRole('status').filter({ hasText: 'The scores could not be loaded' });
+    await failure.waitFor();
+    await expect(page.getByRole('progressbar', { name: 'Loading scores' }).count()).resolves.toBe(0);
+    await screenshot(page, 'stats-failed', { settled: true });
+    await page.unroute('**/stats');
+    const retried = answerOf(page, 'POST', '/stats');
+    await failure.getByRole('button', { name: 'Try again', exact: true }).tap();
+    expect((await retried).request().postDataJSON()).toEqual({
+      format: 'MONTHLY',
+      cr_id: me.courses[0].cr_id,
+    });
+    await failure.waitFor({ state: 'detached' });
+    await stats.settledBars(green, (b) => b.count === 1);
   });
 });

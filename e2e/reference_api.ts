@@ -91,3 +91,21 @@ export async function seedPlayer(
   }
   return { email, password, token, courses };
 }
+
+/** A community made through the API by the signed-in `token`'s player, without a photo. */
+export async function createCommunity(
+  base: string,
+  token: string,
+  community: { name: string; isPrivate?: boolean },
+): Promise<number> {
+  const added = await callApi(base, '/community/add', {
+    token,
+    body: {
+      cm_name: community.name,
+      cm_description: 'Sunday rounds',
+      cm_is_private: community.isPrivate ? 1 : 0,
+    },
+  });
+  expect(added.json.vexaResult.status).toBe(201);
+  return (added.json.vexaResult.data as { cm_id: number }).cm_id;
+}

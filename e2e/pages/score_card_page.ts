@@ -97,9 +97,11 @@ export class ScoreDetailPage extends Screen {
     return this.top.getByText(courseName, { exact: true });
   }
 
-  /** A player row of DetailScore, found by the player's name. */
+  /** A player row of DetailScore, found by the player's name over the player's handicap ("-" without one). */
   player(name: string): Locator {
-    return this.page.getByRole('button', { name: new RegExp(`${escapeRegExp(name)}\\s*Handicap 10`) });
+    return this.page.getByRole('button', {
+      name: new RegExp(`${escapeRegExp(name)}\\s*Handicap (-|-?\\d+\\.\\d)`),
+    });
   }
 
   /** The rounds of DetailPlayer, each reading "#1", score, differential, "469 yrd". */

@@ -330,6 +330,9 @@ describe('POST /leaderboard/detail', () => {
       user_id: me.userId,
       user_name: 'Detail Player',
       gl_hand_index: 8,
+      // The deleted round counts in neither figure.
+      sc_total_score: 84 + 90 + 95,
+      user_total_rounds: 3,
     });
     expect(Number.isInteger(entry.users[0].gl_latest_rank)).toBe(true);
     expect(['up', 'down', 'equal']).toContain(entry.users[0].gl_rank_status);
@@ -340,12 +343,18 @@ describe('POST /leaderboard/detail', () => {
     // its rank agrees with the board
     const row = (await board('Detail Player')).rows[0];
     expect(row.gl_latest_rank).toBe(entry.users[0].gl_latest_rank);
+    expect([row.sc_total_score, row.user_total_rounds]).toEqual([
+      entry.users[0].sc_total_score,
+      entry.users[0].user_total_rounds,
+    ]);
   });
 
   it('leaves out ranking figures for a player without an index', async () => {
     const fresh = await server.signUp({ name: 'No Index Yet' });
     const detail = await call(server, viewer.token, 'POST', '/leaderboard/detail', { user_id: fresh.userId });
-    expect(detail.data[0].users).toEqual([{ user_id: fresh.userId, user_name: 'No Index Yet' }]);
+    expect(detail.data[0].users).toEqual([
+      { user_id: fresh.userId, user_name: 'No Index Yet', sc_total_score: 0, user_total_rounds: 0 },
+    ]);
     expect(detail.data[0].scores).toEqual([]);
     expect(detail.data[0].deleted).toEqual([{ total_deleted: 0 }]);
   });

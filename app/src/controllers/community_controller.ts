@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { drawAvatarColor } from '../helper/design/avatar';
+import { avatarColorOf } from '../helper/design/avatar';
 import { Api, newIdempotencyKey, type Outcome, showErrorDialog } from '../helper/function/api';
 import { Envelope } from '../helper/function/envelope';
 import { LatestLoad } from '../helper/function/latest';
@@ -33,7 +33,7 @@ const maxBadges = 7;
 export function badgesOf(names: readonly (string | undefined)[]): AvatarBadge[] {
   return names
     .slice(0, maxBadges)
-    .map((name, i) => ({ name: show(name), color: drawAvatarColor(), left: badgeStep * i }));
+    .map((name, i) => ({ name: show(name), color: avatarColorOf(show(name)), left: badgeStep * i }));
 }
 
 /** The id a community or event screen was opened with, when it is one. */

@@ -82,11 +82,17 @@ describe('StatsController', () => {
     expect(controller.isLoadingStats).toBe(false);
   });
 
-  it('a failed exchange leaves the chart empty and its spinner on', async () => {
+  it('a failed exchange leaves the chart empty and ends its spinner as a failure; the next load clears it', async () => {
     server.answer({ status: 500 });
     const controller = new StatsController();
     await controller.scoreCard();
     expect(controller.statsList).toEqual([]);
-    expect(controller.isLoadingStats).toBe(true);
+    expect([controller.isLoadingStats, controller.statsFailed]).toEqual([false, true]);
+    server.answer({ text: body(`[${record('2024-03-05', 88)}]`) });
+    const again = controller.scoreCard();
+    expect(controller.statsFailed).toBe(false);
+    await again;
+    expect(scores(controller)).toEqual([88]);
+    expect([controller.isLoadingStats, controller.statsFailed]).toEqual([false, false]);
   });
 });

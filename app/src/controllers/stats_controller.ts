@@ -11,6 +11,8 @@ export type StatsPeriod = 'DAILY' | 'WEEKLY' | 'MONTHLY' | 'ANNUALY';
 export class StatsController extends Controller {
   statsList: StatsModel[] = [];
   isLoadingStats = false;
+  /** The latest load failed: the chart offers to try again instead of turning its spinner for ever. */
+  statsFailed = false;
   period: StatsPeriod = 'DAILY';
   /** 10101: every course. */
   statsCourseId = nothingChosen;
@@ -22,6 +24,7 @@ export class StatsController extends Controller {
     makeObservable(this, {
       statsList: observableShallow,
       isLoadingStats: observable,
+      statsFailed: observable,
       period: observable,
       statsCourseId: observable,
     });
@@ -51,12 +54,22 @@ export class StatsController extends Controller {
     const isLatest = this.loads.start();
     runInAction(() => {
       this.isLoadingStats = true;
+      this.statsFailed = false;
       this.statsList = [];
     });
     this.update();
     const answer = await Api.stats(this.period, this.statsCourseId);
     // A later pick owns the chart; an older answer arriving late changes nothing.
-    if (!isLatest() || answer === undefined) return;
+    if (!isLatest()) return;
+    if (answer === undefined) {
+      // The shared error dialog has told why.
+      runInAction(() => {
+        this.isLoadingStats = false;
+        this.statsFailed = true;
+      });
+      this.update();
+      return;
+    }
     // The records read so far are drawn rather than a chart that waits for ever.
     const records = recordsUpToFault(answer.body, StatsModel.fromJson, 'stats');
     runInAction(() => {

@@ -16,6 +16,7 @@ import { Button } from '../helper/design/button';
 import { StyleColors } from '../helper/design/colors';
 import { ZeloForm } from '../helper/design/form';
 import { FormKey, FormScope } from '../helper/design/form_key';
+import { LoadFailure } from '../helper/design/load_failure';
 import { primarySwatch, type SwatchShade } from '../helper/design/theme';
 import { showAnswerDialog, showErrorDialog } from '../helper/function/api';
 import { Notification } from '../pages/home/notification';
@@ -159,6 +160,18 @@ function Avatars(): ReactElement {
   );
 }
 
+function LoadFailures(): ReactElement {
+  const [retries, setRetries] = useState(0);
+  return (
+    <Section title="Load failure">
+      <LoadFailure
+        text={`The scores could not be loaded (${retries} retries)`}
+        onRetry={() => setRetries((n) => n + 1)}
+      />
+    </Section>
+  );
+}
+
 function Dialogs(): ReactElement {
   return (
     <Section title="Dialogs">
@@ -199,6 +212,7 @@ function GalleryPage(): ReactElement {
           <Buttons />
           <Fields />
           <Avatars />
+          <LoadFailures />
           <Dialogs />
           <Screens />
         </>

@@ -7,6 +7,8 @@ const usersReaders: Readers<Users> = {
   gl_rank_status: text,
   user_id: int,
   user_name: text,
+  sc_total_score: int,
+  user_total_rounds: int,
 };
 
 /** The player's ranking entry. */
@@ -16,6 +18,8 @@ export class Users {
   gl_rank_status?: string;
   user_id?: number;
   user_name?: string;
+  sc_total_score?: number;
+  user_total_rounds?: number;
 
   constructor(fields: Fields<Users> = {}) {
     Object.assign(this, fields);

@@ -2,7 +2,7 @@
 // (history.ts), each page's scroll offsets (scroll.ts), the message bar (message_bar.tsx) and the host that
 // draws them (host.tsx). The public entry point; other modules import from here.
 export { NavigatorHost } from './navigator/host';
-export { preloadMessageBar } from './navigator/message_bar';
+export { pinnedToBottom, preloadMessageBar } from './navigator/message_bar';
 export {
   navigator,
   type RouteEntry,

@@ -26,3 +26,45 @@ describe('messages sent before the message bar has arrived', () => {
     }
   });
 });
+
+describe('the message bar', () => {
+  it('stands above the controls pinned to the bottom of the page shown, and at the edge without them', async () => {
+    const { NavigatorHost, navigator, pinnedToBottom } = await import('./navigator');
+    const tabBarTop = window.innerHeight - 64;
+    const boundingRect = Element.prototype.getBoundingClientRect;
+    // happy-dom lays nothing out: the tab bar stands where a browser draws it.
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      if (this.getAttribute('aria-label') !== 'Tabs') return boundingRect.call(this);
+      return new DOMRect(0, tabBarTop, 390, 64);
+    };
+    try {
+      render(
+        <NavigatorHost
+          routes={[
+            {
+              name: '/',
+              builder: () => (
+                <nav aria-label="Tabs" {...pinnedToBottom}>
+                  tabs
+                </nav>
+              ),
+            },
+            { name: '/detail', builder: () => <p>detail</p> },
+          ]}
+          initialRoute="/"
+        />,
+      );
+      const barBottom = async () => {
+        const alert = await screen.findByRole('alert');
+        return (alert.parentElement as HTMLElement).style.bottom;
+      };
+      act(() => navigator.showMessage('Joined'));
+      await waitFor(async () => expect(await barBottom()).toBe(`${64 + 8}px`));
+      // A page without a tab bar pushed over it: the bar goes down to the edge.
+      act(() => navigator.pushNamed('/detail'));
+      await waitFor(async () => expect(await barBottom()).toBe('8px'));
+    } finally {
+      Element.prototype.getBoundingClientRect = boundingRect;
+    }
+  });
+});

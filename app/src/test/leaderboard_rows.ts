@@ -20,7 +20,7 @@ export function boardRow(overrides: Record<string, string> = {}): string {
 
 /** One detail of `POST /leaderboard/detail`, its rounds given as JSON texts. */
 export function detailOf(name: string, rounds: string[], userId = 9): string {
-  return `{"users":[{"gl_hand_index":12.4,"gl_latest_rank":3,"gl_rank_status":"up","user_id":${userId},"user_name":"${name}"}],"scores":[${rounds.join(',')}],"deleted":[{"total_deleted":1}]}`;
+  return `{"users":[{"gl_hand_index":12.4,"gl_latest_rank":3,"gl_rank_status":"up","user_id":${userId},"user_name":"${name}","sc_total_score":1093,"user_total_rounds":12}],"scores":[${rounds.join(',')}],"deleted":[{"total_deleted":1}]}`;
 }
 
 /** One round of a detail. */

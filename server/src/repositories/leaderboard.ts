@@ -311,6 +311,9 @@ async function storePage(trx: Db, day: string, now: number): Promise<void> {
 export interface PlayerRanking {
   user_id: number;
   user_name: string;
+  /** The sum of the player's live rounds, and how many there are: the figures of the player's row. */
+  totalScore: number;
+  rounds: number;
   hiTenths: number | null;
   rank: number | null;
   status: RankStatus | null;
@@ -328,6 +331,8 @@ export async function playerRanking(db: Db, day: string, userId: number): Promis
     return {
       user_id: row.user_id,
       user_name: row.user_name,
+      totalScore: row.totalScore,
+      rounds: row.rounds,
       hiTenths: row.hiTenths,
       rank: row.rank,
       status: row.status,
@@ -335,10 +340,19 @@ export async function playerRanking(db: Db, day: string, userId: number): Promis
   }
   const player = await db
     .selectFrom('users')
-    .select(['user_id', 'user_name'])
+    .select(['user_id', 'user_name', 'user_total_score', 'user_total_rounds'])
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  return player ? { ...player, hiTenths: null, rank: null, status: null } : null;
+  if (!player) return null;
+  return {
+    user_id: player.user_id,
+    user_name: player.user_name,
+    totalScore: Number(player.user_total_score),
+    rounds: Number(player.user_total_rounds),
+    hiTenths: null,
+    rank: null,
+    status: null,
+  };
 }
 
 /** Serialises changes of the ranking: on PostgreSQL by a row lock, on SQLite by its one writer. */

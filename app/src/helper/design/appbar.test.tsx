@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, navigator } from '../../platform/navigator';
 import { ZeloPage } from './appbar';
-import { avatarColors, LetterAvatar } from './avatar';
+import { avatarColorOf, avatarColors, LetterAvatar } from './avatar';
 
 // A first route that draws its frame only when told, so the frame can first draw while covered.
 let drawFrame = () => {};
@@ -75,7 +75,7 @@ describe('LetterAvatar', () => {
     vi.restoreAllMocks();
   });
 
-  it('draws from the eighteen primary colours of the Material palette, uniformly', () => {
+  it('takes a colour of the eighteen primary colours of the Material palette by the name', () => {
     expect(avatarColors).toEqual([
       '#F44336',
       '#E91E63',
@@ -96,29 +96,31 @@ describe('LetterAvatar', () => {
       '#795548',
       '#607D8B',
     ]);
-    const random = vi.spyOn(Math, 'random');
-    const drawn = [0, 0.5, 0.9999].map((r) => {
-      random.mockReturnValue(r);
-      const { unmount } = render(<LetterAvatar name="Rafi" size={40} />);
+    const colourOf = (name: string, size: number) => {
+      const { unmount } = render(<LetterAvatar name={name} size={size} />);
       const style = getComputedStyle(screen.getByTestId('letter-avatar'));
       const seen = [style.backgroundColor.toUpperCase(), style.color, style.fontWeight];
       unmount();
       return seen;
-    });
-    expect(drawn).toEqual([
-      ['#F44336', '#FEFEFE', '700'],
-      ['#4CAF50', '#FEFEFE', '700'],
-      ['#607D8B', '#FEFEFE', '700'],
-    ]);
+    };
+    // One player, one colour: at every size, on every drawing.
+    const rafi = colourOf('Rafi Pratama', 32);
+    expect(avatarColors).toContain(rafi[0]);
+    expect([1, 2, 3].map((n) => colourOf('Rafi Pratama', 32 + n * 4))).toEqual([rafi, rafi, rafi]);
+    expect(rafi.slice(1)).toEqual(['#FEFEFE', '700']);
+    // Names spread over the whole palette.
+    const names = Array.from({ length: 360 }, (_, i) => `Player ${i}`);
+    const counts = new Map<string, number>();
+    for (const name of names) counts.set(avatarColorOf(name), (counts.get(avatarColorOf(name)) ?? 0) + 1);
+    expect([...counts.keys()].sort()).toEqual([...avatarColors].sort());
+    expect(Math.max(...counts.values())).toBeLessThan(40);
   });
 
-  it('keeps a colour its owner drew once, drawing none of its own', () => {
-    const random = vi.spyOn(Math, 'random');
+  it('keeps a colour its owner chose', () => {
     render(<LetterAvatar name="Rafi" size={36} color="#3F51B5" />);
     expect(getComputedStyle(screen.getByTestId('letter-avatar')).backgroundColor.toUpperCase()).toBe(
       '#3F51B5',
     );
-    expect(random).not.toHaveBeenCalled();
   });
 
   it.each([

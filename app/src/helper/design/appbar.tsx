@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
-import { navigator, useHasPageBelow } from '../../platform/navigator';
+import { navigator, pinnedToBottom, useHasPageBelow } from '../../platform/navigator';
 import { StyleColors } from './colors';
 
 export interface ZeloPageProps {
@@ -54,7 +54,10 @@ export function ZeloPage({ title, body, bottom }: ZeloPageProps): ReactElement {
       </AppBar>
       <Box sx={{ flex: 1 }}>{body}</Box>
       {bottom && (
-        <Box sx={{ position: 'sticky', bottom: 0, bgcolor: StyleColors.monochrome10, zIndex: 1 }}>
+        <Box
+          {...pinnedToBottom}
+          sx={{ position: 'sticky', bottom: 0, bgcolor: StyleColors.monochrome10, zIndex: 1 }}
+        >
           {bottom}
         </Box>
       )}

@@ -24,24 +24,32 @@ export const avatarColors = [
   '#607D8B',
 ] as const;
 
-/** One of the palette's colours, each as likely as the others. */
-export function drawAvatarColor(): string {
-  return avatarColors[Math.floor(Math.random() * avatarColors.length)];
+/**
+ * The palette colour of a name: the same name gets the same colour on every screen and every drawing,
+ * and names spread evenly over the palette (a 32-bit FNV-1a hash of the name's UTF-16 code units).
+ */
+export function avatarColorOf(name: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < name.length; i++) {
+    hash ^= name.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return avatarColors[(hash >>> 0) % avatarColors.length];
 }
 
 export interface LetterAvatarProps {
   name: string;
   size: number;
-  /** A colour drawn once by its owner (a member badge); without it, one is drawn on every render. */
+  /** A colour its owner chose; without it, the name's own colour. */
   color?: string;
 }
 
-/** A circle in a colour drawn anew on every render, holding the name's first character. */
+/** A circle in the name's colour, holding the name's first character. */
 export function LetterAvatar({ name, size, color: fixed }: LetterAvatarProps): ReactElement {
-  const color = fixed ?? drawAvatarColor();
+  const color = fixed ?? avatarColorOf(name);
   const letter = Array.from(name)[0] ?? '';
   // Drawn in long lists' rows as they scroll into view: one fixed class, the size and colour inline, so a
-  // new colour adds no style rule to the page.
+  // colour adds no style rule to the page.
   return (
     <div
       data-testid="letter-avatar"

@@ -1,9 +1,26 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { render, screen } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { rgb } from '../../test/css';
 import { Button } from './button';
 import { theme } from './theme';
+
+/** The contrast ratio of two colours written as #RRGGBB or rgb(r, g, b). */
+function contrast(a: string, b: string): number {
+  const luminance = (color: string) => {
+    const channels = color.startsWith('#')
+      ? [1, 3, 5].map((i) => Number.parseInt(color.slice(i, i + 2), 16))
+      : (color.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+    const [r, g, b] = channels.map((c) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
 
 describe('Button.primary', () => {
   const cases = [
@@ -26,6 +43,22 @@ describe('Button.primary', () => {
       expect(screen.queryByRole('progressbar') !== null).toBe(spinner);
     },
   );
+
+  it('draws its busy spinner as its label on the enabled colour, and clearly on the pale disabled one', () => {
+    render(
+      <>
+        {Button.primary({ child: 'On', onPressed: () => {}, loading: true })}
+        {Button.primary({ child: 'Off', onPressed: () => {}, disable: true, loading: true })}
+      </>,
+    );
+    const [on, off] = screen.getAllByRole('button').map((button) => ({
+      button: getComputedStyle(button),
+      spinner: getComputedStyle(within(button).getByRole('progressbar')),
+    }));
+    expect(on.spinner.color).toBe(rgb(on.button.color));
+    // The contrast a graphic needs to be made out (WCAG non-text contrast).
+    expect(contrast(off.spinner.color, off.button.backgroundColor)).toBeGreaterThanOrEqual(3);
+  });
 
   it('draws the enabled and disabled colours', () => {
     render(

@@ -78,7 +78,13 @@ export class Button {
       <KitButton
         child={
           loading ? (
-            <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="Loading" />
+            <CircularProgress
+              size={20}
+              thickness={5}
+              // White on the pale grey of a disabled button would not show: the theme green does.
+              sx={{ color: disable ? StyleColors.primary : StyleColors.monochrome0 }}
+              aria-label="Loading"
+            />
           ) : (
             child
           )

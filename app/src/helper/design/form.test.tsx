@@ -164,6 +164,10 @@ describe('ZeloForm.timePicker', () => {
     const user = userEvent.setup();
     await user.click(field);
     const picker = await screen.findByRole('dialog', {}, { timeout: 5000 });
+    // A 24-hour clock, as the field shows: 14 on the dial, no AM or PM to choose.
+    expect(within(picker).queryByRole('button', { name: /^(AM|PM)$/ })).toBeNull();
+    expect(within(picker).queryByText('PM')).toBeNull();
+    expect(within(picker).getByRole('option', { name: /^14 hours$/ })).toBeTruthy();
     await user.click(within(picker).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(field).toHaveProperty('value', '14:45'));
     const picked: Date = changed.mock.calls[0][0];

@@ -68,6 +68,23 @@ function scrollWindowTo(y: number) {
 
 afterEach(() => scrollWindowTo(0));
 
+/** A page of the navigator: hidden under another page, or shown. */
+function Page({ hidden, count, mounted }: { hidden: boolean; count: number; mounted: boolean }) {
+  return (
+    <div hidden={hidden} style={{ display: hidden ? 'none' : undefined }}>
+      <div style={{ height: 200 }}>Title</div>
+      {mounted && (
+        <ZeloList
+          aria-label="Rounds"
+          count={count}
+          estimateRowHeight={rowHeight}
+          row={(i) => <span>{`Round ${i + 1} of ${count}`}</span>}
+        />
+      )}
+    </div>
+  );
+}
+
 describe('ZeloList', () => {
   it('draws only the rows near the screen however long the list, in a box as tall as all of them', () => {
     for (const count of [3, 5_000]) {
@@ -118,6 +135,72 @@ describe('ZeloList', () => {
     expect(screen.queryByText('Round 1')).toBeTruthy();
     scrollWindowTo(rowHeight * 1_000);
     await waitFor(() => expect(screen.queryByText('Round 1001')).toBeTruthy());
+  });
+
+  describe('with rows that change while its page is hidden', () => {
+    /** Reports a box only when the test lays the page out again, as a browser does for a page shown anew. */
+    class LayoutObserver {
+      static all = new Set<LayoutObserver>();
+      private readonly targets = new Set<Element>();
+      constructor(private readonly report: ResizeObserverCallback) {
+        LayoutObserver.all.add(this);
+      }
+      observe(target: Element) {
+        this.targets.add(target);
+      }
+      unobserve(target: Element) {
+        this.targets.delete(target);
+      }
+      disconnect() {
+        this.targets.clear();
+        LayoutObserver.all.delete(this);
+      }
+      static layOut(height: (target: Element) => number) {
+        for (const o of LayoutObserver.all) {
+          const entries = [...o.targets].map((target) => ({
+            target,
+            contentRect: new DOMRect(0, 0, 1024, height(target)),
+          }));
+          if (entries.length > 0)
+            o.report(entries as unknown as ResizeObserverEntry[], o as unknown as ResizeObserver);
+        }
+      }
+    }
+    const observer = window.ResizeObserver;
+    beforeAll(() => {
+      window.ResizeObserver = LayoutObserver as unknown as typeof ResizeObserver;
+    });
+    afterAll(() => {
+      window.ResizeObserver = observer;
+    });
+    afterEach(() => {
+      document.body.innerHTML = '';
+    });
+
+    it.each([
+      ['drawn again in place of a spinner', false],
+      ['given other rows', true],
+    ])('draws the rows once its page is shown again: a list %s', async (_, keptMounted) => {
+      listTop = 200;
+      const view = render(<Page hidden={false} count={3} mounted />);
+      LayoutObserver.layOut(() => 150);
+      expect(drawn()).toHaveLength(3);
+      // Another page is pushed on top, and the rows reload behind it.
+      view.rerender(<Page hidden count={3} mounted={keptMounted} />);
+      LayoutObserver.layOut(() => 0);
+      view.rerender(<Page hidden count={5_000} mounted />);
+      LayoutObserver.layOut(() => 0);
+      // The page on top is closed.
+      view.rerender(<Page hidden={false} count={5_000} mounted />);
+      act(() => LayoutObserver.layOut((target) => (target.tagName === 'UL' ? 0 : 200)));
+      await waitFor(() => expect(drawn().length).toBeGreaterThan(5));
+      const list = screen.getByRole('list', { name: 'Rounds' });
+      expect(drawn()[0].textContent).toBe('Round 1 of 5000');
+      for (const [row, top] of topsOf(list)) {
+        expect(top).toBe((Number(row.getAttribute('aria-posinset')) - 1) * rowHeight);
+      }
+      expect(spanOf(list)).toBe(5_000 * rowHeight);
+    });
   });
 
   it('reuses the elements of rows scrolled away for the rows scrolling in, each showing its own place', async () => {

@@ -245,16 +245,28 @@ export function ZeloList({
     [reuseRows],
   );
 
+  // The screen's size and scroll the list was not told while hidden: a list drawn (or given its rows)
+  // under another page would otherwise draw nothing until the window is resized or scrolled.
+  const catchUp = useRef({ rect: () => {}, offset: () => {} }).current;
+
   useLayoutEffect(() => {
     const list = listRef.current;
     if (list === null) return;
     let current: Scroller = window;
+    let wasShown = false;
     const update = () => {
-      if (!shown()) return;
+      const now = shown();
+      const uncovered = now && !wasShown;
+      wasShown = now;
+      if (!now) return;
       current = scrollerOf(list);
       setScroller(current);
       const top = Math.round(list.getBoundingClientRect().top - viewTop(current) + offsetOf(current));
       setScrollMargin((old) => (old === top ? old : top));
+      if (uncovered) {
+        catchUp.rect();
+        catchUp.offset();
+      }
     };
     update();
     window.addEventListener('resize', update);
@@ -272,7 +284,7 @@ export function ZeloList({
       window.removeEventListener('resize', update);
       observer.disconnect();
     };
-  }, [shown]);
+  }, [shown, catchUp]);
 
   const isWindow = !(scroller instanceof HTMLElement);
   type Instance = Virtualizer<Element, HTMLLIElement>;
@@ -302,6 +314,7 @@ export function ZeloList({
       const onlyShown: typeof cb = (offset, isScrolling) => {
         if (shown()) cb(offset, isScrolling);
       };
+      catchUp.offset = () => cb(offsetOf(scroller), false);
       return isWindow
         ? observeWindowOffset(instance as unknown as WindowInstance, onlyShown)
         : observeElementOffset(instance, onlyShown);
@@ -309,6 +322,13 @@ export function ZeloList({
     observeElementRect: (instance: Instance, cb) => {
       const onlyShown: typeof cb = (rect) => {
         if (shown()) cb(rect);
+      };
+      catchUp.rect = () => {
+        const box =
+          scroller instanceof HTMLElement
+            ? scroller.getBoundingClientRect()
+            : { width: window.innerWidth, height: window.innerHeight };
+        cb({ width: Math.round(box.width), height: Math.round(box.height) });
       };
       return isWindow
         ? observeWindowRect(instance as unknown as WindowInstance, onlyShown)

@@ -41,6 +41,8 @@ export function TimePickerDialog({ initial, onPicked, onClose }: PickerDialogPro
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
       <MobileTimePicker
         open
+        // The field shows "HH:mm": the clock picks the same 24 hours, with no AM or PM.
+        ampm={false}
         defaultValue={initial}
         onAccept={(value) => {
           if (value) onPicked(value, formatDate(value, 'HH:mm'));

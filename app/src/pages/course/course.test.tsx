@@ -172,6 +172,23 @@ describe('Course tab', () => {
     );
   }, 60_000);
 
+  it.each(['9 Player', '10 Player'])(
+    'refuses %s with its own message before the price dialog, and sends nothing',
+    async (party) => {
+      server.answer({ json: courses });
+      const user = renderTab();
+      await fillForm(user);
+      await choose(user, 'Select Player', party);
+      await user.click(bookingButton());
+      expect(await screen.findByText('A tee time takes at most 8 players')).toBeTruthy();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      await choose(user, 'Select Player', '8 Player');
+      await waitFor(() => expect(screen.queryByText('A tee time takes at most 8 players')).toBeNull());
+      expect(server.requests).toHaveLength(1);
+    },
+    60_000,
+  );
+
   it('keeps Booking inert while the booking is sent, also after a pick, and shows a refusal', async () => {
     server.answer({ json: courses });
     const user = renderTab();

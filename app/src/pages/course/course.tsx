@@ -30,6 +30,10 @@ const memberships = [
   { label: 'Non Member', value: 0 },
 ];
 const players = Array.from({ length: 10 }, (_, i) => ({ label: `${i + 1} Player`, value: i + 1 }));
+/** The most players the course sends out at one tee time (two four-balls); the server refuses more. */
+export const seatsPerTeeTime = 8;
+export const partyTooLarge = `A tee time takes at most ${seatsPerTeeTime} players`;
+const partyCheck = (count: number) => (count > seatsPerTeeTime ? partyTooLarge : null);
 
 /** The Course tab: both state holders live as long as the tab is shown. */
 export function Course({
@@ -90,12 +94,14 @@ export function CoursePage(): ReactElement {
     entries: { label: string; value: number }[],
     field: 'roundTypeInput' | 'membershipInput' | 'playerInput',
     required: string,
+    check?: (value: number) => string | null,
   ) => (
     <RequiredDropdown
       hint={hint}
       entries={entries}
       value={booking[field].value}
       required={required}
+      check={check}
       onChanged={(value) => {
         booking[field] = NumberInput.dirty(value ?? -1);
         redraw();
@@ -175,7 +181,7 @@ export function CoursePage(): ReactElement {
           )}
         </Box>
         {choice('Select Member Status', memberships, 'membershipInput', 'Membership status required')}
-        {choice('Select Player', players, 'playerInput', 'Player required')}
+        {choice('Select Player', players, 'playerInput', 'Player required', partyCheck)}
         {Button.primary({ child: 'Booking', disable: busy, loading: busy, onPressed: press })}
         <CoursePictures />
       </Box>

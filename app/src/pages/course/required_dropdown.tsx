@@ -15,16 +15,19 @@ export function RequiredDropdown({
   value,
   onChanged,
   required,
+  check,
 }: {
   hint: string;
   entries: DropdownEntry<number>[];
   value: number;
   onChanged: (value: number) => void;
   required: string;
+  /** What is wrong with a chosen value, or null. */
+  check?: (value: number) => string | null;
 }): ReactElement {
   const [error, setError] = useState<string | null>(null);
   useFormField(() => {
-    const message = value === -1 ? required : null;
+    const message = value === -1 ? required : (check?.(value) ?? null);
     setError(message);
     return message === null;
   });

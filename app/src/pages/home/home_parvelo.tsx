@@ -9,6 +9,7 @@ import { HomeController } from '../../controllers/home_controller';
 import { ScorecardController } from '../../controllers/score_card_controller';
 import { StyleColors } from '../../helper/design/colors';
 import { useController } from '../../platform/controller';
+import { pinnedToBottom } from '../../platform/navigator';
 import { tabs } from './tabs';
 
 const barHeight = 64;
@@ -40,6 +41,7 @@ export const HomeParvelo = observer(function HomeParvelo(): ReactElement {
       <Paper
         component="nav"
         aria-label="Tabs"
+        {...pinnedToBottom}
         elevation={10}
         sx={{
           position: 'fixed',

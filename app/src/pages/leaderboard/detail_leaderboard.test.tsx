@@ -38,7 +38,7 @@ const loadedDetail = () => waitFor(() => expect(topPage().queryByRole('progressb
 const rounds = () => topPage().queryAllByRole('listitem');
 
 describe('DetailLeaderboard', () => {
-  it('shows the player card with "80(0)" and every round, deleted ones too, with the differential rule', async () => {
+  it("shows the player card with the total and rounds of the player's row, and every round, deleted ones too, with the differential rule", async () => {
     await showBoard({
       text: body(
         `[${detailOf('Ayu Lestari', [
@@ -52,7 +52,7 @@ describe('DetailLeaderboard', () => {
     await open('Ayu Lestari');
     await loadedDetail();
     const card = topPage().getByRole('group', { name: 'Player' });
-    expect(card.textContent).toBe('3AAyu LestariHandicap 12.480(0)');
+    expect(card.textContent).toBe('3AAyu LestariHandicap 12.41093 (12)');
     expect(within(card).getByRole('img', { name: 'Rank up' })).toBeTruthy();
     expect(within(card).queryByRole('button')).toBeNull();
     expect(['Course', 'Score'].every((t) => topPage().getByText(t))).toBe(true);
@@ -94,7 +94,7 @@ describe('DetailLeaderboard', () => {
     await user.click(topPage().getByRole('button', { name: 'Back' }));
     await open('Budi');
     await loadedDetail();
-    expect(topPage().getByRole('group', { name: 'Player' }).textContent).toBe('---Handicap -80(0)');
+    expect(topPage().getByRole('group', { name: 'Player' }).textContent).toBe('---Handicap --');
     expect(topPage().queryByText('Ayu Lestari')).toBeNull();
     expect(rounds()).toHaveLength(roundCount);
   });

@@ -15,16 +15,19 @@ import { show, textForm } from '../../platform/text';
 import { cardSx, HeaderBar, NameLines, TitleRow } from '../score_card/parts';
 import { type PlayerLine, PlayerLineView, rankText } from './leaderboard_card';
 
-/** The player card's line; without a ranking entry every figure reads "-". */
+/**
+ * The player card's line, with the total and the rounds as the player's leaderboard row shows them;
+ * without a ranking entry every figure reads "-".
+ */
 export function playerCardInputs(user: Users | undefined): PlayerLine {
   if (user === undefined)
-    return { rank: '-', rankStatus: undefined, name: '-', handicap: 'Handicap -', score: '80(0)' };
+    return { rank: '-', rankStatus: undefined, name: '-', handicap: 'Handicap -', score: '-' };
   return {
     rank: rankText(user.gl_latest_rank),
     rankStatus: user.gl_rank_status,
     name: show(user.user_name),
     handicap: `Handicap ${show(user.gl_hand_index)}`,
-    score: '80(0)',
+    score: `${textForm(user.sc_total_score) ?? '0'} (${show(user.user_total_rounds)})`,
   };
 }
 

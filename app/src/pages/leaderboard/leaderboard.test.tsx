@@ -129,7 +129,7 @@ describe('LeaderBoard tab', () => {
     expect(navigator.currentArgument()).toBe(42);
     await waitFor(() => expect(server.requests).toHaveLength(2));
     expect(server.requests[1].json).toEqual({ user_id: 42 });
-    await waitFor(() => expect(topPage().getByText('80(0)')).toBeTruthy());
+    await waitFor(() => expect(topPage().getByText('1093 (12)')).toBeTruthy());
   });
 });
 

@@ -14,8 +14,8 @@ export interface CardPlayerInputs {
   scoreNow: string;
 }
 
-/** The argument a player row hands to the player's own screen; the fixed "Handicap 10" is not part of it. */
-export type PlayerArgument = Omit<CardPlayerInputs, 'score'> & { course_name: string };
+/** The argument a player row hands to the player's own screen: the row, and the course it lists. */
+export type PlayerArgument = CardPlayerInputs & { course_name: string };
 
 export function cardPlayer(
   { index, name, score, scoreNow }: CardPlayerInputs,

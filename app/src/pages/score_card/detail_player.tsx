@@ -61,7 +61,7 @@ export const DetailPlayer = observer(function DetailPlayer() {
         id: argument.id,
         index: argument.index ?? 0,
         name: argument.name ?? '',
-        score: 'Handicap 10',
+        score: argument.score ?? 'Handicap -',
         scoreNow: argument.scoreNow ?? '',
       })}
       <Divider sx={{ my: 1 }} />

@@ -48,12 +48,13 @@ describe('DetailScore', () => {
           player({ user_id: 10, user_name: 'Budi', sc_is_deleted: 1 }),
           player({ user_id: 11, user_name: 'Citra', user_latest_hi: 3.5 }),
           player({ user_id: 12, user_name: 'Dewi', sc_is_deleted: null }),
+          player({ user_id: 13, user_name: 'Eka', user_latest_hi: null }),
         ]),
       },
       { path: '/score/course' },
     );
     await openCourse();
-    const rows = await screen.findAllByRole('button', { name: /Handicap 10/ });
+    const rows = await screen.findAllByRole('button', { name: /Handicap / });
     expect(server.requests.at(-1)).toMatchObject({
       method: 'POST',
       path: '/score/course',
@@ -63,7 +64,11 @@ describe('DetailScore', () => {
     expect(page.getByRole('heading', { name: 'Detail Score' })).toBeTruthy();
     expect(page.getByText('Pondok Indah')).toBeTruthy();
     expect(['No', 'Player', 'Score'].every((t) => page.getByText(t))).toBe(true);
-    expect(rows.map((r) => r.textContent)).toEqual(['1AAyuHandicap 1014.2 ', '3CCitraHandicap 103.5 ']);
+    expect(rows.map((r) => r.textContent)).toEqual([
+      '1AAyuHandicap 14.214.2 ',
+      '3CCitraHandicap 3.53.5 ',
+      '5EEkaHandicap -null ',
+    ]);
     expect(screen.queryByText('Budi')).toBeNull();
     expect(screen.queryByText('Dewi')).toBeNull();
   });
@@ -88,6 +93,7 @@ describe('DetailScore', () => {
       id: 9,
       index: 1,
       name: 'Ayu',
+      score: 'Handicap 14.2',
       scoreNow: '14.2 ',
       course_name: 'Pondok Indah',
     });
@@ -97,9 +103,9 @@ describe('DetailScore', () => {
     const rows = page.getAllByText('469 yrd').map((cell) => cell.parentElement?.textContent);
     expect(rows).toEqual(['#18510.5469 yrd', '#19011.5469 yrd', '#17812.5469 yrd']);
     expect(
-      ['Round', 'Handicaps', 'Distance', 'Pondok Indah', 'Handicap 10'].every((t) => page.getByText(t)),
+      ['Round', 'Handicaps', 'Distance', 'Pondok Indah', 'Handicap 14.2'].every((t) => page.getByText(t)),
     ).toBe(true);
-    expect(page.getByText('14.2', { exact: false }).textContent).toBe('14.2 ');
+    expect(page.getByText('14.2', { exact: true }).textContent).toBe('14.2 ');
 
     await user.click(page.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(topPage().getByRole('button', { name: /Ayu/ })).toBeTruthy());

@@ -6,7 +6,7 @@ import { ScorecardController } from '../../controllers/score_card_controller';
 import { StyleColors } from '../../helper/design/colors';
 import { navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
-import { show } from '../../platform/text';
+import { show, textForm } from '../../platform/text';
 import { type CardPlayerInputs, cardPlayer, type PlayerArgument } from './card_player';
 import { DetailPlayer } from './detail_player';
 import { Banner, HeaderBar, TitleRow } from './parts';
@@ -44,16 +44,11 @@ export const DetailScore = observer(function DetailScore({ courseName }: { cours
           id: player.user_id,
           index: i + 1,
           name: show(player.user_name),
-          score: 'Handicap 10',
+          // A player without an index yet reads "Handicap -".
+          score: `Handicap ${textForm(player.user_latest_hi) ?? '-'}`,
           scoreNow: `${show(player.user_latest_hi)} `,
         };
-        const argument: PlayerArgument = {
-          id: inputs.id,
-          index: inputs.index,
-          name: inputs.name,
-          scoreNow: inputs.scoreNow,
-          course_name: courseName,
-        };
+        const argument: PlayerArgument = { ...inputs, course_name: courseName };
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: the position is the row's number
           <Box key={i}>{cardPlayer(inputs, () => navigator.push(<DetailPlayer />, argument))}</Box>

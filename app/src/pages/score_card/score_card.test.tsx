@@ -70,10 +70,10 @@ describe('ScoreCard tab', () => {
   });
 
   it.each([
-    ['an empty list', envelope([]), false],
-    ['no envelope', { other: 1 }, true],
-    ['an envelope without data', { vexaResult: { status: 200 } }, true],
-  ])('with %s shows the title, search and header only', async (_, body, noRounds) => {
+    ['an empty list', envelope([]), 'No rounds yet. Tap + to record your first round.'],
+    ['no envelope', { other: 1 }, 'No rounds yet'],
+    ['an envelope without data', { vexaResult: { status: 200 } }, 'No rounds yet'],
+  ])('with %s shows the title, search and header, and one line: %j', async (_, body, line) => {
     server.answer({ json: body });
     showTab();
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
@@ -81,7 +81,20 @@ describe('ScoreCard tab', () => {
     expect(screen.getByRole('textbox', { name: 'Search' })).toBeTruthy();
     expect(screen.getByText('Course')).toBeTruthy();
     expect(screen.queryAllByRole('button', { name: /\|/ })).toHaveLength(0);
-    expect(screen.queryByText('No rounds yet') !== null).toBe(noRounds);
+    expect(screen.getByText(line, { exact: true })).toBeTruthy();
+  });
+
+  it('says when a search matches no round', async () => {
+    server.answer({ json: envelope([round()]) });
+    showTab();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    server.answer({ json: envelope([]) });
+    await user.type(screen.getByRole('textbox', { name: 'Search' }), 'zz');
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(await screen.findByText('No rounds match this search. Try another course name.')).toBeTruthy();
+    expect(screen.queryByText(/No rounds yet/)).toBeNull();
   });
 
   it('keeps the progress indicator after a failed load', async () => {

@@ -138,6 +138,16 @@ const ScoreList = observer(function ScoreList({ controller }: { controller: Scor
       </Typography>
     );
   }
+  if (rounds.length === 0) {
+    // What to do next, not only headers over nothing.
+    return (
+      <Typography sx={{ fontSize: 14, color: StyleColors.monochrome60, textAlign: 'center', py: 3 }}>
+        {controller.rowsSearch === ''
+          ? 'No rounds yet. Tap + to record your first round.'
+          : 'No rounds match this search. Try another course name.'}
+      </Typography>
+    );
+  }
   const onDelete = (idSc: scoreCard.Data['sc_id']) => void controller.deleteScoreCard(idSc);
   // Server order is the only identity a card has when ids are missing; rows are redrawn on each load.
   return (

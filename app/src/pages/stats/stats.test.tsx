@@ -126,4 +126,23 @@ describe('Stats tab', () => {
     await choose('All Time', 'Annualy');
     expect(await screen.findByText('No scores in this period')).toBeTruthy();
   });
+
+  it('after a failed load and its error dialog, says so with "Try again", which loads the chart', async () => {
+    await showTab();
+    server.answer({ status: 500 }, { path: '/stats' });
+    await choose('All Time', 'Weekly');
+    const dialog = await screen.findByRole('dialog');
+    await user.click(within(dialog).getByRole('button', { name: 'close' }));
+    const failure = await screen.findByRole('status');
+    expect(failure.textContent).toBe('The scores could not be loadedTry again');
+    expect(screen.queryByRole('progressbar', { name: 'Loading scores' })).toBeNull();
+    expect(screen.queryByText('No scores in this period')).toBeNull();
+    server.answer({ text: body(`[${record(91)}]`) }, { path: '/stats' });
+    await user.click(within(failure).getByRole('button', { name: 'Try again' }));
+    await waitFor(() =>
+      expect(registry.find(StatsController).statsList.map((r) => r.sc_scores)).toEqual([91]),
+    );
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(server.requests.at(-1)?.json).toEqual({ format: 'WEEKLY' });
+  });
 });

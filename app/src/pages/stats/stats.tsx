@@ -8,6 +8,7 @@ import { HomeController } from '../../controllers/home_controller';
 import { StatsController, type StatsPeriod } from '../../controllers/stats_controller';
 import { StyleColors } from '../../helper/design/colors';
 import { type DropdownEntry, ZeloForm } from '../../helper/design/form';
+import { LoadFailure } from '../../helper/design/load_failure';
 import { PullToRefresh } from '../../helper/design/pull_to_refresh';
 import { showErrorDialog } from '../../helper/function/api';
 import { useController } from '../../platform/controller';
@@ -62,7 +63,23 @@ const ChartArea = observer(function ChartArea({ stats }: { stats: StatsControlle
         }
       />
       {stats.isLoadingStats && <Centred>{spinner}</Centred>}
-      {!stats.isLoadingStats && stats.statsList.length === 0 && (
+      {stats.statsFailed && (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {/* Over the empty chart's grid, which would cross the line. */}
+          <Box sx={{ bgcolor: StyleColors.monochrome10, borderRadius: 2, py: 2 }}>
+            <LoadFailure text="The scores could not be loaded" onRetry={() => void stats.scoreCard()} />
+          </Box>
+        </Box>
+      )}
+      {!stats.isLoadingStats && !stats.statsFailed && stats.statsList.length === 0 && (
         <Centred>
           <Typography sx={{ fontSize: 14, color: StyleColors.monochrome60 }}>
             No scores in this period

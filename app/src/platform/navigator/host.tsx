@@ -146,7 +146,7 @@ export function NavigatorHost(props: { routes: RouteEntry[]; initialRoute: strin
           )}
         </RouteOwnerContext.Provider>
       ))}
-      <MessageBar messages={current.messages} shown={dismissMessage} />
+      <MessageBar messages={current.messages} shown={dismissMessage} topRoute={topId} />
       {shielded && <TapShield />}
     </>
   );

@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useLayoutEffect, useState } from 'react';
 import { LazyComponent, useLazy } from '../lazy_component';
 import type { Message } from './stack';
 
@@ -11,16 +11,51 @@ export function preloadMessageBar(): Promise<void> {
   return snackbar.fetch();
 }
 
+/** Marks a control pinned to the bottom of the screen (a tab bar, a page's last button): messages show above it. */
+export const pinnedToBottom = { 'data-pinned-bottom': '' } as const;
+
+/** Space between the bar and the screen's edge, or the pinned control it stands above. */
+const gap = 8;
+
+/**
+ * How far above the screen's bottom edge the bar stands: above the pinned controls of the pages shown,
+ * so it never hides them. Only controls in the screen's lower half count: a short page's sticky bottom
+ * part stands in the middle of the screen, and the bar would leave the thumb's reach for it.
+ */
+export function messageBarBottom(): number {
+  const height = window.innerHeight;
+  let top = height;
+  for (const control of document.querySelectorAll<HTMLElement>('[data-pinned-bottom]')) {
+    if (control.closest('[hidden]') !== null) continue;
+    const box = control.getBoundingClientRect();
+    if (box.height <= 0 || box.top < height / 2) continue;
+    top = Math.min(top, box.top);
+  }
+  return Math.max(0, height - top) + gap;
+}
+
 /** The front message of the queue; `shown(id)` when its bar has closed, and the next one follows. */
 export function MessageBar({
   messages,
   shown,
+  topRoute,
 }: {
   messages: readonly Message[];
   shown: (id: number) => void;
+  /** The route on top: another page has other controls at its bottom edge. */
+  topRoute?: number;
 }): ReactElement | null {
   const current = messages[0];
   const [open, setOpen] = useState(true);
+  const [bottom, setBottom] = useState(gap);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again for each message and page
+  useLayoutEffect(() => {
+    if (!current) return;
+    const place = () => setBottom(messageBarBottom());
+    place();
+    window.addEventListener('resize', place);
+    return () => window.removeEventListener('resize', place);
+  }, [current, topRoute]);
   const { loaded: Snackbar, retry } = useLazy(snackbar, undefined, { afterPaint: true });
   useEffect(() => {
     if (current) setOpen(true);
@@ -42,8 +77,9 @@ export function MessageBar({
       }}
       slotProps={{ transition: { onExited: next } }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Above the home indicator (and Android 16's gesture bar) of an edge-to-edge phone screen.
-      sx={{ mb: 'env(safe-area-inset-bottom)' }}
+      // Above the pinned controls, and at least above the home indicator (and Android 16's gesture bar)
+      // of an edge-to-edge phone screen when none is shown.
+      style={{ bottom: `max(${bottom}px, calc(env(safe-area-inset-bottom) + ${gap}px))` }}
     />
   );
 }

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { BackButton } from '../../../helper/design/back_button';
 import { StyleColors } from '../../../helper/design/colors';
 import { log } from '../../../platform/log';
-import { navigator } from '../../../platform/navigator';
+import { navigator, pinnedToBottom } from '../../../platform/navigator';
 import { PdfView } from '../../../platform/pdf';
 import { shareFile } from '../../../platform/share';
 
@@ -32,6 +32,7 @@ export function BookingPdfPage({ path }: { path: string }): ReactElement {
       </Box>
       <PdfView path={path} />
       <Fab
+        {...pinnedToBottom}
         aria-label="Share Invoice"
         onClick={() => void share()}
         sx={{
