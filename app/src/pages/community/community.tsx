@@ -12,7 +12,7 @@ import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
 import { ZeloList } from '../../helper/design/list';
-import { LoadFailed } from '../../helper/design/load_failed';
+import { LoadFailure } from '../../helper/design/load_failure';
 import { PullToRefresh } from '../../helper/design/pull_to_refresh';
 import { useDebouncer } from '../../helper/function/debouncer';
 import type { CommunityListModel } from '../../model/community_model';
@@ -79,8 +79,9 @@ const CommunityCard = observer(function CommunityCard({
 const CommunityList = observer(function CommunityList({ controller }: { controller: CommunityController }) {
   if (controller.communityLoadFailed) {
     return (
-      <LoadFailed
-        message="The communities could not be loaded."
+      <LoadFailure
+        minHeight={200}
+        text="The communities could not be loaded."
         onRetry={() => void controller.getCommunity({ search: controller.searchQuery })}
       />
     );

@@ -11,7 +11,7 @@ import { argumentId, CommunityController } from '../../controllers/community_con
 import { PhotoAvatar } from '../../helper/design/avatar';
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
-import { LoadFailed } from '../../helper/design/load_failed';
+import { LoadFailure } from '../../helper/design/load_failure';
 import type { Event } from '../../model/detail_community_model';
 import { useController } from '../../platform/controller';
 import { formatDate, tryParseIso } from '../../platform/dates';
@@ -179,8 +179,9 @@ export const DetailCommunity = observer(function DetailCommunity(): ReactElement
     return frame(
       <>
         <ScreenHeader title="" />
-        <LoadFailed
-          message="This community could not be loaded."
+        <LoadFailure
+          minHeight={200}
+          text="This community could not be loaded."
           onRetry={() => void c.getDetailCommunity(cmId)}
         />
       </>,

@@ -10,7 +10,7 @@ import { argumentId, CommunityController } from '../../controllers/community_con
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloList } from '../../helper/design/list';
-import { LoadFailed } from '../../helper/design/load_failed';
+import { LoadFailure } from '../../helper/design/load_failure';
 import { useController } from '../../platform/controller';
 import { formatDate, tryParseIso } from '../../platform/dates';
 import { type Printable, textForm } from '../../platform/text';
@@ -94,7 +94,11 @@ export const DetailEvent = observer(function DetailEvent(): ReactElement {
       {/* A back control of its own: not every phone has a system back action. */}
       <ScreenHeader title="" end={<Balance />} />
       {c.eventLoadFailed ? (
-        <LoadFailed message="This event could not be loaded." onRetry={() => void c.getDetailEvent(ecId)} />
+        <LoadFailure
+          minHeight={200}
+          text="This event could not be loaded."
+          onRetry={() => void c.getDetailEvent(ecId)}
+        />
       ) : c.isLoadingDetailEvent || c.eventLoadedFor !== ecId ? (
         <Loading height="calc(100dvh - 120px)" />
       ) : (
