@@ -1,13 +1,11 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoCommunity } from '../src/db/demo_seed.js';
 import { formatLocalDateTime, parseEventDate, utcDateTime } from '../src/domain/clock.js';
 import { addRound } from '../src/repositories/scores.js';
-import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
+import { imageBytes, type SignedUp, samplePicture, startTestServer, type TestServer } from './helpers.js';
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(64, 7),
-]);
+const PNG = imageBytes('png', 600);
 
 interface Answer {
   http: number;
@@ -144,6 +142,7 @@ describe('creating a community', () => {
   it.each([
     ['a file that is not an image', Buffer.from('%PDF-1.7 not a picture'), 400],
     ['an empty file', Buffer.alloc(0), 400],
+    ['a PNG signature before random bytes', Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(300, 7)]), 400],
     ['a 3 MB picture', Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024)]), 413],
   ])('refuses %s', async (_what, bytes, http) => {
     const before = await server.db.selectFrom('files').select('file_id').execute();
@@ -152,6 +151,36 @@ describe('creating a community', () => {
     expect(typeof answer.data).toBe('string');
     expect(await server.db.selectFrom('files').select('file_id').execute()).toHaveLength(before.length);
   });
+
+  it.each(['jpeg', 'png', 'webp'] as const)(
+    'stores a %s without its EXIF, GPS position or trailing bytes, turned upright',
+    async (kind) => {
+      // 8 wide and 4 high, marked as shot with the camera turned a quarter (orientation 6).
+      const shot = await sharp(await samplePicture(kind, 8, 4))
+        [kind]()
+        .withExif({
+          IFD0: { Copyright: 'Budi Private Camera' },
+          IFD3: {
+            GPSLatitudeRef: 'S',
+            GPSLatitude: '6/1 17/1 0/1',
+            GPSLongitudeRef: 'E',
+            GPSLongitude: '106/1 47/1 0/1',
+          },
+        })
+        .withMetadata({ orientation: 6 })
+        .toBuffer();
+      const sent = Buffer.concat([shot, Buffer.from('HIDDEN-TRAILER-TEXT')]);
+      expect((await sharp(sent).metadata()).exif).toBeDefined();
+      const photo = await upload(owner, sent, `shot.${kind}`);
+      expect(photo.status).toBe(201);
+      const stored = Buffer.from(await (await fetch(photo.data)).arrayBuffer());
+      const meta = await sharp(stored).metadata();
+      expect(meta).toMatchObject({ format: kind, width: 4, height: 8 });
+      expect(meta.exif).toBeUndefined();
+      for (const hidden of ['Exif', 'Budi Private Camera', 'HIDDEN-TRAILER-TEXT'])
+        expect(stored.includes(hidden), hidden).toBe(false);
+    },
+  );
 
   it('needs a session', async () => {
     const response = await server.app.inject({

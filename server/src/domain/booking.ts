@@ -56,8 +56,8 @@ export function clockText(minutes: number): string {
 
 /** Whether a "yyyy-MM-dd HH:mm:ss" tee time is one of the course's slots. */
 export function isTeeSlot(teeTime: string, sheet: TeeSheet): boolean {
-  const m = /(\d{2}):(\d{2}):(\d{2})$/.exec(teeTime);
-  if (!m || m[3] !== '00') return false;
+  const m = /(\d{2}):(\d{2}):00$/.exec(teeTime);
+  if (!m) return false;
   const minutes = Number(m[1]) * 60 + Number(m[2]);
   return (
     minutes >= sheet.firstMin &&

@@ -226,7 +226,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const form = await readMultipartForm(request);
       const file = form.files.file;
       if (!file) throw httpError(400, 'Choose a photo to upload');
-      const image = checkImage(file);
+      const image = await checkImage(file);
       if ('refusal' in image) throw httpError(400, image.refusal);
       const stored = await insertFile(app.db, {
         ownerId: request.userId,

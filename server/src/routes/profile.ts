@@ -106,11 +106,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         }
         changes.passwordHash = await hashPassword(newPassword);
       }
-      let picture: ReturnType<typeof checkImage> | null = null;
+      let picture: Awaited<ReturnType<typeof checkImage>> | null = null;
       const upload = files.user_image;
       if (upload) {
         if (!(await spendUpload(request, reply))) return reply;
-        picture = checkImage(upload);
+        picture = await checkImage(upload);
         if ('refusal' in picture) return reply.refuse(415, picture.refusal);
       } else if (fields.user_image !== undefined && fields.user_image !== '') {
         // The app may send back the address it was given; that keeps the picture, anything else is refused.
