@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseEventDate, utcDateTime } from '../domain/clock.js';
-import { spendUpload } from '../http/account_budgets.js';
+import { spendUpload, spendUploadBytes } from '../http/account_budgets.js';
 import {
   created,
   int,
@@ -228,6 +228,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (!file) throw httpError(400, 'Choose a photo to upload');
       const image = await checkImage(file);
       if ('refusal' in image) throw httpError(400, image.refusal);
+      if (!(await spendUploadBytes(request, reply, image.bytes.length))) return reply;
       const stored = await insertFile(app.db, {
         ownerId: request.userId,
         mime: image.mime,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { emailProblem, nameProblem } from '../domain/accounts.js';
 import { hashPassword, passwordProblem, verifyPassword } from '../domain/passwords.js';
-import { spendUpload } from '../http/account_budgets.js';
+import { spendUpload, spendUploadBytes } from '../http/account_budgets.js';
 import {
   created,
   int,
@@ -112,6 +112,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         if (!(await spendUpload(request, reply))) return reply;
         picture = await checkImage(upload);
         if ('refusal' in picture) return reply.refuse(415, picture.refusal);
+        if (!(await spendUploadBytes(request, reply, picture.bytes.length))) return reply;
       } else if (fields.user_image !== undefined && fields.user_image !== '') {
         // The app may send back the address it was given; that keeps the picture, anything else is refused.
         const ref = fileRefOf(request, fields.user_image);

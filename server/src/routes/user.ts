@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { emailProblem, nameProblem } from '../domain/accounts.js';
 import { hashPassword, passwordProblem, spendVerifyTime, verifyPassword } from '../domain/passwords.js';
 import {
@@ -11,6 +11,7 @@ import {
   type Shape,
   text as sentence,
 } from '../http/answers.js';
+import { httpError } from '../http/envelope.js';
 import { sendMail } from '../http/mail.js';
 import { mailOrigin } from '../http/origin.js';
 import { resetDone, resetForm } from '../http/reset_page.js';
@@ -48,10 +49,25 @@ const signedIn = object({ user_id: int, user_name: sentence, user_email: sentenc
 export default async function routes(app: FastifyInstance): Promise<void> {
   const perAddress = { max: app.config.authRequestsPerMinute, timeWindow: minute };
 
+  // The per-minute budget still lets an address make thousands of accounts a day, each with its
+  // own upload budget; sign-ups are counted per hour as well.
+  const signUpsThisHour = app.createRateLimit({
+    max: app.config.signUpsPerHour,
+    timeWindow: 60 * minute,
+    keyGenerator: (request: FastifyRequest) => `sign-ups-hour:${request.ip}`,
+  });
+  const limitSignUpsPerHour = async (request: FastifyRequest, reply: FastifyReply) => {
+    const state = await signUpsThisHour(request);
+    if (!exceeded(state)) return;
+    reply.header('retry-after', String(Math.max(1, state.ttlInSeconds)));
+    throw httpError(429, 'Too many sign-ups from this address, please try again later');
+  };
+
   app.post<{ Body: Shape<typeof registerBody> }>(
     '/user/register',
     {
       config: { public: true, rateLimit: perAddress },
+      preHandler: limitSignUpsPerHour,
       schema: {
         body: registerBody,
         response: outcomes('The account was made', read(sentence), true),
