@@ -110,6 +110,11 @@ export function localDate(epochMs: number, timeZone: string): string {
   return formatLocalDateTime(epochMs, timeZone).slice(0, 10);
 }
 
+/** The calendar date at a fixed offset from UTC (minutes east, as a phone reports its own zone). */
+export function dateAtOffset(epochMs: number, offsetMinutes: number): string {
+  return new Date(epochMs + offsetMinutes * 60_000).toISOString().slice(0, 10);
+}
+
 function offsetAt(epochMs: number, timeZone: string): number {
   const w = wallClock(epochMs, timeZone);
   const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
