@@ -306,6 +306,51 @@ describe('joining', () => {
     });
     expect(inside.data.join_requests).toBeUndefined();
   });
+
+  it('lets an administrator of one community let no one into another, nor admit a player who asked another', async () => {
+    const adminA = await server.signUp({ name: 'Admin Of A' });
+    const adminB = await server.signUp({ name: 'Admin Of B' });
+    const asker = await server.signUp({ name: 'Asks For B' });
+    const clubA = await createCommunity(adminA, { cm_is_private: '1' });
+    const clubB = await createCommunity(adminB, { cm_is_private: '1' });
+    expect((await post(asker, '/community/invite', { cm_id: clubB, user_id: asker.userId })).status).toBe(
+      201,
+    );
+    const standing = async () =>
+      (
+        await server.db
+          .selectFrom('community_members')
+          .select('mc_cm_id')
+          .where('mc_user_id', '=', asker.userId)
+          .execute()
+      ).map((row) => row.mc_cm_id);
+
+    // A's administrator answers B's request: not theirs to answer.
+    const intoB = await post(adminA, '/community/request/approve', { cm_id: clubB, user_id: asker.userId });
+    expect([intoB.http, intoB.data]).toEqual([
+      403,
+      'Only an administrator of this community can let players in',
+    ]);
+    // Nor can the request to B bring the player into A.
+    const intoA = await post(adminA, '/community/request/approve', { cm_id: clubA, user_id: asker.userId });
+    expect([intoA.http, intoA.data]).toEqual([400, 'This player has not asked to join the community']);
+    expect(await standing()).toEqual([]);
+    // Nor can A's administrator make them an administrator of either.
+    for (const [cmId, http] of [
+      [clubA, 400],
+      [clubB, 403],
+    ])
+      expect(
+        (await post(adminA, '/community/invite/admin', { cm_id: cmId, user_id: asker.userId })).http,
+      ).toBe(http);
+    // B's request is still waiting for B's administrator, who lets the player in.
+    const waiting = await post(adminB, '/community/detail', { cm_id: clubB });
+    expect(waiting.data.join_requests).toEqual([{ user_id: asker.userId, user_name: 'Asks For B' }]);
+    expect(
+      (await post(adminB, '/community/request/approve', { cm_id: clubB, user_id: asker.userId })).status,
+    ).toBe(201);
+    expect(await standing()).toEqual([clubB]);
+  });
 });
 
 describe('members and administrators', () => {

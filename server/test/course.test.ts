@@ -370,6 +370,56 @@ describe('tee times are slots of the course', () => {
   });
 });
 
+describe('a booking that fails half-way', () => {
+  it('leaves the seats of its tee time and the day of its booker free', async () => {
+    const slot = teeTime(19, '12:00:00');
+    const player = await server.signUp();
+    // The bill lines cannot be written: the seats are taken and the booking row made before they fail.
+    await server.db.schema.alterTable('booking_items').renameTo('booking_items_away').execute();
+    let failed: Response;
+    try {
+      failed = await fetch(`${server.baseUrl}/course/booking`, {
+        method: 'POST',
+        headers: {
+          Authorization: player.token,
+          'Content-Type': 'application/json',
+          'Idempotency-Key': 'half-way',
+        },
+        body: JSON.stringify(booking({ tee_time: slot, person: 6 })),
+      });
+    } finally {
+      await server.db.schema.alterTable('booking_items_away').renameTo('booking_items').execute();
+    }
+    expect(failed.status).toBe(500);
+    expect(await seatsAt(slot)).toBe(0);
+    const left = await server.db
+      .selectFrom('bookings')
+      .select('bo_id')
+      .where('bo_user_id', '=', player.userId)
+      .execute();
+    expect(left).toEqual([]);
+    const day = await server.db
+      .selectFrom('booking_days')
+      .select('bd_open')
+      .where('bd_user_id', '=', player.userId)
+      .executeTakeFirst();
+    expect(day?.bd_open ?? 0).toBe(0);
+    // The retry with the same key acts, and the seats it takes are all the tee time has sold.
+    const retry = await fetch(`${server.baseUrl}/course/booking`, {
+      method: 'POST',
+      headers: {
+        Authorization: player.token,
+        'Content-Type': 'application/json',
+        'Idempotency-Key': 'half-way',
+      },
+      body: JSON.stringify(booking({ tee_time: slot, person: 6 })),
+    });
+    expect(((await retry.json()) as any).vexaResult).toMatchObject({ status: 201, data: { bo_person: 6 } });
+    expect((await post(booker, '/course/booking', booking({ tee_time: slot, person: 2 }))).status).toBe(201);
+    expect(await seatsAt(slot)).toBe(8);
+  });
+});
+
 describe('POST /course/booking/cancel', () => {
   it('lets only the owner cancel; the seats are free again once, and the invoice says so', async () => {
     const slot = teeTime(17, '08:00:00');
@@ -451,13 +501,20 @@ describe('POST /course/invoice', () => {
       made.data.bo_invoice_no,
       course.cr_name,
       'Budi Booker',
-      `IDR ${made.data.total}`,
-      `IDR ${made.data.items[1].amount}`,
-      '2 Player',
-      'Non Member',
+      'Pemain 2',
+      'Membership Non Member',
       paymentNote,
     ]) {
       expect(pdf.text).toContain(text);
+    }
+    // Each amount stands beside its own label, as one phrase of the page's text.
+    const [fee, vat] = made.data.items;
+    for (const phrase of [
+      `1 ${fee.desc} IDR ${fee.amount}`,
+      `2 VAT 10% IDR ${vat.amount}`,
+      `VAT IDR ${vat.amount} Total Price IDR ${made.data.total}`,
+    ]) {
+      expect(pdf.text).toContain(phrase);
     }
 
     const stranger = await server.signUp();
