@@ -129,7 +129,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     createRequestsPerHour: intSetting(env, 'CREATE_REQUESTS_PER_HOUR', 200, 1),
     uploadsPerHour: intSetting(env, 'UPLOADS_PER_HOUR', 20, 1),
     uploadBytesPerDay: intSetting(env, 'UPLOAD_MIB_PER_DAY', 10, 1) * MIB,
-    uploadBytesPerAddressPerDay: intSetting(env, 'UPLOAD_MIB_PER_ADDRESS_PER_DAY', 40, 1) * MIB,
+    uploadBytesPerAddressPerDay: intSetting(env, 'UPLOAD_MIB_PER_ADDRESS', 40, 1) * MIB,
     signUpsPerHour: intSetting(env, 'SIGN_UPS_PER_HOUR', 20, 1),
     timeZone: textSetting(env, 'TIME_ZONE') ?? 'Asia/Jakarta',
     appDist: resolve(textSetting(env, 'APP_DIST') ?? join(repoRoot, 'app', 'dist')),

@@ -75,7 +75,7 @@ export async function spendUpload(request: FastifyRequest, reply: FastifyReply):
 
 /**
  * Counts a picture's stored bytes against the account's and the client address's daily budgets
- * (`UPLOAD_MIB_PER_DAY`, `UPLOAD_MIB_PER_ADDRESS_PER_DAY`), so neither many pictures of one account
+ * (`UPLOAD_MIB_PER_DAY`, `UPLOAD_MIB_PER_ADDRESS`), so neither many pictures of one account
  * nor many fresh accounts of one address can fill the database; false once answered 429. A picture
  * refused gives its bytes back, so it costs nothing.
  */

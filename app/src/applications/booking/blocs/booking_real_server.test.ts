@@ -19,11 +19,11 @@ const server = setUpRealServer();
 
 async function signedIn(): Promise<string> {
   const account = await createAccount(server());
-  await useToken(account.token);
+  await storeToken(account.token);
   return account.token;
 }
 
-async function useToken(token: string): Promise<void> {
+async function storeToken(token: string): Promise<void> {
   await (await preferences()).setSecret(keyBearerToken, token);
 }
 
@@ -122,11 +122,11 @@ describe('booking against the reference server', () => {
     // Back as the owner: the cancellation answers the booking, and the seats are on sale again.
     const owner = new CancelBookingCubit();
     owner.init(mine);
-    await useToken(ownerToken);
+    await storeToken(ownerToken);
     await owner.cancel();
     expect(owner.isCancelled).toBe(true);
     expect(owner.state.maybeWhen({ success: (b) => b.id, orElse: () => -1 })).toBe(mine.id);
-    await useToken(otherToken);
+    await storeToken(otherToken);
     await crowded.submit();
     expect(crowded.state.maybeWhen({ success: (b) => b.player, orElse: () => 0 })).toBe(1);
   });
