@@ -9,6 +9,7 @@ interface BookableCourse {
   cr_id: number;
   cr_name: string;
   cr_price: string;
+  cr_tee_interval: number;
 }
 
 /** The names of the files in the origin's private "external" folder. */
@@ -82,6 +83,10 @@ describe('booking journey at a phone viewport against the reference server', () 
     await course.dialog.getByRole('button', { name: 'Sure', exact: true }).tap();
     const answer = await created;
     expect(answer.request().headers()['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+    // The form sends a tee time of the course's sheet: a slot start, at second 00.
+    const sentTime = (answer.request().postDataJSON() as { tee_time: string }).tee_time;
+    expect(Number(sentTime.slice(14, 16)) % chosen.cr_tee_interval).toBe(0);
+    expect(sentTime.slice(17)).toBe('00');
     const booking = (await answer.json()).vexaResult.data as {
       bo_id: number;
       items: { no: number; desc: string; amount: string }[];
@@ -137,6 +142,20 @@ describe('booking journey at a phone viewport against the reference server', () 
     await detail.pdfPages.first().waitFor();
     await detail.back.tap();
     await detail.title.waitFor();
+
+    // The booker cancels it after a question; the page then says it is cancelled.
+    await detail.cancel.tap();
+    await course.dialog.getByText('Cancel this booking?').waitFor();
+    await screenshot(page, 'booking-cancel-dialog', { settled: true });
+    const cancelled = answerOf(page, 'POST', '/course/booking/cancel');
+    await course.dialog.getByRole('button', { name: 'Cancel Booking', exact: true }).tap();
+    expect((await (await cancelled).json()).vexaResult).toMatchObject({
+      status: 200,
+      data: { bo_id: booking.bo_id, bo_is_cancelled: 1 },
+    });
+    await detail.cancelled.waitFor();
+    await expect(detail.cancel.count()).resolves.toBe(0);
+    await screenshot(page, 'booking-cancelled', { settled: true });
   });
 
   it('refuses a party of nine at the form, before the price dialog and without a booking request', async () => {

@@ -81,6 +81,14 @@ export class BookingDetailPage extends Screen {
     return this.page.getByRole('button', { name: 'Download Invoice', exact: true });
   }
 
+  get cancel(): Locator {
+    return this.page.getByRole('button', { name: 'Cancel Booking', exact: true });
+  }
+
+  get cancelled(): Locator {
+    return this.top.getByRole('status').filter({ hasText: 'This booking is cancelled' });
+  }
+
   get share(): Locator {
     return this.top.getByRole('button', { name: 'Share Invoice', exact: true });
   }

@@ -24,6 +24,11 @@ export interface Config {
   createRequestsPerHour: number;
   /** Pictures one account may upload per hour. */
   uploadsPerHour: number;
+  /** Bytes of pictures one account, and one client address, may store per day. */
+  uploadBytesPerDay: number;
+  uploadBytesPerAddressPerDay: number;
+  /** Sign-ups one client address may make per hour (besides its per-minute budget). */
+  signUpsPerHour: number;
   timeZone: string;
   /** The built app; served when the folder exists. */
   appDist: string;
@@ -81,6 +86,8 @@ function originOf(url: string): string {
   return new URL(url).origin;
 }
 
+const MIB = 1024 * 1024;
+
 /** Reading threads per process beyond which memory (about 50 MB each) buys little more. */
 const MOST_READ_THREADS = 8;
 
@@ -132,6 +139,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     authRequestsPerMinute: intSetting(env, 'AUTH_REQUESTS_PER_MINUTE', 30, 1),
     createRequestsPerHour: intSetting(env, 'CREATE_REQUESTS_PER_HOUR', 200, 1),
     uploadsPerHour: intSetting(env, 'UPLOADS_PER_HOUR', 20, 1),
+    uploadBytesPerDay: intSetting(env, 'UPLOAD_MIB_PER_DAY', 10, 1) * MIB,
+    uploadBytesPerAddressPerDay: intSetting(env, 'UPLOAD_MIB_PER_ADDRESS', 40, 1) * MIB,
+    signUpsPerHour: intSetting(env, 'SIGN_UPS_PER_HOUR', 20, 1),
     timeZone: textSetting(env, 'TIME_ZONE') ?? 'Asia/Jakarta',
     appDist: resolve(textSetting(env, 'APP_DIST') ?? join(repoRoot, 'app', 'dist')),
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',

@@ -1,17 +1,31 @@
 import { describe, expect, it } from 'vitest';
 import { formatLocalDateTime } from '../src/domain/clock.js';
 import { call, referenceIds } from './golf_helpers.js';
-import { imageBytes, multipartPayload, type SignedUp, startTestServer, type TestServer } from './helpers.js';
+import {
+  imageBytes,
+  multipartPayload,
+  type SignedUp,
+  samplePicture,
+  startTestServer,
+  type TestServer,
+} from './helpers.js';
 
-async function upload(server: TestServer, user: SignedUp, field = 'file', url = '/community/upload') {
+async function upload(
+  server: TestServer,
+  user: SignedUp,
+  field = 'file',
+  url = '/community/upload',
+  { bytes = imageBytes('png'), from = '127.0.0.1' } = {},
+) {
   const { payload, headers } = await multipartPayload({
-    [field]: { bytes: imageBytes('png'), fileName: 'photo.png' },
+    [field]: { bytes, fileName: 'photo.png' },
   });
   const r = await server.app.inject({
     method: 'POST',
     url,
     payload,
     headers: { ...headers, authorization: user.token },
+    remoteAddress: from,
   });
   return { http: r.statusCode, retry: r.headers['retry-after'], ...r.json().vexaResult };
 }
@@ -72,7 +86,7 @@ describe('uploaded pictures', () => {
     }
   });
 
-  it('that no profile or community shows are removed a day after their upload', async () => {
+  it('that no profile or community shows are removed an hour after their upload', async () => {
     const server = await startTestServer();
     try {
       const user = await server.signUp();
@@ -90,16 +104,121 @@ describe('uploaded pictures', () => {
         (await server.app.inject({ method: 'GET', url: new URL(address).pathname })).statusCode;
       expect(await Promise.all([stray, photo, picture, fresh].map(served))).toEqual([200, 200, 200, 200]);
 
-      // A day later, the next upload clears what was never put anywhere.
+      // Fifty-nine minutes on, all stay.
       await server.db
         .updateTable('files')
-        .set({ file_created_at: Date.now() - 25 * 60 * 60 * 1000 })
+        .set({ file_created_at: Date.now() - 59 * 60 * 1000 })
+        .execute();
+      await upload(server, user, 'user_image', '/profile/update');
+      const kept = (await call(server, user.token, 'GET', '/profile')).data.user_image as string;
+      expect((await upload(server, user)).status).toBe(201);
+      await server.app.settled();
+      expect(await Promise.all([stray, photo, fresh].map(served))).toEqual([200, 200, 200]);
+      // An hour later, the next upload clears what was never put anywhere.
+      await server.db
+        .updateTable('files')
+        .set({ file_created_at: Date.now() - 61 * 60 * 1000 })
         .execute();
       const next = (await upload(server, user)).data as string;
       await server.app.settled();
-      expect(await Promise.all([stray, photo, picture, fresh, next].map(served))).toEqual([
-        404, 200, 200, 404, 200,
+      expect(await Promise.all([stray, photo, picture, kept, fresh, next].map(served))).toEqual([
+        404, 200, 404, 200, 404, 200,
       ]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('stored picture bytes', () => {
+  it('are bounded per account and per client address a day; a refused picture costs nothing', async () => {
+    const picture = await samplePicture('png', 64, 64);
+    const probe = await startTestServer();
+    let size: number;
+    try {
+      const user = await probe.signUp();
+      expect((await upload(probe, user, 'file', '/community/upload', { bytes: picture })).status).toBe(201);
+      size = (await probe.db.selectFrom('files').select('file_size').executeTakeFirstOrThrow()).file_size;
+    } finally {
+      await probe.close();
+    }
+    // Room for three pictures per account and five per address.
+    const server = await startTestServer({
+      uploadBytesPerDay: 3 * size + size / 2,
+      uploadBytesPerAddressPerDay: 5 * size + size / 2,
+    });
+    try {
+      const [first, second, elsewhere] = await Promise.all([
+        server.signUp(),
+        server.signUp(),
+        server.signUp(),
+      ]);
+      const send = (user: SignedUp, from = '127.0.0.1', field = 'file', url = '/community/upload') =>
+        upload(server, user, field, url, { bytes: picture, from });
+      const stored = async () => (await server.db.selectFrom('files').select('file_id').execute()).length;
+      for (let i = 0; i < 2; i++) expect((await send(first)).status).toBe(201);
+      expect((await send(first, '127.0.0.1', 'user_image', '/profile/update')).status).toBe(201);
+      for (const [field, url] of [
+        ['file', '/community/upload'],
+        ['user_image', '/profile/update'],
+      ] as const) {
+        const refused = await send(first, '127.0.0.1', field, url);
+        expect([refused.http, refused.status, refused.message], url).toEqual([
+          429,
+          429,
+          'You have uploaded many pictures today, please try again tomorrow',
+        ]);
+        expect(Number(refused.retry)).toBeGreaterThan(23 * 60 * 60);
+      }
+      expect(await stored()).toBe(3);
+      // The address has room for two more, whichever account sends them; the refusals above took none.
+      for (let i = 0; i < 2; i++) expect((await send(second)).status).toBe(201);
+      const network = await send(second);
+      expect([network.http, network.message]).toEqual([
+        429,
+        'Many pictures were uploaded from your network today, please try again tomorrow',
+      ]);
+      expect(await stored()).toBe(5);
+      // Another address is not held back by this one.
+      expect((await send(elsewhere, '192.0.2.44')).status).toBe(201);
+      expect((await send(second, '192.0.2.45')).status).toBe(201);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('sign-ups', () => {
+  it('are limited per client address and hour as well as per minute', async () => {
+    const server = await startTestServer({ signUpsPerHour: 3 });
+    try {
+      const register = (n: number, from: string) =>
+        server.app.inject({
+          method: 'POST',
+          url: '/user/register',
+          remoteAddress: from,
+          payload: {
+            username: `Hourly ${n}`,
+            email: `hourly${n}@example.com`,
+            password: 'fairway-birdie-42',
+          },
+        });
+      for (let n = 0; n < 3; n++)
+        expect((await register(n, '198.51.100.7')).json().vexaResult.status).toBe(200);
+      const refused = await register(3, '198.51.100.7');
+      expect([refused.statusCode, refused.json().vexaResult.status]).toEqual([429, 429]);
+      expect(refused.json().vexaResult.data).toBe(
+        'Too many sign-ups from this address, please try again later',
+      );
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(59 * 60);
+      expect(
+        await server.db
+          .selectFrom('users')
+          .select('user_id')
+          .where('user_email', '=', 'hourly3@example.com')
+          .execute(),
+      ).toEqual([]);
+      expect((await register(4, '198.51.100.8')).json().vexaResult.status).toBe(200);
     } finally {
       await server.close();
     }

@@ -1,13 +1,11 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoCommunity } from '../src/db/demo_seed.js';
 import { formatLocalDateTime, parseEventDate, utcDateTime } from '../src/domain/clock.js';
 import { addRound } from '../src/repositories/scores.js';
-import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
+import { imageBytes, type SignedUp, samplePicture, startTestServer, type TestServer } from './helpers.js';
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(64, 7),
-]);
+const PNG = imageBytes('png', 600);
 
 interface Answer {
   http: number;
@@ -144,6 +142,7 @@ describe('creating a community', () => {
   it.each([
     ['a file that is not an image', Buffer.from('%PDF-1.7 not a picture'), 400],
     ['an empty file', Buffer.alloc(0), 400],
+    ['a PNG signature before random bytes', Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(300, 7)]), 400],
     ['a 3 MB picture', Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024)]), 413],
   ])('refuses %s', async (_what, bytes, http) => {
     const before = await server.db.selectFrom('files').select('file_id').execute();
@@ -152,6 +151,36 @@ describe('creating a community', () => {
     expect(typeof answer.data).toBe('string');
     expect(await server.db.selectFrom('files').select('file_id').execute()).toHaveLength(before.length);
   });
+
+  it.each(['jpeg', 'png', 'webp'] as const)(
+    'stores a %s without its EXIF, GPS position or trailing bytes, turned upright',
+    async (kind) => {
+      // 8 wide and 4 high, marked as shot with the camera turned a quarter (orientation 6).
+      const shot = await sharp(await samplePicture(kind, 8, 4))
+        [kind]()
+        .withExif({
+          IFD0: { Copyright: 'Budi Private Camera' },
+          IFD3: {
+            GPSLatitudeRef: 'S',
+            GPSLatitude: '6/1 17/1 0/1',
+            GPSLongitudeRef: 'E',
+            GPSLongitude: '106/1 47/1 0/1',
+          },
+        })
+        .withMetadata({ orientation: 6 })
+        .toBuffer();
+      const sent = Buffer.concat([shot, Buffer.from('HIDDEN-TRAILER-TEXT')]);
+      expect((await sharp(sent).metadata()).exif).toBeDefined();
+      const photo = await upload(owner, sent, `shot.${kind}`);
+      expect(photo.status).toBe(201);
+      const stored = Buffer.from(await (await fetch(photo.data)).arrayBuffer());
+      const meta = await sharp(stored).metadata();
+      expect(meta).toMatchObject({ format: kind, width: 4, height: 8 });
+      expect(meta.exif).toBeUndefined();
+      for (const hidden of ['Exif', 'Budi Private Camera', 'HIDDEN-TRAILER-TEXT'])
+        expect(stored.includes(hidden), hidden).toBe(false);
+    },
+  );
 
   it('needs a session', async () => {
     const response = await server.app.inject({
@@ -282,6 +311,51 @@ describe('joining', () => {
       cm_total_member: 2,
     });
     expect(inside.data.join_requests).toBeUndefined();
+  });
+
+  it('lets an administrator of one community let no one into another, nor admit a player who asked another', async () => {
+    const adminA = await server.signUp({ name: 'Admin Of A' });
+    const adminB = await server.signUp({ name: 'Admin Of B' });
+    const asker = await server.signUp({ name: 'Asks For B' });
+    const clubA = await createCommunity(adminA, { cm_is_private: '1' });
+    const clubB = await createCommunity(adminB, { cm_is_private: '1' });
+    expect((await post(asker, '/community/invite', { cm_id: clubB, user_id: asker.userId })).status).toBe(
+      201,
+    );
+    const standing = async () =>
+      (
+        await server.db
+          .selectFrom('community_members')
+          .select('mc_cm_id')
+          .where('mc_user_id', '=', asker.userId)
+          .execute()
+      ).map((row) => row.mc_cm_id);
+
+    // A's administrator answers B's request: not theirs to answer.
+    const intoB = await post(adminA, '/community/request/approve', { cm_id: clubB, user_id: asker.userId });
+    expect([intoB.http, intoB.data]).toEqual([
+      403,
+      'Only an administrator of this community can let players in',
+    ]);
+    // Nor can the request to B bring the player into A.
+    const intoA = await post(adminA, '/community/request/approve', { cm_id: clubA, user_id: asker.userId });
+    expect([intoA.http, intoA.data]).toEqual([400, 'This player has not asked to join the community']);
+    expect(await standing()).toEqual([]);
+    // Nor can A's administrator make them an administrator of either.
+    for (const [cmId, http] of [
+      [clubA, 400],
+      [clubB, 403],
+    ])
+      expect(
+        (await post(adminA, '/community/invite/admin', { cm_id: cmId, user_id: asker.userId })).http,
+      ).toBe(http);
+    // B's request is still waiting for B's administrator, who lets the player in.
+    const waiting = await post(adminB, '/community/detail', { cm_id: clubB });
+    expect(waiting.data.join_requests).toEqual([{ user_id: asker.userId, user_name: 'Asks For B' }]);
+    expect(
+      (await post(adminB, '/community/request/approve', { cm_id: clubB, user_id: asker.userId })).status,
+    ).toBe(201);
+    expect(await standing()).toEqual([clubB]);
   });
 });
 

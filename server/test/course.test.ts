@@ -1,6 +1,6 @@
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseTeeTime } from '../src/domain/booking.js';
+import { OPEN_BOOKINGS_PER_DAY, parseTeeTime } from '../src/domain/booking.js';
 import { formatLocalDateTime } from '../src/domain/clock.js';
 import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
 import { readPdfText } from './pdf_text.js';
@@ -233,7 +233,8 @@ describe('POST /course/booking', () => {
 
   it('never seats more than 8 players when twenty bookings arrive at once', async () => {
     const slot = teeTime(9, '10:20:00');
-    const players = await Promise.all(Array.from({ length: 4 }, () => server.signUp()));
+    // Five players, four requests each: none reaches the bound of bookings a day.
+    const players = await Promise.all(Array.from({ length: 5 }, () => server.signUp()));
     const answers = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
         post(
@@ -258,12 +259,232 @@ describe('POST /course/booking', () => {
   });
 });
 
+/** Seats sold at the course's slot, as the booking counts them. */
+async function seatsAt(slot: string, crId = course.cr_id): Promise<number> {
+  const row = await server.db
+    .selectFrom('tee_time_slots')
+    .select('ts_players')
+    .where('ts_cr_id', '=', crId)
+    .where('ts_tee_at', '=', parseTeeTime(slot, server.config.timeZone)!)
+    .executeTakeFirst();
+  return row?.ts_players ?? 0;
+}
+
+async function invoiceText(user: SignedUp, bookingId: number): Promise<string> {
+  const response = await fetch(`${server.baseUrl}/course/invoice`, {
+    method: 'POST',
+    headers: { Authorization: user.token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ booking_id: bookingId }),
+  });
+  expect(response.status).toBe(200);
+  return (await readPdfText(new Uint8Array(await response.arrayBuffer()))).text;
+}
+
+describe('tee times are slots of the course', () => {
+  it('books only slot starts within opening hours, and counts every party of a slot together', async () => {
+    const day = 13;
+    const sheet = 'Tee times at this course are every 10 minutes from 06:00 to 17:00';
+    for (const clock of ['03:17:59', '09:05:00', '09:00:30', '05:50:00', '17:10:00', '23:50:00']) {
+      const refused = await post(booker, '/course/booking', booking({ tee_time: teeTime(day, clock) }));
+      expect([refused.status, refused.message], clock).toEqual([400, sheet]);
+    }
+    for (const clock of ['06:00:00', '17:00:00'])
+      expect(
+        (await post(booker, '/course/booking', booking({ tee_time: teeTime(day, clock), person: 1 }))).status,
+      ).toBe(201);
+
+    const slot = teeTime(day, '09:00:00');
+    const other = await server.signUp();
+    expect((await post(booker, '/course/booking', booking({ tee_time: slot, person: 5 }))).status).toBe(201);
+    const crowded = await post(other, '/course/booking', booking({ tee_time: slot, person: 4 }));
+    expect(crowded).toMatchObject({ status: 409, data: 'This tee time has room for only 3 more players' });
+    expect(await seatsAt(slot)).toBe(5);
+  });
+
+  it('follows a course whose sheet differs: every 15 minutes from 07:00 to 15:00', async () => {
+    await server.db
+      .updateTable('courses')
+      .set({ cr_tee_interval_min: 15, cr_first_tee_min: 7 * 60, cr_last_tee_min: 15 * 60 })
+      .where('cr_id', '=', course.cr_id)
+      .execute();
+    try {
+      const listed = await fetch(`${server.baseUrl}/course`, { headers: { Authorization: booker.token } });
+      const shown = ((await listed.json()) as any).vexaResult.data.find((c: any) => c.cr_id === course.cr_id);
+      expect(shown).toMatchObject({ cr_tee_interval: 15, cr_first_tee: '07:00', cr_last_tee: '15:00' });
+      const player = await server.signUp();
+      const at = (clock: string) =>
+        post(player, '/course/booking', booking({ tee_time: teeTime(14, clock), person: 1 }));
+      expect((await at('07:15:00')).status).toBe(201);
+      for (const clock of ['07:10:00', '06:45:00', '15:15:00'])
+        expect(await at(clock), clock).toMatchObject({
+          status: 400,
+          message: 'Tee times at this course are every 15 minutes from 07:00 to 15:00',
+        });
+    } finally {
+      await server.db
+        .updateTable('courses')
+        .set({ cr_tee_interval_min: 10, cr_first_tee_min: 6 * 60, cr_last_tee_min: 17 * 60 })
+        .where('cr_id', '=', course.cr_id)
+        .execute();
+    }
+  });
+
+  it(`lets one account hold ${OPEN_BOOKINGS_PER_DAY} open bookings a day, even when they arrive at once`, async () => {
+    const player = await server.signUp();
+    const day = 15;
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        post(player, '/course/booking', booking({ tee_time: teeTime(day, `1${i}:00:00`), person: 1 })),
+      ),
+    );
+    const accepted = answers.filter((a) => a.status === 201);
+    expect(accepted).toHaveLength(OPEN_BOOKINGS_PER_DAY);
+    const refusal = `You already hold ${OPEN_BOOKINGS_PER_DAY} bookings on this day; cancel one to book another`;
+    for (const a of answers.filter((a) => a.status !== 201))
+      expect([a.status, a.message]).toEqual([409, refusal]);
+    // The refused ones took no seat.
+    const seats = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => seatsAt(teeTime(day, `1${i}:00:00`))),
+    );
+    expect(seats.reduce((a, b) => a + b, 0)).toBe(OPEN_BOOKINGS_PER_DAY);
+    // Another day, and another account on that day, are not bounded by these.
+    expect(
+      (await post(player, '/course/booking', booking({ tee_time: teeTime(day + 1), person: 1 }))).status,
+    ).toBe(201);
+    const other = await server.signUp();
+    expect(
+      (await post(other, '/course/booking', booking({ tee_time: teeTime(day, '06:30:00'), person: 1 })))
+        .status,
+    ).toBe(201);
+    // A cancelled one gives its place back.
+    const cancelled = await post(player, '/course/booking/cancel', { booking_id: accepted[0]!.data.bo_id });
+    expect(cancelled.status).toBe(200);
+    expect(
+      (await post(player, '/course/booking', booking({ tee_time: teeTime(day, '06:40:00'), person: 1 })))
+        .status,
+    ).toBe(201);
+    expect(
+      (await post(player, '/course/booking', booking({ tee_time: teeTime(day, '06:50:00'), person: 1 })))
+        .status,
+    ).toBe(409);
+  });
+});
+
+describe('a booking that fails half-way', () => {
+  it('leaves the seats of its tee time and the day of its booker free', async () => {
+    const slot = teeTime(19, '12:00:00');
+    const player = await server.signUp();
+    // The bill lines cannot be written: the seats are taken and the booking row made before they fail.
+    await server.db.schema.alterTable('booking_items').renameTo('booking_items_away').execute();
+    let failed: Response;
+    try {
+      failed = await fetch(`${server.baseUrl}/course/booking`, {
+        method: 'POST',
+        headers: {
+          Authorization: player.token,
+          'Content-Type': 'application/json',
+          'Idempotency-Key': 'half-way',
+        },
+        body: JSON.stringify(booking({ tee_time: slot, person: 6 })),
+      });
+    } finally {
+      await server.db.schema.alterTable('booking_items_away').renameTo('booking_items').execute();
+    }
+    expect(failed.status).toBe(500);
+    expect(await seatsAt(slot)).toBe(0);
+    const left = await server.db
+      .selectFrom('bookings')
+      .select('bo_id')
+      .where('bo_user_id', '=', player.userId)
+      .execute();
+    expect(left).toEqual([]);
+    const day = await server.db
+      .selectFrom('booking_days')
+      .select('bd_open')
+      .where('bd_user_id', '=', player.userId)
+      .executeTakeFirst();
+    expect(day?.bd_open ?? 0).toBe(0);
+    // The retry with the same key acts, and the seats it takes are all the tee time has sold.
+    const retry = await fetch(`${server.baseUrl}/course/booking`, {
+      method: 'POST',
+      headers: {
+        Authorization: player.token,
+        'Content-Type': 'application/json',
+        'Idempotency-Key': 'half-way',
+      },
+      body: JSON.stringify(booking({ tee_time: slot, person: 6 })),
+    });
+    expect(((await retry.json()) as any).vexaResult).toMatchObject({ status: 201, data: { bo_person: 6 } });
+    expect((await post(booker, '/course/booking', booking({ tee_time: slot, person: 2 }))).status).toBe(201);
+    expect(await seatsAt(slot)).toBe(8);
+  });
+});
+
+describe('POST /course/booking/cancel', () => {
+  it('lets only the owner cancel; the seats are free again once, and the invoice says so', async () => {
+    const slot = teeTime(17, '08:00:00');
+    const made = await post(booker, '/course/booking', booking({ tee_time: slot, person: 6 }));
+    expect(made).toMatchObject({ status: 201, data: { bo_is_cancelled: 0 } });
+    const id = made.data.bo_id;
+    const stranger = await server.signUp();
+    const theirs = await post(stranger, '/course/booking/cancel', { booking_id: id });
+    const missing = await post(stranger, '/course/booking/cancel', { booking_id: 999999 });
+    for (const refused of [theirs, missing]) expect([refused.http, refused.status]).toEqual([404, 404]);
+    expect(theirs.data).toBe(missing.data);
+    expect(await seatsAt(slot)).toBe(6);
+    expect(await invoiceText(booker, id)).toContain(paymentNote);
+
+    const cancelled = await Promise.all(
+      [1, 2, 3].map(() => post(booker, '/course/booking/cancel', { booking_id: id })),
+    );
+    for (const answer of cancelled)
+      expect(answer).toMatchObject({
+        http: 200,
+        status: 200,
+        data: { bo_id: id, bo_is_cancelled: 1, total: made.data.total },
+      });
+    expect(await seatsAt(slot)).toBe(0);
+    expect((await post(stranger, '/course/booking', booking({ tee_time: slot, person: 8 }))).status).toBe(
+      201,
+    );
+    expect(await seatsAt(slot)).toBe(8);
+
+    const invoice = await invoiceText(booker, id);
+    expect(invoice).toContain('CANCELLED');
+    expect(invoice).toMatch(/This booking was cancelled on \d{2} \w{3} \d{4}; nothing is to be paid/);
+    expect(invoice).not.toContain(paymentNote);
+  });
+
+  it('refuses a tee time that has begun, and keeps its seats', async () => {
+    const slot = teeTime(18, '08:00:00');
+    const made = await post(booker, '/course/booking', booking({ tee_time: slot, person: 2 }));
+    const at = parseTeeTime(slot, server.config.timeZone)!;
+    await server.db
+      .updateTable('bookings')
+      .set({ bo_tee_at: Date.now() - 60_000 })
+      .where('bo_id', '=', made.data.bo_id)
+      .execute();
+    const refused = await post(booker, '/course/booking/cancel', { booking_id: made.data.bo_id });
+    expect(refused).toMatchObject({
+      http: 200,
+      status: 409,
+      message: 'A tee time that has begun cannot be cancelled',
+    });
+    await server.db
+      .updateTable('bookings')
+      .set({ bo_tee_at: at })
+      .where('bo_id', '=', made.data.bo_id)
+      .execute();
+    expect(await seatsAt(slot)).toBe(2);
+  });
+});
+
 describe('POST /course/invoice', () => {
   it('gives the owner a one-page PDF with the total and the payment note; anyone else gets 404', async () => {
     const made = await post(
       booker,
       '/course/booking',
-      booking({ tee_time: teeTime(4, '13:45:00'), person: 2 }),
+      booking({ tee_time: teeTime(4, '13:40:00'), person: 2 }),
     );
     expect(made.status).toBe(201);
     const response = await fetch(`${server.baseUrl}/course/invoice`, {
@@ -280,13 +501,20 @@ describe('POST /course/invoice', () => {
       made.data.bo_invoice_no,
       course.cr_name,
       'Budi Booker',
-      `IDR ${made.data.total}`,
-      `IDR ${made.data.items[1].amount}`,
-      '2 Player',
-      'Non Member',
+      'Pemain 2',
+      'Membership Non Member',
       paymentNote,
     ]) {
       expect(pdf.text).toContain(text);
+    }
+    // Each amount stands beside its own label, as one phrase of the page's text.
+    const [fee, vat] = made.data.items;
+    for (const phrase of [
+      `1 ${fee.desc} IDR ${fee.amount}`,
+      `2 VAT 10% IDR ${vat.amount}`,
+      `VAT IDR ${vat.amount} Total Price IDR ${made.data.total}`,
+    ]) {
+      expect(pdf.text).toContain(phrase);
     }
 
     const stranger = await server.signUp();

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
+import sharp from 'sharp';
 import { buildApp } from '../src/app.js';
 import { type Config, loadConfig } from '../src/config.js';
 import type { Database } from '../src/db/index.js';
@@ -94,6 +95,9 @@ export async function startTestServer(
     authRequestsPerMinute: 100_000,
     createRequestsPerHour: 100_000,
     uploadsPerHour: 100_000,
+    uploadBytesPerDay: 1024 ** 3,
+    uploadBytesPerAddressPerDay: 1024 ** 3,
+    signUpsPerHour: 100_000,
     port: 0,
     host: '127.0.0.1',
     checkAnswers: true,
@@ -159,16 +163,25 @@ export async function multipartPayload(
   };
 }
 
-const signatures = {
-  png: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  jpeg: Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-  webp: Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ')]),
+/** A small real picture of each kind, 8 × 8 pixels; the server decodes what it stores. */
+export async function samplePicture(kind: 'png' | 'jpeg' | 'webp', width = 8, height = 8): Promise<Buffer> {
+  const blank = { create: { width, height, channels: 3, background: { r: 30, g: 120, b: 60 } } } as const;
+  return sharp(blank)[kind]().toBuffer();
+}
+
+const samples = {
+  png: await samplePicture('png'),
+  jpeg: await samplePicture('jpeg'),
+  webp: await samplePicture('webp'),
 };
 
-/** Bytes that start like a real image of the kind (the server checks content, not names). */
-export function imageBytes(kind: keyof typeof signatures, size = 256): Buffer {
-  const body = randomBytes(Math.max(0, size - signatures[kind].length));
-  return Buffer.concat([signatures[kind], body]);
+/**
+ * A real picture of the kind, made `size` bytes long with random bytes after its end, which every
+ * decoder leaves alone and the server drops (the server checks content, not names).
+ */
+export function imageBytes(kind: keyof typeof samples, size = 256): Buffer {
+  const body = randomBytes(Math.max(0, size - samples[kind].length));
+  return Buffer.concat([samples[kind], body]);
 }
 
 function decodeQuotedPrintable(text: string): string {

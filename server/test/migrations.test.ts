@@ -3,6 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import * as usersTotalScore from '../src/db/migrations/0500_users_total_score.js';
 import * as handicapReplays from '../src/db/migrations/0510_handicap_replays.js';
+import * as teeTimeIntervals from '../src/db/migrations/0510_tee_time_intervals.js';
+import { parseTeeTime } from '../src/domain/booking.js';
+import { formatLocalDateTime } from '../src/domain/clock.js';
 import { replayMarkedPlayers } from '../src/repositories/standings.js';
 import { addScore, call, type RefIds, referenceIds } from './golf_helpers.js';
 import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
@@ -109,5 +112,71 @@ describe('migrations', () => {
         .where('name', '=', '9990_from_a_newer_build')
         .execute();
     }
+  });
+
+  it('fold bookings of an older database, made at any second, into the slot they fall in', async () => {
+    const zone = server.config.timeZone;
+    const day = formatLocalDateTime(Date.now() + 20 * 24 * 3600_000, zone).slice(0, 10);
+    const booker = await server.signUp();
+    const { cr_id } = await server.db
+      .selectFrom('courses')
+      .select('cr_id')
+      .orderBy('cr_id')
+      .executeTakeFirstOrThrow();
+    await teeTimeIntervals.down(server.db);
+    for (const [clock, person] of [
+      ['09:03:17', 3],
+      ['09:07:00', 4],
+      ['09:10:00', 2],
+    ] as const) {
+      const teeTime = `${day} ${clock}`;
+      const teeAt = parseTeeTime(teeTime, zone)!;
+      await server.db
+        .insertInto('tee_time_slots')
+        .values({ ts_cr_id: cr_id, ts_tee_at: teeAt, ts_players: person })
+        .execute();
+      await server.db
+        .insertInto('bookings')
+        .values({
+          bo_user_id: booker.userId,
+          bo_cr_id: cr_id,
+          bo_rty_id: 1,
+          bo_tee_time: teeTime,
+          bo_tee_at: teeAt,
+          bo_person: person,
+          bo_as_member: 0,
+          bo_unit_price: 1,
+          bo_subtotal: person,
+          bo_vat: 0,
+          bo_total: person,
+          bo_created_at: Date.now(),
+        } as never)
+        .execute();
+    }
+    await teeTimeIntervals.up(server.db);
+    const slots = await server.db
+      .selectFrom('tee_time_slots')
+      .select(['ts_tee_at', 'ts_players'])
+      .where('ts_cr_id', '=', cr_id)
+      .orderBy('ts_tee_at')
+      .execute();
+    expect(slots).toEqual([
+      { ts_tee_at: parseTeeTime(`${day} 09:00:00`, zone), ts_players: 7 },
+      { ts_tee_at: parseTeeTime(`${day} 09:10:00`, zone), ts_players: 2 },
+    ]);
+    const held = await server.db
+      .selectFrom('booking_days')
+      .select(['bd_day', 'bd_open'])
+      .where('bd_user_id', '=', booker.userId)
+      .execute();
+    expect(held).toEqual([{ bd_day: day, bd_open: 3 }]);
+    const refused = await call(server, booker.token, 'POST', '/course/booking', {
+      cr_id,
+      rty_id: 1,
+      tee_time: `${day} 09:00:00`,
+      person: 2,
+      as_member: 0,
+    });
+    expect([refused.status, refused.data]).toEqual([409, 'This tee time has room for only 1 more player']);
   });
 });

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setRoundSummary } from '../src/repositories/users.js';
 import {
@@ -283,7 +284,10 @@ describe('POST /profile/update', () => {
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(served.headers.get('cache-control')).toContain('immutable');
-    expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
+    // Encoded anew: the same picture, without the bytes after its end.
+    const stored = Buffer.from(await served.arrayBuffer());
+    expect(await sharp(stored).metadata()).toMatchObject({ format: 'png', width: 8, height: 8 });
+    expect(stored.length).toBeLessThan(png.length);
 
     expect((await update(user, { user_image: '' })).vexa.status).toBe(201);
     expect((await update(user, { user_image: address })).vexa.status).toBe(201);

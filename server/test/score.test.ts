@@ -217,6 +217,28 @@ describe('POST /score/add', () => {
     }
   });
 
+  it("judges a played day in the player's own zone when the app gives its offset", async () => {
+    const { token } = await player();
+    const now = Date.now();
+    const dayAt = (offsetMinutes: number, days = 0) =>
+      new Date(now + offsetMinutes * 60_000 + days * DAY_MS).toISOString().slice(0, 10);
+    // From UTC−12 to UTC+14: the player's today is taken, the player's tomorrow is not.
+    for (const offset of [-720, -300, 0, 420, 840]) {
+      expect(
+        (await addChanged(token, { sc_date: dayAt(offset), sc_utc_offset: offset })).status,
+        `${offset}`,
+      ).toBe(201);
+      expect(await addChanged(token, { sc_date: dayAt(offset, 1), sc_utc_offset: offset })).toMatchObject({
+        status: 400,
+        data: 'The played date cannot be in the future',
+      });
+    }
+    // The day that has begun in UTC+14 (26 hours ahead) is still the future for a player at UTC−12.
+    expect((await addChanged(token, { sc_date: dayAt(840), sc_utc_offset: -720 })).status).toBe(400);
+    for (const offset of [-721, 841, 420.5, '420'])
+      expect((await addChanged(token, { sc_utc_offset: offset })).http, String(offset)).toBe(400);
+  });
+
   it('takes the lowest plausible totals, 50 for 18 holes and 25 for nine', async () => {
     const { token } = await player();
     expect((await addChanged(token, { sc_scores: '50' })).status).toBe(201);
@@ -370,8 +392,11 @@ describe('DELETE /score', () => {
     const profile = async () => (await call(server, owner.token, 'GET', '/profile')).data;
     expect(await profile()).toMatchObject({ user_total_rounds: 3, user_latest_hi: 8 }); // 10.0 − 2.0
 
+    // Someone else's round is answered exactly like one that does not exist.
     const refused = await call(server, stranger.token, 'DELETE', '/score', { sc_id: first });
-    expect(refused.http).toBe(403);
+    const missing = await call(server, stranger.token, 'DELETE', '/score', { sc_id: 987654 });
+    expect(refused.http).toBe(404);
+    expect(refused.body).toBe(missing.body);
     expect((await profile()).user_total_rounds).toBe(3);
 
     const deleted = await call(server, owner.token, 'DELETE', '/score', { sc_id: first });

@@ -27,10 +27,14 @@ async function signedIn() {
   return account;
 }
 
-// A PNG signature is all the server's content check needs to see.
+// A real one-pixel PNG, since the server decodes what it stores; zeros after its end make up the size.
+const onePixelPng = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
 const png = (size: number) => {
-  const bytes = new Uint8Array(size);
-  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const bytes = new Uint8Array(Math.max(size, onePixelPng.length));
+  bytes.set(onePixelPng);
   return new Blob([bytes], { type: 'image/png' });
 };
 

@@ -273,7 +273,7 @@ describe('AddScoreController', () => {
     expect(server.requests[0].headers.authorization).toBe('token 42');
   });
 
-  it('addScore sends the picked day as "yyyy-MM-dd" after the four keys', async () => {
+  it('addScore sends the picked day as "yyyy-MM-dd" after the four keys, with the phone\'s UTC offset', async () => {
     server.answer({ json: envelope('Score added', 201) }, { method: 'POST', path: '/score/add' });
     const controller = new AddScoreController();
     Object.assign(controller, { selectedCourseId: 2, selectedTeeId: 3, selectedRoundTypeId: 1 });
@@ -281,8 +281,9 @@ describe('AddScoreController', () => {
     controller.pickDate(new Date(2024, 2, 9, 23, 30));
     expect(controller.dateText.text).toBe('09 Mar 2024');
     await controller.addScore();
+    const offset = -new Date().getTimezoneOffset();
     expect(server.requests[0].body).toBe(
-      '{"sc_cr_id":2,"sc_tee_id":3,"sc_rty_id":1,"sc_scores":"85","sc_date":"2024-03-09"}',
+      `{"sc_cr_id":2,"sc_tee_id":3,"sc_rty_id":1,"sc_scores":"85","sc_date":"2024-03-09","sc_utc_offset":${offset}}`,
     );
   });
 

@@ -12,6 +12,9 @@ export function courseJson(overrides: Record<string, unknown> = {}): Record<stri
     prov_name: 'DKI Jakarta',
     cr_photo_map: 'https://example.test/map.png',
     cr_photo: 'https://example.test/photo.png',
+    cr_tee_interval: 10,
+    cr_first_tee: '06:00',
+    cr_last_tee: '17:00',
     ...overrides,
   };
 }

@@ -16,6 +16,7 @@ export function startRealServer(
       // The test DOM's origin; it sends CORS requests like a browser does.
       CORS_ORIGINS: 'http://localhost:5173',
       AUTH_REQUESTS_PER_MINUTE: '1000',
+      SIGN_UPS_PER_HOUR: '1000',
       LOG_LEVEL: 'warn',
       ...options.env,
     },

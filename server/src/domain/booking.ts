@@ -34,3 +34,39 @@ export function parseTeeTime(text: string, timeZone: string): number | null {
   const at = zonedToEpoch(year, month, day, timeZone, hour, minute, second);
   return formatLocalDateTime(at, timeZone) === text ? at : null;
 }
+
+/**
+ * Open bookings one account may hold on one day. Without a bound one account could hold every
+ * tee time of a course's day and cancel them at the last minute.
+ */
+export const OPEN_BOOKINGS_PER_DAY = 4;
+
+export const tooManyBookingsSentence = `You already hold ${OPEN_BOOKINGS_PER_DAY} bookings on this day; cancel one to book another`;
+
+/** When a course sends players out: every `intervalMin` minutes from `firstMin` to `lastMin` after local midnight. */
+export interface TeeSheet {
+  intervalMin: number;
+  firstMin: number;
+  lastMin: number;
+}
+
+export function clockText(minutes: number): string {
+  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+}
+
+/** Whether a "yyyy-MM-dd HH:mm:ss" tee time is one of the course's slots. */
+export function isTeeSlot(teeTime: string, sheet: TeeSheet): boolean {
+  const m = /(\d{2}):(\d{2}):00$/.exec(teeTime);
+  if (!m) return false;
+  const minutes = Number(m[1]) * 60 + Number(m[2]);
+  return (
+    minutes >= sheet.firstMin &&
+    minutes <= sheet.lastMin &&
+    (minutes - sheet.firstMin) % sheet.intervalMin === 0
+  );
+}
+
+/** "Tee times at this course are every 10 minutes from 06:00 to 17:00". */
+export function teeSheetSentence(sheet: TeeSheet): string {
+  return `Tee times at this course are every ${sheet.intervalMin} minutes from ${clockText(sheet.firstMin)} to ${clockText(sheet.lastMin)}`;
+}

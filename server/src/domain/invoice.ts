@@ -24,6 +24,13 @@ export interface InvoiceData {
   lines: InvoiceLine[];
   vat: bigint;
   total: bigint;
+  /** Local date the owner cancelled the booking, "yyyy-MM-dd"; null while it stands. */
+  cancelledOn?: string | null;
+}
+
+/** What a cancelled booking's invoice says instead of asking for payment. */
+export function cancelledNote(cancelledOn: string): string {
+  return `This booking was cancelled on ${formatDay(cancelledOn)}; nothing is to be paid`;
 }
 
 /** INV/20260105/000057: the day the booking was made and its id, so numbers sort and never repeat. */
@@ -64,6 +71,7 @@ const PAGE_MARGIN = 56;
 const INK = '#1b1b1f';
 const GREY = '#6b6b76';
 const BAND = '#24242b';
+const CANCELLED_RED = '#b3261e';
 
 /** One A4 page; every field is cut to its box so long names can never push onto a second page. */
 export function renderInvoicePdf(data: InvoiceData): Promise<Buffer> {
@@ -115,6 +123,9 @@ export function renderInvoicePdf(data: InvoiceData): Promise<Buffer> {
   put('INVOICE', left + width / 2, PAGE_MARGIN, width / 2, { size: 22, bold: true, align: 'right' });
   put(`Invoice No: ${data.invoiceNo}`, left + width / 2, PAGE_MARGIN + 32, width / 2, { align: 'right' });
   put(`Date: ${formatDay(data.issuedOn)}`, left + width / 2, PAGE_MARGIN + 46, width / 2, { align: 'right' });
+  if (data.cancelledOn) {
+    put('CANCELLED', left, PAGE_MARGIN + 32, width / 2, { size: 14, bold: true, color: CANCELLED_RED });
+  }
 
   let y = PAGE_MARGIN + 80;
   put('Golf course', left, y, width, { color: GREY, size: 9 });
@@ -177,7 +188,7 @@ export function renderInvoicePdf(data: InvoiceData): Promise<Buffer> {
     .font('Helvetica-Bold')
     .fontSize(11)
     .fillColor(INK)
-    .text(PAYMENT_NOTE, left, y + 16, { width });
+    .text(data.cancelledOn ? cancelledNote(data.cancelledOn) : PAYMENT_NOTE, left, y + 16, { width });
 
   doc.end();
   return done;

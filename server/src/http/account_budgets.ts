@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { addToCount } from '../repositories/rate_limits.js';
+import { addToCount, addToTally } from '../repositories/rate_limits.js';
 import { envelope } from './envelope.js';
 
 declare module 'fastify' {
@@ -10,6 +10,7 @@ declare module 'fastify' {
 }
 
 const hourMs = 60 * 60 * 1000;
+const dayMs = 24 * hourMs;
 
 /** An account over budget: HTTP 429 whose envelope carries the sentence as its message too. */
 class OverBudget extends Error {
@@ -70,4 +71,41 @@ export async function spendUpload(request: FastifyRequest, reply: FastifyReply):
     if (!answerOverBudget(error, reply)) throw error;
     return false;
   }
+}
+
+/**
+ * Counts a picture's stored bytes against the account's and the client address's daily budgets
+ * (`UPLOAD_MIB_PER_DAY`, `UPLOAD_MIB_PER_ADDRESS`), so neither many pictures of one account
+ * nor many fresh accounts of one address can fill the database; false once answered 429. A picture
+ * refused gives its bytes back, so it costs nothing.
+ */
+export async function spendUploadBytes(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  bytes: number,
+): Promise<boolean> {
+  const { db, config } = request.server;
+  const budgets = [
+    {
+      key: `upload-bytes:${request.userId}`,
+      max: config.uploadBytesPerDay,
+      sentence: 'You have uploaded many pictures today, please try again tomorrow',
+    },
+    {
+      key: `upload-bytes-address:${request.ip}`,
+      max: config.uploadBytesPerAddressPerDay,
+      sentence: 'Many pictures were uploaded from your network today, please try again tomorrow',
+    },
+  ];
+  const spent: string[] = [];
+  for (const budget of budgets) {
+    const used = await addToTally(db, budget.key, bytes, dayMs);
+    spent.push(budget.key);
+    if (used.current > budget.max) {
+      for (const key of spent) await addToTally(db, key, -bytes, dayMs);
+      answerOverBudget(new OverBudget(budget.sentence, Math.max(1, Math.ceil(used.ttl / 1000))), reply);
+      return false;
+    }
+  }
+  return true;
 }

@@ -1,5 +1,6 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
+import sharp from 'sharp';
 import type { FileRef } from '../repositories/files.js';
 import { httpError } from './envelope.js';
 import { answerOrigin } from './origin.js';
@@ -71,11 +72,39 @@ export async function readMultipartForm(request: FastifyRequest): Promise<Multip
   return form;
 }
 
-/** The picture of an upload, checked by content; a refusal sentence when it is not an image we keep. */
-export function checkImage(file: UploadedFile): { mime: ImageMime; bytes: Buffer } | { refusal: string } {
+// Every process handles its own uploads; libvips' cache of decoded images would only hold memory.
+sharp.cache(false);
+
+/**
+ * A phone camera's largest photos are some 50 megapixels; a 2 MB file that claims more is built to
+ * exhaust memory when decoded.
+ */
+const MAX_PIXELS = 50_000_000;
+
+/**
+ * The picture of an upload, checked by content and encoded anew in its own format, so what is
+ * stored carries no EXIF (camera, GPS position), no other metadata and nothing after the image; it
+ * is turned upright first, since the orientation travels in the EXIF that goes. A refusal sentence
+ * when it is not an image we keep.
+ */
+export async function checkImage(
+  file: UploadedFile,
+): Promise<{ mime: ImageMime; bytes: Buffer } | { refusal: string }> {
   if (file.bytes.length === 0) return { refusal: 'The picture is empty' };
   const mime = imageMimeOf(file.bytes);
-  return mime ? { mime, bytes: file.bytes } : { refusal: 'The picture must be a JPEG, PNG or WebP image' };
+  if (!mime) return { refusal: 'The picture must be a JPEG, PNG or WebP image' };
+  try {
+    const image = sharp(file.bytes, { failOn: 'error', limitInputPixels: MAX_PIXELS }).rotate();
+    const encoded =
+      mime === 'image/jpeg'
+        ? image.jpeg({ quality: 90 })
+        : mime === 'image/png'
+          ? image.png()
+          : image.webp({ quality: 90 });
+    return { mime, bytes: await encoded.toBuffer() };
+  } catch {
+    return { refusal: 'The picture could not be read as an image' };
+  }
 }
 
 /** The stable address at which a stored file is served: its random key, never its id. */

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/index.js';
-import { SEATS_PER_TEE_TIME } from '../domain/booking.js';
+import { OPEN_BOOKINGS_PER_DAY, SEATS_PER_TEE_TIME } from '../domain/booking.js';
 import { containsText } from './contains_text.js';
 import type { CourseRow } from './courses.js';
 import { fileKeyOf } from './files.js';
@@ -20,6 +20,7 @@ export interface NewBooking {
   crId: number;
   rtyId: number;
   teeTime: string;
+  /** The slot's instant: every booking of one slot carries the same one. */
   teeAt: number;
   person: number;
   asMember: boolean;
@@ -31,11 +32,31 @@ export interface NewBooking {
 }
 
 /**
- * Takes the seats and records the booking in one transaction, or answers 'full'. The seat count
- * only grows through an update that re-checks the room left, so concurrent bookings queue on the
- * slot's row instead of each reading a stale count.
+ * Takes the seats and a place among the account's bookings of that day, and records the booking,
+ * in one transaction; or answers 'full' (no room in the slot) or 'busy day' (the account holds its
+ * bound of bookings that day). Both counts only grow through updates that re-check the bound, so
+ * concurrent bookings queue on the counting rows instead of each reading a stale count.
  */
-export async function insertBooking(db: Kysely<Database>, booking: NewBooking): Promise<number | 'full'> {
+export async function insertBooking(
+  db: Kysely<Database>,
+  booking: NewBooking,
+): Promise<number | 'full' | 'busy day'> {
+  const day = booking.teeTime.slice(0, 10);
+  try {
+    return await recordBooking(db, booking, day);
+  } catch (error) {
+    if (error instanceof BusyDay) return 'busy day';
+    throw error;
+  }
+}
+
+class BusyDay extends Error {}
+
+async function recordBooking(
+  db: Kysely<Database>,
+  booking: NewBooking,
+  day: string,
+): Promise<number | 'full'> {
   return db.transaction().execute(async (trx) => {
     await trx
       .insertInto('tee_time_slots')
@@ -50,6 +71,20 @@ export async function insertBooking(db: Kysely<Database>, booking: NewBooking): 
       .where('ts_players', '<=', SEATS_PER_TEE_TIME - booking.person)
       .executeTakeFirst();
     if (Number(taken.numUpdatedRows) === 0) return 'full';
+    await trx
+      .insertInto('booking_days')
+      .values({ bd_user_id: booking.userId, bd_day: day, bd_open: 0 })
+      .onConflict((oc) => oc.columns(['bd_user_id', 'bd_day']).doNothing())
+      .execute();
+    const held = await trx
+      .updateTable('booking_days')
+      .set((eb) => ({ bd_open: eb('bd_open', '+', 1) }))
+      .where('bd_user_id', '=', booking.userId)
+      .where('bd_day', '=', day)
+      .where('bd_open', '<', OPEN_BOOKINGS_PER_DAY)
+      .executeTakeFirst();
+    // Leaving the transaction by throwing gives the seats back; a plain return would keep them.
+    if (Number(held.numUpdatedRows) === 0) throw new BusyDay();
     const { bo_id } = await trx
       .insertInto('bookings')
       .values({
@@ -83,6 +118,44 @@ export async function insertBooking(db: Kysely<Database>, booking: NewBooking): 
   });
 }
 
+/**
+ * Cancels an own booking whose tee time is still ahead and gives its seats and its place in the
+ * day's bound back, in one transaction. Only the update that marks it cancelled frees anything, so
+ * two cancellations at once free the seats once. Answers whether this call cancelled it.
+ */
+export async function cancelOwnBooking(
+  db: Kysely<Database>,
+  boId: number,
+  ownerId: number,
+  now: number,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const marked = await trx
+      .updateTable('bookings')
+      .set({ bo_cancelled_at: now })
+      .where('bo_id', '=', boId)
+      .where('bo_user_id', '=', ownerId)
+      .where('bo_cancelled_at', 'is', null)
+      .where('bo_tee_at', '>', now)
+      .returning(['bo_cr_id', 'bo_tee_at', 'bo_tee_time', 'bo_person'])
+      .executeTakeFirst();
+    if (!marked) return false;
+    await trx
+      .updateTable('tee_time_slots')
+      .set((eb) => ({ ts_players: eb('ts_players', '-', marked.bo_person) }))
+      .where('ts_cr_id', '=', marked.bo_cr_id)
+      .where('ts_tee_at', '=', marked.bo_tee_at)
+      .execute();
+    await trx
+      .updateTable('booking_days')
+      .set((eb) => ({ bd_open: eb('bd_open', '-', 1) }))
+      .where('bd_user_id', '=', ownerId)
+      .where('bd_day', '=', marked.bo_tee_time.slice(0, 10))
+      .execute();
+    return true;
+  });
+}
+
 /** Seats already sold at a course's tee time. */
 export async function seatsTaken(db: Kysely<Database>, crId: number, teeAt: number): Promise<number> {
   const row = await db
@@ -106,6 +179,8 @@ export interface BookingRecord {
     bo_vat: number;
     bo_total: number;
     bo_created_at: number;
+    bo_tee_at: number;
+    bo_cancelled_at: number | null;
   };
   items: { bi_no: number; bi_desc: string; bi_amount: number }[];
   course: CourseRow;
@@ -139,6 +214,8 @@ export async function findOwnBooking(
       'bo_vat',
       'bo_total',
       'bo_created_at',
+      'bo_tee_at',
+      'bo_cancelled_at',
     ])
     .where('bo_id', '=', boId)
     .where('bo_user_id', '=', ownerId)

@@ -62,8 +62,11 @@ export async function deleteFile(db: Kysely<Database>, fileId: number): Promise<
   await db.deleteFrom('files').where('file_id', '=', fileId).execute();
 }
 
-/** How long an uploaded picture may wait to be put on a profile or a community. */
-export const unattachedKeepMs = 24 * 60 * 60 * 1000;
+/**
+ * How long an uploaded picture may wait to be put on a profile or a community: the app puts it
+ * there within the minute, and a picture kept no longer cannot pile up.
+ */
+export const unattachedKeepMs = 60 * 60 * 1000;
 
 /** Removes pictures uploaded more than `unattachedKeepMs` ago that no profile or community shows. */
 export async function pruneUnattachedFiles(db: Kysely<Database>, now = Date.now()): Promise<number> {

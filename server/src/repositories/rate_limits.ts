@@ -85,3 +85,37 @@ export async function takeFromCount(
 export async function clearCount(db: Kysely<Database>, key: string): Promise<void> {
   await db.deleteFrom('rate_limits').where('rl_key', '=', key).execute();
 }
+
+const addAmount = prepared<
+  { key: string; amount: number; now: number; since: number },
+  { rl_count: number; rl_window_start: number; rl_last_at: number | null }
+>((db, v) => {
+  const live = sql<boolean>`rate_limits.rl_window_start > ${v.since}`;
+  return db
+    .insertInto('rate_limits')
+    .values({ rl_key: v.key, rl_count: v.amount, rl_window_start: v.now, rl_last_at: v.now })
+    .onConflict((oc) =>
+      oc.column('rl_key').doUpdateSet({
+        rl_count: sql<number>`case when ${live} then rate_limits.rl_count + ${v.amount} else ${v.amount} end`,
+        rl_window_start: sql<number>`case when ${live} then rate_limits.rl_window_start else ${v.now} end`,
+        rl_last_at: v.now,
+      }),
+    )
+    .returning(['rl_count', 'rl_window_start', 'rl_last_at']);
+});
+
+/**
+ * Adds `amount` (bytes, say) to a tally in a fixed window that starts with the first addition; a
+ * negative amount gives some back. One statement, so concurrent additions all count.
+ */
+export async function addToTally(
+  db: Kysely<Database>,
+  key: string,
+  amount: number,
+  windowMs: number,
+  now = Date.now(),
+): Promise<Count> {
+  const row = (await addAmount(db, { key, amount, now, since: now - windowMs })).rows[0];
+  if (!row) throw new Error('the tally was not kept');
+  return countOf(row, windowMs, now);
+}

@@ -180,7 +180,7 @@ export async function addRound(db: Kysely<Database>, round: NewRound, timeZone: 
   return (await recordRound(db, round, timeZone)).id;
 }
 
-export type DeleteOutcome = 'deleted' | 'missing' | 'not-owner';
+export type DeleteOutcome = 'deleted' | 'missing';
 
 /** Marks the owner's live card deleted and recomputes; anyone else's card is left alone. */
 export async function deleteRound(
@@ -193,11 +193,12 @@ export async function deleteRound(
   return db.transaction().execute(async (trx) => {
     const card = await trx
       .selectFrom('score_cards')
-      .select(['sc_user_id', 'sc_is_deleted', 'sc_played_at', 'sc_scores'])
+      .select(['sc_is_deleted', 'sc_played_at', 'sc_scores'])
       .where('sc_id', '=', scoreCardId)
+      // Someone else's round is answered exactly like a missing one.
+      .where('sc_user_id', '=', userId)
       .executeTakeFirst();
     if (card?.sc_is_deleted !== 0) return 'missing';
-    if (card.sc_user_id !== userId) return 'not-owner';
     const held = await lockStanding(trx, userId);
     const marked = await trx
       .updateTable('score_cards')

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseEventDate, utcDateTime } from '../domain/clock.js';
-import { spendUpload } from '../http/account_budgets.js';
+import { spendUpload, spendUploadBytes } from '../http/account_budgets.js';
 import {
   created,
   int,
@@ -254,8 +254,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const form = await readMultipartForm(request);
       const file = form.files.file;
       if (!file) throw httpError(400, 'Choose a photo to upload');
-      const image = checkImage(file);
+      const image = await checkImage(file);
       if ('refusal' in image) throw httpError(400, image.refusal);
+      if (!(await spendUploadBytes(request, reply, image.bytes.length))) return reply;
       const stored = await insertFile(app.db, {
         ownerId: request.userId,
         mime: image.mime,

@@ -1,10 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   BOOKING_HORIZON_DAYS,
+  isTeeSlot,
   MAX_PARTY,
   noRoomSentence,
   parseTeeTime,
   SEATS_PER_TEE_TIME,
+  type TeeSheet,
+  teeSheetSentence,
+  tooManyBookingsSentence,
 } from '../domain/booking.js';
 import { localDate } from '../domain/clock.js';
 import { invoiceNumber, renderInvoicePdf } from '../domain/invoice.js';
@@ -14,12 +18,13 @@ import { httpError } from '../http/envelope.js';
 import { idSchema, maxId, searchOf, searchSchema } from '../http/validation.js';
 import {
   type BookingRecord,
+  cancelOwnBooking,
   findOwnBooking,
   insertBooking,
   listBookableCourses,
   seatsTaken,
 } from '../repositories/bookings.js';
-import { findCourse, findRoundType } from '../repositories/courses.js';
+import { type CourseRow, findCourse, findRoundType } from '../repositories/courses.js';
 import { accountSchema, accountView } from '../views/account.js';
 import { bookableCourse, bookableCourseSchema } from '../views/course.js';
 
@@ -34,6 +39,8 @@ const bookingSchema = object({
   course: bookableCourseSchema,
   user: accountSchema,
   total: text,
+  // 1 once the owner cancelled it: its seats are free and nothing is to be paid.
+  bo_is_cancelled: int,
 });
 
 const listQuery = {
@@ -61,7 +68,17 @@ const invoiceBody = {
   properties: { booking_id: idSchema },
 } as const;
 
+const cancelBody = invoiceBody;
+
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+function teeSheetOf(course: CourseRow): TeeSheet {
+  return {
+    intervalMin: course.cr_tee_interval_min,
+    firstMin: course.cr_first_tee_min,
+    lastMin: course.cr_last_tee_min,
+  };
+}
 
 function positiveInt(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= maxId ? value : null;
@@ -90,6 +107,7 @@ function bookingAnswer(request: FastifyRequest, record: BookingRecord): Shape<ty
     course: bookableCourse(request, course),
     user: accountView(request, user),
     total: formatRupiah(booking.bo_total),
+    bo_is_cancelled: booking.bo_cancelled_at === null ? 0 : 1,
   };
 }
 
@@ -152,6 +170,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const course = await findCourse(app.db, crId);
       if (!course) return refuse(reply, 404, 'This course does not exist');
       if (!(await findRoundType(app.db, rtyId))) return refuse(reply, 404, 'This round type does not exist');
+      const sheet = teeSheetOf(course);
+      if (!isTeeSlot(teeTime, sheet)) return refuse(reply, 400, teeSheetSentence(sheet));
 
       const asMember = body.as_member === 1;
       const bill = priceBooking({ greenFee: course.cr_price }, person, asMember);
@@ -174,9 +194,33 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       if (bookingId === 'full') {
         return refuse(reply, 409, noRoomSentence(await seatsTaken(app.db, crId, teeAt)));
       }
+      if (bookingId === 'busy day') return refuse(reply, 409, tooManyBookingsSentence);
       const record = await findOwnBooking(app.db, bookingId, request.userId);
       if (!record) throw new Error(`booking ${bookingId} vanished after insert`);
       return reply.envelope(201, bookingAnswer(request, record), 'Booking created');
+    },
+  );
+
+  app.post<{ Body: Shape<typeof cancelBody> }>(
+    '/course/booking/cancel',
+    {
+      schema: {
+        body: cancelBody,
+        response: outcomes('The cancelled booking, its seats free again', read(bookingSchema), true),
+      },
+    },
+    async (request, reply) => {
+      const id = request.body.booking_id;
+      const now = Date.now();
+      const cancelled = await cancelOwnBooking(app.db, id, request.userId, now);
+      const record = await findOwnBooking(app.db, id, request.userId);
+      // Someone else's booking is answered exactly like a missing one.
+      if (!record) throw httpError(404, 'This booking does not exist');
+      // A repeated cancellation answers the cancelled booking again and frees nothing twice.
+      if (!cancelled && record.booking.bo_cancelled_at === null) {
+        return refuse(reply, 409, 'A tee time that has begun cannot be cancelled');
+      }
+      return reply.envelope(200, bookingAnswer(request, record), 'Booking cancelled');
     },
   );
 
@@ -208,6 +252,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         lines: items.map((item) => ({ no: item.bi_no, desc: item.bi_desc, amount: BigInt(item.bi_amount) })),
         vat: BigInt(booking.bo_vat),
         total: BigInt(booking.bo_total),
+        cancelledOn:
+          booking.bo_cancelled_at === null ? null : localDate(booking.bo_cancelled_at, app.config.timeZone),
       });
       return reply
         .code(200)

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { emailProblem, nameProblem } from '../domain/accounts.js';
 import { hashPassword, passwordProblem, verifyPassword } from '../domain/passwords.js';
-import { spendUpload } from '../http/account_budgets.js';
+import { spendUpload, spendUploadBytes } from '../http/account_budgets.js';
 import {
   created,
   int,
@@ -150,12 +150,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         }
         if (newPassword !== '') changes.passwordHash = await hashPassword(newPassword);
       }
-      let picture: ReturnType<typeof checkImage> | null = null;
+      let picture: Awaited<ReturnType<typeof checkImage>> | null = null;
       const upload = files.user_image;
       if (upload) {
         if (!(await spendUpload(request, reply))) return reply;
-        picture = checkImage(upload);
+        picture = await checkImage(upload);
         if ('refusal' in picture) return reply.refuse(415, picture.refusal);
+        if (!(await spendUploadBytes(request, reply, picture.bytes.length))) return reply;
       } else if (fields.user_image !== undefined && fields.user_image !== '') {
         // The app may send back the address it was given; that keeps the picture, anything else is refused.
         const ref = fileRefOf(request, fields.user_image);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { assertTimeZone, atTimeOfDay, localDate, readCalendarDate } from '../domain/clock.js';
+import { assertTimeZone, atTimeOfDay, dateAtOffset, localDate, readCalendarDate } from '../domain/clock.js';
 import { type Holes, plausibleTotals } from '../domain/handicap.js';
 import {
   bytes,
@@ -73,6 +73,8 @@ const addBody = {
     sc_scores: { type: 'string', maxLength: 1000 },
     // The day played, "yyyy-MM-dd" in the server's zone; none means today.
     sc_date: { type: 'string', maxLength: 100 },
+    // The player's offset from UTC in minutes (UTC+7 is 420), so "today" is the player's own.
+    sc_utc_offset: { type: 'integer', minimum: -12 * 60, maximum: 14 * 60 },
     sc_user_id: id,
   },
 } as const;
@@ -185,10 +187,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         const date = readCalendarDate(body.sc_date.trim());
         if (!date) return reply.refuse(400, 'The played date must be a day such as 2024-03-09');
         const day = body.sc_date.trim();
-        // "Today" for the player may already be tomorrow here: only a day that has begun nowhere on
-        // Earth yet (UTC+14 is the first zone into a day) lies in the future.
-        if (day > localDate(now, EARLIEST_ZONE))
-          return reply.refuse(400, 'The played date cannot be in the future');
+        // "Today" for the player may already be tomorrow here, or still yesterday: the day is judged
+        // where the player is. An app that does not say judges it where a day begins first (UTC+14).
+        const playerToday =
+          body.sc_utc_offset === undefined
+            ? localDate(now, EARLIEST_ZONE)
+            : dateAtOffset(now, body.sc_utc_offset);
+        if (day > playerToday) return reply.refuse(400, 'The played date cannot be in the future');
         if (day < FIRST_PLAYED_DAY)
           return reply.refuse(400, 'The played date cannot be before 1 January 2000');
         playedAt = atTimeOfDay(date, now, timeZone);
@@ -339,7 +344,6 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       actingUser(request, request.body.user_id);
       const outcome = await deleteRound(app.db, request.userId, request.body.sc_id, Date.now(), timeZone);
       if (outcome === 'missing') throw httpError(404, 'There is no such score card');
-      if (outcome === 'not-owner') throw httpError(403, 'Only the player who entered a score can delete it');
       return reply.envelope(200, 'The score was deleted');
     },
   );

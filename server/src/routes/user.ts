@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { emailProblem, nameProblem } from '../domain/accounts.js';
 import { hashPassword, passwordProblem, spendVerifyTime, verifyPassword } from '../domain/passwords.js';
 import {
@@ -12,6 +12,7 @@ import {
   text as sentence,
 } from '../http/answers.js';
 import { tokenOf } from '../http/auth.js';
+import { httpError } from '../http/envelope.js';
 import { sendMail } from '../http/mail.js';
 import { mailOrigin } from '../http/origin.js';
 import { resetDone, resetForm } from '../http/reset_page.js';
@@ -87,10 +88,25 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     });
   }
 
+  // The per-minute budget still lets an address make thousands of accounts a day, each with its
+  // own upload budget; sign-ups are counted per hour as well.
+  const signUpsThisHour = app.createRateLimit({
+    max: app.config.signUpsPerHour,
+    timeWindow: 60 * minute,
+    keyGenerator: (request: FastifyRequest) => `sign-ups-hour:${request.ip}`,
+  });
+  const limitSignUpsPerHour = async (request: FastifyRequest, reply: FastifyReply) => {
+    const state = await signUpsThisHour(request);
+    if (!exceeded(state)) return;
+    reply.header('retry-after', String(Math.max(1, state.ttlInSeconds)));
+    throw httpError(429, 'Too many sign-ups from this address, please try again later');
+  };
+
   app.post<{ Body: Shape<typeof registerBody> }>(
     '/user/register',
     {
       config: { public: true, rateLimit: perAddress },
+      preHandler: limitSignUpsPerHour,
       schema: {
         body: registerBody,
         response: outcomes('The account was made', read(sentence), true),

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { clockText } from '../domain/booking.js';
 import { int, object, type Shape, text } from '../http/answers.js';
 import { answerOrigin } from '../http/origin.js';
 import type { CourseRow } from '../repositories/courses.js';
@@ -21,6 +22,11 @@ export const bookableCourseSchema = object({
   prov_name: text,
   cr_photo_map: text,
   cr_photo: text,
+  // The tee sheet: a tee time is every `cr_tee_interval` minutes from `cr_first_tee` to
+  // `cr_last_tee` ("HH:mm", local).
+  cr_tee_interval: int,
+  cr_first_tee: text,
+  cr_last_tee: text,
 });
 
 /** A course as the booking list reads it (price as decimal digits, artwork as full addresses). */
@@ -41,5 +47,8 @@ export function bookableCourse(
     prov_name: course.cr_prov_name,
     cr_photo_map: assetUrl(request, course.cr_photo_map),
     cr_photo: assetUrl(request, course.cr_photo),
+    cr_tee_interval: course.cr_tee_interval_min,
+    cr_first_tee: clockText(course.cr_first_tee_min),
+    cr_last_tee: clockText(course.cr_last_tee_min),
   };
 }

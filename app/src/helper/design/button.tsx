@@ -28,6 +28,8 @@ export interface BorderButtonArgs {
   onPressed?: () => void;
   /** Outline and text colour; grey when none. */
   color?: string;
+  /** Inert while its request runs, showing a spinner instead of the child. */
+  loading?: boolean;
 }
 
 // Drawn on the bare button base rather than the toolkit's full button, which would add a good part of
@@ -113,12 +115,20 @@ export class Button {
     );
   }
 
-  static border({ child, onPressed, color }: BorderButtonArgs): ReactElement {
+  static border({ child, onPressed, color, loading = false }: BorderButtonArgs): ReactElement {
     const tint = color ?? '#9E9E9E';
     return (
       <KitButton
-        child={child}
+        child={
+          loading ? (
+            <CircularProgress size={18} thickness={5} sx={{ color: tint }} aria-label="Loading" />
+          ) : (
+            child
+          )
+        }
         onPressed={onPressed}
+        disabled={loading}
+        busy={loading}
         sx={{ height: 38, color: tint, border: `1px solid ${tint}`, bgcolor: 'transparent' }}
       />
     );

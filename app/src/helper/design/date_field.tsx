@@ -13,6 +13,7 @@ import { StyleColors } from './colors';
 import { decoration, singleLineBox } from './field_style';
 import type { Validator } from './form';
 import { useFormField } from './form_key';
+import type { TimeSteps } from './pickers';
 
 const datePickerDialog = new LazyComponent(() => import('./pickers').then((m) => m.DatePickerDialog));
 const timePickerDialog = new LazyComponent(() => import('./pickers').then((m) => m.TimePickerDialog));
@@ -23,11 +24,19 @@ export interface PickerFieldProps {
   onChanged: (value: Date | undefined) => void;
   icon: ReactNode;
   validator?: Validator;
+  steps?: TimeSteps;
 }
 
 // The field starts empty whatever initial value it gets; the initial value only decides where
 // the picker opens. Its validator runs when the form around it is validated, never on its own.
-export function PickerField({ kind, initial, onChanged, icon, validator }: PickerFieldProps): ReactElement {
+export function PickerField({
+  kind,
+  initial,
+  onChanged,
+  icon,
+  validator,
+  steps,
+}: PickerFieldProps): ReactElement {
   const [builtAt] = useState(() => new Date());
   const [value, setValue] = useState<Date | undefined>(undefined);
   const [shown, setShown] = useState('');
@@ -88,7 +97,12 @@ export function PickerField({ kind, initial, onChanged, icon, validator }: Picke
         // A failed fetch closes the picker again; the next tap fetches anew.
         <Lazy
           code={kind === 'date' ? datePickerDialog : timePickerDialog}
-          props={{ initial: value ?? initial ?? builtAt, onPicked: picked, onClose: () => setOpen(false) }}
+          props={{
+            initial: value ?? initial ?? builtAt,
+            onPicked: picked,
+            onClose: () => setOpen(false),
+            steps,
+          }}
           waiting={() => null}
           onFailure={() => {
             setOpen(false);

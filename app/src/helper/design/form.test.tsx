@@ -179,6 +179,20 @@ describe('ZeloForm.timePicker', () => {
       picked.getMinutes(),
     ]).toEqual([1, 0, 1, 14, 45]);
   });
+
+  it('offers only the given steps: it opens on the next one and gives it', async () => {
+    const changed = vi.fn();
+    const steps = { minutesStep: 10, earliest: 6 * 60, latest: 17 * 60 };
+    render(ZeloForm.timePicker(new Date(2024, 4, 17, 14, 43), changed, undefined, undefined, steps));
+    const field = screen.getByRole('textbox', { name: 'Tee Time' });
+    const user = userEvent.setup();
+    await user.click(field);
+    const picker = await screen.findByRole('dialog', {}, { timeout: 5000 });
+    await user.click(within(picker).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(field).toHaveProperty('value', '14:50'));
+    const picked: Date = changed.mock.calls[0][0];
+    expect([picked.getHours(), picked.getMinutes()]).toEqual([14, 50]);
+  });
 });
 
 describe('ZeloForm.dropdownButton', () => {

@@ -13,6 +13,7 @@ import type { PickerFieldProps } from './date_field';
 import type { DropdownProps } from './dropdown';
 import { decoration, singleLineBox } from './field_style';
 import { useFormField } from './form_key';
+import type { TimeSteps } from './pickers';
 
 /**
  * A part whose code is fetched in the background once the first screen has painted, outside its
@@ -174,10 +175,15 @@ type PickerArgs = [
   onChanged: (value: Date | undefined) => void,
   icon?: ReactNode,
   validator?: Validator,
+  /** A time picker's choices: every `minutesStep` minutes from `earliest` to `latest`. */
+  steps?: TimeSteps,
 ];
 
-function picker(kind: 'date' | 'time', ...[initial, onChanged, icon, validator]: PickerArgs): ReactElement {
-  return <BackgroundPart code={pickerField} props={{ kind, initial, onChanged, icon, validator }} />;
+function picker(
+  kind: 'date' | 'time',
+  ...[initial, onChanged, icon, validator, steps]: PickerArgs
+): ReactElement {
+  return <BackgroundPart code={pickerField} props={{ kind, initial, onChanged, icon, validator, steps }} />;
 }
 
 export class ZeloForm {

@@ -436,7 +436,8 @@ export class Api {
 
   /**
    * The score travels as the text typed, blanks and all; the server reads the number from it. The
-   * day played ("yyyy-MM-dd") follows the four keys; without one the server takes today.
+   * day played ("yyyy-MM-dd") follows the four keys, with the phone's offset from UTC in minutes, so
+   * the server judges "today" where the player is; without a day the server takes today.
    */
   static async addScore(
     courseId: number,
@@ -454,7 +455,7 @@ export class Api {
         sc_tee_id: teeId,
         sc_rty_id: roundTypeId,
         sc_scores: score,
-        ...(playedDate === '' ? {} : { sc_date: playedDate }),
+        ...(playedDate === '' ? {} : { sc_date: playedDate, sc_utc_offset: -new Date().getTimezoneOffset() }),
       },
       idempotencyKey,
     });

@@ -178,6 +178,11 @@ export function CoursePage(): ReactElement {
             },
             <AccessTime sx={{ color: StyleColors.monochrome60 }} />,
             (value) => (value === undefined ? 'Time required' : null),
+            {
+              minutesStep: booking.teeSheet.interval,
+              earliest: booking.teeSheet.first,
+              latest: booking.teeSheet.last,
+            },
           )}
         </Box>
         {choice('Select Member Status', memberships, 'membershipInput', 'Membership status required')}

@@ -180,7 +180,7 @@ describe('InputScore', () => {
     await user.keyboard('{Escape}');
     expect(screen.getByRole('dialog')).toBe(dialog);
     expect(server.requests.at(-1)?.body).toBe(
-      `{"sc_cr_id":2,"sc_tee_id":3,"sc_rty_id":1,"sc_scores":" 85 ","sc_date":"${formatDate(new Date(), 'yyyy-MM-dd')}"}`,
+      `{"sc_cr_id":2,"sc_tee_id":3,"sc_rty_id":1,"sc_scores":" 85 ","sc_date":"${formatDate(new Date(), 'yyyy-MM-dd')}","sc_utc_offset":${-new Date().getTimezoneOffset()}}`,
     );
     await user.click(within(dialog).getByRole('button', { name: 'Finish' }));
     expect(await screen.findByText('home shell')).toBeTruthy();

@@ -23,6 +23,8 @@ export interface BookingsTable {
   bo_vat: number;
   bo_total: number;
   bo_created_at: number;
+  /** Set once the owner cancels; the seats are then free again. */
+  bo_cancelled_at: number | null;
 }
 
 export interface BookingItemsTable {
@@ -33,8 +35,16 @@ export interface BookingItemsTable {
   bi_amount: number;
 }
 
+/** Open bookings one account holds on one local day ("yyyy-MM-dd"). */
+export interface BookingDaysTable {
+  bd_user_id: number;
+  bd_day: string;
+  bd_open: Generated<number>;
+}
+
 export interface BookingTables {
   tee_time_slots: TeeTimeSlotsTable;
   bookings: BookingsTable;
   booking_items: BookingItemsTable;
+  booking_days: BookingDaysTable;
 }

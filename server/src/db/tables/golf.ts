@@ -22,6 +22,10 @@ export interface CoursesTable {
   cr_holes: number;
   cr_is_deleted: Generated<number>;
   cr_created_at: number;
+  /** Minutes between tee times, and the first and last tee time as minutes after local midnight. */
+  cr_tee_interval_min: Generated<number>;
+  cr_first_tee_min: Generated<number>;
+  cr_last_tee_min: Generated<number>;
 }
 
 /** A tee of one course, with its 18-hole rating. */

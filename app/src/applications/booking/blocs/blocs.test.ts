@@ -137,11 +137,11 @@ describe('CreateBookingCubit picks', () => {
     return t;
   };
 
-  it('takes the present time of day for a date picked first, then the picked time', () => {
+  it('takes the next tee time from now for a date picked first, then the picked time', () => {
     const cubit = new CreateBookingCubit();
     const seen = recorded(cubit);
     cubit.updateDate(new Date(2022, 8, 5));
-    expect(cubit.teeTime).toEqual(new Date(2022, 8, 5, 14, 3, 27));
+    expect(cubit.teeTime).toEqual(new Date(2022, 8, 5, 14, 10, 0));
     cubit.updateTime(time(7, 30));
     expect(cubit.teeTime).toEqual(new Date(2022, 8, 5, 7, 30, 0));
     expect(seen).toEqual([
@@ -154,10 +154,10 @@ describe('CreateBookingCubit picks', () => {
 
   it('puts a time picked first on today, and keeps it when a date follows', () => {
     const cubit = new CreateBookingCubit();
-    cubit.updateTime(time(16, 45));
-    expect(cubit.teeTime).toEqual(new Date(2022, 8, 1, 16, 45, 0));
+    cubit.updateTime(time(16, 40));
+    expect(cubit.teeTime).toEqual(new Date(2022, 8, 1, 16, 40, 0));
     cubit.updateDate(new Date(2022, 8, 9));
-    expect(cubit.teeTime).toEqual(new Date(2022, 8, 9, 16, 45, 0));
+    expect(cubit.teeTime).toEqual(new Date(2022, 8, 9, 16, 40, 0));
   });
 
   it('ignores a cleared field', () => {
@@ -167,7 +167,35 @@ describe('CreateBookingCubit picks', () => {
     cubit.updateDate(undefined);
     cubit.updateTime(undefined);
     expect(seen).toEqual([]);
-    expect(cubit.teeTime).toEqual(new Date(2022, 8, 5, 14, 3, 27));
+    expect(cubit.teeTime).toEqual(new Date(2022, 8, 5, 14, 10, 0));
+  });
+
+  it("keeps every time on the chosen course's tee sheet", () => {
+    const cubit = new CreateBookingCubit();
+    cubit.selectedCourse = Course.fromJson(
+      decode(
+        JSON.stringify(courseJson({ cr_tee_interval: 15, cr_first_tee: '07:00', cr_last_tee: '15:00' })),
+      ),
+    );
+    cubit.updateDate(new Date(2022, 8, 5));
+    expect(cubit.teeTime).toEqual(new Date(2022, 8, 5, 14, 15, 0));
+    for (const [picked, kept] of [
+      [time(7, 20), new Date(2022, 8, 5, 7, 15)],
+      [time(5, 0), new Date(2022, 8, 5, 7, 0)],
+      [time(16, 40), new Date(2022, 8, 5, 15, 0)],
+      [time(9, 45), new Date(2022, 8, 5, 9, 45)],
+    ] as const) {
+      cubit.updateTime(picked);
+      expect(cubit.teeTime).toEqual(kept);
+    }
+  });
+
+  it('sends the next tee time from now when no time was picked', async () => {
+    server.answer({ json: envelope(bookingJson(), 201) });
+    const cubit = chosen(new CreateBookingCubit());
+    cubit.teeTime = undefined;
+    await cubit.submit();
+    expect(JSON.parse(server.requests[0].body).tee_time).toBe('2022-09-01 14:10:00');
   });
 });
 

@@ -74,6 +74,20 @@ export class BookingApiService {
   }
 
   /**
+   * POST "/course/booking/cancel": the owner cancels the booking and its seats go back on sale. A
+   * repeat answers the same, so a retry after a lost answer is safe without a key.
+   */
+  async cancelBooking(bookingId: number): Promise<JsonAnswer> {
+    log.debug('POST /course/booking/cancel', { booking_id: bookingId });
+    return requestJson({
+      method: 'POST',
+      url: `${Api.url}/course/booking/cancel`,
+      headers: await authorizationHeaders(),
+      json: { booking_id: bookingId },
+    });
+  }
+
+  /**
    * POST "/course/invoice", written as a new file named after the booking and the local time; gives
    * the file's path. Only a PDF is kept: an envelope fails with the server's sentence.
    */

@@ -14,6 +14,9 @@ const fields = [
   'province',
   'mapPreview',
   'photo',
+  'teeInterval',
+  'firstTee',
+  'lastTee',
 ] as const;
 
 export interface CourseFields {
@@ -28,6 +31,17 @@ export interface CourseFields {
   province?: string;
   mapPreview?: string;
   photo?: string;
+  teeInterval?: number;
+  firstTee?: string;
+  lastTee?: string;
+}
+
+/** Minutes between tee times when a course does not say. */
+export const DEFAULT_TEE_INTERVAL = 10;
+
+// An interval the picker cannot step by reads as none given.
+function positive(minutes: number | undefined): number | undefined {
+  return minutes !== undefined && minutes >= 1 && minutes <= 60 ? minutes : undefined;
 }
 
 const grouped = new Intl.NumberFormat('en-US', { useGrouping: true });
@@ -46,6 +60,11 @@ export class Course extends valueRecord('Course', fields) {
   readonly province: string;
   readonly mapPreview: string;
   readonly photo: string;
+  /** Minutes between the course's tee times. */
+  readonly teeInterval: number;
+  /** The first and last tee time, "HH:mm" local; empty when the course does not say. */
+  readonly firstTee: string;
+  readonly lastTee: string;
 
   constructor(f: CourseFields) {
     super();
@@ -60,6 +79,9 @@ export class Course extends valueRecord('Course', fields) {
     this.province = f.province ?? '';
     this.mapPreview = f.mapPreview ?? placeholder.course;
     this.photo = f.photo ?? placeholder.course;
+    this.teeInterval = f.teeInterval ?? DEFAULT_TEE_INTERVAL;
+    this.firstTee = f.firstTee ?? '';
+    this.lastTee = f.lastTee ?? '';
     Object.freeze(this);
   }
 
@@ -77,6 +99,9 @@ export class Course extends valueRecord('Course', fields) {
       province: text(o, 'prov_name'),
       mapPreview: text(o, 'cr_photo_map'),
       photo: text(o, 'cr_photo'),
+      teeInterval: positive(int(o, 'cr_tee_interval')),
+      firstTee: text(o, 'cr_first_tee'),
+      lastTee: text(o, 'cr_last_tee'),
     });
   }
 
@@ -93,6 +118,9 @@ export class Course extends valueRecord('Course', fields) {
       prov_name: this.province,
       cr_photo_map: this.mapPreview,
       cr_photo: this.photo,
+      cr_tee_interval: this.teeInterval,
+      cr_first_tee: this.firstTee,
+      cr_last_tee: this.lastTee,
     };
   }
 

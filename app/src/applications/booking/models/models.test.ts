@@ -35,12 +35,26 @@ describe('Course', () => {
       prov_name: '',
       cr_photo_map: placeholder.course,
       cr_photo: placeholder.course,
+      cr_tee_interval: 10,
+      cr_first_tee: '',
+      cr_last_tee: '',
     });
     expect(course.priceTotal(4)).toBe('0.00');
   });
 
+  it('reads the tee sheet, every ten minutes of the day when the course gives none', () => {
+    const given = Course.fromJson(json(courseJson({ cr_tee_interval: 15, cr_first_tee: '07:00' })));
+    expect([given.teeInterval, given.firstTee, given.lastTee]).toEqual([15, '07:00', '17:00']);
+    const none = Course.fromJson(
+      json(courseJson({ cr_tee_interval: undefined, cr_first_tee: null, cr_last_tee: undefined })),
+    );
+    expect([none.teeInterval, none.firstTee, none.lastTee]).toEqual([10, '', '']);
+    expect(Course.fromJson(json(courseJson({ cr_tee_interval: 0 }))).teeInterval).toBe(10);
+  });
+
   it.each([
     ['without cr_code', { cr_code: undefined }],
+    ['with cr_tee_interval as text', { cr_tee_interval: '10' }],
     ['with a null cr_name', { cr_name: null }],
     ['with cr_price as a number', { cr_price: 350 }],
     ['with cr_id as text', { cr_id: '3' }],
@@ -65,7 +79,8 @@ describe('Course', () => {
     expect(Course.fromJson(json(courseJson())).toString()).toBe(
       'Course(id: 3, code: PIG, name: Pondok Indah Golf Course, description: Eighteen holes in South Jakarta, ' +
         'latLong: -6.27,106.78, location: Pondok Indah, city: Jakarta Selatan, price: 350, province: DKI Jakarta, ' +
-        'mapPreview: https://example.test/map.png, photo: https://example.test/photo.png)',
+        'mapPreview: https://example.test/map.png, photo: https://example.test/photo.png, teeInterval: 10, ' +
+        'firstTee: 06:00, lastTee: 17:00)',
     );
   });
 });

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readFile } from '../../../platform/files';
@@ -103,5 +103,57 @@ describe('Download Invoice', () => {
     expect(navigator.routeNames()).toEqual(['/', 'screen']);
     await user.click(button);
     await waitFor(() => expect(navigator.routeNames()).toEqual(['/', 'screen', 'screen']));
+  });
+});
+
+describe('Cancel Booking', () => {
+  it('asks first; "Keep" sends nothing, and a cancellation shows the booking cancelled', async () => {
+    const held = heldAnswer({ json: envelope(bookingJson(), 200, 'Booking cancelled') });
+    server.answer(held.answer, { method: 'POST', path: '/course/booking/cancel' });
+    const user = openDetail();
+    const button = await screen.findByRole('button', { name: 'Cancel Booking' });
+    await user.click(button);
+    let dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Cancel this booking?')).toBeTruthy();
+    await user.click(within(dialog).getByRole('button', { name: 'Keep' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(server.requests).toHaveLength(0);
+
+    await user.click(button);
+    dialog = await screen.findByRole('dialog');
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel Booking' }));
+    // While it is on its way the button shows it and ignores taps.
+    const busy = (await screen.findByLabelText('Loading')).closest('button') as HTMLElement;
+    expect([busy.getAttribute('aria-busy'), busy.hasAttribute('disabled')]).toEqual(['true', true]);
+    held.release();
+    expect(await screen.findByRole('status')).toHaveProperty('textContent', 'This booking is cancelled');
+    expect(await screen.findByText('Booking cancelled')).toBeTruthy();
+    expect(screen.getByText('This booking was cancelled; nothing is to be paid')).toBeTruthy();
+    expect(screen.queryByText(/Please confirm and complete this payment/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cancel Booking' })).toBeNull();
+    expect(server.requests.map((r) => [r.path, r.json])).toEqual([
+      ['/course/booking/cancel', { booking_id: 57 }],
+    ]);
+  });
+
+  it("shows the server's refusal and lets the player try again", async () => {
+    server
+      .answer({
+        json: envelope(
+          'A tee time that has begun cannot be cancelled',
+          409,
+          'A tee time that has begun cannot be cancelled',
+        ),
+      })
+      .answer({ status: 404, json: envelope('This booking does not exist', 404) });
+    const user = openDetail();
+    for (const sentence of ['A tee time that has begun cannot be cancelled', 'This booking does not exist']) {
+      await user.click(await screen.findByRole('button', { name: 'Cancel Booking' }));
+      await user.click(
+        within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel Booking' }),
+      );
+      expect(await screen.findByText(sentence, {}, { timeout: 5000 })).toBeTruthy();
+    }
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });

@@ -1,20 +1,24 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { ZeloPage } from '../../../helper/design/appbar';
 import { placeholder } from '../../../helper/design/assets';
+import { Button } from '../../../helper/design/button';
 import { StyleColors } from '../../../helper/design/colors';
-import { CubitProvider, useCubit, useCubitListener } from '../../../platform/cubit';
+import { CubitProvider, useCubit, useCubitListener, useCubitState } from '../../../platform/cubit';
 import { navigator } from '../../../platform/navigator';
+import { CancelBookingCubit } from '../blocs/cancel_booking/cancel_booking_cubit';
 import { DownloadInvoiceCubit } from '../blocs/download_invoice/download_invoice_cubit';
 import type { Booking } from '../models/booking';
 import { BookingPdfPage } from './booking_pdf_page';
+import { CancelBookingDialog } from './cancel_booking_dialog';
 import { LocationInfoCard } from './detail/location_info_card';
 import { OrderInfo } from './detail/order_info';
 import { UserInfo } from './detail/user_info';
 
-/** The detail of a booking just made; its download holder lives as long as the page. */
+/** The detail of a booking just made; its download and cancel holders live as long as the page. */
 export function BookingDetailPage({ booking }: { booking: Booking }): ReactElement {
   return (
     <CubitProvider
@@ -25,9 +29,63 @@ export function BookingDetailPage({ booking }: { booking: Booking }): ReactEleme
         return cubit;
       }}
     >
-      <BookingDetailView />
+      <CubitProvider
+        type={CancelBookingCubit}
+        create={() => {
+          const cubit = new CancelBookingCubit();
+          cubit.init(booking);
+          return cubit;
+        }}
+      >
+        <BookingDetailView />
+      </CubitProvider>
     </CubitProvider>
   );
+}
+
+/** The booking's cancellation: a banner once done, else the button that asks first. */
+function useCancellation(): { cancelled: boolean; banner: ReactElement | null; button: ReactElement | null } {
+  const cubit = useCubit(CancelBookingCubit);
+  const state = useCubitState(cubit);
+  useCubitListener(cubit, (s) =>
+    s.maybeWhen({
+      success: () => navigator.showMessage('Booking cancelled'),
+      error: (message) => navigator.showMessage(message),
+      orElse: () => undefined,
+    }),
+  );
+  if (cubit.isCancelled) {
+    return {
+      cancelled: true,
+      banner: (
+        <Typography role="status" sx={{ color: StyleColors.danger80, fontWeight: 700, textAlign: 'center' }}>
+          This booking is cancelled
+        </Typography>
+      ),
+      button: null,
+    };
+  }
+  const sending = state.maybeWhen({ loading: () => true, orElse: () => false });
+  const ask = () =>
+    navigator.showDialog(() => (
+      <CancelBookingDialog
+        onKeep={() => navigator.pop()}
+        onConfirm={() => {
+          navigator.pop();
+          void cubit.cancel();
+        }}
+      />
+    ));
+  return {
+    cancelled: false,
+    banner: null,
+    button: Button.border({
+      child: 'Cancel Booking',
+      color: StyleColors.danger80,
+      loading: sending,
+      onPressed: ask,
+    }),
+  };
 }
 
 export function BookingDetailView(): ReactElement {
@@ -41,12 +99,14 @@ export function BookingDetailView(): ReactElement {
     }),
   );
   const booking = cubit.booking;
+  const cancellation = useCancellation();
   const dark = { borderColor: StyleColors.monochrome100, opacity: 0.5 };
   return (
     <ZeloPage
       title="Invoice"
       body={
         <Box sx={{ px: '20px', pb: '20px', display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {cancellation.banner}
           {booking && (
             <>
               <LocationInfoCard
@@ -57,13 +117,23 @@ export function BookingDetailView(): ReactElement {
               <Divider sx={dark} />
               <UserInfo booking={booking} />
               <Divider sx={dark} />
-              <OrderInfo booking={booking} />
+              <OrderInfo booking={booking} cancelled={cancellation.cancelled} />
             </>
           )}
         </Box>
       }
       bottom={
-        <Box sx={{ px: '20px', pb: 'calc(env(safe-area-inset-bottom) + 20px)', pt: 1 }}>
+        <Box
+          sx={{
+            px: '20px',
+            pb: 'calc(env(safe-area-inset-bottom) + 20px)',
+            pt: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1,
+          }}
+        >
+          {cancellation.button}
           <ButtonBase
             focusRipple
             onClick={() => void cubit.downloadInvoice()}

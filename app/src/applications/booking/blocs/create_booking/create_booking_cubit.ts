@@ -9,6 +9,7 @@ import { NumberInput } from '../../inputs/number_input';
 import { Booking } from '../../models/booking';
 import type { Course } from '../../models/course';
 import { BookingRequest } from '../../models/requests/booking_request';
+import { onSheet, type TeeSheet, teeSheetOf } from '../../models/tee_sheet';
 import { CreateBookingState } from './create_booking_state';
 
 /** The choices of the booking form, and the booking sent from them. */
@@ -36,11 +37,16 @@ export class CreateBookingCubit extends Cubit<CreateBookingState> {
     return this.sending > 0;
   }
 
-  /** Keeps the time of day already chosen (or the present one) with the picked day. */
+  /** The chosen course's tee times, which are the only times the form offers and sends. */
+  get teeSheet(): TeeSheet {
+    return teeSheetOf(this.selectedCourse);
+  }
+
+  /** Keeps the time of day already chosen (or the next tee time from now) with the picked day. */
   updateDate(date: Date | undefined): void {
     if (date === undefined) return;
     this.emit(CreateBookingState.loading());
-    const base = this.teeTime ?? new Date();
+    const base = this.teeTime ?? onSheet(new Date(), this.teeSheet, 'up');
     this.teeTime = new Date(
       date.getFullYear(),
       date.getMonth(),
@@ -52,19 +58,19 @@ export class CreateBookingCubit extends Cubit<CreateBookingState> {
     this.emit(CreateBookingState.dateChanged());
   }
 
-  /** Keeps the day already chosen (or today) with the picked hour and minute. */
+  /** Keeps the day already chosen (or today) with the picked hour and minute, on the tee sheet. */
   updateTime(time: Date | undefined): void {
     if (time === undefined) return;
     this.emit(CreateBookingState.loading());
     const base = this.teeTime ?? new Date();
-    this.teeTime = new Date(
+    const picked = new Date(
       base.getFullYear(),
       base.getMonth(),
       base.getDate(),
       time.getHours(),
       time.getMinutes(),
-      0,
     );
+    this.teeTime = onSheet(picked, this.teeSheet, 'down');
     this.emit(CreateBookingState.dateChanged());
   }
 
@@ -74,7 +80,7 @@ export class CreateBookingCubit extends Cubit<CreateBookingState> {
     const request = new BookingRequest({
       courseId: this.courseInput.value,
       roundTypeId: this.roundTypeInput.value,
-      teeTime: formatDate(this.teeTime ?? new Date(), 'yyyy-MM-dd HH:mm:ss'),
+      teeTime: formatDate(this.teeTime ?? onSheet(new Date(), this.teeSheet, 'up'), 'yyyy-MM-dd HH:mm:ss'),
       player: this.playerInput.value,
       membershipType: this.membershipInput.value,
     });

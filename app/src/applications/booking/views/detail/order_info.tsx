@@ -27,7 +27,14 @@ function Columns({
 }
 
 /** The bill as the server wrote it: no amount is worked out here. */
-export function OrderInfo({ booking }: { booking: Booking }): ReactElement {
+/** A cancelled booking's note says nothing is owed, as its invoice does. */
+export function OrderInfo({
+  booking,
+  cancelled = false,
+}: {
+  booking: Booking;
+  cancelled?: boolean;
+}): ReactElement {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ bgcolor: StyleColors.monochrome100, borderRadius: '10px' }}>
@@ -57,7 +64,9 @@ export function OrderInfo({ booking }: { booking: Booking }): ReactElement {
       <Box sx={{ mt: 1 }}>
         <Typography sx={{ fontSize: 13, color: StyleColors.monochrome60 }}>Notes :</Typography>
         <Typography sx={{ fontSize: 14, fontWeight: 500, color: StyleColors.monochrome100 }}>
-          Please confirm and complete this payment by Whatsapp to the golf course customer service
+          {cancelled
+            ? 'This booking was cancelled; nothing is to be paid'
+            : 'Please confirm and complete this payment by Whatsapp to the golf course customer service'}
         </Typography>
       </Box>
     </Box>
