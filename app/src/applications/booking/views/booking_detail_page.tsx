@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { ZeloPage } from '../../../helper/design/appbar';
 import { placeholder } from '../../../helper/design/assets';
 import { StyleColors } from '../../../helper/design/colors';
+import { BookedCourseHandicap } from '../../../pages/course/course_handicap';
 import { CubitProvider, useCubit, useCubitListener } from '../../../platform/cubit';
 import { navigator } from '../../../platform/navigator';
 import { DownloadInvoiceCubit } from '../blocs/download_invoice/download_invoice_cubit';
@@ -56,6 +57,7 @@ export function BookingDetailView(): ReactElement {
               />
               <Divider sx={dark} />
               <UserInfo booking={booking} />
+              <BookedCourseHandicap courseId={booking.course.id} />
               <Divider sx={dark} />
               <OrderInfo booking={booking} />
             </>
