@@ -4,6 +4,7 @@ import { createElement, type ReactElement, useEffect } from 'react';
 import type { ImageFile } from '../../controllers/profile_controller';
 import { type CourseHandicaps, readCourseHandicaps } from '../../model/course_handicap_model';
 import { type HandicapExplanation, readHandicapExplanation } from '../../model/handicap_explanation';
+import { type HandicapHistory, readHandicapHistory } from '../../model/handicap_history_model';
 import {
   type BytesAnswer,
   HttpFailure,
@@ -473,6 +474,15 @@ export class Api {
   /** The player's own rounds as a CSV file. */
   static async exportRounds(): Promise<BytesAnswer | undefined> {
     return Api.sendForFile({ method: 'GET', path: '/score/export' }, 'text/csv');
+  }
+
+  /** The index after each round of the last 365 days; none after a failed exchange. */
+  static async handicapHistory(): Promise<HandicapHistory | undefined> {
+    return Api.sendAndRead({ method: 'GET', path: '/handicap/history' }, (answer) => {
+      const envelope = Envelope.of(answer.body);
+      if (envelope.requireStatus() !== 200) throw new Error(`history answered ${envelope.status}`);
+      return readHandicapHistory(envelope.data);
+    });
   }
 
   /**
