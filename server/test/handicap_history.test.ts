@@ -30,7 +30,9 @@ async function history(me: SignedUp) {
   const answer = await call(server, me.token, 'GET', '/handicap/history');
   expect(answer.http).toBe(200);
   expect(answer.status).toBe(200);
-  return answer as typeof answer & { data: { points: Point[] } };
+  const data: { index: number | null; low_index: number | null; rounds_needed: number; points: Point[] } =
+    answer.data;
+  return { data, body: answer.body as string };
 }
 
 const indexOf = async (me: SignedUp) => (await call(server, me.token, 'GET', '/profile')).data.user_latest_hi;
