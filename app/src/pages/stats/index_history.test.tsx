@@ -64,7 +64,7 @@ describe('index history', () => {
     expect(low?.data).toEqual(Array.from({ length: 18 }, () => 4.6));
     expect(low?.borderColor).toBe(lowIndexColor);
     expect(line?.data.at(-1)).toBe(8.6);
-    const marked = (line?.pointBackgroundColor as string[]).flatMap((color, i) =>
+    const marked = ((line?.pointBackgroundColor ?? []) as string[]).flatMap((color, i) =>
       color === cappedColor ? [i] : [],
     );
     expect(marked).toEqual([17]);
