@@ -30,7 +30,10 @@ export const cappedColor = 'rgb(211, 47, 47)';
 export const indexChartHeight = 220;
 
 /** What the chart draws: the index line, its capped points marked, and the low index as a dashed line. */
-export function indexChartData(history: HandicapHistory): ChartData<'line', (number | null)[], string> {
+export function indexChartData(
+  history: HandicapHistory,
+  selected = -1,
+): ChartData<'line', (number | null)[], string> {
   const { points } = history;
   const capped = points.map((p) => p.softCapApplied || p.hardCapApplied);
   const low = plotted(history.lowIndex);
@@ -48,7 +51,8 @@ export function indexChartData(history: HandicapHistory): ChartData<'line', (num
         pointBackgroundColor: capped.map((c) => (c ? cappedColor : indexColor)),
         pointBorderColor: capped.map((c) => (c ? cappedColor : indexColor)),
         pointStyle: capped.map((c) => (c ? 'triangle' : 'circle')),
-        pointRadius: capped.map((c) => (c ? 6 : 3)),
+        // The point whose round is shown below stands out.
+        pointRadius: capped.map((c, i) => (c ? 6 : 3) + (i === selected ? 3 : 0)),
         pointHitRadius: 12,
       },
       ...(low === null
@@ -61,6 +65,7 @@ export function indexChartData(history: HandicapHistory): ChartData<'line', (num
               borderWidth: 2,
               borderDash: [6, 4],
               pointRadius: 0,
+              pointHoverRadius: 0,
               pointHitRadius: 0,
             },
           ]),
@@ -99,7 +104,7 @@ export const IndexChart = observer(function IndexChart(): ReactElement | null {
         aria-label={indexChartLabel(history)}
         role="img"
         options={options}
-        data={indexChartData(history)}
+        data={indexChartData(history, c.selected)}
       />
     </Box>
   );
