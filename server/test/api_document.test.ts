@@ -34,6 +34,7 @@ const noInput = new Set([
   'GET /score/ref',
   'GET /stats/summary',
   'GET /handicap/explain',
+  'GET /handicap/history',
   'GET /score/export',
 ]);
 

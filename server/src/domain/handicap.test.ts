@@ -6,6 +6,7 @@ import {
   computeHandicapHistory,
   continueHandicapHistory,
   courseHandicap,
+  courseHandicapText,
   differentialTenths,
   eighteenHoleDifferential,
   emptyHandicapState,
@@ -27,6 +28,7 @@ import {
   roundHalfUp,
   type StoredPrior,
   scoreDifferential,
+  teeCourseHandicaps,
   toTenths,
 } from './handicap.js';
 
@@ -124,6 +126,33 @@ describe('course handicap and adjusted gross', () => {
     expect(courseHandicap(104, 128, 716, 72)).toBe(11); // 11.38
     expect(courseHandicap(-21, 125, 700, 72)).toBe(-4); // a plus index: -2.32 - 2.0
     expect(nineHoleCourseHandicap(114, 132, 751, 35)).toBe(9); // 5.7 × 132/113 + (37.55 - 35) = 9.21
+  });
+
+  // index × slope / 113 + (rating − par), to the nearest whole stroke, a half upward (toward
+  // +infinity: −2.5 is −2, a plus 2); a nine: half the index, the nine's rating and par.
+  it.each([
+    // index (tenths), tee [rating tenths, slope, par, front par], 18 holes, front nine, back nine
+    [120, [724, 131, 72, 36], 14, 7, 7], // 13.91 + 0.4 = 14.31; 6.96 + 0.2 = 7.16
+    [152, [701, 125, 72, 36], 15, 7, 7], // 16.81 − 1.9 = 14.91; 8.41 − 0.95 = 7.46
+    [-20, [724, 131, 72, 36], -2, -1, -1], // plus 2.0: −2.32 + 0.4 = −1.92; −1.16 + 0.2 = −0.96
+    [-20, [720, 113, 72, 36], -2, -1, -1], // −2.0 exactly; −1.0
+    [105, [720, 113, 72, 36], 11, 5, 5], // 10.5 goes up; 5.25 down
+    [-25, [720, 113, 72, 36], -2, -1, -1], // −2.5 goes up to −2; −1.25 to −1
+    [0, [697, 126, 71, 35], -1, 0, -1], // scratch: 69.7 − 71 = −1.3; 34.85 − 35 = −0.15; 34.85 − 36 = −1.15
+  ] as const)(
+    'index %i off %j gets %i, front %i, back %i',
+    (index, [rating, slope, par, front], eighteen, f, b) => {
+      const got = teeCourseHandicaps(index, { ratingTenths: rating, slope, par, parFront: front });
+      expect(got).toEqual({ eighteen, front: f, back: b });
+    },
+  );
+
+  it.each([
+    [14, '14'],
+    [0, '0'],
+    [-2, '+2'],
+  ])('writes %i as "%s"', (strokes, shown) => {
+    expect(courseHandicapText(strokes)).toBe(shown);
   });
 
   it.each([

@@ -198,6 +198,40 @@ export function nineHoleCourseHandicap(
   );
 }
 
+/**
+ * A course handicap as a player reads it: a plus handicap (below zero, from a plus index or an easy
+ * tee) is written with its plus sign, as the player gives strokes back: −2 is "+2".
+ */
+export function courseHandicapText(strokes: number): string {
+  return strokes < 0 ? `+${-strokes}` : String(strokes);
+}
+
+/** A tee's figures as the course handicap needs them: 18-hole rating (tenths), slope, par. */
+export interface TeeRating {
+  ratingTenths: number;
+  slope: number;
+  par: number;
+  /** Par of holes 1-9; the back nine's is `par - parFront`. */
+  parFront: number;
+}
+
+/**
+ * What an index gets off one tee (Rules of Handicapping, Rule 6.1): over 18 holes, and over each
+ * nine with the nine-hole figures (half the index, the nine's rating and par). A nine's rating is
+ * taken as half the 18-hole one, as the nine-hole differentials here are, since a tee carries no
+ * rating of its own per nine.
+ */
+export function teeCourseHandicaps(
+  indexTenths: number,
+  tee: TeeRating,
+): { eighteen: number; front: number; back: number } {
+  return {
+    eighteen: courseHandicap(indexTenths, tee.slope, tee.ratingTenths, tee.par),
+    front: nineHoleCourseHandicap(indexTenths, tee.slope, tee.ratingTenths, tee.parFront),
+    back: nineHoleCourseHandicap(indexTenths, tee.slope, tee.ratingTenths, tee.par - tee.parFront),
+  };
+}
+
 export type Holes = 9 | 18;
 
 /**
@@ -380,6 +414,11 @@ export interface RoundOutcome {
   exceptionalReductionTenths: number;
   /** Index in effect after this round. */
   indexAfterTenths: number | null;
+  /** Whether the soft or the hard cap held down the index this round made. */
+  softCapApplied: boolean;
+  hardCapApplied: boolean;
+  /** The low index the caps of this round's index were taken from, when there was one. */
+  lowIndexTenths: number | null;
 }
 
 export interface HandicapHistory {
@@ -545,6 +584,8 @@ export function continueHandicapHistory(
     const recordEntry = made === null ? null : differentialTenths(made);
 
     let reduction = 0;
+    let softCap = false;
+    let hardCap = false;
     if (made !== null && recordEntry !== null) {
       record.push({ tenths: recordEntry, reduction: 0 });
       if (record.length > 20) record.shift();
@@ -555,14 +596,16 @@ export function continueHandicapHistory(
       // Indexes from before this round's window can never be the low index again.
       indexHistory = indexHistory.filter((entry) => entry.day >= round.day - LOW_INDEX_DAYS);
       low = lowIndexTenths(indexHistory, round.day, record.length);
-      const next = handicapIndexTenths(
+      const figures = handicapIndexBreakdown(
         record.map((entry) => entry.tenths + entry.reduction),
         low,
       );
-      if (next !== null) {
+      if (figures !== null) {
         previous = index;
-        index = next;
-        indexHistory.push({ day: round.day, indexTenths: next });
+        index = figures.indexTenths;
+        indexHistory.push({ day: round.day, indexTenths: figures.indexTenths });
+        softCap = figures.softCapApplied;
+        hardCap = figures.hardCapApplied;
       }
     }
     rounds.push({
@@ -572,6 +615,9 @@ export function continueHandicapHistory(
       recordDifferentialTenths: recordEntry,
       exceptionalReductionTenths: reduction,
       indexAfterTenths: index,
+      softCapApplied: softCap,
+      hardCapApplied: hardCap,
+      lowIndexTenths: made !== null ? (low ?? null) : null,
     });
   }
 

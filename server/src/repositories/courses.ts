@@ -137,3 +137,15 @@ export async function findRoundChoices(
         : { rty_id: row.rty_id, rty_name: row.rty_name, rty_holes: row.rty_holes, rty_part: row.rty_part },
   };
 }
+
+/** A course's live tees, in their order (longest first). */
+export async function listCourseTees(db: Kysely<Database>, courseId: number): Promise<TeeRow[]> {
+  return db
+    .selectFrom('tees')
+    .selectAll()
+    .where('tee_cr_id', '=', courseId)
+    .where('tee_is_deleted', '=', 0)
+    .orderBy('tee_sort')
+    .orderBy('tee_id')
+    .execute();
+}

@@ -396,6 +396,20 @@ const writeStanding = prepared<StandingValues, never>((db, v) =>
 
 type TailRow = Pick<ScoreCardsRow, (typeof roundColumns)[number]>;
 
+function historyRound(r: TailRow, timeZone: string): HistoryRound {
+  return {
+    id: r.sc_id,
+    playedAt: r.sc_played_at,
+    day: localDayNumber(r.sc_played_at, timeZone),
+    holes: r.sc_holes === 9 ? 9 : 18,
+    gross: r.sc_scores,
+    ratingTenths: r.sc_rating_tenths,
+    slope: r.sc_slope,
+    par: r.sc_par,
+    pccTenths: r.sc_pcc_tenths,
+  };
+}
+
 /**
  * Recomputes the player's record from `from` on (null: from the first round) and refreshes their
  * standing and rank. Only the rounds played at or after `from` are read and rewritten, and the
@@ -431,19 +445,7 @@ export async function recomputeFrom(
     : emptyHandicapState();
   const { rounds: outcomes, state } = continueHandicapHistory(
     start,
-    tail.map(
-      (r): HistoryRound => ({
-        id: r.sc_id,
-        playedAt: r.sc_played_at,
-        day: localDayNumber(r.sc_played_at, timeZone),
-        holes: r.sc_holes === 9 ? 9 : 18,
-        gross: r.sc_scores,
-        ratingTenths: r.sc_rating_tenths,
-        slope: r.sc_slope,
-        par: r.sc_par,
-        pccTenths: r.sc_pcc_tenths,
-      }),
-    ),
+    tail.map((r) => historyRound(r, timeZone)),
   );
   const stored = new Map(tail.map((r) => [r.sc_id, r]));
   for (const outcome of outcomes) {
@@ -544,6 +546,9 @@ export async function addToRecord(
     recordDifferentialTenths: null,
     exceptionalReductionTenths: 0,
     indexAfterTenths: null,
+    softCapApplied: false,
+    hardCapApplied: false,
+    lowIndexTenths: null,
   });
   return recomputeAdded(trx, userId, held, round, id, now, timeZone);
 }
@@ -653,4 +658,79 @@ export async function replayMarkedPlayers(
     });
   }
   return marked.length;
+}
+
+/** The player's record as it stands, explained: the state the next round would continue from. */
+export async function currentRecord(
+  db: Kysely<Database>,
+  userId: number,
+  timeZone: string,
+): Promise<HandicapExplanation> {
+  return db.transaction().execute(async (trx) => {
+    const prior = await priorTo(trx, userId, null, false, timeZone);
+    return explainHandicap(resumeHandicapState(prior));
+  });
+}
+
+export interface HistoryEntry {
+  outcome: RoundOutcome;
+  sc_played_at: number;
+  cr_name: string;
+  tee_name: string;
+  rty_name: string;
+  sc_scores: number;
+}
+
+/**
+ * The rounds played since `since` with what each did to the index, replayed by the calculation
+ * that records them, from the state the record stood in before the first of them; and the
+ * record's state after the last, the one `/handicap/explain` explains.
+ */
+export async function recordHistorySince(
+  db: Kysely<Database>,
+  userId: number,
+  since: number,
+  timeZone: string,
+): Promise<{ entries: HistoryEntry[]; indexBefore: number | null; explanation: HandicapExplanation }> {
+  return db.transaction().execute(async (trx) => {
+    const first = await liveRounds(trx, userId)
+      .select(['sc_id', 'sc_played_at'])
+      .where('sc_played_at', '>=', since)
+      .orderBy('sc_played_at')
+      .orderBy('sc_id')
+      .limit(1)
+      .executeTakeFirst();
+    if (!first) {
+      const prior = await priorTo(trx, userId, null, false, timeZone);
+      const state = resumeHandicapState(prior);
+      return { entries: [], indexBefore: state.indexTenths, explanation: explainHandicap(state) };
+    }
+    const point = { playedAt: first.sc_played_at, id: first.sc_id };
+    const tail = (await tailFrom(trx, { userId, at: point.playedAt, id: point.id })).rows;
+    const start = resumeHandicapState(
+      await priorTo(
+        trx,
+        userId,
+        point,
+        tail.some((r) => r.sc_holes === 9),
+        timeZone,
+      ),
+    );
+    const { rounds, state } = continueHandicapHistory(
+      start,
+      tail.map((r) => historyRound(r, timeZone)),
+    );
+    const names = await cardsWithNames(trx)
+      .select(['sc_id', 'sc_played_at', 'cr_name', 'tee_name', 'rty_name', 'sc_scores'])
+      .where('sc_user_id', '=', userId)
+      .where('sc_is_deleted', '=', 0)
+      .where('sc_played_at', '>=', since)
+      .execute();
+    const byId = new Map(names.map((row) => [row.sc_id, row]));
+    return {
+      entries: rounds.map((outcome) => ({ ...byId.get(outcome.id)!, outcome })),
+      indexBefore: start.indexTenths,
+      explanation: explainHandicap(state),
+    };
+  });
 }

@@ -10,11 +10,13 @@ import {
   teeSheetSentence,
   tooManyBookingsSentence,
 } from '../domain/booking.js';
+import { roundMinutes, teeTimeCalendar } from '../domain/calendar.js';
 import { localDate } from '../domain/clock.js';
 import { invoiceNumber, renderInvoicePdf } from '../domain/invoice.js';
 import { formatRupiah, priceBooking } from '../domain/pricing.js';
 import { bytes, created, int, list, object, outcomes, read, type Shape, text } from '../http/answers.js';
 import { httpError } from '../http/envelope.js';
+import { answerOrigin } from '../http/origin.js';
 import { idSchema, maxId, searchOf, searchSchema } from '../http/validation.js';
 import {
   type BookingRecord,
@@ -261,6 +263,42 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         .header('content-disposition', `attachment; filename="invoice-${booking.bo_id}.pdf"`)
         .header('cache-control', 'no-store')
         .send(pdf);
+    },
+  );
+  app.post<{ Body: Shape<typeof invoiceBody> }>(
+    '/course/calendar',
+    {
+      schema: {
+        body: invoiceBody,
+        response: bytes('The tee time of an own booking as a calendar entry (iCalendar)', ['text/calendar']),
+      },
+    },
+    async (request, reply) => {
+      const record = await findOwnBooking(app.db, request.body.booking_id, request.userId);
+      // Someone else's booking is answered exactly like a missing one.
+      if (!record) throw httpError(404, 'This booking does not exist');
+      const { booking, course } = record;
+      const teeAt = parseTeeTime(booking.bo_tee_time, app.config.timeZone);
+      if (teeAt === null) throw new Error(`booking ${booking.bo_id} holds no readable tee time`);
+      const roundType = await findRoundType(app.db, booking.bo_rty_id);
+      const ics = teeTimeCalendar({
+        bookingId: booking.bo_id,
+        teeAt,
+        minutes: roundMinutes(roundType?.rty_holes ?? 18),
+        courseName: course.cr_name,
+        address: [course.cr_address, course.cr_city_name, course.cr_prov_name].filter(Boolean).join(', '),
+        latLng: course.cr_lat_lng,
+        players: booking.bo_person,
+        timeZone: app.config.timeZone,
+        now: Date.now(),
+        host: new URL(answerOrigin(request)).host,
+      });
+      return reply
+        .code(200)
+        .type('text/calendar; charset=utf-8')
+        .header('content-disposition', `attachment; filename="tee-time-${booking.bo_id}.ics"`)
+        .header('cache-control', 'no-store')
+        .send(ics);
     },
   );
 }

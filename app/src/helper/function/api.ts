@@ -2,7 +2,9 @@
 // an exception: it shows the shared error dialog and completes with no answer.
 import { createElement, type ReactElement, useEffect } from 'react';
 import type { ImageFile } from '../../controllers/profile_controller';
+import { type CourseHandicaps, readCourseHandicaps } from '../../model/course_handicap_model';
 import { type HandicapExplanation, readHandicapExplanation } from '../../model/handicap_explanation';
+import { type HandicapHistory, readHandicapHistory } from '../../model/handicap_history_model';
 import {
   type BytesAnswer,
   HttpFailure,
@@ -505,6 +507,35 @@ export class Api {
   /** The player's own rounds as a CSV file. */
   static async exportRounds(): Promise<BytesAnswer | undefined> {
     return Api.sendForFile({ method: 'GET', path: '/score/export' }, 'text/csv');
+  }
+
+  /** The index after each round of the last 365 days; none after a failed exchange. */
+  static async handicapHistory(): Promise<HandicapHistory | undefined> {
+    return Api.sendAndRead({ method: 'GET', path: '/handicap/history' }, (answer) => {
+      const envelope = Envelope.of(answer.body);
+      if (envelope.requireStatus() !== 200) throw new Error(`history answered ${envelope.status}`);
+      return readHandicapHistory(envelope.data);
+    });
+  }
+
+  /**
+   * What the player's index gets off each tee of a course. A failed exchange gives `failed` without
+   * the shared dialog: the figures are a line beside a screen's own content, which shows its failure.
+   */
+  static async courseHandicaps(courseId: number): Promise<CourseHandicaps | 'failed'> {
+    const answer = await Api.sendAndRead<CourseHandicaps | 'failed'>(
+      { method: 'GET', path: '/handicap/course', query: { cr_id: String(courseId) } },
+      (answer) => {
+        const envelope = Envelope.of(answer.body);
+        if (envelope.requireStatus() !== 200) throw new Error(`course handicaps answered ${envelope.status}`);
+        return readCourseHandicaps(envelope.data);
+      },
+      (error) => {
+        log.error('GET /handicap/course failed', error);
+        return 'failed';
+      },
+    );
+    return answer ?? 'failed';
   }
 
   // ---- end of leaderboard and stats ----

@@ -10,16 +10,18 @@ export interface RouteArguments {
   '/home': undefined;
   '/home/notification': undefined;
   '/home/search': undefined;
-  /** A course's description, map and leaderboard (fixed content for now). */
-  '/course/detail': undefined;
+  /** A course's description, map and leaderboard; with a course, what the player gets off its tees. */
+  '/course/detail': { courseId: number } | undefined;
 }
 
 export type RouteName = keyof RouteArguments;
 
-/** Nothing for a route without an argument, else exactly its argument. */
+/** Nothing for a route without an argument, else exactly its argument (which may be left out when optional). */
 type ArgumentOf<N extends RouteName> = RouteArguments[N] extends undefined
   ? []
-  : [argument: RouteArguments[N]];
+  : undefined extends RouteArguments[N]
+    ? [argument?: RouteArguments[N]]
+    : [argument: RouteArguments[N]];
 
 /** The navigator's named-route operations, typed by `RouteArguments`. */
 export const route = {

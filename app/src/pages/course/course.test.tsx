@@ -161,6 +161,10 @@ describe('Course tab', () => {
     await user.dblClick(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Sure' }));
     expect(await screen.findByRole('heading', { name: 'Invoice' })).toBeTruthy();
     expect(screen.getByText('1.650.000')).toBeTruthy();
+    // The detail asks for the course handicaps; that request is taken here, not by the next test.
+    await waitFor(() =>
+      expect(server.requests.some((r) => r.path.startsWith('/handicap/course?'))).toBe(true),
+    );
     const sent = server.requests.filter((r) => r.path === '/course/booking');
     expect(sent).toHaveLength(1);
     expect(sent[0].json).toMatchObject({ cr_id: 3, rty_id: 1, person: 4, as_member: 0 });

@@ -227,9 +227,11 @@ function CoursePictures(): ReactElement {
 }
 
 function CourseCard(): ReactElement {
+  // The detail shows what the player gets off the tees of the course chosen in the form.
+  const chosen = useCubit(CreateBookingCubit).selectedCourse?.id;
   return (
     <ButtonBase
-      onClick={() => route.push('/course/detail')}
+      onClick={() => route.push('/course/detail', chosen === undefined ? undefined : { courseId: chosen })}
       aria-label="Modern Golf & Country Club"
       sx={{
         flex: '0 0 auto',

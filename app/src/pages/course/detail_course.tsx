@@ -7,7 +7,9 @@ import { ZeloPage } from '../../helper/design/appbar';
 import { asset, placeholder } from '../../helper/design/assets';
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
+import { route } from '../../helper/function/route_names';
 import { navigator } from '../../platform/navigator';
+import { CourseHandicapTable } from './course_handicap';
 import { DetailPlayer } from './detail_player';
 import { CourseUpdates, HeaderBand, PlayerLine, placeholderPlayer, rowCardSx } from './parts';
 
@@ -21,6 +23,8 @@ export const placeholderDescription =
 /** Route "/course/detail": a course's description, map and leaderboard, with fixed content. */
 export function DetailCourse(): ReactElement {
   const [selectedTab, setSelectedTab] = useState(0);
+  // Read once: a page pushed on top takes the argument of the top page.
+  const [courseId] = useState(() => route.argument('/course/detail')?.courseId);
   return (
     <ZeloPage
       title="Detail Course"
@@ -65,7 +69,7 @@ export function DetailCourse(): ReactElement {
               );
             })}
           </Box>
-          {selectedTab === 0 && <DescriptionTab />}
+          {selectedTab === 0 && <DescriptionTab courseId={courseId} />}
           {selectedTab === 1 && <MapsTab />}
           {selectedTab === 2 && <LeaderboardTab />}
         </Box>
@@ -79,7 +83,7 @@ export function DetailCourse(): ReactElement {
   );
 }
 
-function DescriptionTab(): ReactElement {
+function DescriptionTab({ courseId }: { courseId: number | undefined }): ReactElement {
   return (
     <Box role="tabpanel" aria-label="Description" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -102,6 +106,7 @@ function DescriptionTab(): ReactElement {
       <Typography sx={{ fontSize: 14, color: StyleColors.monochrome80, lineHeight: 1.6 }}>
         {placeholderDescription}
       </Typography>
+      {courseId !== undefined && <CourseHandicapTable courseId={courseId} />}
       <CourseUpdates
         width={200}
         height={120}

@@ -31,6 +31,8 @@ async function openShell() {
   answer('/community/user', [{ cm_id: 1, cm_name: 'Bogor Golfers', cm_total_member: 12 }]);
   answer('/community', []);
   answer('/score', []);
+  // Asked for when the Stats tab first opens.
+  answer('/handicap/history', { index: null, low_index: null, rounds_needed: 3, points: [] });
   const user = userEvent.setup();
   renderApp('/home');
   const tabs = within(await screen.findByRole('navigation', { name: 'Tabs' }));

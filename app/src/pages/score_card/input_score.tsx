@@ -15,6 +15,7 @@ import { useController } from '../../platform/controller';
 import { Lazy, LazyComponent } from '../../platform/lazy_component';
 import { navigator } from '../../platform/navigator';
 import { show } from '../../platform/text';
+import { CourseHandicapLine } from '../course/course_handicap';
 import { formScreenSx, TitleRow } from './parts';
 
 export const successText = 'Congratulations, the score was successfully entered';
@@ -130,6 +131,13 @@ export const InputScore = observer(function InputScore() {
             c.selectedTeeId = value as number;
           }),
         c.selectedTeeId,
+      )}
+      {c.selectedTeeId !== nothingChosen && c.selectedCourseId !== nothingChosen && (
+        <CourseHandicapLine
+          courseId={c.selectedCourseId}
+          teeId={c.selectedTeeId}
+          roundTypeId={c.selectedRoundTypeId}
+        />
       )}
       {ZeloForm.dropdownButton(
         'Round Type',

@@ -59,6 +59,10 @@ async function showTab() {
   home.summary.set('user_latest_hi_change', new Real(-1.5));
   server.answer({ json: ref }, { path: '/score/ref' });
   server.answer({ text: body(`[${record(88)}]`) }, { path: '/stats' });
+  server.answer(
+    { json: envelope({ index: null, low_index: null, rounds_needed: 3, points: [] }) },
+    { path: '/handicap/history' },
+  );
   shellHome = home;
   render(<NavigatorHost routes={[{ name: '/', builder: () => <Shell /> }]} initialRoute="/" />);
   await waitFor(() => expect(registry.find(StatsController).isLoadingStats).toBe(false));

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
 import { AddScoreController } from '../../controllers/add_score_controller';
+import { HandicapHistoryController } from '../../controllers/handicap_history_controller';
 import { HomeController } from '../../controllers/home_controller';
 import { StatsController, type StatsPeriod } from '../../controllers/stats_controller';
 import { StyleColors } from '../../helper/design/colors';
@@ -17,6 +18,7 @@ import { registry } from '../../platform/registry';
 import { show } from '../../platform/text';
 import { SummaryCard } from '../home/summary_card';
 import { UserHeader } from '../home/user_header';
+import { IndexHistory, preloadIndexChart } from './index_history';
 
 export const periodEntries: DropdownEntry<StatsPeriod>[] = [
   { label: 'Daily', value: 'DAILY' },
@@ -30,7 +32,7 @@ const chartCode = new LazyComponent(() => import('./stats_chart').then((m) => m.
 
 /** Fetches the chart's code; tests start with it in place. */
 export function preloadChart(): Promise<void> {
-  return chartCode.fetch();
+  return Promise.all([chartCode.fetch(), preloadIndexChart()]).then(() => undefined);
 }
 
 function Centred({ children }: { children: ReactNode }): ReactElement {
@@ -99,6 +101,7 @@ export const Stats = observer(function Stats(): ReactElement {
   const home = registry.find(HomeController);
   const ref = useController(AddScoreController);
   const stats = useController(StatsController);
+  const history = useController(HandicapHistoryController);
   const courses = ref.scoreRef.data?.courses ?? [];
   const courseEntries: DropdownEntry<number | undefined>[] = courses.map((course) => ({
     label: show(course.cr_name),
@@ -110,6 +113,7 @@ export const Stats = observer(function Stats(): ReactElement {
       onRefresh={() => {
         // The indicator ends at once; the chart shows its own progress.
         stats.onInit();
+        history.onInit();
         return undefined;
       }}
     >
@@ -135,6 +139,7 @@ export const Stats = observer(function Stats(): ReactElement {
           )}
         </Box>
         <ChartArea stats={stats} />
+        <IndexHistory c={history} />
       </Box>
     </PullToRefresh>
   );

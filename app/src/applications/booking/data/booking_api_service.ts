@@ -121,6 +121,33 @@ export class BookingApiService {
     return path;
   }
 
+  /**
+   * POST "/course/calendar": the tee time as an iCalendar file, written as "tee-time-<id>.ics" (a
+   * second one replaces the first: it is the same entry); gives the file's path.
+   */
+  async downloadCalendar(bookingId: number): Promise<string> {
+    const dir: Directory = runsOnIos() ? 'temp' : 'external';
+    let answer: BytesAnswer;
+    try {
+      answer = await requestBytes({
+        method: 'POST',
+        url: `${Api.url}/course/calendar`,
+        headers: await authorizationHeaders(),
+        json: { booking_id: bookingId },
+      });
+    } catch (error) {
+      const sentence = error instanceof HttpFailure ? envelopeSentence(error.body) : undefined;
+      if (sentence !== undefined) throw new BookingException(sentence);
+      throw error;
+    }
+    const type = answer.contentType?.split(';')[0]?.trim().toLowerCase();
+    if (type !== 'text/calendar') {
+      const body = new TextDecoder().decode(answer.bytes);
+      throw new BookingException(envelopeSentence(body) ?? 'The calendar entry could not be made');
+    }
+    return this.files.writeFile(dir, `tee-time-${bookingId}.ics`, answer.bytes);
+  }
+
   // Some phone storage refuses ":" in a file name; the time then reads 07-15-12 instead of 07:15:12.
   private async write(dir: Directory, name: string, bytes: Uint8Array): Promise<string> {
     try {

@@ -63,7 +63,7 @@ describe('Download Invoice', () => {
 
   it('writes two files for two quick presses with one "Downloading.." bar, and shares the invoice', async () => {
     const first = heldAnswer(pdf);
-    server.answer(first.answer).answer(pdf);
+    server.answer(first.answer, { path: '/course/invoice' }).answer(pdf, { path: '/course/invoice' });
     const user = openDetail();
     const button = await screen.findByRole('button', { name: 'Download Invoice' });
     await user.click(button);
@@ -72,7 +72,7 @@ describe('Download Invoice', () => {
     first.release();
     await waitFor(() => expect(navigator.routeNames()).toEqual(['/', 'screen', 'screen', 'screen']));
     expect(screen.getAllByText('Downloading..')).toHaveLength(1);
-    const names = server.requests.map((r) => r.json);
+    const names = server.requests.filter((r) => r.path === '/course/invoice').map((r) => r.json);
     expect(names).toEqual([{ booking_id: 57 }, { booking_id: 57 }]);
 
     const sent: ShareData[] = [];
@@ -94,7 +94,9 @@ describe('Download Invoice', () => {
   });
 
   it('shows the failure and starts again with "Downloading.." on the next press', async () => {
-    server.answer({ json: envelope('This booking does not exist', 404) }).answer(pdf);
+    server
+      .answer({ json: envelope('This booking does not exist', 404) }, { path: '/course/invoice' })
+      .answer(pdf, { path: '/course/invoice' });
     const user = openDetail();
     const button = await screen.findByRole('button', { name: 'Download Invoice' });
     await user.click(button);

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
@@ -7,8 +8,10 @@ import { ZeloPage } from '../../../helper/design/appbar';
 import { placeholder } from '../../../helper/design/assets';
 import { Button } from '../../../helper/design/button';
 import { StyleColors } from '../../../helper/design/colors';
+import { BookedCourseHandicap } from '../../../pages/course/course_handicap';
 import { CubitProvider, useCubit, useCubitListener, useCubitState } from '../../../platform/cubit';
 import { navigator } from '../../../platform/navigator';
+import { CalendarEntryCubit } from '../blocs/calendar_entry/calendar_entry_cubit';
 import { CancelBookingCubit } from '../blocs/cancel_booking/cancel_booking_cubit';
 import { DownloadInvoiceCubit } from '../blocs/download_invoice/download_invoice_cubit';
 import type { Booking } from '../models/booking';
@@ -18,8 +21,15 @@ import { LocationInfoCard } from './detail/location_info_card';
 import { OrderInfo } from './detail/order_info';
 import { UserInfo } from './detail/user_info';
 
-/** The detail of a booking just made; its download and cancel holders live as long as the page. */
-export function BookingDetailPage({ booking }: { booking: Booking }): ReactElement {
+/** The detail of a booking just made; its download, cancel and calendar holders live as long as the page. */
+export function BookingDetailPage({
+  booking,
+  createCalendarEntry = () => new CalendarEntryCubit(),
+}: {
+  booking: Booking;
+  /** Makes the calendar entry's holder; tests hand in one they can follow. */
+  createCalendarEntry?: () => CalendarEntryCubit;
+}): ReactElement {
   return (
     <CubitProvider
       type={DownloadInvoiceCubit}
@@ -37,7 +47,16 @@ export function BookingDetailPage({ booking }: { booking: Booking }): ReactEleme
           return cubit;
         }}
       >
-        <BookingDetailView />
+        <CubitProvider
+          type={CalendarEntryCubit}
+          create={() => {
+            const cubit = createCalendarEntry();
+            cubit.init(booking);
+            return cubit;
+          }}
+        >
+          <BookingDetailView />
+        </CubitProvider>
       </CubitProvider>
     </CubitProvider>
   );
@@ -88,6 +107,21 @@ function useCancellation(): { cancelled: boolean; banner: ReactElement | null; b
   };
 }
 
+/** "Add to calendar": shows its request while it runs, and says so when the entry could not be made. */
+function AddToCalendar(): ReactElement {
+  const cubit = useCubit(CalendarEntryCubit);
+  const state = useCubitState(cubit);
+  useCubitListener(cubit, (next) =>
+    next.maybeWhen({ error: (message) => navigator.showMessage(message), orElse: () => undefined }),
+  );
+  const busy = state.maybeWhen({ loading: () => true, orElse: () => false });
+  return Button.border({
+    child: busy ? <CircularProgress size={18} aria-label="Adding to calendar" /> : 'Add to calendar',
+    color: StyleColors.primary60,
+    onPressed: busy ? undefined : () => void cubit.addToCalendar(),
+  });
+}
+
 export function BookingDetailView(): ReactElement {
   const cubit = useCubit(DownloadInvoiceCubit);
   useCubitListener(cubit, (state) =>
@@ -116,6 +150,8 @@ export function BookingDetailView(): ReactElement {
               />
               <Divider sx={dark} />
               <UserInfo booking={booking} />
+              <BookedCourseHandicap courseId={booking.course.id} />
+              <AddToCalendar />
               <Divider sx={dark} />
               <OrderInfo booking={booking} cancelled={cancellation.cancelled} />
             </>
