@@ -28,6 +28,12 @@ const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 const minute = 60_000;
 const failureWindow = 15 * minute;
+
+type LimitState = Awaited<ReturnType<ReturnType<FastifyInstance['createRateLimit']>>>;
+
+function exceeded(state: LimitState): state is Extract<LimitState, { isAllowed: false }> {
+  return !state.isAllowed && state.isExceeded;
+}
 /** Mails one address gets in a window (reset codes, sign-up notices): none can be flooded. */
 const mailsPerEmail = 3;
 
