@@ -132,7 +132,7 @@ describe('the calendar text', () => {
       .returning('cr_id')
       .executeTakeFirstOrThrow();
     const me = await server.signUp();
-    const tee = `${formatLocalDateTime(Date.now() + 2 * DAY, server.config.timeZone).slice(0, 10)} 13:05:00`;
+    const tee = `${formatLocalDateTime(Date.now() + 2 * DAY, server.config.timeZone).slice(0, 10)} 13:10:00`;
     const id = await book(server, me, cr_id, 1, tee);
     const response = await calendarOf(server, me, id);
     expect(response.body.split('\r\n').every((line) => Buffer.byteLength(line) <= 75)).toBe(true);

@@ -77,9 +77,10 @@ export function MessageBar({
       }}
       slotProps={{ transition: { onExited: next } }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Above the pinned controls, and at least above the home indicator (and Android 16's gesture bar)
-      // of an edge-to-edge phone screen when none is shown.
-      style={{ bottom: `max(${bottom}px, calc(env(safe-area-inset-bottom) + ${gap}px))` }}
+      style={{ bottom }}
+      // With no pinned control below it, above the home indicator (and Android 16's gesture bar) of an
+      // edge-to-edge phone screen; a pinned control already stands above it.
+      sx={bottom === gap ? { mb: 'env(safe-area-inset-bottom)' } : undefined}
     />
   );
 }

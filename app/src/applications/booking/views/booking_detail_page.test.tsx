@@ -109,6 +109,10 @@ describe('Download Invoice', () => {
 });
 
 describe('Cancel Booking', () => {
+  // The page also asks for the course handicaps; only the cancellation's requests are counted here.
+  const cancelPath = { path: '/course/booking/cancel' };
+  const cancels = () => server.requests.filter((r) => r.path === cancelPath.path);
+
   it('asks first; "Keep" sends nothing, and a cancellation shows the booking cancelled', async () => {
     const held = heldAnswer({ json: envelope(bookingJson(), 200, 'Booking cancelled') });
     server.answer(held.answer, { method: 'POST', path: '/course/booking/cancel' });
@@ -119,7 +123,7 @@ describe('Cancel Booking', () => {
     expect(within(dialog).getByText('Cancel this booking?')).toBeTruthy();
     await user.click(within(dialog).getByRole('button', { name: 'Keep' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(server.requests).toHaveLength(0);
+    expect(cancels()).toHaveLength(0);
 
     await user.click(button);
     dialog = await screen.findByRole('dialog');
@@ -133,21 +137,22 @@ describe('Cancel Booking', () => {
     expect(screen.getByText('This booking was cancelled; nothing is to be paid')).toBeTruthy();
     expect(screen.queryByText(/Please confirm and complete this payment/)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Cancel Booking' })).toBeNull();
-    expect(server.requests.map((r) => [r.path, r.json])).toEqual([
-      ['/course/booking/cancel', { booking_id: 57 }],
-    ]);
+    expect(cancels().map((r) => [r.path, r.json])).toEqual([['/course/booking/cancel', { booking_id: 57 }]]);
   });
 
   it("shows the server's refusal and lets the player try again", async () => {
     server
-      .answer({
-        json: envelope(
-          'A tee time that has begun cannot be cancelled',
-          409,
-          'A tee time that has begun cannot be cancelled',
-        ),
-      })
-      .answer({ status: 404, json: envelope('This booking does not exist', 404) });
+      .answer(
+        {
+          json: envelope(
+            'A tee time that has begun cannot be cancelled',
+            409,
+            'A tee time that has begun cannot be cancelled',
+          ),
+        },
+        cancelPath,
+      )
+      .answer({ status: 404, json: envelope('This booking does not exist', 404) }, cancelPath);
     const user = openDetail();
     for (const sentence of ['A tee time that has begun cannot be cancelled', 'This booking does not exist']) {
       await user.click(await screen.findByRole('button', { name: 'Cancel Booking' }));
@@ -156,6 +161,6 @@ describe('Cancel Booking', () => {
       );
       expect(await screen.findByText(sentence, {}, { timeout: 5000 })).toBeTruthy();
     }
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByText('This booking is cancelled')).toBeNull();
   });
 });
