@@ -87,18 +87,12 @@ export class BookingApiService {
     });
   }
 
-  /**
-   * POST "/course/invoice", written as a new file named after the booking and the local time; gives
-   * the file's path. Only a PDF is kept: an envelope fails with the server's sentence.
-   */
-  async downloadInvoice(bookingId: number): Promise<string> {
-    const dir: Directory = runsOnIos() ? 'temp' : 'external';
-    const name = `${bookingId} - ${formatDate(fileStamp(), 'yyyy-MM-dd HH:mm:ss.SSS')}.pdf`;
-    let answer: BytesAnswer;
+  /** A file the server makes for one booking; a refusal fails with the server's sentence. */
+  private async bookingFile(path: string, bookingId: number): Promise<BytesAnswer> {
     try {
-      answer = await requestBytes({
+      return await requestBytes({
         method: 'POST',
-        url: `${Api.url}/course/invoice`,
+        url: `${Api.url}${path}`,
         headers: await authorizationHeaders(),
         json: { booking_id: bookingId },
       });
@@ -107,6 +101,16 @@ export class BookingApiService {
       if (sentence !== undefined) throw new BookingException(sentence);
       throw error;
     }
+  }
+
+  /**
+   * POST "/course/invoice", written as a new file named after the booking and the local time; gives
+   * the file's path. Only a PDF is kept: an envelope fails with the server's sentence.
+   */
+  async downloadInvoice(bookingId: number): Promise<string> {
+    const dir: Directory = runsOnIos() ? 'temp' : 'external';
+    const name = `${bookingId} - ${formatDate(fileStamp(), 'yyyy-MM-dd HH:mm:ss.SSS')}.pdf`;
+    const answer = await this.bookingFile('/course/invoice', bookingId);
     log.debug('POST /course/invoice answered', {
       status: answer.status,
       contentType: answer.contentType,
@@ -127,19 +131,7 @@ export class BookingApiService {
    */
   async downloadCalendar(bookingId: number): Promise<string> {
     const dir: Directory = runsOnIos() ? 'temp' : 'external';
-    let answer: BytesAnswer;
-    try {
-      answer = await requestBytes({
-        method: 'POST',
-        url: `${Api.url}/course/calendar`,
-        headers: await authorizationHeaders(),
-        json: { booking_id: bookingId },
-      });
-    } catch (error) {
-      const sentence = error instanceof HttpFailure ? envelopeSentence(error.body) : undefined;
-      if (sentence !== undefined) throw new BookingException(sentence);
-      throw error;
-    }
+    const answer = await this.bookingFile('/course/calendar', bookingId);
     const type = answer.contentType?.split(';')[0]?.trim().toLowerCase();
     if (type !== 'text/calendar') {
       const body = new TextDecoder().decode(answer.bytes);
