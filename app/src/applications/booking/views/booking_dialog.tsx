@@ -1,8 +1,8 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
-import { type ReactElement, useRef } from 'react';
+import type { ReactElement } from 'react';
 import { StyleColors } from '../../../helper/design/colors';
+import { DialogChoices } from './dialog_choices';
 
 export interface BookingDialogProps {
   onCancel: () => void;
@@ -20,29 +20,6 @@ export function bookingDialogText(people: string, totalPrice: string): string {
 
 /** Asks the user to confirm the price before the booking is sent. */
 export function BookingDialog({ onCancel, onConfirm, totalPrice, people }: BookingDialogProps): ReactElement {
-  // "Sure" answers once: a second tap while the dialog closes must not send a second booking.
-  const answered = useRef(false);
-  const once = (action: () => void) => () => {
-    if (answered.current) return;
-    answered.current = true;
-    action();
-  };
-  const button = (label: string, color: string, action: () => void) => (
-    <ButtonBase
-      focusRipple
-      onClick={once(action)}
-      sx={{
-        flex: 1,
-        height: 44,
-        borderRadius: '10px',
-        bgcolor: color,
-        color: '#FFFFFF',
-        typography: 'button',
-      }}
-    >
-      {label}
-    </ButtonBase>
-  );
   return (
     <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, pt: 3 }}>
       <Typography
@@ -53,10 +30,12 @@ export function BookingDialog({ onCancel, onConfirm, totalPrice, people }: Booki
       <Typography sx={{ textAlign: 'center', color: StyleColors.monochrome100, fontWeight: 700 }}>
         Will you process it?
       </Typography>
-      <div style={{ display: 'flex', gap: 12, width: '100%' }}>
-        {button('Cancel', '#9E9E9E', onCancel)}
-        {button('Sure', StyleColors.primary, onConfirm)}
-      </div>
+      <DialogChoices
+        choices={[
+          { label: 'Cancel', color: '#9E9E9E', onPressed: onCancel },
+          { label: 'Sure', color: StyleColors.primary, onPressed: onConfirm },
+        ]}
+      />
     </DialogContent>
   );
 }

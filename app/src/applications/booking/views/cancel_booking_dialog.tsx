@@ -1,8 +1,8 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
-import { type ReactElement, useRef } from 'react';
+import type { ReactElement } from 'react';
 import { StyleColors } from '../../../helper/design/colors';
+import { DialogChoices } from './dialog_choices';
 
 /** Asks before a booking is cancelled: its seats go back on sale and it cannot be undone. */
 export function CancelBookingDialog({
@@ -12,28 +12,6 @@ export function CancelBookingDialog({
   onKeep: () => void;
   onConfirm: () => void;
 }): ReactElement {
-  // One answer: a second tap while the dialog closes must not send again.
-  const answered = useRef(false);
-  const button = (label: string, color: string, action: () => void) => (
-    <ButtonBase
-      focusRipple
-      onClick={() => {
-        if (answered.current) return;
-        answered.current = true;
-        action();
-      }}
-      sx={{
-        flex: 1,
-        height: 44,
-        borderRadius: '10px',
-        bgcolor: color,
-        color: '#FFFFFF',
-        typography: 'button',
-      }}
-    >
-      {label}
-    </ButtonBase>
-  );
   return (
     <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, pt: 3 }}>
       <Typography sx={{ textAlign: 'center', color: StyleColors.monochrome100, fontWeight: 700 }}>
@@ -42,10 +20,12 @@ export function CancelBookingDialog({
       <Typography sx={{ textAlign: 'center', color: StyleColors.monochrome100, fontSize: 15 }}>
         Its tee time goes back on sale, and the invoice will show it cancelled.
       </Typography>
-      <div style={{ display: 'flex', gap: 12, width: '100%' }}>
-        {button('Keep', '#9E9E9E', onKeep)}
-        {button('Cancel Booking', StyleColors.danger80, onConfirm)}
-      </div>
+      <DialogChoices
+        choices={[
+          { label: 'Keep', color: '#9E9E9E', onPressed: onKeep },
+          { label: 'Cancel Booking', color: StyleColors.danger80, onPressed: onConfirm },
+        ]}
+      />
     </DialogContent>
   );
 }
