@@ -1,3 +1,4 @@
+import { Envelope } from '../helper/function/envelope';
 import { asObject, type Json, type JsonObject, list, object } from '../platform/json';
 
 /** How one key is read: a platform field reader (`int`, `num`, `real`, `text`, `any`, …) or `listOf` / `one`. */
@@ -53,6 +54,16 @@ export function one<I>(of: {
   return (o, key) => {
     const value = object(o, key);
     return value === undefined ? undefined : of.fromJson(value);
+  };
+}
+
+/** The answer's envelope, read as a record of `of`; absent when the answer has none. */
+export function envelopeOf<I>(of: {
+  readonly fromJson: (json: Json) => I;
+}): (o: JsonObject) => I | undefined {
+  return (o) => {
+    const envelope = Envelope.in(o);
+    return envelope === undefined ? undefined : of.fromJson(envelope.fields);
   };
 }
 

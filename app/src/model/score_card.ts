@@ -1,6 +1,5 @@
-import { Envelope } from '../helper/function/envelope';
 import { int, type Json, num, real, text } from '../platform/json';
-import { listOf, record } from './record';
+import { envelopeOf, listOf, record } from './record';
 
 /** One recorded round. Number fields keep the form they arrived in so screens print 85 and 85.0 apart. */
 export class Data extends record({
@@ -24,13 +23,7 @@ export class VexaResult extends record({
 }) {}
 
 export class ScoreCard extends record({
-  vexaResult: {
-    read: (o) => {
-      const envelope = Envelope.in(o);
-      return envelope === undefined ? undefined : VexaResult.fromJson(envelope.fields);
-    },
-    omitWhenAbsent: true,
-  },
+  vexaResult: { read: envelopeOf(VexaResult), omitWhenAbsent: true },
 }) {
   declare static readonly fromJson: (json: Json) => ScoreCard;
 

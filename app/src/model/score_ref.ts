@@ -1,6 +1,5 @@
-import { Envelope } from '../helper/function/envelope';
 import { int, type Json, text } from '../platform/json';
-import { listOf, one, record } from './record';
+import { envelopeOf, listOf, one, record } from './record';
 
 export class Tees extends record({
   tee_id: int,
@@ -37,13 +36,7 @@ export class VexaResult extends record({
 }) {}
 
 export class ScoreRef extends record({
-  vexaResult: {
-    read: (o) => {
-      const envelope = Envelope.in(o);
-      return envelope === undefined ? undefined : VexaResult.fromJson(envelope.fields);
-    },
-    omitWhenAbsent: true,
-  },
+  vexaResult: { read: envelopeOf(VexaResult), omitWhenAbsent: true },
 }) {
   declare static readonly fromJson: (json: Json) => ScoreRef;
 
