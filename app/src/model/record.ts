@@ -40,17 +40,18 @@ export interface RecordClass<T extends Table> {
   readonly fromJson: (json: Json) => Fields<T> & Written;
 }
 
-/** A list of records of `of` under the key. */
-export function listOf<I>(of: {
+/** A record class, or anything else that reads a value from JSON. */
+export interface Readable<I> {
   readonly fromJson: (json: Json) => I;
-}): (o: JsonObject, key: string) => I[] | undefined {
+}
+
+/** A list of records of `of` under the key. */
+export function listOf<I>(of: Readable<I>): (o: JsonObject, key: string) => I[] | undefined {
   return (o, key) => list(o, key, of.fromJson);
 }
 
 /** One record of `of` under the key. */
-export function one<I>(of: {
-  readonly fromJson: (json: Json) => I;
-}): (o: JsonObject, key: string) => I | undefined {
+export function one<I>(of: Readable<I>): (o: JsonObject, key: string) => I | undefined {
   return (o, key) => {
     const value = object(o, key);
     return value === undefined ? undefined : of.fromJson(value);
@@ -58,9 +59,7 @@ export function one<I>(of: {
 }
 
 /** The answer's envelope, read as a record of `of`; absent when the answer has none. */
-export function envelopeOf<I>(of: {
-  readonly fromJson: (json: Json) => I;
-}): (o: JsonObject) => I | undefined {
+export function envelopeOf<I>(of: Readable<I>): (o: JsonObject) => I | undefined {
   return (o) => {
     const envelope = Envelope.in(o);
     return envelope === undefined ? undefined : of.fromJson(envelope.fields);
