@@ -1,7 +1,8 @@
-import { int, type JsonObject, num, type Real, text } from '../platform/json';
-import { type Fields, type Readers, readFields, writeFields } from './fields';
+import { int, num, text } from '../platform/json';
+import { record } from './record';
 
-const leaderBoardModelReaders: Readers<LeaderBoardModel> = {
+/** One row of the leaderboard; every figure is the server's, kept in the form it arrived in. */
+export class LeaderBoardModel extends record({
   gl_hand_index: num,
   gl_latest_rank: num,
   gl_rank_status: text,
@@ -9,27 +10,4 @@ const leaderBoardModelReaders: Readers<LeaderBoardModel> = {
   user_name: text,
   sc_total_score: int,
   user_total_rounds: int,
-};
-
-/** One row of the leaderboard; every figure is the server's, kept in the form it arrived in. */
-export class LeaderBoardModel {
-  gl_hand_index?: number | Real;
-  gl_latest_rank?: number | Real;
-  gl_rank_status?: string;
-  user_id?: number;
-  user_name?: string;
-  sc_total_score?: number;
-  user_total_rounds?: number;
-
-  constructor(fields: Fields<LeaderBoardModel> = {}) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(o: JsonObject): LeaderBoardModel {
-    return new LeaderBoardModel(readFields(o, leaderBoardModelReaders));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, Object.keys(leaderBoardModelReaders));
-  }
-}
+}) {}

@@ -225,6 +225,7 @@ describe('Course tab', () => {
     await waitFor(() => expect(server.requests).toHaveLength(1));
     const cards = screen.getAllByRole('button', { name: 'Modern Golf & Country Club' });
     expect(cards).toHaveLength(3);
+    for (const card of cards) expect(within(card).getByRole('img', { name: 'Rating 4.6' })).toBeTruthy();
     await user.click(cards[1]);
     expect(await screen.findByText('course detail')).toBeTruthy();
     expect(navigator.routeNames()).toEqual(['/', '/course/detail']);

@@ -1,7 +1,6 @@
 import AccessTime from '@mui/icons-material/AccessTime';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import LocationOn from '@mui/icons-material/LocationOn';
-import Star from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -16,6 +15,7 @@ import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
 import { FormScope } from '../../helper/design/form_key';
+import { RatingBadge } from '../../helper/design/rating_badge';
 import { route } from '../../helper/function/route_names';
 import { CubitProvider, useCubit, useCubitListener, useCubitState } from '../../platform/cubit';
 import { navigator } from '../../platform/navigator';
@@ -251,25 +251,7 @@ function CourseCard(): ReactElement {
           alt=""
           sx={{ width: '100%', height: 110, objectFit: 'cover', display: 'block' }}
         />
-        <Box
-          sx={{
-            position: 'absolute',
-            top: 8,
-            right: 8,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.25,
-            px: 0.75,
-            py: 0.25,
-            borderRadius: '8px',
-            bgcolor: 'rgba(254, 254, 254, 0.92)',
-          }}
-        >
-          <Star sx={{ fontSize: 14, color: StyleColors.warning60 }} />
-          <Typography sx={{ fontSize: 12, fontWeight: 700, color: StyleColors.monochrome100 }}>
-            4.6
-          </Typography>
-        </Box>
+        <RatingBadge rating="4.6" />
       </Box>
       <Box sx={{ p: 1.25 }}>
         <Typography

@@ -1,7 +1,6 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
-import Star from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -10,6 +9,7 @@ import { HomeController } from '../../controllers/home_controller';
 import { placeholder } from '../../helper/design/assets';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
+import { RatingBadge } from '../../helper/design/rating_badge';
 import { useController } from '../../platform/controller';
 import { navigator, useHasPageBelow } from '../../platform/navigator';
 
@@ -43,26 +43,7 @@ function CourseCard({ onShare }: { onShare: () => void }): ReactElement {
           alt=""
           sx={{ display: 'block', width: '100%', aspectRatio: '16 / 9', objectFit: 'cover' }}
         />
-        <Box
-          aria-label="Rating 4.6"
-          sx={{
-            position: 'absolute',
-            top: 8,
-            right: 8,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.25,
-            px: 1,
-            py: 0.25,
-            borderRadius: '12px',
-            bgcolor: '#FFFFFF',
-          }}
-        >
-          <Star sx={{ fontSize: 16, color: StyleColors.warning60 }} />
-          <Typography sx={{ fontSize: 12, fontWeight: 700, color: StyleColors.monochrome100 }}>
-            4.6
-          </Typography>
-        </Box>
+        <RatingBadge rating="4.6" />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
         <Box

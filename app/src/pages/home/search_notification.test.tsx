@@ -49,6 +49,7 @@ describe('Search', () => {
     for (const text of ['Search result', '( 1 courses found )', 'Maguwoharjo, Sleman', '4.6']) {
       expect(within(page).getByText(text)).toBeTruthy();
     }
+    expect(within(page).getByRole('img', { name: 'Rating 4.6' })).toBeTruthy();
     expectOwnPictures(page);
     const before = page.textContent;
     await user.type(within(page).getByRole('textbox', { name: 'Search courses' }), 'Bogor');
