@@ -19,7 +19,7 @@ import { real } from '../http/json.js';
 import { countFailure, refuseWhileWaiting } from '../http/sign_in_limits.js';
 import { checkImage, fileRefOf, readMultipartForm } from '../http/uploads.js';
 import { deleteFile, findFileId, insertFile } from '../repositories/files.js';
-import { refreshRanking } from '../repositories/leaderboard.js';
+import { changeRanking, refreshRanking } from '../repositories/leaderboard.js';
 import { endSessions } from '../repositories/sessions.js';
 import { emailTakenByOther, findUserById, type UserChanges, updateUser } from '../repositories/users.js';
 import { accountSchema, accountView } from '../views/account.js';
@@ -121,7 +121,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         }
       }
 
-      const saved = await app.db.transaction().execute(async (trx) => {
+      const saved = await changeRanking(app.db, async (trx) => {
         if (picture && !('refusal' in picture)) {
           changes.imageId = (
             await insertFile(trx, {
