@@ -497,11 +497,11 @@ export async function changeRanking<T>(
 
 async function settlePage(db: Kysely<Database>, changes: PageChange[]): Promise<void> {
   const { day, now } = changes[changes.length - 1]!;
-  await db.transaction().execute(async (trx) => {
-    await trx.selectFrom('leaderboard_pages').select('lp_id').where('lp_id', '=', 1).forUpdate().execute();
-    const touched = changes.flatMap((c) => c.indexes);
-    if (changes.some((c) => c.opened) || (await touchesPage(trx, touched))) await storePage(trx, day, now);
-  });
+  // Judged on the ranking as committed now, which holds this change: a later state is as good.
+  const touched = changes.flatMap((c) => c.indexes);
+  if (!changes.some((c) => c.opened) && !(await touchesPage(db, touched))) return;
+  // The page's row is taken before the rows are read (in `storePage`).
+  await db.transaction().execute((trx) => storePage(trx, day, now));
 }
 
 /**
