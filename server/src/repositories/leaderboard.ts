@@ -217,10 +217,12 @@ export async function leaderboardRows(db: Db, day: string, search?: string): Pro
       }
     }
     // The lowered name is in the order index, so the walk filters the ranking's rows alone. On
-    // PostgreSQL the name is tested as an expression, which the trigram index cannot answer, so
-    // the walk follows the order instead of fetching every match to sort them.
+    // PostgreSQL the text is found by position: the planner cannot answer that from the trigram
+    // index and guesses many matches, so it walks the order instead of sorting every match.
     chosen = chosen.where(
-      isPostgres(db) ? loweredLike(sql`(rp_name_key || '')`, pattern) : loweredLike('rp_name_key', pattern),
+      isPostgres(db)
+        ? sql<boolean>`strpos(rp_name_key, lower(${search})) > 0`
+        : loweredLike('rp_name_key', pattern),
     );
   }
   const { rows } = await readAside(db, rankedQuery(db, day, chosen.limit(PAGE_ROWS)).compile());
