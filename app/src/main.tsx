@@ -2,7 +2,7 @@ import '@fontsource/lato/latin-400.css';
 import '@fontsource/lato/latin-700.css';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactElement, startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { theme } from './helper/design/theme';
 import { routes } from './helper/function/routes';
 import { NavigatorHost } from './platform/navigator';
@@ -23,7 +23,16 @@ const withGallery = import.meta.env.DEV || import.meta.env.MODE === 'test';
 export function main(): void {
   document.title = 'Parvelo';
   document.documentElement.lang = 'en-US';
-  const root = createRoot(document.getElementById('root')!);
+  const container = document.getElementById('root')!;
+  // The built page already holds the first screen (prerender.tsx): the app takes it over as it is.
+  if (container.firstElementChild) {
+    void startPhone();
+    startTransition(() => {
+      hydrateRoot(container, <MyApp />);
+    });
+    return;
+  }
+  const root = createRoot(container);
   if (withGallery && new URLSearchParams(location.search).has('gallery')) {
     void import('./dev/gallery').then(({ Gallery }) => {
       root.render(

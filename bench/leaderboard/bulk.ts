@@ -101,7 +101,9 @@ export async function benchDatabase(engine: Engine): Promise<BenchDatabase> {
     };
     query = async <R>(text: string, values: Value[] = []) => {
       const statement = file.prepare(text);
-      return (statement.reader ? statement.all(values) : (statement.run(values), [])) as R[];
+      if (statement.reader) return statement.all(values) as R[];
+      statement.run(values);
+      return [];
     };
     closeConnection = async () => {
       file.pragma('optimize');
