@@ -175,18 +175,30 @@ const matchCount = prepared<{ text: string }, { n: number }>(
 );
 
 /**
- * The first `PAGE_ROWS` players in rank order among those the index finds. They are ordered and
- * cut on the ranking's order key alone (the key is in the index by user), so only the players
- * answered reach their place and the other tables; the name is tested again on the ranking (on
- * SQLite a player left the index only when they leave the ranking). The cut keeps the engine
- * from folding the matches into the outer join.
+ * On PostgreSQL the names the trigram index finds, up to one more than `FEW_MATCHES`: kept, so
+ * the index (whose common pieces cost most of a search) is read once.
  */
-const fewMatches = prepared<{ text: string; pattern: string; day: string }, RankedRow>(
+const matchIds = prepared<{ pattern: string }, { id: number }>((db, v) =>
+  matchingIds(db, v.pattern).limit(FEW_MATCHES + 1),
+);
+
+/**
+ * The first `PAGE_ROWS` players in rank order among those the index finds (on PostgreSQL, among
+ * `ids`, found already). They are ordered and cut on the ranking's order key alone (the key is in
+ * the index by user), so only the players answered reach their place and the other tables; the
+ * name is tested again on the ranking (on SQLite a player leaves the index only when they leave
+ * the ranking). The cut keeps the engine from folding the matches into the outer join.
+ */
+const fewMatches = prepared<{ text: string; pattern: string; ids: number[]; day: string }, RankedRow>(
   (db, v) => {
     const matches = db
       .selectFrom('ranked_players')
       .select('rp_user_id')
-      .where('rp_user_id', 'in', matchingIds(db, isPostgres(db) ? v.pattern : v.text))
+      .where(
+        isPostgres(db)
+          ? sql<boolean>`rp_user_id = any(cast(${v.ids} as integer[]))`
+          : sql<boolean>`rp_user_id in (${matchingIds(db, v.text)})`,
+      )
       .where(loweredLike('rp_name_key', v.pattern))
       .orderBy('rp_hi_tenths')
       .orderBy('rp_rounds', 'desc')
@@ -209,11 +221,17 @@ export async function leaderboardRows(db: Db, day: string, search?: string): Pro
     const pattern = likeContains(search);
     // Texts shorter than a piece hold no piece to look up; they match most names anyway.
     if (Array.from(search).length >= 3) {
-      // The engine's own pattern (SQLite: the phrase; PostgreSQL: the same LIKE pattern).
-      const text = isPostgres(db) ? pattern : search;
-      const { n } = (await matchCount(db, { text })).rows[0]!;
-      if (Number(n) <= FEW_MATCHES) {
-        return (await fewMatches(db, { text: search, pattern, day })).rows.map(toRow);
+      let ids: number[] = [];
+      let found: number;
+      if (isPostgres(db)) {
+        ids = (await matchIds(db, { pattern })).rows.map((r) => r.id);
+        found = ids.length;
+      } else {
+        found = Number((await matchCount(db, { text: search })).rows[0]!.n);
+      }
+      if (found === 0) return [];
+      if (found <= FEW_MATCHES) {
+        return (await fewMatches(db, { text: search, pattern, ids, day })).rows.map(toRow);
       }
     }
     // The lowered name is in the order index, so the walk filters the ranking's rows alone. On
