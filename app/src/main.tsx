@@ -24,16 +24,10 @@ export function main(): void {
   document.title = 'Parvelo';
   document.documentElement.lang = 'en-US';
   const container = document.getElementById('root')!;
-  // The built page already holds the first screen (prerender.tsx): the app takes it over as it is.
-  if (container.firstElementChild) {
-    void startPhone();
-    startTransition(() => {
-      hydrateRoot(container, <MyApp />);
-    });
-    return;
-  }
-  const root = createRoot(container);
   if (withGallery && new URLSearchParams(location.search).has('gallery')) {
+    // The gallery replaces the first screen the built page holds.
+    container.replaceChildren();
+    const root = createRoot(container);
     void import('./dev/gallery').then(({ Gallery }) => {
       root.render(
         <ThemeProvider theme={theme()}>
@@ -46,5 +40,13 @@ export function main(): void {
   void startPhone();
   // As a transition the first render yields to the browser between components instead of holding the
   // main thread in one long task while the page is still loading.
+  if (container.firstElementChild) {
+    // The built page already holds the first screen (prerender.tsx): the app takes it over as it is.
+    startTransition(() => {
+      hydrateRoot(container, <MyApp />);
+    });
+    return;
+  }
+  const root = createRoot(container);
   startTransition(() => root.render(<MyApp />));
 }
