@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { createServer, defineConfig, loadEnv, type Plugin } from 'vite';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -78,14 +78,63 @@ function releaseMark(api: string): Plugin {
   };
 }
 
+/**
+ * Writes the first screen into the built `index.html` (src/prerender.tsx, rendered by React's
+ * server renderer through a short-lived Vite server), so it paints without waiting for the script.
+ */
+function prerender(): Plugin {
+  let root = '.';
+  return {
+    name: 'parvelo-prerender',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        const server = await createServer({
+          root,
+          configFile: false,
+          plugins: [react()],
+          logLevel: 'error',
+          server: { middlewareMode: true, hmr: false, watch: null },
+          appType: 'custom',
+        });
+        try {
+          const { prerenderFirstScreen } = (await server.ssrLoadModule('/src/prerender.tsx')) as {
+            prerenderFirstScreen(): { html: string; styles: string };
+          };
+          const screen = prerenderFirstScreen();
+          // The screen's text is drawn in Lato at once: fetched beside the styles, not after them,
+          // so no line is drawn in a stand-in font first and moved when Lato comes.
+          const fonts = Object.keys(context.bundle ?? {})
+            .filter((file) => /lato-latin-(?:400|700)-normal.*\.woff2$/.test(file))
+            .map((file) => `<link rel="preload" href="/${file}" as="font" type="font/woff2" crossorigin>`)
+            .join('');
+          return html
+            .replace('</head>', `${fonts}${screen.styles}</head>`)
+            .replace('<div id="root"></div>', `<div id="root">${screen.html}</div>`);
+        } finally {
+          await server.close();
+        }
+      },
+    },
+  };
+}
+
 // The shell, sheets, pickers, score chart and PDF viewer are reached only through dynamic imports, so
 // they land in chunks of their own and the first screen loads without them.
 export default defineConfig(({ mode }) => ({
   // A release bundle goes into the phone projects only, so it carries no copies for the server to send.
   plugins:
     mode === 'release'
-      ? [react(), releaseMark(releaseServer(loadEnv(mode, import.meta.dirname, 'VITE_').VITE_API_URL))]
-      : [react(), precompress()],
+      ? [
+          react(),
+          prerender(),
+          releaseMark(releaseServer(loadEnv(mode, import.meta.dirname, 'VITE_').VITE_API_URL)),
+        ]
+      : [react(), prerender(), precompress()],
   build: {
     target: 'es2022',
     // Every browser the app runs in preloads modules natively; the polyfill would only add weight.

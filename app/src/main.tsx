@@ -2,7 +2,7 @@ import '@fontsource/lato/latin-400.css';
 import '@fontsource/lato/latin-700.css';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactElement, startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { theme } from './helper/design/theme';
 import { routes } from './helper/function/routes';
 import { NavigatorHost } from './platform/navigator';
@@ -23,8 +23,11 @@ const withGallery = import.meta.env.DEV || import.meta.env.MODE === 'test';
 export function main(): void {
   document.title = 'Parvelo';
   document.documentElement.lang = 'en-US';
-  const root = createRoot(document.getElementById('root')!);
+  const container = document.getElementById('root')!;
   if (withGallery && new URLSearchParams(location.search).has('gallery')) {
+    // The gallery replaces the first screen the built page holds.
+    container.replaceChildren();
+    const root = createRoot(container);
     void import('./dev/gallery').then(({ Gallery }) => {
       root.render(
         <ThemeProvider theme={theme()}>
@@ -37,5 +40,13 @@ export function main(): void {
   void startPhone();
   // As a transition the first render yields to the browser between components instead of holding the
   // main thread in one long task while the page is still loading.
+  if (container.firstElementChild) {
+    // The built page already holds the first screen (prerender.tsx): the app takes it over as it is.
+    startTransition(() => {
+      hydrateRoot(container, <MyApp />);
+    });
+    return;
+  }
+  const root = createRoot(container);
   startTransition(() => root.render(<MyApp />));
 }

@@ -1,27 +1,29 @@
-// Latency of the leaderboard, a search, the score-card list and score entry over real HTTP, on the
-// embedded SQLite holding 100,000 players with 20 rounds each: one client at a time, then 20 and 50
-// concurrent clients (p50, p95, p99, requests per second), and the cost of an add for players who
-// already hold 100, 1,000 and 5,000 rounds. The server runs as `npm start` runs it, in its own
-// process(es): BENCH_WORKERS lists the WORKERS settings to measure (default "1"). The concurrent
-// clients run in worker threads of their own (clients.ts), so they never become the bottleneck.
+// Latency of the leaderboard, a search, the score-card list and score entry over real HTTP, on
+// BENCH_ENGINE (sqlite, the default, or postgres with BENCH_DATABASE_URL or TEST_DATABASE_URL)
+// holding BENCH_PLAYERS players (100,000) with BENCH_ROUNDS rounds each (20), seeded through the
+// engine's bulk path (bulk.ts): one client at a time, then 20 and 50 concurrent clients (p50, p95,
+// p99, requests per second), and the cost of an add for players who already hold 100, 1,000 and
+// 5,000 rounds. The server runs as `npm start` runs it, in its own process(es): BENCH_WORKERS lists
+// the WORKERS settings to measure (default "1"). The concurrent clients run in worker threads of
+// their own (clients.ts), so they never become the bottleneck. Each section first measures the
+// clients' own ceiling, a bare route answering one fixed envelope, and every figure gives its p95
+// as a multiple of the bare route's and its rate as a share of it, with the machine's load.
+// A million players: BENCH_PLAYERS=1000000 (see README.md for the figures and how long it takes).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import SqliteDatabase from 'better-sqlite3';
-import { buildApp } from '../../server/src/app.js';
-import { loadConfig } from '../../server/src/config.js';
-import { createDb, sqliteFileOf } from '../../server/src/db/index.js';
+import { createDb } from '../../server/src/db/index.js';
 import { localDate, localDayNumber } from '../../server/src/domain/clock.js';
 import { computeHandicapHistory, type HistoryRound, meanTenths } from '../../server/src/domain/handicap.js';
-import { rebuildRanking } from '../../server/src/repositories/leaderboard.js';
+import { openDay, rebuildRanking } from '../../server/src/repositories/leaderboard.js';
 import { freePort } from '../../testing/reference_server.js';
+import { type BenchDatabase, benchDatabase, type Engine, load } from './bulk.js';
 import { type ClientRequest, runClients } from './clients.js';
 
+const ENGINE = (process.env.BENCH_ENGINE ?? 'sqlite') as Engine;
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 100_000);
-const ROUNDS = 20;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 200);
 const CONCURRENT_REQUESTS = Number(process.env.BENCH_REQUESTS ?? 2000);
 const WORKERS = (process.env.BENCH_WORKERS ?? '1').split(',').map((w) => Number(w.trim()));
@@ -46,11 +48,22 @@ function percentile(sorted: number[], p: number): number {
 
 const ms = (value: number) => `${value.toFixed(1).padStart(7)} ms`;
 
-function report(name: string, times: number[], seconds?: number): void {
+/** The bare route's figures, by the number of clients (1: one at a time), in this run. */
+const ceilings = new Map<number, { p50: number; p95: number; rate: number }>();
+
+function report(name: string, times: number[], clients: number, seconds?: number): void {
   times.sort((a, b) => a - b);
-  const rate = seconds === undefined ? '' : `   ${(times.length / seconds).toFixed(0).padStart(5)} req/s`;
+  const p50 = percentile(times, 50);
+  const p95 = percentile(times, 95);
+  const rate = seconds === undefined ? undefined : times.length / seconds;
+  const ceiling = ceilings.get(clients);
+  const ratio = ceiling ? `   p95 ${(p95 / ceiling.p95).toFixed(1).padStart(5)}× bare` : '';
+  const rateText =
+    rate === undefined
+      ? ''
+      : `   ${rate.toFixed(0).padStart(5)} req/s${ceiling ? ` (${((100 * rate) / ceiling.rate).toFixed(0)} % of bare)` : ''}`;
   console.log(
-    `${name.padEnd(44)} p50 ${ms(percentile(times, 50))}   p95 ${ms(percentile(times, 95))}   p99 ${ms(percentile(times, 99))}${rate}   (${times.length})`,
+    `${name.padEnd(44)} p50 ${ms(p50)}   p95 ${ms(p95)}   p99 ${ms(percentile(times, 99))}${ratio}${rateText}   (${times.length})   load ${load()}`,
   );
 }
 
@@ -60,9 +73,10 @@ async function sequential(
   base: string,
   request: ClientRequest,
   samples = SAMPLES,
-): Promise<void> {
-  const { times } = await runClients(base, [request], samples);
-  report(name, times);
+): Promise<number[]> {
+  const { times, seconds } = await runClients(base, [request], samples);
+  report(name, times, 1, seconds);
+  return times;
 }
 
 /** `clients` closed loops share `total` requests; client i sends `request(i)` each time. */
@@ -72,13 +86,14 @@ async function concurrent(
   clients: number,
   request: (client: number) => ClientRequest,
   total = CONCURRENT_REQUESTS,
-): Promise<void> {
+): Promise<{ times: number[]; seconds: number }> {
   const { times, seconds } = await runClients(
     base,
     Array.from({ length: clients }, (_, i) => request(i)),
     total,
   );
-  report(`${name} ×${clients}`, times, seconds);
+  report(`${name} ×${clients}`, times, clients, seconds);
+  return { times, seconds };
 }
 
 interface Tee {
@@ -89,36 +104,60 @@ interface Tee {
   tee_par: number;
 }
 
-/** Writes players and their rounds straight into the file, with the figures the server would store. */
-function seedFile(file: SqliteDatabase.Database, timeZone: string) {
-  const tees = file
-    .prepare('select tee_id, tee_cr_id, tee_rating_tenths, tee_slope, tee_par from tees')
-    .all() as Tee[];
-  const insertUser = file.prepare(
-    `insert into users (user_id, user_name, user_email, user_email_key, user_password_hash, user_total_rounds,
-     user_total_score, user_latest_hi_tenths, user_created_at) values (?, ?, ?, ?, 'seeded', ?, ?, ?, ?)`,
-  );
-  const insertCard = file.prepare(
-    `insert into score_cards (sc_user_id, sc_cr_id, sc_tee_id, sc_rty_id, sc_scores, sc_holes, sc_rating_tenths,
-     sc_slope, sc_par, sc_adjusted_gross, sc_hand_diff_tenths, sc_record_diff_tenths, sc_esr_tenths,
-     sc_index_after_tenths, sc_created_at, sc_played_at) values (?, ?, ?, 1, ?, 18, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertStanding = file.prepare(
-    `insert into player_standings (ps_user_id, ps_prev_hi_tenths, ps_low_hi_tenths, ps_diff_avg_tenths,
-     ps_total_score, ps_changed_day, ps_day_start_hi_tenths, ps_day_start_rounds, ps_updated_at)
-     values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertSession = file.prepare(
-    `insert into sessions (session_user_id, session_token_hash, session_created_at, session_expires_at)
-     values (?, ?, ?, ?)`,
+const userColumns = [
+  'user_id',
+  'user_name',
+  'user_email',
+  'user_email_key',
+  'user_password_hash',
+  'user_total_rounds',
+  'user_total_score',
+  'user_latest_hi_tenths',
+  'user_created_at',
+];
+const cardColumns = [
+  'sc_user_id',
+  'sc_cr_id',
+  'sc_tee_id',
+  'sc_rty_id',
+  'sc_scores',
+  'sc_holes',
+  'sc_rating_tenths',
+  'sc_slope',
+  'sc_par',
+  'sc_adjusted_gross',
+  'sc_hand_diff_tenths',
+  'sc_record_diff_tenths',
+  'sc_esr_tenths',
+  'sc_index_after_tenths',
+  'sc_created_at',
+  'sc_played_at',
+];
+const standingColumns = [
+  'ps_user_id',
+  'ps_prev_hi_tenths',
+  'ps_low_hi_tenths',
+  'ps_diff_avg_tenths',
+  'ps_total_score',
+  'ps_changed_day',
+  'ps_day_start_hi_tenths',
+  'ps_day_start_rounds',
+  'ps_updated_at',
+];
+const sessionColumns = ['session_user_id', 'session_token_hash', 'session_created_at', 'session_expires_at'];
+
+/** Writes players and their rounds through the engine's bulk path, with the figures the server would store. */
+async function seedPlayers(bench: BenchDatabase, timeZone: string) {
+  const tees = await bench.query<Tee>(
+    'select tee_id, tee_cr_id, tee_rating_tenths, tee_slope, tee_par from tees',
   );
   const now = Date.now();
   const longAgo = localDate(now - 30 * DAY, timeZone);
 
-  function seedPlayer(userId: number, name: string, count: number, spanDays: number): void {
+  async function seedPlayer(userId: number, name: string, count: number, spanDays: number): Promise<void> {
     const skill = 70 + Math.floor(random() * 40);
     const rounds = Array.from({ length: count }, (_, i) => {
-      const tee = tees[Math.floor(random() * tees.length)];
+      const tee = tees[Math.floor(random() * tees.length)]!;
       const playedAt = now - spanDays * DAY + Math.floor(((i + 0.5) * spanDays * DAY) / count);
       return {
         id: i,
@@ -134,23 +173,27 @@ function seedFile(file: SqliteDatabase.Database, timeZone: string) {
     });
     const history = computeHandicapHistory(rounds);
     const totalScore = rounds.reduce((sum, r) => sum + r.gross, 0);
-    insertUser.run(
+    await bench.add('users', userColumns, [
       userId,
       name,
       `p${userId}@bench.local`,
       `p${userId}@bench.local`,
+      'seeded',
       count,
       totalScore,
       history.indexTenths,
       now,
-    );
-    history.rounds.forEach((outcome, i) => {
-      const r = rounds[i];
-      insertCard.run(
+    ]);
+    for (let i = 0; i < history.rounds.length; i++) {
+      const outcome = history.rounds[i]!;
+      const r = rounds[i]!;
+      await bench.add('score_cards', cardColumns, [
         userId,
         r.tee.tee_cr_id,
         r.tee.tee_id,
+        1,
         r.gross,
+        18,
         r.ratingTenths,
         r.slope,
         r.par,
@@ -161,9 +204,9 @@ function seedFile(file: SqliteDatabase.Database, timeZone: string) {
         outcome.indexAfterTenths,
         r.playedAt,
         r.playedAt,
-      );
-    });
-    insertStanding.run(
+      ]);
+    }
+    await bench.add('player_standings', standingColumns, [
       userId,
       history.previousIndexTenths,
       history.lowIndexTenths,
@@ -173,43 +216,63 @@ function seedFile(file: SqliteDatabase.Database, timeZone: string) {
       history.indexTenths,
       count,
       now,
-    );
+    ]);
   }
 
-  function session(userId: number): string {
+  async function session(userId: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const hash = createHash('sha256').update(token, 'utf8').digest('hex');
-    insertSession.run(userId, hash, now, now + 30 * DAY);
+    await bench.add('sessions', sessionColumns, [userId, hash, now, now + 30 * DAY]);
     return token;
   }
 
-  const firstId =
-    ((file.prepare('select max(user_id) as id from users').get() as { id: number | null }).id ?? 0) + 1;
-  const seedPlayers = file.transaction((from: number, to: number) => {
-    for (let userId = from; userId < to; userId++) {
-      const name = `${firstNames[userId % firstNames.length]} ${lastNames[(userId >> 4) % lastNames.length]} ${userId}`;
-      seedPlayer(userId, name, ROUNDS, 400);
-    }
-  });
-  for (let from = firstId; from < firstId + PLAYERS; from += 5000) {
-    seedPlayers(from, Math.min(firstId + PLAYERS, from + 5000));
+  const [{ id }] = await bench.query<{ id: number | null }>('select max(user_id) as id from users');
+  const firstId = (id ?? 0) + 1;
+  for (let userId = firstId; userId < firstId + PLAYERS; userId++) {
+    const name = `${firstNames[userId % firstNames.length]} ${lastNames[(userId >> 4) % lastNames.length]} ${userId}`;
+    await seedPlayer(userId, name, ROUNDS, 400);
   }
   // Clients: players spread over the board, each signed in.
-  const clients = file.transaction(() =>
-    Array.from({ length: Math.max(...CLIENTS) }, (_, i) => session(firstId + Math.floor((i * PLAYERS) / 50))),
-  )();
-  const heavy = file.transaction(() =>
-    HEAVY.map((count, i) => {
-      const userId = firstId + PLAYERS + i;
-      seedPlayer(userId, `Heavy Hitter ${count}`, count, Math.min(20 * 365, count * 2));
-      return { count, token: session(userId) };
-    }),
-  )();
-  const tee = tees[0];
+  const clients: string[] = [];
+  for (let i = 0; i < Math.max(...CLIENTS); i++)
+    clients.push(await session(firstId + Math.floor((i * PLAYERS) / 50)));
+  const heavy: { count: number; token: string }[] = [];
+  for (const [i, count] of HEAVY.entries()) {
+    const userId = firstId + PLAYERS + i;
+    await seedPlayer(userId, `Heavy Hitter ${count}`, count, Math.min(20 * 365, count * 2));
+    heavy.push({ count, token: await session(userId) });
+  }
+  await bench.flush();
+  const tee = tees[0]!;
   return { clients, heavy, tee };
 }
 
-async function startServer(dataDir: string, workers: number): Promise<{ base: string; child: ChildProcess }> {
+/**
+ * The client's own ceiling: a bare route in a process of its own that answers every request with
+ * one fixed envelope, measured by the same clients in the same run.
+ */
+async function startBareRoute(): Promise<{ base: string; child: ChildProcess }> {
+  const port = await freePort();
+  const source = `
+    const body = Buffer.from(JSON.stringify({ vexaResult: { status: 200, message: 'ok', data: [] } }));
+    require('node:http').createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
+        res.end(body);
+      });
+    }).listen(${port}, '127.0.0.1', () => process.stdout.write('ready'));
+  `;
+  const child = spawn(process.execPath, ['-e', source], { stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise((resolve) => child.stdout!.once('data', resolve));
+  return { base: `http://127.0.0.1:${port}`, child };
+}
+
+async function startServer(
+  dataDir: string,
+  databaseUrl: string,
+  workers: number,
+): Promise<{ base: string; child: ChildProcess }> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
@@ -217,7 +280,7 @@ async function startServer(dataDir: string, workers: number): Promise<{ base: st
       ...process.env,
       PORT: String(port),
       DATA_DIR: dataDir,
-      DATABASE_URL: '',
+      DATABASE_URL: databaseUrl,
       APP_DIST: join(dataDir, 'no-app'),
       LOG_LEVEL: 'warn',
       WORKERS: String(workers),
@@ -234,7 +297,7 @@ async function startServer(dataDir: string, workers: number): Promise<{ base: st
       await new Promise((resolve) => setTimeout(resolve, 500 + 100 * workers));
       return { base, child };
     } catch {
-      if (child.exitCode !== null || tries > 600) throw new Error('the server did not start');
+      if (child.exitCode !== null || tries > 1200) throw new Error('the server did not start');
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
@@ -248,17 +311,13 @@ async function stopServer(child: ChildProcess): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'parvelo-bench-'));
-  const config = { ...loadConfig({}), dataDir, databaseUrl: undefined, logLevel: 'silent', port: 0 };
+  const bench = await benchDatabase(ENGINE);
+  const { config } = bench;
   try {
-    // First start creates the schema and reference data; then the players go straight into the file.
-    await (await buildApp(config)).close();
+    console.log(`engine ${ENGINE}; load ${load()}`);
     const seedStart = performance.now();
-    const file = new SqliteDatabase(sqliteFileOf(config));
-    file.pragma('journal_mode = WAL');
-    const seeded = seedFile(file, config.timeZone);
-    file.pragma('optimize');
-    file.close();
+    const seeded = await seedPlayers(bench, config.timeZone);
+    await bench.close();
     // The seed went around the score store, so the stored ranks and page are built once from it.
     const db = createDb(config);
     await rebuildRanking(db, Date.now(), config.timeZone);
@@ -268,8 +327,29 @@ async function main(): Promise<void> {
     );
 
     for (const workers of WORKERS) {
-      const { base, child } = await startServer(dataDir, workers);
-      console.log(`\nWORKERS=${workers}`);
+      console.log(`\nWORKERS=${workers}   load before ${load()}`);
+      const bare = await startBareRoute();
+      try {
+        ceilings.clear();
+        const fixed: ClientRequest = { path: '/bare', token: 'none', body: '{}' };
+        for (const clients of [1, ...CLIENTS]) {
+          const { times, seconds } = await runClients(
+            bare.base,
+            Array.from({ length: clients }, () => fixed),
+            clients === 1 ? SAMPLES : CONCURRENT_REQUESTS,
+          );
+          times.sort((a, b) => a - b);
+          report(`bare route (fixed answer)${clients === 1 ? '' : ` ×${clients}`}`, times, 0, seconds);
+          ceilings.set(clients, {
+            p50: percentile(times, 50),
+            p95: percentile(times, 95),
+            rate: times.length / seconds,
+          });
+        }
+      } finally {
+        await stopServer(bare.child);
+      }
+      const { base, child } = await startServer(bench.dataDir, bench.databaseUrl, workers);
       try {
         const post = (path: string, body: unknown, token: string): ClientRequest => ({
           path,
@@ -282,7 +362,7 @@ async function main(): Promise<void> {
           sc_rty_id: 1,
           sc_scores: '88',
         };
-        const [me] = seeded.clients;
+        const [me] = seeded.clients as [string];
 
         const firstStart = performance.now();
         // One plain request: a client thread's start would count in the time.
@@ -300,11 +380,16 @@ async function main(): Promise<void> {
           base,
           post('/leaderboard', { search: 'santoso 7' }, me),
         );
+        await sequential(
+          'POST /leaderboard (search "joko wijaya 9")',
+          base,
+          post('/leaderboard', { search: 'joko wijaya 9' }, me),
+        );
         await sequential('POST /score (20 rounds)', base, post('/score', {}, me));
         await sequential('POST /score/add', base, post('/score/add', newRound, me));
 
         for (const clients of CLIENTS) {
-          const token = (i: number) => seeded.clients[i % seeded.clients.length];
+          const token = (i: number) => seeded.clients[i % seeded.clients.length]!;
           const as = (i: number, path: string, body: unknown) => post(path, body, token(i));
           await concurrent('POST /leaderboard', base, clients, (i) => as(i, '/leaderboard', {}));
           await concurrent('POST /leaderboard (search)', base, clients, (i) =>
@@ -332,9 +417,22 @@ async function main(): Promise<void> {
       } finally {
         await stopServer(child);
       }
+      console.log(`WORKERS=${workers}   load after ${load()}`);
+    }
+
+    // The copy of a day's starting ranks is one transaction holding the write lock throughout.
+    const copying = createDb(config);
+    try {
+      const start = performance.now();
+      await openDay(copying, Date.now() + DAY, config.timeZone);
+      console.log(
+        `\ncopy of the next day's starting ranks (write lock held): ${(performance.now() - start).toFixed(0)} ms   load ${load()}`,
+      );
+    } finally {
+      await copying.destroy();
     }
   } finally {
-    await rm(dataDir, { recursive: true, force: true });
+    await bench.drop();
   }
 }
 

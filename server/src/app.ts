@@ -28,7 +28,7 @@ import { fieldLimitBytes, uploadLimitBytes } from './http/uploads.js';
 import { refuseNulText, validatorCompiler } from './http/validation.js';
 import { pruneUnattachedFiles } from './repositories/files.js';
 import { pruneIdempotentAnswers } from './repositories/idempotent_answers.js';
-import { ensureLeaderboardPage, ensureNameGrams, openDay } from './repositories/leaderboard.js';
+import { ensureLeaderboardPage, openDay } from './repositories/leaderboard.js';
 import { pruneExpired } from './repositories/sessions.js';
 import { replayMarkedPlayers } from './repositories/standings.js';
 import communityRoutes from './routes/community.js';
@@ -101,7 +101,6 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await pruneOutbox(config);
     await pruneUnattachedFiles(setup);
     await replayMarkedPlayers(setup, Date.now(), config.timeZone);
-    await ensureNameGrams(setup);
     await ensureLeaderboardPage(setup, Date.now(), config.timeZone);
   } catch (error) {
     await db.destroy();

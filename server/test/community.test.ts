@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemoCommunity } from '../src/db/demo_seed.js';
 import { formatLocalDateTime, parseEventDate, utcDateTime } from '../src/domain/clock.js';
+import { changeRanking } from '../src/repositories/leaderboard.js';
 import { addRound } from '../src/repositories/scores.js';
 import { imageBytes, type SignedUp, samplePicture, startTestServer, type TestServer } from './helpers.js';
 
@@ -799,7 +800,7 @@ describe('the demo community of the embedded database', () => {
   it('shows living communities to a new player: members, a private club and a ranked event', async () => {
     const demo = await startTestServer();
     try {
-      await demo.db.transaction().execute((trx) => seedDemoCommunity(trx, demo.config.timeZone));
+      await changeRanking(demo.db, (trx) => seedDemoCommunity(trx, demo.config.timeZone));
       const newcomer = await demo.signUp();
       const ask = async (method: 'GET' | 'POST', url: string, payload?: object) =>
         (await demo.app.inject({ method, url, payload, headers: { authorization: newcomer.token } })).json()

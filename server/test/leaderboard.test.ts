@@ -401,13 +401,14 @@ describe('POST /leaderboard with a search', () => {
       .text;
     const ranked = await server.db
       .selectFrom('ranked_players')
-      .innerJoin('rank_buckets', 'rb_hi_tenths', 'rp_hi_tenths')
       .innerJoin('users', 'user_id', 'rp_user_id')
       .select([
         'user_id',
         'user_name',
         sql<string>`lower(user_name)`.as('key'),
-        sql<number>`rb_first_rank + rp_place`.as('rank'),
+        sql<number>`1 + coalesce((select sum(rb_players) from rank_buckets where rb_hi_tenths < rp_hi_tenths), 0) + rp_place`.as(
+          'rank',
+        ),
       ])
       .execute();
     return ranked
@@ -554,6 +555,53 @@ describe('POST /leaderboard with a search', () => {
       }
     },
   );
+
+  it('answers every kind of text as a walk of the whole ranking does, through the index or not', async () => {
+    const lasts = ['Santoso', 'Wijaya', 'Pratama', 'Lestari'];
+    await addRanked([
+      // More holders of "joko" than the index is asked for, so that text walks the ranking, while
+      // "joko wijaya 9" is common in every piece and held by few.
+      ...Array.from({ length: 2300 }, (_, i) => ({
+        name: `Joko ${lasts[i % 4]} ${i}`,
+        hiTenths: 100 + ((i * 31) % 400),
+        rounds: 2 + (i % 3),
+      })),
+      ...['Quote "Q" Man', 'Quote Q Man', "O'Brien Wijaya", 'JOKO ÉCLAIR', 'joko éclair'].map((name, i) => ({
+        name,
+        hiTenths: 90 + i,
+        rounds: 5,
+      })),
+    ]);
+    const cases: [string, 'walk' | 'index' | 'none'][] = [
+      ['joko', 'walk'],
+      ['JOKO', 'walk'],
+      ['joko wijaya 9', 'index'],
+      ['Joko Wijaya 9', 'index'],
+      ['ya 22', 'index'],
+      ['oko w', 'index'],
+      ['"q"', 'index'],
+      ['e "', 'index'],
+      ["o'b", 'index'],
+      ['éclair', 'index'],
+      ['ÉCLAIR', 'index'],
+      ['jo', 'walk'],
+      ['9', 'walk'],
+      ['é', 'walk'],
+      ['a 1', 'index'],
+      ['zzz', 'none'],
+      ['joko wijaya 99999', 'none'],
+    ];
+    for (const [search, kind] of cases) {
+      const { rows, status } = await board(search);
+      expect(status).toBe(200);
+      const all = await expected(search, Infinity);
+      expect(found(rows), search).toEqual(all.slice(0, 500));
+      if (kind === 'none') expect(all, search).toEqual([]);
+      if (kind === 'index') expect(all.length, search).toBeGreaterThan(0);
+      if (kind === 'index') expect(all.length, search).toBeLessThan(2000);
+      if (kind === 'walk' && Array.from(search).length >= 3) expect(all.length, search).toBeGreaterThan(2000);
+    }
+  });
 
   it('matches %, _ and \\ literally, with and without name pieces', async () => {
     await addRanked(

@@ -3,7 +3,7 @@ import { buildApp } from '../src/app.js';
 import { localDayNumber } from '../src/domain/clock.js';
 import { computeHandicapHistory } from '../src/domain/handicap.js';
 import { rankStandings } from '../src/domain/ranking.js';
-import { PAGE_ROWS } from '../src/repositories/leaderboard.js';
+import { changeRanking, PAGE_ROWS } from '../src/repositories/leaderboard.js';
 import { recomputePlayer, replayMarkedPlayers } from '../src/repositories/standings.js';
 import { addRoundAt, call, DAY_MS, type RefIds, referenceIds } from './golf_helpers.js';
 import { multipartPayload, type SignedUp, startTestServer, type TestServer } from './helpers.js';
@@ -152,9 +152,9 @@ describe('stored standings', () => {
       expect(kept.standing?.user_total_score ?? 0).toBe(total);
       const shown = search.data.find((r: { user_id: number }) => r.user_id === player.userId);
       if (shown) expect(shown.sc_total_score).toBe(total);
-      await server.db
-        .transaction()
-        .execute((trx) => recomputePlayer(trx, player.userId, Date.now(), server.config.timeZone));
+      await changeRanking(server.db, (trx) =>
+        recomputePlayer(trx, player.userId, Date.now(), server.config.timeZone),
+      );
       expect(kept).toEqual(await storedFigures(player.userId));
     }
     // the replay above wrote nothing new

@@ -10,6 +10,22 @@ interface Entry {
 
 const entries = new Map<Class, Entry>();
 let currentOwner: () => number | undefined = () => undefined;
+/** Set while the first screen is rendered at build time: controllers are made, never started. */
+let rendersAhead = false;
+
+/**
+ * Runs `render` with controllers made but never started (no session to check, nothing to load),
+ * then lets go of the ones it made, so the app that takes the screen over starts its own.
+ */
+export function renderAhead<T>(render: () => T): T {
+  rendersAhead = true;
+  try {
+    return render();
+  } finally {
+    rendersAhead = false;
+    registry.reset();
+  }
+}
 
 function release(cls: Class, entry: Entry): void {
   entries.delete(cls);
@@ -30,7 +46,7 @@ export const registry = {
     const controller = create ? create() : new cls();
     // Registered before onInit, so that onInit may already find it.
     entries.set(cls, { controller, owner });
-    controller.onInit();
+    if (!rendersAhead) controller.onInit();
     return controller;
   },
 

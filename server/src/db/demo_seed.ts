@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import { formatLocalDateTime, zonedToEpoch } from '../domain/clock.js';
+import { changeRanking } from '../repositories/leaderboard.js';
 import { recomputePlayer } from '../repositories/standings.js';
 import type { Database } from './index.js';
 
@@ -171,7 +172,7 @@ export async function seedDemoCommunity(
  * players (the demo ones included) is left as it is.
  */
 export async function seedDemoWhenEmpty(db: Kysely<Database>, timeZone: string): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return changeRanking(db, async (trx) => {
     const { players } = await trx
       .selectFrom('users')
       .select((eb) => eb.fn.countAll<number>().as('players'))

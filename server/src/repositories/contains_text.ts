@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { type RawBuilder, sql } from 'kysely';
 
 /** The pattern of "contains text": `%`, `_` and the escape character match only themselves. */
 export function likeContains(text: string): string {
@@ -12,13 +12,8 @@ export function containsText(column: string, text: string) {
 
 /**
  * The same match on a column that already holds lowered text (`lower()` as the database lowers),
- * so a scan over many rows does not lower each one again.
+ * so a scan over many rows does not lower each one again; `pattern` is made by `likeContains`.
  */
-export function loweredContainsText(column: string, text: string) {
-  return loweredLike(column, likeContains(text));
-}
-
-/** The same with the pattern made by `likeContains`, for a query compiled once. */
-export function loweredLike(column: string, pattern: unknown) {
-  return sql<boolean>`${sql.ref(column)} like lower(${pattern}) escape '\\'`;
+export function loweredLike(column: string | RawBuilder<unknown>, pattern: unknown) {
+  return sql<boolean>`${typeof column === 'string' ? sql.ref(column) : column} like lower(${pattern}) escape '\\'`;
 }

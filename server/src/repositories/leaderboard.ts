@@ -9,13 +9,14 @@ import { localDate } from '../domain/clock.js';
 import { type RankStatus, rankStatus } from '../domain/ranking.js';
 import { envelope } from '../http/envelope.js';
 import { RawJson, stringify, writeReal } from '../http/json.js';
-import { likeContains, loweredContainsText, loweredLike } from './contains_text.js';
+import { likeContains, loweredLike } from './contains_text.js';
 
 // Ranks are stored, never counted on a request. A ranked player's rank is the first rank of the
-// players who share their index (`rank_buckets`) plus their place among them (`ranked_players`),
-// so moving one player rewrites the places of one or two indexes and the first ranks of the
-// indexes between the old and the new one: bounded by the players of an index and the range of
-// indexes, whatever the size of the board or of the player's record.
+// players who share their index plus their place among them (`ranked_players`); the first rank is
+// summed from the counts of the indexes before it (`rank_buckets`, a few hundred rows) when read.
+// So moving one player rewrites the places and counts of one or two indexes, whatever the size of
+// the board or of the player's record, and on PostgreSQL moves of different indexes run at once:
+// each locks only the indexes it touches.
 //
 // The leaderboard page every player sees is stored as the answer text it is served as (which is
 // why this store, unlike the others, knows the answer's row shape), and rebuilt by the change
@@ -25,8 +26,11 @@ import { likeContains, loweredContainsText, loweredLike } from './contains_text.
 type Db = Kysely<Database> | Transaction<Database>;
 
 export const PAGE_ROWS = 500;
-/** A name piece held by at most this many players narrows a search enough to start from it. */
-const RARE_PIECE = 5000;
+/**
+ * A search matched by at most this many names starts from the engine's substring index; one
+ * matched by more walks the ranking, where 500 matches come soon.
+ */
+const FEW_MATCHES = 2000;
 
 export interface LeaderboardRow {
   user_id: number;
@@ -69,6 +73,18 @@ function rankedPlayers(db: Db) {
     .orderBy('rp_user_id');
 }
 
+/** Each index's first rank: one more than the players of the indexes before it. */
+function firstRanks(db: Db) {
+  return db
+    .selectFrom('rank_buckets')
+    .select([
+      'rb_hi_tenths',
+      sql<number>`1 + coalesce(sum(rb_players) over (order by rb_hi_tenths rows between unbounded preceding and 1 preceding), 0)`.as(
+        'rb_first_rank',
+      ),
+    ]);
+}
+
 /**
  * The answer figures of the chosen ranked players. They are chosen (and limited) on their own
  * table first, so the order and a search walk only the ranking's rows, then joined.
@@ -84,7 +100,7 @@ function rankedQuery(
 ) {
   return db
     .selectFrom(chosen.as('rp'))
-    .innerJoin('rank_buckets', 'rb_hi_tenths', 'rp.rp_hi_tenths')
+    .innerJoin(firstRanks(db).as('fr'), 'fr.rb_hi_tenths', 'rp.rp_hi_tenths')
     .innerJoin('users', 'user_id', 'rp.rp_user_id')
     .leftJoin('leaderboard_snapshots', (join) =>
       join.onRef('ls_user_id', '=', 'rp.rp_user_id').on('ls_day', '=', day),
@@ -128,20 +144,62 @@ function toRow(r: RankedRow): LeaderboardRow {
 }
 
 /**
- * The first `PAGE_ROWS` players in rank order whose pieces hold `gram` and whose names match
- * `pattern`. The holders are tested on their pieces' names, then ordered and cut on the
- * ranking's order key alone (the key is in the index by user), so only the players answered
- * reach their place and the other tables. The cut keeps the engine from folding the holders into
- * the outer join.
+ * The players whose lowered names hold the search, found by the engine's substring index: on
+ * SQLite the FTS5 table of three-letter pieces (a quoted phrase of pieces matches exactly the
+ * names holding the text), on PostgreSQL the trigram index on the lowered names.
  */
-const rareMatches = prepared<{ gram: string; pattern: string; day: string }, RankedRow>(
+function matchingIds(db: Db, pattern: unknown): SelectQueryBuilder<any, any, { id: number }> {
+  if (isPostgres(db)) {
+    return db
+      .selectFrom('ranked_players')
+      .select('rp_user_id as id')
+      .where(loweredLike('rp_name_key', pattern));
+  }
+  return db
+    .selectFrom('ranked_names')
+    .select(sql<number>`rowid`.as('id'))
+    .where(sql<boolean>`ranked_names match ${sql`'"' || replace(lower(${pattern}), '"', '""') || '"'`}`);
+}
+
+/** How many names the index finds for the text, counted up to one more than `FEW_MATCHES`. */
+const matchCount = prepared<{ text: string }, { n: number }>(
+  (db, v) =>
+    db
+      .selectFrom(
+        matchingIds(db, v.text)
+          .limit(FEW_MATCHES + 1)
+          .as('m'),
+      )
+      .select((eb) => eb.fn.countAll<number>().as('n')),
+  { readAside: true },
+);
+
+/**
+ * On PostgreSQL the names the trigram index finds, up to one more than `FEW_MATCHES`: kept, so
+ * the index (whose common pieces cost most of a search) is read once.
+ */
+const matchIds = prepared<{ pattern: string }, { id: number }>((db, v) =>
+  matchingIds(db, v.pattern).limit(FEW_MATCHES + 1),
+);
+
+/**
+ * The first `PAGE_ROWS` players in rank order among those the index finds (on PostgreSQL, among
+ * `ids`, found already). They are ordered and cut on the ranking's order key alone (the key is in
+ * the index by user), so only the players answered reach their place and the other tables; the
+ * name is tested again on the ranking (on SQLite a player leaves the index only when they leave
+ * the ranking). The cut keeps the engine from folding the matches into the outer join.
+ */
+const fewMatches = prepared<{ text: string; pattern: string; ids: number[]; day: string }, RankedRow>(
   (db, v) => {
     const matches = db
-      .selectFrom('ranked_name_grams')
-      .innerJoin('ranked_players', 'rp_user_id', 'rg_user_id')
+      .selectFrom('ranked_players')
       .select('rp_user_id')
-      .where('rg_gram', '=', v.gram)
-      .where(loweredLike('rg_name_key', v.pattern))
+      .where(
+        isPostgres(db)
+          ? sql<boolean>`rp_user_id = any(cast(${v.ids} as integer[]))`
+          : sql<boolean>`rp_user_id in (${matchingIds(db, v.text)})`,
+      )
+      .where(loweredLike('rp_name_key', v.pattern))
       .orderBy('rp_hi_tenths')
       .orderBy('rp_rounds', 'desc')
       .orderBy('rp_name_key')
@@ -160,26 +218,30 @@ const rareMatches = prepared<{ gram: string; pattern: string; day: string }, Ran
 export async function leaderboardRows(db: Db, day: string, search?: string): Promise<LeaderboardRow[]> {
   let chosen = rankedPlayers(db);
   if (search) {
-    // The lowered name is in the order index, so a search filters the ranking's rows alone; and
-    // when its text has pieces, only the players holding the rarest of them are looked at.
-    chosen = chosen.where(loweredContainsText('rp_name_key', search));
-    const lowered = (await sql<{ text: string }>`select lower(${search}) as text`.execute(db)).rows[0]!.text;
-    const wanted = [...nameGrams(lowered)];
-    if (wanted.length > 0) {
-      const counts = await db
-        .selectFrom('name_gram_counts')
-        .select(['gc_gram', 'gc_players'])
-        .where('gc_gram', 'in', wanted)
-        .where('gc_players', '>', 0)
-        .execute();
-      if (counts.length < wanted.length) return [];
-      const rarest = counts.reduce((a, b) => (b.gc_players < a.gc_players ? b : a));
-      // A piece most names hold gains nothing: walking the ranking finds 500 matches soon.
-      if (rarest.gc_players <= RARE_PIECE) {
-        const found = await rareMatches(db, { gram: rarest.gc_gram, pattern: likeContains(search), day });
-        return found.rows.map(toRow);
+    const pattern = likeContains(search);
+    // Texts shorter than a piece hold no piece to look up; they match most names anyway.
+    if (Array.from(search).length >= 3) {
+      let ids: number[] = [];
+      let found: number;
+      if (isPostgres(db)) {
+        ids = (await matchIds(db, { pattern })).rows.map((r) => r.id);
+        found = ids.length;
+      } else {
+        found = Number((await matchCount(db, { text: search })).rows[0]!.n);
+      }
+      if (found === 0) return [];
+      if (found <= FEW_MATCHES) {
+        return (await fewMatches(db, { text: search, pattern, ids, day })).rows.map(toRow);
       }
     }
+    // The lowered name is in the order index, so the walk filters the ranking's rows alone. On
+    // PostgreSQL the text is found by position: the planner cannot answer that from the trigram
+    // index and guesses many matches, so it walks the order instead of sorting every match.
+    chosen = chosen.where(
+      isPostgres(db)
+        ? sql<boolean>`strpos(rp_name_key, lower(${search})) > 0`
+        : loweredLike('rp_name_key', pattern),
+    );
   }
   const { rows } = await readAside(db, rankedQuery(db, day, chosen.limit(PAGE_ROWS)).compile());
   return rows.map(toRow);
@@ -284,6 +346,11 @@ export function searchAnswer(
 }
 
 async function storePage(trx: Db, day: string, now: number): Promise<void> {
+  // On PostgreSQL builders of the page take its row first, so a page is never written over by
+  // one read before it.
+  if (isPostgres(trx)) {
+    await trx.selectFrom('leaderboard_pages').select('lp_id').where('lp_id', '=', 1).forUpdate().execute();
+  }
   const rows = await leaderboardRows(trx, day);
   const body = leaderboardRowsText(rows);
   const answer = Buffer.from(stringify(envelope(200, new RawJson(body))));
@@ -355,7 +422,11 @@ export async function playerRanking(db: Db, day: string, userId: number): Promis
   };
 }
 
-/** Serialises changes of the ranking: on PostgreSQL by a row lock, on SQLite by its one writer. */
+/**
+ * Serialises what changes the whole ranking at once (the copy of a day's starting ranks, a
+ * rebuild): on PostgreSQL by a row lock, which moves of single players never take; on SQLite its
+ * one writer serialises everything.
+ */
 async function lockRanking(trx: Transaction<Database>): Promise<void> {
   let query = trx.selectFrom('ranking_lock').select('rl_id').where('rl_id', '=', 1);
   if (isPostgres(trx)) query = query.forUpdate();
@@ -365,8 +436,11 @@ async function lockRanking(trx: Transaction<Database>): Promise<void> {
 /**
  * Keeps the ranks as `day` began: copied from the stored ranks before that day's first change,
  * when they still are the ranks the day began with. Earlier days are dropped. True when copied.
+ * The copy is one statement, so on PostgreSQL it reads one committed state of the ranking
+ * whatever moves run meanwhile; those commit after it, as changes of the day.
  */
 async function keepDayStart(trx: Transaction<Database>, day: string, now: number): Promise<boolean> {
+  await lockRanking(trx);
   const held = await trx
     .selectFrom('leaderboard_snapshot_days')
     .select('lsd_day')
@@ -375,11 +449,20 @@ async function keepDayStart(trx: Transaction<Database>, day: string, now: number
   if (held) return false;
   await trx.deleteFrom('leaderboard_snapshots').where('ls_day', '<', day).execute();
   await trx.deleteFrom('leaderboard_snapshot_days').where('lsd_day', '<', day).execute();
-  await sql`
-    insert into leaderboard_snapshots (ls_day, ls_user_id, ls_rank)
-    select cast(${day} as text), rp_user_id, rb_first_rank + rp_place
-    from ranked_players inner join rank_buckets on rb_hi_tenths = rp_hi_tenths
-  `.execute(trx);
+  await trx
+    .insertInto('leaderboard_snapshots')
+    .columns(['ls_day', 'ls_user_id', 'ls_rank'])
+    .expression(
+      trx
+        .selectFrom('ranked_players')
+        .innerJoin(firstRanks(trx).as('fr'), 'fr.rb_hi_tenths', 'rp_hi_tenths')
+        .select([
+          sql<string>`cast(${day} as text)`.as('ls_day'),
+          'rp_user_id',
+          sql<number>`fr.rb_first_rank + rp_place`.as('ls_rank'),
+        ]),
+    )
+    .execute();
   await trx.insertInto('leaderboard_snapshot_days').values({ lsd_day: day, lsd_created_at: now }).execute();
   return true;
 }
@@ -392,7 +475,6 @@ async function keepDayStart(trx: Transaction<Database>, day: string, now: number
 export async function openDay(db: Kysely<Database>, now: number, timeZone: string): Promise<boolean> {
   const day = localDate(now, timeZone);
   return db.transaction().execute(async (trx) => {
-    await lockRanking(trx);
     if (!(await keepDayStart(trx, day, now))) return false;
     await storePage(trx, day, now);
     return true;
@@ -413,95 +495,76 @@ export async function ensureLeaderboardPage(
   });
 }
 
+/** What a move on PostgreSQL leaves for the page once its transaction commits. */
+interface PageChange {
+  /** The indexes the player left and joined. */
+  indexes: number[];
+  /** Whether the change copied the day's starting ranks. */
+  opened: boolean;
+  day: string;
+  now: number;
+}
+
+const pageChanges = new WeakMap<Transaction<Database>, PageChange[]>();
+
 /**
- * The distinct three-letter pieces of a lowered name or search (none for shorter text). Letters
- * are whole code points: a piece cut inside a surrogate pair would not be stored as it was
- * written, so a search could miss it.
+ * Runs a change that moves players' ranks (through `refreshRanking`) in one transaction, then
+ * settles the page. On SQLite the page is rebuilt inside the transaction, its one writer keeping
+ * everything in order. On PostgreSQL moves of different indexes run at once, and whether a move
+ * alters the page is known only from the ranking it commits into: so the page is judged and
+ * rebuilt after the commit, holding the page's row, from the ranking as committed then. Every move
+ * that alters the page does that after its own commit, so the last rebuild sees every such move.
  */
-export function nameGrams(text: string): Set<string> {
-  const grams = new Set<string>();
-  const letters = Array.from(text);
-  for (let i = 0; i + 3 <= letters.length; i++) grams.add(letters[i]! + letters[i + 1]! + letters[i + 2]!);
-  return grams;
-}
-
-/** Moves a player's name pieces from the old lowered name to the new one (null: not ranked). */
-async function regram(trx: Db, userId: number, oldKey: string | null, newKey: string | null): Promise<void> {
-  if (oldKey === newKey) return;
-  const before = oldKey === null ? new Set<string>() : nameGrams(oldKey);
-  const after = newKey === null ? new Set<string>() : nameGrams(newKey);
-  const gone = [...before].filter((g) => !after.has(g));
-  const come = [...after].filter((g) => !before.has(g));
-  // Every piece carries the name, so all of the old ones go and all of the new ones come; only
-  // the counts of the pieces gained or lost change.
-  if (before.size > 0) {
-    await trx
-      .deleteFrom('ranked_name_grams')
-      .where('rg_user_id', '=', userId)
-      .where('rg_gram', 'in', [...before])
-      .execute();
-  }
-  if (newKey !== null && after.size > 0) {
-    await trx
-      .insertInto('ranked_name_grams')
-      .values([...after].map((g) => ({ rg_gram: g, rg_user_id: userId, rg_name_key: newKey })))
-      .execute();
-  }
-  if (gone.length > 0) {
-    await trx
-      .updateTable('name_gram_counts')
-      .set((eb) => ({ gc_players: eb('gc_players', '-', 1) }))
-      .where('gc_gram', 'in', gone)
-      .execute();
-  }
-  if (come.length > 0) {
-    await trx
-      .insertInto('name_gram_counts')
-      .values(come.map((g) => ({ gc_gram: g, gc_players: 1 })))
-      .onConflict((oc) =>
-        oc.column('gc_gram').doUpdateSet((eb) => ({ gc_players: eb('name_gram_counts.gc_players', '+', 1) })),
-      )
-      .execute();
-  }
-}
-
-/** Builds every ranked name's pieces afresh. */
-async function rebuildGrams(trx: Db): Promise<void> {
-  await trx.deleteFrom('ranked_name_grams').execute();
-  await trx.deleteFrom('name_gram_counts').execute();
-  const names = await trx.selectFrom('ranked_players').select(['rp_user_id', 'rp_name_key']).execute();
-  const counts = new Map<string, number>();
-  let batch: { rg_gram: string; rg_user_id: number; rg_name_key: string }[] = [];
-  for (const { rp_user_id, rp_name_key } of names) {
-    for (const gram of nameGrams(rp_name_key)) {
-      batch.push({ rg_gram: gram, rg_user_id: rp_user_id, rg_name_key: rp_name_key });
-      counts.set(gram, (counts.get(gram) ?? 0) + 1);
-    }
-    if (batch.length >= 400) {
-      await trx.insertInto('ranked_name_grams').values(batch).execute();
-      batch = [];
-    }
-  }
-  if (batch.length > 0) await trx.insertInto('ranked_name_grams').values(batch).execute();
-  const all = [...counts].map(([gc_gram, gc_players]) => ({ gc_gram, gc_players }));
-  for (let i = 0; i < all.length; i += 400) {
-    await trx
-      .insertInto('name_gram_counts')
-      .values(all.slice(i, i + 400))
-      .execute();
-  }
-}
-
-/** Fills the name pieces of a database ranked before they were kept. */
-export async function ensureNameGrams(db: Kysely<Database>): Promise<void> {
-  const held = await db.selectFrom('name_gram_counts').select('gc_gram').limit(1).executeTakeFirst();
-  if (held) return;
-  await db.transaction().execute(async (trx) => {
-    await lockRanking(trx);
-    if (await trx.selectFrom('name_gram_counts').select('gc_gram').limit(1).executeTakeFirst()) return;
-    await rebuildGrams(trx);
+export async function changeRanking<T>(
+  db: Kysely<Database>,
+  change: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  let changes: PageChange[] = [];
+  const result = await db.transaction().execute((trx) => {
+    changes = [];
+    pageChanges.set(trx, changes);
+    return change(trx);
   });
+  if (changes.length > 0) await settlePage(db, changes);
+  return result;
 }
+
+async function settlePage(db: Kysely<Database>, changes: PageChange[]): Promise<void> {
+  const { day, now } = changes[changes.length - 1]!;
+  // Judged on the ranking as committed now, which holds this change: a later state is as good.
+  const touched = changes.flatMap((c) => c.indexes);
+  if (!changes.some((c) => c.opened) && !(await touchesPage(db, touched))) return;
+  // The page's row is taken before the rows are read (in `storePage`).
+  await db.transaction().execute((trx) => storePage(trx, day, now));
+}
+
+/**
+ * Whether a move between these indexes can alter the page: when one of them is not after the index
+ * of the page's last row. Moves among later indexes change no rank on the page.
+ */
+async function touchesPage(trx: Db, indexes: number[]): Promise<boolean> {
+  if (indexes.length === 0) return false;
+  const { hi } = (await pageEdge(trx, {})).rows[0] ?? { hi: null };
+  return hi === null || Math.min(...indexes) <= hi;
+}
+
+/** The index of the page's last row (none while fewer players are ranked). */
+const pageEdge = prepared<Record<string, never>, { hi: number | null }>((db) =>
+  db
+    .selectFrom(
+      db
+        .selectFrom('rank_buckets')
+        .select([
+          'rb_hi_tenths',
+          sql<number>`sum(rb_players) over (order by rb_hi_tenths rows between unbounded preceding and current row)`.as(
+            'upto',
+          ),
+        ])
+        .as('b'),
+    )
+    .select((eb) => eb.fn.min<number>('rb_hi_tenths').as('hi'))
+    .where('upto', '>=', PAGE_ROWS),
+);
 
 /** The figures a ranked player is ordered by. */
 export interface RankFigures {
@@ -511,25 +574,22 @@ export interface RankFigures {
   key: string;
 }
 
+interface RankState {
+  hi: number | null;
+  rounds: number;
+  key: string;
+  rp_hi_tenths: number | null;
+  rp_rounds: number | null;
+  rp_name_key: string | null;
+  rp_place: number | null;
+  opened: number;
+}
+
 /** The player's figures, their stored place (if ranked) and whether `day` was opened, in one read. */
-const rankState = prepared<
-  { userId: number; day: string },
-  {
-    hi: number | null;
-    rounds: number;
-    key: string;
-    rp_hi_tenths: number | null;
-    rp_rounds: number | null;
-    rp_name_key: string | null;
-    rp_place: number | null;
-    rb_first_rank: number | null;
-    opened: number;
-  }
->((db, v) =>
+const rankState = prepared<{ userId: number; day: string }, RankState>((db, v) =>
   db
     .selectFrom('users')
     .leftJoin('ranked_players', 'rp_user_id', 'user_id')
-    .leftJoin('rank_buckets', 'rb_hi_tenths', 'rp_hi_tenths')
     .select([
       'user_latest_hi_tenths as hi',
       'user_total_rounds as rounds',
@@ -538,10 +598,27 @@ const rankState = prepared<
       'rp_rounds',
       'rp_name_key',
       'rp_place',
-      'rb_first_rank',
       sql<number>`(select count(*) from leaderboard_snapshot_days where lsd_day = ${v.day})`.as('opened'),
     ])
     .where('user_id', '=', v.userId),
+);
+
+/** Makes an index's count row, with no players, when it has none yet. */
+const ensureBucket = prepared<{ hi: number }, never>((db, v) =>
+  db
+    .insertInto('rank_buckets')
+    .values({ rb_hi_tenths: v.hi, rb_players: 0 })
+    .onConflict((oc) => oc.column('rb_hi_tenths').doNothing()),
+);
+
+/** Takes the rows of one or two indexes, lower first, so two moves never wait for each other in turn. */
+const lockBuckets = prepared<{ low: number; high: number }, { rb_hi_tenths: number }>((db, v) =>
+  db
+    .selectFrom('rank_buckets')
+    .select('rb_hi_tenths')
+    .where((eb) => eb.or([eb('rb_hi_tenths', '=', v.low), eb('rb_hi_tenths', '=', v.high)]))
+    .orderBy('rb_hi_tenths')
+    .forUpdate(),
 );
 
 const unrank = prepared<{ userId: number }, never>((db, v) =>
@@ -599,41 +676,57 @@ const shiftPlacesBetween = prepared<{ hi: number; from: number; to: number; by: 
     .where('rp_place', '<', v.to),
 );
 
-/** Adds `by` to the players of an index; answers its first rank, nothing when it has no bucket yet. */
-const countInBucket = prepared<{ hi: number; by: number }, { rb_first_rank: number }>((db, v) =>
+/** Adds `by` to the players of an index (whose row exists). */
+const countInBucket = prepared<{ hi: number; by: number }, never>((db, v) =>
   db
     .updateTable('rank_buckets')
     .set((eb) => ({ rb_players: eb('rb_players', '+', v.by) }))
-    .where('rb_hi_tenths', '=', v.hi)
-    .returning('rb_first_rank'),
+    .where('rb_hi_tenths', '=', v.hi),
 );
 
-const shiftFirstRanksUpTo = prepared<{ from: number; to: number; by: number }, never>((db, v) =>
-  db
-    .updateTable('rank_buckets')
-    .set((eb) => ({ rb_first_rank: eb('rb_first_rank', '+', v.by) }))
-    .where('rb_hi_tenths', '>', v.from)
-    .where('rb_hi_tenths', '<=', v.to),
-);
+/**
+ * Keeps SQLite's substring index of names in step with the ranking (PostgreSQL's is an index of
+ * the ranking itself). An account's removal drops its ranking row but leaves its name here, which
+ * no search answers (names are tested again on the ranking), so a name always replaces whatever
+ * the id holds.
+ */
+async function reindexName(trx: Db, userId: number, oldKey: string | null, newKey: string | null) {
+  if (isPostgres(trx) || oldKey === newKey) return;
+  await sql`delete from ranked_names where rowid = ${userId}`.execute(trx);
+  if (newKey !== null) {
+    await sql`insert into ranked_names (rowid, rn_key) values (${userId}, ${newKey})`.execute(trx);
+  }
+}
 
-const shiftFirstRanksAbove = prepared<{ from: number; by: number }, never>((db, v) =>
-  db
-    .updateTable('rank_buckets')
-    .set((eb) => ({ rb_first_rank: eb('rb_first_rank', '+', v.by) }))
-    .where('rb_hi_tenths', '>', v.from),
-);
-
-/** Adds `by` to the first rank of every index above `from`, up to and with `to` (null: all). */
-async function shiftFirstRanks(trx: Db, from: number, to: number | null, by: 1 | -1): Promise<void> {
-  if (to === null) await shiftFirstRanksAbove(trx, { from, by });
-  else await shiftFirstRanksUpTo(trx, { from, to, by });
+/**
+ * On PostgreSQL, takes the rows of the indexes the player leaves and joins, then reads the player's
+ * stored place again: other moves of those indexes may have shifted it before the rows were taken.
+ */
+async function lockIndexes(
+  trx: Transaction<Database>,
+  userId: number,
+  day: string,
+  state: RankState,
+  next: RankFigures | null,
+): Promise<RankState> {
+  for (;;) {
+    const indexes = [state.rp_hi_tenths, next?.hi].filter(
+      (hi): hi is number => hi !== null && hi !== undefined,
+    );
+    if (indexes.length === 0) return state;
+    if (next) await ensureBucket(trx, { hi: next.hi });
+    await lockBuckets(trx, { low: Math.min(...indexes), high: Math.max(...indexes) });
+    const again = (await rankState(trx, { userId, day })).rows[0]!;
+    if (again.rp_hi_tenths === state.rp_hi_tenths) return again;
+    state = again;
+  }
 }
 
 /**
  * Brings the player's stored rank in line with their figures in `users` (index, rounds, name),
- * moving only the rows that change, and rebuilds the page when one of its rows changed. Runs in
- * the transaction of the change, after it. `figures`, when the caller knows them, are what `users`
- * now holds (null: no index).
+ * moving only the rows that change, and has the page rebuilt when one of its rows changed. Runs
+ * in the transaction of the change (begun by `changeRanking`), after it. `figures`, when the caller
+ * knows them, are what `users` now holds (null: no index).
  */
 export async function refreshRanking(
   trx: Transaction<Database>,
@@ -642,36 +735,26 @@ export async function refreshRanking(
   timeZone: string,
   figures?: RankFigures | null,
 ): Promise<void> {
-  // On SQLite its one writer already serialises changes of the ranking.
-  if (isPostgres(trx)) await lockRanking(trx);
+  const postgres = isPostgres(trx);
+  const changes = pageChanges.get(trx);
+  if (postgres && !changes) throw new Error('a change of the ranking runs in changeRanking');
   const day = localDate(now, timeZone);
-  const state = (await rankState(trx, { userId, day })).rows[0];
-  const opened = state && Number(state.opened) > 0 ? false : await keepDayStart(trx, day, now);
-
-  const held =
-    state && state.rp_hi_tenths !== null
-      ? {
-          hi: state.rp_hi_tenths,
-          rounds: state.rp_rounds!,
-          key: state.rp_name_key!,
-          place: state.rp_place!,
-          firstRank: state.rb_first_rank,
-        }
-      : null;
+  let state = (await rankState(trx, { userId, day })).rows[0];
+  if (!state) return;
+  const opened = Number(state.opened) > 0 ? false : await keepDayStart(trx, day, now);
   let next: RankFigures | null = null;
   if (figures !== undefined) next = figures;
-  else if (state && state.hi !== null) next = { hi: state.hi, rounds: state.rounds, key: state.key };
+  else if (state.hi !== null) next = { hi: state.hi, rounds: state.rounds, key: state.key };
+  if (postgres) state = await lockIndexes(trx, userId, day, state, next);
 
-  let oldRank: number | null = null;
-  let newRank: number | null = null;
-  if (held) {
-    if (held.firstRank === null) throw new Error(`no rank bucket for index ${held.hi}`);
-    oldRank = held.firstRank + held.place;
-  }
+  const held =
+    state.rp_hi_tenths !== null
+      ? { hi: state.rp_hi_tenths, rounds: state.rp_rounds!, key: state.rp_name_key!, place: state.rp_place! }
+      : null;
   const unchanged =
     held && next && held.hi === next.hi && held.rounds === next.rounds && held.key === next.key;
   if (unchanged) {
-    newRank = oldRank;
+    // Nothing moves; a row of the page may still show new figures.
   } else if (held && next && held.hi === next.hi) {
     // Within one index only the places between the old and the new one move, by one.
     await unrank(trx, { userId });
@@ -682,50 +765,29 @@ export async function refreshRanking(
       await shiftPlacesBetween(trx, { hi: next.hi, from: held.place + 1, to: place + 1, by: -1 });
     }
     await rank(trx, { userId, ...next, place });
-    newRank = held.firstRank! + place;
   } else {
     if (held) {
       await unrank(trx, { userId });
       await shiftPlacesFrom(trx, { hi: held.hi, from: held.place + 1, by: -1 });
       await countInBucket(trx, { hi: held.hi, by: -1 });
     }
-    // The first ranks of the indexes between the old and the new one move by one.
-    if (held && next) {
-      if (held.hi < next.hi) {
-        await shiftFirstRanks(trx, held.hi, next.hi, -1);
-      } else if (held.hi > next.hi) {
-        await shiftFirstRanks(trx, next.hi, held.hi, 1);
-      }
-    } else if (held) {
-      await shiftFirstRanks(trx, held.hi, null, -1);
-    } else if (next) {
-      await shiftFirstRanks(trx, next.hi, null, 1);
-    }
     if (next) {
+      if (!postgres) await ensureBucket(trx, { hi: next.hi });
       const place = Number((await placeAmong(trx, { userId, ...next })).rows[0]!.n);
       await shiftPlacesFrom(trx, { hi: next.hi, from: place, by: 1 });
       await rank(trx, { userId, ...next, place });
-      let firstRank = (await countInBucket(trx, { hi: next.hi, by: 1 })).rows[0]?.rb_first_rank;
-      if (firstRank === undefined) {
-        const before = await trx
-          .selectFrom('rank_buckets')
-          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('rb_players'), sql<number>`0`).as('n'))
-          .where('rb_hi_tenths', '<', next.hi)
-          .executeTakeFirstOrThrow();
-        firstRank = Number(before.n) + 1;
-        await trx
-          .insertInto('rank_buckets')
-          .values({ rb_hi_tenths: next.hi, rb_players: 1, rb_first_rank: firstRank })
-          .execute();
-      }
-      newRank = firstRank + place;
+      await countInBucket(trx, { hi: next.hi, by: 1 });
     }
   }
 
-  await regram(trx, userId, held?.key ?? null, next?.key ?? null);
+  await reindexName(trx, userId, held?.key ?? null, next?.key ?? null);
 
-  const touchesPage = Math.min(oldRank ?? Infinity, newRank ?? Infinity) <= PAGE_ROWS;
-  if (opened || touchesPage) await storePage(trx, day, now);
+  const indexes = [held?.hi, next?.hi].filter((hi): hi is number => hi !== undefined);
+  if (postgres) {
+    changes!.push({ indexes, opened, day, now });
+    return;
+  }
+  if (opened || (await touchesPage(trx, indexes))) await storePage(trx, day, now);
 }
 
 /**
@@ -745,11 +807,15 @@ export async function rebuildRanking(db: Kysely<Database>, now: number, timeZone
       from users where user_latest_hi_tenths is not null
     `.execute(trx);
     await sql`
-      insert into rank_buckets (rb_hi_tenths, rb_players, rb_first_rank)
-      select hi, n, 1 + coalesce(sum(n) over (order by hi rows between unbounded preceding and 1 preceding), 0)
-      from (select rp_hi_tenths as hi, count(*) as n from ranked_players group by rp_hi_tenths) buckets
+      insert into rank_buckets (rb_hi_tenths, rb_players)
+      select rp_hi_tenths, count(*) from ranked_players group by rp_hi_tenths
     `.execute(trx);
-    await rebuildGrams(trx);
+    if (!isPostgres(trx)) {
+      await sql`insert into ranked_names (ranked_names) values ('delete-all')`.execute(trx);
+      await sql`insert into ranked_names (rowid, rn_key) select rp_user_id, rp_name_key from ranked_players`.execute(
+        trx,
+      );
+    }
     await storePage(trx, localDate(now, timeZone), now);
   });
 }

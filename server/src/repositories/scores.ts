@@ -4,6 +4,7 @@ import { prepared } from '../db/prepared.js';
 import { addLocalDays, localDayNumber, startOfLocalDate } from '../domain/clock.js';
 import type { Holes, RoundOutcome } from '../domain/handicap.js';
 import { containsText } from './contains_text.js';
+import { changeRanking } from './leaderboard.js';
 import { cardsWithNames } from './played_cards.js';
 import { addToRecord, lockStanding, recomputeFrom } from './standings.js';
 
@@ -151,7 +152,7 @@ export async function recordRound(
   round: NewRound,
   timeZone: string,
 ): Promise<{ id: number; differentialTenths: number }> {
-  return db.transaction().execute(async (trx) => {
+  return changeRanking(db, async (trx) => {
     const held = await lockStanding(trx, round.userId);
     return addToRecord(
       trx,
@@ -190,7 +191,7 @@ export async function deleteRound(
   now: number,
   timeZone: string,
 ): Promise<DeleteOutcome> {
-  return db.transaction().execute(async (trx) => {
+  return changeRanking(db, async (trx) => {
     const card = await trx
       .selectFrom('score_cards')
       .select(['sc_is_deleted', 'sc_played_at', 'sc_scores'])

@@ -18,7 +18,7 @@ import {
   resumeHandicapState,
   type StoredPrior,
 } from '../domain/handicap.js';
-import { type RankFigures, refreshRanking } from './leaderboard.js';
+import { changeRanking, type RankFigures, refreshRanking } from './leaderboard.js';
 import { cardsWithNames } from './played_cards.js';
 import { setRoundSummary } from './users.js';
 
@@ -652,7 +652,7 @@ export async function replayMarkedPlayers(
 ): Promise<number> {
   const marked = await db.selectFrom('standings_replays').select('sr_user_id').execute();
   for (const { sr_user_id } of marked) {
-    await db.transaction().execute(async (trx) => {
+    await changeRanking(db, async (trx) => {
       await recomputePlayer(trx, sr_user_id, now, timeZone);
       await trx.deleteFrom('standings_replays').where('sr_user_id', '=', sr_user_id).execute();
     });

@@ -20,7 +20,7 @@ import { sendMail } from '../http/mail.js';
 import { settleSessionTry, takeSessionTry } from '../http/sign_in_limits.js';
 import { checkImage, fileRefOf, readMultipartForm } from '../http/uploads.js';
 import { deleteFile, findFileId, insertFile } from '../repositories/files.js';
-import { refreshRanking } from '../repositories/leaderboard.js';
+import { changeRanking, refreshRanking } from '../repositories/leaderboard.js';
 import { voidResetCodes } from '../repositories/reset_codes.js';
 import { endSessions, hashSecret } from '../repositories/sessions.js';
 import {
@@ -166,7 +166,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         }
       }
 
-      const saved = await app.db.transaction().execute(async (trx) => {
+      const saved = await changeRanking(app.db, async (trx) => {
         if (picture && !('refusal' in picture)) {
           changes.imageId = (
             await insertFile(trx, {

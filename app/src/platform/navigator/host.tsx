@@ -113,7 +113,8 @@ function TapShield(): ReactElement {
 /** The root of the app's screens: one stack of pages, dialogs and sheets, and the message bar. */
 export function NavigatorHost(props: { routes: RouteEntry[]; initialRoute: string }): ReactElement {
   useState(() => install(props.routes, props.initialRoute));
-  const current = useSyncExternalStore(subscribe, snapshot);
+  // The same snapshot when the first screen is rendered at build time.
+  const current = useSyncExternalStore(subscribe, snapshot, snapshot);
 
   useEffect(() => startHistory({ size: () => snapshot().stack.length, pop: () => navigator.back() }), []);
 

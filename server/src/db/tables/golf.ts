@@ -118,11 +118,10 @@ export interface RankedPlayersTable {
   rp_place: number;
 }
 
-/** Per index: how many players hold it and the rank of the first of them. */
+/** Per index: how many players hold it (the first rank of an index sums those before it). */
 export interface RankBucketsTable {
   rb_hi_tenths: number;
   rb_players: number;
-  rb_first_rank: number;
 }
 
 /** The leaderboard answer's `data` text, rebuilt whenever its rows change. */
@@ -144,18 +143,9 @@ export interface StandingsReplaysTable {
   sr_user_id: number;
 }
 
-/** A three-letter piece of a ranked player's lowered name (see `ranked_players.rp_name_key`). */
-export interface RankedNameGramsTable {
-  rg_gram: string;
-  rg_user_id: number;
-  /** The lowered name holding the piece (`ranked_players.rp_name_key`). */
-  rg_name_key: string;
-}
-
-/** How many ranked names hold each piece. */
-export interface NameGramCountsTable {
-  gc_gram: string;
-  gc_players: number;
+/** SQLite's FTS5 table of ranked players' lowered names (`rowid` is the player's id). */
+export interface RankedNamesTable {
+  rn_key: string;
 }
 
 export interface RankingLockTable {
@@ -175,6 +165,5 @@ export interface GolfTables {
   leaderboard_pages: LeaderboardPagesTable;
   ranking_lock: RankingLockTable;
   standings_replays: StandingsReplaysTable;
-  ranked_name_grams: RankedNameGramsTable;
-  name_gram_counts: NameGramCountsTable;
+  ranked_names: RankedNamesTable;
 }
