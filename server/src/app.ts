@@ -15,7 +15,7 @@ import { installAccountBudgets } from './http/account_budgets.js';
 import { installAfterAnswer } from './http/after_answer.js';
 import { installAnswerCheck, installApiDocument } from './http/api_document.js';
 import { installAuth } from './http/auth.js';
-import { decorateReplies, envelope } from './http/envelope.js';
+import { decorateReplies, Refusal } from './http/envelope.js';
 import { DATABASE_RETRY_AFTER_S, frameworkErrors, installErrorHandling } from './http/errors.js';
 import { installIdempotency } from './http/idempotency.js';
 import { stringify } from './http/json.js';
@@ -170,13 +170,10 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   });
   // Right after CORS (so a refusal still reaches the app): a request turned away costs little.
   await installLoadShedding(app, config);
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (request) => {
     if (!databaseFileGone(db)) return;
     request.log.error('the database file is gone');
-    return reply
-      .code(503)
-      .header('retry-after', String(DATABASE_RETRY_AFTER_S))
-      .send(envelope(503, 'The database file is gone'));
+    throw new Refusal(503, 'The database file is gone', { retryAfterS: DATABASE_RETRY_AFTER_S });
   });
 
   // Answers from about a kilobyte up go out brotli- or gzip-compressed; the app's files come
@@ -218,9 +215,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     // A reload of an in-app route gets the app itself.
     if (appDist && wantsPage(request))
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    return reply
-      .code(404)
-      .send(envelope(404, `No such address: ${request.method} ${request.url.split('?')[0]}`));
+    throw new Refusal(404, `No such address: ${request.method} ${request.url.split('?')[0]}`);
   });
 
   await app.register(healthRoutes);

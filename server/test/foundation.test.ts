@@ -50,6 +50,38 @@ describe('server foundation', () => {
     expect(response.json().vexaResult.status).toBe(404);
   });
 
+  it('answers every refusal alike, wherever it is raised: HTTP status, envelope and headers', async () => {
+    const { token } = await server.signUp();
+    const cases = [
+      // the router's not-found handler: a failed exchange
+      ['GET', '/no/such/thing', undefined, 404, [404, 'Not Found', 'No such address: GET /no/such/thing']],
+      // the auth hook
+      ['GET', '/profile', undefined, 401, [401, 'Unauthorized', 'Please sign in first']],
+      // a route's business refusal, in HTTP 200
+      [
+        'POST',
+        '/score/add',
+        { sc_cr_id: 10101, sc_tee_id: 1, sc_rty_id: 1, sc_scores: '90' },
+        200,
+        [400, 'Bad Request', 'Please choose a course'],
+      ],
+      // the booking screen's: the sentence in `message` too
+      ['POST', '/course/booking', {}, 200, [400, 'Choose a course', 'Choose a course']],
+    ] as const;
+    for (const [method, url, body, http, [status, message, data]] of cases) {
+      const response = await server.app.inject({
+        method,
+        url,
+        headers: url === '/profile' ? {} : { authorization: token },
+        ...(body ? { payload: body } : {}),
+      });
+      expect([url, response.statusCode]).toEqual([url, http]);
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(response.headers['retry-after']).toBeUndefined();
+      expect(response.json()).toEqual({ vexaResult: { status, message, data } });
+    }
+  });
+
   it('refuses a protected route without a token', async () => {
     const response = await server.app.inject({ method: 'GET', url: '/profile' });
     expect(response.statusCode).toBe(401);

@@ -61,9 +61,12 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     output: () => text,
     workerPids() {
       try {
-        return execFileSync('ps', ['-o', 'pid=', '--ppid', String(child.pid)], { encoding: 'utf8' })
+        // Only the server's own processes: tsx starts an esbuild service beside them when a file
+        // is not in its cache yet.
+        return execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(child.pid)], { encoding: 'utf8' })
           .split('\n')
-          .map((l) => Number(l.trim()))
+          .filter((line) => line.includes('src/main.ts'))
+          .map((line) => Number.parseInt(line.trim(), 10))
           .filter((n) => n > 0);
       } catch {
         return [];

@@ -24,6 +24,51 @@ const readers = [
   ['scan', scan],
 ] as const;
 
+/** Calls `f` under `n` frames of its own, as from deep inside a framework. */
+const nested = (n: number, f: () => unknown): unknown => (n === 0 ? f() : nested(n - 1, f));
+
+/** About how many frames of `nested` the stack holds here. */
+function stackRoom(): number {
+  let room = 1000;
+  for (;;) {
+    try {
+      nested(room * 2, () => 0);
+      room *= 2;
+    } catch {
+      return room;
+    }
+  }
+}
+
+const nestings = [
+  ['arrays', (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`],
+  ['objects', (n: number) => `${'{"a":'.repeat(n - 1)}{"b":1}${'}'.repeat(n - 1)}`],
+] as const;
+
+/** Arrays and objects open at the deepest point, counted without recursion. */
+function depthOf(value: Json): number {
+  let deepest = 0;
+  const todo: [Json, number][] = [[value, 0]];
+  while (todo.length > 0) {
+    const [v, depth] = todo.pop()!;
+    if (typeof v !== 'object' || v === null || v instanceof Real) continue;
+    deepest = Math.max(deepest, depth + 1);
+    for (const x of Object.values(v)) todo.push([x, depth + 1]);
+  }
+  return deepest;
+}
+
+/** What the first member of the first member of … holds, deepest down. */
+function innermost(value: Json): unknown {
+  let v: Json | undefined = value;
+  while (typeof v === 'object' && v !== null && !(v instanceof Real)) {
+    const members: Json[] = Object.values(v);
+    if (members.length === 0) return Array.isArray(v) ? '[]' : '{}';
+    v = members[0];
+  }
+  return v;
+}
+
 describe.each(readers)('%s', (_, read) => {
   it.each([
     ['85', 85],
@@ -249,16 +294,7 @@ describe.each(readers)('%s', (_, read) => {
     expect(() => read(deep)).toThrow(JsonReadError);
     expect(() => read(`{"a":${'['.repeat(50_000)}`)).toThrow(JsonReadError);
     // Called with most of the stack already taken, as from deep inside a framework.
-    const nested = (n: number, f: () => unknown): unknown => (n === 0 ? f() : nested(n - 1, f));
-    let room = 1000;
-    for (;;) {
-      try {
-        nested(room * 2, () => 0);
-        room *= 2;
-      } catch {
-        break;
-      }
-    }
+    const room = stackRoom();
     for (const left of [400, 200]) {
       let thrown: unknown;
       try {
@@ -267,6 +303,38 @@ describe.each(readers)('%s', (_, read) => {
         thrown = e;
       }
       expect(thrown).toBeInstanceOf(JsonReadError);
+    }
+  });
+
+  it.each(nestings)('takes %s nested 5000 deep and refuses 5001, with a full or a short stack', (_, deep) => {
+    const room = stackRoom();
+    for (const left of [room, 2000]) {
+      const within = nested(room - left, () => read(deep(5000))) as Json;
+      expect(nested(room - left, () => depthOf(within))).toBe(5000);
+      expect(() => nested(room - left, () => read(deep(5001)))).toThrow(/: nested too deeply$/);
+    }
+  });
+});
+
+describe('both readers at the depth limit', () => {
+  it.each(nestings)('give the same answer for %s', (_, deep) => {
+    // A recursive equality (or JSON.stringify) would run out of stack at this depth: the shape is compared.
+    for (const depth of [4999, 5000]) {
+      const [fast, scanned] = [decode(deep(depth)), scan(deep(depth))];
+      expect([depthOf(fast), innermost(fast)]).toEqual([depth, innermost(scanned)]);
+      expect(depthOf(scanned)).toBe(depth);
+    }
+    for (const depth of [5001, 6000]) {
+      expect(() => decode(deep(depth))).toThrow(
+        (() => {
+          try {
+            scan(deep(depth));
+          } catch (e) {
+            return (e as Error).message;
+          }
+          throw new Error('the scanner took it');
+        })(),
+      );
     }
   });
 });

@@ -554,6 +554,8 @@ describe('handicapIndexBreakdown', () => {
   it('says which cap applied', () => {
     const at = (value: number) => Array.from({ length: 20 }, () => value);
     expect(handicapIndexBreakdown(at(160), 120)).toMatchObject({
+      softCapTenths: 150,
+      hardCapTenths: 170,
       uncappedTenths: 160,
       softCapApplied: true,
       hardCapApplied: false,
@@ -564,7 +566,12 @@ describe('handicapIndexBreakdown', () => {
       hardCapApplied: true,
       indexTenths: 170,
     });
-    expect(handicapIndexBreakdown(at(600))).toMatchObject({ maximumApplied: true, indexTenths: 540 });
+    expect(handicapIndexBreakdown(at(600))).toMatchObject({
+      softCapTenths: null,
+      hardCapTenths: null,
+      maximumApplied: true,
+      indexTenths: 540,
+    });
   });
 });
 

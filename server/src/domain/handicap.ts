@@ -5,6 +5,10 @@ const STANDARD_SLOPE = 113;
 const MAX_INDEX_TENTHS = 540;
 /** The low index looks back this many days before the day of the round it caps. */
 const LOW_INDEX_DAYS = 365;
+/** Above the low index plus this, half of the rise counts (the soft cap). */
+const SOFT_CAP_TENTHS = 30;
+/** The index never rises more than this above the low index (the hard cap). */
+const HARD_CAP_TENTHS = 50;
 
 function floorDiv(numerator: number, denominator: number): number {
   const remainder = ((numerator % denominator) + denominator) % denominator;
@@ -102,6 +106,9 @@ export interface IndexBreakdown {
   /** Mean of the counted differentials, halves up. */
   averageTenths: number;
   lowIndexTenths: number | null;
+  /** Where the soft and the hard cap begin (tenths); null without a low index. */
+  softCapTenths: number | null;
+  hardCapTenths: number | null;
   /** The index before any cap: average plus adjustment. */
   uncappedTenths: number;
   softCapApplied: boolean;
@@ -132,16 +139,15 @@ export function handicapIndexBreakdown(
   let index = uncapped;
   let softCapApplied = false;
   let hardCapApplied = false;
-  if (lowIndexTenths !== undefined) {
-    const softCapStart = lowIndexTenths + 30;
-    if (index > softCapStart) {
-      index = softCapStart + roundHalfUp(index - softCapStart, 2);
-      softCapApplied = true;
-    }
-    if (index > lowIndexTenths + 50) {
-      index = lowIndexTenths + 50;
-      hardCapApplied = true;
-    }
+  const softCap = lowIndexTenths === undefined ? null : lowIndexTenths + SOFT_CAP_TENTHS;
+  const hardCap = lowIndexTenths === undefined ? null : lowIndexTenths + HARD_CAP_TENTHS;
+  if (softCap !== null && index > softCap) {
+    index = softCap + roundHalfUp(index - softCap, 2);
+    softCapApplied = true;
+  }
+  if (hardCap !== null && index > hardCap) {
+    index = hardCap;
+    hardCapApplied = true;
   }
   const maximumApplied = index > MAX_INDEX_TENTHS;
   return {
@@ -151,6 +157,8 @@ export function handicapIndexBreakdown(
     countedPositions: countedPositions.sort((a, b) => a - b),
     averageTenths: average,
     lowIndexTenths: lowIndexTenths ?? null,
+    softCapTenths: softCap,
+    hardCapTenths: hardCap,
     uncappedTenths: uncapped,
     softCapApplied,
     hardCapApplied,

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addToCount, addToTally } from '../repositories/rate_limits.js';
-import { envelope } from './envelope.js';
+import { Refusal } from './envelope.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -13,27 +13,13 @@ const hourMs = 60 * 60 * 1000;
 const dayMs = 24 * hourMs;
 
 /** An account over budget: HTTP 429 whose envelope carries the sentence as its message too. */
-class OverBudget extends Error {
-  constructor(
-    readonly sentence: string,
-    readonly retryAfterSeconds: number,
-  ) {
-    super(sentence);
-  }
+function overBudget(sentence: string, ttlMs: number): Refusal {
+  return new Refusal(429, sentence, { inMessage: true, retryAfterS: Math.max(1, Math.ceil(ttlMs / 1000)) });
 }
 
 async function spend(request: FastifyRequest, what: string, max: number, sentence: string): Promise<void> {
   const used = await addToCount(request.server.db, `${what}:${request.userId}`, hourMs);
-  if (used.current > max) throw new OverBudget(sentence, Math.max(1, Math.ceil(used.ttl / 1000)));
-}
-
-function answerOverBudget(error: unknown, reply: FastifyReply): boolean {
-  if (!(error instanceof OverBudget)) return false;
-  reply
-    .code(429)
-    .header('retry-after', String(error.retryAfterSeconds))
-    .send(envelope(429, error.sentence, error.sentence));
-  return true;
+  if (used.current > max) throw overBudget(sentence, used.ttl);
 }
 
 /**
@@ -41,49 +27,34 @@ function answerOverBudget(error: unknown, reply: FastifyReply): boolean {
  * (rounds, bookings, communities, events, uploads) and uploaded pictures per hour.
  */
 export function installAccountBudgets(api: FastifyInstance): void {
-  api.addHook('preHandler', async (request, reply) => {
+  api.addHook('preHandler', async (request) => {
     if (!request.routeOptions.config?.creates) return;
-    try {
-      await spend(
-        request,
-        'creates',
-        api.config.createRequestsPerHour,
-        'You have added a lot in the last hour, please try again later',
-      );
-    } catch (error) {
-      if (!answerOverBudget(error, reply)) throw error;
-      return reply;
-    }
+    await spend(
+      request,
+      'creates',
+      api.config.createRequestsPerHour,
+      'You have added a lot in the last hour, please try again later',
+    );
   });
 }
 
-/** Counts one uploaded picture against the account's `UPLOADS_PER_HOUR`; false once answered 429. */
-export async function spendUpload(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
-  try {
-    await spend(
-      request,
-      'uploads',
-      request.server.config.uploadsPerHour,
-      'You have uploaded many pictures in the last hour, please try again later',
-    );
-    return true;
-  } catch (error) {
-    if (!answerOverBudget(error, reply)) throw error;
-    return false;
-  }
+/** Counts one uploaded picture against the account's `UPLOADS_PER_HOUR`; refused with HTTP 429 past it. */
+export async function spendUpload(request: FastifyRequest): Promise<void> {
+  await spend(
+    request,
+    'uploads',
+    request.server.config.uploadsPerHour,
+    'You have uploaded many pictures in the last hour, please try again later',
+  );
 }
 
 /**
  * Counts a picture's stored bytes against the account's and the client address's daily budgets
  * (`UPLOAD_MIB_PER_DAY`, `UPLOAD_MIB_PER_ADDRESS`), so neither many pictures of one account
- * nor many fresh accounts of one address can fill the database; false once answered 429. A picture
- * refused gives its bytes back, so it costs nothing.
+ * nor many fresh accounts of one address can fill the database; refused with HTTP 429 past either.
+ * A picture refused gives its bytes back, so it costs nothing.
  */
-export async function spendUploadBytes(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  bytes: number,
-): Promise<boolean> {
+export async function spendUploadBytes(request: FastifyRequest, bytes: number): Promise<void> {
   const { db, config } = request.server;
   const budgets = [
     {
@@ -103,9 +74,7 @@ export async function spendUploadBytes(
     spent.push(budget.key);
     if (used.current > budget.max) {
       for (const key of spent) await addToTally(db, key, -bytes, dayMs);
-      answerOverBudget(new OverBudget(budget.sentence, Math.max(1, Math.ceil(used.ttl / 1000))), reply);
-      return false;
+      throw overBudget(budget.sentence, used.ttl);
     }
   }
-  return true;
 }

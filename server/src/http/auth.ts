@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { userIdForToken } from '../repositories/sessions.js';
-import { httpError } from './envelope.js';
+import { Refusal } from './envelope.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -27,9 +27,9 @@ export function installAuth(app: FastifyInstance): void {
   app.addHook('onRequest', async (request) => {
     if (request.routeOptions.config?.public) return;
     const token = tokenOf(request);
-    if (!token) throw httpError(401, 'Please sign in first');
+    if (!token) throw new Refusal(401, 'Please sign in first');
     const userId = await userIdForToken(request.server.db, token);
-    if (userId === null) throw httpError(401, 'Your session has ended, please sign in again');
+    if (userId === null) throw new Refusal(401, 'Your session has ended, please sign in again');
     request.userId = userId;
   });
 }
@@ -43,6 +43,6 @@ export function actingUser(
   named: number | null | undefined,
   sentence = 'You can only act for your own account',
 ): number {
-  if (named != null && named !== request.userId) throw httpError(403, sentence);
+  if (named != null && named !== request.userId) throw new Refusal(403, sentence);
   return request.userId;
 }

@@ -9,27 +9,42 @@ export function envelope(status: number, data: unknown, message?: string): Envel
   return { vexaResult: { status, message: message ?? STATUS_CODES[status] ?? 'Unknown', data } };
 }
 
-/** A failed exchange: answered with this HTTP status and an envelope whose `data` is the sentence. */
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    sentence: string,
-  ) {
-    super(sentence);
-    this.name = 'HttpError';
-  }
+export interface RefusalOptions {
+  /**
+   * A business outcome the screen shows as it is: HTTP 200 with `status` inside the envelope only.
+   * Without it the exchange fails: HTTP `status`, the same status in the envelope.
+   */
+  outcome?: boolean;
+  /** The sentence travels in `message` as well as `data` (the booking screen reads it there). */
+  inMessage?: boolean;
+  /** Seconds a client is told to wait before trying again (`Retry-After`). */
+  retryAfterS?: number;
 }
 
-export function httpError(statusCode: number, sentence: string): HttpError {
-  return new HttpError(statusCode, sentence);
+/**
+ * The one way the server refuses: `throw new Refusal(status, sentence, …)` from a hook, a helper
+ * or a route; the error handler (errors.ts) writes every refusal's answer.
+ */
+export class Refusal extends Error {
+  readonly status: number;
+  readonly outcome: boolean;
+  readonly inMessage: boolean;
+  readonly retryAfterS: number | undefined;
+
+  constructor(status: number, sentence: string, options: RefusalOptions = {}) {
+    super(sentence);
+    this.name = 'Refusal';
+    this.status = status;
+    this.outcome = options.outcome ?? false;
+    this.inMessage = options.inMessage ?? false;
+    this.retryAfterS = options.retryAfterS;
+  }
 }
 
 declare module 'fastify' {
   interface FastifyReply {
-    /** A business outcome: HTTP 200 carrying `status` (200 read, 201 created, 4xx refusal). */
+    /** A business outcome: HTTP 200 carrying `status` (200 read, 201 created); refusals are thrown. */
     envelope(status: number, data: unknown, message?: string): FastifyReply;
-    /** A refusal a person reads: HTTP 200, envelope `status` 4xx, the sentence in `data`. */
-    refuse(status: number, sentence: string): FastifyReply;
   }
 }
 
@@ -37,12 +52,11 @@ export function decorateReplies(app: import('fastify').FastifyInstance): void {
   app.decorateReply(
     'envelope',
     function (this: FastifyReply, status: number, data: unknown, message?: string) {
+      // A second road for refusals would drift from the first (headers, message, status).
+      if (status >= 400) throw new Error('a refusal is thrown as a Refusal, not sent as an envelope');
       return this.code(200)
         .type('application/json; charset=utf-8')
         .send(envelope(status, data, message));
     },
   );
-  app.decorateReply('refuse', function (this: FastifyReply, status: number, sentence: string) {
-    return this.envelope(status, sentence);
-  });
 }

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable } from '../db/index.js';
-import { envelope, HttpError } from './envelope.js';
+import { envelope, Refusal } from './envelope.js';
 
 /** Seconds a client is told to wait before trying again while the database cannot answer. */
 export const DATABASE_RETRY_AFTER_S = 5;
@@ -36,36 +36,39 @@ function statusOf(error: FastifyError): number {
   return code >= 400 && code <= 599 ? code : 500;
 }
 
+/** Writes a refusal's answer: the only place an answer of a refusal is put on the wire. */
+function answer(reply: FastifyReply, refusal: Refusal): FastifyReply {
+  const sentence = refusal.message;
+  reply.code(refusal.outcome ? 200 : refusal.status).type('application/json; charset=utf-8');
+  if (refusal.retryAfterS !== undefined) reply.header('retry-after', String(refusal.retryAfterS));
+  return reply.send(envelope(refusal.status, sentence, refusal.inMessage ? sentence : undefined));
+}
+
+/** What any error thrown while answering becomes for the client. */
+function refusalFor(error: FastifyError, request: FastifyRequest): Refusal {
+  if (error instanceof Refusal) return error;
+  if (error.validation) return new Refusal(400, `The request is not valid: ${error.message}`);
+  if (isPostgresDataException(error)) {
+    // Not `code`: that key is redacted, being the name reset codes travel under.
+    request.log.info({ sqlState: error.code }, 'value refused by the database');
+    return new Refusal(400, 'The request is not valid: a value is out of range');
+  }
+  if (isDatabaseUnavailable(error)) {
+    request.log.warn({ err: error }, 'database unavailable');
+    return new Refusal(503, 'The server cannot reach its database, please try again in a moment', {
+      retryAfterS: DATABASE_RETRY_AFTER_S,
+    });
+  }
+  const status = statusOf(error);
+  if (status >= 500) {
+    request.log.error({ err: error }, 'request failed');
+    return new Refusal(status, 'Something went wrong on the server, please try again later');
+  }
+  return new Refusal(status, sentences[error.code] ?? error.message ?? 'The request failed');
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) {
-      return reply.code(400).send(envelope(400, `The request is not valid: ${error.message}`));
-    }
-    if (isPostgresDataException(error)) {
-      // Not `code`: that key is redacted, being the name reset codes travel under.
-      request.log.info({ sqlState: error.code }, 'value refused by the database');
-      return reply.code(400).send(envelope(400, 'The request is not valid: a value is out of range'));
-    }
-    if (isDatabaseUnavailable(error)) {
-      request.log.warn({ err: error }, 'database unavailable');
-      return reply
-        .code(503)
-        .header('retry-after', String(DATABASE_RETRY_AFTER_S))
-        .send(envelope(503, 'The server cannot reach its database, please try again in a moment'));
-    }
-    const status = error instanceof HttpError ? error.statusCode : statusOf(error);
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
-      return reply
-        .code(status)
-        .send(envelope(status, 'Something went wrong on the server, please try again later'));
-    }
-    const sentence =
-      error instanceof HttpError
-        ? error.message
-        : (sentences[error.code] ?? error.message ?? 'The request failed');
-    return reply.code(status).send(envelope(status, sentence));
-  });
+  app.setErrorHandler((error: FastifyError, request, reply) => answer(reply, refusalFor(error, request)));
 }
 
 /**
@@ -75,20 +78,19 @@ export function installErrorHandling(app: FastifyInstance): void {
  */
 export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
-    reply.code(414).send(envelope(414, 'The address is too long'));
+    answer(reply, new Refusal(414, 'The address is too long'));
     return;
   }
   if (error.code === 'FST_ERR_BAD_URL') {
-    reply.code(400).send(envelope(400, 'The address is not valid'));
+    answer(reply, new Refusal(400, 'The address is not valid'));
     return;
   }
   const status = statusOf(error);
-  reply
-    .code(status)
-    .send(
-      envelope(
-        status,
-        status >= 500 ? 'Something went wrong on the server, please try again later' : 'The request failed',
-      ),
-    );
+  answer(
+    reply,
+    new Refusal(
+      status,
+      status >= 500 ? 'Something went wrong on the server, please try again later' : 'The request failed',
+    ),
+  );
 }

@@ -1,4 +1,4 @@
-import { httpError } from './envelope.js';
+import { Refusal } from './envelope.js';
 
 // Readers for the keys of a form the player filled in, whose request schema only shapes them
 // loosely: texts and flags ("0"/"1" or 0/1) that cannot be used are answered with the sentence the
@@ -10,16 +10,16 @@ export type Body = Record<string, unknown>;
 export function textField(body: Body, key: string, label: string, max: number): string {
   const value = body[key];
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw httpError(400, `${label} must be text`);
+  if (typeof value !== 'string') throw new Refusal(400, `${label} must be text`);
   const text = value.trim();
-  if ([...text].length > max) throw httpError(400, `${label} must be at most ${max} characters`);
+  if ([...text].length > max) throw new Refusal(400, `${label} must be at most ${max} characters`);
   return text;
 }
 
 /** As `textField`, and refused when empty. */
 export function requiredTextField(body: Body, key: string, label: string, max: number): string {
   const text = textField(body, key, label, max);
-  if (text === '') throw httpError(400, `${label} is required`);
+  if (text === '') throw new Refusal(400, `${label} is required`);
   return text;
 }
 
@@ -29,5 +29,5 @@ export function flagField(body: Body, key: string, label: string, fallback: bool
   if (value === undefined || value === null || value === '') return fallback;
   if (value === '1' || value === 1) return true;
   if (value === '0' || value === 0) return false;
-  throw httpError(400, `${label} must be "0" or "1"`);
+  throw new Refusal(400, `${label} must be "0" or "1"`);
 }

@@ -7,7 +7,7 @@ import {
   releaseKey,
   renewClaim,
 } from '../repositories/idempotent_answers.js';
-import { httpError } from './envelope.js';
+import { Refusal } from './envelope.js';
 import { stringify } from './json.js';
 
 declare module 'fastify' {
@@ -68,7 +68,7 @@ export function installIdempotency(app: FastifyInstance): void {
     const key = request.headers['idempotency-key'];
     if (key === undefined) return;
     if (typeof key !== 'string' || !keyPattern.test(key)) {
-      throw httpError(400, 'The Idempotency-Key header must be 1 to 200 visible characters');
+      throw new Refusal(400, 'The Idempotency-Key header must be 1 to 200 visible characters');
     }
     const route = `${request.method} ${request.routeOptions.url}`;
     const userId = request.userId;
@@ -89,10 +89,10 @@ export function installIdempotency(app: FastifyInstance): void {
       }
       const held = await heldAnswer(app.db, userId, key);
       if (held && held.route !== route) {
-        throw httpError(409, 'This Idempotency-Key was already used for another request');
+        throw new Refusal(409, 'This Idempotency-Key was already used for another request');
       }
       if (held?.requestHash != null && held.requestHash !== hash) {
-        throw httpError(
+        throw new Refusal(
           422,
           'This Idempotency-Key was already used with other details: make a new key for a new request',
         );
@@ -105,7 +105,7 @@ export function installIdempotency(app: FastifyInstance): void {
           .send(held.body);
       }
       if (Date.now() > waitUntil) {
-        throw httpError(409, 'The same request is still being answered, please try again');
+        throw new Refusal(409, 'The same request is still being answered, please try again');
       }
       // Held by a request still at work (or just let go, or whose lease is about to lapse): look again shortly.
       await new Promise((resolve) => setTimeout(resolve, POLL_MS));

@@ -1,15 +1,11 @@
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { envelope } from './envelope.js';
+import { Refusal } from './envelope.js';
 
 const RETRY_AFTER_S = 5;
 
-function shed(reply: FastifyReply) {
-  return reply
-    .code(503)
-    .header('retry-after', String(RETRY_AFTER_S))
-    .send(envelope(503, 'The server is busy, please try again in a moment'));
-}
+const busy = () =>
+  new Refusal(503, 'The server is busy, please try again in a moment', { retryAfterS: RETRY_AFTER_S });
 
 /**
  * Sheds load: requests are turned away at once with HTTP 503 instead of all slowing down, on
@@ -33,7 +29,7 @@ export async function installLoadShedding(
       });
       if (underWay > limits.maxQueuedRequests) {
         request.log.debug({ underWay }, 'shedding: too many requests under way');
-        return shed(reply);
+        throw busy();
       }
     });
   }
@@ -41,11 +37,9 @@ export async function installLoadShedding(
     await app.register(underPressure, {
       maxEventLoopDelay: limits.maxEventLoopDelayMs,
       retryAfter: RETRY_AFTER_S,
-      // A value handed back is sent as the answer (the plugin's own is a bare error).
-      pressureHandler: ((_request: FastifyRequest, reply: FastifyReply) => {
-        reply.code(503).header('retry-after', String(RETRY_AFTER_S));
-        return envelope(503, 'The server is busy, please try again in a moment');
-      }) as unknown as () => void,
+      // A value handed back is sent as the answer, an error through the error handler (the
+      // plugin's own is a bare error).
+      pressureHandler: (() => busy()) as unknown as () => void,
     });
   }
 }

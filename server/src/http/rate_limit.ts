@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/index.js';
 import { addToCount, type Count, readCount, takeFromCount } from '../repositories/rate_limits.js';
-import { httpError } from './envelope.js';
+import { Refusal } from './envelope.js';
 
 type Callback = (error: Error | null, result?: Count) => void;
 
@@ -45,6 +45,6 @@ export async function installRateLimit(app: FastifyInstance): Promise<void> {
     global: false,
     store: databaseStore(app.db),
     errorResponseBuilder: (_request, context) =>
-      httpError(context.statusCode, `Too many attempts, please try again in ${context.after}`),
+      new Refusal(context.statusCode, `Too many attempts, please try again in ${context.after}`),
   });
 }

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/index.js';
 import { addToCount, clearCount, readCount } from '../repositories/rate_limits.js';
 import { emailKey } from '../repositories/users.js';
-import { httpError } from './envelope.js';
+import { Refusal } from './envelope.js';
 
 // Password guesses are limited so that an attacker can never turn the limits against the owner
 // (OWASP's device cookies). A device that signed in to the account before carries its device token
@@ -52,9 +52,10 @@ export interface SignInTry {
   deviceId: number | null;
 }
 
-function tooMany(reply: { header(name: string, value: string): unknown }, waitMs: number): never {
-  reply.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))));
-  throw httpError(429, 'Too many failed sign-in attempts, please try again later');
+function tooMany(waitMs: number): never {
+  throw new Refusal(429, 'Too many failed sign-in attempts, please try again later', {
+    retryAfterS: Math.max(1, Math.ceil(waitMs / 1000)),
+  });
 }
 
 /**
@@ -63,7 +64,6 @@ function tooMany(reply: { header(name: string, value: string): unknown }, waitMs
  */
 export async function takeSignInTry(
   db: Kysely<Database>,
-  reply: { header(name: string, value: string): unknown },
   given: { account: string; address: string; deviceId: number | null },
   now = Date.now(),
 ): Promise<SignInTry> {
@@ -75,9 +75,9 @@ export async function takeSignInTry(
   }
   const all = await readCount(db, accountKey(account), accountWindowMs, now);
   const delay = delayAfter(all.current);
-  if (delay > 0 && all.lastAt !== null && now < all.lastAt + delay) tooMany(reply, all.lastAt + delay - now);
+  if (delay > 0 && all.lastAt !== null && now < all.lastAt + delay) tooMany(all.lastAt + delay - now);
   const pair = await addToCount(db, pairKey(account, address), pairWindowMs, now);
-  if (pair.current > pairFailures) tooMany(reply, pair.ttl);
+  if (pair.current > pairFailures) tooMany(pair.ttl);
   return { account, address, deviceId: null };
 }
 
@@ -102,13 +102,9 @@ export async function settleSignInTry(
  * HTTP 429. The session has a budget of its own, so failures elsewhere never keep its player from
  * the change, and a stolen token guesses no faster than the budget lets it.
  */
-export async function takeSessionTry(
-  db: Kysely<Database>,
-  reply: { header(name: string, value: string): unknown },
-  sessionHash: string,
-): Promise<void> {
+export async function takeSessionTry(db: Kysely<Database>, sessionHash: string): Promise<void> {
   const taken = await addToCount(db, sessionKey(sessionHash), pairWindowMs);
-  if (taken.current > sessionTries) tooMany(reply, taken.ttl);
+  if (taken.current > sessionTries) tooMany(taken.ttl);
 }
 
 /**

@@ -2,7 +2,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import type { FileRef } from '../repositories/files.js';
-import { httpError } from './envelope.js';
+import { Refusal } from './envelope.js';
 import { answerOrigin } from './origin.js';
 import { maxId } from './validation.js';
 
@@ -44,7 +44,7 @@ export interface MultipartForm {
  * a request that is not multipart is HTTP 400. Only the first value of a repeated name counts.
  */
 export async function readMultipartForm(request: FastifyRequest): Promise<MultipartForm> {
-  if (!request.isMultipart()) throw httpError(400, 'The request must be a multipart form');
+  if (!request.isMultipart()) throw new Refusal(400, 'The request must be a multipart form');
   const form: MultipartForm = { fields: {}, files: {} };
   try {
     for await (const part of request.parts()) {
@@ -56,9 +56,9 @@ export async function readMultipartForm(request: FastifyRequest): Promise<Multip
           form.files[part.fieldname] = { fieldName: part.fieldname, fileName: part.filename, bytes };
         }
       } else {
-        if (part.valueTruncated) throw httpError(413, `The field ${part.fieldname} is too long`);
+        if (part.valueTruncated) throw new Refusal(413, `The field ${part.fieldname} is too long`);
         if (String(part.value ?? '').includes('\u0000')) {
-          throw httpError(400, 'The request is not valid: text must not contain NUL characters');
+          throw new Refusal(400, 'The request is not valid: text must not contain NUL characters');
         }
         if (!(part.fieldname in form.fields)) form.fields[part.fieldname] = String(part.value ?? '');
       }
@@ -67,7 +67,7 @@ export async function readMultipartForm(request: FastifyRequest): Promise<Multip
     const status = (error as { statusCode?: number }).statusCode;
     if (status !== undefined && status >= 400 && status < 500) throw error;
     // The parser's own faults (no boundary, a cut-off body, broken part headers) are the sender's.
-    throw httpError(400, 'The form is not valid multipart data');
+    throw new Refusal(400, 'The form is not valid multipart data');
   }
   return form;
 }

@@ -1,6 +1,6 @@
 import { Ajv } from 'ajv';
 import type { FastifyRequest, FastifySchemaCompiler } from 'fastify';
-import { httpError } from './envelope.js';
+import { Refusal } from './envelope.js';
 
 /**
  * Ids are PostgreSQL `integer` columns: a larger number would fail there but merely match nothing
@@ -93,6 +93,6 @@ function holdsNul(value: unknown, depth = 0): boolean {
  */
 export async function refuseNulText(request: FastifyRequest): Promise<void> {
   if (holdsNul(request.query) || holdsNul(request.params) || holdsNul(request.body)) {
-    throw httpError(400, 'The request is not valid: text must not contain NUL characters');
+    throw new Refusal(400, 'The request is not valid: text must not contain NUL characters');
   }
 }

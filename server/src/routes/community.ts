@@ -16,7 +16,7 @@ import {
   textOrNull,
 } from '../http/answers.js';
 import { actingUser } from '../http/auth.js';
-import { httpError } from '../http/envelope.js';
+import { Refusal } from '../http/envelope.js';
 import { flagField, requiredTextField, textField } from '../http/form_fields.js';
 import { real } from '../http/json.js';
 import { checkImage, fileRefOf, fileUrl, readMultipartForm } from '../http/uploads.js';
@@ -66,12 +66,12 @@ async function requireRole(
   refusal: string,
 ): Promise<void> {
   const standing = await standingOf(app.db, cmId, userId);
-  if (!(role === 'admin' ? standing.isAdmin : standing.isMember)) throw httpError(403, refusal);
+  if (!(role === 'admin' ? standing.isAdmin : standing.isMember)) throw new Refusal(403, refusal);
 }
 
 async function communityOr404(app: FastifyInstance, cmId: number): Promise<CommunityRow> {
   const community = await findCommunity(app.db, cmId);
-  if (!community) throw httpError(404, 'This community does not exist');
+  if (!community) throw new Refusal(404, 'This community does not exist');
   return community;
 }
 
@@ -250,13 +250,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       schema: { body: uploadForm, response: outcomes("The photo's address", created(text), false) },
     },
     async (request, reply) => {
-      if (!(await spendUpload(request, reply))) return reply;
+      await spendUpload(request);
       const form = await readMultipartForm(request);
       const file = form.files.file;
-      if (!file) throw httpError(400, 'Choose a photo to upload');
+      if (!file) throw new Refusal(400, 'Choose a photo to upload');
       const image = await checkImage(file);
-      if ('refusal' in image) throw httpError(400, image.refusal);
-      if (!(await spendUploadBytes(request, reply, image.bytes.length))) return reply;
+      if ('refusal' in image) throw new Refusal(400, image.refusal);
+      await spendUploadBytes(request, image.bytes.length);
       const stored = await insertFile(app.db, {
         ownerId: request.userId,
         mime: image.mime,
@@ -286,7 +286,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         const ref = fileRefOf(request, photo);
         photoId = ref && (await findFileId(app.db, ref, request.userId));
         if (photoId === null) {
-          throw httpError(400, 'The photo must be one you uploaded to this server');
+          throw new Refusal(400, 'The photo must be one you uploaded to this server');
         }
       }
       const cmId = await insertCommunity(app.db, {
@@ -442,7 +442,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         'Only an administrator of this community can let players in',
       );
       if (!(await approveJoinRequest(app.db, community.cm_id, userId))) {
-        throw httpError(400, 'This player has not asked to join the community');
+        throw new Refusal(400, 'This player has not asked to join the community');
       }
       return reply.envelope(201, 'The player is now a member of the community');
     },
@@ -499,7 +499,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       );
       const target = await standingOf(app.db, community.cm_id, userId);
       if (!target.isMember)
-        throw httpError(400, 'Only a member of the community can become an administrator');
+        throw new Refusal(400, 'Only a member of the community can become an administrator');
       if (!(await addAdmin(app.db, community.cm_id, userId))) {
         return reply.envelope(200, 'This member is already an administrator');
       }
@@ -532,16 +532,16 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       );
       const name = requiredTextField(body, 'ec_name', 'Event title', maxCommunityNameLength);
       const dateText = textField(body, 'ec_date', 'Event date', 40);
-      if (dateText === '') throw httpError(400, 'Choose a date for the event');
+      if (dateText === '') throw new Refusal(400, 'Choose a date for the event');
       const date = parseEventDate(dateText, app.config.timeZone);
-      if (!date) throw httpError(400, 'The event date is not a valid date');
+      if (!date) throw new Refusal(400, 'The event date is not a valid date');
       const rtyId = body.mt_id;
       if (rtyId == null || !(await findRoundType(app.db, rtyId))) {
-        throw httpError(400, 'Choose a round type for the event');
+        throw new Refusal(400, 'Choose a round type for the event');
       }
       const courseId = body.ec_cr_id ?? null;
       if (courseId !== null && !(await findCourse(app.db, courseId))) {
-        throw httpError(400, 'Choose a course of the list for the event');
+        throw new Refusal(400, 'Choose a course of the list for the event');
       }
       const ecId = await insertEvent(app.db, {
         cmId: community.cm_id,
@@ -575,7 +575,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const event = await findEvent(app.db, request.query.ec_id);
-      if (!event) throw httpError(404, 'This event does not exist');
+      if (!event) throw new Refusal(404, 'This event does not exist');
       await requireRole(
         app,
         event.ec_cm_id,
@@ -644,10 +644,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const body = request.body;
       const userId = actingUser(request, body.user_id, 'You can only join an event for yourself');
       const event = await findEvent(app.db, body.ec_id);
-      if (!event) throw httpError(404, 'This event does not exist');
+      if (!event) throw new Refusal(404, 'This event does not exist');
       const cmId = body.cm_id;
       if (cmId != null && cmId !== event.ec_cm_id)
-        throw httpError(400, 'This event belongs to another community');
+        throw new Refusal(400, 'This event belongs to another community');
       await requireRole(
         app,
         event.ec_cm_id,

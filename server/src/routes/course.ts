@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   BOOKING_HORIZON_DAYS,
   isTeeSlot,
@@ -15,7 +15,7 @@ import { localDate } from '../domain/clock.js';
 import { invoiceNumber, renderInvoicePdf } from '../domain/invoice.js';
 import { formatRupiah, priceBooking } from '../domain/pricing.js';
 import { bytes, created, int, list, object, outcomes, read, type Shape, text } from '../http/answers.js';
-import { httpError } from '../http/envelope.js';
+import { Refusal } from '../http/envelope.js';
 import { answerOrigin } from '../http/origin.js';
 import { idSchema, maxId, searchOf, searchSchema } from '../http/validation.js';
 import {
@@ -87,9 +87,7 @@ function positiveInt(value: unknown): number | null {
 }
 
 /** Refusals the booking screen shows: the sentence travels in `message` as well as `data`. */
-function refuse(reply: FastifyReply, status: number, sentence: string): FastifyReply {
-  return reply.envelope(status, sentence, sentence);
-}
+const onBookingScreen = { outcome: true, inMessage: true } as const;
 
 function bookingAnswer(request: FastifyRequest, record: BookingRecord): Shape<typeof bookingSchema> {
   const { booking, items, course, user } = record;
@@ -148,32 +146,41 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const body = request.body ?? {};
       const crId = positiveInt(body.cr_id);
-      if (crId === null) return refuse(reply, 400, 'Choose a course');
+      if (crId === null) throw new Refusal(400, 'Choose a course', onBookingScreen);
       const rtyId = positiveInt(body.rty_id);
-      if (rtyId === null) return refuse(reply, 400, 'Choose a round type');
+      if (rtyId === null) throw new Refusal(400, 'Choose a round type', onBookingScreen);
       const person = body.person;
       if (typeof person !== 'number' || !Number.isInteger(person) || person < 1 || person > MAX_PARTY) {
-        return refuse(reply, 400, `Players must be between 1 and ${MAX_PARTY}`);
+        throw new Refusal(400, `Players must be between 1 and ${MAX_PARTY}`, onBookingScreen);
       }
       if (body.as_member !== 0 && body.as_member !== 1)
-        return refuse(reply, 400, 'Choose member or non member');
+        throw new Refusal(400, 'Choose member or non member', onBookingScreen);
       const teeTime = typeof body.tee_time === 'string' ? body.tee_time.trim() : '';
       const teeAt = parseTeeTime(teeTime, app.config.timeZone);
       if (teeAt === null)
-        return refuse(reply, 400, 'The tee time must be a date and time like 2025-09-05 07:30:00');
+        throw new Refusal(
+          400,
+          'The tee time must be a date and time like 2025-09-05 07:30:00',
+          onBookingScreen,
+        );
       const now = Date.now();
-      if (teeAt <= now) return refuse(reply, 400, 'The tee time must be in the future');
+      if (teeAt <= now) throw new Refusal(400, 'The tee time must be in the future', onBookingScreen);
       if (teeAt > now + BOOKING_HORIZON_DAYS * DAY_MS) {
-        return refuse(reply, 400, `Tee times can be booked at most ${BOOKING_HORIZON_DAYS} days ahead`);
+        throw new Refusal(
+          400,
+          `Tee times can be booked at most ${BOOKING_HORIZON_DAYS} days ahead`,
+          onBookingScreen,
+        );
       }
       if (person > SEATS_PER_TEE_TIME) {
-        return refuse(reply, 409, `A tee time takes at most ${SEATS_PER_TEE_TIME} players`);
+        throw new Refusal(409, `A tee time takes at most ${SEATS_PER_TEE_TIME} players`, onBookingScreen);
       }
       const course = await findCourse(app.db, crId);
-      if (!course) return refuse(reply, 404, 'This course does not exist');
-      if (!(await findRoundType(app.db, rtyId))) return refuse(reply, 404, 'This round type does not exist');
+      if (!course) throw new Refusal(404, 'This course does not exist', onBookingScreen);
+      if (!(await findRoundType(app.db, rtyId)))
+        throw new Refusal(404, 'This round type does not exist', onBookingScreen);
       const sheet = teeSheetOf(course);
-      if (!isTeeSlot(teeTime, sheet)) return refuse(reply, 400, teeSheetSentence(sheet));
+      if (!isTeeSlot(teeTime, sheet)) throw new Refusal(400, teeSheetSentence(sheet), onBookingScreen);
 
       const asMember = body.as_member === 1;
       const bill = priceBooking({ greenFee: course.cr_price }, person, asMember);
@@ -194,9 +201,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         items: bill.lines.map((line) => ({ no: line.no, desc: line.desc, amount: Number(line.amount) })),
       });
       if (bookingId === 'full') {
-        return refuse(reply, 409, noRoomSentence(await seatsTaken(app.db, crId, teeAt)));
+        throw new Refusal(409, noRoomSentence(await seatsTaken(app.db, crId, teeAt)), onBookingScreen);
       }
-      if (bookingId === 'busy day') return refuse(reply, 409, tooManyBookingsSentence);
+      if (bookingId === 'busy day') throw new Refusal(409, tooManyBookingsSentence, onBookingScreen);
       const record = await findOwnBooking(app.db, bookingId, request.userId);
       if (!record) throw new Error(`booking ${bookingId} vanished after insert`);
       return reply.envelope(201, bookingAnswer(request, record), 'Booking created');
@@ -217,10 +224,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const cancelled = await cancelOwnBooking(app.db, id, request.userId, now);
       const record = await findOwnBooking(app.db, id, request.userId);
       // Someone else's booking is answered exactly like a missing one.
-      if (!record) throw httpError(404, 'This booking does not exist');
+      if (!record) throw new Refusal(404, 'This booking does not exist');
       // A repeated cancellation answers the cancelled booking again and frees nothing twice.
       if (!cancelled && record.booking.bo_cancelled_at === null) {
-        return refuse(reply, 409, 'A tee time that has begun cannot be cancelled');
+        throw new Refusal(409, 'A tee time that has begun cannot be cancelled', onBookingScreen);
       }
       return reply.envelope(200, bookingAnswer(request, record), 'Booking cancelled');
     },
@@ -234,7 +241,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const record = await findOwnBooking(app.db, request.body.booking_id, request.userId);
       // Someone else's booking is answered exactly like a missing one.
-      if (!record) throw httpError(404, 'This booking does not exist');
+      if (!record) throw new Refusal(404, 'This booking does not exist');
       const { booking, items, course, user } = record;
       const issuedOn = localDate(booking.bo_created_at, app.config.timeZone);
       const invoiceNo = invoiceNumber(booking.bo_id, issuedOn);
@@ -276,7 +283,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const record = await findOwnBooking(app.db, request.body.booking_id, request.userId);
       // Someone else's booking is answered exactly like a missing one.
-      if (!record) throw httpError(404, 'This booking does not exist');
+      if (!record) throw new Refusal(404, 'This booking does not exist');
       const { booking, course } = record;
       const teeAt = parseTeeTime(booking.bo_tee_time, app.config.timeZone);
       if (teeAt === null) throw new Error(`booking ${booking.bo_id} holds no readable tee time`);

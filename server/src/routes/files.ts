@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { bytes, type Shape } from '../http/answers.js';
-import { httpError } from '../http/envelope.js';
+import { Refusal } from '../http/envelope.js';
 import { fileRefOfPath } from '../http/uploads.js';
 import { findFile } from '../repositories/files.js';
 
@@ -24,9 +24,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       // A picture's address is its random key; a plain id only reaches a picture stored before keys.
       const ref = fileRefOfPath(request.params.id);
       if (ref === 'malformed')
-        throw httpError(400, 'The request is not valid: params/id must be a picture key');
+        throw new Refusal(400, 'The request is not valid: params/id must be a picture key');
       const file = await findFile(app.db, ref);
-      if (!file) throw httpError(404, 'No such file');
+      if (!file) throw new Refusal(404, 'No such file');
       // A file address never names other content, so the bytes can be cached for good.
       return reply
         .type(file.mime)

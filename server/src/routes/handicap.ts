@@ -14,7 +14,7 @@ import {
   text,
   textOrNull,
 } from '../http/answers.js';
-import { httpError } from '../http/envelope.js';
+import { Refusal } from '../http/envelope.js';
 import { real } from '../http/json.js';
 import { idSchema } from '../http/validation.js';
 import { findCourse, listCourseTees, listRoundTypes } from '../repositories/courses.js';
@@ -142,8 +142,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         average: breakdown ? tenths(breakdown.averageTenths) : null,
         uncapped: breakdown ? tenths(breakdown.uncappedTenths) : null,
         low_index: low === null ? null : tenths(low),
-        soft_cap: low === null ? null : tenths(low + 30),
-        hard_cap: low === null ? null : tenths(low + 50),
+        soft_cap: breakdown?.softCapTenths == null ? null : tenths(breakdown.softCapTenths),
+        hard_cap: breakdown?.hardCapTenths == null ? null : tenths(breakdown.hardCapTenths),
         soft_cap_applied: breakdown?.softCapApplied ?? false,
         hard_cap_applied: breakdown?.hardCapApplied ?? false,
         maximum_applied: breakdown?.maximumApplied ?? false,
@@ -182,7 +182,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const course = await findCourse(app.db, request.query.cr_id);
-      if (!course) throw httpError(404, 'This course does not exist');
+      if (!course) throw new Refusal(404, 'This course does not exist');
       const [record, tees, roundTypes] = await Promise.all([
         currentRecord(app.db, request.userId, timeZone),
         listCourseTees(app.db, course.cr_id),

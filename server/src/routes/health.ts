@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { databaseTrouble } from '../db/index.js';
 import { pendingMigrations } from '../db/migrate.js';
 import { noQuery, outcomes, read } from '../http/answers.js';
-import { envelope } from '../http/envelope.js';
+import { Refusal } from '../http/envelope.js';
 
 const healthy = {
   type: 'object',
@@ -24,8 +24,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const unwell = (sentence: string) =>
-        reply.code(503).header('retry-after', '5').send(envelope(503, sentence));
+      const unwell = (sentence: string) => new Refusal(503, sentence, { retryAfterS: 5 });
       let pending: string[];
       let timer: NodeJS.Timeout | undefined;
       try {
@@ -38,15 +37,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       } catch (error) {
         // Connections lent out a moment are no trouble: the pool is only blamed when no answer came.
         request.log.error({ err: error }, 'health check: database unreachable');
-        return unwell(databaseTrouble(app.db) ?? 'The database cannot be reached');
+        throw unwell(databaseTrouble(app.db) ?? 'The database cannot be reached');
       } finally {
         clearTimeout(timer);
       }
       if (pending.length > 0) {
-        return reply
-          .code(503)
-          .header('retry-after', '5')
-          .send(envelope(503, `Migrations not applied: ${pending.join(', ')}`));
+        throw unwell(`Migrations not applied: ${pending.join(', ')}`);
       }
       return reply.envelope(200, { database: 'reachable', migrations: 'applied' });
     },

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { localDate } from '../domain/clock.js';
 import { int, list, object, outcomes, read, realSchema, type Shape, text } from '../http/answers.js';
-import { httpError } from '../http/envelope.js';
+import { Refusal } from '../http/envelope.js';
 import { RawJson, real } from '../http/json.js';
 import { idSchema, searchOf, searchSchema } from '../http/validation.js';
 import { leaderboardPage, playerRanking, searchAnswer } from '../repositories/leaderboard.js';
@@ -105,7 +105,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const day = localDate(Date.now(), timeZone);
       const player = await playerRanking(app.db, day, request.body.user_id);
-      if (!player) throw httpError(404, 'There is no such player');
+      if (!player) throw new Refusal(404, 'There is no such player');
       const [cards, deleted] = await Promise.all([
         listLiveScoreCards(app.db, player.user_id),
         countDeletedScoreCards(app.db, player.user_id),

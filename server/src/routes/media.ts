@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { bytes, type Shape } from '../http/answers.js';
-import { httpError } from '../http/envelope.js';
+import { Refusal } from '../http/envelope.js';
 
 // Course artwork ships with the server; the folder's own listing is the only set of names served.
 const artDir = new URL('../../assets/courses/', import.meta.url);
@@ -30,7 +30,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const bytes = artwork.get(request.params.file);
-      if (!bytes) throw httpError(404, 'No such picture');
+      if (!bytes) throw new Refusal(404, 'No such picture');
       return reply
         .type('image/svg+xml')
         .header('cache-control', 'public, max-age=86400')

@@ -14,7 +14,7 @@ import {
   text,
 } from '../http/answers.js';
 import { tokenOf } from '../http/auth.js';
-import { httpError } from '../http/envelope.js';
+import { Refusal } from '../http/envelope.js';
 import { real } from '../http/json.js';
 import { sendMail } from '../http/mail.js';
 import { settleSessionTry, takeSessionTry } from '../http/sign_in_limits.js';
@@ -81,7 +81,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     { schema: { querystring: noQuery, response: outcomes('The signed-in account', read(profile), false) } },
     async (request, reply) => {
       const user = await findUserById(app.db, request.userId);
-      if (!user) throw httpError(401, 'Your session has ended, please sign in again');
+      if (!user) throw new Refusal(401, 'Your session has ended, please sign in again');
       // The password hash and any activation token stay on the server.
       const answer: Shape<typeof profile> = {
         ...accountView(request, user),
@@ -100,23 +100,23 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { fields, files } = await readMultipartForm(request);
       const user = await findUserById(app.db, request.userId);
-      if (!user) throw httpError(401, 'Your session has ended, please sign in again');
+      if (!user) throw new Refusal(401, 'Your session has ended, please sign in again');
 
       // Everything is checked before anything is written, so a refusal changes nothing.
       const changes: UserChanges = {};
       if (fields.user_name !== undefined) {
         const name = fields.user_name.trim();
         const problem = nameProblem(name);
-        if (problem) return reply.refuse(400, problem);
+        if (problem) throw new Refusal(400, problem, { outcome: true });
         changes.name = name;
       }
       let emailChanged = false;
       if (fields.user_email !== undefined) {
         const email = fields.user_email.trim();
         const problem = emailProblem(email);
-        if (problem) return reply.refuse(400, problem);
+        if (problem) throw new Refusal(400, problem, { outcome: true });
         if (await emailTakenByOther(app.db, email, user.user_id))
-          return reply.refuse(409, 'Email is already registered');
+          throw new Refusal(409, 'Email is already registered', { outcome: true });
         changes.email = email;
         // Another case of the same address reaches the same mailbox; anything else is a new owner.
         emailChanged = emailKey(email) !== emailKey(user.user_email);
@@ -124,28 +124,30 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const newPassword = fields.user_password ?? '';
       if (newPassword !== '') {
         const problem = passwordProblem(newPassword);
-        if (problem) return reply.refuse(400, problem);
+        if (problem) throw new Refusal(400, problem, { outcome: true });
       }
       // A token alone must not take the account: whoever changes how it is reached proves the password.
       if (newPassword !== '' || emailChanged) {
         const currentPassword = fields.user_old_password ?? '';
         if (currentPassword === '')
-          return reply.refuse(
+          throw new Refusal(
             400,
             newPassword !== ''
               ? 'Enter your old password to set a new one'
               : 'Enter your current password to change your email',
+            { outcome: true },
           );
         // The session's own budget: failures elsewhere never block its player, and its failures
         // count as sign-in failures of the account too.
         const sessionHash = hashSecret(tokenOf(request) ?? '');
-        await takeSessionTry(app.db, reply, sessionHash);
+        await takeSessionTry(app.db, sessionHash);
         const valid = await verifyPassword(user.user_password_hash, currentPassword);
         await settleSessionTry(app.db, { sessionHash, account: user.user_email, address: request.ip }, valid);
         if (!valid) {
-          return reply.refuse(
+          throw new Refusal(
             400,
             newPassword !== '' ? 'Your old password is wrong' : 'Your password is wrong',
+            { outcome: true },
           );
         }
         if (newPassword !== '') changes.passwordHash = await hashPassword(newPassword);
@@ -153,16 +155,16 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       let picture: Awaited<ReturnType<typeof checkImage>> | null = null;
       const upload = files.user_image;
       if (upload) {
-        if (!(await spendUpload(request, reply))) return reply;
+        await spendUpload(request);
         picture = await checkImage(upload);
-        if ('refusal' in picture) return reply.refuse(415, picture.refusal);
-        if (!(await spendUploadBytes(request, reply, picture.bytes.length))) return reply;
+        if ('refusal' in picture) throw new Refusal(415, picture.refusal, { outcome: true });
+        await spendUploadBytes(request, picture.bytes.length);
       } else if (fields.user_image !== undefined && fields.user_image !== '') {
         // The app may send back the address it was given; that keeps the picture, anything else is refused.
         const ref = fileRefOf(request, fields.user_image);
         const sentId = ref && (await findFileId(app.db, ref));
         if (sentId === null || sentId !== user.user_image_id) {
-          return reply.refuse(400, 'The picture must be sent as a JPEG, PNG or WebP file');
+          throw new Refusal(400, 'The picture must be sent as a JPEG, PNG or WebP file', { outcome: true });
         }
       }
 
@@ -189,7 +191,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         }
         return true;
       });
-      if (!saved) return reply.refuse(409, 'Email is already registered');
+      if (!saved) throw new Refusal(409, 'Email is already registered', { outcome: true });
       if (emailChanged && changes.email !== undefined) {
         const notice = emailChangeNotice(user.user_name, changes.email);
         app.afterAnswer(reply, 'e-mail change notice', () =>

@@ -16,7 +16,7 @@ import {
 } from '../http/answers.js';
 import { actingUser } from '../http/auth.js';
 import { csvLine, csvNumber, csvText } from '../http/csv.js';
-import { httpError } from '../http/envelope.js';
+import { Refusal } from '../http/envelope.js';
 import { real } from '../http/json.js';
 import { idSchema as id, searchOf, searchSchema } from '../http/validation.js';
 import {
@@ -151,41 +151,45 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const body = request.body;
       actingUser(request, body.sc_user_id);
-      if (body.sc_cr_id === NOTHING_CHOSEN) return reply.refuse(400, 'Please choose a course');
-      if (body.sc_tee_id === NOTHING_CHOSEN) return reply.refuse(400, 'Please choose a tee');
-      if (body.sc_rty_id === NOTHING_CHOSEN) return reply.refuse(400, 'Please choose a round type');
+      if (body.sc_cr_id === NOTHING_CHOSEN)
+        throw new Refusal(400, 'Please choose a course', { outcome: true });
+      if (body.sc_tee_id === NOTHING_CHOSEN) throw new Refusal(400, 'Please choose a tee', { outcome: true });
+      if (body.sc_rty_id === NOTHING_CHOSEN)
+        throw new Refusal(400, 'Please choose a round type', { outcome: true });
       const { course, tee, roundType } = await findRoundChoices(app.db, {
         courseId: body.sc_cr_id,
         teeId: body.sc_tee_id,
         roundTypeId: body.sc_rty_id,
       });
-      if (!course) return reply.refuse(400, 'The chosen course does not exist');
-      if (!tee) return reply.refuse(400, 'The chosen tee does not exist');
+      if (!course) throw new Refusal(400, 'The chosen course does not exist', { outcome: true });
+      if (!tee) throw new Refusal(400, 'The chosen tee does not exist', { outcome: true });
       if (tee.tee_cr_id !== course.cr_id) {
-        return reply.refuse(
+        throw new Refusal(
           400,
           `${course.cr_name} has no rating for that tee, please choose one of its own tees`,
+          { outcome: true },
         );
       }
-      if (!roundType) return reply.refuse(400, 'The chosen round type does not exist');
+      if (!roundType) throw new Refusal(400, 'The chosen round type does not exist', { outcome: true });
 
       const typed = body.sc_scores.trim();
-      if (!/^\d{1,4}$/.test(typed)) return reply.refuse(400, 'The score must be a whole number of strokes');
+      if (!/^\d{1,4}$/.test(typed))
+        throw new Refusal(400, 'The score must be a whole number of strokes', { outcome: true });
       const gross = Number(typed);
       const holes: Holes = roundType.rty_holes === 9 ? 9 : 18;
       const { lowest, highest } = plausibleTotals(holes);
       if (gross < lowest || gross > highest) {
-        return reply.refuse(
-          400,
-          `A score for ${roundType.rty_name} must be between ${lowest} and ${highest}`,
-        );
+        throw new Refusal(400, `A score for ${roundType.rty_name} must be between ${lowest} and ${highest}`, {
+          outcome: true,
+        });
       }
 
       const now = Date.now();
       let playedAt = now;
       if (body.sc_date !== undefined) {
         const date = readCalendarDate(body.sc_date.trim());
-        if (!date) return reply.refuse(400, 'The played date must be a day such as 2024-03-09');
+        if (!date)
+          throw new Refusal(400, 'The played date must be a day such as 2024-03-09', { outcome: true });
         const day = body.sc_date.trim();
         // "Today" for the player may already be tomorrow here, or still yesterday: the day is judged
         // where the player is. An app that does not say judges it where a day begins first (UTC+14).
@@ -193,9 +197,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           body.sc_utc_offset === undefined
             ? localDate(now, EARLIEST_ZONE)
             : dateAtOffset(now, body.sc_utc_offset);
-        if (day > playerToday) return reply.refuse(400, 'The played date cannot be in the future');
+        if (day > playerToday)
+          throw new Refusal(400, 'The played date cannot be in the future', { outcome: true });
         if (day < FIRST_PLAYED_DAY)
-          return reply.refuse(400, 'The played date cannot be before 1 January 2000');
+          throw new Refusal(400, 'The played date cannot be before 1 January 2000', { outcome: true });
         playedAt = atTimeOfDay(date, now, timeZone);
       }
       const round = {
@@ -294,7 +299,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const course = await findCourse(app.db, request.body.cr_id);
-      if (!course) throw httpError(404, 'There is no such course');
+      if (!course) throw new Refusal(404, 'There is no such course');
       const players = await listCoursePlayers(app.db, course.cr_id);
       const answer: Shape<typeof coursePlayer>[] = players.map((p) => ({
         sc_id: p.sc_id,
@@ -323,7 +328,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const player = await findUserById(app.db, request.body.user_id);
-      if (!player) throw httpError(404, 'There is no such player');
+      if (!player) throw new Refusal(404, 'There is no such player');
       const cards = await listLiveScoreCards(app.db, player.user_id);
       return reply.envelope(
         200,
@@ -343,7 +348,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       actingUser(request, request.body.user_id);
       const outcome = await deleteRound(app.db, request.userId, request.body.sc_id, Date.now(), timeZone);
-      if (outcome === 'missing') throw httpError(404, 'There is no such score card');
+      if (outcome === 'missing') throw new Refusal(404, 'There is no such score card');
       return reply.envelope(200, 'The score was deleted');
     },
   );

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { int, list, noQuery, object, outcomes, read, realSchema, type Shape, text } from '../http/answers.js';
+import { Refusal } from '../http/envelope.js';
 import { real } from '../http/json.js';
 import { idSchema } from '../http/validation.js';
 import { findCourse, NOTHING_CHOSEN } from '../repositories/courses.js';
@@ -63,7 +64,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       let courseId: number | undefined;
       if (given !== undefined && given !== NOTHING_CHOSEN) {
         const course = await findCourse(app.db, given);
-        if (!course) return reply.refuse(400, 'The chosen course does not exist');
+        if (!course) throw new Refusal(400, 'The chosen course does not exist', { outcome: true });
         courseId = course.cr_id;
       }
       const rounds = await roundsSince(

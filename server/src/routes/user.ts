@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { emailProblem, nameProblem } from '../domain/accounts.js';
 import { hashPassword, passwordProblem, spendVerifyTime, verifyPassword } from '../domain/passwords.js';
 import {
@@ -12,7 +12,7 @@ import {
   text as sentence,
 } from '../http/answers.js';
 import { tokenOf } from '../http/auth.js';
-import { httpError } from '../http/envelope.js';
+import { Refusal } from '../http/envelope.js';
 import { sendMail } from '../http/mail.js';
 import { mailOrigin } from '../http/origin.js';
 import { resetDone, resetForm } from '../http/reset_page.js';
@@ -101,11 +101,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     timeWindow: 60 * minute,
     keyGenerator: (request: FastifyRequest) => `sign-ups-hour:${request.ip}`,
   });
-  const limitSignUpsPerHour = async (request: FastifyRequest, reply: FastifyReply) => {
+  const limitSignUpsPerHour = async (request: FastifyRequest) => {
     const state = await signUpsThisHour(request);
     if (!exceeded(state)) return;
-    reply.header('retry-after', String(Math.max(1, state.ttlInSeconds)));
-    throw httpError(429, 'Too many sign-ups from this address, please try again later');
+    throw new Refusal(429, 'Too many sign-ups from this address, please try again later', {
+      retryAfterS: Math.max(1, state.ttlInSeconds),
+    });
   };
 
   app.post<{ Body: Shape<typeof registerBody> }>(
@@ -123,7 +124,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const email = (request.body.email ?? '').trim();
       const password = request.body.password ?? '';
       const problem = nameProblem(name) ?? emailProblem(email) ?? passwordProblem(password);
-      if (problem) return reply.refuse(400, problem);
+      if (problem) throw new Refusal(400, problem, { outcome: true });
       // A taken address is answered as a new one, after the same work, so sign-up tells no one who
       // has an account; its owner is told by mail instead.
       const userId = await insertUser(app.db, { name, email, passwordHash: await hashPassword(password) });
@@ -147,12 +148,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const user = email ? await findUserByEmail(app.db, email) : null;
       const deviceToken = request.body.device_token;
       const deviceId = user && deviceToken ? await findDevice(app.db, deviceToken, user.user_id) : null;
-      const taken = await takeSignInTry(app.db, reply, { account: email, address: request.ip, deviceId });
+      const taken = await takeSignInTry(app.db, { account: email, address: request.ip, deviceId });
       let valid = false;
       if (user) valid = await verifyPassword(user.user_password_hash, password);
       else await spendVerifyTime(password);
       await settleSignInTry(app.db, taken, valid);
-      if (!user || !valid) return reply.refuse(401, 'Email or password is incorrect');
+      if (!user || !valid) throw new Refusal(401, 'Email or password is incorrect', { outcome: true });
       const session = await createSession(app.db, user.user_id, app.config.tokenTtlDays);
       const device = await issueDeviceToken(app.db, user.user_id, deviceId);
       const answer: Shape<typeof signedIn> = {

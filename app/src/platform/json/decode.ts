@@ -1,5 +1,5 @@
 import { type Json, Real } from './real';
-import { isDigit, isJsonSpace, scan } from './scanner';
+import { isDigit, isJsonSpace, MAX_DEPTH, scan } from './scanner';
 
 // Decoding: the fast path over native JSON.parse.
 // Native JSON.parse is many times faster than any parser written in JavaScript, and a reviver (even one
@@ -260,38 +260,55 @@ function mayHoldUnsafe(text: string): boolean {
 /** Thrown by the walk when it meets a whole value beyond the safe range that was not marked. */
 class UnmarkedUnsafe extends Error {}
 
-/** Puts `Real`s and the marked tokens' values in place of what JSON.parse gave, in place. */
-function settle(v: unknown): void {
-  if (Array.isArray(v)) {
-    for (let i = 0; i < v.length; i++) {
-      const x = v[i];
-      if (typeof x === 'object' && x !== null) settle(x);
-      else if (typeof x === 'number') {
+/** Thrown by the walk past `MAX_DEPTH`: the scanner gives the answer, so both readers give the same. */
+class TooDeep extends Error {}
+
+/**
+ * Puts `Real`s and the marked tokens' values in place of what JSON.parse gave, in place. The containers
+ * still to see are a list with their depths, not calls, so the depth counted decides, never the stack.
+ */
+function settle(root: object): void {
+  const todo: object[] = [root];
+  const depths: number[] = [1];
+  while (todo.length > 0) {
+    const v = todo.pop()!;
+    const depth = depths.pop()!;
+    if (depth > MAX_DEPTH) throw new TooDeep();
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) {
+        const x = v[i];
+        if (typeof x === 'object' && x !== null) {
+          todo.push(x);
+          depths.push(depth + 1);
+        } else if (typeof x === 'number') {
+          if (Number.isSafeInteger(x)) continue;
+          // A whole value beyond the safe range, or Infinity from digits too long for a double, that was
+          // not marked: the text is read again with every one marked.
+          if (Number.isInteger(x) || !Number.isFinite(x)) throw new UnmarkedUnsafe();
+          v[i] = new Real(x);
+        } else if (typeof x === 'string') {
+          const c = x.charCodeAt(0);
+          if (c === MARK_CODE) v[i] = markedReal(x);
+          else if (c === BIG_MARK_CODE) v[i] = BigInt(x);
+        }
+      }
+      continue;
+    }
+    const o = v as Record<string, unknown>;
+    for (const k in o) {
+      const x = o[k];
+      if (typeof x === 'object' && x !== null) {
+        todo.push(x);
+        depths.push(depth + 1);
+      } else if (typeof x === 'number') {
         if (Number.isSafeInteger(x)) continue;
-        // A whole value beyond the safe range, or Infinity from digits too long for a double, that was
-        // not marked: the text is read again with every one marked.
         if (Number.isInteger(x) || !Number.isFinite(x)) throw new UnmarkedUnsafe();
-        v[i] = new Real(x);
+        o[k] = new Real(x);
       } else if (typeof x === 'string') {
         const c = x.charCodeAt(0);
-        if (c === MARK_CODE) v[i] = markedReal(x);
-        else if (c === BIG_MARK_CODE) v[i] = BigInt(x);
+        if (c === MARK_CODE) o[k] = markedReal(x);
+        else if (c === BIG_MARK_CODE) o[k] = BigInt(x);
       }
-    }
-    return;
-  }
-  const o = v as Record<string, unknown>;
-  for (const k in o) {
-    const x = o[k];
-    if (typeof x === 'object' && x !== null) settle(x);
-    else if (typeof x === 'number') {
-      if (Number.isSafeInteger(x)) continue;
-      if (Number.isInteger(x) || !Number.isFinite(x)) throw new UnmarkedUnsafe();
-      o[k] = new Real(x);
-    } else if (typeof x === 'string') {
-      const c = x.charCodeAt(0);
-      if (c === MARK_CODE) o[k] = markedReal(x);
-      else if (c === BIG_MARK_CODE) o[k] = BigInt(x);
     }
   }
 }
@@ -344,7 +361,7 @@ function settled(
     return parsed;
   } catch (e) {
     if (e instanceof UnmarkedUnsafe) return UnmarkedUnsafe;
-    // A value the fast path cannot vouch for, or nesting deeper than the walk's stack allows.
+    // Nesting past the limit, or a value the fast path cannot vouch for.
     return NeedsScanner;
   }
 }

@@ -1,6 +1,6 @@
 import { type Json, type JsonObject, JsonReadError, Real } from './real';
 
-// The scanner: a plain recursive-descent reader of the JSON grammar that sees every number's text.
+// The scanner: a plain reader of the JSON grammar that sees every number's text.
 
 export function isDigit(c: number): boolean {
   return c >= 48 && c <= 57;
@@ -15,19 +15,20 @@ export function scan(text: string): Json {
   const s = new Scanner(text);
   try {
     s.space();
-    const value = s.value(0);
+    const value = s.value();
     s.space();
     if (s.i !== text.length) s.fail('unexpected text after the value');
     return value;
   } catch (e) {
-    // The depth limit holds only while the stack has room for it; a caller already deep in its own
-    // stack can run out first, and that is the same answer: nested too deeply for this reader.
+    // Nesting lives on the scanner's own stack, but a caller already at the end of the call stack can
+    // still run out in a string or a number: that is no answer of its own, so it reads as too deep.
     if (e instanceof RangeError) throw new JsonReadError(`Bad JSON at ${s.i}: nested too deeply`);
     throw e;
   }
 }
 
-const MAX_DEPTH = 5000;
+/** Arrays and objects open at once, at most; both readers count them, so the call stack never decides. */
+export const MAX_DEPTH = 5000;
 
 class Scanner {
   i = 0;
@@ -42,15 +43,87 @@ class Scanner {
     while (this.i < t.length && isJsonSpace(t.charCodeAt(this.i))) this.i++;
   }
 
-  value(depth: number): Json {
-    if (depth > MAX_DEPTH) this.fail('nested too deeply');
+  /** One value, nested ones included, read without recursion: the open containers are a list. */
+  value(): Json {
     const t = this.t;
-    const c = t.charCodeAt(this.i);
+    // Open arrays and objects, innermost last; for an object, the key its next member goes under.
+    const open: (Json[] | JsonObject)[] = [];
+    const keys: (string | null)[] = [];
+    for (;;) {
+      let v: Json;
+      const c = t.charCodeAt(this.i);
+      if (c === 123 || c === 91) {
+        if (open.length >= MAX_DEPTH) this.fail('nested too deeply');
+        this.i++;
+        this.space();
+        if (c === 123) {
+          if (t.charCodeAt(this.i) === 125) {
+            this.i++;
+            v = {};
+          } else {
+            open.push({});
+            keys.push(this.key());
+            continue;
+          }
+        } else if (t.charCodeAt(this.i) === 93) {
+          this.i++;
+          v = [];
+        } else {
+          open.push([]);
+          keys.push(null);
+          continue;
+        }
+      } else v = this.scalar(c);
+      // Put the value in its container; close each container that ends here, which is a value too.
+      for (;;) {
+        const top = open.length - 1;
+        if (top < 0) return v;
+        const container = open[top]!;
+        const key = keys[top]!;
+        if (key === null) (container as Json[]).push(v);
+        // Assigning '__proto__' would replace the prototype instead of adding a member.
+        else if (key === '__proto__')
+          Object.defineProperty(container, key, {
+            value: v,
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
+        else (container as JsonObject)[key] = v;
+        this.space();
+        const d = t.charCodeAt(this.i);
+        this.i++;
+        if (d === 44) {
+          this.space();
+          if (key !== null) keys[top] = this.key();
+          break;
+        }
+        if (d === (key === null ? 93 : 125)) {
+          v = container;
+          open.pop();
+          keys.pop();
+          continue;
+        }
+        this.i--;
+        this.fail(key === null ? "expected ',' or ']'" : "expected ',' or '}'");
+      }
+    }
+  }
+
+  /** An object member's key and its ':', leaving the reader at the member's value. */
+  key(): string {
+    const t = this.t;
+    if (t.charCodeAt(this.i) !== 34) this.fail('expected a key');
+    const key = this.string();
+    this.space();
+    if (t.charCodeAt(this.i) !== 58) this.fail("expected ':'");
+    this.i++;
+    this.space();
+    return key;
+  }
+
+  scalar(c: number): Json {
     switch (c) {
-      case 123:
-        return this.object(depth);
-      case 91:
-        return this.array(depth);
       case 34:
         return this.string();
       case 116:
@@ -61,7 +134,7 @@ class Scanner {
         return this.word('null', null);
       default:
         if (c === 45 || isDigit(c)) return this.number();
-        return this.fail(this.i < t.length ? 'unexpected character' : 'unexpected end');
+        return this.fail(this.i < this.t.length ? 'unexpected character' : 'unexpected end');
     }
   }
 
@@ -69,64 +142,6 @@ class Scanner {
     if (!this.t.startsWith(w, this.i)) this.fail('unexpected word');
     this.i += w.length;
     return v;
-  }
-
-  object(depth: number): JsonObject {
-    const t = this.t;
-    const o: JsonObject = {};
-    this.i++;
-    this.space();
-    if (t.charCodeAt(this.i) === 125) {
-      this.i++;
-      return o;
-    }
-    for (;;) {
-      if (t.charCodeAt(this.i) !== 34) this.fail('expected a key');
-      const key = this.string();
-      this.space();
-      if (t.charCodeAt(this.i) !== 58) this.fail("expected ':'");
-      this.i++;
-      this.space();
-      const v = this.value(depth + 1);
-      // Assigning '__proto__' would replace the prototype instead of adding a member.
-      if (key === '__proto__')
-        Object.defineProperty(o, key, { value: v, enumerable: true, writable: true, configurable: true });
-      else o[key] = v;
-      this.space();
-      const c = t.charCodeAt(this.i);
-      this.i++;
-      if (c === 44) {
-        this.space();
-        continue;
-      }
-      if (c === 125) return o;
-      this.i--;
-      this.fail("expected ',' or '}'");
-    }
-  }
-
-  array(depth: number): Json[] {
-    const t = this.t;
-    const a: Json[] = [];
-    this.i++;
-    this.space();
-    if (t.charCodeAt(this.i) === 93) {
-      this.i++;
-      return a;
-    }
-    for (;;) {
-      a.push(this.value(depth + 1));
-      this.space();
-      const c = t.charCodeAt(this.i);
-      this.i++;
-      if (c === 44) {
-        this.space();
-        continue;
-      }
-      if (c === 93) return a;
-      this.i--;
-      this.fail("expected ',' or ']'");
-    }
   }
 
   string(): string {
