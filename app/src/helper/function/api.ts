@@ -439,7 +439,8 @@ export class Api {
   /**
    * The score travels as the text typed, blanks and all; the server reads the number from it. The
    * day played ("yyyy-MM-dd") follows the four keys, with the phone's offset from UTC in minutes, so
-   * the server judges "today" where the player is; without a day the server takes today.
+   * the server judges "today" where the player is; without a day the server takes today. `failed` decides
+   * what a failed exchange yields (the shared error dialog by default).
    */
   static async addScore(
     courseId: number,
@@ -448,19 +449,26 @@ export class Api {
     teeId: number,
     playedDate: string,
     idempotencyKey: string,
+    failed?: (error: unknown) => JsonAnswer | undefined,
   ): Promise<JsonAnswer | undefined> {
-    return Api.send({
-      method: 'POST',
-      path: '/score/add',
-      json: {
-        sc_cr_id: courseId,
-        sc_tee_id: teeId,
-        sc_rty_id: roundTypeId,
-        sc_scores: score,
-        ...(playedDate === '' ? {} : { sc_date: playedDate, sc_utc_offset: -new Date().getTimezoneOffset() }),
+    return Api.sendAndRead(
+      {
+        method: 'POST',
+        path: '/score/add',
+        json: {
+          sc_cr_id: courseId,
+          sc_tee_id: teeId,
+          sc_rty_id: roundTypeId,
+          sc_scores: score,
+          ...(playedDate === ''
+            ? {}
+            : { sc_date: playedDate, sc_utc_offset: -new Date().getTimezoneOffset() }),
+        },
+        idempotencyKey,
       },
-      idempotencyKey,
-    });
+      (answer) => answer,
+      failed,
+    );
   }
 
   static async addScoreRef(): Promise<JsonAnswer | undefined> {

@@ -10,6 +10,7 @@ import { Button } from '../../helper/design/button';
 import { ZeloForm } from '../../helper/design/form';
 import { showErrorDialog } from '../../helper/function/api';
 import { Envelope, refusalText } from '../../helper/function/envelope';
+import { keptText } from '../../helper/function/outbox';
 import { route } from '../../helper/function/route_names';
 import { useController } from '../../platform/controller';
 import { Lazy, LazyComponent } from '../../platform/lazy_component';
@@ -82,6 +83,11 @@ export const InputScore = observer(function InputScore() {
     c.update();
     try {
       const answer = await c.addScore();
+      if (answer === 'kept') {
+        navigator.showMessage(keptText);
+        route.clearAndPush('/home');
+        return;
+      }
       const envelope = Envelope.tryOf(answer.body);
       // The status as it came, so that an odd one still shows the server's words below.
       if (envelope?.fields.status === 201) {
