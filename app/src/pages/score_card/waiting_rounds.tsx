@@ -6,10 +6,107 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
+import { LetterAvatar } from '../../helper/design/avatar';
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
-import { outbox } from '../../helper/function/outbox';
+import { glyphClass, rowClass } from '../../helper/design/row_styles';
+import { outbox, type WaitingRound } from '../../helper/function/outbox';
+import type * as scoreCard from '../../model/score_card';
+import { formatDate, tryParseIso } from '../../platform/dates';
 import { navigator } from '../../platform/navigator';
+import { DeleteScoreDialog } from './delete_score_dialog';
+
+/** A row of a score list: a round the server has, or one still on the phone. */
+export type ScoreRow =
+  { card: scoreCard.Data; waiting?: undefined } | { waiting: WaitingRound; card?: undefined };
+
+/**
+ * The server's rounds (latest played first) with the waiting ones in their place by played day; on one
+ * day a waiting round, entered last, comes first. A search keeps the waiting rounds whose course it names.
+ */
+export function withWaiting(
+  cards: readonly scoreCard.Data[] | undefined,
+  waiting: readonly WaitingRound[],
+  search = '',
+): ScoreRow[] {
+  const needle = search.trim().toLowerCase();
+  const pending = waiting
+    .filter((r) => needle === '' || r.courseName.toLowerCase().includes(needle))
+    .sort((a, b) => (a.playedDate === b.playedDate ? 0 : a.playedDate < b.playedDate ? 1 : -1));
+  const rows: ScoreRow[] = [];
+  let next = 0;
+  for (const card of cards ?? []) {
+    const day = (card.sc_created_at ?? '').slice(0, 10);
+    while (next < pending.length && pending[next].playedDate >= day) rows.push({ waiting: pending[next++] });
+    rows.push({ card });
+  }
+  while (next < pending.length) rows.push({ waiting: pending[next++] });
+  return rows;
+}
+
+/** What decides a waiting row's height: the course, the round type and a refusal's sentence may wrap. */
+export function waitingShape(round: WaitingRound): string {
+  return `waiting ${round.score.trim().length} ${round.roundTypeName}\n${round.courseName}\n${round.refusal ?? ''}`;
+}
+
+const deleteGlyph = glyphClass(
+  'delete',
+  'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z',
+  '#F44336',
+);
+
+function playedDay(round: WaitingRound): string {
+  const day = tryParseIso(round.playedDate);
+  return day === undefined ? '-' : formatDate(day, 'dd MMM yyyy');
+}
+
+/** Asks first, as for a recorded round; the round leaves the phone unsent. */
+function confirmDelete(round: WaitingRound): void {
+  navigator.showDialog(() => (
+    <DeleteScoreDialog
+      onCancel={() => navigator.pop()}
+      onSure={() => {
+        navigator.pop();
+        void outbox.remove(round.key);
+      }}
+    />
+  ));
+}
+
+/** A round still on the phone: no differential yet, "Waiting" (or the server's refusal) in its place. */
+export function waitingRow(round: WaitingRound): ReactElement {
+  return (
+    <div className={rowClass.cardRow} data-waiting={round.key}>
+      <div className={`${rowClass.line} ${rowClass.fill}`}>
+        <LetterAvatar name={round.courseName} size={32} />
+        <div className={rowClass.grow}>
+          <p className={`${rowClass.text} ${rowClass.s14} ${rowClass.w600} ${rowClass.main}`}>
+            {round.courseName}
+          </p>
+          <p className={`${rowClass.text} ${rowClass.s12} ${rowClass.muted}`}>
+            {`${playedDay(round)} | ${round.roundTypeName}`}
+          </p>
+          {round.refusal !== undefined && (
+            <p
+              className={`${rowClass.text} ${rowClass.s12} ${rowClass.negative}`}
+            >{`Not recorded: ${round.refusal}`}</p>
+          )}
+        </div>
+        <p className={`${rowClass.text} ${rowClass.s24} ${rowClass.main}`}>{round.score.trim()}</p>
+        <p className={`${rowClass.text} ${rowClass.s12} ${rowClass.muted}`}>
+          {round.refusal === undefined ? 'Waiting' : 'Refused'}
+        </p>
+      </div>
+      <button
+        type="button"
+        aria-label="Delete waiting round"
+        className={`${rowClass.tap} ${rowClass.icon} ${deleteGlyph}`}
+        onClick={() => confirmDelete(round)}
+        style={{ marginRight: 4 }}
+      />
+    </div>
+  );
+}
 
 export function roundsWord(count: number): string {
   return count === 1 ? '1 round' : `${count} rounds`;
@@ -65,3 +162,12 @@ export const WaitingCount = observer(function WaitingCount(): ReactElement | nul
     </Typography>
   );
 });
+
+/** Draws a row of either kind, a recorded round as its list draws it. */
+export function rowOf(row: ScoreRow, drawCard: (card: scoreCard.Data) => ReactElement): ReactElement {
+  return row.card === undefined ? waitingRow(row.waiting) : drawCard(row.card);
+}
+
+export function shapeOf(row: ScoreRow, cardShape: (card: scoreCard.Data) => string): string {
+  return row.card === undefined ? waitingShape(row.waiting) : cardShape(row.card);
+}
