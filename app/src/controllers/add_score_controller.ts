@@ -1,5 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Api, newIdempotencyKey, showErrorDialog } from '../helper/function/api';
+import { readWithCopy } from '../helper/function/offline_copy';
 import { isUnreached, outbox } from '../helper/function/outbox';
 import { storedUserId } from '../helper/function/session';
 import * as scoreRef from '../model/score_ref';
@@ -65,7 +66,7 @@ export class AddScoreController extends Controller {
   }
 
   async getRef(): Promise<void> {
-    const answer = await Api.addScoreRef();
+    const answer = await readWithCopy('scoreRef', (failed) => Api.addScoreRef(failed));
     if (answer === undefined) return;
     let ref: scoreRef.ScoreRef;
     try {

@@ -273,8 +273,8 @@ export class Api {
     return Api.sendForOutcome({ method: 'POST', path: '/user/logout/others' });
   }
 
-  static async statsSumary(): Promise<JsonAnswer | undefined> {
-    return Api.send({ method: 'GET', path: '/stats/summary' });
+  static async statsSumary(failed?: (error: unknown) => undefined): Promise<JsonAnswer | undefined> {
+    return Api.sendAndRead({ method: 'GET', path: '/stats/summary' }, (answer) => answer, failed);
   }
 
   static async getCommunity(): Promise<JsonAnswer | undefined> {
@@ -423,8 +423,12 @@ export class Api {
   // ---- Score cards: list, course players, player rounds, reference data, entry, deletion ----
 
   /** An empty search sends an empty object, so the server lists every round. */
-  static async scoreCard(search: string): Promise<JsonAnswer | undefined> {
-    return Api.send({ method: 'POST', path: '/score', json: search === '' ? {} : { search } });
+  static async scoreCard(
+    search: string,
+    failed?: (error: unknown) => undefined,
+  ): Promise<JsonAnswer | undefined> {
+    const json = search === '' ? {} : { search };
+    return Api.sendAndRead({ method: 'POST', path: '/score', json }, (answer) => answer, failed);
   }
 
   /** The id goes out in the form the caller holds it. */
@@ -471,8 +475,8 @@ export class Api {
     );
   }
 
-  static async addScoreRef(): Promise<JsonAnswer | undefined> {
-    return Api.send({ method: 'GET', path: '/score/ref' });
+  static async addScoreRef(failed?: (error: unknown) => undefined): Promise<JsonAnswer | undefined> {
+    return Api.sendAndRead({ method: 'GET', path: '/score/ref' }, (answer) => answer, failed);
   }
 
   static async deleteScoreCard(scId: number | undefined): Promise<JsonAnswer | undefined> {

@@ -21,7 +21,7 @@ import { show, textForm } from '../../platform/text';
 import { DetailCommunity } from '../community/detail_community';
 import { DetailScore } from '../score_card/detail_score';
 import { HeaderBar } from '../score_card/parts';
-import { rowOf, withWaiting } from '../score_card/waiting_rounds';
+import { OfflineNote, rowOf, withWaiting } from '../score_card/waiting_rounds';
 import { SummaryCard } from './summary_card';
 import { UserHeader } from './user_header';
 
@@ -203,6 +203,7 @@ export function HomePage(): ReactElement {
         <Greeting home={home} />
         <Box sx={{ mt: 2 }}>
           <SummaryCard summary={home.summary} />
+          <OfflineNote name="summary" />
         </Box>
         <CommunitySection home={home} />
         <Heading>Latest Score</Heading>

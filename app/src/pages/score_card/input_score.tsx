@@ -18,6 +18,7 @@ import { navigator } from '../../platform/navigator';
 import { show } from '../../platform/text';
 import { CourseHandicapLine } from '../course/course_handicap';
 import { formScreenSx, TitleRow } from './parts';
+import { OfflineNote } from './waiting_rounds';
 
 export const successText = 'Congratulations, the score was successfully entered';
 
@@ -109,6 +110,7 @@ export const InputScore = observer(function InputScore() {
   return (
     <Box sx={formScreenSx}>
       <TitleRow title="Input Score" back />
+      <OfflineNote name="scoreRef" />
       {ZeloForm.dropdownButton(
         'Select Course',
         (data?.courses ?? []).map((e) => ({ label: show(e.cr_name), value: e.cr_id })),

@@ -21,7 +21,7 @@ import { textForm } from '../../platform/text';
 import { DetailScore } from './detail_score';
 import { InputScore } from './input_score';
 import { HeaderBar, TitleRow } from './parts';
-import { rowOf, shapeOf, withWaiting } from './waiting_rounds';
+import { OfflineNote, rowOf, shapeOf, withWaiting } from './waiting_rounds';
 
 /** Red 500 of the Material palette, the colour of a destructive icon. */
 const materialRed = '#F44336';
@@ -189,6 +189,7 @@ export function ScoreCard() {
         preffixIcon: <Search />,
         onChanged: onSearch,
       })}
+      <OfflineNote name="scores" />
       <HeaderBar labels={['Course', 'Score']} />
       <ScoreList controller={controller} />
     </Box>

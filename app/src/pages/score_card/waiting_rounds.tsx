@@ -10,6 +10,7 @@ import { LetterAvatar } from '../../helper/design/avatar';
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { glyphClass, rowClass } from '../../helper/design/row_styles';
+import { type CopyName, offline } from '../../helper/function/offline_copy';
 import { outbox, type WaitingRound } from '../../helper/function/outbox';
 import type * as scoreCard from '../../model/score_card';
 import { formatDate, tryParseIso } from '../../platform/dates';
@@ -171,3 +172,18 @@ export function rowOf(row: ScoreRow, drawCard: (card: scoreCard.Data) => ReactEl
 export function shapeOf(row: ScoreRow, cardShape: (card: scoreCard.Data) => string): string {
   return row.card === undefined ? waitingShape(row.waiting) : cardShape(row.card);
 }
+
+/** Says that what is shown is the phone's copy, and from when; nothing while the server answers. */
+export const OfflineNote = observer(function OfflineNote({ name }: { name: CopyName }): ReactElement | null {
+  const savedAt = offline.shownFromCopy.get(name);
+  if (savedAt === undefined) return null;
+  const loaded = tryParseIso(savedAt);
+  return (
+    <Typography
+      role="note"
+      sx={{ fontSize: 12, color: StyleColors.monochrome60, textAlign: 'center', my: 1 }}
+    >
+      {loaded === undefined ? 'Offline' : `Offline — as loaded ${formatDate(loaded, 'dd MMM yyyy, HH:mm')}`}
+    </Typography>
+  );
+});
