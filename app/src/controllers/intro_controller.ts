@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { Api } from '../helper/function/api';
+import { hasKeptCopies } from '../helper/function/offline_copy';
 import { route } from '../helper/function/route_names';
 import { prefetchSheets, SignInSheet, SignUpSheet } from '../pages/intro/lazy_sheets';
 import { Controller } from '../platform/controller';
@@ -98,6 +99,11 @@ export class IntroController extends Controller {
       this.checking = false;
     }
     if (outcome === 'unconfirmed') {
+      // A session whose figures and rounds are kept on the phone opens on them, marked offline.
+      if (!this.closed && (await hasKeptCopies())) {
+        route.clearAndPush('/home');
+        return;
+      }
       if (!this.closed) this.startWatching();
       return;
     }

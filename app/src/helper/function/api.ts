@@ -277,15 +277,18 @@ export class Api {
     return Api.sendAndRead({ method: 'GET', path: '/stats/summary' }, (answer) => answer, failed);
   }
 
-  static async getCommunity(): Promise<JsonAnswer | undefined> {
+  static async getCommunity(failed?: (error: unknown) => undefined): Promise<JsonAnswer | undefined> {
     log.debug(`POST ${Api.url}/community/user`);
-    return Api.send({ method: 'POST', path: '/community/user' });
+    return Api.sendAndRead({ method: 'POST', path: '/community/user' }, (answer) => answer, failed);
   }
 
   /** The community list, filtered by `search` unless it is absent or empty. */
-  static async community(search?: string): Promise<JsonAnswer | undefined> {
+  static async community(
+    search?: string,
+    failed?: (error: unknown) => undefined,
+  ): Promise<JsonAnswer | undefined> {
     const path = search ? `/community?search=${encodeURIComponent(search)}` : '/community';
-    return Api.send({ method: 'GET', path });
+    return Api.sendAndRead({ method: 'GET', path }, (answer) => answer, failed);
   }
 
   // ---- end of account and home ----

@@ -37,6 +37,23 @@ export async function keptCopy(name: CopyName): Promise<{ body: Json; savedAt: s
   }
 }
 
+/**
+ * For a load that has no copy on the phone: without a signal it fails quietly (the screen shows its own
+ * failure), since the player knows there is none; any other failure shows the shared error dialog.
+ */
+export function quietWhenUnreached(what: string): (error: unknown) => undefined {
+  return (error) => {
+    log.error(`${what} failed`, error);
+    if (!isUnreached(error)) showErrorDialog();
+    return undefined;
+  };
+}
+
+/** Whether the signed-in account loaded its figures or rounds before, so there is something to show offline. */
+export async function hasKeptCopies(): Promise<boolean> {
+  return (await keptCopy('summary')) !== undefined || (await keptCopy('scores')) !== undefined;
+}
+
 /** Whether what is shown came from the phone's copy, and when that copy was loaded. */
 class OfflineState {
   shownFromCopy: ReadonlyMap<CopyName, string> = new Map();
