@@ -157,7 +157,7 @@ export const WaitingCount = observer(function WaitingCount(): ReactElement | nul
   return (
     <Typography
       role="status"
-      sx={{ fontSize: 12, color: StyleColors.monochrome60, textAlign: 'center', mt: 1 }}
+      sx={{ flex: '0 0 100%', fontSize: 12, color: StyleColors.monochrome60, textAlign: 'center' }}
     >
       {`${roundsWord(count)} waiting to be sent`}
     </Typography>
