@@ -109,6 +109,8 @@ describe('recording rounds with no signal', () => {
     await shell.tabBar.waitFor();
     await expect.poll(() => home.rounds.filter({ hasText: 'Waiting' }).count()).toBe(2);
     await expect(home.main.getByRole('note').textContent()).resolves.toMatch(/^Offline/);
+    // The phone says it has no network: loads without a copy fail in place, with no error dialog.
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
     await screenshot(page, 'offline-reopened');
     expect((await serverRounds(url, player.token)).map((r) => r.score)).toEqual([90]);
 

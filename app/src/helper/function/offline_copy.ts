@@ -38,13 +38,14 @@ export async function keptCopy(name: CopyName): Promise<{ body: Json; savedAt: s
 }
 
 /**
- * For a load that has no copy on the phone: without a signal it fails quietly (the screen shows its own
- * failure), since the player knows there is none; any other failure shows the shared error dialog.
+ * For a load that has no copy on the phone: while the phone itself says it has no network, it fails
+ * quietly (the screen shows its own failure), since the player knows; any other failure shows the shared
+ * error dialog.
  */
 export function quietWhenUnreached(what: string): (error: unknown) => undefined {
   return (error) => {
     log.error(`${what} failed`, error);
-    if (!isUnreached(error)) showErrorDialog();
+    if (!(isUnreached(error) && globalThis.navigator?.onLine === false)) showErrorDialog();
     return undefined;
   };
 }

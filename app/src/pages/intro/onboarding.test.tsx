@@ -110,8 +110,9 @@ describe('stored-token check at start', () => {
     await keepCopy('summary', envelope([{ user_latest_hi: 9.5 }]) as Json);
     await keepCopy('scores', envelope([]) as Json);
     server.answer({ drop: true }, { path: '/profile' });
-    for (const path of ['/stats/summary', '/community/user', '/community', '/score'])
-      server.answer({ drop: true }, { path });
+    for (const path of ['/stats/summary', '/score']) server.answer({ drop: true }, { path });
+    // Only the loads that have a copy are shown from it; the others come from the server as ever.
+    for (const path of ['/community/user', '/community']) server.answer({ json: envelope([]) }, { path });
     renderApp();
     await waitFor(() => expect(navigator.routeNames()).toContain('/home'));
     expect(await screen.findByText('+ 9.5')).toBeTruthy();
