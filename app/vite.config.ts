@@ -100,6 +100,8 @@ function offlineShell(): Plugin[] {
     workbox: {
       globPatterns: ['**/*.{js,mjs,css,html,svg,png,woff2,webmanifest}'],
       navigateFallback: 'index.html',
+      // Only the app's own address opens the app: the server's pages (the password reset) stay its own.
+      navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
       // pdf.js and its worker are large; an invoice needs the network anyway.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       clientsClaim: true,

@@ -75,7 +75,7 @@ async function recordRound(page: Page, score: string): Promise<void> {
 }
 
 describe('recording rounds with no signal', () => {
-  const opened = setUpPhone(productionBundle);
+  const opened = setUpPhone(productionBundle, { serviceWorkers: 'allow' });
 
   it('keeps two rounds offline, shows them waiting, opens offline, and records each once when back online', async () => {
     const { page } = opened();
@@ -121,11 +121,15 @@ describe('recording rounds with no signal', () => {
     for (const round of recorded) expect(round.differential).toMatch(/^-?\d+\.\d$/);
     await expect(home.main.getByRole('status').count()).resolves.toBe(0);
     await screenshot(page, 'offline-sent');
+
+    // Under the worker the server's own pages are still the server's, not the app.
+    await page.goto(`${url}/user/reset`);
+    await page.getByRole('button', { name: 'Set password' }).waitFor();
   });
 
   it('records each round once when the page was closed half-way through sending them', async () => {
     const { url } = opened().served;
-    const phone = await openPhone();
+    const phone = await openPhone({ serviceWorkers: 'allow' });
     try {
       let page = phone.page;
       const player = await seedPlayer(url, 'Rudi Hartono', [{ course: 0, score: 88 }]);

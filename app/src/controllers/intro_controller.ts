@@ -99,8 +99,9 @@ export class IntroController extends Controller {
       this.checking = false;
     }
     if (outcome === 'unconfirmed') {
-      // A session whose figures and rounds are kept on the phone opens on them, marked offline.
-      if (!this.closed && (await hasKeptCopies())) {
+      // With the phone itself offline, a session whose figures and rounds are kept here opens on them,
+      // marked offline; a server out of reach on a working network is waited for.
+      if (!this.closed && globalThis.navigator?.onLine === false && (await hasKeptCopies())) {
         route.clearAndPush('/home');
         return;
       }

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { keepCopy } from '../../helper/function/offline_copy';
 import { keyBearerToken, keyName, keyUserId } from '../../helper/function/session';
 import type { Json } from '../../platform/json';
@@ -105,7 +105,9 @@ describe('stored-token check at start', () => {
     expect(sentTo('/profile')[1].headers.authorization).toBe('Bearer old token');
   });
 
-  it('with no connection opens the shell on what this account kept on the phone, marked offline', async () => {
+  it('with the phone offline opens the shell on what this account kept on the phone, marked offline', async () => {
+    const onLine = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
+    onTestFinished(() => onLine.mockRestore());
     await storeSession();
     await keepCopy('summary', envelope([{ user_latest_hi: 9.5 }]) as Json);
     await keepCopy('scores', envelope([]) as Json);
