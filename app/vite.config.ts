@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { createServer, defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -123,6 +124,37 @@ function prerender(): Plugin {
   };
 }
 
+/**
+ * A service worker that keeps the app's files, so the installed web app opens on the course without a
+ * signal. The browser build registers it (`platform/offline_shell.ts`); the phone builds carry the files
+ * themselves and never register it. Answers of the server are not cached here: the app keeps its own copy.
+ */
+function offlineShell(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    manifest: {
+      name: 'Parvelo',
+      short_name: 'Parvelo',
+      start_url: '/',
+      display: 'standalone',
+      background_color: '#FBFCFE',
+      theme_color: '#FBFCFE',
+      icons: [{ src: 'favicon.svg', sizes: 'any', type: 'image/svg+xml' }],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,mjs,css,html,svg,png,woff2,webmanifest}'],
+      navigateFallback: 'index.html',
+      // Only the app's own address opens the app: the server's pages (the password reset) stay its own.
+      navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
+      // pdf.js and its worker are large; an invoice needs the network anyway.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      clientsClaim: true,
+      skipWaiting: true,
+    },
+  });
+}
+
 // The shell, sheets, pickers, score chart and PDF viewer are reached only through dynamic imports, so
 // they land in chunks of their own and the first screen loads without them.
 export default defineConfig(({ mode }) => ({
@@ -134,7 +166,7 @@ export default defineConfig(({ mode }) => ({
           prerender(),
           releaseMark(releaseServer(loadEnv(mode, import.meta.dirname, 'VITE_').VITE_API_URL)),
         ]
-      : [react(), prerender(), precompress()],
+      : [react(), prerender(), offlineShell(), precompress()],
   build: {
     target: 'es2022',
     // Every browser the app runs in preloads modules natively; the polyfill would only add weight.

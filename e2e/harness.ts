@@ -68,8 +68,12 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-/** Headless Debian Chromium at 390×844 with touch, on a profile of its own. */
-export async function openPhone(): Promise<Phone> {
+/**
+ * Headless Debian Chromium at 390×844 with touch, on a profile of its own. The app's service worker is
+ * blocked unless asked for: it would take the page's requests over, out of the sight of the journeys that
+ * watch or route them.
+ */
+export async function openPhone(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Phone> {
   const profile = mkdtempSync(join(tmpdir(), 'parvelo-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath,
@@ -87,6 +91,7 @@ export async function openPhone(): Promise<Phone> {
     hasTouch: true,
     isMobile: true,
     locale: 'en-US',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return {
@@ -103,12 +108,15 @@ export async function openPhone(): Promise<Phone> {
  * A bundle served and a phone opened for the calling file's tests, both closed after them; a file's own
  * `beforeAll` runs after this one.
  */
-export function setUpPhone(bundle: () => Promise<string>): () => { served: Served; page: Page } {
+export function setUpPhone(
+  bundle: () => Promise<string>,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): () => { served: Served; page: Page } {
   let served: Served | undefined;
   let phone: Phone | undefined;
   beforeAll(async () => {
     served = await serve(await bundle());
-    phone = await openPhone();
+    phone = await openPhone(options);
   });
   afterAll(async () => {
     await phone?.close();

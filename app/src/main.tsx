@@ -6,6 +6,7 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { theme } from './helper/design/theme';
 import { routes } from './helper/function/routes';
 import { NavigatorHost } from './platform/navigator';
+import { keepShellOffline } from './platform/offline_shell';
 import { startPhone } from './platform/phone';
 
 /** The application root: title, theme, locale, routes and the first route. */
@@ -38,6 +39,7 @@ export function main(): void {
     return;
   }
   void startPhone();
+  keepShellOffline();
   // As a transition the first render yields to the browser between components instead of holding the
   // main thread in one long task while the page is still loading.
   if (container.firstElementChild) {

@@ -1,5 +1,8 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Api, newIdempotencyKey } from '../helper/function/api';
+import { Api, newIdempotencyKey, showErrorDialog } from '../helper/function/api';
+import { readWithCopy } from '../helper/function/offline_copy';
+import { isUnreached, outbox } from '../helper/function/outbox';
+import { storedUserId } from '../helper/function/session';
 import * as scoreRef from '../model/score_ref';
 import { Controller } from '../platform/controller';
 import { formatDate } from '../platform/dates';
@@ -63,7 +66,7 @@ export class AddScoreController extends Controller {
   }
 
   async getRef(): Promise<void> {
-    const answer = await Api.addScoreRef();
+    const answer = await readWithCopy('scoreRef', (failed) => Api.addScoreRef(failed));
     if (answer === undefined) return;
     let ref: scoreRef.ScoreRef;
     try {
@@ -91,8 +94,11 @@ export class AddScoreController extends Controller {
     this.update();
   }
 
-  /** Rejects when nothing came back, so the screen's failure path runs. */
-  async addScore(): Promise<JsonAnswer> {
+  /**
+   * Rejects when nothing came back, so the screen's failure path runs; gives 'kept' when the server could
+   * not be reached and the round now waits on the phone with this Submit's key.
+   */
+  async addScore(): Promise<JsonAnswer | 'kept'> {
     const sent = [
       this.selectedCourseId,
       this.selectedRoundTypeId,
@@ -105,9 +111,46 @@ export class AddScoreController extends Controller {
     const body = JSON.stringify(sent);
     const key = this.unanswered?.body === body ? this.unanswered.key : newIdempotencyKey();
     this.unanswered = { body, key };
-    const answer = await Api.addScore(...sent, key);
-    if (answer === undefined) throw new Error('score was not submitted');
+    let unreached = false;
+    const answer = await Api.addScore(...sent, key, (error) => {
+      log.error('POST /score/add failed', error);
+      if (isUnreached(error)) unreached = true;
+      else showErrorDialog();
+      return undefined;
+    });
+    if (answer !== undefined) {
+      this.unanswered = null;
+      return answer;
+    }
+    const userId = await storedUserId();
+    if (!unreached || userId === null) throw new Error('score was not submitted');
+    await outbox.keep({
+      key,
+      userId,
+      courseId: this.selectedCourseId,
+      teeId: this.selectedTeeId,
+      roundTypeId: this.selectedRoundTypeId,
+      score: this.scoreText.text,
+      playedDate: this.playedDate,
+      courseName: nameOf(
+        this.scoreRef.data?.courses,
+        (c) => c.cr_id === this.selectedCourseId,
+        (c) => c.cr_name,
+      ),
+      roundTypeName: nameOf(
+        this.scoreRef.data?.round_types,
+        (r) => r.rty_id === this.selectedRoundTypeId,
+        (r) => r.rty_name,
+      ),
+      savedAt: new Date().toISOString(),
+    });
     this.unanswered = null;
-    return answer;
+    return 'kept';
   }
+}
+
+function nameOf<T>(list: T[] | undefined, isIt: (e: T) => boolean, name: (e: T) => unknown): string {
+  const found = list?.find(isIt);
+  const text = found === undefined ? undefined : name(found);
+  return typeof text === 'string' ? text : '-';
 }

@@ -3,6 +3,7 @@ import { avatarColorOf } from '../helper/design/avatar';
 import { Api, newIdempotencyKey, type Outcome, showErrorDialog } from '../helper/function/api';
 import { Envelope } from '../helper/function/envelope';
 import { LatestLoad } from '../helper/function/latest';
+import { quietWhenUnreached } from '../helper/function/offline_copy';
 import { CommunityListModel } from '../model/community_model';
 import { DetailCommunityModel } from '../model/detail_community_model';
 import * as detailEvent from '../model/detail_event_model';
@@ -160,7 +161,7 @@ export class CommunityController extends Controller {
       this.communityList.length = 0;
     });
     this.update();
-    const answer = await Api.community(search);
+    const answer = await Api.community(search, quietWhenUnreached('community list'));
     if (!isLatest()) return;
     const failed = () => {
       runInAction(() => {

@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { Api } from '../helper/function/api';
 import { Envelope } from '../helper/function/envelope';
 import { LatestLoad } from '../helper/function/latest';
+import { quietWhenUnreached, readWithCopy } from '../helper/function/offline_copy';
 import { storedName } from '../helper/function/session';
 import { CommunityModel } from '../model/community_model';
 import { ShareSheet } from '../pages/home/share_sheet';
@@ -49,7 +50,7 @@ export class HomeController extends Controller {
    */
   async getSummary(): Promise<boolean> {
     const isLatest = this.summaryLoads.start();
-    const answer = await Api.statsSumary();
+    const answer = await readWithCopy('summary', (failed) => Api.statsSumary(failed));
     if (answer === undefined) return false;
     if (!isLatest()) return true;
     try {
@@ -80,7 +81,7 @@ export class HomeController extends Controller {
     runInAction(() => {
       this.communities.length = 0;
     });
-    const answer = await Api.getCommunity();
+    const answer = await Api.getCommunity(quietWhenUnreached('own communities'));
     if (answer === undefined || !isLatest()) return;
     try {
       for (const item of Envelope.of(answer.body).dataList()) {

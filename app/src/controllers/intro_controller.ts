@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { Api } from '../helper/function/api';
+import { hasKeptCopies } from '../helper/function/offline_copy';
 import { route } from '../helper/function/route_names';
 import { prefetchSheets, SignInSheet, SignUpSheet } from '../pages/intro/lazy_sheets';
 import { Controller } from '../platform/controller';
@@ -98,6 +99,12 @@ export class IntroController extends Controller {
       this.checking = false;
     }
     if (outcome === 'unconfirmed') {
+      // With the phone itself offline, a session whose figures and rounds are kept here opens on them,
+      // marked offline; a server out of reach on a working network is waited for.
+      if (!this.closed && globalThis.navigator?.onLine === false && (await hasKeptCopies())) {
+        route.clearAndPush('/home');
+        return;
+      }
       if (!this.closed) this.startWatching();
       return;
     }

@@ -2,9 +2,11 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { createElement } from 'react';
 import { Api } from '../helper/function/api';
 import { Envelope } from '../helper/function/envelope';
+import { outbox } from '../helper/function/outbox';
 import { clearSession } from '../helper/function/session';
 import { ProfileModel } from '../model/profile_model';
 import { OnBoarding } from '../pages/intro/onboarding';
+import { SignOutWaitingDialog } from '../pages/score_card/waiting_rounds';
 import { Controller } from '../platform/controller';
 import { log } from '../platform/log';
 import { navigator } from '../platform/navigator';
@@ -214,6 +216,19 @@ export class ProfileController extends Controller {
    * next onboarding screen checks the (now absent) token.
    */
   async signOut(): Promise<void> {
+    if (this.signingOut) return;
+    await outbox.load();
+    const waiting = outbox.waiting.length;
+    if (waiting > 0) {
+      navigator.showDialog(() =>
+        createElement(SignOutWaitingDialog, { count: waiting, onSignOut: () => void this.endSession() }),
+      );
+      return;
+    }
+    await this.endSession();
+  }
+
+  private async endSession(): Promise<void> {
     if (this.signingOut) return;
     runInAction(() => {
       this.signingOut = true;

@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { Api } from '../helper/function/api';
 import { Envelope } from '../helper/function/envelope';
 import { LatestLoad } from '../helper/function/latest';
+import { readWithCopy } from '../helper/function/offline_copy';
 import * as detailModel from '../model/detail_score_card_model';
 import * as scoreCard from '../model/score_card';
 import { DeleteScoreDialog } from '../pages/score_card/delete_score_dialog';
@@ -98,7 +99,11 @@ export class ScorecardController extends Controller {
       this.isLoadingScoreCard = true;
       this.rowsSearch = search;
     });
-    const answer = await Api.scoreCard(search);
+    // The whole list is what is kept for the course; a search needs the server.
+    const answer =
+      search === ''
+        ? await readWithCopy('scores', (failed) => Api.scoreCard(search, failed))
+        : await Api.scoreCard(search);
     // A newer request owns the list and the flag; an older answer arriving late changes nothing.
     if (!isLatest() || answer === undefined) return;
     let model: scoreCard.ScoreCard;

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../helper/function/api';
 import { keyBearerToken } from '../helper/function/session';
+import type { JsonAnswer } from '../platform/http';
 import { asObject, type JsonObject, Real } from '../platform/json';
 import { navigator } from '../platform/navigator';
 import { preferences } from '../platform/preferences';
@@ -43,7 +44,7 @@ describe('score cards against the reference server', () => {
   it('adds a round, lists it with a real differential, shows its course players and rounds, deletes it', async () => {
     const { account, adder, courseName } = await playerOnSeededCourse();
     adder.scoreText.text = ' 92 ';
-    const added = await adder.addScore();
+    const added = (await adder.addScore()) as JsonAnswer;
     expect((asObject(added.body).vexaResult as JsonObject).status).toBe(201);
 
     const cards = new ScorecardController();
@@ -76,7 +77,7 @@ describe('score cards against the reference server', () => {
   it('answers a score that is no number with a refusal the screen can show', async () => {
     const { adder } = await playerOnSeededCourse();
     adder.scoreText.text = 'ninety';
-    const envelope = asObject(asObject((await adder.addScore()).body).vexaResult ?? null);
+    const envelope = asObject(asObject(((await adder.addScore()) as JsonAnswer).body).vexaResult ?? null);
     expect(envelope.status).not.toBe(201);
     expect(typeof envelope.data).toBe('string');
   });

@@ -273,19 +273,22 @@ export class Api {
     return Api.sendForOutcome({ method: 'POST', path: '/user/logout/others' });
   }
 
-  static async statsSumary(): Promise<JsonAnswer | undefined> {
-    return Api.send({ method: 'GET', path: '/stats/summary' });
+  static async statsSumary(failed?: (error: unknown) => undefined): Promise<JsonAnswer | undefined> {
+    return Api.sendAndRead({ method: 'GET', path: '/stats/summary' }, (answer) => answer, failed);
   }
 
-  static async getCommunity(): Promise<JsonAnswer | undefined> {
+  static async getCommunity(failed?: (error: unknown) => undefined): Promise<JsonAnswer | undefined> {
     log.debug(`POST ${Api.url}/community/user`);
-    return Api.send({ method: 'POST', path: '/community/user' });
+    return Api.sendAndRead({ method: 'POST', path: '/community/user' }, (answer) => answer, failed);
   }
 
   /** The community list, filtered by `search` unless it is absent or empty. */
-  static async community(search?: string): Promise<JsonAnswer | undefined> {
+  static async community(
+    search?: string,
+    failed?: (error: unknown) => undefined,
+  ): Promise<JsonAnswer | undefined> {
     const path = search ? `/community?search=${encodeURIComponent(search)}` : '/community';
-    return Api.send({ method: 'GET', path });
+    return Api.sendAndRead({ method: 'GET', path }, (answer) => answer, failed);
   }
 
   // ---- end of account and home ----
@@ -423,8 +426,12 @@ export class Api {
   // ---- Score cards: list, course players, player rounds, reference data, entry, deletion ----
 
   /** An empty search sends an empty object, so the server lists every round. */
-  static async scoreCard(search: string): Promise<JsonAnswer | undefined> {
-    return Api.send({ method: 'POST', path: '/score', json: search === '' ? {} : { search } });
+  static async scoreCard(
+    search: string,
+    failed?: (error: unknown) => undefined,
+  ): Promise<JsonAnswer | undefined> {
+    const json = search === '' ? {} : { search };
+    return Api.sendAndRead({ method: 'POST', path: '/score', json }, (answer) => answer, failed);
   }
 
   /** The id goes out in the form the caller holds it. */
@@ -439,7 +446,8 @@ export class Api {
   /**
    * The score travels as the text typed, blanks and all; the server reads the number from it. The
    * day played ("yyyy-MM-dd") follows the four keys, with the phone's offset from UTC in minutes, so
-   * the server judges "today" where the player is; without a day the server takes today.
+   * the server judges "today" where the player is; without a day the server takes today. `failed` decides
+   * what a failed exchange yields (the shared error dialog by default).
    */
   static async addScore(
     courseId: number,
@@ -448,23 +456,30 @@ export class Api {
     teeId: number,
     playedDate: string,
     idempotencyKey: string,
+    failed?: (error: unknown) => JsonAnswer | undefined,
   ): Promise<JsonAnswer | undefined> {
-    return Api.send({
-      method: 'POST',
-      path: '/score/add',
-      json: {
-        sc_cr_id: courseId,
-        sc_tee_id: teeId,
-        sc_rty_id: roundTypeId,
-        sc_scores: score,
-        ...(playedDate === '' ? {} : { sc_date: playedDate, sc_utc_offset: -new Date().getTimezoneOffset() }),
+    return Api.sendAndRead(
+      {
+        method: 'POST',
+        path: '/score/add',
+        json: {
+          sc_cr_id: courseId,
+          sc_tee_id: teeId,
+          sc_rty_id: roundTypeId,
+          sc_scores: score,
+          ...(playedDate === ''
+            ? {}
+            : { sc_date: playedDate, sc_utc_offset: -new Date().getTimezoneOffset() }),
+        },
+        idempotencyKey,
       },
-      idempotencyKey,
-    });
+      (answer) => answer,
+      failed,
+    );
   }
 
-  static async addScoreRef(): Promise<JsonAnswer | undefined> {
-    return Api.send({ method: 'GET', path: '/score/ref' });
+  static async addScoreRef(failed?: (error: unknown) => undefined): Promise<JsonAnswer | undefined> {
+    return Api.sendAndRead({ method: 'GET', path: '/score/ref' }, (answer) => answer, failed);
   }
 
   static async deleteScoreCard(scId: number | undefined): Promise<JsonAnswer | undefined> {

@@ -9,6 +9,8 @@ export const keyBearerToken = 'keyBearerToken';
 export const keyName = 'keyName';
 export const keyUserId = 'keyUserId';
 export const keyDeviceToken = 'keyDeviceToken';
+/** The rounds waiting to be sent (`outbox.ts`); kept when the session is cleared. */
+export const keyOutbox = 'keyOutbox';
 
 // Writes are not awaited: a written value is readable at once, and sign-in must not wait for disk.
 function persist(write: Promise<void>, key: string): void {
@@ -64,13 +66,16 @@ export async function storedDeviceToken(): Promise<string | undefined> {
 
 /**
  * Removes every key, including ones an older version may have left, except the device token: it is no
- * session, and a device that forgot it would count as unknown at its next sign-in.
+ * session, and a device that forgot it would count as unknown at its next sign-in; and the outbox.
  */
 export async function clearSession(): Promise<void> {
   const store = await preferences();
   const device = store.getSecret(keyDeviceToken);
+  // Rounds kept offline belong to their account, which may sign in again to send them.
+  const outbox = store.getString(keyOutbox);
   await store.clear();
   if (device !== undefined) await store.setSecret(keyDeviceToken, device);
+  if (outbox !== undefined) await store.setString(keyOutbox, outbox);
 }
 
 /** The signed-in user's id as stored at sign-in; null when none is stored, as the join requests send it. */

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StyleColors } from '../../helper/design/colors';
 import { pullThreshold } from '../../helper/design/pull_to_refresh';
-import { keyBearerToken, keyName } from '../../helper/function/session';
+import { outbox } from '../../helper/function/outbox';
+import { keyBearerToken, keyName, keyUserId } from '../../helper/function/session';
 import { navigator } from '../../platform/navigator';
 import { preferences } from '../../platform/preferences';
 import { rgb } from '../../test/css';
@@ -231,5 +232,58 @@ describe('score date', () => {
     ['not a date', '-'],
   ])('%s reads as %s', (stamp, shown) => {
     expect(scoreDate(stamp)).toBe(shown);
+  });
+});
+
+describe('rounds kept on the phone', () => {
+  afterEach(() => outbox.stop());
+
+  it('show waiting in "Latest Score" and on the handicap card until sent, then as the server recorded them', async () => {
+    await (await preferences()).setInt(keyUserId, 9);
+    outbox.stop();
+    await outbox.keep({
+      key: 'k-offline',
+      userId: 9,
+      courseId: 2,
+      teeId: 3,
+      roundTypeId: 1,
+      score: '88',
+      playedDate: '2023-02-01',
+      courseName: 'Rainbow Hills',
+      roundTypeName: '9 Holes',
+      savedAt: '2023-02-01T10:00:00.000Z',
+    });
+    outbox.stop();
+    const sending = heldAnswer({ json: envelope({ sc_id: 8 }, 201, 'Created') });
+    server.answer(sending.answer, { path: '/score/add' });
+    await openHome({ scores: json([scoreCardRow({ sc_created_at: '2022-09-05' })]) });
+    await waitFor(() => expect(scoreRows()).toHaveLength(2));
+    expect(scoreRows()[0].textContent).toContain('Waiting');
+    expect(
+      within(screen.getByRole('group', { name: 'Handicap figures' })).getByRole('status').textContent,
+    ).toBe('1 round waiting to be sent');
+
+    server
+      .answer(
+        json([
+          scoreCardRow({
+            sc_id: 8,
+            cr_name: 'Rainbow Hills',
+            sc_created_at: '2023-02-01',
+            sc_hand_diff: 14.1,
+          }),
+          scoreCardRow({ sc_created_at: '2022-09-05' }),
+        ]),
+        { path: '/score' },
+      )
+      .answer(json([{ user_latest_hi: 11.9 }]), { path: '/stats/summary' });
+    sending.release();
+    await waitFor(() => expect(scoreRows()[0].textContent).toContain('14.1'));
+    expect(scoreRows()[0].textContent).not.toContain('Waiting');
+    expect(scoreRows()).toHaveLength(2);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(
+      server.requests.filter((r) => r.path === '/score/add').map((r) => r.headers['idempotency-key']),
+    ).toEqual(['k-offline']);
   });
 });

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, useCallback } from 'react';
+import { type ReactElement, useCallback, useMemo } from 'react';
 import { HomeController } from '../../controllers/home_controller';
 import { ScorecardController } from '../../controllers/score_card_controller';
 import { LetterAvatar } from '../../helper/design/avatar';
@@ -11,6 +11,7 @@ import { StyleColors } from '../../helper/design/colors';
 import { ZeloList } from '../../helper/design/list';
 import { PullToRefresh } from '../../helper/design/pull_to_refresh';
 import { rowClass } from '../../helper/design/row_styles';
+import { outbox } from '../../helper/function/outbox';
 import type { CommunityModel } from '../../model/community_model';
 import type * as scoreCard from '../../model/score_card';
 import { useController } from '../../platform/controller';
@@ -20,6 +21,7 @@ import { show, textForm } from '../../platform/text';
 import { DetailCommunity } from '../community/detail_community';
 import { DetailScore } from '../score_card/detail_score';
 import { HeaderBar } from '../score_card/parts';
+import { OfflineNote, rowOf, withWaiting } from '../score_card/waiting_rounds';
 import { SummaryCard } from './summary_card';
 import { UserHeader } from './user_header';
 
@@ -152,8 +154,15 @@ const scoreRowHeight = 72;
 
 /** Every round of the score-card list, part of the page's own scrolling; only the rows near the screen are drawn. */
 const HomeScoreList = observer(function HomeScoreList({ scores }: { scores: ScorecardController }) {
-  const rounds = scores.scoreCardModel.data;
-  const row = useCallback((i: number) => <ScoreRow data={(rounds ?? [])[i]} />, [rounds]);
+  const cards = scores.scoreCardModel.data;
+  const waiting = outbox.waiting;
+  const waitingKeys = waiting.map((r) => `${r.key} ${r.refusal ?? ''}`).join();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the waiting rounds change only with their keys or refusals
+  const rows = useMemo(
+    () => withWaiting(cards, waiting, scores.rowsSearch),
+    [cards, waitingKeys, scores.rowsSearch],
+  );
+  const row = useCallback((i: number) => rowOf(rows[i], (card) => <ScoreRow data={card} />), [rows]);
   if (scores.isLoadingScoreCard) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
@@ -164,7 +173,7 @@ const HomeScoreList = observer(function HomeScoreList({ scores }: { scores: Scor
   return (
     <ZeloList
       aria-label="Latest Score"
-      count={rounds?.length ?? 0}
+      count={rows.length}
       estimateRowHeight={scoreRowHeight}
       row={row}
       reuseRows
@@ -194,6 +203,7 @@ export function HomePage(): ReactElement {
         <Greeting home={home} />
         <Box sx={{ mt: 2 }}>
           <SummaryCard summary={home.summary} />
+          <OfflineNote name="summary" />
         </Box>
         <CommunitySection home={home} />
         <Heading>Latest Score</Heading>

@@ -3,11 +3,12 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { CommunityController } from '../../controllers/community_controller';
 import { HomeController } from '../../controllers/home_controller';
 import { ScorecardController } from '../../controllers/score_card_controller';
 import { StyleColors } from '../../helper/design/colors';
+import { outbox, startOutbox } from '../../helper/function/outbox';
 import { useController } from '../../platform/controller';
 import { pinnedToBottom } from '../../platform/navigator';
 import { tabs } from './tabs';
@@ -21,6 +22,15 @@ export const HomeParvelo = observer(function HomeParvelo(): ReactElement {
   const home = useController(HomeController);
   useController(CommunityController);
   const scores = useController(ScorecardController);
+
+  // Rounds kept on the phone go out now and whenever the signal may be back; once one is in, the figures follow.
+  useEffect(() => {
+    startOutbox();
+    return outbox.onSent(() => {
+      void scores.scoreCard();
+      void home.getSummary();
+    });
+  }, [home, scores]);
 
   // Every tap refreshes the handicap figures; Score Card also reloads its list, even when already selected.
   const tap = (index: number) => {

@@ -9,6 +9,7 @@ import { encode, type Json, Real } from '../../platform/json';
 import { Lazy, LazyComponent, TryAgain } from '../../platform/lazy_component';
 import { navigator } from '../../platform/navigator';
 import { textForm } from '../../platform/text';
+import { WaitingCount } from '../score_card/waiting_rounds';
 
 // The explanation sheet is fetched on the first tap, not with the tab.
 const sheetCode = new LazyComponent(() => import('./handicap_sheet').then((m) => m.HandicapSheet));
@@ -97,6 +98,7 @@ export const SummaryCard = observer(function SummaryCard({
         borderRadius: '16px',
         display: 'flex',
         justifyContent: 'space-around',
+        flexWrap: 'wrap',
         gap: 1,
         px: 1,
         py: 2,
@@ -116,6 +118,7 @@ export const SummaryCard = observer(function SummaryCard({
           </Box>
         );
       })}
+      <WaitingCount />
     </Box>
   );
 });

@@ -1,7 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { keepCopy } from '../../helper/function/offline_copy';
 import { keyBearerToken, keyName, keyUserId } from '../../helper/function/session';
+import type { Json } from '../../platform/json';
 import { navigator } from '../../platform/navigator';
 import { preferences } from '../../platform/preferences';
 import { renderApp } from '../../test/render_app';
@@ -101,6 +103,30 @@ describe('stored-token check at start', () => {
     await waitFor(() => expect(navigator.routeNames()).toEqual(['/home']));
     await shellLoadsDone();
     expect(sentTo('/profile')[1].headers.authorization).toBe('Bearer old token');
+  });
+
+  it('with the phone offline opens the shell on what this account kept on the phone, marked offline', async () => {
+    const onLine = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
+    onTestFinished(() => onLine.mockRestore());
+    await storeSession();
+    await keepCopy('summary', envelope([{ user_latest_hi: 9.5 }]) as Json);
+    await keepCopy('scores', envelope([]) as Json);
+    server.answer({ drop: true }, { path: '/profile' });
+    for (const path of ['/stats/summary', '/score']) server.answer({ drop: true }, { path });
+    // Only the loads that have a copy are shown from it; the others come from the server as ever.
+    for (const path of ['/community/user', '/community']) server.answer({ json: envelope([]) }, { path });
+    renderApp();
+    await waitFor(() => expect(navigator.routeNames()).toContain('/home'));
+    expect(await screen.findByText('+ 9.5')).toBeTruthy();
+    expect(screen.getAllByRole('note')[0].textContent).toMatch(/^Offline/);
+    // Every load of the shell has failed quietly: no error dialog over what the phone kept.
+    await waitFor(() =>
+      expect(
+        ['/stats/summary', '/community/user', '/community', '/score'].every((p) => sentTo(p).length > 0),
+      ).toBe(true),
+    );
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Ayu' })).toBeTruthy());
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('checks again when the app returns to the foreground, and not once the token was refused', async () => {

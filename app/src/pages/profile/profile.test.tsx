@@ -1,7 +1,8 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ProfileController } from '../../controllers/profile_controller';
+import { outbox } from '../../helper/function/outbox';
 import { keyBearerToken, keyName, keyUserId } from '../../helper/function/session';
 import { navigator } from '../../platform/navigator';
 import { preferences } from '../../platform/preferences';
@@ -322,6 +323,42 @@ describe('sign-out', () => {
     held.release();
     expect(await screen.findByText('Signed out on every other device')).toBeTruthy();
     expect(server.requests.filter((r) => r.path === '/user/logout/others')).toHaveLength(1);
+  });
+
+  it('asks before signing out with rounds waiting, and keeps them for this account', async () => {
+    outbox.stop();
+    await outbox.keep({
+      key: 'k-waiting',
+      userId: 4,
+      courseId: 1,
+      teeId: 1,
+      roundTypeId: 1,
+      score: '90',
+      playedDate: '2026-12-01',
+      courseName: 'Pondok Indah',
+      roundTypeName: '18 Holes',
+      savedAt: '2026-12-01T08:00:00.000Z',
+    });
+    outbox.stop();
+    const user = await openProfile();
+    await user.click(screen.getByRole('button', { name: 'Sign out' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(/1 round waiting on this phone/)).toBeTruthy();
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(server.requests.filter((r) => r.path === '/user/logout')).toEqual([]);
+
+    server.answer({ json: envelope('Unauthorized', 401) }, { path: '/profile' });
+    server.answer({ json: envelope('Signed out') }, { path: '/user/logout' });
+    await user.click(screen.getByRole('button', { name: 'Sign out' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByText('Get your best course and track your scores')).toBeTruthy();
+    const store = await preferences();
+    expect(store.getSecret(keyBearerToken)).toBeUndefined();
+    outbox.stop();
+    await outbox.load();
+    expect(outbox.rounds.map((r) => [r.key, r.userId])).toEqual([['k-waiting', 4]]);
+    await waitFor(() => expect(server.requests.filter((r) => r.path === '/profile')).toHaveLength(2));
   });
 
   it('clears the store and the stack, and the new onboarding screen checks the now absent token', async () => {

@@ -3,8 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AddScoreController } from '../../controllers/add_score_controller';
 import { refusalText } from '../../helper/function/envelope';
+import { keptText, outbox } from '../../helper/function/outbox';
+import { keyUserId } from '../../helper/function/session';
 import { formatDate } from '../../platform/dates';
 import { NavigatorHost, navigator } from '../../platform/navigator';
+import { preferences } from '../../platform/preferences';
 import { registry } from '../../platform/registry';
 import { TextInput } from '../../platform/text_input';
 import { envelope, heldAnswer } from '../../test/scripted_server';
@@ -213,6 +216,31 @@ describe('InputScore', () => {
     expect(await screen.findByText('Error from server, please repport to us')).toBeTruthy();
     expect(server.requests.filter((r) => r.path === '/score/add')).toHaveLength(1);
     await waitFor(() => expect(registry.find(AddScoreController).isSubmitting).toBe(false));
+  });
+
+  it('with no connection keeps the round on the phone and says so instead of the error dialog', async () => {
+    await (await preferences()).setInt(keyUserId, 7);
+    const { user } = await openAndFill(' 85 ');
+    server.answer({ drop: true }, { path: '/score/add' });
+    await user.click(submitButton());
+    expect(await screen.findByText(keptText)).toBeTruthy();
+    expect(await screen.findByText('home shell')).toBeTruthy();
+    expect(screen.queryByText('Error from server, please repport to us')).toBeNull();
+    outbox.stop();
+    await outbox.load();
+    const sent = server.requests.find((r) => r.path === '/score/add');
+    expect(
+      outbox.waiting.map((r) => [r.key, r.userId, r.courseName, r.roundTypeName, r.score, r.playedDate]),
+    ).toEqual([
+      [
+        sent?.headers['idempotency-key'],
+        7,
+        'Pondok Indah',
+        '18 Holes',
+        ' 85 ',
+        formatDate(new Date(), 'yyyy-MM-dd'),
+      ],
+    ]);
   });
 
   it('removes the controller it registered when it closes, and keeps one registered before it', async () => {

@@ -10,6 +10,7 @@ import { Button } from '../../helper/design/button';
 import { ZeloForm } from '../../helper/design/form';
 import { showErrorDialog } from '../../helper/function/api';
 import { Envelope, refusalText } from '../../helper/function/envelope';
+import { keptText } from '../../helper/function/outbox';
 import { route } from '../../helper/function/route_names';
 import { useController } from '../../platform/controller';
 import { Lazy, LazyComponent } from '../../platform/lazy_component';
@@ -17,6 +18,7 @@ import { navigator } from '../../platform/navigator';
 import { show } from '../../platform/text';
 import { CourseHandicapLine } from '../course/course_handicap';
 import { formScreenSx, TitleRow } from './parts';
+import { OfflineNote } from './waiting_rounds';
 
 export const successText = 'Congratulations, the score was successfully entered';
 
@@ -82,6 +84,11 @@ export const InputScore = observer(function InputScore() {
     c.update();
     try {
       const answer = await c.addScore();
+      if (answer === 'kept') {
+        navigator.showMessage(keptText);
+        route.clearAndPush('/home');
+        return;
+      }
       const envelope = Envelope.tryOf(answer.body);
       // The status as it came, so that an odd one still shows the server's words below.
       if (envelope?.fields.status === 201) {
@@ -103,6 +110,7 @@ export const InputScore = observer(function InputScore() {
   return (
     <Box sx={formScreenSx}>
       <TitleRow title="Input Score" back />
+      <OfflineNote name="scoreRef" />
       {ZeloForm.dropdownButton(
         'Select Course',
         (data?.courses ?? []).map((e) => ({ label: show(e.cr_name), value: e.cr_id })),

@@ -3,7 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScorecardController } from '../../controllers/score_card_controller';
 import { StyleColors } from '../../helper/design/colors';
+import { outbox, type WaitingRound } from '../../helper/function/outbox';
+import { keyUserId } from '../../helper/function/session';
 import { NavigatorHost } from '../../platform/navigator';
+import { preferences } from '../../platform/preferences';
 import { registry } from '../../platform/registry';
 import { rgb } from '../../test/css';
 import { scoreCardRow } from '../../test/score_rows';
@@ -192,5 +195,57 @@ describe('ScoreCard tab coming back', () => {
     expect((screen.getByRole('textbox', { name: 'Search' }) as HTMLInputElement).value).toBe('Pondok');
     expect(controller.searchQuery).toBe('Pondok');
     expect(cards()).toHaveLength(1);
+  });
+});
+
+describe('rounds waiting on the phone', () => {
+  const kept = (key: string, playedDate: string, overrides: Partial<WaitingRound> = {}): WaitingRound => ({
+    key,
+    userId: 9,
+    courseId: 2,
+    teeId: 3,
+    roundTypeId: 1,
+    score: ' 88 ',
+    playedDate,
+    courseName: 'Rainbow Hills',
+    roundTypeName: '9 Holes',
+    savedAt: `${playedDate}T10:00:00.000Z`,
+    ...overrides,
+  });
+
+  afterEach(() => outbox.stop());
+
+  it('stand in their place by played day, marked waiting or refused, and can be deleted unsent', async () => {
+    await (await preferences()).setInt(keyUserId, 9);
+    outbox.stop();
+    await outbox.keep(kept('k-new', '2023-02-01'));
+    await outbox.keep(kept('k-mid', '2022-10-10', { refusal: 'This score is not plausible' }));
+    await outbox.keep(kept('k-other', '2022-10-11', { userId: 10 }));
+    outbox.stop();
+    server.answer({
+      json: envelope([
+        round({ sc_id: 6, sc_created_at: '2023-01-31' }),
+        round({ sc_created_at: '2022-09-05' }),
+      ]),
+    });
+    showTab();
+    const list = await screen.findByRole('list', { name: 'Rounds' });
+    await waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(4));
+    const texts = within(list)
+      .getAllByRole('listitem')
+      .map((item) => item.textContent);
+    expect(texts).toEqual([
+      'RRainbow Hills01 Feb 2023 | 9 Holes88Waiting',
+      expect.stringContaining('31 Jan 2023'),
+      'RRainbow Hills10 Oct 2022 | 9 HolesNot recorded: This score is not plausible88Refused',
+      expect.stringContaining('05 Sep 2022'),
+    ]);
+
+    const user = userEvent.setup();
+    await user.click(within(list).getAllByRole('button', { name: 'Delete waiting round' })[0]);
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Sure' }));
+    await waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(3));
+    expect(outbox.rounds.map((r) => r.key)).toEqual(['k-mid', 'k-other']);
+    expect(server.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import { ZeloForm } from '../../helper/design/form';
 import { ZeloList } from '../../helper/design/list';
 import { glyphClass, rowClass } from '../../helper/design/row_styles';
 import { useTabSearch } from '../../helper/function/debouncer';
+import { outbox } from '../../helper/function/outbox';
 import type * as scoreCard from '../../model/score_card';
 import { useController } from '../../platform/controller';
 import { formatDate, tryParseIso } from '../../platform/dates';
@@ -20,6 +21,7 @@ import { textForm } from '../../platform/text';
 import { DetailScore } from './detail_score';
 import { InputScore } from './input_score';
 import { HeaderBar, TitleRow } from './parts';
+import { OfflineNote, rowOf, shapeOf, withWaiting } from './waiting_rounds';
 
 /** Red 500 of the Material palette, the colour of a destructive icon. */
 const materialRed = '#F44336';
@@ -130,15 +132,15 @@ const ScoreList = observer(function ScoreList({ controller }: { controller: Scor
       </Box>
     );
   }
-  const rounds = controller.scoreCardModel.data;
-  if (rounds === undefined) {
+  const rows = withWaiting(controller.scoreCardModel.data, outbox.waiting, controller.rowsSearch);
+  if (rows.length === 0 && controller.scoreCardModel.data === undefined) {
     return (
       <Typography sx={{ fontSize: 14, color: StyleColors.monochrome60, textAlign: 'center', py: 3 }}>
         No rounds yet
       </Typography>
     );
   }
-  if (rounds.length === 0) {
+  if (rows.length === 0) {
     // What to do next, not only headers over nothing.
     return (
       <Typography sx={{ fontSize: 14, color: StyleColors.monochrome60, textAlign: 'center', py: 3 }}>
@@ -153,11 +155,11 @@ const ScoreList = observer(function ScoreList({ controller }: { controller: Scor
   return (
     <ZeloList
       aria-label="Rounds"
-      count={rounds.length}
+      count={rows.length}
       estimateRowHeight={cardHeight}
       reuseRows
-      row={(i) => cardCourse(cardInputs(rounds[i], onDelete))}
-      rowShape={(i) => cardShape(rounds[i])}
+      row={(i) => rowOf(rows[i], (card) => cardCourse(cardInputs(card, onDelete)))}
+      rowShape={(i) => shapeOf(rows[i], cardShape)}
     />
   );
 });
@@ -187,6 +189,7 @@ export function ScoreCard() {
         preffixIcon: <Search />,
         onChanged: onSearch,
       })}
+      <OfflineNote name="scores" />
       <HeaderBar labels={['Course', 'Score']} />
       <ScoreList controller={controller} />
     </Box>

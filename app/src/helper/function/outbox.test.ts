@@ -1,0 +1,248 @@
+import 'fake-indexeddb/auto';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AddScoreController } from '../../controllers/add_score_controller';
+import { asObject, type JsonObject } from '../../platform/json';
+import { preferences, usePreferencesBackend } from '../../platform/preferences';
+import { callAs, createAccount, type RealServer, startRealServer } from '../../test/real_server';
+import { renderBlankNavigator } from '../../test/render_app';
+import { envelope, ScriptedServer } from '../../test/scripted_server';
+import { Api } from './api';
+import { Outbox, outbox, type WaitingRound } from './outbox';
+import { clearSession, keyBearerToken, keyUserId } from './session';
+
+let seq = 0;
+function waitingRound(overrides: Partial<WaitingRound> = {}): WaitingRound {
+  seq += 1;
+  return {
+    key: `key-${seq}-${Date.now()}`,
+    userId: 1,
+    courseId: 1,
+    teeId: 1,
+    roundTypeId: 1,
+    score: '90',
+    playedDate: '2026-12-01',
+    courseName: 'Course',
+    roundTypeName: '18 holes',
+    savedAt: new Date(Date.now() + seq).toISOString(),
+    ...overrides,
+  };
+}
+
+async function signInAs(userId: number, token: string): Promise<void> {
+  const store = await preferences();
+  await store.setInt(keyUserId, userId);
+  await store.setSecret(keyBearerToken, token);
+}
+
+/** A port nothing listens on: every request fails before reaching a server. */
+const nowhere = 'http://127.0.0.1:9';
+
+beforeEach(() => {
+  renderBlankNavigator();
+  outbox.stop();
+});
+afterEach(() => outbox.stop());
+
+describe('outbox against the scripted server', () => {
+  let server: ScriptedServer;
+  beforeEach(async () => {
+    server ??= await ScriptedServer.start();
+    server.reset();
+    Api.url = server.url;
+  });
+  afterAll(() => server?.close());
+
+  it('sends oldest played first with each round its own key, reuses a key after a lost answer, keeps a refusal', async () => {
+    await signInAs(7, 'token-seven');
+    const box = new Outbox();
+    const late = waitingRound({ userId: 7, playedDate: '2026-12-20' });
+    const early = waitingRound({ userId: 7, playedDate: '2026-12-02' });
+    const refused = waitingRound({ userId: 7, playedDate: '2026-12-10' });
+    for (const r of [late, early, refused]) await box.keep(r);
+    box.stop();
+
+    // The first try: the earliest gets no answer (a dropped connection), so nothing after it is sent.
+    server.answer({ drop: true });
+    await box.send();
+    box.stop();
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual([early.key]);
+    expect(box.unsent.map((r) => r.key)).toEqual([early.key, refused.key, late.key]);
+
+    server.reset();
+    server
+      .answer({ json: envelope({ sc_id: 1 }, 201, 'Created') })
+      .answer({ json: envelope('This score is not plausible for that tee', 400) })
+      .answer({ json: envelope({ sc_id: 2 }, 201, 'Created') });
+    let reloads = 0;
+    box.onSent(() => {
+      reloads += 1;
+    });
+    await box.send();
+    expect(
+      server.requests.map((r) => [
+        r.headers['idempotency-key'],
+        r.headers.authorization,
+        (r.json as JsonObject).sc_date,
+      ]),
+    ).toEqual([
+      [early.key, 'token-seven', '2026-12-02'],
+      [refused.key, 'token-seven', '2026-12-10'],
+      [late.key, 'token-seven', '2026-12-20'],
+    ]);
+    expect(box.waiting.map((r) => [r.key, r.refusal])).toEqual([
+      [refused.key, 'This score is not plausible for that tee'],
+    ]);
+    expect(reloads).toBe(1);
+
+    // A refused round is not sent again; the player deletes it.
+    server.reset();
+    await box.send();
+    expect(server.requests).toEqual([]);
+    await box.remove(refused.key);
+    expect(box.waiting).toEqual([]);
+  });
+
+  it.each([
+    ['HTTP 401', { status: 401, json: envelope('Unauthorized', 401) }],
+    ['HTTP 503', { status: 503, text: 'busy' }],
+  ])('keeps the round unchanged after %s and tries again later', async (_, answer) => {
+    await signInAs(7, 'token-seven');
+    const box = new Outbox();
+    const round = waitingRound({ userId: 7 });
+    await box.keep(round);
+    box.stop();
+    server.answer(answer);
+    await box.send();
+    box.stop();
+    expect(box.waiting).toEqual([round]);
+  });
+
+  it("never sends one account's rounds with another account's token, and keeps them across sign-out", async () => {
+    await signInAs(7, 'token-seven');
+    const box = new Outbox();
+    const seven = waitingRound({ userId: 7 });
+    await box.keep(seven);
+    box.stop();
+    await clearSession();
+    await signInAs(8, 'token-eight');
+    const eight = waitingRound({ userId: 8 });
+    await box.keep(eight);
+    box.stop();
+    server.answer({ json: envelope({ sc_id: 1 }, 201, 'Created') });
+    await box.send();
+    expect(server.requests.map((r) => [r.headers['idempotency-key'], r.headers.authorization])).toEqual([
+      [eight.key, 'token-eight'],
+    ]);
+    expect(box.waiting).toEqual([]);
+    // Account 7's round is still there, for when it signs in again.
+    expect(box.rounds).toEqual([seven]);
+  });
+
+  it('Submit with the server out of reach keeps the round, with its key and played day, in the stored outbox', async () => {
+    usePreferencesBackend('browser');
+    localStorage.clear();
+    await signInAs(7, 'token-seven');
+    Api.url = nowhere;
+    const adder = new AddScoreController();
+    adder.selectedCourseId = 3;
+    adder.selectedTeeId = 4;
+    adder.selectedRoundTypeId = 5;
+    adder.pickDate(new Date(2026, 11, 24));
+    adder.scoreText.text = ' 88 ';
+    expect(await adder.addScore()).toBe('kept');
+    outbox.stop();
+
+    // A new start of the app reads it back from what the browser keeps.
+    usePreferencesBackend('browser');
+    const reopened = new Outbox();
+    await reopened.load();
+    const [kept] = reopened.waiting;
+    expect(kept).toMatchObject({
+      userId: 7,
+      courseId: 3,
+      teeId: 4,
+      roundTypeId: 5,
+      score: ' 88 ',
+      playedDate: '2026-12-24',
+    });
+
+    Api.url = server.url;
+    server.answer({ json: envelope({ sc_id: 1 }, 201, 'Created') });
+    await reopened.send();
+    expect(server.requests.map((r) => [r.headers['idempotency-key'], r.json])).toEqual([
+      [
+        kept.key,
+        {
+          sc_cr_id: 3,
+          sc_tee_id: 4,
+          sc_rty_id: 5,
+          sc_scores: ' 88 ',
+          sc_date: '2026-12-24',
+          sc_utc_offset: expect.any(Number),
+        },
+      ],
+    ]);
+    localStorage.clear();
+  });
+
+  it('an answer that is no envelope is not taken for a lost connection: the error dialog, nothing kept', async () => {
+    await signInAs(7, 'token-seven');
+    const adder = new AddScoreController();
+    adder.pickDate(new Date(2026, 11, 24));
+    adder.scoreText.text = '88';
+    server.answer({ status: 500, text: 'boom' });
+    await expect(adder.addScore()).rejects.toThrow();
+    await outbox.load();
+    expect(outbox.rounds.filter((r) => r.userId === 7)).toEqual([]);
+  });
+});
+
+describe('outbox against the reference server', () => {
+  let server: RealServer;
+  beforeEach(async () => {
+    server ??= await startRealServer();
+    Api.url = server.url;
+  });
+  afterAll(() => server?.stop());
+
+  it('records a round sent twice with its key (killed before the answer was kept) once, with its differential', async () => {
+    const account = await createAccount(server);
+    await signInAs(account.userId, account.token);
+    const ref = asObject((await Api.addScoreRef())?.body ?? null);
+    const data = (ref.vexaResult as JsonObject).data as JsonObject;
+    const tee = (data.tees as JsonObject[])[0];
+    const roundType = (data.round_types as JsonObject[])[0];
+    const round = waitingRound({
+      userId: account.userId,
+      courseId: tee.cr_id as number,
+      teeId: tee.tee_id as number,
+      roundTypeId: roundType.rty_id as number,
+      score: '91',
+      playedDate: '2026-11-02',
+    });
+    const second = waitingRound({ ...round, key: `${round.key}-b`, score: '95', playedDate: '2026-11-03' });
+
+    // The first sending reached the server, but the app died before it could drop the round.
+    const first = await Api.addScore(
+      round.courseId,
+      round.roundTypeId,
+      round.score,
+      round.teeId,
+      round.playedDate,
+      round.key,
+    );
+    expect((asObject(first?.body ?? null).vexaResult as JsonObject).status).toBe(201);
+
+    const box = new Outbox();
+    await box.keep(second);
+    await box.keep(round);
+    box.stop();
+    await box.send();
+    expect(box.waiting).toEqual([]);
+
+    const listed = await callAs(server, account, 'POST', '/score', {});
+    const rows = listed.body.vexaResult.data as JsonObject[];
+    expect(rows.map((r) => r.sc_scores).sort()).toEqual([91, 95]);
+    for (const row of rows) expect(typeof row.sc_hand_diff).toBe('number');
+  });
+});
