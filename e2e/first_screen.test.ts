@@ -59,7 +59,10 @@ describe('the first screen, built into the page and taken over by the app', () =
     expect(await page.evaluate(() => (window as unknown as { shifts: unknown[] }).shifts)).toEqual([]);
     // The hydrated screen answers taps: its sheet opens.
     await onboarding.openSignIn();
-    // Only the token check's refusal (no stored session) may be logged.
-    expect(problems.filter((p) => !/status of 401/.test(p))).toEqual([]);
+    // Only the token check's refusal (no stored session) may be logged, besides the harness's own
+    // refusal of the service worker (journeys other than the offline one run without it).
+    expect(
+      problems.filter((p) => !/status of 401/.test(p) && !/registration blocked by Playwright/.test(p)),
+    ).toEqual([]);
   });
 });
