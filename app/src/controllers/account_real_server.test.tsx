@@ -2,8 +2,9 @@
 import { screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Api, newIdempotencyKey } from '../helper/function/api';
+import { Api, newIdempotencyKey } from '../api/api';
 import { keyBearerToken, keyDeviceToken, keyName, keyUserId } from '../helper/function/session';
+import { ImageFile } from '../model/image_file';
 import { any, asObject, int, type Json, Real } from '../platform/json';
 import { preferences } from '../platform/preferences';
 import { createAccount, freePort } from '../test/real_server';
@@ -11,7 +12,7 @@ import { renderBlankNavigator } from '../test/render_app';
 import { setUpRealServer } from '../test/server_hooks';
 import { CommunityController } from './community_controller';
 import { HomeController } from './home_controller';
-import { ImageFile, ProfileController } from './profile_controller';
+import { ProfileController } from './profile_controller';
 
 const server = setUpRealServer();
 

@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Api, newIdempotencyKey } from '../helper/function/api';
+import { Api, newIdempotencyKey } from '../api/api';
 import * as scoreRef from '../model/score_ref';
 import { Controller } from '../platform/controller';
 import { formatDate } from '../platform/dates';

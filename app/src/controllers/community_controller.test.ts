@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { keyUserId } from '../helper/function/session';
+import { ImageFile } from '../model/image_file';
 import { navigator } from '../platform/navigator';
 import { preferences } from '../platform/preferences';
 import { parseMultipart } from '../test/multipart';
@@ -10,7 +11,6 @@ import { envelope, heldAnswer } from '../test/scripted_server';
 import { setUpScriptedServer } from '../test/server_hooks';
 import { AddScoreController } from './add_score_controller';
 import { CommunityController } from './community_controller';
-import { ImageFile } from './profile_controller';
 
 const server = setUpScriptedServer();
 const errorText = 'Error from server, please repport to us';

@@ -1,11 +1,13 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { Api, newIdempotencyKey, type Outcome } from '../api/api';
 import { avatarColorOf } from '../helper/design/avatar';
-import { Api, newIdempotencyKey, type Outcome, showErrorDialog } from '../helper/function/api';
+import { showErrorDialog } from '../helper/design/error_dialog';
 import { Envelope } from '../helper/function/envelope';
 import { LatestLoad } from '../helper/function/latest';
 import { CommunityListModel } from '../model/community_model';
 import { DetailCommunityModel } from '../model/detail_community_model';
 import * as detailEvent from '../model/detail_event_model';
+import { ImageFile } from '../model/image_file';
 import { Controller } from '../platform/controller';
 import { formatDate } from '../platform/dates';
 import { any, asObject, type JsonObject } from '../platform/json';
@@ -15,7 +17,6 @@ import { pickUploadPicture } from '../platform/picture_fit';
 import { show } from '../platform/text';
 import { TextInput } from '../platform/text_input';
 import { type AddScoreController, nothingChosen } from './add_score_controller';
-import { ImageFile } from './profile_controller';
 
 /** One face of an overlapping strip: its colour is drawn once, when the strip is built. */
 export interface AvatarBadge {

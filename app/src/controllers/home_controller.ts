@@ -1,15 +1,13 @@
 import { action, makeObservable, type ObservableMap, observable, runInAction } from 'mobx';
-import { createElement } from 'react';
-import { Api } from '../helper/function/api';
+import { Api } from '../api/api';
 import { Envelope } from '../helper/function/envelope';
 import { LatestLoad } from '../helper/function/latest';
+import { route } from '../helper/function/route_names';
 import { storedName } from '../helper/function/session';
 import { CommunityModel } from '../model/community_model';
-import { ShareSheet } from '../pages/home/share_sheet';
 import { Controller } from '../platform/controller';
 import { asObject, type Json } from '../platform/json';
 import { log } from '../platform/log';
-import { navigator } from '../platform/navigator';
 
 export class HomeController extends Controller {
   readonly summary: ObservableMap<string, Json> = observable.map({}, { deep: false });
@@ -99,6 +97,6 @@ export class HomeController extends Controller {
 
   /** The share sheet over the current screen: placeholder content, nothing is sent. */
   shareModal(): void {
-    navigator.showBottomSheet(() => createElement(ShareSheet));
+    route.show('/home/share');
   }
 }

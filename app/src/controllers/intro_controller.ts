@@ -1,10 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { createElement } from 'react';
-import { Api } from '../helper/function/api';
+import { Api } from '../api/api';
 import { route } from '../helper/function/route_names';
-import { prefetchSheets, SignInSheet, SignUpSheet } from '../pages/intro/lazy_sheets';
 import { Controller } from '../platform/controller';
-import { navigator } from '../platform/navigator';
 import { TextInput } from '../platform/text_input';
 
 /** Drives the two pages of the sign-in sheet; only its controls move it, never a swipe. */
@@ -75,7 +72,6 @@ export class IntroController extends Controller {
 
   override onInit(): void {
     void this.checkToken();
-    prefetchSheets();
   }
 
   override onClose(): void {
@@ -125,11 +121,11 @@ export class IntroController extends Controller {
 
   signInModal(): void {
     this.sheetPager.jumpToPage(0);
-    navigator.showBottomSheet(() => createElement(SignInSheet));
+    route.show('/intro/sign-in');
   }
 
   signUpModal(): void {
-    navigator.showBottomSheet(() => createElement(SignUpSheet));
+    route.show('/intro/sign-up');
   }
 
   signInEmailChanged(): void {

@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { Api } from '../helper/function/api';
+import { Api } from '../api/api';
 import { Envelope, recordsUpToFault } from '../helper/function/envelope';
 import { LatestLoad } from '../helper/function/latest';
 import { LeaderboardDetail } from '../model/leaderboard_detail_model';

@@ -1,31 +1,15 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { createElement } from 'react';
-import { Api } from '../helper/function/api';
+import { Api } from '../api/api';
 import { Envelope } from '../helper/function/envelope';
+import { route } from '../helper/function/route_names';
 import { clearSession } from '../helper/function/session';
+import { ImageFile } from '../model/image_file';
 import { ProfileModel } from '../model/profile_model';
-import { OnBoarding } from '../pages/intro/onboarding';
 import { Controller } from '../platform/controller';
 import { log } from '../platform/log';
 import { navigator } from '../platform/navigator';
 import { pickUploadPicture } from '../platform/picture_fit';
 import { TextInput } from '../platform/text_input';
-
-/**
- * The picture the avatar shows. `path` is the server's address for the stored picture, or the picked
- * file's name; a picked picture also carries its bytes. The empty path means no picture.
- */
-export class ImageFile {
-  constructor(
-    readonly path: string,
-    readonly blob?: Blob,
-  ) {}
-
-  /** The file name sent with an upload: the last component of the path. */
-  get name(): string {
-    return this.path.slice(this.path.lastIndexOf('/') + 1);
-  }
-}
 
 export class ProfileController extends Controller {
   imageFile = new ImageFile('');
@@ -220,7 +204,7 @@ export class ProfileController extends Controller {
     });
     await Api.logout();
     await clearSession();
-    navigator.clearAndPush(createElement(OnBoarding));
+    route.clearAndPush('/');
   }
 
   /** Ends the account's sessions on every other device; the server's sentence says it is done. */

@@ -1,11 +1,10 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { createElement } from 'react';
-import { Api } from '../helper/function/api';
+import { Api } from '../api/api';
 import { Envelope } from '../helper/function/envelope';
 import { LatestLoad } from '../helper/function/latest';
+import { route } from '../helper/function/route_names';
 import * as detailModel from '../model/detail_score_card_model';
 import * as scoreCard from '../model/score_card';
-import { DeleteScoreDialog } from '../pages/score_card/delete_score_dialog';
 import { Controller } from '../platform/controller';
 import { asObject, type Json, type JsonObject } from '../platform/json';
 import { log } from '../platform/log';
@@ -154,15 +153,13 @@ export class ScorecardController extends Controller {
 
   /** Completes once the confirmation is showing; the deletion itself runs on "Sure". */
   async deleteScoreCard(scId: number | undefined): Promise<void> {
-    navigator.showDialog(() =>
-      createElement(DeleteScoreDialog, {
-        onCancel: () => navigator.pop(),
-        onSure: () => {
-          navigator.pop();
-          void this.removeAndReload(scId);
-        },
-      }),
-    );
+    route.show('/score/delete', {
+      onCancel: () => navigator.pop(),
+      onSure: () => {
+        navigator.pop();
+        void this.removeAndReload(scId);
+      },
+    });
   }
 
   private async removeAndReload(scId: number | undefined): Promise<void> {

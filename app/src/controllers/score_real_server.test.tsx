@@ -2,7 +2,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../helper/function/api';
+import { Api } from '../api/api';
 import { keyBearerToken } from '../helper/function/session';
 import { asObject, type JsonObject, Real } from '../platform/json';
 import { navigator } from '../platform/navigator';

@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
-import { Api } from '../helper/function/api';
+import { Api } from '../api/api';
 import { recordsUpToFault } from '../helper/function/envelope';
 import { LatestLoad } from '../helper/function/latest';
 import { StatsModel } from '../model/stats_model';

@@ -1,10 +1,13 @@
 import type { ReactElement } from 'react';
+import { ShareSheet } from '../../pages/home/share_sheet';
+import { SignInSheet, SignUpSheet } from '../../pages/intro/lazy_sheets';
 import { OnBoarding } from '../../pages/intro/onboarding';
+import { DeleteScoreDialog } from '../../pages/score_card/delete_score_dialog';
 import { Lazy, LazyComponent, TryAgain } from '../../platform/lazy_component';
 import { type RouteEntry, useHasPageBelow } from '../../platform/navigator';
 import { BackButton } from '../design/back_button';
-import { showErrorDialog } from './api';
-import type { RouteName } from './route_names';
+import { showErrorDialog } from '../design/error_dialog';
+import type { OverlayArguments, OverlayName, RouteName } from './route_names';
 
 /**
  * What a screen shows until its code is there. A screen opened over another keeps a way back meanwhile,
@@ -56,9 +59,28 @@ const screens: { [N in RouteName]: () => ReactElement } = {
   '/course/detail': () => lazyScreen(detailCourse),
 };
 
-/** The named routes, in order; a new list on every call. */
+/** What each named dialog and sheet draws. */
+const overlays: {
+  [N in OverlayName]: { kind: 'dialog' | 'sheet'; builder: (argument: OverlayArguments[N]) => ReactElement };
+} = {
+  '/intro/sign-in': { kind: 'sheet', builder: () => <SignInSheet /> },
+  '/intro/sign-up': { kind: 'sheet', builder: () => <SignUpSheet /> },
+  '/home/share': { kind: 'sheet', builder: () => <ShareSheet /> },
+  '/score/delete': { kind: 'dialog', builder: (props) => <DeleteScoreDialog {...props} /> },
+};
+
+/** The named routes, pages first, in order; a new list on every call. */
 export function routes(): RouteEntry[] {
-  return Object.entries(screens).map(([name, builder]) => ({ name, builder }));
+  return [...Object.entries(screens).map(([name, builder]) => ({ name, builder })), ...overlayRoutes()];
+}
+
+/** The named dialogs and sheets alone, for a test that draws its own pages under them. */
+export function overlayRoutes(): RouteEntry[] {
+  return Object.entries(overlays).map(([name, { kind, builder }]) => ({
+    name,
+    kind,
+    builder: builder as (argument?: unknown) => ReactElement,
+  }));
 }
 
 /** Fetches the code of every lazily loaded screen; tests start with it in place. */

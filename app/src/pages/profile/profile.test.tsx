@@ -30,7 +30,7 @@ async function openProfile(
 ) {
   server.answer(profile, { path: '/profile' });
   const user = userEvent.setup();
-  renderBlankNavigator();
+  renderBlankNavigator({ withPages: true });
   navigator.push(<Profile />);
   await screen.findByRole('heading', { name: 'Profile' });
   await waitFor(() => expect(server.requests.some((r) => r.path === '/profile')).toBe(true));
@@ -332,7 +332,7 @@ describe('sign-out', () => {
     expect(await screen.findByText('Get your best course and track your scores')).toBeTruthy();
     const logout = server.requests.filter((r) => r.path === '/user/logout');
     expect(logout.map((r) => [r.method, r.headers.authorization])).toEqual([['POST', 'tok']]);
-    expect(navigator.routeNames()).toEqual(['screen']);
+    expect(navigator.routeNames()).toEqual(['/']);
     const store = await preferences();
     expect([store.getSecret(keyBearerToken), store.getString(keyName), store.getInt(keyUserId)]).toEqual([
       undefined,

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScorecardController } from '../../controllers/score_card_controller';
 import { StyleColors } from '../../helper/design/colors';
+import { overlayRoutes } from '../../helper/function/routes';
 import { NavigatorHost } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { rgb } from '../../test/css';
@@ -21,7 +22,12 @@ afterEach(() => {
 const round = (overrides: Record<string, unknown> = {}) => scoreCardRow({ sc_hand_diff: 1.5, ...overrides });
 
 function showTab() {
-  render(<NavigatorHost routes={[{ name: '/', builder: () => <ScoreCard /> }]} initialRoute="/" />);
+  render(
+    <NavigatorHost
+      routes={[{ name: '/', builder: () => <ScoreCard /> }, ...overlayRoutes()]}
+      initialRoute="/"
+    />,
+  );
 }
 
 const cards = () => screen.getAllByRole('button', { name: /\|/ });

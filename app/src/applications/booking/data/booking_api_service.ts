@@ -1,6 +1,6 @@
 // The booking module's own road to the server: the same base URL and token as `Api`, but every failure
 // goes back to the calling state holder, which turns it into a state; no dialog is shown here.
-import { Api, newIdempotencyKey } from '../../../helper/function/api';
+import { Api, newIdempotencyKey } from '../../../api/api';
 import { authorizationHeaders } from '../../../helper/function/session';
 import { formatDate } from '../../../platform/dates';
 import { type Directory, runsOnIos, writeFile } from '../../../platform/files';

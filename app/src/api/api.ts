@@ -1,10 +1,19 @@
 // Every exchange with the backend goes through `Api`. A failed exchange never reaches the caller as
 // an exception: it shows the shared error dialog and completes with no answer.
-import { createElement, type ReactElement, useEffect } from 'react';
-import type { ImageFile } from '../../controllers/profile_controller';
-import { type CourseHandicaps, readCourseHandicaps } from '../../model/course_handicap_model';
-import { type HandicapExplanation, readHandicapExplanation } from '../../model/handicap_explanation';
-import { type HandicapHistory, readHandicapHistory } from '../../model/handicap_history_model';
+
+import { showAnswerDialog, showErrorDialog } from '../helper/design/error_dialog';
+import { Envelope } from '../helper/function/envelope';
+import {
+  authorizationHeaders,
+  clearSession,
+  storedDeviceToken,
+  storedUserId,
+  storeSignIn,
+} from '../helper/function/session';
+import { type CourseHandicaps, readCourseHandicaps } from '../model/course_handicap_model';
+import { type HandicapExplanation, readHandicapExplanation } from '../model/handicap_explanation';
+import { type HandicapHistory, readHandicapHistory } from '../model/handicap_history_model';
+import type { ImageFile } from '../model/image_file';
 import {
   type BytesAnswer,
   HttpFailure,
@@ -12,16 +21,13 @@ import {
   type JsonAnswer,
   requestBytes,
   requestJson,
-} from '../../platform/http';
-import type { Json, JsonObject } from '../../platform/json';
-import { log } from '../../platform/log';
-import { navigator } from '../../platform/navigator';
-import { show } from '../../platform/text';
-import { MessageDialog } from '../design/dialogs';
-import { Envelope } from './envelope';
-import { authorizationHeaders, clearSession, storedDeviceToken, storedUserId, storeSignIn } from './session';
+} from '../platform/http';
+import type { Json, JsonObject } from '../platform/json';
+import { log } from '../platform/log';
+import { navigator } from '../platform/navigator';
+import { show } from '../platform/text';
 
-export type { JsonAnswer } from '../../platform/http';
+export type { JsonAnswer } from '../platform/http';
 
 /** `valid`: accepted; `refused`: the server says it is not valid (store cleared); `unconfirmed`: no answer to go by. */
 export type TokenCheck = 'valid' | 'refused' | 'unconfirmed';
@@ -53,35 +59,6 @@ export function configuredUrl(): string {
   const configured = import.meta.env.VITE_API_URL as string | undefined;
   const base = configured && configured.length > 0 ? configured : (globalThis.location?.origin ?? '');
   return base.replace(/\/+$/, '');
-}
-
-// Whether the shared error dialog is on the stack: set when it is asked for, cleared when it leaves.
-let errorDialogOpen = false;
-
-function ErrorDialog(): ReactElement {
-  useEffect(
-    () => () => {
-      errorDialogOpen = false;
-    },
-    [],
-  );
-  return createElement(MessageDialog, { title: 'Error', text: 'Error from server, please repport to us' });
-}
-
-/**
- * Shown for a failed exchange; not awaited. While it is open a further failure opens no second one (an
- * ended session makes every load of a tab fail at once).
- */
-export function showErrorDialog(): void {
-  // A dialog asked for but dropped with the stack before it drew never cleared the flag.
-  if (errorDialogOpen && navigator.routeNames().includes('dialog')) return;
-  errorDialogOpen = true;
-  navigator.showDialog(() => createElement(ErrorDialog));
-}
-
-/** Shows the backend's own words (`data` of the envelope) under "Error" or "Success". */
-export function showAnswerDialog(title: string, text: string): void {
-  navigator.showDialog(() => createElement(MessageDialog, { title, text }));
 }
 
 export class Api {

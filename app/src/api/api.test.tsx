@@ -1,14 +1,15 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { asObject, JsonReadError, object, Real, real } from '../../platform/json';
-import { NavigatorHost, navigator } from '../../platform/navigator';
-import { preferences } from '../../platform/preferences';
-import { envelope, heldAnswer, ScriptedServer } from '../../test/scripted_server';
-import { setUpScriptedServer } from '../../test/server_hooks';
-import { afterTapGuard } from '../../test/tap_guard';
-import { Api, configuredUrl, newIdempotencyKey, showAnswerDialog } from './api';
-import { keyBearerToken, keyDeviceToken } from './session';
+import { showAnswerDialog } from '../helper/design/error_dialog';
+import { keyBearerToken, keyDeviceToken } from '../helper/function/session';
+import { asObject, JsonReadError, object, Real, real } from '../platform/json';
+import { NavigatorHost, navigator } from '../platform/navigator';
+import { preferences } from '../platform/preferences';
+import { envelope, heldAnswer, ScriptedServer } from '../test/scripted_server';
+import { setUpScriptedServer } from '../test/server_hooks';
+import { afterTapGuard } from '../test/tap_guard';
+import { Api, configuredUrl, newIdempotencyKey } from './api';
 
 const server = setUpScriptedServer();
 
