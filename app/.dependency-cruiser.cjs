@@ -1,8 +1,9 @@
 // The app's import rule, checked by `npm run check:imports -w app` (part of `npm test`): no circles, and
-// imports only go down the ladder platform → helper → model → controllers → pages. The booking feature
+// imports only go down the ladder platform → helper → model → api → controllers → pages (the
+// `Api` frame stands above the records it returns). The booking feature
 // is one slice beside the pages, with its own ladder models → data → blocs → views. main.tsx and the
 // route table (helper/function/routes.tsx) put the screens together, so they alone may import pages.
-const layers = ['platform', 'helper', 'model', 'controllers', 'pages'];
+const layers = ['platform', 'helper', 'model', 'api', 'controllers', 'pages'];
 const src = '^src/';
 const composition = '^src/(main\\.tsx|helper/function/routes\\.tsx)$';
 const notTest = '\\.test\\.tsx?$|^src/test/|^src/dev/';
