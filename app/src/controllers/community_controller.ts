@@ -371,8 +371,8 @@ export class CommunityController extends Controller {
       ec_cr_id: addScore.selectedCourseId === nothingChosen ? null : addScore.selectedCourseId,
     };
     const outcome = await Api.createEvent(body, newIdempotencyKey());
-    const created = outcome?.accepted === true && outcome.status === 201;
-    if (outcome !== undefined && !created) navigator.showMessage(outcome.text);
+    const created = outcome.kind === 'answer' && outcome.status === 201;
+    if (outcome.kind !== 'failed' && !created) navigator.showMessage(outcome.text);
     if (created) await this.getDetailCommunity(cmId);
     runInAction(() => {
       if (created) {
@@ -463,9 +463,9 @@ export class CommunityController extends Controller {
   }
 
   /** Shows the server's sentence; true when the exchange itself succeeded, so the follow-ups run. */
-  private tell(outcome: Outcome | undefined): boolean {
-    if (outcome === undefined) return false;
+  private tell(outcome: Outcome): boolean {
+    if (outcome.kind === 'failed') return false;
     if (outcome.text !== '') navigator.showMessage(outcome.text);
-    return outcome.accepted;
+    return outcome.kind === 'answer';
   }
 }

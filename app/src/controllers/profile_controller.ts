@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Api } from '../api/api';
+import { Api, sentenceOf } from '../api/api';
 import { Envelope } from '../helper/function/envelope';
 import { route } from '../helper/function/route_names';
 import { clearSession } from '../helper/function/session';
@@ -217,6 +217,7 @@ export class ProfileController extends Controller {
     runInAction(() => {
       this.signingOutOthers = false;
     });
-    if (outcome !== undefined) navigator.showMessage(outcome.text);
+    const sentence = sentenceOf(outcome);
+    if (sentence !== undefined) navigator.showMessage(sentence);
   }
 }

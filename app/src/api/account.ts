@@ -1,0 +1,139 @@
+// Account operations: sign-in, sign-up, password reset, the token check, the profile, sign-out.
+import { showAnswerDialog, showErrorDialog } from '../helper/design/error_dialog';
+import { Envelope } from '../helper/function/envelope';
+import { clearSession, storedDeviceToken, storeSignIn } from '../helper/function/session';
+import { HttpFailure, type JsonAnswer } from '../platform/http';
+import type { Json } from '../platform/json';
+import { log } from '../platform/log';
+import { navigator } from '../platform/navigator';
+import type { Outcome } from './outcome';
+import { transport } from './transport';
+
+/** `valid`: accepted; `refused`: the server says it is not valid (store cleared); `unconfirmed`: no answer to go by. */
+export type TokenCheck = 'valid' | 'refused' | 'unconfirmed';
+
+/** The envelope's status and its `data` as text; throws on a body without an envelope or status. */
+function outcomeOf(body: Json): { status: number; text: string } {
+  const envelope = Envelope.of(body);
+  return { status: envelope.requireStatus(), text: envelope.text };
+}
+
+export const account = {
+  /** true: signed in and stored; false: refused (nothing stored); none: failed exchange, dialog shown. */
+  async login(email: string, password: string): Promise<boolean | undefined> {
+    const device = await storedDeviceToken();
+    const json = device === undefined ? { email, password } : { email, password, device_token: device };
+    return transport.sendAndRead(
+      { method: 'POST', path: '/user/login', json, auth: false },
+      async (answer) => {
+        const envelope = Envelope.of(answer.body);
+        if (envelope.requireStatus() !== 200) return false;
+        if (!(await storeSignIn(envelope.data ?? null))) {
+          throw new Error('sign-in answer lacks a member to store');
+        }
+        return true;
+      },
+    );
+  },
+
+  /** true on success; false after the "Error" answer dialog; none after the shared error dialog. */
+  async register(email: string, password: string, username: string): Promise<boolean | undefined> {
+    const outcome = await transport.sendAndRead(
+      { method: 'POST', path: '/user/register', json: { username, email, password }, auth: false },
+      (answer) => outcomeOf(answer.body),
+    );
+    if (outcome === undefined) return undefined;
+    if (outcome.status === 200) return true;
+    showAnswerDialog('Error', outcome.text);
+    return false;
+  },
+
+  /** true after the "Success" answer dialog, false after the "Error" one; none after the shared error dialog. */
+  async forgot(email: string): Promise<boolean | undefined> {
+    const outcome = await transport.sendAndRead(
+      { method: 'POST', path: '/user/forgot', json: { email }, auth: false },
+      (answer) => outcomeOf(answer.body),
+    );
+    if (outcome === undefined) return undefined;
+    const accepted = outcome.status === 201;
+    showAnswerDialog(accepted ? 'Success' : 'Error', outcome.text);
+    return accepted;
+  },
+
+  /**
+   * Whether the stored token is still accepted. Only the server's word that it is not (HTTP 401, or an
+   * envelope that refuses it) clears the whole store; a failed exchange (no signal, a server restarting)
+   * keeps the session for a later check. Never shows a dialog, since a fresh install or an expired session
+   * is no error to the user.
+   */
+  async checkToken(): Promise<TokenCheck> {
+    const outcome = await transport.sendAndRead<TokenCheck>(
+      { method: 'GET', path: '/profile' },
+      (answer) => (Envelope.of(answer.body).requireStatus() === 200 ? 'valid' : 'refused'),
+      (error) => {
+        const status = error instanceof HttpFailure ? error.status : undefined;
+        log.debug('stored token not confirmed', status ?? error);
+        return status === 401 ? 'refused' : 'unconfirmed';
+      },
+    );
+    if (outcome === 'refused') await clearSession();
+    return outcome ?? 'unconfirmed';
+  },
+
+  /** The answer when the envelope status is 200; none otherwise (a dialog only for a failed exchange). */
+  async getProfile(): Promise<JsonAnswer | undefined> {
+    const read = await transport.sendAndRead({ method: 'GET', path: '/profile' }, (answer) => ({
+      answer,
+      status: Envelope.of(answer.body).requireStatus(),
+    }));
+    return read?.status === 200 ? read.answer : undefined;
+  },
+
+  /**
+   * Sends the profile update. A refusal, in the envelope or as an error status with an envelope, shows
+   * the server's `data` as a message; any other failure the shared error dialog. True when the update
+   * was accepted (201), false after a refusal, none after a failed exchange.
+   */
+  async editProfile(form: FormData): Promise<boolean | undefined> {
+    return transport.sendAndRead(
+      { method: 'POST', path: '/profile/update', form },
+      (answer) => {
+        const envelope = Envelope.of(answer.body);
+        if (envelope.requireStatus() === 201) return true;
+        navigator.showMessage(envelope.text);
+        return false;
+      },
+      (error) => {
+        log.error('POST /profile/update failed', error);
+        const envelope = error instanceof HttpFailure ? Envelope.tryOf(error.body) : undefined;
+        if (envelope === undefined) {
+          showErrorDialog();
+          return undefined;
+        }
+        navigator.showMessage(envelope.text);
+        return false;
+      },
+    );
+  },
+
+  /**
+   * Ends this session on the server. No dialog: signing out goes on whether or not the server could be
+   * told (true only when it was).
+   */
+  async logout(): Promise<boolean> {
+    const ended = await transport.sendAndRead(
+      { method: 'POST', path: '/user/logout' },
+      () => true,
+      (error) => {
+        log.warning('the server could not be told of the sign-out', error);
+        return false;
+      },
+    );
+    return ended === true;
+  },
+
+  /** Ends every other session of the account; the server's sentence, or none after the shared error dialog. */
+  async logoutOthers(): Promise<Outcome> {
+    return transport.sendForOutcome({ method: 'POST', path: '/user/logout/others' });
+  },
+};

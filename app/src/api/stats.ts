@@ -1,0 +1,64 @@
+// Stats operations: the home summary, the score chart's figures, and the handicap's explanation, history and
+// course figures.
+import { Envelope } from '../helper/function/envelope';
+import { type CourseHandicaps, readCourseHandicaps } from '../model/course_handicap_model';
+import { type HandicapExplanation, readHandicapExplanation } from '../model/handicap_explanation';
+import { type HandicapHistory, readHandicapHistory } from '../model/handicap_history_model';
+import type { JsonAnswer } from '../platform/http';
+import { log } from '../platform/log';
+import { transport } from './transport';
+
+/** The course id that stands for no course chosen; the server never gives it to a course. */
+const allCourses = 10101;
+
+export const stats = {
+  async statsSumary(): Promise<JsonAnswer | undefined> {
+    return transport.send({ method: 'GET', path: '/stats/summary' });
+  },
+
+  /** `courseId` 10101 stands for every course, so it is left out of the body like an empty one. */
+  async stats(format: string, courseId: number | undefined): Promise<JsonAnswer | undefined> {
+    const json: { format?: string; cr_id?: number } = {};
+    if (format !== '') json.format = format;
+    if (courseId !== undefined && courseId !== allCourses) json.cr_id = courseId;
+    return transport.send({ method: 'POST', path: '/stats', json });
+  },
+
+  /** Why the index is what it is: the counted rounds, the rule and the caps; none after a failed exchange. */
+  async handicapExplain(): Promise<HandicapExplanation | undefined> {
+    return transport.sendAndRead({ method: 'GET', path: '/handicap/explain' }, (answer) => {
+      const envelope = Envelope.of(answer.body);
+      if (envelope.requireStatus() !== 200) throw new Error(`explanation answered ${envelope.status}`);
+      return readHandicapExplanation(envelope.data);
+    });
+  },
+
+  /** The index after each round of the last 365 days; none after a failed exchange. */
+  async handicapHistory(): Promise<HandicapHistory | undefined> {
+    return transport.sendAndRead({ method: 'GET', path: '/handicap/history' }, (answer) => {
+      const envelope = Envelope.of(answer.body);
+      if (envelope.requireStatus() !== 200) throw new Error(`history answered ${envelope.status}`);
+      return readHandicapHistory(envelope.data);
+    });
+  },
+
+  /**
+   * What the player's index gets off each tee of a course. A failed exchange gives `failed` without
+   * the shared dialog: the figures are a line beside a screen's own content, which shows its failure.
+   */
+  async courseHandicaps(courseId: number): Promise<CourseHandicaps | 'failed'> {
+    const answer = await transport.sendAndRead<CourseHandicaps | 'failed'>(
+      { method: 'GET', path: '/handicap/course', query: { cr_id: String(courseId) } },
+      (answer) => {
+        const envelope = Envelope.of(answer.body);
+        if (envelope.requireStatus() !== 200) throw new Error(`course handicaps answered ${envelope.status}`);
+        return readCourseHandicaps(envelope.data);
+      },
+      (error) => {
+        log.error('GET /handicap/course failed', error);
+        return 'failed';
+      },
+    );
+    return answer ?? 'failed';
+  },
+};
