@@ -115,14 +115,9 @@ export const transport = {
    * shared error dialog (a failed exchange, or an answer of another type, such as an envelope).
    */
   async sendForFile(request: ApiRequest, contentType: string): Promise<BytesAnswer | undefined> {
-    const { method, path, json, query } = request;
+    const { path } = request;
     try {
-      const headers = await headersOf(request);
-      const answer = await requestBytes({ method, url: transport.url + path, headers, json, query });
-      log.debug(`${method} ${path} answered ${answer.status}`, {
-        contentType: answer.contentType,
-        bytes: answer.bytes.length,
-      });
+      const answer = await transport.exchangeBytes(request);
       const type = answer.contentType?.split(';')[0]?.trim().toLowerCase();
       if (type !== contentType) throw new Error(`${path} answered ${answer.contentType ?? 'no type'}`);
       return answer;
@@ -141,6 +136,19 @@ export const transport = {
     if (json !== undefined) log.debug(`${method} ${path}`, json);
     const answer = await requestJson({ method, url: transport.url + path, headers, json, form, query });
     log.debug(`${method} ${path} answered ${answer.status}`, answer.body);
+    return answer;
+  },
+
+  /** `exchange` for an answer taken as raw bytes (a file); throws `HttpFailure` as `requestBytes` does. */
+  async exchangeBytes(request: ApiRequest): Promise<BytesAnswer> {
+    const { method, path, json, query } = request;
+    const headers = await headersOf(request);
+    if (json !== undefined) log.debug(`${method} ${path}`, json);
+    const answer = await requestBytes({ method, url: transport.url + path, headers, json, query });
+    log.debug(`${method} ${path} answered ${answer.status}`, {
+      contentType: answer.contentType,
+      bytes: answer.bytes.length,
+    });
     return answer;
   },
 };
