@@ -10,7 +10,7 @@ import { preferences } from '../platform/preferences';
 import { createAccount, freePort } from '../test/real_server';
 import { renderBlankNavigator } from '../test/render_app';
 import { setUpRealServer } from '../test/server_hooks';
-import { CommunityController } from './community_controller';
+import { CommunityListController } from './community_list_controller';
 import { HomeController } from './home_controller';
 import { ProfileController } from './profile_controller';
 
@@ -265,7 +265,7 @@ describe('dashboard and community first loads', () => {
 
   it('loads the community list and clears its flag', async () => {
     await signedIn();
-    const community = new CommunityController();
+    const community = new CommunityListController();
     await community.onInit();
     expect(community.isLoadingCommunity).toBe(false);
     expect(community.communityList.every((c) => typeof c.cm_id === 'number')).toBe(true);
