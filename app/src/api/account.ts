@@ -19,45 +19,43 @@ function outcomeOf(body: Json): { status: number; text: string } {
 }
 
 export const account = {
-  /** true: signed in and stored; false: refused (nothing stored); none: failed exchange, dialog shown. */
-  async login(email: string, password: string): Promise<boolean | undefined> {
+  /** An answer of status 200: signed in and stored; of another status: not signed in, nothing stored. */
+  async login(email: string, password: string): Promise<Outcome<undefined>> {
     const device = await storedDeviceToken();
     const json = device === undefined ? { email, password } : { email, password, device_token: device };
-    return transport.sendAndRead(
+    const outcome = await transport.sendAndRead<Outcome<undefined>>(
       { method: 'POST', path: '/user/login', json, auth: false },
       async (answer) => {
-        const envelope = Envelope.of(answer.body);
-        if (envelope.requireStatus() !== 200) return false;
-        if (!(await storeSignIn(envelope.data ?? null))) {
+        const { status, text } = outcomeOf(answer.body);
+        if (status === 200 && !(await storeSignIn(Envelope.of(answer.body).data ?? null))) {
           throw new Error('sign-in answer lacks a member to store');
         }
-        return true;
+        return { kind: 'answer', status, text, value: undefined };
       },
     );
+    return outcome ?? { kind: 'failed' };
   },
 
-  /** true on success; false after the "Error" answer dialog; none after the shared error dialog. */
-  async register(email: string, password: string, username: string): Promise<boolean | undefined> {
+  /** An answer of status 200 when registered; any other shows the server's sentence under "Error". */
+  async register(email: string, password: string, username: string): Promise<Outcome<undefined>> {
     const outcome = await transport.sendAndRead(
       { method: 'POST', path: '/user/register', json: { username, email, password }, auth: false },
       (answer) => outcomeOf(answer.body),
     );
-    if (outcome === undefined) return undefined;
-    if (outcome.status === 200) return true;
-    showAnswerDialog('Error', outcome.text);
-    return false;
+    if (outcome === undefined) return { kind: 'failed' };
+    if (outcome.status !== 200) showAnswerDialog('Error', outcome.text);
+    return { kind: 'answer', ...outcome, value: undefined };
   },
 
-  /** true after the "Success" answer dialog, false after the "Error" one; none after the shared error dialog. */
-  async forgot(email: string): Promise<boolean | undefined> {
+  /** An answer of status 201 when the reset was sent; the server's sentence shows under "Success" or "Error". */
+  async forgot(email: string): Promise<Outcome<undefined>> {
     const outcome = await transport.sendAndRead(
       { method: 'POST', path: '/user/forgot', json: { email }, auth: false },
       (answer) => outcomeOf(answer.body),
     );
-    if (outcome === undefined) return undefined;
-    const accepted = outcome.status === 201;
-    showAnswerDialog(accepted ? 'Success' : 'Error', outcome.text);
-    return accepted;
+    if (outcome === undefined) return { kind: 'failed' };
+    showAnswerDialog(outcome.status === 201 ? 'Success' : 'Error', outcome.text);
+    return { kind: 'answer', ...outcome, value: undefined };
   },
 
   /**
@@ -90,30 +88,30 @@ export const account = {
   },
 
   /**
-   * Sends the profile update. A refusal, in the envelope or as an error status with an envelope, shows
-   * the server's `data` as a message; any other failure the shared error dialog. True when the update
-   * was accepted (201), false after a refusal, none after a failed exchange.
+   * Sends the profile update: an answer of status 201 when accepted. A refusal, in the envelope or as an
+   * error status with an envelope, shows the server's `data` as a message; any other failure the shared
+   * error dialog.
    */
-  async editProfile(form: FormData): Promise<boolean | undefined> {
-    return transport.sendAndRead(
+  async editProfile(form: FormData): Promise<Outcome<undefined>> {
+    const outcome = await transport.sendAndRead<Outcome<undefined>>(
       { method: 'POST', path: '/profile/update', form },
       (answer) => {
-        const envelope = Envelope.of(answer.body);
-        if (envelope.requireStatus() === 201) return true;
-        navigator.showMessage(envelope.text);
-        return false;
+        const { status, text } = outcomeOf(answer.body);
+        if (status !== 201) navigator.showMessage(text);
+        return { kind: 'answer', status, text, value: undefined };
       },
       (error) => {
         log.error('POST /profile/update failed', error);
         const envelope = error instanceof HttpFailure ? Envelope.tryOf(error.body) : undefined;
-        if (envelope === undefined) {
+        if (!(error instanceof HttpFailure) || envelope === undefined) {
           showErrorDialog();
           return undefined;
         }
         navigator.showMessage(envelope.text);
-        return false;
+        return { kind: 'refused', status: error.status ?? 0, text: envelope.text };
       },
     );
+    return outcome ?? { kind: 'failed' };
   },
 
   /**

@@ -9,7 +9,7 @@ import { stats } from './stats';
 import { transport } from './transport';
 
 export type { TokenCheck } from './account';
-export { type Outcome, sentenceOf } from './outcome';
+export { accepted, type Outcome, sentenceOf } from './outcome';
 export { type ApiRequest, configuredUrl, type JsonAnswer, newIdempotencyKey } from './transport';
 
 export const Api = {

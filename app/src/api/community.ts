@@ -80,15 +80,15 @@ export const community = {
   },
 
   /**
-   * Uploads the photo, then adds the community with the stored photo's address in `cm_photo`. True only
-   * when the add answered 201; every refusal or failure has been told to the user (a message bar with the
-   * server's sentence, or the shared error dialog when the photo cannot be read).
+   * Uploads the photo, then adds the community with the stored photo's address in `cm_photo`: an answer
+   * of status 201 when it was added. Every refusal or failure has been told to the user (a message bar
+   * with the server's sentence, or the shared error dialog when the photo cannot be read).
    */
-  async createCommunity(body: JsonObject, photo: ImageFile, idempotencyKey: string): Promise<boolean> {
+  async createCommunity(body: JsonObject, photo: ImageFile, idempotencyKey: string): Promise<Outcome> {
     if (photo.blob === undefined) {
       log.error('community photo cannot be read', photo.path);
       showErrorDialog();
-      return false;
+      return { kind: 'failed' };
     }
     const form = new FormData();
     form.append('file', new File([photo.blob], photo.name, { type: 'application/octet-stream' }));
@@ -97,7 +97,7 @@ export const community = {
       const upload = Envelope.of(uploaded.body);
       if (upload.status !== 201) {
         navigator.showMessage(upload.text);
-        return false;
+        return { kind: 'answer', status: upload.status ?? 0, text: upload.text, value: upload.data };
       }
       // The stored photo's address takes the place of the empty text, keeping the key's position.
       const json: JsonObject = { ...body, cm_photo: upload.data ?? null };
@@ -108,18 +108,20 @@ export const community = {
         idempotencyKey,
       });
       const add = Envelope.of(added.body);
-      if (add.status === 201) return true;
-      navigator.showMessage(add.text);
-      return false;
+      if (add.status !== 201) navigator.showMessage(add.text);
+      return { kind: 'answer', status: add.status ?? 0, text: add.text, value: add.data };
     } catch (error) {
       log.error('community creation failed', error);
-      if (error instanceof HttpFailure && error.status === 413)
+      if (error instanceof HttpFailure && error.status === 413) {
         navigator.showMessage('Maximum file size 2MB');
-      else if (error instanceof HttpFailure) {
-        const envelope = Envelope.tryOf(error.body);
-        navigator.showMessage(envelope?.data === undefined ? 'Tidak dapat membuat community' : envelope.text);
-      } else navigator.showMessage('Tidak dapat membuat community');
-      return false;
+        return { kind: 'refused', status: 413, text: 'Maximum file size 2MB' };
+      }
+      const envelope = error instanceof HttpFailure ? Envelope.tryOf(error.body) : undefined;
+      const text = envelope?.data === undefined ? 'Tidak dapat membuat community' : envelope.text;
+      navigator.showMessage(text);
+      return error instanceof HttpFailure
+        ? { kind: 'refused', status: error.status ?? 0, text }
+        : { kind: 'failed' };
     }
   },
 };

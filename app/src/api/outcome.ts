@@ -17,3 +17,12 @@ export type Outcome<T = Json | undefined> =
 export function sentenceOf(outcome: Outcome<unknown>): string | undefined {
   return outcome.kind === 'failed' ? undefined : outcome.text;
 }
+
+/**
+ * Whether the server accepted: true when it answered with `status`, false when it answered otherwise or
+ * refused (its sentence has been or is to be shown), none after a failed exchange.
+ */
+export function accepted(outcome: Outcome<unknown>, status: number): boolean | undefined {
+  if (outcome.kind === 'failed') return undefined;
+  return outcome.kind === 'answer' && outcome.status === status;
+}

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Api, newIdempotencyKey } from '../api/api';
+import { Api, accepted, newIdempotencyKey } from '../api/api';
 import { ImageFile } from '../model/image_file';
 import { Controller } from '../platform/controller';
 import { formatDate } from '../platform/dates';
@@ -106,7 +106,7 @@ export class CommunityCreateController extends Controller {
       cm_is_paid: this.isPaid ? '1' : '0',
       cm_is_private: this.privacy === 'Private' ? '1' : '0',
     };
-    const created = await Api.createCommunity(body, this.photo, newIdempotencyKey());
+    const created = accepted(await Api.createCommunity(body, this.photo, newIdempotencyKey()), 201) === true;
     runInAction(() => {
       if (created) {
         this.nameInput.clear();

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { Api } from '../api/api';
+import { Api, accepted } from '../api/api';
 import { route } from '../helper/function/route_names';
 import { Controller } from '../platform/controller';
 import { TextInput } from '../platform/text_input';
@@ -165,7 +165,10 @@ export class IntroController extends Controller {
       this.signInDisabled = true;
       this.signInLoading = true;
     });
-    const signedIn = await Api.login(this.signInEmailInput.text, this.signInPasswordInput.text);
+    const signedIn = accepted(
+      await Api.login(this.signInEmailInput.text, this.signInPasswordInput.text),
+      200,
+    );
     runInAction(() => {
       if (signedIn === true) route.clearAndPush('/home');
       else if (signedIn === false) this.wrongPassword = true;
@@ -179,10 +182,13 @@ export class IntroController extends Controller {
       this.signUpDisabled = true;
       this.signUpLoading = true;
     });
-    const registered = await Api.register(
-      this.signUpEmailInput.text,
-      this.signUpPasswordInput.text,
-      this.signUpNameInput.text,
+    const registered = accepted(
+      await Api.register(
+        this.signUpEmailInput.text,
+        this.signUpPasswordInput.text,
+        this.signUpNameInput.text,
+      ),
+      200,
     );
     runInAction(() => {
       // A second onboarding screen shares this controller, so what was typed is still there.

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Api, sentenceOf } from '../api/api';
+import { Api, accepted, sentenceOf } from '../api/api';
 import { Envelope } from '../helper/function/envelope';
 import { route } from '../helper/function/route_names';
 import { clearSession } from '../helper/function/session';
@@ -169,11 +169,11 @@ export class ProfileController extends Controller {
     });
     const sentPicture = this.imageFile.blob !== undefined;
     const sentEmail = this.emailChanged ? this.emailInput.text.trim() : undefined;
-    const accepted = await Api.editProfile(this.buildForm());
+    const updated = accepted(await Api.editProfile(this.buildForm()), 201);
     runInAction(() => {
       this.saveDisabled = false;
       this.saveLoading = false;
-      if (accepted === true) {
+      if (updated === true) {
         for (const input of [
           this.oldPasswordInput,
           this.newPasswordInput,
