@@ -1,8 +1,7 @@
 import type { ReactElement } from 'react';
-import { ShareSheet } from '../../pages/home/share_sheet';
 import { SignInSheet, SignUpSheet } from '../../pages/intro/lazy_sheets';
 import { OnBoarding } from '../../pages/intro/onboarding';
-import { DeleteScoreDialog } from '../../pages/score_card/delete_score_dialog';
+import type { DeleteScoreDialogProps } from '../../pages/score_card/delete_score_dialog';
 import { Lazy, LazyComponent, TryAgain } from '../../platform/lazy_component';
 import { type RouteEntry, useHasPageBelow } from '../../platform/navigator';
 import { BackButton } from '../design/back_button';
@@ -59,14 +58,26 @@ const screens: { [N in RouteName]: () => ReactElement } = {
   '/course/detail': () => lazyScreen(detailCourse),
 };
 
+// The share sheet and the delete confirmation come with their first opening, not with the first route.
+const shareSheet = new LazyComponent(() => import('../../pages/home/share_sheet').then((m) => m.ShareSheet));
+const deleteScoreDialog = new LazyComponent<DeleteScoreDialogProps>(() =>
+  import('../../pages/score_card/delete_score_dialog').then((m) => m.DeleteScoreDialog),
+);
+
 /** What each named dialog and sheet draws. */
 const overlays: {
   [N in OverlayName]: { kind: 'dialog' | 'sheet'; builder: (argument: OverlayArguments[N]) => ReactElement };
 } = {
   '/intro/sign-in': { kind: 'sheet', builder: () => <SignInSheet /> },
   '/intro/sign-up': { kind: 'sheet', builder: () => <SignUpSheet /> },
-  '/home/share': { kind: 'sheet', builder: () => <ShareSheet /> },
-  '/score/delete': { kind: 'dialog', builder: (props) => <DeleteScoreDialog {...props} /> },
+  '/home/share': {
+    kind: 'sheet',
+    builder: () => <Lazy code={shareSheet} props={{}} onFailure={showErrorDialog} />,
+  },
+  '/score/delete': {
+    kind: 'dialog',
+    builder: (props) => <Lazy code={deleteScoreDialog} props={props} onFailure={showErrorDialog} />,
+  },
 };
 
 /** The named routes, pages first, in order; a new list on every call. */
@@ -85,5 +96,9 @@ export function overlayRoutes(): RouteEntry[] {
 
 /** Fetches the code of every lazily loaded screen; tests start with it in place. */
 export async function preloadScreens(): Promise<void> {
-  await Promise.all([homeParvelo.fetch(), notification.fetch(), search.fetch(), detailCourse.fetch()]);
+  await Promise.all(
+    [homeParvelo, notification, search, detailCourse, shareSheet, deleteScoreDialog].map((code) =>
+      code.fetch(),
+    ),
+  );
 }
