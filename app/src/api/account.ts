@@ -116,21 +116,22 @@ export const account = {
 
   /**
    * Ends this session on the server. No dialog: signing out goes on whether or not the server could be
-   * told (true only when it was).
+   * told (`failed` when it could not).
    */
-  async logout(): Promise<boolean> {
-    const ended = await transport.sendAndRead(
+  async logout(): Promise<Outcome> {
+    const ended = await transport.sendAndRead<Outcome>(
       { method: 'POST', path: '/user/logout' },
-      () => true,
+      // Only that the server was told counts; its words are not read.
+      (answer) => ({ kind: 'answer', status: answer.status, text: '', value: undefined }),
       (error) => {
         log.warning('the server could not be told of the sign-out', error);
-        return false;
+        return undefined;
       },
     );
-    return ended === true;
+    return ended ?? { kind: 'failed' };
   },
 
-  /** Ends every other session of the account; the server's sentence, or none after the shared error dialog. */
+  /** Ends every other session of the account: the server's sentence, or `failed` after the shared error dialog. */
   async logoutOthers(): Promise<Outcome> {
     return transport.sendForOutcome({ method: 'POST', path: '/user/logout/others' });
   },

@@ -43,11 +43,11 @@ export const stats = {
   },
 
   /**
-   * What the player's index gets off each tee of a course. A failed exchange gives `failed` without
-   * the shared dialog: the figures are a line beside a screen's own content, which shows its failure.
+   * What the player's index gets off each tee of a course; none after a failed exchange, without the
+   * shared dialog: the figures are a line beside a screen's own content, which shows its failure.
    */
-  async courseHandicaps(courseId: number): Promise<CourseHandicaps | 'failed'> {
-    const answer = await transport.sendAndRead<CourseHandicaps | 'failed'>(
+  async courseHandicaps(courseId: number): Promise<CourseHandicaps | undefined> {
+    return transport.sendAndRead<CourseHandicaps>(
       { method: 'GET', path: '/handicap/course', query: { cr_id: String(courseId) } },
       (answer) => {
         const envelope = Envelope.of(answer.body);
@@ -56,9 +56,8 @@ export const stats = {
       },
       (error) => {
         log.error('GET /handicap/course failed', error);
-        return 'failed';
+        return undefined;
       },
     );
-    return answer ?? 'failed';
   },
 };

@@ -37,7 +37,7 @@ export function useCourseHandicaps(courseId: number | undefined): { load: Load; 
     setLoad({ state: 'loading' });
     const answer = await Api.courseHandicaps(id);
     if (!isLatest()) return;
-    setLoad(answer === 'failed' ? { state: 'failed' } : { state: 'loaded', handicaps: answer });
+    setLoad(answer === undefined ? { state: 'failed' } : { state: 'loaded', handicaps: answer });
   }, []);
   useEffect(() => {
     void fetch(courseId);
