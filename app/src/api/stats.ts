@@ -1,9 +1,10 @@
 // Stats operations: the home summary, the score chart's figures, and the handicap's explanation, history and
 // course figures.
-import { Envelope } from '../helper/function/envelope';
+import { Envelope, recordsUpToFault } from '../helper/function/envelope';
 import { type CourseHandicaps, readCourseHandicaps } from '../model/course_handicap_model';
 import { type HandicapExplanation, readHandicapExplanation } from '../model/handicap_explanation';
 import { type HandicapHistory, readHandicapHistory } from '../model/handicap_history_model';
+import { StatsModel } from '../model/stats_model';
 import type { JsonAnswer } from '../platform/http';
 import { log } from '../platform/log';
 import { transport } from './transport';
@@ -16,12 +17,18 @@ export const stats = {
     return transport.send({ method: 'GET', path: '/stats/summary' });
   },
 
-  /** `courseId` 10101 stands for every course, so it is left out of the body like an empty one. */
-  async stats(format: string, courseId: number | undefined): Promise<JsonAnswer | undefined> {
+  /**
+   * The chart's figures, read up to the first record that cannot be (the rest are drawn rather than a
+   * chart that waits for ever); none after a failed exchange. `courseId` 10101 stands for every course,
+   * so it is left out of the body like an empty one.
+   */
+  async stats(format: string, courseId: number | undefined): Promise<StatsModel[] | undefined> {
     const json: { format?: string; cr_id?: number } = {};
     if (format !== '') json.format = format;
     if (courseId !== undefined && courseId !== allCourses) json.cr_id = courseId;
-    return transport.send({ method: 'POST', path: '/stats', json });
+    return transport.sendAndRead({ method: 'POST', path: '/stats', json }, (answer) =>
+      recordsUpToFault(answer.body, StatsModel.fromJson, 'stats'),
+    );
   },
 
   /** Why the index is what it is: the counted rounds, the rule and the caps; none after a failed exchange. */

@@ -1,9 +1,9 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { Api } from '../api/api';
-import { Envelope, recordsUpToFault } from '../helper/function/envelope';
+import { Envelope } from '../helper/function/envelope';
 import { LatestLoad } from '../helper/function/latest';
 import { LeaderboardDetail } from '../model/leaderboard_detail_model';
-import { LeaderBoardModel } from '../model/leaderboard_model';
+import type { LeaderBoardModel } from '../model/leaderboard_model';
 import { Controller } from '../platform/controller';
 import { asObject, type Json } from '../platform/json';
 import { log } from '../platform/log';
@@ -62,10 +62,9 @@ export class LeaderBoardController extends Controller {
       this.leaderBoards = [];
       this.rowsSearch = search;
     });
-    const answer = await Api.leaderBoard(search);
+    const rows = await Api.leaderBoard(search);
     // A newer load owns the list and the flag; an older answer arriving late changes nothing.
-    if (!isLatest() || answer === undefined) return;
-    const rows = recordsUpToFault(answer.body, LeaderBoardModel.fromJson, 'leaderboard');
+    if (!isLatest() || rows === undefined) return;
     runInAction(() => {
       this.leaderBoards = rows;
       this.isLoadingLeaderBoard = false;
