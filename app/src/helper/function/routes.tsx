@@ -85,7 +85,7 @@ export function routes(): RouteEntry[] {
   return [...Object.entries(screens).map(([name, builder]) => ({ name, builder })), ...overlayRoutes()];
 }
 
-/** The named dialogs and sheets alone, for a test that draws its own pages under them. */
+/** The named dialogs and sheets alone, for a navigator that draws its own pages under them (the gallery, tests). */
 export function overlayRoutes(): RouteEntry[] {
   return Object.entries(overlays).map(([name, { kind, builder }]) => ({
     name,
