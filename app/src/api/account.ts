@@ -2,7 +2,8 @@
 import { showAnswerDialog, showErrorDialog } from '../helper/design/error_dialog';
 import { Envelope } from '../helper/function/envelope';
 import { clearSession, storedDeviceToken, storeSignIn } from '../helper/function/session';
-import { HttpFailure, type JsonAnswer } from '../platform/http';
+import { ProfileModel } from '../model/profile_model';
+import { HttpFailure } from '../platform/http';
 import type { Json } from '../platform/json';
 import { log } from '../platform/log';
 import { navigator } from '../platform/navigator';
@@ -78,13 +79,22 @@ export const account = {
     return outcome ?? 'unconfirmed';
   },
 
-  /** The answer when the envelope status is 200; none otherwise (a dialog only for a failed exchange). */
-  async getProfile(): Promise<JsonAnswer | undefined> {
+  /**
+   * The player's profile when the envelope status is 200; none otherwise (the shared dialog only for a
+   * failed exchange; an envelope without a status is one, a profile that cannot be read is only logged).
+   */
+  async getProfile(): Promise<ProfileModel | undefined> {
     const read = await transport.sendAndRead({ method: 'GET', path: '/profile' }, (answer) => ({
       answer,
       status: Envelope.of(answer.body).requireStatus(),
     }));
-    return read?.status === 200 ? read.answer : undefined;
+    if (read?.status !== 200) return undefined;
+    try {
+      return ProfileModel.fromJson(Envelope.in(read.answer.body)?.data ?? null);
+    } catch (error) {
+      log.error('unreadable profile', error);
+      return undefined;
+    }
   },
 
   /**

@@ -2,6 +2,7 @@
 import { showErrorDialog } from '../helper/design/error_dialog';
 import { Envelope } from '../helper/function/envelope';
 import { storedUserId } from '../helper/function/session';
+import * as detailEvent from '../model/detail_event_model';
 import type { ImageFile } from '../model/image_file';
 import { HttpFailure, type JsonAnswer } from '../platform/http';
 import type { JsonObject } from '../platform/json';
@@ -65,8 +66,13 @@ export const community = {
     return transport.sendForOutcome({ method: 'POST', path: '/community/event', json: body, idempotencyKey });
   },
 
-  async detailEvent(ecId: number | undefined): Promise<JsonAnswer | undefined> {
-    return transport.send({ method: 'GET', path: `/community/event/detail?ec_id=${show(ecId)}` });
+  /** One event, or none. */
+  async detailEvent(ecId: number | undefined): Promise<detailEvent.DetailEvent | undefined> {
+    return transport.load(
+      { method: 'GET', path: `/community/event/detail?ec_id=${show(ecId)}` },
+      (answer) => detailEvent.DetailEvent.fromJson(Envelope.of(answer.body).data ?? null),
+      'event detail',
+    );
   },
 
   /** `cmId` null lets the server find the event's community (the event detail knows only the event). */

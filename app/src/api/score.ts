@@ -1,12 +1,19 @@
 // Score-card operations: the list, a course's players, a player's rounds, reference data, entry, deletion, export.
+
+import * as scoreCard from '../model/score_card';
+import * as scoreRef from '../model/score_ref';
 import type { BytesAnswer, JsonAnswer } from '../platform/http';
-import type { Json } from '../platform/json';
+import { asObject, type Json } from '../platform/json';
 import { transport } from './transport';
 
 export const score = {
-  /** An empty search sends an empty object, so the server lists every round. */
-  async scoreCard(search: string): Promise<JsonAnswer | undefined> {
-    return transport.send({ method: 'POST', path: '/score', json: search === '' ? {} : { search } });
+  /** The rounds, or none. An empty search sends an empty object, so the server lists every round. */
+  async scoreCard(search: string): Promise<scoreCard.ScoreCard | undefined> {
+    return transport.load(
+      { method: 'POST', path: '/score', json: search === '' ? {} : { search } },
+      (answer) => scoreCard.ScoreCard.fromJson(asObject(answer.body)),
+      'score card list',
+    );
   },
 
   /** The id goes out in the form the caller holds it. */
@@ -45,8 +52,13 @@ export const score = {
     });
   },
 
-  async addScoreRef(): Promise<JsonAnswer | undefined> {
-    return transport.send({ method: 'GET', path: '/score/ref' });
+  /** The courses, tees and round types to choose from, or none. */
+  async addScoreRef(): Promise<scoreRef.ScoreRef | undefined> {
+    return transport.load(
+      { method: 'GET', path: '/score/ref' },
+      (answer) => scoreRef.ScoreRef.fromJson(asObject(answer.body)),
+      'score reference data',
+    );
   },
 
   async deleteScoreCard(scId: number | undefined): Promise<JsonAnswer | undefined> {

@@ -89,6 +89,21 @@ export const transport = {
   },
 
   /**
+   * A load read into the feature's record: none after a failed exchange (the shared error dialog), and
+   * none, logged but without the dialog, when the answer cannot be read (`what` names it in the log).
+   */
+  async load<T>(request: ApiRequest, read: (answer: JsonAnswer) => T, what: string): Promise<T | undefined> {
+    const answer = await transport.send(request);
+    if (answer === undefined) return undefined;
+    try {
+      return read(answer);
+    } catch (error) {
+      log.error(`unreadable ${what}`, error);
+      return undefined;
+    }
+  },
+
+  /**
    * A request whose outcome the caller tells the user: the envelope's status and sentence (`answer`), or a
    * refusal answered with an HTTP 4xx that carries one (`refused`). Anything else (no connection, an
    * expired token, a server fault, no sentence) is a failed exchange: the shared error dialog, `failed`.

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Api, accepted, newIdempotencyKey } from '../api/api';
 import { keyBearerToken, keyDeviceToken, keyName, keyUserId } from '../helper/function/session';
 import { ImageFile } from '../model/image_file';
-import { any, asObject, int, type Json, Real } from '../platform/json';
+import { Real } from '../platform/json';
 import { preferences } from '../platform/preferences';
 import { createAccount, freePort } from '../test/real_server';
 import { renderBlankNavigator } from '../test/render_app';
@@ -241,14 +241,12 @@ describe('sessions', () => {
 describe('dashboard and community first loads', () => {
   it('loads the name, the summary of a recorded round and the (no) communities of a new user', async () => {
     const account = await signedIn();
-    const ref = asObject(any(asObject((await Api.addScoreRef())!.body), 'vexaResult') ?? null);
-    const data = asObject(any(ref, 'data') ?? null);
-    const first = (key: string) => asObject((any(data, key) as Json[])[0]);
+    const data = (await Api.addScoreRef())?.vexaResult?.data;
     const added = await Api.addScore(
-      int(first('courses'), 'cr_id')!,
-      int(first('round_types'), 'rty_id')!,
+      data?.courses?.[0]?.cr_id ?? 0,
+      data?.round_types?.[0]?.rty_id ?? 0,
       '92',
-      int(first('tees'), 'tee_id')!,
+      data?.tees?.[0]?.tee_id ?? 0,
       '',
       newIdempotencyKey(),
     );

@@ -4,7 +4,6 @@ import * as scoreRef from '../model/score_ref';
 import { Controller } from '../platform/controller';
 import { formatDate } from '../platform/dates';
 import type { JsonAnswer } from '../platform/http';
-import { asObject } from '../platform/json';
 import { log } from '../platform/log';
 import { TextInput } from '../platform/text_input';
 
@@ -63,15 +62,8 @@ export class AddScoreController extends Controller {
   }
 
   async getRef(): Promise<void> {
-    const answer = await Api.addScoreRef();
-    if (answer === undefined) return;
-    let ref: scoreRef.ScoreRef;
-    try {
-      ref = scoreRef.ScoreRef.fromJson(asObject(answer.body));
-    } catch (e) {
-      log.error('score reference data unreadable', e);
-      return;
-    }
+    const ref = await Api.addScoreRef();
+    if (ref === undefined) return;
     runInAction(() => {
       this.scoreRef = ref;
     });

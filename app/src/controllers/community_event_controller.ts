@@ -1,6 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Api } from '../api/api';
-import { Envelope } from '../helper/function/envelope';
 import * as detailEvent from '../model/detail_event_model';
 import { Controller } from '../platform/controller';
 import { type AvatarBadge, argumentId, badgesOf, registered, tell } from './community_controller';
@@ -44,9 +43,8 @@ export class CommunityEventController extends Controller {
   async getDetailEvent(ecId: number | undefined = argumentId()): Promise<void> {
     await this.eventLoad.run({
       fetch: () => Api.detailEvent(ecId),
-      settle: (answer) => {
-        if (answer === undefined) return false;
-        const detail = detailEvent.DetailEvent.fromJson(Envelope.of(answer.body).data ?? null);
+      settle: (detail) => {
+        if (detail === undefined) return false;
         this.eventDetail = detail;
         this.eventLoadedFor = ecId;
         this.eventMemberAvatars = badgesOf((detail.member ?? []).map((m) => m.user_name));

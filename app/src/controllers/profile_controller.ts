@@ -1,12 +1,10 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Api, accepted, sentenceOf } from '../api/api';
-import { Envelope } from '../helper/function/envelope';
 import { route } from '../helper/function/route_names';
 import { clearSession } from '../helper/function/session';
 import { ImageFile } from '../model/image_file';
 import { ProfileModel } from '../model/profile_model';
 import { Controller } from '../platform/controller';
-import { log } from '../platform/log';
 import { navigator } from '../platform/navigator';
 import { pickUploadPicture } from '../platform/picture_fit';
 import { TextInput } from '../platform/text_input';
@@ -62,16 +60,8 @@ export class ProfileController extends Controller {
     // What the fields hold when the load starts: a late answer fills only the ones not typed in since.
     const nameBefore = this.fullNameInput.text;
     const emailBefore = this.emailInput.text;
-    const answer = await Api.getProfile();
-    if (answer === undefined) return;
-    let profile: ProfileModel;
-    try {
-      const envelope = Envelope.in(answer.body);
-      profile = ProfileModel.fromJson(envelope === undefined ? null : (envelope.data ?? null));
-    } catch (e) {
-      log.error('unreadable profile', e);
-      return;
-    }
+    const profile = await Api.getProfile();
+    if (profile === undefined) return;
     runInAction(() => {
       this.profile = profile;
       this.loaded = true;

@@ -97,16 +97,9 @@ export class ScorecardController extends Controller {
       this.isLoadingScoreCard = true;
       this.rowsSearch = search;
     });
-    const answer = await Api.scoreCard(search);
+    const model = await Api.scoreCard(search);
     // A newer request owns the list and the flag; an older answer arriving late changes nothing.
-    if (!isLatest() || answer === undefined) return;
-    let model: scoreCard.ScoreCard;
-    try {
-      model = scoreCard.ScoreCard.fromJson(asObject(answer.body));
-    } catch (e) {
-      log.error('score card list unreadable', e);
-      return;
-    }
+    if (!isLatest() || model === undefined) return;
     runInAction(() => {
       this.scoreCardModel = model;
       this.isLoadingScoreCard = false;
