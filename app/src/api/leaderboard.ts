@@ -1,8 +1,8 @@
 // Leaderboard operations: the ranking and one player's detail.
-import { recordsUpToFault } from '../helper/function/envelope';
+import { Envelope, recordsUpToFault } from '../helper/function/envelope';
+import { LeaderboardDetail } from '../model/leaderboard_detail_model';
 import { LeaderBoardModel } from '../model/leaderboard_model';
-import type { JsonAnswer } from '../platform/http';
-import type { Json } from '../platform/json';
+import { asObject, type Json } from '../platform/json';
 import { log } from '../platform/log';
 import { transport } from './transport';
 
@@ -18,10 +18,23 @@ export const leaderboard = {
     );
   },
 
-  /** The id goes out in the form the caller holds it. */
-  async leaderBoardDetail(userId: Json): Promise<JsonAnswer | undefined> {
+  /**
+   * One player's rounds, or none after a failed exchange. An answer that cannot be read gives an empty
+   * detail: another player's rounds must never show under this player. The id goes out in the form the
+   * caller holds it.
+   */
+  async leaderBoardDetail(userId: Json): Promise<LeaderboardDetail | undefined> {
     const json = { user_id: userId };
     log.debug(`POST ${transport.url}/leaderboard/detail`, json);
-    return transport.send({ method: 'POST', path: '/leaderboard/detail', json });
+    const answer = await transport.send({ method: 'POST', path: '/leaderboard/detail', json });
+    if (answer === undefined) return undefined;
+    try {
+      const first = Envelope.of(answer.body).dataList()[0];
+      if (first === undefined) throw new Error('detail answer holds no player');
+      return LeaderboardDetail.fromJson(asObject(first));
+    } catch (e) {
+      log.error('unreadable leaderboard detail', e);
+      return new LeaderboardDetail();
+    }
   },
 };

@@ -4,6 +4,7 @@ import * as scoreCard from '../model/score_card';
 import * as scoreRef from '../model/score_ref';
 import type { BytesAnswer, JsonAnswer } from '../platform/http';
 import { asObject, type Json } from '../platform/json';
+import type { Outcome } from './outcome';
 import { transport } from './transport';
 
 export const score = {
@@ -61,8 +62,14 @@ export const score = {
     );
   },
 
-  async deleteScoreCard(scId: number | undefined): Promise<JsonAnswer | undefined> {
-    return transport.send({ method: 'DELETE', path: '/score', json: { sc_id: scId ?? null } });
+  /** Whether the server took the deletion: `answer`, or `failed` after the shared error dialog. */
+  async deleteScoreCard(scId: number | undefined): Promise<Outcome> {
+    const done = await transport.sendAndRead<Outcome>(
+      { method: 'DELETE', path: '/score', json: { sc_id: scId ?? null } },
+      // The list is reloaded whatever the server said, so its words are not read.
+      (answer) => ({ kind: 'answer', status: answer.status, text: '', value: undefined }),
+    );
+    return done ?? { kind: 'failed' };
   },
 
   /** The player's own rounds as a CSV file. */
