@@ -2,16 +2,17 @@
 import { screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Api, newIdempotencyKey } from '../helper/function/api';
+import { Api, accepted, newIdempotencyKey } from '../api/api';
 import { keyBearerToken, keyDeviceToken, keyName, keyUserId } from '../helper/function/session';
-import { any, asObject, int, type Json, Real } from '../platform/json';
+import { ImageFile } from '../model/image_file';
+import { Real } from '../platform/json';
 import { preferences } from '../platform/preferences';
 import { createAccount, freePort } from '../test/real_server';
 import { renderBlankNavigator } from '../test/render_app';
 import { setUpRealServer } from '../test/server_hooks';
-import { CommunityController } from './community_controller';
+import { CommunityListController } from './community_list_controller';
 import { HomeController } from './home_controller';
-import { ImageFile, ProfileController } from './profile_controller';
+import { ProfileController } from './profile_controller';
 
 const server = setUpRealServer();
 
@@ -23,7 +24,7 @@ const errorDialogShown = () => screen.queryByText('Error from server, please rep
 
 async function signedIn() {
   const account = await createAccount(server());
-  expect(await Api.login(account.email, account.password)).toBe(true);
+  expect(accepted(await Api.login(account.email, account.password), 200)).toBe(true);
   return account;
 }
 
@@ -41,12 +42,12 @@ const png = (size: number) => {
 describe('sign-up, sign-in and password reset', () => {
   it('takes a sign-up of a registered email like a new one, and shows a refusal with the server reason', async () => {
     const email = `dup${Date.now()}@example.com`;
-    expect(await Api.register(email, 'Secret-123', 'Dewi')).toBe(true);
+    expect(accepted(await Api.register(email, 'Secret-123', 'Dewi'), 200)).toBe(true);
     // The server does not tell whether an address has an account; the first password still signs in.
-    expect(await Api.register(email, 'Other-Secret-456', 'Dewi')).toBe(true);
+    expect(accepted(await Api.register(email, 'Other-Secret-456', 'Dewi'), 200)).toBe(true);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(await Api.login(email, 'Secret-123')).toBe(true);
-    expect(await Api.register(`common${email}`, 'Password123', 'Dewi')).toBe(false);
+    expect(accepted(await Api.login(email, 'Secret-123'), 200)).toBe(true);
+    expect(accepted(await Api.register(`common${email}`, 'Password123', 'Dewi'), 200)).toBe(false);
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Error')).toBeTruthy();
     expect(
@@ -58,10 +59,10 @@ describe('sign-up, sign-in and password reset', () => {
 
   it('signs in and stores id, token and name; a wrong password stores nothing', async () => {
     const account = await createAccount(server());
-    expect(await Api.login(account.email, 'wrong')).toBe(false);
+    expect(accepted(await Api.login(account.email, 'wrong'), 200)).toBe(false);
     const store = await preferences();
     expect(store.getSecret(keyBearerToken)).toBeUndefined();
-    expect(await Api.login(account.email, account.password)).toBe(true);
+    expect(accepted(await Api.login(account.email, account.password), 200)).toBe(true);
     expect([store.getInt(keyUserId), store.getString(keyName)]).toEqual([account.userId, account.name]);
     expect(store.getSecret(keyBearerToken)).toMatch(/^\S{20,}$/);
     expect(errorDialogShown()).toBe(false);
@@ -69,14 +70,14 @@ describe('sign-up, sign-in and password reset', () => {
 
   it('accepts a reset request with a "Success" dialog', async () => {
     const account = await createAccount(server());
-    expect(await Api.forgot(account.email)).toBe(true);
+    expect(accepted(await Api.forgot(account.email), 201)).toBe(true);
     expect(within(await screen.findByRole('dialog')).getByText('Success')).toBeTruthy();
   });
 
   it.each([
-    ['sign-in', () => Api.login('a@example.com', 'x')],
-    ['sign-up', () => Api.register('a@example.com', 'x', 'A')],
-    ['password reset', () => Api.forgot('a@example.com')],
+    ['sign-in', async () => accepted(await Api.login('a@example.com', 'x'), 200)],
+    ['sign-up', async () => accepted(await Api.register('a@example.com', 'x', 'A'), 200)],
+    ['password reset', async () => accepted(await Api.forgot('a@example.com'), 201)],
   ])('%s gives none after the shared error dialog when the server is down', async (_, call) => {
     Api.url = `http://127.0.0.1:${await freePort()}`;
     expect(await call()).toBeUndefined();
@@ -206,7 +207,7 @@ describe('sessions', () => {
 
   it('signs in with its device token while failures elsewhere keep unknown devices out', async () => {
     const account = await createAccount(server());
-    expect(await Api.login(account.email, account.password)).toBe(true);
+    expect(accepted(await Api.login(account.email, account.password), 200)).toBe(true);
     await new ProfileController().signOut();
     const store = await preferences();
     const device = store.getSecret(keyDeviceToken);
@@ -221,10 +222,10 @@ describe('sessions', () => {
       expect(guess.status).toBe(200);
     }
     await store.clear();
-    expect(await Api.login(account.email, account.password)).toBeUndefined();
+    expect(accepted(await Api.login(account.email, account.password), 200)).toBeUndefined();
     expect(errorDialogShown()).toBe(true);
     await store.setSecret(keyDeviceToken, device!);
-    expect(await Api.login(account.email, account.password)).toBe(true);
+    expect(accepted(await Api.login(account.email, account.password), 200)).toBe(true);
     expect(store.getSecret(keyDeviceToken)).not.toBe(device);
   });
 
@@ -240,14 +241,12 @@ describe('sessions', () => {
 describe('dashboard and community first loads', () => {
   it('loads the name, the summary of a recorded round and the (no) communities of a new user', async () => {
     const account = await signedIn();
-    const ref = asObject(any(asObject((await Api.addScoreRef())!.body), 'vexaResult') ?? null);
-    const data = asObject(any(ref, 'data') ?? null);
-    const first = (key: string) => asObject((any(data, key) as Json[])[0]);
+    const data = (await Api.addScoreRef())?.vexaResult?.data;
     const added = await Api.addScore(
-      int(first('courses'), 'cr_id')!,
-      int(first('round_types'), 'rty_id')!,
+      data?.courses?.[0]?.cr_id ?? 0,
+      data?.round_types?.[0]?.rty_id ?? 0,
       '92',
-      int(first('tees'), 'tee_id')!,
+      data?.tees?.[0]?.tee_id ?? 0,
       '',
       newIdempotencyKey(),
     );
@@ -264,7 +263,7 @@ describe('dashboard and community first loads', () => {
 
   it('loads the community list and clears its flag', async () => {
     await signedIn();
-    const community = new CommunityController();
+    const community = new CommunityListController();
     await community.onInit();
     expect(community.isLoadingCommunity).toBe(false);
     expect(community.communityList.every((c) => typeof c.cm_id === 'number')).toBe(true);

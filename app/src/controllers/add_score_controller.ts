@@ -1,12 +1,13 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Api, newIdempotencyKey, showErrorDialog } from '../helper/function/api';
+import { Api, currentUtcOffset, newIdempotencyKey } from '../api/api';
+import { outbox } from '../api/outbox';
+import { showErrorDialog } from '../helper/design/error_dialog';
 import { readWithCopy } from '../helper/function/offline_copy';
-import { isUnreached, outbox } from '../helper/function/outbox';
 import { storedUserId } from '../helper/function/session';
 import * as scoreRef from '../model/score_ref';
 import { Controller } from '../platform/controller';
 import { formatDate } from '../platform/dates';
-import type { JsonAnswer } from '../platform/http';
+import { isUnreached, type JsonAnswer } from '../platform/http';
 import { asObject } from '../platform/json';
 import { log } from '../platform/log';
 import { TextInput } from '../platform/text_input';
@@ -24,8 +25,11 @@ export class AddScoreController extends Controller {
   scoreText = new TextInput();
   /** The picked day as the server reads it ("yyyy-MM-dd"); empty until one is picked. */
   playedDate = '';
-  /** The last submission that got no answer, with its key, so a retry of it is recognised. */
-  private unanswered: { body: string; key: string } | null = null;
+  /**
+   * The last submission that got no answer, with its key and the phone's UTC offset it went with, so a
+   * retry of it is recognised and sends the same body.
+   */
+  private unanswered: { body: string; key: string; utcOffset: number } | null = null;
 
   constructor() {
     super();
@@ -66,15 +70,12 @@ export class AddScoreController extends Controller {
   }
 
   async getRef(): Promise<void> {
-    const answer = await readWithCopy('scoreRef', (failed) => Api.addScoreRef(failed));
-    if (answer === undefined) return;
-    let ref: scoreRef.ScoreRef;
-    try {
-      ref = scoreRef.ScoreRef.fromJson(asObject(answer.body));
-    } catch (e) {
-      log.error('score reference data unreadable', e);
-      return;
-    }
+    const ref = await readWithCopy(
+      'scoreRef',
+      (failed, keep) => Api.addScoreRef(failed, keep),
+      (body) => scoreRef.ScoreRef.fromJson(asObject(body)),
+    );
+    if (ref === undefined) return;
     runInAction(() => {
       this.scoreRef = ref;
     });
@@ -109,15 +110,22 @@ export class AddScoreController extends Controller {
     // A press that repeats a submission whose answer was lost is the same action: same key, so
     // the server answers it with the round it may already have recorded.
     const body = JSON.stringify(sent);
-    const key = this.unanswered?.body === body ? this.unanswered.key : newIdempotencyKey();
-    this.unanswered = { body, key };
+    const retry = this.unanswered?.body === body ? this.unanswered : null;
+    const key = retry?.key ?? newIdempotencyKey();
+    const utcOffset = retry?.utcOffset ?? currentUtcOffset();
+    this.unanswered = { body, key, utcOffset };
     let unreached = false;
-    const answer = await Api.addScore(...sent, key, (error) => {
-      log.error('POST /score/add failed', error);
-      if (isUnreached(error)) unreached = true;
-      else showErrorDialog();
-      return undefined;
-    });
+    const answer = await Api.addScore(
+      ...sent,
+      key,
+      (error) => {
+        log.error('POST /score/add failed', error);
+        if (isUnreached(error)) unreached = true;
+        else showErrorDialog();
+        return undefined;
+      },
+      utcOffset,
+    );
     if (answer !== undefined) {
       this.unanswered = null;
       return answer;
@@ -132,6 +140,7 @@ export class AddScoreController extends Controller {
       roundTypeId: this.selectedRoundTypeId,
       score: this.scoreText.text,
       playedDate: this.playedDate,
+      utcOffset,
       courseName: nameOf(
         this.scoreRef.data?.courses,
         (c) => c.cr_id === this.selectedCourseId,

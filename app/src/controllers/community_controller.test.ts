@@ -2,15 +2,15 @@ import { act, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { keyUserId } from '../helper/function/session';
+import { ImageFile } from '../model/image_file';
 import { navigator } from '../platform/navigator';
 import { preferences } from '../platform/preferences';
+import { type CommunityScreens, communityScreens } from '../test/community_screens';
 import { parseMultipart } from '../test/multipart';
 import { renderBlankNavigator } from '../test/render_app';
 import { envelope, heldAnswer } from '../test/scripted_server';
 import { setUpScriptedServer } from '../test/server_hooks';
 import { AddScoreController } from './add_score_controller';
-import { CommunityController } from './community_controller';
-import { ImageFile } from './profile_controller';
 
 const server = setUpScriptedServer();
 const errorText = 'Error from server, please repport to us';
@@ -37,7 +37,7 @@ describe('community list', () => {
     ['a&b c', '/community?search=a%26b%20c'],
   ])('asks for the list with search %j as %s', async (search, path) => {
     server.answer({ json: envelope([{ cm_id: 5 }, { cm_id: 6, is_joined: 1 }]) });
-    const c = new CommunityController();
+    const c = communityScreens();
     await c.getCommunity({ search });
     expect(requested()).toEqual([`GET ${path}`]);
     expect(c.communityList.map((m) => [m.cm_id, m.is_joined])).toEqual([
@@ -52,7 +52,7 @@ describe('community list', () => {
     ['an unreadable record', { json: envelope([{ cm_id: 1 }, { cm_total_member: '12' }]) }],
   ])('keeps its loading flag after %s, with the list emptied or read up to the fault', async (_, answer) => {
     server.answer({ json: envelope([{ cm_id: 9 }, { cm_id: 10 }]) }).answer(answer);
-    const c = new CommunityController();
+    const c = communityScreens();
     await c.onInit();
     expect(c.communityList).toHaveLength(2);
     await c.getCommunity();
@@ -64,7 +64,7 @@ describe('community list', () => {
     const first = heldAnswer({ json: envelope([{ cm_id: 1 }]) });
     const second = heldAnswer({ json: envelope([{ cm_id: 2 }]) });
     server.answer(first.answer).answer(second.answer);
-    const c = new CommunityController();
+    const c = communityScreens();
     const older = c.getCommunity();
     const newer = c.getCommunity({ search: 'b' });
     second.release();
@@ -85,7 +85,7 @@ describe('community detail', () => {
   ])('gives %i members badges at %j, for the screen argument', async (count, offsets) => {
     openWith(5);
     server.answer({ json: envelope({ cm_id: 5, is_joined: 1, member: names(count) }) });
-    const c = new CommunityController();
+    const c = communityScreens();
     await c.getDetailCommunity();
     expect(server.requests[0].json).toEqual({ cm_id: 5 });
     expect(c.memberAvatars.map((b) => b.left)).toEqual(offsets);
@@ -102,7 +102,7 @@ describe('community detail', () => {
     openWith(5);
     const members = [{ user_name: 'Ayu' }, { user_name: '' }, { user_name: 'Budi' }];
     server.answer({ json: envelope({ cm_id: 5, member: members }) });
-    const c = new CommunityController();
+    const c = communityScreens();
     await c.getDetailCommunity();
     expect(c.memberAvatars.map((b) => b.name)).toEqual(['Ayu', '', 'Budi']);
     const colours = c.memberAvatars.map((b) => b.color);
@@ -115,7 +115,7 @@ describe('community detail', () => {
       .answer({ json: envelope({ cm_id: 5, cm_name: 'Bogor' }) })
       .answer({ status: 500, text: 'down', contentType: 'text/plain' })
       .answer({ json: envelope({ cm_id: 'six' }) });
-    const c = new CommunityController();
+    const c = communityScreens();
     await c.getDetailCommunity();
     await c.getDetailCommunity();
     expect(c.isLoadingDetailCommunity).toBe(false);
@@ -128,7 +128,7 @@ describe('community detail', () => {
   it('shows only the latest of two overlapping loads', async () => {
     const first = heldAnswer({ json: envelope({ cm_id: 1, member: names(2) }) });
     server.answer(first.answer).answer({ json: envelope({ cm_id: 2, member: names(1) }) });
-    const c = new CommunityController();
+    const c = communityScreens();
     const older = c.getDetailCommunity(1);
     await c.getDetailCommunity(2);
     first.release();
@@ -144,7 +144,7 @@ describe('event detail', () => {
     server
       .answer({ json: envelope({ ec_id: 9, member: [{ mc_user_id: 1 }, { user_name: 'Ayu' }] }) })
       .answer({ status: 404, json: envelope('This event does not exist', 404) });
-    const c = new CommunityController();
+    const c = communityScreens();
     await c.getDetailEvent();
     expect(requested()).toEqual(['GET /community/event/detail?ec_id=9']);
     // An absent name reads as the word null, like every absent value a screen prints.
@@ -161,7 +161,7 @@ describe('event detail', () => {
   it('shows only the second of two events opened one after the other', async () => {
     const first = heldAnswer({ json: envelope({ ec_id: 1, member: [{ user_name: 'Old' }] }) });
     server.answer(first.answer).answer({ json: envelope({ ec_id: 2, member: [{ user_name: 'New' }] }) });
-    const c = new CommunityController();
+    const c = communityScreens();
     const older = c.getDetailEvent(1);
     await c.getDetailEvent(2);
     first.release();
@@ -178,7 +178,7 @@ describe('member list', () => {
   ])('sends search %j as %j and reads the members', async (search, body) => {
     openWith(5);
     server.answer({ json: envelope({ member: [{ mc_user_id: 3, user_name: 'Ayu' }] }) });
-    const c = new CommunityController();
+    const c = communityScreens();
     await c.getListMember(search);
     expect(server.requests[0]).toMatchObject({ path: '/community/member', json: body });
     expect(c.memberList.map((m) => m.mc_user_id)).toEqual([3]);
@@ -190,7 +190,7 @@ describe('member list', () => {
     ['an answer without a list', envelope({}), true],
   ])('after %s the list is empty and the flag is %s', async (_, json, loading) => {
     server.answer({ json });
-    const c = new CommunityController();
+    const c = communityScreens();
     await c.getListMember('', 5);
     expect(c.memberList).toHaveLength(0);
     expect(c.isLoadingMember).toBe(loading);
@@ -201,7 +201,7 @@ describe('member list loads', () => {
   it('show only the latest of two overlapping loads', async () => {
     const first = heldAnswer({ json: envelope({ member: [{ user_name: 'Everyone' }] }) });
     server.answer(first.answer).answer({ json: envelope({ member: [{ user_name: 'Budi' }] }) });
-    const c = new CommunityController();
+    const c = communityScreens();
     const older = c.getListMember('', 5);
     await c.getListMember('bu', 5);
     first.release();
@@ -214,8 +214,8 @@ describe('member list loads', () => {
 describe('community creation', () => {
   const photoBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
-  function filledController(): CommunityController {
-    const c = new CommunityController();
+  function filledController(): CommunityScreens {
+    const c = communityScreens();
     c.nameInput.text = 'Bogor Golfers';
     c.descriptionInput.text = 'Sunday rounds';
     c.togglePaid();
@@ -224,7 +224,7 @@ describe('community creation', () => {
     return c;
   }
 
-  const formKept = (c: CommunityController) => [c.nameInput.text, c.isPaid, c.privacy, c.photo.path];
+  const formKept = (c: CommunityScreens) => [c.nameInput.text, c.isPaid, c.privacy, c.photo.path];
 
   it('uploads the photo, adds the community with its address, clears the form and reloads the list', async () => {
     server
@@ -295,7 +295,7 @@ describe('community creation', () => {
   });
 
   it('takes a picked photo, and keeps the earlier choice when the chooser is closed without one', async () => {
-    const c = new CommunityController();
+    const c = communityScreens();
     const chooser = () => document.querySelector('input[type="file"]') as HTMLInputElement;
     const picked = new File([photoBytes], 'green.png', { type: 'image/png' });
     let picking = c.imagePicker();
@@ -310,7 +310,7 @@ describe('community creation', () => {
   });
 
   it('without a photo sends nothing and asks for one at the photo, leaving the form as it was', async () => {
-    const c = new CommunityController();
+    const c = communityScreens();
     c.nameInput.text = 'Bogor Golfers';
     await expect(c.createCommunity()).resolves.toBe(false);
     expect(c.photoMessage).toBe('Choose a photo for the community');
@@ -321,8 +321,8 @@ describe('community creation', () => {
 });
 
 describe('event creation', () => {
-  function eventForm(): [CommunityController, AddScoreController] {
-    const c = new CommunityController();
+  function eventForm(): [CommunityScreens, AddScoreController] {
+    const c = communityScreens();
     c.eventTitleInput.text = 'Sunday Cup';
     c.setEventDate(new Date(2024, 2, 5));
     c.togglePaid();
@@ -385,7 +385,7 @@ describe('joins and invitations', () => {
       .answer(join.answer, { path: '/community/invite' })
       .answer({ json: envelope([{ cm_id: 5, is_joined: 2 }]) }, { path: '/community' })
       .answer({ json: envelope({ cm_id: 5, is_joined: 0 }) }, { path: '/community/detail' });
-    const c = new CommunityController();
+    const c = communityScreens();
     const joining = c.joinCommunity({ id: 5 });
     await act(async () => {});
     expect([c.actionDisabled, c.actionLoading]).toEqual([true, true]);
@@ -409,7 +409,7 @@ describe('joins and invitations', () => {
     ['a failed exchange', { status: 500, json: envelope('boom', 500) }, errorText],
   ])('after %s tells the user and reloads nothing', async (_, answer, shown) => {
     server.answer(answer);
-    const c = new CommunityController();
+    const c = communityScreens();
     openWith(5);
     await c.joinEvent(undefined, 3);
     expect(server.requests[0].json).toEqual({ cm_id: 5, user_id: 7, ec_id: 3 });
@@ -436,7 +436,7 @@ describe('joins and invitations', () => {
     async (_, answer, shown, paths) => {
       server.answer(answer, { path: '/community/request/approve' });
       server.answer({ json: envelope({ cm_id: 5, is_joined: 1 }) }, { path: '/community/detail' });
-      const c = new CommunityController();
+      const c = communityScreens();
       await c.approveJoinRequest(5, 12);
       expect(server.requests[0].json).toEqual({ cm_id: 5, user_id: 12 });
       expect(server.requests.map((r) => r.path)).toEqual(paths);
@@ -452,7 +452,7 @@ describe('joins and invitations', () => {
       .answer(invite.answer, { path: '/community/invite/admin' })
       .answer({ json: envelope({ member: [] }) }, { path: '/community/member' })
       .answer({ json: envelope({ cm_id: 5 }) }, { path: '/community/detail' });
-    const c = new CommunityController();
+    const c = communityScreens();
     const inviting = c.inviteAdmin(12);
     openWith(99);
     invite.release();
@@ -474,7 +474,7 @@ describe('joins and invitations', () => {
         { path: '/community/detail' },
       )
       .answer({ json: envelope({ ec_id: 3, is_joined: 1 }) }, { path: '/community/event/detail' });
-    const c = new CommunityController();
+    const c = communityScreens();
     await c.getDetailCommunity(5);
     openWith(3);
     const joining = c.joinEvent(null, 3);

@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Api } from '../helper/function/api';
+import { Api } from '../api/api';
 import type { HandicapExplanation } from '../model/handicap_explanation';
 import { Controller } from '../platform/controller';
 import { formatDate } from '../platform/dates';

@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Api } from '../helper/function/api';
+import { Api } from '../api/api';
 import { LatestLoad } from '../helper/function/latest';
 import type { HandicapHistory } from '../model/handicap_history_model';
 import { Controller } from '../platform/controller';

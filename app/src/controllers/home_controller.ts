@@ -1,16 +1,14 @@
 import { action, makeObservable, type ObservableMap, observable, runInAction } from 'mobx';
-import { createElement } from 'react';
-import { Api } from '../helper/function/api';
+import { Api } from '../api/api';
 import { Envelope } from '../helper/function/envelope';
 import { LatestLoad } from '../helper/function/latest';
 import { quietWhenUnreached, readWithCopy } from '../helper/function/offline_copy';
+import { route } from '../helper/function/route_names';
 import { storedName } from '../helper/function/session';
 import { CommunityModel } from '../model/community_model';
-import { ShareSheet } from '../pages/home/share_sheet';
 import { Controller } from '../platform/controller';
 import { asObject, type Json } from '../platform/json';
 import { log } from '../platform/log';
-import { navigator } from '../platform/navigator';
 
 export class HomeController extends Controller {
   readonly summary: ObservableMap<string, Json> = observable.map({}, { deep: false });
@@ -50,7 +48,11 @@ export class HomeController extends Controller {
    */
   async getSummary(): Promise<boolean> {
     const isLatest = this.summaryLoads.start();
-    const answer = await readWithCopy('summary', (failed) => Api.statsSumary(failed));
+    const answer = await readWithCopy(
+      'summary',
+      (failed, keep) => Api.statsSumary(failed, keep),
+      (body) => ({ body }),
+    );
     if (answer === undefined) return false;
     if (!isLatest()) return true;
     try {
@@ -100,6 +102,6 @@ export class HomeController extends Controller {
 
   /** The share sheet over the current screen: placeholder content, nothing is sent. */
   shareModal(): void {
-    navigator.showBottomSheet(() => createElement(ShareSheet));
+    route.show('/home/share');
   }
 }

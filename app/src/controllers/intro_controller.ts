@@ -1,11 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { createElement } from 'react';
-import { Api } from '../helper/function/api';
+import { Api, accepted } from '../api/api';
 import { hasKeptCopies } from '../helper/function/offline_copy';
 import { route } from '../helper/function/route_names';
-import { prefetchSheets, SignInSheet, SignUpSheet } from '../pages/intro/lazy_sheets';
 import { Controller } from '../platform/controller';
-import { navigator } from '../platform/navigator';
 import { TextInput } from '../platform/text_input';
 
 /** Drives the two pages of the sign-in sheet; only its controls move it, never a swipe. */
@@ -76,7 +73,6 @@ export class IntroController extends Controller {
 
   override onInit(): void {
     void this.checkToken();
-    prefetchSheets();
   }
 
   override onClose(): void {
@@ -132,11 +128,11 @@ export class IntroController extends Controller {
 
   signInModal(): void {
     this.sheetPager.jumpToPage(0);
-    navigator.showBottomSheet(() => createElement(SignInSheet));
+    route.show('/intro/sign-in');
   }
 
   signUpModal(): void {
-    navigator.showBottomSheet(() => createElement(SignUpSheet));
+    route.show('/intro/sign-up');
   }
 
   signInEmailChanged(): void {
@@ -176,7 +172,10 @@ export class IntroController extends Controller {
       this.signInDisabled = true;
       this.signInLoading = true;
     });
-    const signedIn = await Api.login(this.signInEmailInput.text, this.signInPasswordInput.text);
+    const signedIn = accepted(
+      await Api.login(this.signInEmailInput.text, this.signInPasswordInput.text),
+      200,
+    );
     runInAction(() => {
       if (signedIn === true) route.clearAndPush('/home');
       else if (signedIn === false) this.wrongPassword = true;
@@ -190,10 +189,13 @@ export class IntroController extends Controller {
       this.signUpDisabled = true;
       this.signUpLoading = true;
     });
-    const registered = await Api.register(
-      this.signUpEmailInput.text,
-      this.signUpPasswordInput.text,
-      this.signUpNameInput.text,
+    const registered = accepted(
+      await Api.register(
+        this.signUpEmailInput.text,
+        this.signUpPasswordInput.text,
+        this.signUpNameInput.text,
+      ),
+      200,
     );
     runInAction(() => {
       // A second onboarding screen shares this controller, so what was typed is still there.

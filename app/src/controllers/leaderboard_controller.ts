@@ -1,12 +1,10 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { Api } from '../helper/function/api';
-import { Envelope, recordsUpToFault } from '../helper/function/envelope';
+import { Api } from '../api/api';
 import { LatestLoad } from '../helper/function/latest';
 import { LeaderboardDetail } from '../model/leaderboard_detail_model';
-import { LeaderBoardModel } from '../model/leaderboard_model';
+import type { LeaderBoardModel } from '../model/leaderboard_model';
 import { Controller } from '../platform/controller';
-import { asObject, type Json } from '../platform/json';
-import { log } from '../platform/log';
+import type { Json } from '../platform/json';
 import { navigator } from '../platform/navigator';
 import { TextInput } from '../platform/text_input';
 
@@ -62,10 +60,9 @@ export class LeaderBoardController extends Controller {
       this.leaderBoards = [];
       this.rowsSearch = search;
     });
-    const answer = await Api.leaderBoard(search);
+    const rows = await Api.leaderBoard(search);
     // A newer load owns the list and the flag; an older answer arriving late changes nothing.
-    if (!isLatest() || answer === undefined) return;
-    const rows = recordsUpToFault(answer.body, LeaderBoardModel.fromJson, 'leaderboard');
+    if (!isLatest() || rows === undefined) return;
     runInAction(() => {
       this.leaderBoards = rows;
       this.isLoadingLeaderBoard = false;
@@ -80,18 +77,8 @@ export class LeaderBoardController extends Controller {
     });
     this.update();
     const userId = navigator.currentArgument() as Json;
-    const answer = await Api.leaderBoardDetail(userId);
-    if (!isLatest() || answer === undefined) return;
-    let detail: LeaderboardDetail;
-    try {
-      const first = Envelope.of(answer.body).dataList()[0];
-      if (first === undefined) throw new Error('detail answer holds no player');
-      detail = LeaderboardDetail.fromJson(asObject(first));
-    } catch (e) {
-      // Another player's rounds must never show under this player: the detail is shown empty.
-      log.error('unreadable leaderboard detail', e);
-      detail = new LeaderboardDetail();
-    }
+    const detail = await Api.leaderBoardDetail(userId);
+    if (!isLatest() || detail === undefined) return;
     runInAction(() => {
       this.leaderboardDetail = detail;
       this.isLoadingLeaderBoardDetail = false;

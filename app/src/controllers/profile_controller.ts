@@ -1,33 +1,14 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { createElement } from 'react';
-import { Api } from '../helper/function/api';
-import { Envelope } from '../helper/function/envelope';
-import { outbox } from '../helper/function/outbox';
+import { Api, accepted, sentenceOf } from '../api/api';
+import { outbox } from '../api/outbox';
+import { route } from '../helper/function/route_names';
 import { clearSession } from '../helper/function/session';
+import { ImageFile } from '../model/image_file';
 import { ProfileModel } from '../model/profile_model';
-import { OnBoarding } from '../pages/intro/onboarding';
-import { SignOutWaitingDialog } from '../pages/score_card/waiting_rounds';
 import { Controller } from '../platform/controller';
-import { log } from '../platform/log';
 import { navigator } from '../platform/navigator';
 import { pickUploadPicture } from '../platform/picture_fit';
 import { TextInput } from '../platform/text_input';
-
-/**
- * The picture the avatar shows. `path` is the server's address for the stored picture, or the picked
- * file's name; a picked picture also carries its bytes. The empty path means no picture.
- */
-export class ImageFile {
-  constructor(
-    readonly path: string,
-    readonly blob?: Blob,
-  ) {}
-
-  /** The file name sent with an upload: the last component of the path. */
-  get name(): string {
-    return this.path.slice(this.path.lastIndexOf('/') + 1);
-  }
-}
 
 export class ProfileController extends Controller {
   imageFile = new ImageFile('');
@@ -80,16 +61,8 @@ export class ProfileController extends Controller {
     // What the fields hold when the load starts: a late answer fills only the ones not typed in since.
     const nameBefore = this.fullNameInput.text;
     const emailBefore = this.emailInput.text;
-    const answer = await Api.getProfile();
-    if (answer === undefined) return;
-    let profile: ProfileModel;
-    try {
-      const envelope = Envelope.in(answer.body);
-      profile = ProfileModel.fromJson(envelope === undefined ? null : (envelope.data ?? null));
-    } catch (e) {
-      log.error('unreadable profile', e);
-      return;
-    }
+    const profile = await Api.getProfile();
+    if (profile === undefined) return;
     runInAction(() => {
       this.profile = profile;
       this.loaded = true;
@@ -187,11 +160,11 @@ export class ProfileController extends Controller {
     });
     const sentPicture = this.imageFile.blob !== undefined;
     const sentEmail = this.emailChanged ? this.emailInput.text.trim() : undefined;
-    const accepted = await Api.editProfile(this.buildForm());
+    const updated = accepted(await Api.editProfile(this.buildForm()), 201);
     runInAction(() => {
       this.saveDisabled = false;
       this.saveLoading = false;
-      if (accepted === true) {
+      if (updated === true) {
         for (const input of [
           this.oldPasswordInput,
           this.newPasswordInput,
@@ -220,9 +193,7 @@ export class ProfileController extends Controller {
     await outbox.load();
     const waiting = outbox.waiting.length;
     if (waiting > 0) {
-      navigator.showDialog(() =>
-        createElement(SignOutWaitingDialog, { count: waiting, onSignOut: () => void this.endSession() }),
-      );
+      route.show('/profile/sign-out-waiting', { count: waiting, onSignOut: () => void this.endSession() });
       return;
     }
     await this.endSession();
@@ -235,7 +206,7 @@ export class ProfileController extends Controller {
     });
     await Api.logout();
     await clearSession();
-    navigator.clearAndPush(createElement(OnBoarding));
+    route.clearAndPush('/');
   }
 
   /** Ends the account's sessions on every other device; the server's sentence says it is done. */
@@ -248,6 +219,7 @@ export class ProfileController extends Controller {
     runInAction(() => {
       this.signingOutOthers = false;
     });
-    if (outcome !== undefined) navigator.showMessage(outcome.text);
+    const sentence = sentenceOf(outcome);
+    if (sentence !== undefined) navigator.showMessage(sentence);
   }
 }

@@ -1,12 +1,11 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
-import { createElement } from 'react';
-import { Api } from '../helper/function/api';
+import { Api } from '../api/api';
 import { Envelope } from '../helper/function/envelope';
 import { LatestLoad } from '../helper/function/latest';
 import { readWithCopy } from '../helper/function/offline_copy';
+import { route } from '../helper/function/route_names';
 import * as detailModel from '../model/detail_score_card_model';
 import * as scoreCard from '../model/score_card';
-import { DeleteScoreDialog } from '../pages/score_card/delete_score_dialog';
 import { Controller } from '../platform/controller';
 import { asObject, type Json, type JsonObject } from '../platform/json';
 import { log } from '../platform/log';
@@ -100,19 +99,16 @@ export class ScorecardController extends Controller {
       this.rowsSearch = search;
     });
     // The whole list is what is kept for the course; a search needs the server.
-    const answer =
+    const model =
       search === ''
-        ? await readWithCopy('scores', (failed) => Api.scoreCard(search, failed))
+        ? await readWithCopy(
+            'scores',
+            (failed, keep) => Api.scoreCard(search, failed, keep),
+            (body) => scoreCard.ScoreCard.fromJson(asObject(body)),
+          )
         : await Api.scoreCard(search);
     // A newer request owns the list and the flag; an older answer arriving late changes nothing.
-    if (!isLatest() || answer === undefined) return;
-    let model: scoreCard.ScoreCard;
-    try {
-      model = scoreCard.ScoreCard.fromJson(asObject(answer.body));
-    } catch (e) {
-      log.error('score card list unreadable', e);
-      return;
-    }
+    if (!isLatest() || model === undefined) return;
     runInAction(() => {
       this.scoreCardModel = model;
       this.isLoadingScoreCard = false;
@@ -159,15 +155,13 @@ export class ScorecardController extends Controller {
 
   /** Completes once the confirmation is showing; the deletion itself runs on "Sure". */
   async deleteScoreCard(scId: number | undefined): Promise<void> {
-    navigator.showDialog(() =>
-      createElement(DeleteScoreDialog, {
-        onCancel: () => navigator.pop(),
-        onSure: () => {
-          navigator.pop();
-          void this.removeAndReload(scId);
-        },
-      }),
-    );
+    route.show('/score/delete', {
+      onCancel: () => navigator.pop(),
+      onSure: () => {
+        navigator.pop();
+        void this.removeAndReload(scId);
+      },
+    });
   }
 
   private async removeAndReload(scId: number | undefined): Promise<void> {

@@ -1,6 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { overlayRoutes } from '../helper/function/routes';
 import { keyBearerToken } from '../helper/function/session';
 import type { JsonAnswer } from '../platform/http';
 import { NavigatorHost, navigator } from '../platform/navigator';
@@ -19,7 +20,12 @@ const errorText = 'Error from server, please repport to us';
 beforeEach(async () => {
   const store = await preferences();
   await store.setSecret(keyBearerToken, 'token 42');
-  render(<NavigatorHost routes={[{ name: '/', builder: () => <p>first screen</p> }]} initialRoute="/" />);
+  render(
+    <NavigatorHost
+      routes={[{ name: '/', builder: () => <p>first screen</p> }, ...overlayRoutes()]}
+      initialRoute="/"
+    />,
+  );
 });
 
 describe('ScorecardController.scoreCard', () => {

@@ -2,7 +2,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../helper/function/api';
 import { keyBearerToken } from '../helper/function/session';
 import type { JsonAnswer } from '../platform/http';
 import { asObject, type JsonObject, Real } from '../platform/json';
@@ -28,10 +27,7 @@ async function playerOnSeededCourse() {
   await adder.getRef();
   const data = adder.scoreRef.vexaResult?.data;
   const course = data?.courses?.[0];
-  // The model keeps only id, name and mark; which course a tee belongs to is in the raw answer.
-  const raw = asObject((await Api.addScoreRef())?.body ?? null);
-  const tees = ((raw.vexaResult as JsonObject).data as JsonObject).tees as JsonObject[];
-  const tee = tees.find((t) => t.cr_id === course?.cr_id);
+  const tee = data?.tees?.find((t) => t.cr_id === course?.cr_id);
   expect(course?.cr_id).not.toBe(10101);
   expect(tee).toBeDefined();
   adder.selectedCourseId = course?.cr_id ?? 0;

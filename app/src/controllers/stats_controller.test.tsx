@@ -1,6 +1,6 @@
 import { render, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../helper/function/api';
+import { Api } from '../api/api';
 import { keyBearerToken } from '../helper/function/session';
 import { NavigatorHost } from '../platform/navigator';
 import { preferences } from '../platform/preferences';

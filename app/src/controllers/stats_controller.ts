@@ -1,8 +1,7 @@
 import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
-import { Api } from '../helper/function/api';
-import { recordsUpToFault } from '../helper/function/envelope';
+import { Api } from '../api/api';
 import { LatestLoad } from '../helper/function/latest';
-import { StatsModel } from '../model/stats_model';
+import type { StatsModel } from '../model/stats_model';
 import { Controller } from '../platform/controller';
 import { nothingChosen } from './add_score_controller';
 
@@ -58,10 +57,10 @@ export class StatsController extends Controller {
       this.statsList = [];
     });
     this.update();
-    const answer = await Api.stats(this.period, this.statsCourseId);
+    const records = await Api.stats(this.period, this.statsCourseId);
     // A later pick owns the chart; an older answer arriving late changes nothing.
     if (!isLatest()) return;
-    if (answer === undefined) {
+    if (records === undefined) {
       // The shared error dialog has told why.
       runInAction(() => {
         this.isLoadingStats = false;
@@ -70,8 +69,6 @@ export class StatsController extends Controller {
       this.update();
       return;
     }
-    // The records read so far are drawn rather than a chart that waits for ever.
-    const records = recordsUpToFault(answer.body, StatsModel.fromJson, 'stats');
     runInAction(() => {
       this.statsList = records;
       this.isLoadingStats = false;

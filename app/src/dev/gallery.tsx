@@ -14,11 +14,12 @@ import { placeholder } from '../helper/design/assets';
 import { LetterAvatar, PhotoAvatar } from '../helper/design/avatar';
 import { Button } from '../helper/design/button';
 import { StyleColors } from '../helper/design/colors';
+import { showAnswerDialog, showErrorDialog } from '../helper/design/error_dialog';
 import { ZeloForm } from '../helper/design/form';
 import { FormKey, FormScope } from '../helper/design/form_key';
 import { LoadFailure } from '../helper/design/load_failure';
 import { primarySwatch, type SwatchShade } from '../helper/design/theme';
-import { showAnswerDialog, showErrorDialog } from '../helper/function/api';
+import { overlayRoutes } from '../helper/function/routes';
 import { Notification } from '../pages/home/notification';
 import { Search as SearchScreen } from '../pages/home/search';
 import { formatDate } from '../platform/dates';
@@ -224,6 +225,9 @@ function GalleryPage(): ReactElement {
 
 export function Gallery(): ReactElement {
   return (
-    <NavigatorHost routes={[{ name: '/gallery', builder: () => <GalleryPage /> }]} initialRoute="/gallery" />
+    <NavigatorHost
+      routes={[{ name: '/gallery', builder: () => <GalleryPage /> }, ...overlayRoutes()]}
+      initialRoute="/gallery"
+    />
   );
 }

@@ -1,4 +1,5 @@
 import { devicePlatform, runsNative } from './device';
+import type { Directory } from './directory';
 import { log } from './log';
 import { nativeCode } from './native_code';
 
@@ -8,7 +9,7 @@ import { nativeCode } from './native_code';
  * device's temporary and external storage directories.
  */
 
-export type Directory = 'temp' | 'external';
+export type { Directory } from './directory';
 
 // What was written in this run, so a file just written is read back at once even without storage.
 const written = new Map<string, Uint8Array>();

@@ -44,6 +44,11 @@ export class HttpFailure extends Error {
   }
 }
 
+/** True for a failure where the request may never have reached the server: nothing came back at all. */
+export function isUnreached(error: unknown): boolean {
+  return error instanceof HttpFailure && error.status === undefined;
+}
+
 function address(req: HttpRequest): string {
   if (!req.query) return req.url;
   const q = new URLSearchParams(req.query).toString();

@@ -1,6 +1,6 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactElement } from 'react';
 import { Lazy, LazyComponent, TryAgain } from './lazy_component';
+import { Loading } from './pdf_loading';
 
 // pdf.js is large; it loads with the first PDF shown, not with the app.
 const pdfPages = new LazyComponent(() => import('./pdf_pages').then((m) => m.default));
@@ -13,13 +13,5 @@ export function PdfView(props: { path: string }): ReactElement {
       props={{ path: props.path }}
       waiting={({ failed, retry }) => (failed ? <TryAgain onClick={retry} /> : <Loading />)}
     />
-  );
-}
-
-export function Loading(): ReactElement {
-  return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-      <CircularProgress aria-label="Loading document" />
-    </div>
   );
 }

@@ -4,7 +4,7 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { readFile } from './files';
 import { log } from './log';
-import { Loading } from './pdf';
+import { Loading } from './pdf_loading';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 

@@ -1,8 +1,7 @@
 import { runsNative } from './device';
 import { nativeCode } from './native_code';
 
-/** The person refused the app the photo library; on iOS only the Settings app can allow it again. */
-export class PhotoAccessRefused extends Error {}
+export { PhotoAccessRefused } from './photo_access_refused';
 
 /**
  * One picture from the gallery, undefined when the person closes it without a pick. The browser asks

@@ -1,6 +1,9 @@
 import { runsNative } from './device';
 import { addSecretValue, log } from './log';
 import { nativeCode } from './native_code';
+import { type Backend, decodePlain, encodePlain, type Plain } from './preferences_backend';
+
+export { type Backend, decodePlain, encodePlain, type Plain } from './preferences_backend';
 
 /**
  * The persistent key-value store. Reads come from memory, so a value written is readable at once; its
@@ -15,16 +18,6 @@ export interface Preferences {
   getSecret(key: string): string | undefined;
   setSecret(key: string, value: string): Promise<void>;
   /** Every key, secrets included. */
-  clear(): Promise<void>;
-}
-
-export type Plain = string | number;
-
-/** Where the store's contents live between runs. */
-export interface Backend {
-  load(): Promise<{ plain: Map<string, Plain>; secrets: Map<string, string> }>;
-  savePlain(key: string, value: Plain): Promise<void>;
-  saveSecret(key: string, value: string): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -129,19 +122,6 @@ function openDb(): Promise<IDBDatabase> {
     r.result.createObjectStore(SECRETS);
   };
   return request(r);
-}
-
-export function encodePlain(v: Plain): string {
-  return typeof v === 'number' ? `i:${v}` : `s:${v}`;
-}
-
-export function decodePlain(stored: string): Plain | undefined {
-  if (stored.startsWith('s:')) return stored.slice(2);
-  if (stored.startsWith('i:')) {
-    const n = Number(stored.slice(2));
-    return Number.isSafeInteger(n) ? n : undefined;
-  }
-  return undefined;
 }
 
 function browserBackend(): Backend {

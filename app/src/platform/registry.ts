@@ -1,9 +1,13 @@
-import type { Controller } from './controller';
+/** What the registry needs of a controller; `Controller` (controller.ts, which stands on the registry) has it. */
+export interface Registered {
+  onInit(): void;
+  onClose(): void;
+}
 
-type Class<T extends Controller = Controller> = new (...a: any[]) => T;
+type Class<T extends Registered = Registered> = new (...a: any[]) => T;
 
 interface Entry {
-  controller: Controller;
+  controller: Registered;
   /** The route that was on top when it was registered; undefined outside any route. */
   owner: number | undefined;
 }
@@ -35,12 +39,12 @@ function release(cls: Class, entry: Entry): void {
 /** Controllers kept by class. A controller belongs to the route it was registered in and goes with it. */
 export const registry = {
   /** The live controller of `cls`, or a new one (`create()` or `new cls()`) registered and `onInit`ed. */
-  put<T extends Controller>(cls: Class<T>, create?: () => T): T {
+  put<T extends Registered>(cls: Class<T>, create?: () => T): T {
     return registry.putOwned(cls, create, currentOwner());
   },
 
   /** `put` with an explicit owning route, for screens that know which route draws them. */
-  putOwned<T extends Controller>(cls: Class<T>, create: (() => T) | undefined, owner: number | undefined): T {
+  putOwned<T extends Registered>(cls: Class<T>, create: (() => T) | undefined, owner: number | undefined): T {
     const live = entries.get(cls);
     if (live) return live.controller as T;
     const controller = create ? create() : new cls();
@@ -50,7 +54,7 @@ export const registry = {
     return controller;
   },
 
-  find<T extends Controller>(cls: Class<T>): T {
+  find<T extends Registered>(cls: Class<T>): T {
     const live = entries.get(cls);
     if (!live) throw new Error(`${cls.name} is not registered`);
     return live.controller as T;

@@ -3,7 +3,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { theme } from '../helper/design/theme';
-import { routes } from '../helper/function/routes';
+import { overlayRoutes, routes } from '../helper/function/routes';
 import { NavigatorHost } from '../platform/navigator';
 
 export function renderApp(initialRoute = '/') {
@@ -14,11 +14,17 @@ export function renderApp(initialRoute = '/') {
   );
 }
 
-/** A navigator with one empty page, for controller tests whose operations open dialogs or routes. */
-export function renderBlankNavigator() {
+/**
+ * A navigator with one empty page under the app's named dialogs and sheets, for controller tests whose
+ * operations open dialogs or routes; `withPages` adds the app's pages, under a blank first one.
+ */
+export function renderBlankNavigator(options: { withPages?: boolean } = {}) {
+  const table = options.withPages
+    ? [{ name: 'blank', builder: () => <div /> }, ...routes()]
+    : [{ name: '/', builder: () => <div /> }, ...overlayRoutes()];
   return render(
     <ThemeProvider theme={theme()}>
-      <NavigatorHost routes={[{ name: '/', builder: () => <div /> }]} initialRoute="/" />
+      <NavigatorHost routes={table} initialRoute={options.withPages ? 'blank' : '/'} />
     </ThemeProvider>,
   );
 }

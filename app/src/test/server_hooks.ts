@@ -1,6 +1,6 @@
 // Per-file server fixtures for app tests: the hooks every file against one of the test servers repeats.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { Api } from '../helper/function/api';
+import { Api } from '../api/api';
 import { preferences } from '../platform/preferences';
 import { type RealServer, startRealServer } from './real_server';
 import { ScriptedServer } from './scripted_server';

@@ -8,10 +8,10 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, type ReactNode, useState } from 'react';
 import { Lazy, LazyComponent } from '../../platform/lazy_component';
 import { useClosedByBack } from '../../platform/navigator';
-import { showErrorDialog } from '../function/api';
 import { StyleColors } from './colors';
+import { showErrorDialog } from './error_dialog';
 import { decoration, singleLineBox } from './field_style';
-import type { Validator } from './form';
+import type { Validator } from './field_types';
 import { useFormField } from './form_key';
 import type { TimeSteps } from './pickers';
 

@@ -5,7 +5,7 @@ import { type ReactElement, useState } from 'react';
 import { useClosedByBack } from '../../platform/navigator';
 import { StyleColors } from './colors';
 import { decoration, singleLineBox } from './field_style';
-import type { DropdownEntry } from './form';
+import type { DropdownEntry } from './field_types';
 
 export interface DropdownProps<T> {
   hintText: string;

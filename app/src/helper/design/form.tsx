@@ -7,11 +7,12 @@ import { observer } from 'mobx-react-lite';
 import { type ComponentType, type ReactElement, type ReactNode, useState } from 'react';
 import { Lazy, LazyComponent } from '../../platform/lazy_component';
 import type { TextInput } from '../../platform/text_input';
-import { showErrorDialog } from '../function/api';
 import { StyleColors } from './colors';
 import type { PickerFieldProps } from './date_field';
 import type { DropdownProps } from './dropdown';
+import { showErrorDialog } from './error_dialog';
 import { decoration, singleLineBox } from './field_style';
+import type { DropdownEntry, Validator } from './field_types';
 import { useFormField } from './form_key';
 import type { TimeSteps } from './pickers';
 
@@ -110,12 +111,7 @@ export interface TextFormFieldArgs {
   autoComplete?: string;
 }
 
-export interface DropdownEntry<T> {
-  label: string;
-  value: T;
-}
-
-export type Validator = (value: Date | undefined) => string | null | undefined;
+export type { DropdownEntry, Validator } from './field_types';
 
 const inputModes: Record<KeyboardType, 'text' | 'numeric' | 'decimal' | 'email' | 'tel' | 'url'> = {
   text: 'text',

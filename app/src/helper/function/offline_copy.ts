@@ -3,11 +3,11 @@
 // shows them, marked offline, where there is no signal. Each copy is replaced by the next answer and goes
 // with the session when the player signs out.
 import { makeObservable, observableRef, runInAction } from 'mobx';
+import { isUnreached } from '../../platform/http';
 import { decode, encode, type Json } from '../../platform/json';
 import { log } from '../../platform/log';
 import { preferences } from '../../platform/preferences';
-import { showErrorDialog } from './api';
-import { isUnreached } from './outbox';
+import { showErrorDialog } from '../design/error_dialog';
 import { storedUserId } from './session';
 
 export type CopyName = 'summary' | 'scores' | 'scoreRef';
@@ -76,31 +76,47 @@ class OfflineState {
 export const offline = new OfflineState();
 
 /**
- * One read that falls back on its copy: the answer (kept as the new copy) when the server answered; the
- * copy, marked offline, when it could not be reached; otherwise the shared error dialog and none.
+ * One read that falls back on its copy: the result when the server answered (the body it was read from,
+ * handed to `keep`, becomes the new copy); the copy read by `fromCopy`, marked offline, when the server
+ * could not be reached; otherwise the shared error dialog and none.
  */
-export async function readWithCopy(
+export async function readWithCopy<T>(
   name: CopyName,
-  read: (failed: (error: unknown) => undefined) => Promise<{ body: Json } | undefined>,
-): Promise<{ body: Json } | undefined> {
+  read: (failed: (error: unknown) => undefined, keep: (body: Json) => void) => Promise<T | undefined>,
+  fromCopy: (body: Json) => T,
+): Promise<T | undefined> {
   let unreached = false;
-  const answer = await read((error) => {
-    log.error(`${name} load failed`, error);
-    if (isUnreached(error)) unreached = true;
-    else showErrorDialog();
-    return undefined;
-  });
+  let body: Json | undefined;
+  const answer = await read(
+    (error) => {
+      log.error(`${name} load failed`, error);
+      if (isUnreached(error)) unreached = true;
+      else showErrorDialog();
+      return undefined;
+    },
+    (kept) => {
+      body = kept;
+    },
+  );
   if (answer !== undefined) {
     offline.mark(name, undefined);
-    void keepCopy(name, answer.body).catch((e: unknown) => log.error(`could not keep ${name}`, e));
+    if (body !== undefined) {
+      void keepCopy(name, body).catch((e: unknown) => log.error(`could not keep ${name}`, e));
+    }
     return answer;
   }
   if (!unreached) return undefined;
   const copy = await keptCopy(name);
-  if (copy === undefined) {
+  let value: T | undefined;
+  try {
+    value = copy === undefined ? undefined : fromCopy(copy.body);
+  } catch (e) {
+    log.error(`offline copy of ${name} unreadable`, e);
+  }
+  if (copy === undefined || value === undefined) {
     showErrorDialog();
     return undefined;
   }
   offline.mark(name, copy.savedAt);
-  return copy;
+  return value;
 }

@@ -1,5 +1,6 @@
-// The named routes' names and the argument each takes, and the typed way to open them. The screens
-// behind the names are in routes.tsx; this module imports none of them, so any controller may use it.
+// The named routes' names (pages, and the dialogs and sheets controllers open) and the argument each takes,
+// and the typed way to open them. The screens behind the names are in routes.tsx; this module imports none
+// of them, so any controller may use it.
 import { navigator } from '../../platform/navigator';
 
 /** Every named route and its argument (`undefined`: it takes none). */
@@ -16,12 +17,23 @@ export interface RouteArguments {
 
 export type RouteName = keyof RouteArguments;
 
+/** Every named dialog and sheet and what it is built with; drawn over the top page. */
+export interface OverlayArguments {
+  '/intro/sign-in': undefined;
+  '/intro/sign-up': undefined;
+  '/home/share': undefined;
+  /** The confirmation before a score card is deleted. */
+  '/score/delete': { onCancel: () => void; onSure: () => void };
+  /** The question before signing out while rounds still wait on the phone. */
+  '/profile/sign-out-waiting': { count: number; onSignOut: () => void };
+}
+
+export type OverlayName = keyof OverlayArguments;
+
 /** Nothing for a route without an argument, else exactly its argument (which may be left out when optional). */
-type ArgumentOf<N extends RouteName> = RouteArguments[N] extends undefined
-  ? []
-  : undefined extends RouteArguments[N]
-    ? [argument?: RouteArguments[N]]
-    : [argument: RouteArguments[N]];
+type ArgumentOf<N extends RouteName> = ArgumentIn<RouteArguments[N]>;
+
+type ArgumentIn<A> = [A] extends [undefined] ? [] : undefined extends A ? [argument?: A] : [argument: A];
 
 /** The navigator's named-route operations, typed by `RouteArguments`. */
 export const route = {
@@ -38,6 +50,11 @@ export const route = {
   /** Closes the top route, then opens `name`. */
   popAndPush<N extends RouteName>(name: N, ...argument: ArgumentOf<N>): void {
     navigator.popAndPushNamed(name, argument[0]);
+  },
+
+  /** Opens the named dialog or sheet `name` over the top page. */
+  show<N extends OverlayName>(name: N, ...argument: ArgumentIn<OverlayArguments[N]>): void {
+    navigator.showNamed(name, argument[0]);
   },
 
   /** The argument of the topmost page when that page is route `name`; undefined otherwise. */

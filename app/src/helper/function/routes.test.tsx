@@ -7,13 +7,18 @@ import { renderBlankNavigator } from '../../test/render_app';
 import { lazyScreen, routes } from './routes';
 
 describe('routes', () => {
-  it('names the first route, the shell and the home screens, in order', () => {
+  it('names the first route, the shell and the home screens, then the dialogs and sheets, in order', () => {
     expect(routes().map((r) => r.name)).toEqual([
       '/',
       '/home',
       '/home/notification',
       '/home/search',
       '/course/detail',
+      '/intro/sign-in',
+      '/intro/sign-up',
+      '/home/share',
+      '/score/delete',
+      '/profile/sign-out-waiting',
     ]);
   });
 });

@@ -1,10 +1,13 @@
 import type { ReactElement } from 'react';
+import { SignInSheet, SignUpSheet } from '../../pages/intro/lazy_sheets';
 import { OnBoarding } from '../../pages/intro/onboarding';
+import type { DeleteScoreDialogProps } from '../../pages/score_card/delete_score_dialog';
+import type { SignOutWaitingProps } from '../../pages/score_card/waiting_rounds';
 import { Lazy, LazyComponent, TryAgain } from '../../platform/lazy_component';
 import { type RouteEntry, useHasPageBelow } from '../../platform/navigator';
 import { BackButton } from '../design/back_button';
-import { showErrorDialog } from './api';
-import type { RouteName } from './route_names';
+import { showErrorDialog } from '../design/error_dialog';
+import type { OverlayArguments, OverlayName, RouteName } from './route_names';
 
 /**
  * What a screen shows until its code is there. A screen opened over another keeps a way back meanwhile,
@@ -56,12 +59,60 @@ const screens: { [N in RouteName]: () => ReactElement } = {
   '/course/detail': () => lazyScreen(detailCourse),
 };
 
-/** The named routes, in order; a new list on every call. */
+// The share sheet and the delete confirmation come with their first opening, not with the first route.
+const shareSheet = new LazyComponent(() => import('../../pages/home/share_sheet').then((m) => m.ShareSheet));
+const deleteScoreDialog = new LazyComponent<DeleteScoreDialogProps>(() =>
+  import('../../pages/score_card/delete_score_dialog').then((m) => m.DeleteScoreDialog),
+);
+const signOutWaitingDialog = new LazyComponent<SignOutWaitingProps>(() =>
+  import('../../pages/score_card/waiting_rounds').then((m) => m.SignOutWaitingDialog),
+);
+
+/** What each named dialog and sheet draws. */
+const overlays: {
+  [N in OverlayName]: { kind: 'dialog' | 'sheet'; builder: (argument: OverlayArguments[N]) => ReactElement };
+} = {
+  '/intro/sign-in': { kind: 'sheet', builder: () => <SignInSheet /> },
+  '/intro/sign-up': { kind: 'sheet', builder: () => <SignUpSheet /> },
+  '/home/share': {
+    kind: 'sheet',
+    builder: () => <Lazy code={shareSheet} props={{}} onFailure={showErrorDialog} />,
+  },
+  '/score/delete': {
+    kind: 'dialog',
+    builder: (props) => <Lazy code={deleteScoreDialog} props={props} onFailure={showErrorDialog} />,
+  },
+  '/profile/sign-out-waiting': {
+    kind: 'dialog',
+    builder: (props) => <Lazy code={signOutWaitingDialog} props={props} onFailure={showErrorDialog} />,
+  },
+};
+
+/** The named routes, pages first, in order; a new list on every call. */
 export function routes(): RouteEntry[] {
-  return Object.entries(screens).map(([name, builder]) => ({ name, builder }));
+  return [...Object.entries(screens).map(([name, builder]) => ({ name, builder })), ...overlayRoutes()];
+}
+
+/** The named dialogs and sheets alone, for a navigator that draws its own pages under them (the gallery, tests). */
+export function overlayRoutes(): RouteEntry[] {
+  return Object.entries(overlays).map(([name, { kind, builder }]) => ({
+    name,
+    kind,
+    builder: builder as (argument?: unknown) => ReactElement,
+  }));
 }
 
 /** Fetches the code of every lazily loaded screen; tests start with it in place. */
 export async function preloadScreens(): Promise<void> {
-  await Promise.all([homeParvelo.fetch(), notification.fetch(), search.fetch(), detailCourse.fetch()]);
+  await Promise.all(
+    [
+      homeParvelo,
+      notification,
+      search,
+      detailCourse,
+      shareSheet,
+      deleteScoreDialog,
+      signOutWaitingDialog,
+    ].map((code) => code.fetch()),
+  );
 }

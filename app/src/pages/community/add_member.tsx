@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useState } from 'react';
-import type { CommunityController } from '../../controllers/community_controller';
+import type { CommunityDetailController } from '../../controllers/community_detail_controller';
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { storedUserId } from '../../helper/function/session';
@@ -13,7 +13,7 @@ const AddButton = observer(function AddButton({
   userId,
   search,
 }: {
-  controller: CommunityController;
+  controller: CommunityDetailController;
   userId: number | undefined;
   search: string;
 }): ReactElement {
@@ -62,7 +62,7 @@ const AddAdminRows = observer(function AddAdminRows({
   cmId,
   own,
 }: {
-  controller: CommunityController;
+  controller: CommunityDetailController;
   search: string;
   cmId: number | undefined;
   own: number | null | undefined;

@@ -6,7 +6,8 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect } from 'react';
-import { CommunityController } from '../../controllers/community_controller';
+import { CommunityDetailController } from '../../controllers/community_detail_controller';
+import { CommunityListController } from '../../controllers/community_list_controller';
 import { PhotoAvatar } from '../../helper/design/avatar';
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
@@ -33,7 +34,8 @@ const CommunityCard = observer(function CommunityCard({
   controller,
 }: {
   community: CommunityListModel;
-  controller: CommunityController;
+  /** Joins go through the community screen's controller, which reloads both. */
+  controller: CommunityDetailController;
 }): ReactElement {
   const name = show(community.cm_name);
   const open = () => navigator.push(<DetailCommunity />, community.cm_id);
@@ -76,7 +78,12 @@ const CommunityCard = observer(function CommunityCard({
   );
 });
 
-const CommunityList = observer(function CommunityList({ controller }: { controller: CommunityController }) {
+const CommunityList = observer(function CommunityList({
+  controller,
+}: {
+  controller: CommunityListController;
+}) {
+  const joiner = useController(CommunityDetailController);
   if (controller.communityLoadFailed) {
     return (
       <LoadFailure
@@ -94,7 +101,7 @@ const CommunityList = observer(function CommunityList({ controller }: { controll
         aria-label="Communities"
         count={list.length}
         estimateRowHeight={68}
-        row={(i) => <CommunityCard community={list[i]} controller={controller} />}
+        row={(i) => <CommunityCard community={list[i]} controller={joiner} />}
       />
     </Box>
   );
@@ -102,7 +109,7 @@ const CommunityList = observer(function CommunityList({ controller }: { controll
 
 /** The Community tab: every community, searchable; join one or open it. */
 export function Community(): ReactElement {
-  const c = useController(CommunityController);
+  const c = useController(CommunityListController);
   const debouncer = useDebouncer(1000);
   useEffect(() => {
     void c.getCommunity();

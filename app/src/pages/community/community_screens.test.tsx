@@ -3,7 +3,10 @@ import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CommunityController } from '../../controllers/community_controller';
+import { CommunityCreateController } from '../../controllers/community_create_controller';
+import { CommunityDetailController } from '../../controllers/community_detail_controller';
+import { CommunityEventController } from '../../controllers/community_event_controller';
+import { CommunityListController } from '../../controllers/community_list_controller';
 import { keyUserId } from '../../helper/function/session';
 import { navigator } from '../../platform/navigator';
 import { preferences } from '../../platform/preferences';
@@ -27,9 +30,12 @@ const pngBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 beforeEach(async () => {
   renderBlankNavigator();
   await (await preferences()).setInt(keyUserId, 7);
-  // The shell registers the controller, whose first load is over before a community screen opens.
+  // The shell registers the controllers, whose first load is over before a community screen opens.
   server.answer({ json: envelope([]) }, { method: 'GET', path: '/community' });
-  const c = registry.put(CommunityController);
+  const c = registry.put(CommunityListController);
+  registry.put(CommunityDetailController);
+  registry.put(CommunityEventController);
+  registry.put(CommunityCreateController);
   await waitFor(() => expect(c.isLoadingCommunity).toBe(false));
   server.requests.length = 0;
 });

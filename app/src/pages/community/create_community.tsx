@@ -9,7 +9,7 @@ import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
-import { CommunityController } from '../../controllers/community_controller';
+import { CommunityCreateController } from '../../controllers/community_create_controller';
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
@@ -19,7 +19,11 @@ import { navigator, useRouteId } from '../../platform/navigator';
 import { PaidSwitch } from './create_event';
 import { formScreenSx, ScreenHeader } from './parts';
 
-const PhotoChooser = observer(function PhotoChooser({ controller }: { controller: CommunityController }) {
+const PhotoChooser = observer(function PhotoChooser({
+  controller,
+}: {
+  controller: CommunityCreateController;
+}) {
   const address = useBlobAddress(controller.photo.blob);
   const chosen = controller.photo.path !== '';
   return (
@@ -79,7 +83,7 @@ const PrivacyChoice = observer(function PrivacyChoice({
   title,
   text,
 }: {
-  controller: CommunityController;
+  controller: CommunityCreateController;
   value: 'Public' | 'Private';
   icon: ReactNode;
   title: string;
@@ -106,7 +110,7 @@ const PrivacyChoice = observer(function PrivacyChoice({
 
 /** A new community; what is typed stays in the controller until a creation succeeds. */
 export const CreateCommunity = observer(function CreateCommunity(): ReactElement {
-  const c = useController(CommunityController);
+  const c = useController(CommunityCreateController);
   const routeId = useRouteId();
   const submit = async () => {
     if (c.submitDisabled) return;

@@ -6,11 +6,12 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useState } from 'react';
 import { AddScoreController } from '../../controllers/add_score_controller';
-import { argumentId, CommunityController } from '../../controllers/community_controller';
+import { argumentId } from '../../controllers/community_controller';
+import { CommunityCreateController } from '../../controllers/community_create_controller';
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
+import { showErrorDialog } from '../../helper/design/error_dialog';
 import { ZeloForm } from '../../helper/design/form';
-import { showErrorDialog } from '../../helper/function/api';
 import { useController } from '../../platform/controller';
 import { Lazy, LazyComponent } from '../../platform/lazy_component';
 import { navigator, useRouteId } from '../../platform/navigator';
@@ -30,7 +31,7 @@ export const PaidSwitch = observer(function PaidSwitch({
   controller,
   title,
 }: {
-  controller: CommunityController;
+  controller: CommunityCreateController;
   title: string;
 }): ReactElement {
   return (
@@ -54,7 +55,7 @@ export const PaidSwitch = observer(function PaidSwitch({
 
 /** A new event of the community the screen was opened with; closes itself once the server accepts it. */
 export const CreateEvent = observer(function CreateEvent(): ReactElement {
-  const c = useController(CommunityController);
+  const c = useController(CommunityCreateController);
   const scores = useController(AddScoreController);
   const [cmId] = useState(argumentId);
   const routeId = useRouteId();

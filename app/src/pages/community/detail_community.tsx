@@ -7,7 +7,9 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useState } from 'react';
-import { argumentId, CommunityController } from '../../controllers/community_controller';
+import { argumentId } from '../../controllers/community_controller';
+import { CommunityDetailController } from '../../controllers/community_detail_controller';
+import { CommunityEventController } from '../../controllers/community_event_controller';
 import { PhotoAvatar } from '../../helper/design/avatar';
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
@@ -33,13 +35,12 @@ export function eventCardDate(ecDate: string | undefined): string {
 
 const EventCard = observer(function EventCard({
   event,
-  controller,
   cmId,
 }: {
   event: Event;
-  controller: CommunityController;
   cmId: number | undefined;
 }): ReactElement {
+  const controller = useController(CommunityEventController);
   const place = show(event.ec_place_name);
   const open = () => navigator.push(<DetailEvent />, event.ec_id);
   const joining = controller.joiningEventId;
@@ -100,7 +101,7 @@ const JoinRequests = observer(function JoinRequests({
   controller,
   cmId,
 }: {
-  controller: CommunityController;
+  controller: CommunityDetailController;
   cmId: number | undefined;
 }): ReactElement | null {
   const requests = controller.communityDetail.join_requests ?? [];
@@ -165,7 +166,7 @@ function Description({ text }: { text: string }): ReactElement {
 
 /** One community: who runs it, who is in it, and its events for members. Opened with the community's id. */
 export const DetailCommunity = observer(function DetailCommunity(): ReactElement {
-  const c = useController(CommunityController);
+  const c = useController(CommunityDetailController);
   // The id this screen was opened with; it is the top page when first drawn.
   const [cmId] = useState(argumentId);
   useEffect(() => {
@@ -287,7 +288,7 @@ export const DetailCommunity = observer(function DetailCommunity(): ReactElement
           )}
           {(d.events ?? []).map((event, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the cards are redrawn as a whole on each load
-            <EventCard key={i} event={event} controller={c} cmId={cmId} />
+            <EventCard key={i} event={event} cmId={cmId} />
           ))}
         </>
       ) : (

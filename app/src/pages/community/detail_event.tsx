@@ -6,7 +6,8 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import { argumentId, CommunityController } from '../../controllers/community_controller';
+import { argumentId } from '../../controllers/community_controller';
+import { CommunityEventController } from '../../controllers/community_event_controller';
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloList } from '../../helper/design/list';
@@ -79,7 +80,7 @@ function InfoRow({ icon, text, label }: { icon: ReactNode; text: string; label?:
 
 /** One event: its players, place, date and leaderboard. Opened with the event's id. */
 export const DetailEvent = observer(function DetailEvent(): ReactElement {
-  const c = useController(CommunityController);
+  const c = useController(CommunityEventController);
   const [ecId] = useState(argumentId);
   useEffect(() => {
     void c.getDetailEvent(ecId);

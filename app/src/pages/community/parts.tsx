@@ -4,12 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import {
-  type AvatarBadge,
-  argumentId,
-  badgeSize,
-  CommunityController,
-} from '../../controllers/community_controller';
+import { type AvatarBadge, argumentId, badgeSize } from '../../controllers/community_controller';
+import { CommunityDetailController } from '../../controllers/community_detail_controller';
 import { LetterAvatar } from '../../helper/design/avatar';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
@@ -93,7 +89,7 @@ export function MemberSearch({
   cmId,
   onText,
 }: {
-  controller: CommunityController;
+  controller: CommunityDetailController;
   debouncer: Debouncer;
   cmId: number | undefined;
   /** Told every text the field shows. */
@@ -119,7 +115,7 @@ export const MemberRows = observer(function MemberRows({
   controller,
   action,
 }: {
-  controller: CommunityController;
+  controller: CommunityDetailController;
   action?: (userId: number | undefined) => ReactNode;
 }): ReactElement {
   if (controller.isLoadingMember) return <Loading height="100dvh" />;
@@ -146,9 +142,9 @@ export function MemberScreen({
   title: string;
   top?: ReactNode;
   /** Given the field's own text, which the shared `searchQuery` may not be (another screen may have set it). */
-  children: (controller: CommunityController, search: string, cmId: number | undefined) => ReactNode;
+  children: (controller: CommunityDetailController, search: string, cmId: number | undefined) => ReactNode;
 }): ReactElement {
-  const c = useController(CommunityController);
+  const c = useController(CommunityDetailController);
   const debouncer = useDebouncer(1000);
   const [cmId] = useState(argumentId);
   const [search, setSearch] = useState('');

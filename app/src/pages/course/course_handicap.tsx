@@ -5,8 +5,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { Api } from '../../api/api';
 import { StyleColors } from '../../helper/design/colors';
-import { Api } from '../../helper/function/api';
 import { LatestLoad } from '../../helper/function/latest';
 import {
   type CourseHandicaps,
@@ -37,7 +37,7 @@ export function useCourseHandicaps(courseId: number | undefined): { load: Load; 
     setLoad({ state: 'loading' });
     const answer = await Api.courseHandicaps(id);
     if (!isLatest()) return;
-    setLoad(answer === 'failed' ? { state: 'failed' } : { state: 'loaded', handicaps: answer });
+    setLoad(answer === undefined ? { state: 'failed' } : { state: 'loaded', handicaps: answer });
   }, []);
   useEffect(() => {
     void fetch(courseId);

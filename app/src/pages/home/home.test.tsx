@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { outbox } from '../../api/outbox';
 import { StyleColors } from '../../helper/design/colors';
 import { pullThreshold } from '../../helper/design/pull_to_refresh';
-import { outbox } from '../../helper/function/outbox';
 import { keyBearerToken, keyName, keyUserId } from '../../helper/function/session';
 import { navigator } from '../../platform/navigator';
 import { preferences } from '../../platform/preferences';

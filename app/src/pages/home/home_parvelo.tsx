@@ -4,11 +4,14 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect } from 'react';
-import { CommunityController } from '../../controllers/community_controller';
+import { outbox, startOutbox } from '../../api/outbox';
+import { CommunityCreateController } from '../../controllers/community_create_controller';
+import { CommunityDetailController } from '../../controllers/community_detail_controller';
+import { CommunityEventController } from '../../controllers/community_event_controller';
+import { CommunityListController } from '../../controllers/community_list_controller';
 import { HomeController } from '../../controllers/home_controller';
 import { ScorecardController } from '../../controllers/score_card_controller';
 import { StyleColors } from '../../helper/design/colors';
-import { outbox, startOutbox } from '../../helper/function/outbox';
 import { useController } from '../../platform/controller';
 import { pinnedToBottom } from '../../platform/navigator';
 import { tabs } from './tabs';
@@ -20,7 +23,11 @@ const labelGreen = '#4CAF50';
 /** Route "/home": the six tab pages under the bottom bar, and the controllers the tabs share. */
 export const HomeParvelo = observer(function HomeParvelo(): ReactElement {
   const home = useController(HomeController);
-  useController(CommunityController);
+  // The community screens' controllers belong to the shell, so a screen's held state outlives it.
+  useController(CommunityListController);
+  useController(CommunityDetailController);
+  useController(CommunityEventController);
+  useController(CommunityCreateController);
   const scores = useController(ScorecardController);
 
   // Rounds kept on the phone go out now and whenever the signal may be back; once one is in, the figures follow.

@@ -20,7 +20,7 @@ beforeEach(() => {
   // A blank first page under the app's own routes for the two screens.
   const table = [
     { name: '/', builder: () => <div /> },
-    ...routes().filter((r) => r.name === '/home/search' || r.name === '/home/notification'),
+    ...routes().filter((r) => ['/home/search', '/home/notification', '/home/share'].includes(r.name)),
   ];
   render(<NavigatorHost routes={table} initialRoute="/" />);
   registry.put(HomeController, () => new LoadedHome());

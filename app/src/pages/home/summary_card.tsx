@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { KeyboardEvent, ReactElement } from 'react';
 import { StyleColors } from '../../helper/design/colors';
-import { showErrorDialog } from '../../helper/function/api';
+import { showErrorDialog } from '../../helper/design/error_dialog';
 import { encode, type Json, Real } from '../../platform/json';
 import { Lazy, LazyComponent, TryAgain } from '../../platform/lazy_component';
 import { navigator } from '../../platform/navigator';

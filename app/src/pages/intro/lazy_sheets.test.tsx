@@ -16,7 +16,7 @@ let app: () => ReactElement;
 beforeEach(async () => {
   vi.resetModules();
   server.reset();
-  const { Api } = await import('../../helper/function/api');
+  const { Api } = await import('../../api/api');
   const { usePreferencesBackend } = await import('../../platform/preferences');
   const { routes } = await import('../../helper/function/routes');
   const fresh = await import('../../platform/navigator');

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactElement } from 'react';
-import { showErrorDialog } from '../../helper/function/api';
+import { showErrorDialog } from '../../helper/design/error_dialog';
 import { Lazy, LazyComponent, TryAgain } from '../../platform/lazy_component';
 import { SheetFrame } from './sheet_frame';
 

@@ -3,16 +3,19 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { IntroController } from '../../controllers/intro_controller';
 import { Button } from '../../helper/design/button';
 import { useController } from '../../platform/controller';
+import { prefetchSheets } from './lazy_sheets';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 
 /** Route "/": the first screen; its controller checks a stored session at once. */
 export const OnBoarding = observer(function OnBoarding(): ReactElement {
   const controller = useController(IntroController);
+  // The sheets' code comes in the background once this first screen is up, so a tap rarely waits for it.
+  useEffect(prefetchSheets, []);
   return (
     <Box
       component="main"

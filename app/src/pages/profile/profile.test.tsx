@@ -1,8 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { outbox } from '../../api/outbox';
 import { ProfileController } from '../../controllers/profile_controller';
-import { outbox } from '../../helper/function/outbox';
 import { keyBearerToken, keyName, keyUserId } from '../../helper/function/session';
 import { navigator } from '../../platform/navigator';
 import { preferences } from '../../platform/preferences';
@@ -31,7 +31,7 @@ async function openProfile(
 ) {
   server.answer(profile, { path: '/profile' });
   const user = userEvent.setup();
-  renderBlankNavigator();
+  renderBlankNavigator({ withPages: true });
   navigator.push(<Profile />);
   await screen.findByRole('heading', { name: 'Profile' });
   await waitFor(() => expect(server.requests.some((r) => r.path === '/profile')).toBe(true));
@@ -369,7 +369,7 @@ describe('sign-out', () => {
     expect(await screen.findByText('Get your best course and track your scores')).toBeTruthy();
     const logout = server.requests.filter((r) => r.path === '/user/logout');
     expect(logout.map((r) => [r.method, r.headers.authorization])).toEqual([['POST', 'tok']]);
-    expect(navigator.routeNames()).toEqual(['screen']);
+    expect(navigator.routeNames()).toEqual(['/']);
     const store = await preferences();
     expect([store.getSecret(keyBearerToken), store.getString(keyName), store.getInt(keyUserId)]).toEqual([
       undefined,

@@ -9,13 +9,14 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
-import { type ImageFile, ProfileController } from '../../controllers/profile_controller';
+import { Api } from '../../api/api';
+import { ProfileController } from '../../controllers/profile_controller';
 import { BackButton } from '../../helper/design/back_button';
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { ZeloForm } from '../../helper/design/form';
-import { Api } from '../../helper/function/api';
 import { useBlobAddress } from '../../helper/function/blob_address';
+import type { ImageFile } from '../../model/image_file';
 import { useController } from '../../platform/controller';
 
 /** Where a picture can be drawn from: a picked file's bytes, or the address the server gave. */

@@ -1,9 +1,9 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { keptText, outbox } from '../../api/outbox';
 import { AddScoreController } from '../../controllers/add_score_controller';
 import { refusalText } from '../../helper/function/envelope';
-import { keptText, outbox } from '../../helper/function/outbox';
 import { keyUserId } from '../../helper/function/session';
 import { formatDate } from '../../platform/dates';
 import { NavigatorHost, navigator } from '../../platform/navigator';

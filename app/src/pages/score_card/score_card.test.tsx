@@ -1,9 +1,10 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { outbox, type WaitingRound } from '../../api/outbox';
 import { ScorecardController } from '../../controllers/score_card_controller';
 import { StyleColors } from '../../helper/design/colors';
-import { outbox, type WaitingRound } from '../../helper/function/outbox';
+import { overlayRoutes } from '../../helper/function/routes';
 import { keyUserId } from '../../helper/function/session';
 import { NavigatorHost } from '../../platform/navigator';
 import { preferences } from '../../platform/preferences';
@@ -24,7 +25,12 @@ afterEach(() => {
 const round = (overrides: Record<string, unknown> = {}) => scoreCardRow({ sc_hand_diff: 1.5, ...overrides });
 
 function showTab() {
-  render(<NavigatorHost routes={[{ name: '/', builder: () => <ScoreCard /> }]} initialRoute="/" />);
+  render(
+    <NavigatorHost
+      routes={[{ name: '/', builder: () => <ScoreCard /> }, ...overlayRoutes()]}
+      initialRoute="/"
+    />,
+  );
 }
 
 const cards = () => screen.getAllByRole('button', { name: /\|/ });

@@ -6,12 +6,12 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
+import { outbox, type WaitingRound } from '../../api/outbox';
 import { LetterAvatar } from '../../helper/design/avatar';
 import { Button } from '../../helper/design/button';
 import { StyleColors } from '../../helper/design/colors';
 import { glyphClass, rowClass } from '../../helper/design/row_styles';
 import { type CopyName, offline } from '../../helper/function/offline_copy';
-import { outbox, type WaitingRound } from '../../helper/function/outbox';
 import type * as scoreCard from '../../model/score_card';
 import { formatDate, tryParseIso } from '../../platform/dates';
 import { navigator } from '../../platform/navigator';
@@ -114,13 +114,12 @@ export function roundsWord(count: number): string {
 }
 
 /** Asked before signing out leaves waiting rounds on the phone; they go with this account's next sign-in. */
-export function SignOutWaitingDialog({
-  count,
-  onSignOut,
-}: {
+export interface SignOutWaitingProps {
   count: number;
   onSignOut: () => void;
-}): ReactElement {
+}
+
+export function SignOutWaitingDialog({ count, onSignOut }: SignOutWaitingProps): ReactElement {
   return (
     <>
       <DialogTitle>Sign out?</DialogTitle>

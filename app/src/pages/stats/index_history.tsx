@@ -9,7 +9,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import type { HandicapHistoryController } from '../../controllers/handicap_history_controller';
 import { StyleColors } from '../../helper/design/colors';
-import { showErrorDialog } from '../../helper/function/api';
+import { showErrorDialog } from '../../helper/design/error_dialog';
 import { roundsNeededText } from '../../model/course_handicap_model';
 import { type HistoryPoint, plotted } from '../../model/handicap_history_model';
 import { formatDate, tryParseIso } from '../../platform/dates';

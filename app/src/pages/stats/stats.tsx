@@ -8,10 +8,10 @@ import { HandicapHistoryController } from '../../controllers/handicap_history_co
 import { HomeController } from '../../controllers/home_controller';
 import { StatsController, type StatsPeriod } from '../../controllers/stats_controller';
 import { StyleColors } from '../../helper/design/colors';
+import { showErrorDialog } from '../../helper/design/error_dialog';
 import { type DropdownEntry, ZeloForm } from '../../helper/design/form';
 import { LoadFailure } from '../../helper/design/load_failure';
 import { PullToRefresh } from '../../helper/design/pull_to_refresh';
-import { showErrorDialog } from '../../helper/function/api';
 import { useController } from '../../platform/controller';
 import { Lazy, LazyComponent, TryAgain } from '../../platform/lazy_component';
 import { registry } from '../../platform/registry';

@@ -1,5 +1,5 @@
 import { Filesystem, Directory as NativeDirectory } from '@capacitor/filesystem';
-import type { Directory } from '../files';
+import type { Directory } from '../directory';
 
 // "temp" is the platform's temporary directory (iOS), "external" the app's external storage directory.
 const where: Record<Directory, NativeDirectory> = {

@@ -1,5 +1,5 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { PhotoAccessRefused } from '../photos';
+import { PhotoAccessRefused } from '../photo_access_refused';
 
 // The camera plugin rejects with these when the person closes the library without a pick, and when the
 // app may not open it ("User denied access to photos").

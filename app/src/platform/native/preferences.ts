@@ -1,7 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Preferences } from '@capacitor/preferences';
 import { log } from '../log';
-import { type Backend, decodePlain, encodePlain, type Plain } from '../preferences';
+import { type Backend, decodePlain, encodePlain, type Plain } from '../preferences_backend';
 
 // Plain values in the platform's preferences (SharedPreferences, UserDefaults) under "parvelo.<key>", coded
 // as in the browser; secrets in the Keychain (iOS) or sealed by a Keystore key (Android).

@@ -1,5 +1,5 @@
 import { Share } from '@capacitor/share';
-import type { Directory } from '../files';
+import type { Directory } from '../directory';
 import { fileUri } from './files';
 
 /**

@@ -8,7 +8,9 @@ import { forgetScroll, saveScroll } from './scroll';
 
 export interface RouteEntry {
   name: string;
-  builder: () => ReactElement;
+  /** A page unless said otherwise; a named dialog or sheet is opened with `showNamed`. */
+  kind?: 'dialog' | 'sheet';
+  builder: (argument?: unknown) => ReactElement;
 }
 
 export type Kind = 'page' | 'dialog' | 'sheet';
@@ -70,7 +72,7 @@ export function subscribe(l: () => void): () => void {
 
 function named(name: string, argument: unknown): Route {
   const entry = routeTable.get(name);
-  if (!entry) throw new Error(`No route named "${name}"`);
+  if (!entry || entry.kind !== undefined) throw new Error(`No page named "${name}"`);
   return { id: nextId++, kind: 'page', name, element: entry.builder(), argument, dismissible: true };
 }
 
@@ -162,6 +164,15 @@ export const navigator = {
       argument: undefined,
       dismissible: options.dismissible ?? true,
     });
+  },
+
+  /** Opens the named dialog or sheet `name` over the top page, built with `argument`. */
+  showNamed(name: string, argument?: unknown): void {
+    const entry = routeTable.get(name);
+    if (entry?.kind === undefined) throw new Error(`No dialog or sheet named "${name}"`);
+    const build = () => entry.builder(argument);
+    if (entry.kind === 'dialog') navigator.showDialog(build);
+    else navigator.showBottomSheet(build);
   },
 
   showBottomSheet(build: () => ReactElement, options: { dismissible?: boolean } = {}): void {

@@ -1,15 +1,13 @@
-// The booking module's own road to the server: the same base URL and token as `Api`, but every failure
-// goes back to the calling state holder, which turns it into a state; no dialog is shown here.
-import { Api, newIdempotencyKey } from '../../../helper/function/api';
-import { authorizationHeaders } from '../../../helper/function/session';
+// The booking module's operations, on the `Api` transport (base URL, token, Idempotency-Key), but every
+// failure goes back to the calling state holder, which turns it into a state; no dialog is shown here.
+import { newIdempotencyKey } from '../../../api/api';
+import { transport } from '../../../api/transport';
 import { formatDate } from '../../../platform/dates';
 import { type Directory, runsOnIos, writeFile } from '../../../platform/files';
 import {
   type BytesAnswer,
   HttpFailure,
   type JsonAnswer,
-  requestBytes,
-  requestJson,
 } from '../../../platform/http';
 import { log } from '../../../platform/log';
 import { BookingException } from '../exceptions/booking_exception';
@@ -48,10 +46,9 @@ export class BookingApiService {
     // The query's token stays empty: the Authorization header carries it, and a token in an address
     // ends up in server logs and browser histories.
     const query = new CourseRequest().toJson();
-    return requestJson({
+    return transport.exchange({
       method: 'GET',
-      url: `${Api.url}/course`,
-      headers: await authorizationHeaders(),
+      path: '/course',
       query: {
         token: query.token,
         search: query.search,
@@ -63,13 +60,11 @@ export class BookingApiService {
 
   /** POST "/course/booking"; `key` is made once per user action, so a repeat books nothing twice. */
   async createBooking(request: BookingRequest, key: string = newIdempotencyKey()): Promise<JsonAnswer> {
-    const json = request.toJson();
-    log.debug('POST /course/booking', json);
-    return requestJson({
+    return transport.exchange({
       method: 'POST',
-      url: `${Api.url}/course/booking`,
-      headers: { ...(await authorizationHeaders()), 'Idempotency-Key': key },
-      json,
+      path: '/course/booking',
+      json: request.toJson(),
+      idempotencyKey: key,
     });
   }
 
@@ -78,11 +73,9 @@ export class BookingApiService {
    * repeat answers the same, so a retry after a lost answer is safe without a key.
    */
   async cancelBooking(bookingId: number): Promise<JsonAnswer> {
-    log.debug('POST /course/booking/cancel', { booking_id: bookingId });
-    return requestJson({
+    return transport.exchange({
       method: 'POST',
-      url: `${Api.url}/course/booking/cancel`,
-      headers: await authorizationHeaders(),
+      path: '/course/booking/cancel',
       json: { booking_id: bookingId },
     });
   }
@@ -90,10 +83,9 @@ export class BookingApiService {
   /** A file the server makes for one booking; a refusal fails with the server's sentence. */
   private async bookingFile(path: string, bookingId: number): Promise<BytesAnswer> {
     try {
-      return await requestBytes({
+      return await transport.exchangeBytes({
         method: 'POST',
-        url: `${Api.url}${path}`,
-        headers: await authorizationHeaders(),
+        path,
         json: { booking_id: bookingId },
       });
     } catch (error) {

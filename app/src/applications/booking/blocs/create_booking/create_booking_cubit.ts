@@ -1,5 +1,5 @@
+import { newIdempotencyKey } from '../../../../api/api';
 import { FormKey } from '../../../../helper/design/form_key';
-import { newIdempotencyKey } from '../../../../helper/function/api';
 import { Cubit } from '../../../../platform/cubit';
 import { formatDate } from '../../../../platform/dates';
 import { log } from '../../../../platform/log';

@@ -3,12 +3,12 @@
 // through sending) the server records it once. A round belongs to the account that entered it and is only
 // ever sent while that account is signed in.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { HttpFailure } from '../../platform/http';
-import { log } from '../../platform/log';
-import { preferences } from '../../platform/preferences';
+import { Envelope, refusalText } from '../helper/function/envelope';
+import { keyOutbox, storedUserId } from '../helper/function/session';
+import { log } from '../platform/log';
+import { preferences } from '../platform/preferences';
 import { Api } from './api';
-import { Envelope, refusalText } from './envelope';
-import { keyOutbox, storedUserId } from './session';
+import { refusalOf } from './transport';
 
 /** What the player reads when a round is kept instead of sent. */
 export const keptText = 'Saved on this phone — it will be sent when you are online';
@@ -24,17 +24,17 @@ export interface WaitingRound {
   score: string;
   /** "yyyy-MM-dd", the day the player picked. */
   playedDate: string;
+  /**
+   * The phone's offset from UTC (minutes) at the Submit. Sent on every try, so a try after the phone
+   * changed zones carries the body the key was first sent with; absent in rounds an older app kept.
+   */
+  utcOffset?: number;
   courseName: string;
   roundTypeName: string;
   /** When it was kept (ISO), which orders rounds of one day. */
   savedAt: string;
   /** The server's sentence when it refused the round; such a round is not sent again. */
   refusal?: string;
-}
-
-/** True for a failure where the request may never have reached the server: nothing came back at all. */
-export function isUnreached(error: unknown): boolean {
-  return error instanceof HttpFailure && error.status === undefined;
 }
 
 const firstRetryMs = 5_000;
@@ -159,7 +159,15 @@ export class Outbox {
             failure = error;
             return undefined;
           },
+          next.utcOffset,
         );
+        // A refusal answered with an HTTP 4xx and its sentence (a key reused with other details among
+        // them) would be refused again on every try; a busy server (429) is tried again later.
+        const refused = answer === undefined ? refusalOf(failure) : undefined;
+        if (refused?.kind === 'refused' && refused.status !== 429) {
+          await this.save(this.rounds.map((r) => (r.key === next.key ? { ...r, refusal: refused.text } : r)));
+          continue;
+        }
         if (answer === undefined) {
           // No answer (no signal, a server restarting, an ended session): the round stays as it is.
           log.warning(`kept round ${next.key} not sent yet`, failure);

@@ -1,14 +1,15 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { asObject, JsonReadError, object, Real, real } from '../../platform/json';
-import { NavigatorHost, navigator } from '../../platform/navigator';
-import { preferences } from '../../platform/preferences';
-import { envelope, heldAnswer, ScriptedServer } from '../../test/scripted_server';
-import { setUpScriptedServer } from '../../test/server_hooks';
-import { afterTapGuard } from '../../test/tap_guard';
-import { Api, configuredUrl, newIdempotencyKey, showAnswerDialog } from './api';
-import { keyBearerToken, keyDeviceToken } from './session';
+import { showAnswerDialog } from '../helper/design/error_dialog';
+import { keyBearerToken, keyDeviceToken } from '../helper/function/session';
+import { asObject, JsonReadError, object, Real, real } from '../platform/json';
+import { NavigatorHost, navigator } from '../platform/navigator';
+import { preferences } from '../platform/preferences';
+import { envelope, heldAnswer, ScriptedServer } from '../test/scripted_server';
+import { setUpScriptedServer } from '../test/server_hooks';
+import { afterTapGuard } from '../test/tap_guard';
+import { Api, accepted, configuredUrl, newIdempotencyKey } from './api';
 
 const server = setUpScriptedServer();
 
@@ -188,7 +189,7 @@ describe('account operations', () => {
     'sign-in takes envelope status %i for no success and stores nothing',
     async (status) => {
       server.answer({ json: envelope({ user_id: 9, token: 'tok', user_name: 'Ayu' }, status) });
-      await expect(Api.login('a@b.c', 'pw')).resolves.toBe(false);
+      expect(accepted(await Api.login('a@b.c', 'pw'), 200)).toBe(false);
       expect((await preferences()).getSecret(keyBearerToken)).toBeUndefined();
       expect(screen.queryByRole('dialog')).toBeNull();
     },
@@ -196,9 +197,9 @@ describe('account operations', () => {
 
   it('sends the device token of an earlier sign-in with the next one, and stores the new one', async () => {
     server.answer({ json: envelope({ user_id: 9, token: 'tok', user_name: 'Ayu', device_token: 'dev-1' }) });
-    await expect(Api.login('a@b.c', 'pw')).resolves.toBe(true);
+    expect(accepted(await Api.login('a@b.c', 'pw'), 200)).toBe(true);
     server.answer({ json: envelope({ user_id: 9, token: 'tok2', user_name: 'Ayu', device_token: 'dev-2' }) });
-    await expect(Api.login('a@b.c', 'pw')).resolves.toBe(true);
+    expect(accepted(await Api.login('a@b.c', 'pw'), 200)).toBe(true);
     const bodies = server.requests.map((r) => JSON.parse(r.bytes.toString('utf8')));
     expect(bodies).toEqual([
       { email: 'a@b.c', password: 'pw' },
@@ -208,11 +209,11 @@ describe('account operations', () => {
   });
 
   it.each([
-    ['sign-in', () => Api.login('a@b.c', 'pw')],
-    ['sign-up', () => Api.register('a@b.c', 'pw', 'A')],
-    ['password reset', () => Api.forgot('a@b.c')],
+    ['sign-in', async () => accepted(await Api.login('a@b.c', 'pw'), 200)],
+    ['sign-up', async () => accepted(await Api.register('a@b.c', 'pw', 'A'), 200)],
+    ['password reset', async () => accepted(await Api.forgot('a@b.c'), 201)],
     ['profile load', () => Api.getProfile()],
-    ['profile update', () => Api.editProfile(new FormData())],
+    ['profile update', async () => accepted(await Api.editProfile(new FormData()), 201)],
   ])('%s counts an envelope without a status as a failed exchange', async (_, call) => {
     server.answer({ json: { vexaResult: { message: 'OK', data: 'Done' } } });
     await expect(call()).resolves.toBeUndefined();

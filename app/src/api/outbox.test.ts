@@ -1,14 +1,14 @@
 import 'fake-indexeddb/auto';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AddScoreController } from '../../controllers/add_score_controller';
-import { asObject, type JsonObject } from '../../platform/json';
-import { preferences, usePreferencesBackend } from '../../platform/preferences';
-import { callAs, createAccount, type RealServer, startRealServer } from '../../test/real_server';
-import { renderBlankNavigator } from '../../test/render_app';
-import { envelope, ScriptedServer } from '../../test/scripted_server';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AddScoreController } from '../controllers/add_score_controller';
+import { clearSession, keyBearerToken, keyUserId } from '../helper/function/session';
+import { asObject, type JsonObject } from '../platform/json';
+import { preferences, usePreferencesBackend } from '../platform/preferences';
+import { callAs, createAccount, type RealServer, startRealServer } from '../test/real_server';
+import { renderBlankNavigator } from '../test/render_app';
+import { envelope, ScriptedServer } from '../test/scripted_server';
 import { Api } from './api';
 import { Outbox, outbox, type WaitingRound } from './outbox';
-import { clearSession, keyBearerToken, keyUserId } from './session';
 
 let seq = 0;
 function waitingRound(overrides: Partial<WaitingRound> = {}): WaitingRound {
@@ -105,6 +105,7 @@ describe('outbox against the scripted server', () => {
   it.each([
     ['HTTP 401', { status: 401, json: envelope('Unauthorized', 401) }],
     ['HTTP 503', { status: 503, text: 'busy' }],
+    ['HTTP 429 with a sentence', { status: 429, json: envelope('Too many requests, try again later', 429) }],
   ])('keeps the round unchanged after %s and tries again later', async (_, answer) => {
     await signInAs(7, 'token-seven');
     const box = new Outbox();
@@ -185,6 +186,55 @@ describe('outbox against the scripted server', () => {
     localStorage.clear();
   });
 
+  it("sends the UTC offset of the Submit after the phone changed zones, and keeps a reused key's 422 as a refusal", async () => {
+    await signInAs(7, 'token-seven');
+    // Entered in Jakarta (UTC+7) with no server in reach...
+    const zone = vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-420);
+    Api.url = nowhere;
+    const adder = new AddScoreController();
+    adder.selectedCourseId = 3;
+    adder.selectedTeeId = 4;
+    adder.selectedRoundTypeId = 5;
+    adder.pickDate(new Date(2026, 11, 24));
+    adder.scoreText.text = '88';
+    expect(await adder.addScore()).toBe('kept');
+    outbox.stop();
+    const [kept] = outbox.waiting;
+
+    // ...and sent from New York (UTC-5): every try carries the offset the round was entered with.
+    zone.mockReturnValue(300);
+    Api.url = server.url;
+    server.answer({ drop: true }).answer({
+      status: 422,
+      json: envelope(
+        'This Idempotency-Key was already used with other details: make a new key for a new request',
+        422,
+      ),
+    });
+    await outbox.send();
+    outbox.stop();
+    await outbox.send();
+    outbox.stop();
+    zone.mockRestore();
+    expect(
+      server.requests.map((r) => [r.headers['idempotency-key'], (r.json as JsonObject).sc_utc_offset]),
+    ).toEqual([
+      [kept.key, 420],
+      [kept.key, 420],
+    ]);
+    // A key the server will not take again is a refusal like any other: kept with its sentence, not retried.
+    expect(outbox.waiting.map((r) => [r.key, r.refusal])).toEqual([
+      [
+        kept.key,
+        'This Idempotency-Key was already used with other details: make a new key for a new request',
+      ],
+    ]);
+    server.reset();
+    await outbox.send();
+    expect(server.requests).toEqual([]);
+    await outbox.remove(kept.key);
+  });
+
   it('an answer that is no envelope is not taken for a lost connection: the error dialog, nothing kept', async () => {
     await signInAs(7, 'token-seven');
     const adder = new AddScoreController();
@@ -208,15 +258,14 @@ describe('outbox against the reference server', () => {
   it('records a round sent twice with its key (killed before the answer was kept) once, with its differential', async () => {
     const account = await createAccount(server);
     await signInAs(account.userId, account.token);
-    const ref = asObject((await Api.addScoreRef())?.body ?? null);
-    const data = (ref.vexaResult as JsonObject).data as JsonObject;
-    const tee = (data.tees as JsonObject[])[0];
-    const roundType = (data.round_types as JsonObject[])[0];
+    const data = (await Api.addScoreRef())?.vexaResult?.data;
+    const tee = data?.tees?.[0];
+    const roundType = data?.round_types?.[0];
     const round = waitingRound({
       userId: account.userId,
-      courseId: tee.cr_id as number,
-      teeId: tee.tee_id as number,
-      roundTypeId: roundType.rty_id as number,
+      courseId: tee?.cr_id ?? 0,
+      teeId: tee?.tee_id ?? 0,
+      roundTypeId: roundType?.rty_id ?? 0,
       score: '91',
       playedDate: '2026-11-02',
     });

@@ -1,0 +1,28 @@
+// The few shapes an `Api` operation answers with. A load gives the feature's records, or none after a
+// failed exchange (the shared error dialog has told why). An operation whose result the user is told gives
+// an `Outcome`.
+import type { Json } from '../platform/json';
+
+/**
+ * `answer`: the exchange succeeded; `status` and `text` are the envelope's (a 4xx status there is the
+ * server's refusal in words, which the caller shows). `refused`: an HTTP 4xx that carries the server's
+ * sentence. `failed`: no usable answer; the shared error dialog has been shown unless the operation says not.
+ */
+export type Outcome<T = Json | undefined> =
+  | { kind: 'answer'; status: number; text: string; value: T }
+  | { kind: 'refused'; status: number; text: string }
+  | { kind: 'failed' };
+
+/** The server's sentence of an answer or a refusal; none for a failed exchange. */
+export function sentenceOf(outcome: Outcome<unknown>): string | undefined {
+  return outcome.kind === 'failed' ? undefined : outcome.text;
+}
+
+/**
+ * Whether the server accepted: true when it answered with `status`, false when it answered otherwise or
+ * refused (its sentence has been or is to be shown), none after a failed exchange.
+ */
+export function accepted(outcome: Outcome<unknown>, status: number): boolean | undefined {
+  if (outcome.kind === 'failed') return undefined;
+  return outcome.kind === 'answer' && outcome.status === status;
+}

@@ -1,0 +1,107 @@
+// Score-card operations: the list, a course's players, a player's rounds, reference data, entry, deletion, export.
+
+import * as scoreCard from '../model/score_card';
+import * as scoreRef from '../model/score_ref';
+import type { BytesAnswer, JsonAnswer } from '../platform/http';
+import { asObject, type Json } from '../platform/json';
+import type { Outcome } from './outcome';
+import { transport } from './transport';
+
+/** The phone's offset from UTC in minutes, as the server reads `sc_utc_offset` (east positive). */
+export function currentUtcOffset(): number {
+  return -new Date().getTimezoneOffset();
+}
+
+export const score = {
+  /**
+   * The rounds, or none. An empty search sends an empty object, so the server lists every round. `failed`
+   * decides what a failed exchange yields (the shared error dialog by default); `kept` gets the body of a
+   * readable answer as it came (the phone's copy).
+   */
+  async scoreCard(
+    search: string,
+    failed?: (error: unknown) => undefined,
+    kept?: (body: Json) => void,
+  ): Promise<scoreCard.ScoreCard | undefined> {
+    return transport.load(
+      { method: 'POST', path: '/score', json: search === '' ? {} : { search } },
+      (answer) => scoreCard.ScoreCard.fromJson(asObject(answer.body)),
+      'score card list',
+      failed,
+      kept,
+    );
+  },
+
+  /** The id goes out in the form the caller holds it. */
+  async detailScoreCard(courseId: Json): Promise<JsonAnswer | undefined> {
+    return transport.send({ method: 'POST', path: '/score/course', json: { cr_id: courseId } });
+  },
+
+  async detailScoreCardUser(userId: Json): Promise<JsonAnswer | undefined> {
+    return transport.send({ method: 'POST', path: '/score/user', json: { user_id: userId } });
+  },
+
+  /**
+   * The score travels as the text typed, blanks and all; the server reads the number from it. The
+   * day played ("yyyy-MM-dd") follows the four keys, with the phone's offset from UTC in minutes, so
+   * the server judges "today" where the player is; without a day the server takes today. `failed` decides
+   * what a failed exchange yields (the shared error dialog by default). `utcOffset` is the phone's offset
+   * when the round was entered (now, unless given): every sending of one round carries the same body.
+   */
+  async addScore(
+    courseId: number,
+    roundTypeId: number,
+    score: string,
+    teeId: number,
+    playedDate: string,
+    idempotencyKey: string,
+    failed?: (error: unknown) => JsonAnswer | undefined,
+    utcOffset: number = currentUtcOffset(),
+  ): Promise<JsonAnswer | undefined> {
+    return transport.sendAndRead(
+      {
+        method: 'POST',
+        path: '/score/add',
+        json: {
+          sc_cr_id: courseId,
+          sc_tee_id: teeId,
+          sc_rty_id: roundTypeId,
+          sc_scores: score,
+          ...(playedDate === '' ? {} : { sc_date: playedDate, sc_utc_offset: utcOffset }),
+        },
+        idempotencyKey,
+      },
+      (answer) => answer,
+      failed,
+    );
+  },
+
+  /** The courses, tees and round types to choose from, or none. */
+  async addScoreRef(
+    failed?: (error: unknown) => undefined,
+    kept?: (body: Json) => void,
+  ): Promise<scoreRef.ScoreRef | undefined> {
+    return transport.load(
+      { method: 'GET', path: '/score/ref' },
+      (answer) => scoreRef.ScoreRef.fromJson(asObject(answer.body)),
+      'score reference data',
+      failed,
+      kept,
+    );
+  },
+
+  /** Whether the server took the deletion: `answer`, or `failed` after the shared error dialog. */
+  async deleteScoreCard(scId: number | undefined): Promise<Outcome> {
+    const done = await transport.sendAndRead<Outcome>(
+      { method: 'DELETE', path: '/score', json: { sc_id: scId ?? null } },
+      // The list is reloaded whatever the server said, so its words are not read.
+      (answer) => ({ kind: 'answer', status: answer.status, text: '', value: undefined }),
+    );
+    return done ?? { kind: 'failed' };
+  },
+
+  /** The player's own rounds as a CSV file. */
+  async exportRounds(): Promise<BytesAnswer | undefined> {
+    return transport.sendForFile({ method: 'GET', path: '/score/export' }, 'text/csv');
+  },
+};
