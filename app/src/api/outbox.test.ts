@@ -294,4 +294,41 @@ describe('outbox against the reference server', () => {
     expect(rows.map((r) => r.sc_scores).sort()).toEqual([91, 95]);
     for (const row of rows) expect(typeof row.sc_hand_diff).toBe('number');
   });
+
+  it("keeps the server's refusal of a key reused with other details on the round, and stops sending it", async () => {
+    const account = await createAccount(server);
+    await signInAs(account.userId, account.token);
+    const data = (await Api.addScoreRef())?.vexaResult?.data;
+    const round = waitingRound({
+      userId: account.userId,
+      courseId: data?.tees?.[0]?.cr_id ?? 0,
+      teeId: data?.tees?.[0]?.tee_id ?? 0,
+      roundTypeId: data?.round_types?.[0]?.rty_id ?? 0,
+      score: '90',
+      playedDate: '2026-11-02',
+      utcOffset: 420,
+    });
+    // The key went out once with another offset (a round an older app kept, sent before the zone changed).
+    const first = await Api.addScore(
+      round.courseId,
+      round.roundTypeId,
+      round.score,
+      round.teeId,
+      round.playedDate,
+      round.key,
+      undefined,
+      -300,
+    );
+    expect((asObject(first?.body ?? null).vexaResult as JsonObject).status).toBe(201);
+
+    const box = new Outbox();
+    await box.keep(round);
+    box.stop();
+    await box.send();
+    box.stop();
+    expect(box.waiting.map((r) => r.refusal)).toEqual([
+      'This Idempotency-Key was already used with other details: make a new key for a new request',
+    ]);
+    expect(box.unsent).toEqual([]);
+  });
 });
