@@ -57,6 +57,15 @@ async function openInputScoreOnce(page: Page): Promise<void> {
   await input.title.waitFor({ state: 'detached' });
 }
 
+/** Waits until the shell has kept Input Score's courses, tees and round types, fetched ahead on its own. */
+async function referenceDataKept(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => Object.keys(localStorage).some((name) => name.endsWith('keyOfflineCopy.scoreRef')),
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
 /** Records one round on Input Score (opened from the Score Card tab) with the first choices and today. */
 async function recordRound(page: Page, score: string): Promise<void> {
   const shell = new ShellPage(page);
@@ -87,7 +96,8 @@ describe('recording rounds with no signal', () => {
     await onboarding.enterAs(url, player);
     await home.rounds.first().waitFor();
     await underServiceWorker(page);
-    await openInputScoreOnce(page);
+    // Input Score is never opened with a signal: its lists come from what the shell fetched ahead.
+    await referenceDataKept(page);
 
     await goOffline(page.context());
     await recordRound(page, '95');

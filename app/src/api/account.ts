@@ -80,21 +80,34 @@ export const account = {
   },
 
   /**
-   * The player's profile when the envelope status is 200; none otherwise (the shared dialog only for a
-   * failed exchange; an envelope without a status is one, a profile that cannot be read is only logged).
+   * The player's profile when the envelope status is 200; none otherwise (a failed exchange goes to
+   * `failed`, by default the shared dialog; an envelope without a status is one, a profile that cannot be
+   * read is only logged). `kept` is given the profile read, without the members never stored.
    */
-  async getProfile(): Promise<ProfileModel | undefined> {
-    const read = await transport.sendAndRead({ method: 'GET', path: '/profile' }, (answer) => ({
-      answer,
-      status: Envelope.of(answer.body).requireStatus(),
-    }));
+  async getProfile(
+    failed?: (error: unknown) => undefined,
+    kept?: (body: Json) => void,
+  ): Promise<ProfileModel | undefined> {
+    const read = await transport.sendAndRead(
+      { method: 'GET', path: '/profile' },
+      (answer) => ({
+        answer,
+        status: Envelope.of(answer.body).requireStatus(),
+      }),
+      failed,
+    );
     if (read?.status !== 200) return undefined;
+    let profile: ProfileModel;
     try {
-      return ProfileModel.fromJson(Envelope.in(read.answer.body)?.data ?? null);
+      profile = ProfileModel.fromJson(Envelope.in(read.answer.body)?.data ?? null);
     } catch (error) {
       log.error('unreadable profile', error);
       return undefined;
     }
+    kept?.(
+      new ProfileModel({ ...profile, user_password: undefined, user_activation_token: undefined }).toJson(),
+    );
+    return profile;
   },
 
   /**

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Api, accepted, sentenceOf } from '../api/api';
 import { outbox } from '../api/outbox';
+import { readWithCopy } from '../helper/function/offline_copy';
 import { route } from '../helper/function/route_names';
 import { clearSession } from '../helper/function/session';
 import { ImageFile } from '../model/image_file';
@@ -61,7 +62,12 @@ export class ProfileController extends Controller {
     // What the fields hold when the load starts: a late answer fills only the ones not typed in since.
     const nameBefore = this.fullNameInput.text;
     const emailBefore = this.emailInput.text;
-    const profile = await Api.getProfile();
+    // Without a signal, the profile last loaded on this phone, marked offline by the screen.
+    const profile = await readWithCopy(
+      'profile',
+      (failed, keep) => Api.getProfile(failed, keep),
+      (body) => ProfileModel.fromJson(body),
+    );
     if (profile === undefined) return;
     runInAction(() => {
       this.profile = profile;

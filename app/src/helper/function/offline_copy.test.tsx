@@ -1,15 +1,19 @@
-import { render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Api } from '../../api/api';
 import { AddScoreController } from '../../controllers/add_score_controller';
 import { HomeController } from '../../controllers/home_controller';
+import { ProfileController } from '../../controllers/profile_controller';
 import { ScorecardController } from '../../controllers/score_card_controller';
+import { Profile } from '../../pages/profile/profile';
 import { OfflineNote } from '../../pages/score_card/waiting_rounds';
+import { navigator } from '../../platform/navigator';
 import { preferences } from '../../platform/preferences';
 import { renderBlankNavigator } from '../../test/render_app';
 import { scoreCardRow } from '../../test/score_rows';
 import { envelope } from '../../test/scripted_server';
 import { setUpScriptedServer } from '../../test/server_hooks';
-import { offline } from './offline_copy';
+import { keepAhead, keptCopy, offline } from './offline_copy';
 import { clearSession, keyBearerToken, keyUserId } from './session';
 
 const server = setUpScriptedServer();
@@ -23,7 +27,7 @@ async function signInAs(userId: number): Promise<void> {
 
 beforeEach(() => {
   renderBlankNavigator();
-  for (const name of ['summary', 'scores', 'scoreRef'] as const) offline.mark(name, undefined);
+  for (const name of ['summary', 'scores', 'scoreRef', 'profile'] as const) offline.mark(name, undefined);
 });
 
 describe('copies kept for a load without a signal', () => {
@@ -80,5 +84,73 @@ describe('copies kept for a load without a signal', () => {
     expect(cards.scoreCardModel.data).toBeUndefined();
     expect(await screen.findByText(errorText)).toBeTruthy();
     expect(offline.shownFromCopy.size).toBe(0);
+  });
+
+  it('shows the last loaded profile, marked offline, without what is never stored; gone at sign-out', async () => {
+    await signInAs(7);
+    const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+    server
+      .answer(
+        {
+          json: envelope({
+            user_id: 7,
+            user_name: 'Sari',
+            user_email: 'sari@example.com',
+            user_password: 'hash',
+            user_activation_token: 'act',
+          }),
+        },
+        { path: '/profile' },
+      )
+      .answer({ drop: true }, { path: '/profile' });
+    const online = new ProfileController();
+    await online.getProfile();
+    expect(online.fullNameInput.text).toBe('Sari');
+    await waitFor(async () => expect((await keptCopy('profile'))?.body).toBeDefined());
+    expect(JSON.stringify((await keptCopy('profile'))?.body)).not.toMatch(/"hash"|"act"/);
+    expect(offline.shownFromCopy.size).toBe(0);
+
+    cleanup();
+    renderBlankNavigator({ withPages: true });
+    navigator.push(<Profile />);
+    await waitFor(() => expect(field('Email').value).toBe('sari@example.com'));
+    expect(field('Full name').value).toBe('Sari');
+    expect(screen.getByRole('note').textContent).toMatch(/^Offline — as loaded /);
+    expect(screen.queryByLabelText('Loading profile')).toBeNull();
+    expect(screen.queryByText(errorText)).toBeNull();
+
+    await clearSession();
+    await signInAs(7);
+    expect(await keptCopy('profile')).toBeUndefined();
+  });
+
+  it('keeps the reference data fetched ahead, so Input Score never opened online still has its lists', async () => {
+    await signInAs(7);
+    server.answer(
+      {
+        json: envelope({
+          courses: [{ cr_id: 2, cr_name: 'Pondok Indah', cr_is_deleted: 0 }],
+          tees: [{ tee_id: 3, tee_name: 'Blue', tee_is_deleted: 0, cr_id: 2 }],
+          round_types: [{ rty_id: 1, rty_name: '18 Holes', rty_is_deleted: 0 }],
+        }),
+      },
+      { path: '/score/ref' },
+    );
+    await keepAhead('scoreRef', (failed, keep) => Api.addScoreRef(failed, keep));
+    // Nothing is marked offline by a load nobody looks at.
+    expect(offline.shownFromCopy.size).toBe(0);
+
+    server.answer({ drop: true }, { path: '/score/ref' });
+    const adder = new AddScoreController();
+    await adder.getRef();
+    adder.selectCourse(2);
+    expect(adder.teesOfCourse().map((t) => t.tee_name)).toEqual(['Blue', 'Select Tees']);
+    expect(offline.shownFromCopy.has('scoreRef')).toBe(true);
+
+    // A fetch ahead that finds no network says nothing and keeps the earlier copy.
+    server.answer({ drop: true }, { path: '/score/ref' });
+    await keepAhead('scoreRef', (failed, keep) => Api.addScoreRef(failed, keep));
+    expect(screen.queryByText(errorText)).toBeNull();
+    expect((await keptCopy('scoreRef'))?.body).toBeDefined();
   });
 });

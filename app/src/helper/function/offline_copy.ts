@@ -1,5 +1,5 @@
 // The last answers of the reads a round on the course needs (the handicap figures, the score list, the
-// courses, tees and round types), kept on the phone for the account that loaded them, so the app still
+// courses, tees and round types) and the profile, kept on the phone for the account that loaded them, so the app still
 // shows them, marked offline, where there is no signal. Each copy is replaced by the next answer and goes
 // with the session when the player signs out.
 import { makeObservable, observableRef, runInAction } from 'mobx';
@@ -10,7 +10,7 @@ import { preferences } from '../../platform/preferences';
 import { showErrorDialog } from '../design/error_dialog';
 import { storedUserId } from './session';
 
-export type CopyName = 'summary' | 'scores' | 'scoreRef';
+export type CopyName = 'summary' | 'scores' | 'scoreRef' | 'profile';
 
 const keyOf = (name: CopyName) => `keyOfflineCopy.${name}`;
 
@@ -53,6 +53,30 @@ export function quietWhenUnreached(what: string): (error: unknown) => undefined 
 /** Whether the signed-in account loaded its figures or rounds before, so there is something to show offline. */
 export async function hasKeptCopies(): Promise<boolean> {
   return (await keptCopy('summary')) !== undefined || (await keptCopy('scores')) !== undefined;
+}
+
+/**
+ * Loads `name` in the background while the phone says it is online, so its copy is there before the player
+ * first needs it without a signal. Nothing is shown: a failure is only logged, and the screen that needs
+ * the data later loads it as usual.
+ */
+export async function keepAhead(
+  name: CopyName,
+  read: (failed: (error: unknown) => undefined, keep: (body: Json) => void) => Promise<unknown>,
+): Promise<void> {
+  if (globalThis.navigator?.onLine === false) return;
+  let body: Json | undefined;
+  await read(
+    (error) => {
+      log.warning(`${name} not kept ahead`, error);
+      return undefined;
+    },
+    (kept) => {
+      body = kept;
+    },
+  );
+  if (body === undefined) return;
+  await keepCopy(name, body).catch((e: unknown) => log.error(`could not keep ${name}`, e));
 }
 
 /** Whether what is shown came from the phone's copy, and when that copy was loaded. */

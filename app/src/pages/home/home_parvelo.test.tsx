@@ -31,6 +31,8 @@ async function openShell() {
   answer('/community/user', [{ cm_id: 1, cm_name: 'Bogor Golfers', cm_total_member: 12 }]);
   answer('/community', []);
   answer('/score', []);
+  // Input Score's lists, fetched ahead by the shell.
+  answer('/score/ref', { courses: [], tees: [], round_types: [] });
   // Asked for when the Stats tab first opens.
   answer('/handicap/history', { index: null, low_index: null, rounds_needed: 3, points: [] });
   const user = userEvent.setup();
@@ -42,13 +44,15 @@ async function openShell() {
 }
 
 describe('main shell', () => {
-  it('opens on the Home tab with the six items, and starts the loads of its three controllers', async () => {
+  it("opens on the Home tab with the six items, starts the loads of its three controllers, and fetches Input Score's lists ahead", async () => {
     const { tabs } = await openShell();
     expect(tabs.getAllByRole('button').map((b) => b.textContent)).toEqual(labels);
     expect(tabs.getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
     expect(await screen.findByRole('button', { name: 'Ayu' })).toBeTruthy();
     await waitFor(() =>
-      expect([count('/stats/summary'), count('/community'), count('/score')]).toEqual([1, 1, 1]),
+      expect([count('/stats/summary'), count('/community'), count('/score'), count('/score/ref')]).toEqual([
+        1, 1, 1, 1,
+      ]),
     );
     const home = registry.find(HomeController);
     await waitFor(() => expect(home.communities.map((c) => c.cm_name)).toEqual(['Bogor Golfers']));
@@ -74,7 +78,8 @@ describe('main shell', () => {
   });
 
   it.each([
-    ['Stats', 2, { role: 'group', name: 'Handicap figures' }, ['/score/ref', '/stats'], [1, 1]],
+    // One of the reference loads is the shell's own, fetched ahead.
+    ['Stats', 2, { role: 'group', name: 'Handicap figures' }, ['/score/ref', '/stats'], [2, 1]],
     ['Course', 3, { role: 'heading', name: 'Course' }, ['/course'], [1]],
     ['Leaderboard', 4, { role: 'heading', name: 'Leaderboard' }, ['/leaderboard'], [1]],
     // The shell loaded the list once already; the tab loads it again when shown.

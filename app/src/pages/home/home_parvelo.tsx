@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect } from 'react';
+import { Api } from '../../api/api';
 import { outbox, startOutbox } from '../../api/outbox';
 import { CommunityCreateController } from '../../controllers/community_create_controller';
 import { CommunityDetailController } from '../../controllers/community_detail_controller';
@@ -12,6 +13,7 @@ import { CommunityListController } from '../../controllers/community_list_contro
 import { HomeController } from '../../controllers/home_controller';
 import { ScorecardController } from '../../controllers/score_card_controller';
 import { StyleColors } from '../../helper/design/colors';
+import { keepAhead } from '../../helper/function/offline_copy';
 import { useController } from '../../platform/controller';
 import { pinnedToBottom } from '../../platform/navigator';
 import { tabs } from './tabs';
@@ -38,6 +40,12 @@ export const HomeParvelo = observer(function HomeParvelo(): ReactElement {
       void home.getSummary();
     });
   }, [home, scores]);
+
+  // Input Score's courses, tees and round types are fetched once the shell is drawn, so a round can be
+  // entered on the course even when Input Score was never opened with a signal.
+  useEffect(() => {
+    void keepAhead('scoreRef', (failed, keep) => Api.addScoreRef(failed, keep));
+  }, []);
 
   // Every tap refreshes the handicap figures; Score Card also reloads its list, even when already selected.
   const tap = (index: number) => {

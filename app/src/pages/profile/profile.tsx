@@ -18,6 +18,7 @@ import { ZeloForm } from '../../helper/design/form';
 import { useBlobAddress } from '../../helper/function/blob_address';
 import type { ImageFile } from '../../model/image_file';
 import { useController } from '../../platform/controller';
+import { OfflineNote } from '../score_card/waiting_rounds';
 
 /** Where a picture can be drawn from: a picked file's bytes, or the address the server gave. */
 function useImageSource(image: ImageFile): string | undefined {
@@ -124,6 +125,7 @@ export const Profile = observer(function Profile(): ReactElement {
       <ProfileAvatar c={c} />
       <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
         {!c.loaded && <LinearProgress aria-label="Loading profile" sx={{ borderRadius: 2 }} />}
+        <OfflineNote name="profile" />
         <Label>Full name</Label>
         {ZeloForm.textFormField({ controller: c.fullNameInput, hintText: 'Full name' })}
         <Label>Email</Label>
