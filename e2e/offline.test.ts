@@ -1,8 +1,9 @@
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPhone, productionBundle, screenshot, setUpPhone } from './harness.js';
 import { HomePage } from './pages/home_page.js';
 import { OnboardingPage } from './pages/onboarding_page.js';
+import { ProfilePage } from './pages/profile_page.js';
 import { InputScorePage, ScoreCardPage } from './pages/score_card_page.js';
 import { ShellPage } from './pages/shell_page.js';
 import { callApi, seedPlayer } from './reference_api.js';
@@ -66,6 +67,21 @@ async function referenceDataKept(page: Page): Promise<void> {
   );
 }
 
+/** Opens the profile from the user chip, waits for its name, and leaves it; gives the profile's own main. */
+async function visitProfile(
+  page: Page,
+  name: string,
+  during?: (main: Locator) => Promise<void>,
+): Promise<void> {
+  const profile = new ProfilePage(page);
+  await new ShellPage(page).userChip(name).tap();
+  await profile.heading.waitFor();
+  await expect.poll(() => profile.field('Full name').inputValue()).toBe(name);
+  await during?.(page.getByRole('main').filter({ has: profile.heading }));
+  await profile.back.tap();
+  await profile.heading.waitFor({ state: 'detached' });
+}
+
 /** Records one round on Input Score (opened from the Score Card tab) with the first choices and today. */
 async function recordRound(page: Page, score: string): Promise<void> {
   const shell = new ShellPage(page);
@@ -98,6 +114,9 @@ describe('recording rounds with no signal', () => {
     await underServiceWorker(page);
     // Input Score is never opened with a signal: its lists come from what the shell fetched ahead.
     await referenceDataKept(page);
+    await visitProfile(page, 'Sari Wulandari', async (main) => {
+      await expect(main.getByRole('note').count()).resolves.toBe(0);
+    });
 
     await goOffline(page.context());
     await recordRound(page, '95');
@@ -122,6 +141,10 @@ describe('recording rounds with no signal', () => {
     // The phone says it has no network: loads without a copy fail in place, with no error dialog.
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
     await screenshot(page, 'offline-reopened');
+    await visitProfile(page, 'Sari Wulandari', async (main) => {
+      await expect(main.getByRole('note').textContent()).resolves.toMatch(/^Offline — as loaded /);
+      await screenshot(page, 'offline-profile');
+    });
     expect((await serverRounds(url, player.token)).map((r) => r.score)).toEqual([90]);
 
     await goOnline(page.context());
