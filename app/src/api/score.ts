@@ -1,15 +1,24 @@
 // Score-card operations: the list, a course's players, a player's rounds, reference data, entry, deletion, export.
 
+import { Envelope } from '../helper/function/envelope';
+import * as detailModel from '../model/detail_score_card_model';
 import * as scoreCard from '../model/score_card';
 import * as scoreRef from '../model/score_ref';
 import type { BytesAnswer, JsonAnswer } from '../platform/http';
 import { asObject, type Json } from '../platform/json';
-import type { Outcome } from './outcome';
+import { type Outcome, type Rows, readRows } from './outcome';
 import { transport } from './transport';
 
 /** The phone's offset from UTC in minutes, as the server reads `sc_utc_offset` (east positive). */
 export function currentUtcOffset(): number {
   return -new Date().getTimezoneOffset();
+}
+
+/** The envelope's `data` list; throws when the body, its envelope or the list is missing or of another shape. */
+function dataList(body: Json): Json[] {
+  const data = Envelope.in(body)?.data;
+  if (!Array.isArray(data)) throw new Error('answer data holds no list');
+  return data;
 }
 
 export const score = {
@@ -32,13 +41,25 @@ export const score = {
     );
   },
 
-  /** The id goes out in the form the caller holds it. */
-  async detailScoreCard(courseId: Json): Promise<JsonAnswer | undefined> {
-    return transport.send({ method: 'POST', path: '/score/course', json: { cr_id: courseId } });
+  /**
+   * A course's players, read up to the first that cannot be; none after a failed exchange (the shared
+   * error dialog) or an answer without a list (logged). The id goes out in the form the caller holds it.
+   */
+  async detailScoreCard(courseId: Json): Promise<Rows<detailModel.DetailScoreCard> | undefined> {
+    return transport.load(
+      { method: 'POST', path: '/score/course', json: { cr_id: courseId } },
+      (answer) => readRows(dataList(answer.body), detailModel.DetailScoreCard.fromJson, 'course player'),
+      'course players',
+    );
   },
 
-  async detailScoreCardUser(userId: Json): Promise<JsonAnswer | undefined> {
-    return transport.send({ method: 'POST', path: '/score/user', json: { user_id: userId } });
+  /** A player's rounds, read as `detailScoreCard` reads its players. */
+  async detailScoreCardUser(userId: Json): Promise<Rows<scoreCard.Data> | undefined> {
+    return transport.load(
+      { method: 'POST', path: '/score/user', json: { user_id: userId } },
+      (answer) => readRows(dataList(answer.body), scoreCard.Data.fromJson, 'player round'),
+      'player rounds',
+    );
   },
 
   /**
