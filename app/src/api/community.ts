@@ -5,11 +5,11 @@ import { storedUserId } from '../helper/function/session';
 import * as detailEvent from '../model/detail_event_model';
 import type { ImageFile } from '../model/image_file';
 import { HttpFailure, type JsonAnswer } from '../platform/http';
-import type { JsonObject } from '../platform/json';
+import { any, asObject, type JsonObject } from '../platform/json';
 import { log } from '../platform/log';
 import { navigator } from '../platform/navigator';
 import { show } from '../platform/text';
-import type { Outcome } from './outcome';
+import { type Outcome, type Rows, readRows } from './outcome';
 import { transport } from './transport';
 
 export const community = {
@@ -55,11 +55,25 @@ export const community = {
     });
   },
 
-  /** The community's members, filtered by `search` unless it is empty. */
-  async getListMember(cmId: number | undefined, search: string): Promise<JsonAnswer | undefined> {
+  /**
+   * The community's members, filtered by `search` unless it is empty, read up to the first that cannot
+   * be; none after a failed exchange (the shared error dialog) or an answer without a member list (logged).
+   */
+  async getListMember(
+    cmId: number | undefined,
+    search: string,
+  ): Promise<Rows<detailEvent.Member> | undefined> {
     const json: JsonObject = { cm_id: cmId ?? null };
     if (search !== '') json.search = search;
-    return transport.send({ method: 'POST', path: '/community/member', json });
+    return transport.load(
+      { method: 'POST', path: '/community/member', json },
+      (answer) => {
+        const members = any(asObject(Envelope.of(answer.body).data ?? null), 'member');
+        if (!Array.isArray(members)) throw new Error('member list data holds no list');
+        return readRows(members, detailEvent.Member.fromJson, 'member');
+      },
+      'member list',
+    );
   },
 
   async createEvent(body: JsonObject, idempotencyKey: string): Promise<Outcome> {

@@ -195,6 +195,14 @@ describe('member list', () => {
     expect(c.memberList).toHaveLength(0);
     expect(c.isLoadingMember).toBe(loading);
   });
+
+  it('keeps the members read before an unreadable one, the load counting as failed', async () => {
+    server.answer({ json: envelope({ member: [{ mc_user_id: 3 }, 7, { mc_user_id: 4 }] }) });
+    const c = communityScreens();
+    await c.getListMember('', 5);
+    expect(c.memberList.map((m) => m.mc_user_id)).toEqual([3]);
+    expect(c.isLoadingMember).toBe(true);
+  });
 });
 
 describe('member list loads', () => {

@@ -3,9 +3,8 @@ import { Api } from '../api/api';
 import { showErrorDialog } from '../helper/design/error_dialog';
 import { Envelope } from '../helper/function/envelope';
 import { DetailCommunityModel } from '../model/detail_community_model';
-import * as detailEvent from '../model/detail_event_model';
+import type * as detailEvent from '../model/detail_event_model';
 import { Controller } from '../platform/controller';
-import { any, asObject } from '../platform/json';
 import { log } from '../platform/log';
 import { type AvatarBadge, argumentId, badgesOf, registered, tell } from './community_controller';
 import { CommunityListController } from './community_list_controller';
@@ -101,13 +100,11 @@ export class CommunityDetailController extends Controller {
         this.memberList.length = 0;
       },
       fetch: () => Api.getListMember(cmId, search),
-      settle: (answer) => {
-        if (answer === undefined) return false;
-        const data = Envelope.of(answer.body).data;
-        const members = any(asObject(data ?? null), 'member');
-        if (!Array.isArray(members)) throw new Error('member list data holds no list');
-        for (const item of members) this.memberList.push(detailEvent.Member.fromJson(item));
-        return true;
+      // The members read before an unreadable one are kept; the load counts as failed, as the list is not whole.
+      settle: (members) => {
+        if (members === undefined) return false;
+        this.memberList.push(...members.rows);
+        return members.complete;
       },
     });
   }
