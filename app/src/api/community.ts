@@ -2,6 +2,7 @@
 import { showErrorDialog } from '../helper/design/error_dialog';
 import { Envelope } from '../helper/function/envelope';
 import { storedUserId } from '../helper/function/session';
+import { CommunityListModel } from '../model/community_model';
 import * as detailEvent from '../model/detail_event_model';
 import type { ImageFile } from '../model/image_file';
 import { HttpFailure, type JsonAnswer } from '../platform/http';
@@ -18,10 +19,22 @@ export const community = {
     return transport.sendAndRead({ method: 'POST', path: '/community/user' }, (answer) => answer, failed);
   },
 
-  /** The community list, filtered by `search` unless it is absent or empty. */
-  async community(search?: string, failed?: (error: unknown) => undefined): Promise<JsonAnswer | undefined> {
+  /**
+   * The community list, filtered by `search` unless it is absent or empty, read up to the first community
+   * that cannot be; none after a failed exchange (`failed`, the shared error dialog by default) or an
+   * answer without a list (logged).
+   */
+  async community(
+    search?: string,
+    failed?: (error: unknown) => undefined,
+  ): Promise<Rows<CommunityListModel> | undefined> {
     const path = search ? `/community?search=${encodeURIComponent(search)}` : '/community';
-    return transport.sendAndRead({ method: 'GET', path }, (answer) => answer, failed);
+    return transport.load(
+      { method: 'GET', path },
+      (answer) => readRows(Envelope.of(answer.body).dataList(), CommunityListModel.fromJson, 'community'),
+      'community list',
+      failed,
+    );
   },
 
   async detailCommunity(cmId: number | undefined): Promise<JsonAnswer | undefined> {
