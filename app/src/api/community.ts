@@ -2,7 +2,7 @@
 import { showErrorDialog } from '../helper/design/error_dialog';
 import { Envelope } from '../helper/function/envelope';
 import { storedUserId } from '../helper/function/session';
-import { CommunityListModel } from '../model/community_model';
+import { CommunityListModel, CommunityModel } from '../model/community_model';
 import * as detailEvent from '../model/detail_event_model';
 import type { ImageFile } from '../model/image_file';
 import { HttpFailure, type JsonAnswer } from '../platform/http';
@@ -14,9 +14,18 @@ import { type Outcome, type Rows, readRows } from './outcome';
 import { transport } from './transport';
 
 export const community = {
-  async getCommunity(failed?: (error: unknown) => undefined): Promise<JsonAnswer | undefined> {
+  /**
+   * The signed-in player's communities, read up to the first that cannot be; none after a failed exchange
+   * (`failed`, the shared error dialog by default) or an answer without a list (logged).
+   */
+  async getCommunity(failed?: (error: unknown) => undefined): Promise<Rows<CommunityModel> | undefined> {
     log.debug(`POST ${transport.url}/community/user`);
-    return transport.sendAndRead({ method: 'POST', path: '/community/user' }, (answer) => answer, failed);
+    return transport.load(
+      { method: 'POST', path: '/community/user' },
+      (answer) => readRows(Envelope.of(answer.body).dataList(), CommunityModel.fromJson, 'own community'),
+      'own communities',
+      failed,
+    );
   },
 
   /**

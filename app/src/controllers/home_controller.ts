@@ -5,7 +5,7 @@ import { LatestLoad } from '../helper/function/latest';
 import { quietWhenUnreached, readWithCopy } from '../helper/function/offline_copy';
 import { route } from '../helper/function/route_names';
 import { storedName } from '../helper/function/session';
-import { CommunityModel } from '../model/community_model';
+import type { CommunityModel } from '../model/community_model';
 import { Controller } from '../platform/controller';
 import { asObject, type Json } from '../platform/json';
 import { log } from '../platform/log';
@@ -83,21 +83,13 @@ export class HomeController extends Controller {
     runInAction(() => {
       this.communities.length = 0;
     });
-    const answer = await Api.getCommunity(quietWhenUnreached('own communities'));
-    if (answer === undefined || !isLatest()) return;
-    try {
-      for (const item of Envelope.of(answer.body).dataList()) {
-        const community = CommunityModel.fromJson(item);
-        runInAction(() => {
-          this.communities.push(community);
-        });
-        this.update();
-      }
-    } catch (e) {
-      log.error('unreadable community list', e);
-      return;
-    }
-    this.update();
+    const communities = await Api.getCommunity(quietWhenUnreached('own communities'));
+    if (communities === undefined || !isLatest()) return;
+    runInAction(() => {
+      this.communities.push(...communities.rows);
+    });
+    // A list that stopped before its first community has nothing new to show.
+    if (communities.complete || communities.rows.length > 0) this.update();
   }
 
   /** The share sheet over the current screen: placeholder content, nothing is sent. */
