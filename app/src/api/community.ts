@@ -3,14 +3,15 @@ import { showErrorDialog } from '../helper/design/error_dialog';
 import { Envelope } from '../helper/function/envelope';
 import { storedUserId } from '../helper/function/session';
 import { CommunityListModel, CommunityModel } from '../model/community_model';
+import { DetailCommunityModel } from '../model/detail_community_model';
 import * as detailEvent from '../model/detail_event_model';
 import type { ImageFile } from '../model/image_file';
-import { HttpFailure, type JsonAnswer } from '../platform/http';
+import { HttpFailure } from '../platform/http';
 import { any, asObject, type JsonObject } from '../platform/json';
 import { log } from '../platform/log';
 import { navigator } from '../platform/navigator';
 import { show } from '../platform/text';
-import { type Outcome, type Rows, readRows } from './outcome';
+import { type Loaded, type Outcome, type Rows, readRows } from './outcome';
 import { transport } from './transport';
 
 export const community = {
@@ -46,8 +47,20 @@ export const community = {
     );
   },
 
-  async detailCommunity(cmId: number | undefined): Promise<JsonAnswer | undefined> {
-    return transport.send({ method: 'POST', path: '/community/detail', json: { cm_id: cmId ?? null } });
+  /** One community; its screen decides what an unreadable answer tells, as it may show the held one. */
+  async detailCommunity(cmId: number | undefined): Promise<Loaded<DetailCommunityModel>> {
+    const answer = await transport.send({
+      method: 'POST',
+      path: '/community/detail',
+      json: { cm_id: cmId ?? null },
+    });
+    if (answer === undefined) return { kind: 'failed' };
+    try {
+      return { kind: 'record', record: DetailCommunityModel.fromJson(Envelope.of(answer.body).data ?? null) };
+    } catch (e) {
+      log.error('unreadable community detail', e);
+      return { kind: 'unreadable' };
+    }
   },
 
   /** Asks to join for the signed-in user; a private community answers with a request sent to its admins. */

@@ -51,3 +51,10 @@ export function readRows<T>(items: readonly Json[], read: (item: JsonObject) => 
   }
   return { rows, complete: true };
 }
+
+/**
+ * A record loaded for a screen that decides itself what to tell about a failure: `failed` after a failed
+ * exchange (the shared error dialog has been shown), `unreadable` for an answer that could not be read
+ * (logged, nothing told yet).
+ */
+export type Loaded<T> = { kind: 'record'; record: T } | { kind: 'unreadable' } | { kind: 'failed' };

@@ -125,6 +125,19 @@ describe('community detail', () => {
     expect(await screen.findAllByText(errorText)).toHaveLength(1);
   });
 
+  it('after an unreadable answer shows the held detail of the same community without a dialog', async () => {
+    openWith(5);
+    server
+      .answer({ json: envelope({ cm_id: 5, cm_name: 'Bogor' }) })
+      .answer({ json: envelope({ cm_id: 'five' }) });
+    const c = communityScreens();
+    await c.getDetailCommunity();
+    await c.getDetailCommunity();
+    expect(c.isLoadingDetailCommunity).toBe(false);
+    expect(c.communityDetail.cm_name).toBe('Bogor');
+    expect(screen.queryByText(errorText)).toBeNull();
+  });
+
   it('shows only the latest of two overlapping loads', async () => {
     const first = heldAnswer({ json: envelope({ cm_id: 1, member: names(2) }) });
     server.answer(first.answer).answer({ json: envelope({ cm_id: 2, member: names(1) }) });
