@@ -11,6 +11,7 @@ import { transport } from './transport';
 export type { TokenCheck } from './account';
 export { accepted, type Loaded, type Outcome, type Rows, sentenceOf } from './outcome';
 export { currentUtcOffset } from './score';
+export { readSummary } from './stats';
 export { type ApiRequest, configuredUrl, type JsonAnswer, newIdempotencyKey } from './transport';
 
 export const Api = {

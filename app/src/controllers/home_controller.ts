@@ -1,14 +1,12 @@
 import { action, makeObservable, type ObservableMap, observable, runInAction } from 'mobx';
-import { Api } from '../api/api';
-import { Envelope } from '../helper/function/envelope';
+import { Api, readSummary } from '../api/api';
 import { LatestLoad } from '../helper/function/latest';
 import { quietWhenUnreached, readWithCopy } from '../helper/function/offline_copy';
 import { route } from '../helper/function/route_names';
 import { storedName } from '../helper/function/session';
 import type { CommunityModel } from '../model/community_model';
 import { Controller } from '../platform/controller';
-import { asObject, type Json } from '../platform/json';
-import { log } from '../platform/log';
+import type { Json } from '../platform/json';
 
 export class HomeController extends Controller {
   readonly summary: ObservableMap<string, Json> = observable.map({}, { deep: false });
@@ -48,28 +46,17 @@ export class HomeController extends Controller {
    */
   async getSummary(): Promise<boolean> {
     const isLatest = this.summaryLoads.start();
-    const answer = await readWithCopy(
+    const summary = await readWithCopy(
       'summary',
       (failed, keep) => Api.statsSumary(failed, keep),
-      (body) => ({ body }),
+      readSummary,
     );
-    if (answer === undefined) return false;
+    if (summary === undefined) return false;
     if (!isLatest()) return true;
-    try {
-      const data = Envelope.of(answer.body).data;
-      if (data !== undefined) {
-        if (!Array.isArray(data)) throw new Error('summary data is not a list');
-        if (data.length > 0) {
-          const first = asObject(data[0]);
-          runInAction(() => {
-            for (const [key, value] of Object.entries(first)) this.summary.set(key, value);
-          });
-        }
-      }
-    } catch (e) {
-      log.error('unreadable stats summary', e);
-      return false;
-    }
+    if (summary.kind !== 'record') return false;
+    runInAction(() => {
+      for (const [key, value] of Object.entries(summary.record)) this.summary.set(key, value);
+    });
     this.update();
     return true;
   }
