@@ -1,10 +1,10 @@
 // Score-card operations: the list, a course's players, a player's rounds, reference data, entry, deletion, export.
 
-import { Envelope } from '../helper/function/envelope';
+import { Envelope, refusalText } from '../helper/function/envelope';
 import * as detailModel from '../model/detail_score_card_model';
 import * as scoreCard from '../model/score_card';
 import * as scoreRef from '../model/score_ref';
-import type { BytesAnswer, JsonAnswer } from '../platform/http';
+import type { BytesAnswer } from '../platform/http';
 import { asObject, type Json } from '../platform/json';
 import { type Outcome, type Rows, readRows } from './outcome';
 import { transport } from './transport';
@@ -68,6 +68,8 @@ export const score = {
    * the server judges "today" where the player is; without a day the server takes today. `failed` decides
    * what a failed exchange yields (the shared error dialog by default). `utcOffset` is the phone's offset
    * when the round was entered (now, unless given): every sending of one round carries the same body.
+   * Any answer that came is an `answer`, read leniently: its envelope's status (0 when there is none or
+   * it is no integer) and its `data` in words, so an odd answer still shows or keeps the server's words.
    */
   async addScore(
     courseId: number,
@@ -76,10 +78,10 @@ export const score = {
     teeId: number,
     playedDate: string,
     idempotencyKey: string,
-    failed?: (error: unknown) => JsonAnswer | undefined,
+    failed?: (error: unknown) => undefined,
     utcOffset: number = currentUtcOffset(),
-  ): Promise<JsonAnswer | undefined> {
-    return transport.sendAndRead(
+  ): Promise<Outcome> {
+    const outcome = await transport.sendAndRead<Outcome>(
       {
         method: 'POST',
         path: '/score/add',
@@ -92,9 +94,19 @@ export const score = {
         },
         idempotencyKey,
       },
-      (answer) => answer,
+      (answer) => {
+        const envelope = Envelope.tryOf(answer.body);
+        const status = envelope?.fields.status;
+        return {
+          kind: 'answer',
+          status: typeof status === 'number' ? status : 0,
+          text: refusalText(envelope?.data),
+          value: envelope?.data,
+        };
+      },
       failed,
     );
+    return outcome ?? { kind: 'failed' };
   },
 
   /** The courses, tees and round types to choose from, or none. */
