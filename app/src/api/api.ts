@@ -9,8 +9,9 @@ import { stats } from './stats';
 import { transport } from './transport';
 
 export type { TokenCheck } from './account';
-export { accepted, type Outcome, sentenceOf } from './outcome';
+export { accepted, type Loaded, type Outcome, type Rows, sentenceOf } from './outcome';
 export { currentUtcOffset } from './score';
+export { readSummary } from './stats';
 export { type ApiRequest, configuredUrl, type JsonAnswer, newIdempotencyKey } from './transport';
 
 export const Api = {

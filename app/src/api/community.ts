@@ -2,30 +2,65 @@
 import { showErrorDialog } from '../helper/design/error_dialog';
 import { Envelope } from '../helper/function/envelope';
 import { storedUserId } from '../helper/function/session';
+import { CommunityListModel, CommunityModel } from '../model/community_model';
+import { DetailCommunityModel } from '../model/detail_community_model';
 import * as detailEvent from '../model/detail_event_model';
 import type { ImageFile } from '../model/image_file';
-import { HttpFailure, type JsonAnswer } from '../platform/http';
-import type { JsonObject } from '../platform/json';
+import { HttpFailure } from '../platform/http';
+import { any, asObject, type JsonObject } from '../platform/json';
 import { log } from '../platform/log';
 import { navigator } from '../platform/navigator';
 import { show } from '../platform/text';
-import type { Outcome } from './outcome';
+import { type Loaded, type Outcome, type Rows, readRows } from './outcome';
 import { transport } from './transport';
 
 export const community = {
-  async getCommunity(failed?: (error: unknown) => undefined): Promise<JsonAnswer | undefined> {
+  /**
+   * The signed-in player's communities, read up to the first that cannot be; none after a failed exchange
+   * (`failed`, the shared error dialog by default) or an answer without a list (logged).
+   */
+  async getCommunity(failed?: (error: unknown) => undefined): Promise<Rows<CommunityModel> | undefined> {
     log.debug(`POST ${transport.url}/community/user`);
-    return transport.sendAndRead({ method: 'POST', path: '/community/user' }, (answer) => answer, failed);
+    return transport.load(
+      { method: 'POST', path: '/community/user' },
+      (answer) => readRows(Envelope.of(answer.body).dataList(), CommunityModel.fromJson, 'own community'),
+      'own communities',
+      failed,
+    );
   },
 
-  /** The community list, filtered by `search` unless it is absent or empty. */
-  async community(search?: string, failed?: (error: unknown) => undefined): Promise<JsonAnswer | undefined> {
+  /**
+   * The community list, filtered by `search` unless it is absent or empty, read up to the first community
+   * that cannot be; none after a failed exchange (`failed`, the shared error dialog by default) or an
+   * answer without a list (logged).
+   */
+  async community(
+    search?: string,
+    failed?: (error: unknown) => undefined,
+  ): Promise<Rows<CommunityListModel> | undefined> {
     const path = search ? `/community?search=${encodeURIComponent(search)}` : '/community';
-    return transport.sendAndRead({ method: 'GET', path }, (answer) => answer, failed);
+    return transport.load(
+      { method: 'GET', path },
+      (answer) => readRows(Envelope.of(answer.body).dataList(), CommunityListModel.fromJson, 'community'),
+      'community list',
+      failed,
+    );
   },
 
-  async detailCommunity(cmId: number | undefined): Promise<JsonAnswer | undefined> {
-    return transport.send({ method: 'POST', path: '/community/detail', json: { cm_id: cmId ?? null } });
+  /** One community; its screen decides what an unreadable answer tells, as it may show the held one. */
+  async detailCommunity(cmId: number | undefined): Promise<Loaded<DetailCommunityModel>> {
+    const answer = await transport.send({
+      method: 'POST',
+      path: '/community/detail',
+      json: { cm_id: cmId ?? null },
+    });
+    if (answer === undefined) return { kind: 'failed' };
+    try {
+      return { kind: 'record', record: DetailCommunityModel.fromJson(Envelope.of(answer.body).data ?? null) };
+    } catch (e) {
+      log.error('unreadable community detail', e);
+      return { kind: 'unreadable' };
+    }
   },
 
   /** Asks to join for the signed-in user; a private community answers with a request sent to its admins. */
@@ -55,11 +90,25 @@ export const community = {
     });
   },
 
-  /** The community's members, filtered by `search` unless it is empty. */
-  async getListMember(cmId: number | undefined, search: string): Promise<JsonAnswer | undefined> {
+  /**
+   * The community's members, filtered by `search` unless it is empty, read up to the first that cannot
+   * be; none after a failed exchange (the shared error dialog) or an answer without a member list (logged).
+   */
+  async getListMember(
+    cmId: number | undefined,
+    search: string,
+  ): Promise<Rows<detailEvent.Member> | undefined> {
     const json: JsonObject = { cm_id: cmId ?? null };
     if (search !== '') json.search = search;
-    return transport.send({ method: 'POST', path: '/community/member', json });
+    return transport.load(
+      { method: 'POST', path: '/community/member', json },
+      (answer) => {
+        const members = any(asObject(Envelope.of(answer.body).data ?? null), 'member');
+        if (!Array.isArray(members)) throw new Error('member list data holds no list');
+        return readRows(members, detailEvent.Member.fromJson, 'member');
+      },
+      'member list',
+    );
   },
 
   async createEvent(body: JsonObject, idempotencyKey: string): Promise<Outcome> {

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddScoreController } from '../controllers/add_score_controller';
 import { clearSession, keyBearerToken, keyUserId } from '../helper/function/session';
-import { asObject, type JsonObject } from '../platform/json';
+import type { JsonObject } from '../platform/json';
 import { preferences, usePreferencesBackend } from '../platform/preferences';
 import { callAs, createAccount, type RealServer, startRealServer } from '../test/real_server';
 import { renderBlankNavigator } from '../test/render_app';
@@ -280,7 +280,7 @@ describe('outbox against the reference server', () => {
       round.playedDate,
       round.key,
     );
-    expect((asObject(first?.body ?? null).vexaResult as JsonObject).status).toBe(201);
+    expect(first).toMatchObject({ kind: 'answer', status: 201 });
 
     const box = new Outbox();
     await box.keep(second);
@@ -319,7 +319,7 @@ describe('outbox against the reference server', () => {
       undefined,
       -300,
     );
-    expect((asObject(first?.body ?? null).vexaResult as JsonObject).status).toBe(201);
+    expect(first).toMatchObject({ kind: 'answer', status: 201 });
 
     const box = new Outbox();
     await box.keep(round);

@@ -3,11 +3,11 @@
 // through sending) the server records it once. A round belongs to the account that entered it and is only
 // ever sent while that account is signed in.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Envelope, refusalText } from '../helper/function/envelope';
 import { keyOutbox, storedUserId } from '../helper/function/session';
 import { log } from '../platform/log';
 import { preferences } from '../platform/preferences';
 import { Api } from './api';
+import { accepted, sentenceOf } from './outcome';
 import { refusalOf } from './transport';
 
 /** What the player reads when a round is kept instead of sent. */
@@ -148,7 +148,7 @@ export class Outbox {
           return;
         }
         let failure: unknown;
-        const answer = await Api.addScore(
+        const outcome = await Api.addScore(
           next.courseId,
           next.roundTypeId,
           next.score,
@@ -163,23 +163,22 @@ export class Outbox {
         );
         // A refusal answered with an HTTP 4xx and its sentence (a key reused with other details among
         // them) would be refused again on every try; a busy server (429) is tried again later.
-        const refused = answer === undefined ? refusalOf(failure) : undefined;
+        const refused = outcome.kind === 'failed' ? refusalOf(failure) : undefined;
         if (refused?.kind === 'refused' && refused.status !== 429) {
           await this.save(this.rounds.map((r) => (r.key === next.key ? { ...r, refusal: refused.text } : r)));
           continue;
         }
-        if (answer === undefined) {
+        if (outcome.kind === 'failed') {
           // No answer (no signal, a server restarting, an ended session): the round stays as it is.
           log.warning(`kept round ${next.key} not sent yet`, failure);
           this.scheduleRetry();
           return;
         }
-        const envelope = Envelope.tryOf(answer.body);
-        if (envelope?.fields.status === 201) {
+        if (accepted(outcome, 201)) {
           sent += 1;
           await this.save(this.rounds.filter((r) => r.key !== next.key));
         } else {
-          const refusal = refusalText(envelope?.data);
+          const refusal = sentenceOf(outcome) ?? '';
           await this.save(this.rounds.map((r) => (r.key === next.key ? { ...r, refusal } : r)));
         }
       }

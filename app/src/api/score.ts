@@ -1,15 +1,24 @@
 // Score-card operations: the list, a course's players, a player's rounds, reference data, entry, deletion, export.
 
+import { Envelope, refusalText } from '../helper/function/envelope';
+import * as detailModel from '../model/detail_score_card_model';
 import * as scoreCard from '../model/score_card';
 import * as scoreRef from '../model/score_ref';
-import type { BytesAnswer, JsonAnswer } from '../platform/http';
+import type { BytesAnswer } from '../platform/http';
 import { asObject, type Json } from '../platform/json';
-import type { Outcome } from './outcome';
+import { type Outcome, type Rows, readRows } from './outcome';
 import { transport } from './transport';
 
 /** The phone's offset from UTC in minutes, as the server reads `sc_utc_offset` (east positive). */
 export function currentUtcOffset(): number {
   return -new Date().getTimezoneOffset();
+}
+
+/** The envelope's `data` list; throws when the body, its envelope or the list is missing or of another shape. */
+function dataList(body: Json): Json[] {
+  const data = Envelope.in(body)?.data;
+  if (!Array.isArray(data)) throw new Error('answer data holds no list');
+  return data;
 }
 
 export const score = {
@@ -32,13 +41,25 @@ export const score = {
     );
   },
 
-  /** The id goes out in the form the caller holds it. */
-  async detailScoreCard(courseId: Json): Promise<JsonAnswer | undefined> {
-    return transport.send({ method: 'POST', path: '/score/course', json: { cr_id: courseId } });
+  /**
+   * A course's players, read up to the first that cannot be; none after a failed exchange (the shared
+   * error dialog) or an answer without a list (logged). The id goes out in the form the caller holds it.
+   */
+  async detailScoreCard(courseId: Json): Promise<Rows<detailModel.DetailScoreCard> | undefined> {
+    return transport.load(
+      { method: 'POST', path: '/score/course', json: { cr_id: courseId } },
+      (answer) => readRows(dataList(answer.body), detailModel.DetailScoreCard.fromJson, 'course player'),
+      'course players',
+    );
   },
 
-  async detailScoreCardUser(userId: Json): Promise<JsonAnswer | undefined> {
-    return transport.send({ method: 'POST', path: '/score/user', json: { user_id: userId } });
+  /** A player's rounds, read as `detailScoreCard` reads its players. */
+  async detailScoreCardUser(userId: Json): Promise<Rows<scoreCard.Data> | undefined> {
+    return transport.load(
+      { method: 'POST', path: '/score/user', json: { user_id: userId } },
+      (answer) => readRows(dataList(answer.body), scoreCard.Data.fromJson, 'player round'),
+      'player rounds',
+    );
   },
 
   /**
@@ -47,6 +68,8 @@ export const score = {
    * the server judges "today" where the player is; without a day the server takes today. `failed` decides
    * what a failed exchange yields (the shared error dialog by default). `utcOffset` is the phone's offset
    * when the round was entered (now, unless given): every sending of one round carries the same body.
+   * Any answer that came is an `answer`, read leniently: its envelope's status (0 when there is none or
+   * it is no integer) and its `data` in words, so an odd answer still shows or keeps the server's words.
    */
   async addScore(
     courseId: number,
@@ -55,10 +78,10 @@ export const score = {
     teeId: number,
     playedDate: string,
     idempotencyKey: string,
-    failed?: (error: unknown) => JsonAnswer | undefined,
+    failed?: (error: unknown) => undefined,
     utcOffset: number = currentUtcOffset(),
-  ): Promise<JsonAnswer | undefined> {
-    return transport.sendAndRead(
+  ): Promise<Outcome> {
+    const outcome = await transport.sendAndRead<Outcome>(
       {
         method: 'POST',
         path: '/score/add',
@@ -71,9 +94,19 @@ export const score = {
         },
         idempotencyKey,
       },
-      (answer) => answer,
+      (answer) => {
+        const envelope = Envelope.tryOf(answer.body);
+        const status = envelope?.fields.status;
+        return {
+          kind: 'answer',
+          status: typeof status === 'number' ? status : 0,
+          text: refusalText(envelope?.data),
+          value: envelope?.data,
+        };
+      },
       failed,
     );
+    return outcome ?? { kind: 'failed' };
   },
 
   /** The courses, tees and round types to choose from, or none. */

@@ -5,25 +5,45 @@ import { type CourseHandicaps, readCourseHandicaps } from '../model/course_handi
 import { type HandicapExplanation, readHandicapExplanation } from '../model/handicap_explanation';
 import { type HandicapHistory, readHandicapHistory } from '../model/handicap_history_model';
 import { StatsModel } from '../model/stats_model';
-import type { JsonAnswer } from '../platform/http';
-import type { Json } from '../platform/json';
+import { asObject, type Json, type JsonObject } from '../platform/json';
 import { log } from '../platform/log';
+import type { Loaded } from './outcome';
 import { transport } from './transport';
 
 /** The course id that stands for no course chosen; the server never gives it to a course. */
 const allCourses = 10101;
 
+/**
+ * The summary's keys, those of the first element of the envelope's `data` list (none for a `data` of null
+ * or an empty list); `unreadable`, logged, for a body without an envelope or with another `data`. Reads
+ * the server's answer and the phone's copy alike.
+ */
+export function readSummary(body: Json): Loaded<JsonObject> {
+  try {
+    const data = Envelope.of(body).data;
+    if (data === undefined) return { kind: 'record', record: {} };
+    if (!Array.isArray(data)) throw new Error('summary data is not a list');
+    return { kind: 'record', record: data.length > 0 ? asObject(data[0]) : {} };
+  } catch (e) {
+    log.error('unreadable stats summary', e);
+    return { kind: 'unreadable' };
+  }
+}
+
 export const stats = {
-  /** `failed` decides what a failed exchange yields (the shared error dialog by default); `kept` gets the body. */
+  /**
+   * The home summary (`readSummary`); none after a failed exchange, which `failed` decides (the shared
+   * error dialog by default). `kept` gets every body that came, read or not, as it came.
+   */
   async statsSumary(
     failed?: (error: unknown) => undefined,
     kept?: (body: Json) => void,
-  ): Promise<JsonAnswer | undefined> {
+  ): Promise<Loaded<JsonObject> | undefined> {
     return transport.sendAndRead(
       { method: 'GET', path: '/stats/summary' },
       (answer) => {
         kept?.(answer.body);
-        return answer;
+        return readSummary(answer.body);
       },
       failed,
     );

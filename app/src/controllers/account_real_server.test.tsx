@@ -250,7 +250,7 @@ describe('dashboard and community first loads', () => {
       '',
       newIdempotencyKey(),
     );
-    expect(added?.status).toBe(200);
+    expect(added.kind).toBe('answer');
 
     const home = new HomeController();
     await home.onInit();

@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Api, currentUtcOffset, newIdempotencyKey } from '../api/api';
+import { Api, currentUtcOffset, newIdempotencyKey, type Outcome } from '../api/api';
 import { outbox } from '../api/outbox';
 import { showErrorDialog } from '../helper/design/error_dialog';
 import { readWithCopy } from '../helper/function/offline_copy';
@@ -7,7 +7,7 @@ import { storedUserId } from '../helper/function/session';
 import * as scoreRef from '../model/score_ref';
 import { Controller } from '../platform/controller';
 import { formatDate } from '../platform/dates';
-import { isUnreached, type JsonAnswer } from '../platform/http';
+import { isUnreached } from '../platform/http';
 import { asObject } from '../platform/json';
 import { log } from '../platform/log';
 import { TextInput } from '../platform/text_input';
@@ -99,7 +99,7 @@ export class AddScoreController extends Controller {
    * Rejects when nothing came back, so the screen's failure path runs; gives 'kept' when the server could
    * not be reached and the round now waits on the phone with this Submit's key.
    */
-  async addScore(): Promise<JsonAnswer | 'kept'> {
+  async addScore(): Promise<Outcome | 'kept'> {
     const sent = [
       this.selectedCourseId,
       this.selectedRoundTypeId,
@@ -115,7 +115,7 @@ export class AddScoreController extends Controller {
     const utcOffset = retry?.utcOffset ?? currentUtcOffset();
     this.unanswered = { body, key, utcOffset };
     let unreached = false;
-    const answer = await Api.addScore(
+    const outcome = await Api.addScore(
       ...sent,
       key,
       (error) => {
@@ -126,9 +126,9 @@ export class AddScoreController extends Controller {
       },
       utcOffset,
     );
-    if (answer !== undefined) {
+    if (outcome.kind !== 'failed') {
       this.unanswered = null;
-      return answer;
+      return outcome;
     }
     const userId = await storedUserId();
     if (!unreached || userId === null) throw new Error('score was not submitted');

@@ -125,6 +125,19 @@ describe('community detail', () => {
     expect(await screen.findAllByText(errorText)).toHaveLength(1);
   });
 
+  it('after an unreadable answer shows the held detail of the same community without a dialog', async () => {
+    openWith(5);
+    server
+      .answer({ json: envelope({ cm_id: 5, cm_name: 'Bogor' }) })
+      .answer({ json: envelope({ cm_id: 'five' }) });
+    const c = communityScreens();
+    await c.getDetailCommunity();
+    await c.getDetailCommunity();
+    expect(c.isLoadingDetailCommunity).toBe(false);
+    expect(c.communityDetail.cm_name).toBe('Bogor');
+    expect(screen.queryByText(errorText)).toBeNull();
+  });
+
   it('shows only the latest of two overlapping loads', async () => {
     const first = heldAnswer({ json: envelope({ cm_id: 1, member: names(2) }) });
     server.answer(first.answer).answer({ json: envelope({ cm_id: 2, member: names(1) }) });
@@ -194,6 +207,14 @@ describe('member list', () => {
     await c.getListMember('', 5);
     expect(c.memberList).toHaveLength(0);
     expect(c.isLoadingMember).toBe(loading);
+  });
+
+  it('keeps the members read before an unreadable one, the load counting as failed', async () => {
+    server.answer({ json: envelope({ member: [{ mc_user_id: 3 }, 7, { mc_user_id: 4 }] }) });
+    const c = communityScreens();
+    await c.getListMember('', 5);
+    expect(c.memberList.map((m) => m.mc_user_id)).toEqual([3]);
+    expect(c.isLoadingMember).toBe(true);
   });
 });
 

@@ -1,12 +1,9 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Api } from '../api/api';
 import { showErrorDialog } from '../helper/design/error_dialog';
-import { Envelope } from '../helper/function/envelope';
 import { DetailCommunityModel } from '../model/detail_community_model';
-import * as detailEvent from '../model/detail_event_model';
+import type * as detailEvent from '../model/detail_event_model';
 import { Controller } from '../platform/controller';
-import { any, asObject } from '../platform/json';
-import { log } from '../platform/log';
 import { type AvatarBadge, argumentId, badgesOf, registered, tell } from './community_controller';
 import { CommunityListController } from './community_list_controller';
 import { ScreenLoad } from './screen_load';
@@ -71,21 +68,14 @@ export class CommunityDetailController extends Controller {
   async getDetailCommunity(cmId: number | undefined = argumentId()): Promise<void> {
     await this.detailLoad.run({
       fetch: () => Api.detailCommunity(cmId),
-      settle: (answer) => {
-        let detail: DetailCommunityModel | undefined;
-        if (answer !== undefined) {
-          try {
-            detail = DetailCommunityModel.fromJson(Envelope.of(answer.body).data ?? null);
-          } catch (e) {
-            log.error('unreadable community detail', e);
-          }
-        }
-        if (detail === undefined) {
+      settle: (loaded) => {
+        if (loaded?.kind !== 'record') {
           if (this.detailLoadedFor !== undefined && this.detailLoadedFor === cmId) return true;
           // A failed exchange has shown its dialog already; an unreadable answer has not.
-          if (answer !== undefined) showErrorDialog();
+          if (loaded?.kind === 'unreadable') showErrorDialog();
           return false;
         }
+        const detail = loaded.record;
         this.communityDetail = detail;
         this.detailLoadedFor = cmId;
         this.memberAvatars = badgesOf((detail.member ?? []).map((m) => m.user_name));
@@ -101,13 +91,11 @@ export class CommunityDetailController extends Controller {
         this.memberList.length = 0;
       },
       fetch: () => Api.getListMember(cmId, search),
-      settle: (answer) => {
-        if (answer === undefined) return false;
-        const data = Envelope.of(answer.body).data;
-        const members = any(asObject(data ?? null), 'member');
-        if (!Array.isArray(members)) throw new Error('member list data holds no list');
-        for (const item of members) this.memberList.push(detailEvent.Member.fromJson(item));
-        return true;
+      // The members read before an unreadable one are kept; the load counts as failed, as the list is not whole.
+      settle: (members) => {
+        if (members === undefined) return false;
+        this.memberList.push(...members.rows);
+        return members.complete;
       },
     });
   }

@@ -1,8 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Api } from '../api/api';
-import { Envelope } from '../helper/function/envelope';
 import { quietWhenUnreached } from '../helper/function/offline_copy';
-import { CommunityListModel } from '../model/community_model';
+import type { CommunityListModel } from '../model/community_model';
 import { Controller } from '../platform/controller';
 import { ScreenLoad } from './screen_load';
 
@@ -43,12 +42,10 @@ export class CommunityListController extends Controller {
         this.communityList.length = 0;
       },
       fetch: () => Api.community(search, quietWhenUnreached('community list')),
-      settle: (answer) => {
-        if (answer === undefined) return false;
-        for (const item of Envelope.of(answer.body).dataList()) {
-          this.communityList.push(CommunityListModel.fromJson(item));
-        }
-        return true;
+      settle: (communities) => {
+        if (communities === undefined) return false;
+        this.communityList.push(...communities.rows);
+        return communities.complete;
       },
     });
   }

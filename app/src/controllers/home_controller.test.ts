@@ -61,6 +61,18 @@ describe('HomeController dashboard loads', () => {
     expect(home.communities.map((c) => c.cm_id)).toEqual([1]);
   });
 
+  it.each([
+    ['data that is not a list', envelope('none')],
+    ['a first element that is no object', envelope([7])],
+    ['no envelope', {}],
+  ])('ends the start-up load at a summary with %s: nothing merged, no dialog', async (_, json) => {
+    server.answer({ json });
+    const home = new HomeController();
+    expect(await home.getSummary()).toBe(false);
+    expect(home.summary.size).toBe(0);
+    expect(screen.queryByText('Error from server, please repport to us')).toBeNull();
+  });
+
   it('ends the start-up load at a failed summary: error dialog, no community request', async () => {
     server.answer({ status: 500, text: 'no', contentType: 'text/plain' });
     const home = new HomeController();

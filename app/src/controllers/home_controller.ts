@@ -1,14 +1,12 @@
 import { action, makeObservable, type ObservableMap, observable, runInAction } from 'mobx';
-import { Api } from '../api/api';
-import { Envelope } from '../helper/function/envelope';
+import { Api, readSummary } from '../api/api';
 import { LatestLoad } from '../helper/function/latest';
 import { quietWhenUnreached, readWithCopy } from '../helper/function/offline_copy';
 import { route } from '../helper/function/route_names';
 import { storedName } from '../helper/function/session';
-import { CommunityModel } from '../model/community_model';
+import type { CommunityModel } from '../model/community_model';
 import { Controller } from '../platform/controller';
-import { asObject, type Json } from '../platform/json';
-import { log } from '../platform/log';
+import type { Json } from '../platform/json';
 
 export class HomeController extends Controller {
   readonly summary: ObservableMap<string, Json> = observable.map({}, { deep: false });
@@ -48,28 +46,17 @@ export class HomeController extends Controller {
    */
   async getSummary(): Promise<boolean> {
     const isLatest = this.summaryLoads.start();
-    const answer = await readWithCopy(
+    const summary = await readWithCopy(
       'summary',
       (failed, keep) => Api.statsSumary(failed, keep),
-      (body) => ({ body }),
+      readSummary,
     );
-    if (answer === undefined) return false;
+    if (summary === undefined) return false;
     if (!isLatest()) return true;
-    try {
-      const data = Envelope.of(answer.body).data;
-      if (data !== undefined) {
-        if (!Array.isArray(data)) throw new Error('summary data is not a list');
-        if (data.length > 0) {
-          const first = asObject(data[0]);
-          runInAction(() => {
-            for (const [key, value] of Object.entries(first)) this.summary.set(key, value);
-          });
-        }
-      }
-    } catch (e) {
-      log.error('unreadable stats summary', e);
-      return false;
-    }
+    if (summary.kind !== 'record') return false;
+    runInAction(() => {
+      for (const [key, value] of Object.entries(summary.record)) this.summary.set(key, value);
+    });
     this.update();
     return true;
   }
@@ -83,21 +70,13 @@ export class HomeController extends Controller {
     runInAction(() => {
       this.communities.length = 0;
     });
-    const answer = await Api.getCommunity(quietWhenUnreached('own communities'));
-    if (answer === undefined || !isLatest()) return;
-    try {
-      for (const item of Envelope.of(answer.body).dataList()) {
-        const community = CommunityModel.fromJson(item);
-        runInAction(() => {
-          this.communities.push(community);
-        });
-        this.update();
-      }
-    } catch (e) {
-      log.error('unreadable community list', e);
-      return;
-    }
-    this.update();
+    const communities = await Api.getCommunity(quietWhenUnreached('own communities'));
+    if (communities === undefined || !isLatest()) return;
+    runInAction(() => {
+      this.communities.push(...communities.rows);
+    });
+    // A list that stopped before its first community has nothing new to show.
+    if (communities.complete || communities.rows.length > 0) this.update();
   }
 
   /** The share sheet over the current screen: placeholder content, nothing is sent. */

@@ -1,48 +1,14 @@
 import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { Api } from '../api/api';
-import { Envelope } from '../helper/function/envelope';
 import { LatestLoad } from '../helper/function/latest';
 import { readWithCopy } from '../helper/function/offline_copy';
 import { route } from '../helper/function/route_names';
-import * as detailModel from '../model/detail_score_card_model';
+import type * as detailModel from '../model/detail_score_card_model';
 import * as scoreCard from '../model/score_card';
 import { Controller } from '../platform/controller';
-import { asObject, type Json, type JsonObject } from '../platform/json';
-import { log } from '../platform/log';
+import { asObject, type Json } from '../platform/json';
 import { navigator } from '../platform/navigator';
 import { TextInput } from '../platform/text_input';
-
-/**
- * The envelope's `data` array of an answer body, or undefined when the body, its envelope or the array is
- * missing or of another shape; a detail load then ends without touching its flag.
- */
-function dataArray(body: Json): Json[] | undefined {
-  try {
-    const data = Envelope.in(body)?.data;
-    return Array.isArray(data) ? data : undefined;
-  } catch (e) {
-    log.error('score answer has no readable envelope', e);
-    return undefined;
-  }
-}
-
-/**
- * Reads elements in order into `append`; stops at the first one that is no readable record and says so,
- * keeping those read before it.
- */
-function walk<T>(items: Json[], read: (o: JsonObject) => T, append: (record: T) => void): boolean {
-  for (const item of items) {
-    let record: T;
-    try {
-      record = read(asObject(item));
-    } catch (e) {
-      log.error('unreadable score element', e);
-      return false;
-    }
-    runInAction(() => append(record));
-  }
-  return true;
-}
 
 export class ScorecardController extends Controller {
   scoreCardModel: scoreCard.ScoreCard = new scoreCard.ScoreCard();
@@ -121,14 +87,12 @@ export class ScorecardController extends Controller {
       this.detailScoreCards = [];
     });
     const courseId = navigator.currentArgument() as Json;
-    const answer = await Api.detailScoreCard(courseId);
-    if (answer === undefined) return;
-    const items = dataArray(answer.body);
-    if (items === undefined) return;
-    const done = walk(items, detailModel.DetailScoreCard.fromJson, (r) => this.detailScoreCards.push(r));
-    if (!done) return;
+    const players = await Api.detailScoreCard(courseId);
+    if (players === undefined) return;
+    // The players read before an unreadable one are shown; the flag stays set, as the list is not whole.
     runInAction(() => {
-      this.isLoadingDetailScoreCard = false;
+      this.detailScoreCards.push(...players.rows);
+      if (players.complete) this.isLoadingDetailScoreCard = false;
     });
   }
 
@@ -142,14 +106,11 @@ export class ScorecardController extends Controller {
       argument !== null && typeof argument === 'object'
         ? (argument as Record<string, unknown>).id
         : undefined;
-    const answer = await Api.detailScoreCardUser(userId as Json);
-    if (answer === undefined) return;
-    const items = dataArray(answer.body);
-    if (items === undefined) return;
-    const done = walk(items, scoreCard.Data.fromJson, (r) => this.playerScoreCards.push(r));
-    if (!done) return;
+    const rounds = await Api.detailScoreCardUser(userId as Json);
+    if (rounds === undefined) return;
     runInAction(() => {
-      this.isLoadingPlayerScoreCards = false;
+      this.playerScoreCards.push(...rounds.rows);
+      if (rounds.complete) this.isLoadingPlayerScoreCards = false;
     });
   }
 

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { overlayRoutes } from '../helper/function/routes';
 import { keyBearerToken } from '../helper/function/session';
-import type { JsonAnswer } from '../platform/http';
 import { NavigatorHost, navigator } from '../platform/navigator';
 import { preferences } from '../platform/preferences';
 import { registry } from '../platform/registry';
@@ -274,8 +273,8 @@ describe('AddScoreController', () => {
     controller.selectedTeeId = 3;
     controller.selectedRoundTypeId = 1;
     controller.scoreText.text = ' 85 ';
-    const answer = (await controller.addScore()) as JsonAnswer;
-    expect(answer.body).toEqual(envelope('Score added', 201));
+    const answer = await controller.addScore();
+    expect(answer).toEqual({ kind: 'answer', status: 201, text: 'Score added', value: 'Score added' });
     expect(server.requests[0].body).toBe('{"sc_cr_id":2,"sc_tee_id":3,"sc_rty_id":1,"sc_scores":" 85 "}');
     expect(server.requests[0].headers.authorization).toBe('token 42');
   });

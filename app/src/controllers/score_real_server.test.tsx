@@ -2,9 +2,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { accepted } from '../api/api';
 import { keyBearerToken } from '../helper/function/session';
-import type { JsonAnswer } from '../platform/http';
-import { asObject, type JsonObject, Real } from '../platform/json';
+import { Real } from '../platform/json';
 import { navigator } from '../platform/navigator';
 import { preferences } from '../platform/preferences';
 import { createAccount } from '../test/real_server';
@@ -40,8 +40,8 @@ describe('score cards against the reference server', () => {
   it('adds a round, lists it with a real differential, shows its course players and rounds, deletes it', async () => {
     const { account, adder, courseName } = await playerOnSeededCourse();
     adder.scoreText.text = ' 92 ';
-    const added = (await adder.addScore()) as JsonAnswer;
-    expect((asObject(added.body).vexaResult as JsonObject).status).toBe(201);
+    const added = await adder.addScore();
+    expect(added).toMatchObject({ kind: 'answer', status: 201 });
 
     const cards = new ScorecardController();
     await cards.scoreCard();
@@ -73,9 +73,9 @@ describe('score cards against the reference server', () => {
   it('answers a score that is no number with a refusal the screen can show', async () => {
     const { adder } = await playerOnSeededCourse();
     adder.scoreText.text = 'ninety';
-    const envelope = asObject(asObject(((await adder.addScore()) as JsonAnswer).body).vexaResult ?? null);
-    expect(envelope.status).not.toBe(201);
-    expect(typeof envelope.data).toBe('string');
+    const answer = await adder.addScore();
+    expect(answer).toMatchObject({ kind: 'answer', value: expect.any(String) });
+    expect(answer !== 'kept' && accepted(answer, 201)).toBe(false);
   });
 
   it('searches the rounds by course name', async () => {

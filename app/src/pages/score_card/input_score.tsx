@@ -5,12 +5,12 @@ import Typography from '@mui/material/Typography';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
+import { accepted, sentenceOf } from '../../api/api';
 import { keptText } from '../../api/outbox';
 import { AddScoreController, nothingChosen } from '../../controllers/add_score_controller';
 import { Button } from '../../helper/design/button';
 import { showErrorDialog } from '../../helper/design/error_dialog';
 import { ZeloForm } from '../../helper/design/form';
-import { Envelope, refusalText } from '../../helper/function/envelope';
 import { route } from '../../helper/function/route_names';
 import { useController } from '../../platform/controller';
 import { Lazy, LazyComponent } from '../../platform/lazy_component';
@@ -89,12 +89,11 @@ export const InputScore = observer(function InputScore() {
         route.clearAndPush('/home');
         return;
       }
-      const envelope = Envelope.tryOf(answer.body);
-      // The status as it came, so that an odd one still shows the server's words below.
-      if (envelope?.fields.status === 201) {
+      // An odd status still shows the server's words below.
+      if (accepted(answer, 201)) {
         navigator.showDialog(() => <SuccessDialog />, { dismissible: false });
       } else {
-        navigator.showMessage(refusalText(envelope?.data));
+        navigator.showMessage(sentenceOf(answer) ?? '');
       }
     } catch {
       // The shared error dialog has already told the user.
