@@ -80,9 +80,9 @@ function written(value: unknown): Json {
  * set it) and, when it has any, declares `fromJson` to give its own type.
  */
 export function record<T extends Table>(table: T): RecordClass<T> {
-  const fields = Object.entries(table).map(([key, spec]) => ({
+  const fields = Object.entries(table).map(([key, entry]) => ({
     key,
-    ...(typeof spec === 'function' ? { read: spec } : spec),
+    ...(typeof entry === 'function' ? { read: entry } : entry),
   }));
 
   class Made extends RecordBase implements Written {
