@@ -2,7 +2,7 @@ import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseTeeTime } from '../src/domain/booking.js';
 import { formatLocalDateTime } from '../src/domain/clock.js';
-import { call } from './golf_helpers.js';
+import { call, insertCourse } from './golf_helpers.js';
 import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -112,25 +112,15 @@ describe('the calendar text', () => {
   it('escapes commas, semicolons and backslashes and folds long lines without breaking a character', async () => {
     const name =
       'Taman Ñusa; "Club", \\ Lapangan Golf dengan Nama yang Sangat Panjang Sekali – Sembilan Belas';
-    const { cr_id } = await server.db
-      .insertInto('courses')
-      .values({
-        cr_code: 'LONG',
-        cr_name: name,
-        cr_description: '',
-        cr_place_name: '',
-        cr_address: 'Jl. Raya Km. 5; Blok B, No. 7',
-        cr_city_name: 'Gianyar',
-        cr_prov_name: 'Bali',
-        cr_lat_lng: '',
-        cr_photo: '',
-        cr_photo_map: '',
-        cr_price: 500000,
-        cr_holes: 18,
-        cr_created_at: 0,
-      })
-      .returning('cr_id')
-      .executeTakeFirstOrThrow();
+    const cr_id = await insertCourse(server, {
+      cr_code: 'LONG',
+      cr_name: name,
+      cr_address: 'Jl. Raya Km. 5; Blok B, No. 7',
+      cr_city_name: 'Gianyar',
+      cr_prov_name: 'Bali',
+      cr_lat_lng: '',
+      cr_price: 500000,
+    });
     const me = await server.signUp();
     const tee = `${formatLocalDateTime(Date.now() + 2 * DAY, server.config.timeZone).slice(0, 10)} 13:10:00`;
     const id = await book(server, me, cr_id, 1, tee);

@@ -89,3 +89,29 @@ export async function addRoundAt(
 }
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A course of the test's own, blank but for what the test names; gives its id. */
+export async function insertCourse(
+  server: TestServer,
+  overrides: { cr_code: string; cr_name: string } & Partial<Record<string, string | number>>,
+): Promise<number> {
+  const { cr_id } = await server.db
+    .insertInto('courses')
+    .values({
+      cr_description: '',
+      cr_place_name: '',
+      cr_address: '',
+      cr_city_name: '',
+      cr_prov_name: '',
+      cr_lat_lng: '0,0',
+      cr_photo: '',
+      cr_photo_map: '',
+      cr_price: 1,
+      cr_holes: 18,
+      cr_created_at: 0,
+      ...overrides,
+    })
+    .returning('cr_id')
+    .executeTakeFirstOrThrow();
+  return cr_id;
+}

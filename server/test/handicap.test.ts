@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addLocalDays, localDate } from '../src/domain/clock.js';
-import { addRoundAt, call, DAY_MS, type RefIds, referenceIds } from './golf_helpers.js';
+import { addRoundAt, call, DAY_MS, insertCourse, type RefIds, referenceIds } from './golf_helpers.js';
 import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -300,29 +300,14 @@ describe('GET /score/export', () => {
 
   it('quotes every field and keeps a formula-like name from running', async () => {
     const me = await server.signUp();
-    const course = await server.db
-      .insertInto('courses')
-      .values({
-        cr_code: 'INJ',
-        cr_name: '=HYPERLINK("http://x.test","Club, "A"")',
-        cr_description: '',
-        cr_place_name: '',
-        cr_address: '',
-        cr_city_name: '',
-        cr_prov_name: '',
-        cr_lat_lng: '0,0',
-        cr_photo: '',
-        cr_photo_map: '',
-        cr_price: 1,
-        cr_holes: 18,
-        cr_created_at: 0,
-      })
-      .returning('cr_id')
-      .executeTakeFirstOrThrow();
+    const injectedCourse = await insertCourse(server, {
+      cr_code: 'INJ',
+      cr_name: '=HYPERLINK("http://x.test","Club, "A"")',
+    });
     const tee = await server.db
       .insertInto('tees')
       .values({
-        tee_cr_id: course.cr_id,
+        tee_cr_id: injectedCourse,
         tee_name: '@Back',
         tee_rating_tenths: 700,
         tee_slope: 113,
@@ -335,7 +320,7 @@ describe('GET /score/export', () => {
     await addRoundAt(
       server,
       me.userId,
-      { ...ids, courseId: course.cr_id, teeId: tee.tee_id },
+      { ...ids, courseId: injectedCourse, teeId: tee.tee_id },
       69,
       Date.now() - DAY_MS,
     );

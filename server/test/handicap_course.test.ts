@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addRoundAt, call, DAY_MS, type RefIds, referenceIds } from './golf_helpers.js';
+import { addRoundAt, call, DAY_MS, insertCourse, type RefIds, referenceIds } from './golf_helpers.js';
 import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -10,29 +10,11 @@ let flat: RefIds;
 beforeAll(async () => {
   server = await startTestServer();
   ids = await referenceIds(server, (await server.signUp()).token);
-  const course = await server.db
-    .insertInto('courses')
-    .values({
-      cr_code: 'FLAT',
-      cr_name: 'Flat Test Links',
-      cr_description: '',
-      cr_place_name: '',
-      cr_address: '',
-      cr_city_name: '',
-      cr_prov_name: '',
-      cr_lat_lng: '0,0',
-      cr_photo: '',
-      cr_photo_map: '',
-      cr_price: 1,
-      cr_holes: 18,
-      cr_created_at: 0,
-    })
-    .returning('cr_id')
-    .executeTakeFirstOrThrow();
+  const flatCourse = await insertCourse(server, { cr_code: 'FLAT', cr_name: 'Flat Test Links' });
   const tee = await server.db
     .insertInto('tees')
     .values({
-      tee_cr_id: course.cr_id,
+      tee_cr_id: flatCourse,
       tee_name: 'Level',
       tee_rating_tenths: 720,
       tee_slope: 113,
@@ -42,7 +24,7 @@ beforeAll(async () => {
     })
     .returning('tee_id')
     .executeTakeFirstOrThrow();
-  flat = { ...ids, courseId: course.cr_id, courseName: 'Flat Test Links', teeId: tee.tee_id };
+  flat = { ...ids, courseId: flatCourse, courseName: 'Flat Test Links', teeId: tee.tee_id };
 });
 afterAll(() => server.close());
 
