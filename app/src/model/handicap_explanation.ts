@@ -1,11 +1,4 @@
-import { any, asObject, int, type Json, type JsonObject, list, num, type Real, text } from '../platform/json';
-
-function flag(o: JsonObject, key: string): boolean {
-  const value = any(o, key);
-  if (value === undefined) return false;
-  if (typeof value !== 'boolean') throw new Error(`${key} is not true or false`);
-  return value;
-}
+import { asObject, bool, int, type Json, list, num, type Real, text } from '../platform/json';
 
 /** One round of the record as the explanation lists it, oldest first. */
 export interface ExplainedRound {
@@ -56,9 +49,9 @@ export function readHandicapExplanation(data: Json | undefined): HandicapExplana
     lowIndex: num(o, 'low_index'),
     softCap: num(o, 'soft_cap'),
     hardCap: num(o, 'hard_cap'),
-    softCapApplied: flag(o, 'soft_cap_applied'),
-    hardCapApplied: flag(o, 'hard_cap_applied'),
-    maximumApplied: flag(o, 'maximum_applied'),
+    softCapApplied: bool(o, 'soft_cap_applied') ?? false,
+    hardCapApplied: bool(o, 'hard_cap_applied') ?? false,
+    maximumApplied: bool(o, 'maximum_applied') ?? false,
     exceptionalReduction: num(o, 'exceptional_reduction'),
     rounds:
       list(o, 'rounds', (item) => {
@@ -73,7 +66,7 @@ export function readHandicapExplanation(data: Json | undefined): HandicapExplana
           sc_adjusted_gross: int(r, 'sc_adjusted_gross'),
           sc_hand_diff: num(r, 'sc_hand_diff'),
           esr: num(r, 'esr'),
-          counted: flag(r, 'counted'),
+          counted: bool(r, 'counted') ?? false,
         };
       }) ?? [],
   };

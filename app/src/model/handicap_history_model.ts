@@ -1,10 +1,4 @@
-import { asObject, int, type Json, list, num, Real, text } from '../platform/json';
-
-function flag(value: Json | undefined, key: string): boolean {
-  if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw new Error(`${key} is not true or false`);
-  return value;
-}
+import { asObject, bool, int, type Json, list, num, Real, text } from '../platform/json';
 
 /** The index after one round, with the round that moved it. */
 export interface HistoryPoint {
@@ -52,8 +46,8 @@ export function readHandicapHistory(data: Json | undefined): HandicapHistory {
           index: num(p, 'index'),
           change: num(p, 'change'),
           lowIndex: num(p, 'low_index'),
-          softCapApplied: flag(p.soft_cap_applied, 'soft_cap_applied'),
-          hardCapApplied: flag(p.hard_cap_applied, 'hard_cap_applied'),
+          softCapApplied: bool(p, 'soft_cap_applied') ?? false,
+          hardCapApplied: bool(p, 'hard_cap_applied') ?? false,
         };
       }) ?? [],
   };

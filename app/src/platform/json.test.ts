@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   any,
   asObject,
+  bool,
   decode,
   encode,
   int,
@@ -371,6 +372,7 @@ describe('field readers', () => {
     ['real', real, { r: new Real(85), f: new Real(12.25) }],
     ['num', num, { i: 85, r: new Real(85), f: new Real(12.25) }],
     ['text', text, { s: '85' }],
+    ['bool', bool, { b: true }],
     ['object', object, { o: { k: 1 } }],
     ['list', (o, k) => list(o, k, (x) => x), { l: [1, 2] }],
   ];

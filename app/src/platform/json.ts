@@ -5,6 +5,6 @@
  */
 export { decode } from './json/decode';
 export { encode } from './json/encode';
-export { any, asObject, int, list, num, object, real, text } from './json/fields';
+export { any, asObject, bool, int, list, num, object, real, text } from './json/fields';
 export { type Json, type JsonObject, JsonReadError, Real } from './json/real';
 export { scan } from './json/scanner';

@@ -58,6 +58,13 @@ export function text(o: JsonObject, key: string): string | undefined {
   return wrong(key, 'a text', v);
 }
 
+export function bool(o: JsonObject, key: string): boolean | undefined {
+  const v = member(o, key);
+  if (v === undefined) return undefined;
+  if (typeof v === 'boolean') return v;
+  return wrong(key, 'true or false', v);
+}
+
 export function any(o: JsonObject, key: string): Json | undefined {
   return member(o, key);
 }
