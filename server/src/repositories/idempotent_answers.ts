@@ -27,34 +27,25 @@ export interface Claim {
 }
 
 const claimStatement = prepared<Claim & { staleFrom: number; leaseUntil: number }, { ia_user_id: number }>(
-  (db, v) =>
-    db
+  (db, v) => {
+    // A new claim, or one taken over: no answer yet, this request's body and lease.
+    const claimed = {
+      ia_route: v.route,
+      ia_http_status: null,
+      ia_content_type: null,
+      ia_body: null,
+      ia_created_at: v.now,
+      ia_request_hash: v.requestHash,
+      ia_claim: v.claim,
+      ia_lease_until: v.leaseUntil,
+    };
+    return db
       .insertInto('idempotent_answers')
-      .values({
-        ia_user_id: v.userId,
-        ia_key: v.key,
-        ia_route: v.route,
-        ia_http_status: null,
-        ia_content_type: null,
-        ia_body: null,
-        ia_created_at: v.now,
-        ia_request_hash: v.requestHash,
-        ia_claim: v.claim,
-        ia_lease_until: v.leaseUntil,
-      })
+      .values({ ia_user_id: v.userId, ia_key: v.key, ...claimed })
       .onConflict((oc) =>
         oc
           .columns(['ia_user_id', 'ia_key'])
-          .doUpdateSet({
-            ia_route: v.route,
-            ia_http_status: null,
-            ia_content_type: null,
-            ia_body: null,
-            ia_created_at: v.now,
-            ia_request_hash: v.requestHash,
-            ia_claim: v.claim,
-            ia_lease_until: v.leaseUntil,
-          })
+          .doUpdateSet(claimed)
           .where((eb) =>
             eb.or([
               // A key's answer older than a day is forgotten: the key is claimed afresh.
@@ -77,7 +68,8 @@ const claimStatement = prepared<Claim & { staleFrom: number; leaseUntil: number 
             ]),
           ),
       )
-      .returning('ia_user_id'),
+      .returning('ia_user_id');
+  },
 );
 
 /**
