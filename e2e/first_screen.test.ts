@@ -50,11 +50,34 @@ describe('the first screen, built into the page and taken over by the app', () =
       }).observe({ type: 'layout-shift', buffered: true });
     });
 
+    // The pictures are on the first paint's path: what they weigh on the wire, as sent.
+    const pictures: Promise<{ url: string; bytes: number }>[] = [];
+    page.on('requestfinished', (request) => {
+      if (request.resourceType() === 'image')
+        pictures.push(request.sizes().then((s) => ({ url: request.url(), bytes: s.responseBodySize })));
+    });
+
     // The token check is sent by the screen's controller, which starts as the app takes over.
     const tokenCheck = answerOf(page, 'GET', '/profile');
-    await page.goto(opened().served.url);
+    await page.goto(opened().served.url, { waitUntil: 'load' });
     await tokenCheck;
     await onboarding.headline.waitFor();
+    // The backdrop is drawn, and it and the logo come in a few kilobytes, not a picture of the screen.
+    const backdrop = await page.evaluate(async () => {
+      const url = /url\("?([^")]+)"?\)/.exec(
+        getComputedStyle(document.querySelector('main')!).backgroundImage,
+      )?.[1];
+      const image = new Image();
+      image.src = url ?? '';
+      await image.decode();
+      return { url, width: image.naturalWidth };
+    });
+    expect(backdrop.width).toBeGreaterThan(0);
+    const sent = await Promise.all(pictures);
+    expect(sent.map((p) => new URL(p.url).pathname).sort()).toEqual(
+      [new URL(backdrop.url!).pathname, '/assets/logo.png'].sort(),
+    );
+    expect(sent.reduce((total, p) => total + p.bytes, 0)).toBeLessThan(20 * 1024);
     await screenshot(page, 'first-screen-taken-over');
     expect(await page.evaluate(() => (window as unknown as { shifts: unknown[] }).shifts)).toEqual([]);
     // The hydrated screen answers taps: its sheet opens.

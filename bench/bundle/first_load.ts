@@ -3,7 +3,7 @@
 // mobile audit (its own simulated slow phone) on the same address.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -117,11 +117,12 @@ export async function slowPhoneLoad(url: string, listRequests: boolean): Promise
       () =>
         new Promise<{ fcp: number; lcp: number; backdrop: number }>((resolve) => {
           const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+          // Drawn as it is now, a rendered picture in older builds.
           const backdrop =
             (
-              performance.getEntriesByName(
-                `${location.origin}/assets/intro.png`,
-              )[0] as PerformanceResourceTiming
+              performance
+                .getEntriesByType('resource')
+                .find((e) => /\/assets\/intro\.(?:svg|png)$/.test(e.name)) as PerformanceResourceTiming
             )?.responseEnd ?? Number.NaN;
           new PerformanceObserver((list) => {
             const entries = list.getEntries();
@@ -152,8 +153,17 @@ export async function slowPhoneLoad(url: string, listRequests: boolean): Promise
   }
 }
 
-/** Lighthouse's mobile performance audit of `url`, in its default simulated slow-phone conditions. */
-export async function lighthouseMobile(url: string): Promise<number> {
+/** The machine's load averages (1, 5, 15 minutes), printed beside each figure. */
+export const load = () =>
+  `load ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')}`;
+
+/**
+ * Lighthouse's mobile performance audit of `url`, in its default simulated slow-phone conditions.
+ * BENCH_LIGHTHOUSE_JSON=dir/name.json keeps each run's report as dir/name-<run>.json.
+ */
+export async function lighthouseMobile(url: string, run = 1): Promise<number> {
   const profile = mkdtempSync(join(tmpdir(), 'parvelo-lighthouse-'));
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath,
@@ -170,11 +180,14 @@ export async function lighthouseMobile(url: string): Promise<number> {
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
     if (process.env.BENCH_LIGHTHOUSE_JSON)
-      writeFileSync(process.env.BENCH_LIGHTHOUSE_JSON, JSON.stringify(lhr));
+      writeFileSync(
+        process.env.BENCH_LIGHTHOUSE_JSON.replace(/(\.json)?$/, `-${run}.json`),
+        JSON.stringify(lhr),
+      );
     const audit = (id: string) => lhr.audits[id];
     const score = Math.round((lhr.categories.performance.score ?? 0) * 100);
     console.log('Lighthouse mobile audit of the first route:');
-    console.log(`  performance ${score}`);
+    console.log(`  performance ${score} (${load()})`);
     for (const id of [
       'first-contentful-paint',
       'largest-contentful-paint',
@@ -183,7 +196,9 @@ export async function lighthouseMobile(url: string): Promise<number> {
       'cumulative-layout-shift',
       'interactive',
     ]) {
-      console.log(`  ${audit(id).title.padEnd(26)} ${audit(id).displayValue ?? ''}`);
+      // Each metric's own score (0–1) is what the category's weighted sum is made of.
+      const metricScore = audit(id).score === null ? '' : ` (${audit(id).score})`;
+      console.log(`  ${audit(id).title.padEnd(26)} ${audit(id).displayValue ?? ''}${metricScore}`);
     }
     for (const id of [
       'uses-text-compression',

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { lighthouseMobile, type SlowLoad, servedApp, slowPhoneLoad } from './first_load.js';
+import { lighthouseMobile, load, type SlowLoad, servedApp, slowPhoneLoad } from './first_load.js';
 
 const budgetKiB = 150;
 const appDir = process.env.BENCH_APP_DIR ?? fileURLToPath(new URL('../../app', import.meta.url));
@@ -87,7 +87,8 @@ try {
         `  run ${i + 1}: app first paint ${loads[i]!.fcp.toFixed(0)} ms` +
           (hasScreen
             ? `, static page ${statics[i]!.fcp.toFixed(0)} ms (${(loads[i]!.fcp / statics[i]!.fcp).toFixed(2)}×)`
-            : ''),
+            : '') +
+          ` (${load()})`,
       );
     }
     const median = (of: SlowLoad[], pick: (l: SlowLoad) => number) => {
@@ -108,7 +109,7 @@ try {
     }
     if (lighthouseRuns === 0) return undefined;
     const scores: number[] = [];
-    for (let i = 0; i < lighthouseRuns; i++) scores.push(await lighthouseMobile(url));
+    for (let i = 0; i < lighthouseRuns; i++) scores.push(await lighthouseMobile(url, i + 1));
     console.log(`  Lighthouse performance over ${lighthouseRuns} runs: ${scores.join(', ')}`);
     return scores.sort((a, b) => a - b)[Math.floor(scores.length / 2)];
   });

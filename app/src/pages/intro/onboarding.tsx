@@ -22,7 +22,7 @@ export const OnBoarding = observer(function OnBoarding(): ReactElement {
       sx={{
         minHeight: '100dvh',
         bgcolor: '#4CAF50',
-        backgroundImage: `url(${asset('intro.png')})`,
+        backgroundImage: `url(${asset('intro.svg')})`,
         backgroundSize: '100% 100%',
         backgroundRepeat: 'no-repeat',
         display: 'flex',
