@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { createServer, defineConfig, loadEnv, type Plugin } from 'vite';
+import { createServer, defineConfig, type IndexHtmlTransformContext, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const brotli = promisify(brotliCompress);
@@ -79,6 +79,17 @@ function releaseMark(api: string): Plugin {
   };
 }
 
+const stylesheetLink = /<link rel="stylesheet"[^>]*\bhref="\/([^"]+\.css)"[^>]*>/g;
+
+/**
+ * The entry's own styles (the fonts' faces) written into the page instead of linked: a linked sheet
+ * holds the first paint and the entry script back for a round trip of its own.
+ */
+function inlineStyles(link: string, file: string, bundle: IndexHtmlTransformContext['bundle']): string {
+  const sheet = bundle?.[file];
+  return sheet?.type === 'asset' ? `<style>${String(sheet.source)}</style>` : link;
+}
+
 /**
  * Writes the first screen into the built `index.html` (src/prerender.tsx, rendered by React's
  * server renderer through a short-lived Vite server), so it paints without waiting for the script.
@@ -114,6 +125,7 @@ function prerender(): Plugin {
             .map((file) => `<link rel="preload" href="/${file}" as="font" type="font/woff2" crossorigin>`)
             .join('');
           return html
+            .replace(stylesheetLink, (link, href: string) => inlineStyles(link, href, context.bundle))
             .replace('</head>', `${fonts}${screen.styles}</head>`)
             .replace('<div id="root"></div>', `<div id="root">${screen.html}</div>`);
         } finally {

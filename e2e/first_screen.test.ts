@@ -18,6 +18,9 @@ describe('the first screen, built into the page and taken over by the app', () =
     const html = await served.text();
     expect(html).toMatch(/<div id="root">.*Get your best course and track your scores/s);
     expect(html).toContain('<style data-emotion="css ');
+    // Nothing but the page itself holds the first paint back: its font faces come written into it.
+    expect(html).not.toMatch(/<link rel="stylesheet"/);
+    expect(html).toMatch(/<style>@font-face\{font-family:Lato;/);
 
     const problems: string[] = [];
     page.on('console', (message) => {
