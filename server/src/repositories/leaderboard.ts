@@ -1,7 +1,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, gzip, gzipSync, constants as zlib } from 'node:zlib';
 import type SqliteDatabase from 'better-sqlite3';
-import { type Kysely, type SelectQueryBuilder, sql, type Transaction } from 'kysely';
+import { type Kysely, type RawBuilder, type SelectQueryBuilder, sql, type Transaction } from 'kysely';
 import { type Database, isPostgres, readAside, runAside, threadDb } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import type { RankedPlayersTable } from '../db/tables/golf.js';
@@ -97,8 +97,10 @@ function rankedQuery(
     any,
     Pick<RankedPlayersTable, 'rp_user_id' | 'rp_hi_tenths' | 'rp_rounds' | 'rp_name_key' | 'rp_place'>
   >,
+  /** What the statement starts from: `db`, or `db` with the statement's own tables. */
+  from: Db = db,
 ) {
-  return db
+  return from
     .selectFrom(chosen.as('rp'))
     .innerJoin(firstRanks(db).as('fr'), 'fr.rb_hi_tenths', 'rp.rp_hi_tenths')
     .innerJoin('users', 'user_id', 'rp.rp_user_id')
@@ -143,73 +145,99 @@ function toRow(r: RankedRow): LeaderboardRow {
   };
 }
 
+/** The statement's table of the holders the index finds. */
+const FOUND = 'found_names';
+
 /**
- * The players whose lowered names hold the search, found by the engine's substring index: on
- * SQLite the FTS5 table of three-letter pieces (a quoted phrase of pieces matches exactly the
- * names holding the text), on PostgreSQL the trigram index on the lowered names.
+ * The players whose lowered names hold the text, found by the engine's substring index, up to one
+ * more than `FEW_MATCHES`. On SQLite the FTS5 table of three-letter pieces (a quoted phrase of
+ * pieces matches exactly the names holding the text) gives the players; on PostgreSQL the trigram
+ * index on the lowered names gives their whole ranking rows, read (and tested) once on the table.
  */
-function matchingIds(db: Db, pattern: unknown): SelectQueryBuilder<any, any, { id: number }> {
+function foundNames(db: Db, text: unknown, pattern: unknown) {
   if (isPostgres(db)) {
     return db
       .selectFrom('ranked_players')
-      .select('rp_user_id as id')
-      .where(loweredLike('rp_name_key', pattern));
+      .select(['rp_user_id', 'rp_hi_tenths', 'rp_rounds', 'rp_name_key', 'rp_place'])
+      .where(loweredLike('rp_name_key', pattern))
+      .limit(FEW_MATCHES + 1);
   }
   return db
     .selectFrom('ranked_names')
-    .select(sql<number>`rowid`.as('id'))
-    .where(sql<boolean>`ranked_names match ${sql`'"' || replace(lower(${pattern}), '"', '""') || '"'`}`);
+    .select(sql<number>`rowid`.as('found_id'))
+    .where(sql<boolean>`ranked_names match ${sql`'"' || replace(lower(${text}), '"', '""') || '"'`}`)
+    .limit(FEW_MATCHES + 1);
 }
 
-/** How many names the index finds for the text, counted up to one more than `FEW_MATCHES`. */
-const matchCount = prepared<{ text: string }, { n: number }>(
-  (db, v) =>
-    db
-      .selectFrom(
-        matchingIds(db, v.text)
-          .limit(FEW_MATCHES + 1)
-          .as('m'),
-      )
-      .select((eb) => eb.fn.countAll<number>().as('n')),
-  { readAside: true },
-);
+/**
+ * Names holding the text, as a walk of the ranking tests them: the lowered name is in the order
+ * index, so the walk reads the ranking's rows alone. On PostgreSQL the text is found by position:
+ * the planner cannot answer that from the trigram index and guesses many matches, so it walks the
+ * order instead of sorting every match. Both sides are lowered by the same function, so finding
+ * the lowered text in the lowered name answers as the escaped pattern did.
+ */
+function holdsText(db: Db, text: unknown) {
+  return isPostgres(db)
+    ? sql<boolean>`strpos(rp_name_key, lower(${text})) > 0`
+    : sql<boolean>`instr(rp_name_key, lower(${text})) > 0`;
+}
 
 /**
- * On PostgreSQL the names the trigram index finds, up to one more than `FEW_MATCHES`: kept, so
- * the index (whose common pieces cost most of a search) is read once.
+ * A search of a text of a piece or more, in one statement. The index's holders are found first;
+ * when they are at most `FEW_MATCHES`, the first `PAGE_ROWS` of them in rank order are answered,
+ * cut on the ranking's order key alone so only the players answered reach their place and the
+ * other tables; when more hold it, the ranking is walked in order, where 500 matches come soon.
+ * Each branch's condition is on the count alone, so the engine tests it once and reads only the
+ * branch that holds.
  */
-const matchIds = prepared<{ pattern: string }, { id: number }>((db, v) =>
-  matchingIds(db, v.pattern).limit(FEW_MATCHES + 1),
-);
-
-/**
- * The first `PAGE_ROWS` players in rank order among those the index finds (on PostgreSQL, among
- * `ids`, found already). They are ordered and cut on the ranking's order key alone (the key is in
- * the index by user), so only the players answered reach their place and the other tables; the
- * name is tested again on the ranking (on SQLite a player leaves the index only when they leave
- * the ranking). The cut keeps the engine from folding the matches into the outer join.
- */
-const fewMatches = prepared<{ text: string; pattern: string; ids: number[]; day: string }, RankedRow>(
+const searched = prepared<{ text: string; pattern: string; day: string }, RankedRow>(
   (db, v) => {
-    const matches = db
-      .selectFrom('ranked_players')
-      .select('rp_user_id')
-      .where(
-        isPostgres(db)
-          ? sql<boolean>`rp_user_id = any(cast(${v.ids} as integer[]))`
-          : sql<boolean>`rp_user_id in (${matchingIds(db, v.text)})`,
-      )
-      .where(loweredLike('rp_name_key', v.pattern))
-      .orderBy('rp_hi_tenths')
-      .orderBy('rp_rounds', 'desc')
-      .orderBy('rp_name_key')
-      .orderBy('rp_user_id')
-      .limit(PAGE_ROWS);
-    const answered = db
-      .selectFrom(matches.as('m'))
-      .innerJoin('ranked_players', 'ranked_players.rp_user_id', 'm.rp_user_id')
-      .select(['ranked_players.rp_user_id', 'rp_hi_tenths', 'rp_rounds', 'rp_name_key', 'rp_place']);
-    return rankedQuery(db, v.day, answered);
+    const count = sql<number>`(select count(*) from ${sql.table(FOUND)})`;
+    const few = sql<boolean>`${count} <= ${FEW_MATCHES}`;
+    // PostgreSQL tests a condition on the count alone once, before the branch; SQLite would test
+    // it on every row walked, but works a limit out once, before any row is read, so there a
+    // limit of none skips the branch. (PostgreSQL's planner cannot size a worked-out limit.)
+    const onlyIf = <Q extends SelectQueryBuilder<any, any, any>>(q: Q, holds: RawBuilder<boolean>): Q =>
+      isPostgres(db)
+        ? (q.where(holds).limit(PAGE_ROWS) as Q)
+        : (q.limit(sql<number>`case when ${holds} then ${PAGE_ROWS} else 0 end`) as Q);
+    const inRankOrder = <Q extends SelectQueryBuilder<any, any, any>>(q: Q) =>
+      q.orderBy('rp_hi_tenths').orderBy('rp_rounds', 'desc').orderBy('rp_name_key').orderBy('rp_user_id');
+    let fewRows: SelectQueryBuilder<any, any, any>;
+    if (isPostgres(db)) {
+      fewRows = inRankOrder(
+        db
+          .selectFrom(FOUND as 'ranked_players')
+          .select(['rp_user_id', 'rp_hi_tenths', 'rp_rounds', 'rp_name_key', 'rp_place']),
+      );
+      fewRows = onlyIf(fewRows, few);
+    } else {
+      // The name is tested again on the ranking: a player leaves the index only when they leave
+      // the ranking. Joined crosswise, the holders stay the outer loop, rather than the engine
+      // walking the ranking's order and testing each player against them.
+      const matches = inRankOrder(
+        db
+          .selectFrom(`${FOUND} as f` as 'ranked_names')
+          .crossJoin('ranked_players')
+          .select('ranked_players.rp_user_id')
+          .where(sql<boolean>`rp_user_id = f.found_id`)
+          .where(holdsText(db, v.text)),
+      );
+      fewRows = db
+        .selectFrom(onlyIf(matches, few).as('m'))
+        .innerJoin('ranked_players', 'ranked_players.rp_user_id', 'm.rp_user_id')
+        .select(['ranked_players.rp_user_id', 'rp_hi_tenths', 'rp_rounds', 'rp_name_key', 'rp_place']);
+    }
+    const walk = onlyIf(rankedPlayers(db).where(holdsText(db, v.text)), sql<boolean>`not ${few}`);
+    const chosen = db
+      .selectFrom(fewRows.as('few'))
+      .selectAll()
+      .unionAll(db.selectFrom(walk.as('walk')).selectAll());
+    const withFound = db.with(
+      (cte) => cte(FOUND).materialized(),
+      () => foundNames(db, v.text, v.pattern),
+    );
+    return rankedQuery(db, v.day, chosen as any, withFound as unknown as Db);
   },
   { readAside: true },
 );
@@ -218,30 +246,12 @@ const fewMatches = prepared<{ text: string; pattern: string; ids: number[]; day:
 export async function leaderboardRows(db: Db, day: string, search?: string): Promise<LeaderboardRow[]> {
   let chosen = rankedPlayers(db);
   if (search) {
-    const pattern = likeContains(search);
     // Texts shorter than a piece hold no piece to look up; they match most names anyway.
     if (Array.from(search).length >= 3) {
-      let ids: number[] = [];
-      let found: number;
-      if (isPostgres(db)) {
-        ids = (await matchIds(db, { pattern })).rows.map((r) => r.id);
-        found = ids.length;
-      } else {
-        found = Number((await matchCount(db, { text: search })).rows[0]!.n);
-      }
-      if (found === 0) return [];
-      if (found <= FEW_MATCHES) {
-        return (await fewMatches(db, { text: search, pattern, ids, day })).rows.map(toRow);
-      }
+      const { rows } = await searched(db, { text: search, pattern: likeContains(search), day });
+      return rows.map(toRow);
     }
-    // The lowered name is in the order index, so the walk filters the ranking's rows alone. On
-    // PostgreSQL the text is found by position: the planner cannot answer that from the trigram
-    // index and guesses many matches, so it walks the order instead of sorting every match.
-    chosen = chosen.where(
-      isPostgres(db)
-        ? sql<boolean>`strpos(rp_name_key, lower(${search})) > 0`
-        : loweredLike('rp_name_key', pattern),
-    );
+    chosen = chosen.where(holdsText(db, search));
   }
   const { rows } = await readAside(db, rankedQuery(db, day, chosen.limit(PAGE_ROWS)).compile());
   return rows.map(toRow);
