@@ -809,6 +809,8 @@ export async function rebuildRanking(db: Kysely<Database>, now: number, timeZone
     await lockRanking(trx);
     await trx.deleteFrom('ranked_players').execute();
     await trx.deleteFrom('rank_buckets').execute();
+    // The trigram index takes names one by one, so it is built afresh after the rows, in bulk.
+    if (isPostgres(trx)) await sql`drop index ranked_players_name_trgm`.execute(trx);
     await sql`
       insert into ranked_players (rp_user_id, rp_hi_tenths, rp_rounds, rp_name_key, rp_place)
       select user_id, user_latest_hi_tenths, user_total_rounds, lower(user_name),
@@ -820,7 +822,12 @@ export async function rebuildRanking(db: Kysely<Database>, now: number, timeZone
       insert into rank_buckets (rb_hi_tenths, rb_players)
       select rp_hi_tenths, count(*) from ranked_players group by rp_hi_tenths
     `.execute(trx);
-    if (!isPostgres(trx)) {
+    if (isPostgres(trx)) {
+      await sql`
+        create index ranked_players_name_trgm on ranked_players
+        using gin (rp_name_key gin_trgm_ops) with (fastupdate = off)
+      `.execute(trx);
+    } else {
       await sql`insert into ranked_names (ranked_names) values ('delete-all')`.execute(trx);
       await sql`insert into ranked_names (rowid, rn_key) select rp_user_id, rp_name_key from ranked_players`.execute(
         trx,
