@@ -74,10 +74,11 @@ function rankedPlayers(db: Db) {
 }
 
 /** Each index's first rank: one more than the players of the indexes before it. */
-function firstRanks(db: Db) {
-  return db
-    .selectFrom('rank_buckets')
-    .select([
+function firstRanks(db: Db, upTo?: RawBuilder<number>) {
+  let buckets = db.selectFrom('rank_buckets');
+  // The indexes after the last one wanted change no first rank before it.
+  if (upTo) buckets = buckets.where(sql<boolean>`rb_hi_tenths <= ${upTo}`);
+  return buckets.select([
       'rb_hi_tenths',
       sql<number>`1 + coalesce(sum(rb_players) over (order by rb_hi_tenths rows between unbounded preceding and 1 preceding), 0)`.as(
         'rb_first_rank',
@@ -99,10 +100,12 @@ function rankedQuery(
   >,
   /** What the statement starts from: `db`, or `db` with the statement's own tables. */
   from: Db = db,
+  /** The worst index among the chosen, when the statement knows it. */
+  worstIndex?: RawBuilder<number>,
 ) {
   return from
     .selectFrom(chosen.as('rp'))
-    .innerJoin(firstRanks(db).as('fr'), 'fr.rb_hi_tenths', 'rp.rp_hi_tenths')
+    .innerJoin(firstRanks(db, worstIndex).as('fr'), 'fr.rb_hi_tenths', 'rp.rp_hi_tenths')
     .innerJoin('users', 'user_id', 'rp.rp_user_id')
     .leftJoin('leaderboard_snapshots', (join) =>
       join.onRef('ls_user_id', '=', 'rp.rp_user_id').on('ls_day', '=', day),
@@ -147,6 +150,8 @@ function toRow(r: RankedRow): LeaderboardRow {
 
 /** The statement's table of the holders the index finds. */
 const FOUND = 'found_names';
+/** The statement's table of the players it answers. */
+const CHOSEN = 'chosen_players';
 
 /**
  * The players whose lowered names hold the text, found by the engine's substring index, up to one
@@ -219,25 +224,43 @@ const searched = prepared<{ text: string; pattern: string; day: string }, Ranked
         db
           .selectFrom(`${FOUND} as f` as 'ranked_names')
           .crossJoin('ranked_players')
-          .select('ranked_players.rp_user_id')
+          .select(['rp_hi_tenths as hi', 'rp_rounds as rounds', 'rp_name_key as key', 'rp_user_id as id'])
           .where(sql<boolean>`rp_user_id = f.found_id`)
           .where(holdsText(db, v.text)),
       );
       fewRows = db
         .selectFrom(onlyIf(matches, few).as('m'))
-        .innerJoin('ranked_players', 'ranked_players.rp_user_id', 'm.rp_user_id')
-        .select(['ranked_players.rp_user_id', 'rp_hi_tenths', 'rp_rounds', 'rp_name_key', 'rp_place']);
+        .innerJoin('ranked_players', (join) =>
+          join
+            .onRef('rp_hi_tenths', '=', 'm.hi')
+            .onRef('rp_rounds', '=', 'm.rounds')
+            .onRef('rp_name_key', '=', 'm.key')
+            .onRef('rp_user_id', '=', 'm.id'),
+        )
+        .select(['rp_user_id', 'rp_hi_tenths', 'rp_rounds', 'rp_name_key', 'rp_place']);
     }
     const walk = onlyIf(rankedPlayers(db).where(holdsText(db, v.text)), sql<boolean>`not ${few}`);
     const chosen = db
       .selectFrom(fewRows.as('few'))
       .selectAll()
       .unionAll(db.selectFrom(walk.as('walk')).selectAll());
-    const withFound = db.with(
-      (cte) => cte(FOUND).materialized(),
-      () => foundNames(db, v.text, v.pattern),
+    // The chosen are kept, so the first ranks are summed only up to the worst of their indexes.
+    const withTables = db
+      .with(
+        (cte) => cte(FOUND).materialized(),
+        () => foundNames(db, v.text, v.pattern),
+      )
+      .with(
+        (cte) => cte(CHOSEN).materialized(),
+        () => chosen as any,
+      );
+    return rankedQuery(
+      db,
+      v.day,
+      db.selectFrom(CHOSEN as 'ranked_players').selectAll() as any,
+      withTables as unknown as Db,
+      sql<number>`(select max(rp_hi_tenths) from ${sql.table(CHOSEN)})`,
     );
-    return rankedQuery(db, v.day, chosen as any, withFound as unknown as Db);
   },
   { readAside: true },
 );
