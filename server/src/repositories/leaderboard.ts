@@ -27,8 +27,10 @@ type Db = Kysely<Database> | Transaction<Database>;
 
 export const PAGE_ROWS = 500;
 /**
- * A search matched by at most this many names starts from the engine's substring index; one
- * matched by more walks the ranking, where 500 matches come soon.
+ * A search matched by at most this many names is answered from the engine's substring index; one
+ * matched by more walks the ranking, where 500 matches come soon. Measured at 300,000 players the
+ * two cost the same near 2,000 to 3,000 holders on both engines; a higher mark makes every common
+ * text read more of the index before its walk.
  */
 const FEW_MATCHES = 2000;
 
