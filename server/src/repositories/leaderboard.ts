@@ -81,11 +81,11 @@ function firstRanks(db: Db, upTo?: RawBuilder<number>) {
   // The indexes after the last one wanted change no first rank before it.
   if (upTo) buckets = buckets.where(sql<boolean>`rb_hi_tenths <= ${upTo}`);
   return buckets.select([
-      'rb_hi_tenths',
-      sql<number>`1 + coalesce(sum(rb_players) over (order by rb_hi_tenths rows between unbounded preceding and 1 preceding), 0)`.as(
-        'rb_first_rank',
-      ),
-    ]);
+    'rb_hi_tenths',
+    sql<number>`1 + coalesce(sum(rb_players) over (order by rb_hi_tenths rows between unbounded preceding and 1 preceding), 0)`.as(
+      'rb_first_rank',
+    ),
+  ]);
 }
 
 /**
