@@ -28,11 +28,12 @@ type Db = Kysely<Database> | Transaction<Database>;
 export const PAGE_ROWS = 500;
 /**
  * A search matched by at most this many names is answered from the engine's substring index; one
- * matched by more walks the ranking, where 500 matches come soon. Measured at 300,000 players the
- * two cost the same near 2,000 to 3,000 holders on both engines; a higher mark makes every common
- * text read more of the index before its walk.
+ * matched by more walks the ranking, where 500 matches come soon. Measured at 300,000 players, the
+ * two cost the same near 2,000 holders on SQLite and 3,000 on PostgreSQL, whose walk is cheaper
+ * beside its index (every holder the index finds is read from the table); a higher mark makes
+ * every common text read more of the index before its walk.
  */
-const FEW_MATCHES = 2000;
+export const fewMatches = (db: Db) => (isPostgres(db) ? 3000 : 2000);
 
 export interface LeaderboardRow {
   user_id: number;
@@ -157,7 +158,7 @@ const CHOSEN = 'chosen_players';
 
 /**
  * The players whose lowered names hold the text, found by the engine's substring index, up to one
- * more than `FEW_MATCHES`. On SQLite the FTS5 table of three-letter pieces (a quoted phrase of
+ * more than `fewMatches`. On SQLite the FTS5 table of three-letter pieces (a quoted phrase of
  * pieces matches exactly the names holding the text) gives the players; on PostgreSQL the trigram
  * index on the lowered names gives their whole ranking rows, read (and tested) once on the table.
  */
@@ -167,13 +168,13 @@ function foundNames(db: Db, text: unknown, pattern: unknown) {
       .selectFrom('ranked_players')
       .select(['rp_user_id', 'rp_hi_tenths', 'rp_rounds', 'rp_name_key', 'rp_place'])
       .where(loweredLike('rp_name_key', pattern))
-      .limit(FEW_MATCHES + 1);
+      .limit(fewMatches(db) + 1);
   }
   return db
     .selectFrom('ranked_names')
     .select(sql<number>`rowid`.as('found_id'))
     .where(sql<boolean>`ranked_names match ${sql`'"' || replace(lower(${text}), '"', '""') || '"'`}`)
-    .limit(FEW_MATCHES + 1);
+    .limit(fewMatches(db) + 1);
 }
 
 /**
@@ -191,7 +192,7 @@ function holdsText(db: Db, text: unknown) {
 
 /**
  * A search of a text of a piece or more, in one statement. The index's holders are found first;
- * when they are at most `FEW_MATCHES`, the first `PAGE_ROWS` of them in rank order are answered,
+ * when they are at most `fewMatches`, the first `PAGE_ROWS` of them in rank order are answered,
  * cut on the ranking's order key alone so only the players answered reach their place and the
  * other tables; when more hold it, the ranking is walked in order, where 500 matches come soon.
  * Each branch's condition is on the count alone, so the engine tests it once and reads only the
@@ -200,7 +201,7 @@ function holdsText(db: Db, text: unknown) {
 const searched = prepared<{ text: string; pattern: string; day: string }, RankedRow>(
   (db, v) => {
     const count = sql<number>`(select count(*) from ${sql.table(FOUND)})`;
-    const few = sql<boolean>`${count} <= ${FEW_MATCHES}`;
+    const few = sql<boolean>`${count} <= ${fewMatches(db)}`;
     // PostgreSQL tests a condition on the count alone once, before the branch; SQLite would test
     // it on every row walked, but works a limit out once, before any row is read, so there a
     // limit of none skips the branch. (PostgreSQL's planner cannot size a worked-out limit.)
