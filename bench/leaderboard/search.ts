@@ -22,11 +22,16 @@ const ENGINES = (
 const firstNames = ['Adi', 'Ayu', 'Bima', 'Citra', 'Dewi', 'Eko', 'Fitri', 'Gilang', 'Hana', 'Indra', 'Joko'];
 const lastNames = ['Santoso', 'Wijaya', 'Pratama', 'Lestari', 'Saputra', 'Hidayat', 'Kusuma', 'Nugroho'];
 
-/** Every kind of text: common pieces held by few names, common texts, short ones, none at all. */
+/**
+ * Every kind of text: common pieces held by few names, texts held by about as many names as the
+ * index answers for (2,795 and 3,409), common texts, short ones, none at all.
+ */
 const TEXTS = [
   'joko wijaya 9',
   'joko wijaya 12345',
   'santoso 7',
+  'o 12',
+  'adi santoso',
   'santoso',
   'adi s',
   'a',

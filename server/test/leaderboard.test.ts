@@ -9,6 +9,7 @@ import { envelope } from '../src/http/envelope.js';
 import { RawJson, stringify } from '../src/http/json.js';
 import {
   type Coding,
+  fewMatches,
   openDay,
   rebuildRanking,
   type SearchAnswer,
@@ -559,9 +560,9 @@ describe('POST /leaderboard with a search', () => {
   it('answers every kind of text as a walk of the whole ranking does, through the index or not', async () => {
     const lasts = ['Santoso', 'Wijaya', 'Pratama', 'Lestari'];
     await addRanked([
-      // More holders of "joko" than the index is asked for, so that text walks the ranking, while
+      // More holders of "joko" than the index answers for, so that text walks the ranking, while
       // "joko wijaya 9" is common in every piece and held by few.
-      ...Array.from({ length: 2300 }, (_, i) => ({
+      ...Array.from({ length: fewMatches(server.db) + 300 }, (_, i) => ({
         name: `Joko ${lasts[i % 4]} ${i}`,
         hiTenths: 100 + ((i * 31) % 400),
         rounds: 2 + (i % 3),
@@ -598,8 +599,10 @@ describe('POST /leaderboard with a search', () => {
       expect(found(rows), search).toEqual(all.slice(0, 500));
       if (kind === 'none') expect(all, search).toEqual([]);
       if (kind === 'index') expect(all.length, search).toBeGreaterThan(0);
-      if (kind === 'index') expect(all.length, search).toBeLessThan(2000);
-      if (kind === 'walk' && Array.from(search).length >= 3) expect(all.length, search).toBeGreaterThan(2000);
+      if (kind === 'index') expect(all.length, search).toBeLessThanOrEqual(fewMatches(server.db));
+      if (kind === 'walk' && Array.from(search).length >= 3) {
+        expect(all.length, search).toBeGreaterThan(fewMatches(server.db));
+      }
     }
   });
 

@@ -1,14 +1,16 @@
 import { Writable } from 'node:stream';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import * as usersTotalScore from '../src/db/migrations/0500_users_total_score.js';
 import * as handicapReplays from '../src/db/migrations/0510_handicap_replays.js';
 import * as teeTimeIntervals from '../src/db/migrations/0510_tee_time_intervals.js';
+import * as trigramIndexDirect from '../src/db/migrations/0540_trigram_index_direct.js';
 import { parseTeeTime } from '../src/domain/booking.js';
 import { formatLocalDateTime } from '../src/domain/clock.js';
 import { replayMarkedPlayers } from '../src/repositories/standings.js';
 import { addScore, call, type RefIds, referenceIds } from './golf_helpers.js';
-import { type SignedUp, startTestServer, type TestServer } from './helpers.js';
+import { type SignedUp, startTestServer, type TestServer, testDialect } from './helpers.js';
 
 let server: TestServer;
 let ids: RefIds;
@@ -72,6 +74,33 @@ describe('migrations', () => {
       .executeTakeFirstOrThrow();
     expect(state.ps_record_state).not.toBeNull();
   });
+
+  it.runIf(testDialect() === 'postgres')(
+    'put new names straight into the name index, merging what an older database left pending',
+    async () => {
+      // Merges the index's pending list, saying how many pages it held.
+      const pendingPages = async () =>
+        Number(
+          (
+            await sql<{ pages: number }>`
+              select gin_clean_pending_list('ranked_players_name_trgm'::regclass) as pages
+            `.execute(server.db)
+          ).rows[0]!.pages,
+        );
+      const rankNewPlayer = async () => {
+        const someone = await server.signUp();
+        for (const gross of [90, 86, 92]) await addScore(server, someone.token, ids, gross);
+      };
+      await trigramIndexDirect.down(server.db);
+      await rankNewPlayer();
+      expect(await pendingPages()).toBeGreaterThan(0);
+      await rankNewPlayer();
+      await trigramIndexDirect.up(server.db);
+      expect(await pendingPages()).toBe(0);
+      await rankNewPlayer();
+      expect(await pendingPages()).toBe(0);
+    },
+  );
 
   it('let an older build start on a database a newer build migrated further, saying so', async () => {
     // What a newer build leaves: a step this build has no file for, run after all of its own.

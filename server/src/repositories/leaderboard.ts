@@ -1,7 +1,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, gzip, gzipSync, constants as zlib } from 'node:zlib';
 import type SqliteDatabase from 'better-sqlite3';
-import { type Kysely, type SelectQueryBuilder, sql, type Transaction } from 'kysely';
+import { type Kysely, type RawBuilder, type SelectQueryBuilder, sql, type Transaction } from 'kysely';
 import { type Database, isPostgres, readAside, runAside, threadDb } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import type { RankedPlayersTable } from '../db/tables/golf.js';
@@ -27,10 +27,13 @@ type Db = Kysely<Database> | Transaction<Database>;
 
 export const PAGE_ROWS = 500;
 /**
- * A search matched by at most this many names starts from the engine's substring index; one
- * matched by more walks the ranking, where 500 matches come soon.
+ * A search matched by at most this many names is answered from the engine's substring index; one
+ * matched by more walks the ranking, where 500 matches come soon. Measured at 300,000 players, the
+ * two cost the same near 2,000 holders on SQLite and 3,000 on PostgreSQL, whose walk is cheaper
+ * beside its index (every holder the index finds is read from the table); a higher mark makes
+ * every common text read more of the index before its walk.
  */
-const FEW_MATCHES = 2000;
+export const fewMatches = (db: Db) => (isPostgres(db) ? 3000 : 2000);
 
 export interface LeaderboardRow {
   user_id: number;
@@ -74,15 +77,16 @@ function rankedPlayers(db: Db) {
 }
 
 /** Each index's first rank: one more than the players of the indexes before it. */
-function firstRanks(db: Db) {
-  return db
-    .selectFrom('rank_buckets')
-    .select([
-      'rb_hi_tenths',
-      sql<number>`1 + coalesce(sum(rb_players) over (order by rb_hi_tenths rows between unbounded preceding and 1 preceding), 0)`.as(
-        'rb_first_rank',
-      ),
-    ]);
+function firstRanks(db: Db, upTo?: RawBuilder<number>) {
+  let buckets = db.selectFrom('rank_buckets');
+  // The indexes after the last one wanted change no first rank before it.
+  if (upTo) buckets = buckets.where(sql<boolean>`rb_hi_tenths <= ${upTo}`);
+  return buckets.select([
+    'rb_hi_tenths',
+    sql<number>`1 + coalesce(sum(rb_players) over (order by rb_hi_tenths rows between unbounded preceding and 1 preceding), 0)`.as(
+      'rb_first_rank',
+    ),
+  ]);
 }
 
 /**
@@ -97,10 +101,14 @@ function rankedQuery(
     any,
     Pick<RankedPlayersTable, 'rp_user_id' | 'rp_hi_tenths' | 'rp_rounds' | 'rp_name_key' | 'rp_place'>
   >,
+  /** What the statement starts from: `db`, or `db` with the statement's own tables. */
+  from: Db = db,
+  /** The worst index among the chosen, when the statement knows it. */
+  worstIndex?: RawBuilder<number>,
 ) {
-  return db
+  return from
     .selectFrom(chosen.as('rp'))
-    .innerJoin(firstRanks(db).as('fr'), 'fr.rb_hi_tenths', 'rp.rp_hi_tenths')
+    .innerJoin(firstRanks(db, worstIndex).as('fr'), 'fr.rb_hi_tenths', 'rp.rp_hi_tenths')
     .innerJoin('users', 'user_id', 'rp.rp_user_id')
     .leftJoin('leaderboard_snapshots', (join) =>
       join.onRef('ls_user_id', '=', 'rp.rp_user_id').on('ls_day', '=', day),
@@ -143,73 +151,119 @@ function toRow(r: RankedRow): LeaderboardRow {
   };
 }
 
+/** The statement's table of the holders the index finds. */
+const FOUND = 'found_names';
+/** The statement's table of the players it answers. */
+const CHOSEN = 'chosen_players';
+
 /**
- * The players whose lowered names hold the search, found by the engine's substring index: on
- * SQLite the FTS5 table of three-letter pieces (a quoted phrase of pieces matches exactly the
- * names holding the text), on PostgreSQL the trigram index on the lowered names.
+ * The players whose lowered names hold the text, found by the engine's substring index, up to one
+ * more than `fewMatches`. On SQLite the FTS5 table of three-letter pieces (a quoted phrase of
+ * pieces matches exactly the names holding the text) gives the players; on PostgreSQL the trigram
+ * index on the lowered names gives their whole ranking rows, read (and tested) once on the table.
  */
-function matchingIds(db: Db, pattern: unknown): SelectQueryBuilder<any, any, { id: number }> {
+function foundNames(db: Db, text: unknown, pattern: unknown) {
   if (isPostgres(db)) {
     return db
       .selectFrom('ranked_players')
-      .select('rp_user_id as id')
-      .where(loweredLike('rp_name_key', pattern));
+      .select(['rp_user_id', 'rp_hi_tenths', 'rp_rounds', 'rp_name_key', 'rp_place'])
+      .where(loweredLike('rp_name_key', pattern))
+      .limit(fewMatches(db) + 1);
   }
   return db
     .selectFrom('ranked_names')
-    .select(sql<number>`rowid`.as('id'))
-    .where(sql<boolean>`ranked_names match ${sql`'"' || replace(lower(${pattern}), '"', '""') || '"'`}`);
+    .select(sql<number>`rowid`.as('found_id'))
+    .where(sql<boolean>`ranked_names match ${sql`'"' || replace(lower(${text}), '"', '""') || '"'`}`)
+    .limit(fewMatches(db) + 1);
 }
 
-/** How many names the index finds for the text, counted up to one more than `FEW_MATCHES`. */
-const matchCount = prepared<{ text: string }, { n: number }>(
-  (db, v) =>
-    db
-      .selectFrom(
-        matchingIds(db, v.text)
-          .limit(FEW_MATCHES + 1)
-          .as('m'),
-      )
-      .select((eb) => eb.fn.countAll<number>().as('n')),
-  { readAside: true },
-);
+/**
+ * Names holding the text, as a walk of the ranking tests them: the lowered name is in the order
+ * index, so the walk reads the ranking's rows alone. On PostgreSQL the text is found by position:
+ * the planner cannot answer that from the trigram index and guesses many matches, so it walks the
+ * order instead of sorting every match. Both sides are lowered by the same function, so finding
+ * the lowered text in the lowered name answers as the escaped pattern did.
+ */
+function holdsText(db: Db, text: unknown) {
+  return isPostgres(db)
+    ? sql<boolean>`strpos(rp_name_key, lower(${text})) > 0`
+    : sql<boolean>`instr(rp_name_key, lower(${text})) > 0`;
+}
 
 /**
- * On PostgreSQL the names the trigram index finds, up to one more than `FEW_MATCHES`: kept, so
- * the index (whose common pieces cost most of a search) is read once.
+ * A search of a text of a piece or more, in one statement. The index's holders are found first;
+ * when they are at most `fewMatches`, the first `PAGE_ROWS` of them in rank order are answered,
+ * cut on the ranking's order key alone so only the players answered reach their place and the
+ * other tables; when more hold it, the ranking is walked in order, where 500 matches come soon.
+ * Each branch's condition is on the count alone, so the engine tests it once and reads only the
+ * branch that holds.
  */
-const matchIds = prepared<{ pattern: string }, { id: number }>((db, v) =>
-  matchingIds(db, v.pattern).limit(FEW_MATCHES + 1),
-);
-
-/**
- * The first `PAGE_ROWS` players in rank order among those the index finds (on PostgreSQL, among
- * `ids`, found already). They are ordered and cut on the ranking's order key alone (the key is in
- * the index by user), so only the players answered reach their place and the other tables; the
- * name is tested again on the ranking (on SQLite a player leaves the index only when they leave
- * the ranking). The cut keeps the engine from folding the matches into the outer join.
- */
-const fewMatches = prepared<{ text: string; pattern: string; ids: number[]; day: string }, RankedRow>(
+const searched = prepared<{ text: string; pattern: string; day: string }, RankedRow>(
   (db, v) => {
-    const matches = db
-      .selectFrom('ranked_players')
-      .select('rp_user_id')
-      .where(
-        isPostgres(db)
-          ? sql<boolean>`rp_user_id = any(cast(${v.ids} as integer[]))`
-          : sql<boolean>`rp_user_id in (${matchingIds(db, v.text)})`,
+    const count = sql<number>`(select count(*) from ${sql.table(FOUND)})`;
+    const few = sql<boolean>`${count} <= ${fewMatches(db)}`;
+    // PostgreSQL tests a condition on the count alone once, before the branch; SQLite would test
+    // it on every row walked, but works a limit out once, before any row is read, so there a
+    // limit of none skips the branch. (PostgreSQL's planner cannot size a worked-out limit.)
+    const onlyIf = <Q extends SelectQueryBuilder<any, any, any>>(q: Q, holds: RawBuilder<boolean>): Q =>
+      isPostgres(db)
+        ? (q.where(holds).limit(PAGE_ROWS) as Q)
+        : (q.limit(sql<number>`case when ${holds} then ${PAGE_ROWS} else 0 end`) as Q);
+    const inRankOrder = <Q extends SelectQueryBuilder<any, any, any>>(q: Q) =>
+      q.orderBy('rp_hi_tenths').orderBy('rp_rounds', 'desc').orderBy('rp_name_key').orderBy('rp_user_id');
+    let fewRows: SelectQueryBuilder<any, any, any>;
+    if (isPostgres(db)) {
+      fewRows = inRankOrder(
+        db
+          .selectFrom(FOUND as 'ranked_players')
+          .select(['rp_user_id', 'rp_hi_tenths', 'rp_rounds', 'rp_name_key', 'rp_place']),
+      );
+      fewRows = onlyIf(fewRows, few);
+    } else {
+      // The name is tested again on the ranking: a player leaves the index only when they leave
+      // the ranking. Joined crosswise, the holders stay the outer loop, rather than the engine
+      // walking the ranking's order and testing each player against them.
+      const matches = inRankOrder(
+        db
+          .selectFrom(`${FOUND} as f` as 'ranked_names')
+          .crossJoin('ranked_players')
+          .select(['rp_hi_tenths as hi', 'rp_rounds as rounds', 'rp_name_key as key', 'rp_user_id as id'])
+          .where(sql<boolean>`rp_user_id = f.found_id`)
+          .where(holdsText(db, v.text)),
+      );
+      fewRows = db
+        .selectFrom(onlyIf(matches, few).as('m'))
+        .innerJoin('ranked_players', (join) =>
+          join
+            .onRef('rp_hi_tenths', '=', 'm.hi')
+            .onRef('rp_rounds', '=', 'm.rounds')
+            .onRef('rp_name_key', '=', 'm.key')
+            .onRef('rp_user_id', '=', 'm.id'),
+        )
+        .select(['rp_user_id', 'rp_hi_tenths', 'rp_rounds', 'rp_name_key', 'rp_place']);
+    }
+    const walk = onlyIf(rankedPlayers(db).where(holdsText(db, v.text)), sql<boolean>`not ${few}`);
+    const chosen = db
+      .selectFrom(fewRows.as('few'))
+      .selectAll()
+      .unionAll(db.selectFrom(walk.as('walk')).selectAll());
+    // The chosen are kept, so the first ranks are summed only up to the worst of their indexes.
+    const withTables = db
+      .with(
+        (cte) => cte(FOUND).materialized(),
+        () => foundNames(db, v.text, v.pattern),
       )
-      .where(loweredLike('rp_name_key', v.pattern))
-      .orderBy('rp_hi_tenths')
-      .orderBy('rp_rounds', 'desc')
-      .orderBy('rp_name_key')
-      .orderBy('rp_user_id')
-      .limit(PAGE_ROWS);
-    const answered = db
-      .selectFrom(matches.as('m'))
-      .innerJoin('ranked_players', 'ranked_players.rp_user_id', 'm.rp_user_id')
-      .select(['ranked_players.rp_user_id', 'rp_hi_tenths', 'rp_rounds', 'rp_name_key', 'rp_place']);
-    return rankedQuery(db, v.day, answered);
+      .with(
+        (cte) => cte(CHOSEN).materialized(),
+        () => chosen as any,
+      );
+    return rankedQuery(
+      db,
+      v.day,
+      db.selectFrom(CHOSEN as 'ranked_players').selectAll() as any,
+      withTables as unknown as Db,
+      sql<number>`(select max(rp_hi_tenths) from ${sql.table(CHOSEN)})`,
+    );
   },
   { readAside: true },
 );
@@ -218,30 +272,12 @@ const fewMatches = prepared<{ text: string; pattern: string; ids: number[]; day:
 export async function leaderboardRows(db: Db, day: string, search?: string): Promise<LeaderboardRow[]> {
   let chosen = rankedPlayers(db);
   if (search) {
-    const pattern = likeContains(search);
     // Texts shorter than a piece hold no piece to look up; they match most names anyway.
     if (Array.from(search).length >= 3) {
-      let ids: number[] = [];
-      let found: number;
-      if (isPostgres(db)) {
-        ids = (await matchIds(db, { pattern })).rows.map((r) => r.id);
-        found = ids.length;
-      } else {
-        found = Number((await matchCount(db, { text: search })).rows[0]!.n);
-      }
-      if (found === 0) return [];
-      if (found <= FEW_MATCHES) {
-        return (await fewMatches(db, { text: search, pattern, ids, day })).rows.map(toRow);
-      }
+      const { rows } = await searched(db, { text: search, pattern: likeContains(search), day });
+      return rows.map(toRow);
     }
-    // The lowered name is in the order index, so the walk filters the ranking's rows alone. On
-    // PostgreSQL the text is found by position: the planner cannot answer that from the trigram
-    // index and guesses many matches, so it walks the order instead of sorting every match.
-    chosen = chosen.where(
-      isPostgres(db)
-        ? sql<boolean>`strpos(rp_name_key, lower(${search})) > 0`
-        : loweredLike('rp_name_key', pattern),
-    );
+    chosen = chosen.where(holdsText(db, search));
   }
   const { rows } = await readAside(db, rankedQuery(db, day, chosen.limit(PAGE_ROWS)).compile());
   return rows.map(toRow);
@@ -799,6 +835,8 @@ export async function rebuildRanking(db: Kysely<Database>, now: number, timeZone
     await lockRanking(trx);
     await trx.deleteFrom('ranked_players').execute();
     await trx.deleteFrom('rank_buckets').execute();
+    // The trigram index takes names one by one, so it is built afresh after the rows, in bulk.
+    if (isPostgres(trx)) await sql`drop index ranked_players_name_trgm`.execute(trx);
     await sql`
       insert into ranked_players (rp_user_id, rp_hi_tenths, rp_rounds, rp_name_key, rp_place)
       select user_id, user_latest_hi_tenths, user_total_rounds, lower(user_name),
@@ -810,7 +848,12 @@ export async function rebuildRanking(db: Kysely<Database>, now: number, timeZone
       insert into rank_buckets (rb_hi_tenths, rb_players)
       select rp_hi_tenths, count(*) from ranked_players group by rp_hi_tenths
     `.execute(trx);
-    if (!isPostgres(trx)) {
+    if (isPostgres(trx)) {
+      await sql`
+        create index ranked_players_name_trgm on ranked_players
+        using gin (rp_name_key gin_trgm_ops) with (fastupdate = off)
+      `.execute(trx);
+    } else {
       await sql`insert into ranked_names (ranked_names) values ('delete-all')`.execute(trx);
       await sql`insert into ranked_names (rowid, rn_key) select rp_user_id, rp_name_key from ranked_players`.execute(
         trx,
