@@ -20,8 +20,10 @@ import { likeContains, loweredLike } from './contains_text.js';
 //
 // The leaderboard page every player sees is stored as the answer text it is served as (which is
 // why this store, unlike the others, knows the answer's row shape), and rebuilt by the change
-// that alters one of its rows. The ranks as a local day began are copied once, before that day's
-// first change, and movements compare with them.
+// that alters one of its rows. Movements compare with the ranks as the local day began: the day's
+// opening keeps each index's first rank, and the first change of an index that day copies its
+// players' ranks before moving them (so no copy holds the writer for more than one index). A player
+// in an index not copied yet has its first rank then plus the same place.
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -89,6 +91,11 @@ function firstRanks(db: Db) {
  * The answer figures of the chosen ranked players. They are chosen (and limited) on their own
  * table first, so the order and a search walk only the ranking's rows, then joined.
  */
+/** Copied, or still in the index and place the day began with; else not ranked then. */
+const dayStartRank = sql<
+  number | null
+>`coalesce(ls_rank, case when ldb_copied = 0 then ldb_first_rank + rp.rp_place end)`;
+
 function rankedQuery(
   db: Db,
   day: string,
@@ -105,13 +112,16 @@ function rankedQuery(
     .leftJoin('leaderboard_snapshots', (join) =>
       join.onRef('ls_user_id', '=', 'rp.rp_user_id').on('ls_day', '=', day),
     )
+    .leftJoin('leaderboard_day_buckets', (join) =>
+      join.onRef('ldb_hi_tenths', '=', 'rp.rp_hi_tenths').on('ldb_day', '=', day),
+    )
     .select([
       'user_id',
       'user_name',
       'rp.rp_hi_tenths',
       'rp.rp_rounds',
       'user_total_score',
-      'ls_rank',
+      dayStartRank.as('ls_rank'),
       sql<number>`rb_first_rank + rp.rp_place`.as('rank'),
     ])
     .orderBy('rp.rp_hi_tenths')
@@ -434,10 +444,12 @@ async function lockRanking(trx: Transaction<Database>): Promise<void> {
 }
 
 /**
- * Keeps the ranks as `day` began: copied from the stored ranks before that day's first change,
- * when they still are the ranks the day began with. Earlier days are dropped. True when copied.
- * The copy is one statement, so on PostgreSQL it reads one committed state of the ranking
- * whatever moves run meanwhile; those commit after it, as changes of the day.
+ * Opens `day`: keeps each index's first rank as the day begins, from the stored ranks before that
+ * day's first change. Its players' ranks are copied index by index, by the first change of each
+ * (`keepIndexStarts`). Earlier days' first ranks are dropped here, their copied ranks afterwards
+ * in short steps (`dropOldDays`). True when opened. On PostgreSQL every index's row is taken
+ * first, so no move is halfway through an index whose first rank and places are kept; moves begun
+ * later wait, then copy what they touch.
  */
 async function keepDayStart(trx: Transaction<Database>, day: string, now: number): Promise<boolean> {
   await lockRanking(trx);
@@ -447,24 +459,77 @@ async function keepDayStart(trx: Transaction<Database>, day: string, now: number
     .where('lsd_day', '=', day)
     .executeTakeFirst();
   if (held) return false;
-  await trx.deleteFrom('leaderboard_snapshots').where('ls_day', '<', day).execute();
   await trx.deleteFrom('leaderboard_snapshot_days').where('lsd_day', '<', day).execute();
+  // Rows of this day itself are left from an opening since forgotten.
+  await trx.deleteFrom('leaderboard_day_buckets').where('ldb_day', '<=', day).execute();
+  await trx.deleteFrom('leaderboard_snapshots').where('ls_day', '=', day).execute();
+  if (isPostgres(trx)) {
+    await trx.selectFrom('rank_buckets').select('rb_hi_tenths').orderBy('rb_hi_tenths').forUpdate().execute();
+  }
   await trx
-    .insertInto('leaderboard_snapshots')
-    .columns(['ls_day', 'ls_user_id', 'ls_rank'])
+    .insertInto('leaderboard_day_buckets')
+    .columns(['ldb_day', 'ldb_hi_tenths', 'ldb_first_rank', 'ldb_copied'])
     .expression(
       trx
-        .selectFrom('ranked_players')
-        .innerJoin(firstRanks(trx).as('fr'), 'fr.rb_hi_tenths', 'rp_hi_tenths')
+        .selectFrom(firstRanks(trx).as('fr'))
         .select([
-          sql<string>`cast(${day} as text)`.as('ls_day'),
-          'rp_user_id',
-          sql<number>`fr.rb_first_rank + rp_place`.as('ls_rank'),
+          sql<string>`cast(${day} as text)`.as('ldb_day'),
+          'rb_hi_tenths',
+          'rb_first_rank',
+          sql<number>`0`.as('ldb_copied'),
         ]),
     )
     .execute();
   await trx.insertInto('leaderboard_snapshot_days').values({ lsd_day: day, lsd_created_at: now }).execute();
+  dayOpenings.get(trx)?.push(day);
   return true;
+}
+
+/**
+ * Copies the ranks the open days began with of the players of these indexes (all indexes: none
+ * given), where not copied yet: before a change moves them, under the hold that change has on
+ * them. A player already copied keeps the rank first copied.
+ */
+async function keepIndexStarts(trx: Transaction<Database>, indexes?: number[]): Promise<void> {
+  if (indexes?.length === 0) return;
+  const among = indexes ? sql`and ldb_hi_tenths in (${sql.join(indexes)})` : sql``;
+  if (isPostgres(trx)) {
+    await sql`
+      with marked as (
+        update leaderboard_day_buckets set ldb_copied = 1
+        where ldb_copied = 0 ${among}
+        returning ldb_day, ldb_hi_tenths, ldb_first_rank
+      )
+      insert into leaderboard_snapshots (ls_day, ls_user_id, ls_rank)
+      select ldb_day, rp_user_id, ldb_first_rank + rp_place
+      from marked join ranked_players on rp_hi_tenths = ldb_hi_tenths
+      on conflict (ls_day, ls_user_id) do nothing
+    `.execute(trx);
+    return;
+  }
+  await sql`
+    insert into leaderboard_snapshots (ls_day, ls_user_id, ls_rank)
+    select ldb_day, rp_user_id, ldb_first_rank + rp_place
+    from leaderboard_day_buckets join ranked_players on rp_hi_tenths = ldb_hi_tenths
+    where ldb_copied = 0 ${among}
+    on conflict (ls_day, ls_user_id) do nothing
+  `.execute(trx);
+  await sql`update leaderboard_day_buckets set ldb_copied = 1 where ldb_copied = 0 ${among}`.execute(trx);
+}
+
+/** The copied ranks of days before `day` go this many at a time, each step a transaction of its own. */
+const DROP_STEP = 5000;
+
+/** Drops the copied ranks of the days before `day`, in steps short enough not to hold the writer long. */
+export async function dropOldDays(db: Kysely<Database>, day: string): Promise<void> {
+  for (;;) {
+    const { numAffectedRows } = await sql`
+      delete from leaderboard_snapshots where (ls_day, ls_user_id) in (
+        select ls_day, ls_user_id from leaderboard_snapshots where ls_day < ${day} limit ${DROP_STEP}
+      )
+    `.execute(db);
+    if (Number(numAffectedRows ?? 0) < DROP_STEP) return;
+  }
 }
 
 /**
@@ -474,11 +539,13 @@ async function keepDayStart(trx: Transaction<Database>, day: string, now: number
  */
 export async function openDay(db: Kysely<Database>, now: number, timeZone: string): Promise<boolean> {
   const day = localDate(now, timeZone);
-  return db.transaction().execute(async (trx) => {
+  const opened = await db.transaction().execute(async (trx) => {
     if (!(await keepDayStart(trx, day, now))) return false;
     await storePage(trx, day, now);
     return true;
   });
+  await dropOldDays(db, day);
+  return opened;
 }
 
 /** Builds the page when none is stored yet (a new database). */
@@ -507,6 +574,9 @@ interface PageChange {
 
 const pageChanges = new WeakMap<Transaction<Database>, PageChange[]>();
 
+/** The days a change opened, whose earlier days are dropped once it commits. */
+const dayOpenings = new WeakMap<Transaction<Database>, string[]>();
+
 /**
  * Runs a change that moves players' ranks (through `refreshRanking`) in one transaction, then
  * settles the page. On SQLite the page is rebuilt inside the transaction, its one writer keeping
@@ -520,12 +590,16 @@ export async function changeRanking<T>(
   change: (trx: Transaction<Database>) => Promise<T>,
 ): Promise<T> {
   let changes: PageChange[] = [];
+  let opened: string[] = [];
   const result = await db.transaction().execute((trx) => {
     changes = [];
+    opened = [];
     pageChanges.set(trx, changes);
+    dayOpenings.set(trx, opened);
     return change(trx);
   });
   if (changes.length > 0) await settlePage(db, changes);
+  for (const day of opened) await dropOldDays(db, day);
   return result;
 }
 
@@ -753,6 +827,8 @@ export async function refreshRanking(
       : null;
   const unchanged =
     held && next && held.hi === next.hi && held.rounds === next.rounds && held.key === next.key;
+  const indexes = [held?.hi, next?.hi].filter((hi): hi is number => hi !== undefined);
+  if (!unchanged) await keepIndexStarts(trx, indexes);
   if (unchanged) {
     // Nothing moves; a row of the page may still show new figures.
   } else if (held && next && held.hi === next.hi) {
@@ -782,7 +858,6 @@ export async function refreshRanking(
 
   await reindexName(trx, userId, held?.key ?? null, next?.key ?? null);
 
-  const indexes = [held?.hi, next?.hi].filter((hi): hi is number => hi !== undefined);
   if (postgres) {
     changes!.push({ indexes, opened, day, now });
     return;
@@ -797,6 +872,8 @@ export async function refreshRanking(
 export async function rebuildRanking(db: Kysely<Database>, now: number, timeZone: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await lockRanking(trx);
+    // Every player moves at once: the ranks the open days began with are kept first.
+    await keepIndexStarts(trx);
     await trx.deleteFrom('ranked_players').execute();
     await trx.deleteFrom('rank_buckets').execute();
     await sql`

@@ -108,6 +108,17 @@ export interface LeaderboardSnapshotDaysTable {
   lsd_created_at: number;
 }
 
+/**
+ * An index as the local day `ldb_day` began: its first rank then, and whether its players' ranks
+ * then are copied to `leaderboard_snapshots` yet (0: not; its players have not moved that day).
+ */
+export interface LeaderboardDayBucketsTable {
+  ldb_day: string;
+  ldb_hi_tenths: number;
+  ldb_first_rank: number;
+  ldb_copied: number;
+}
+
 /** A ranked player's key and place among the players of the same index. */
 export interface RankedPlayersTable {
   rp_user_id: number;
@@ -160,6 +171,7 @@ export interface GolfTables {
   player_standings: PlayerStandingsTable;
   leaderboard_snapshots: LeaderboardSnapshotsTable;
   leaderboard_snapshot_days: LeaderboardSnapshotDaysTable;
+  leaderboard_day_buckets: LeaderboardDayBucketsTable;
   ranked_players: RankedPlayersTable;
   rank_buckets: RankBucketsTable;
   leaderboard_pages: LeaderboardPagesTable;
