@@ -87,15 +87,15 @@ function firstRanks(db: Db) {
     ]);
 }
 
-/**
- * The answer figures of the chosen ranked players. They are chosen (and limited) on their own
- * table first, so the order and a search walk only the ranking's rows, then joined.
- */
-/** Copied, or still in the index and place the day began with; else not ranked then. */
+/** A ranked player's rank as the day began: copied, or still in the index and place it began with; else not ranked then. */
 const dayStartRank = sql<
   number | null
 >`coalesce(ls_rank, case when ldb_copied = 0 then ldb_first_rank + rp.rp_place end)`;
 
+/**
+ * The answer figures of the chosen ranked players. They are chosen (and limited) on their own
+ * table first, so the order and a search walk only the ranking's rows, then joined.
+ */
 function rankedQuery(
   db: Db,
   day: string,
