@@ -521,14 +521,14 @@ async function keepIndexStarts(trx: Transaction<Database>, indexes?: number[]): 
 const DROP_STEP = 5000;
 
 /** Drops the copied ranks of the days before `day`, in steps short enough not to hold the writer long. */
-export async function dropOldDays(db: Kysely<Database>, day: string): Promise<void> {
+export async function dropOldDays(db: Kysely<Database>, day: string, step = DROP_STEP): Promise<void> {
   for (;;) {
     const { numAffectedRows } = await sql`
       delete from leaderboard_snapshots where (ls_day, ls_user_id) in (
-        select ls_day, ls_user_id from leaderboard_snapshots where ls_day < ${day} limit ${DROP_STEP}
+        select ls_day, ls_user_id from leaderboard_snapshots where ls_day < ${day} limit ${step}
       )
     `.execute(db);
-    if (Number(numAffectedRows ?? 0) < DROP_STEP) return;
+    if (Number(numAffectedRows ?? 0) < step) return;
   }
 }
 
