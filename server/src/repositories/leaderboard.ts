@@ -520,16 +520,19 @@ async function keepIndexStarts(trx: Transaction<Database>, indexes?: number[]): 
 /** The copied ranks of days before `day` go this many at a time, each step a transaction of its own. */
 const DROP_STEP = 5000;
 
+/** Drops up to `step` copied ranks of the days before `day`; true when more may be left. */
+export async function dropOldDaysStep(db: Kysely<Database>, day: string, step = DROP_STEP): Promise<boolean> {
+  const { numAffectedRows } = await sql`
+    delete from leaderboard_snapshots where (ls_day, ls_user_id) in (
+      select ls_day, ls_user_id from leaderboard_snapshots where ls_day < ${day} limit ${step}
+    )
+  `.execute(db);
+  return Number(numAffectedRows ?? 0) >= step;
+}
+
 /** Drops the copied ranks of the days before `day`, in steps short enough not to hold the writer long. */
 export async function dropOldDays(db: Kysely<Database>, day: string, step = DROP_STEP): Promise<void> {
-  for (;;) {
-    const { numAffectedRows } = await sql`
-      delete from leaderboard_snapshots where (ls_day, ls_user_id) in (
-        select ls_day, ls_user_id from leaderboard_snapshots where ls_day < ${day} limit ${step}
-      )
-    `.execute(db);
-    if (Number(numAffectedRows ?? 0) < step) return;
-  }
+  while (await dropOldDaysStep(db, day, step)) {}
 }
 
 /**
@@ -538,14 +541,19 @@ export async function dropOldDays(db: Kysely<Database>, day: string, step = DROP
  * copy is not left to the day's first change; it does nothing on a day already opened.
  */
 export async function openDay(db: Kysely<Database>, now: number, timeZone: string): Promise<boolean> {
+  const opened = await beginDay(db, now, timeZone);
+  await dropOldDays(db, localDate(now, timeZone));
+  return opened;
+}
+
+/** The opening of the local day itself, one transaction: `openDay` without dropping older days. */
+export async function beginDay(db: Kysely<Database>, now: number, timeZone: string): Promise<boolean> {
   const day = localDate(now, timeZone);
-  const opened = await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
     if (!(await keepDayStart(trx, day, now))) return false;
     await storePage(trx, day, now);
     return true;
   });
-  await dropOldDays(db, day);
-  return opened;
 }
 
 /** Builds the page when none is stored yet (a new database). */
