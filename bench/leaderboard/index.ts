@@ -8,6 +8,8 @@
 // their own (clients.ts), so they never become the bottleneck. Each section first measures the
 // clients' own ceiling, a bare route answering one fixed envelope, and every figure gives its p95
 // as a multiple of the bare route's and its rate as a share of it, with the machine's load.
+// Last, how long each piece of a day's copy of its starting ranks holds the write lock
+// (`measureDayCopy`; BENCH_WORKERS=none measures that alone).
 // A million players: BENCH_PLAYERS=1000000 (see README.md for the figures and how long it takes).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
