@@ -1,7 +1,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, gzip, gzipSync, constants as zlib } from 'node:zlib';
 import type SqliteDatabase from 'better-sqlite3';
-import { type Kysely, type SelectQueryBuilder, sql, type Transaction } from 'kysely';
+import { type Kysely, type RawBuilder, type SelectQueryBuilder, sql, type Transaction } from 'kysely';
 import { type Database, isPostgres, readAside, runAside, threadDb } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import type { RankedPlayersTable } from '../db/tables/golf.js';
@@ -486,35 +486,53 @@ async function keepDayStart(trx: Transaction<Database>, day: string, now: number
 }
 
 /**
- * Copies the ranks the open days began with of the players of these indexes (all indexes: none
- * given), where not copied yet: before a change moves them, under the hold that change has on
- * them. A player already copied keeps the rank first copied.
+ * The statements that copy the ranks the open days began with of the players of the indexes chosen
+ * by `among` (all when empty), where not copied yet, and mark them copied: run before a change
+ * moves those players, under the hold that change has on them. A player already copied keeps the
+ * rank first copied. On PostgreSQL one statement: the rows it marks are the ones it copies.
  */
-async function keepIndexStarts(trx: Transaction<Database>, indexes?: number[]): Promise<void> {
-  if (indexes?.length === 0) return;
-  const among = indexes ? sql`and ldb_hi_tenths in (${sql.join(indexes)})` : sql``;
-  if (isPostgres(trx)) {
-    await sql`
-      with marked as (
-        update leaderboard_day_buckets set ldb_copied = 1
-        where ldb_copied = 0 ${among}
-        returning ldb_day, ldb_hi_tenths, ldb_first_rank
-      )
-      insert into leaderboard_snapshots (ls_day, ls_user_id, ls_rank)
-      select ldb_day, rp_user_id, ldb_first_rank + rp_place
-      from marked join ranked_players on rp_hi_tenths = ldb_hi_tenths
-      on conflict (ls_day, ls_user_id) do nothing
-    `.execute(trx);
-    return;
+function copyStarts(
+  postgres: boolean,
+  among: RawBuilder<unknown>,
+): { copy: RawBuilder<never>; mark?: RawBuilder<never> } {
+  const mark = sql<never>`update leaderboard_day_buckets set ldb_copied = 1 where ldb_copied = 0 ${among}`;
+  const insert = sql`insert into leaderboard_snapshots (ls_day, ls_user_id, ls_rank)
+    select ldb_day, rp_user_id, ldb_first_rank + rp_place`;
+  const keepFirst = sql`on conflict (ls_day, ls_user_id) do nothing`;
+  if (postgres) {
+    return {
+      copy: sql<never>`with marked as (${mark} returning ldb_day, ldb_hi_tenths, ldb_first_rank)
+        ${insert} from marked join ranked_players on rp_hi_tenths = ldb_hi_tenths ${keepFirst}`,
+    };
   }
-  await sql`
-    insert into leaderboard_snapshots (ls_day, ls_user_id, ls_rank)
-    select ldb_day, rp_user_id, ldb_first_rank + rp_place
-    from leaderboard_day_buckets join ranked_players on rp_hi_tenths = ldb_hi_tenths
-    where ldb_copied = 0 ${among}
-    on conflict (ls_day, ls_user_id) do nothing
-  `.execute(trx);
-  await sql`update leaderboard_day_buckets set ldb_copied = 1 where ldb_copied = 0 ${among}`.execute(trx);
+  return {
+    copy: sql<never>`${insert} from leaderboard_day_buckets join ranked_players on rp_hi_tenths = ldb_hi_tenths
+      where ldb_copied = 0 ${among} ${keepFirst}`,
+    mark,
+  };
+}
+
+const among = (v: { low: number; high: number }) => sql`and ldb_hi_tenths in (${v.low}, ${v.high})`;
+const copyIndexStarts = prepared<{ low: number; high: number }, never>(
+  (db, v) => copyStarts(isPostgres(db), among(v)).copy,
+);
+const markIndexesCopied = prepared<{ low: number; high: number }, never>(
+  (db, v) => copyStarts(isPostgres(db), among(v)).mark!,
+);
+
+/** Keeps the day-start ranks of the players of one or two indexes (see `copyStarts`). */
+async function keepIndexStarts(trx: Transaction<Database>, indexes: number[]): Promise<void> {
+  if (indexes.length === 0) return;
+  const v = { low: Math.min(...indexes), high: Math.max(...indexes) };
+  await copyIndexStarts(trx, v);
+  if (!isPostgres(trx)) await markIndexesCopied(trx, v);
+}
+
+/** Keeps the day-start ranks of every player not copied yet: before all of them move at once. */
+async function keepAllStarts(trx: Transaction<Database>): Promise<void> {
+  const { copy, mark } = copyStarts(isPostgres(trx), sql``);
+  await copy.execute(trx);
+  if (mark) await mark.execute(trx);
 }
 
 /** The copied ranks of days before `day` go this many at a time, each step a transaction of its own. */
@@ -881,7 +899,7 @@ export async function rebuildRanking(db: Kysely<Database>, now: number, timeZone
   await db.transaction().execute(async (trx) => {
     await lockRanking(trx);
     // Every player moves at once: the ranks the open days began with are kept first.
-    await keepIndexStarts(trx);
+    await keepAllStarts(trx);
     await trx.deleteFrom('ranked_players').execute();
     await trx.deleteFrom('rank_buckets').execute();
     await sql`
