@@ -512,16 +512,20 @@ function copyStarts(
   };
 }
 
-const among = (v: { low: number; high: number }) => sql`and ldb_hi_tenths in (${v.low}, ${v.high})`;
+const twoIndexes = (v: { low: number; high: number }) => sql`and ldb_hi_tenths in (${v.low}, ${v.high})`;
 const copyIndexStarts = prepared<{ low: number; high: number }, never>(
-  (db, v) => copyStarts(isPostgres(db), among(v)).copy,
+  (db, v) => copyStarts(isPostgres(db), twoIndexes(v)).copy,
 );
 const markIndexesCopied = prepared<{ low: number; high: number }, never>(
-  (db, v) => copyStarts(isPostgres(db), among(v)).mark!,
+  (db, v) => copyStarts(isPostgres(db), twoIndexes(v)).mark!,
 );
 
-/** Keeps the day-start ranks of the players of one or two indexes (see `copyStarts`). */
-async function keepIndexStarts(trx: Transaction<Database>, indexes: number[]): Promise<void> {
+/**
+ * Keeps the day-start ranks of the players of the indexes a move leaves and joins (see
+ * `copyStarts`), if not kept yet.
+ */
+async function keepIndexStarts(trx: Transaction<Database>, moved: (number | undefined)[]): Promise<void> {
+  const indexes = moved.filter((hi): hi is number => hi !== undefined);
   if (indexes.length === 0) return;
   const v = { low: Math.min(...indexes), high: Math.max(...indexes) };
   await copyIndexStarts(trx, v);
@@ -853,8 +857,7 @@ export async function refreshRanking(
       : null;
   const unchanged =
     held && next && held.hi === next.hi && held.rounds === next.rounds && held.key === next.key;
-  const indexes = [held?.hi, next?.hi].filter((hi): hi is number => hi !== undefined);
-  if (!unchanged) await keepIndexStarts(trx, indexes);
+  if (!unchanged) await keepIndexStarts(trx, [held?.hi, next?.hi]);
   if (unchanged) {
     // Nothing moves; a row of the page may still show new figures.
   } else if (held && next && held.hi === next.hi) {
@@ -884,6 +887,7 @@ export async function refreshRanking(
 
   await reindexName(trx, userId, held?.key ?? null, next?.key ?? null);
 
+  const indexes = [held?.hi, next?.hi].filter((hi): hi is number => hi !== undefined);
   if (postgres) {
     changes!.push({ indexes, opened, day, now });
     return;
