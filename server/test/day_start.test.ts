@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localDate } from '../src/domain/clock.js';
 import { rankStandings, rankStatus, type Standing } from '../src/domain/ranking.js';
 import {
+  beginDay,
   changeRanking,
   dropOldDays,
   leaderboardRows,
@@ -131,7 +132,8 @@ async function copiedOn(day: string): Promise<number[]> {
 describe(`movements against the ranks the day began with (${testDialect()})`, () => {
   it('stay exact through moves of every kind, copying only the indexes moved', async () => {
     const today = dayOf(now);
-    expect(await openDay(server.db, now, server.config.timeZone)).toBe(true);
+    // Opened as by the day's first move, without the copying ahead that follows a timed opening.
+    expect(await beginDay(server.db, now, server.config.timeZone)).toBe(true);
     const begun = await standings();
     const start = rankStandings(begun);
     // The opening copies no player; the first move of an index copies its players.
@@ -167,11 +169,13 @@ describe(`movements against the ranks the day began with (${testDialect()})`, ()
     expect(inTouched.length).toBeLessThan(begun.length);
   });
 
-  it('begin again the day after, the older day dropped', async () => {
+  it('begin again the day after, every index copied ahead, the older day dropped', async () => {
     const later = now + DAY_MS;
     const day = dayOf(later);
     expect(await openDay(server.db, later, server.config.timeZone)).toBe(true);
     expect(await openDay(server.db, later, server.config.timeZone)).toBe(false);
+    const ranked = (await standings()).map((s) => s.userId).sort((a, b) => a - b);
+    expect(await copiedOn(day)).toEqual(ranked);
     const old = await server.db
       .selectFrom('leaderboard_snapshots')
       .select((eb) => eb.fn.countAll<number>().as('n'))

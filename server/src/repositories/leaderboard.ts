@@ -560,12 +560,37 @@ export async function dropOldDays(db: Kysely<Database>, day: string, step = DROP
 /**
  * Opens the local day when it has not been opened yet: keeps its starting ranks and rebuilds the
  * page, whose movements are then all "equal". The server runs it at each local midnight so the
- * copy is not left to the day's first change; it does nothing on a day already opened.
+ * copy is not left to the day's changes: after the opening it copies every index not copied yet,
+ * each in a transaction of its own, then drops older days. On a day already opened it does the
+ * copying and dropping left, if any.
  */
 export async function openDay(db: Kysely<Database>, now: number, timeZone: string): Promise<boolean> {
+  const day = localDate(now, timeZone);
   const opened = await beginDay(db, now, timeZone);
-  await dropOldDays(db, localDate(now, timeZone));
+  await keepDayStarts(db, day);
+  await dropOldDays(db, day);
   return opened;
+}
+
+/**
+ * Copies the day-start ranks of every index of `day` not copied yet, one index per transaction
+ * (on PostgreSQL holding the index's row, as a move of it would), so the day's moves find them
+ * copied.
+ */
+export async function keepDayStarts(db: Kysely<Database>, day: string): Promise<void> {
+  const pending = await db
+    .selectFrom('leaderboard_day_buckets')
+    .select('ldb_hi_tenths')
+    .where('ldb_day', '=', day)
+    .where('ldb_copied', '=', 0)
+    .orderBy('ldb_hi_tenths')
+    .execute();
+  for (const { ldb_hi_tenths: hi } of pending) {
+    await db.transaction().execute(async (trx) => {
+      if (isPostgres(trx)) await lockBuckets(trx, { low: hi, high: hi });
+      await keepIndexStarts(trx, [hi]);
+    });
+  }
 }
 
 /** The opening of the local day itself, one transaction: `openDay` without dropping older days. */
