@@ -23,6 +23,8 @@ import {
   beginDay,
   changeRanking,
   dropOldDaysStep,
+  keepDayStarts,
+  openDay,
   rebuildRanking,
   refreshRanking,
 } from '../../server/src/repositories/leaderboard.js';
@@ -333,9 +335,10 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 /**
  * The day's copy of its starting ranks, each piece a transaction of its own holding the write lock
  * (on PostgreSQL, the rows it takes) throughout: the next day's opening; dropping the day before's
- * copies, here of every player, as a day on which every index moved leaves them; and the first
+ * copies, here of every player, as a day on which every index moved leaves them; the first
  * move of the largest index, which copies its players, beside a second move there, which copies
- * nothing.
+ * nothing; then the copy of every other index ahead of its moves, as a timed opening does it, each
+ * index a transaction shorter than that first move.
  */
 async function measureDayCopy(config: BenchDatabase['config']): Promise<void> {
   const db = createDb(config);
@@ -397,6 +400,10 @@ async function measureDayCopy(config: BenchDatabase['config']): Promise<void> {
       `first move of the largest index (${largest.rb_players} players, copied):${ms(firstTouch)}   load ${load()}`,
     );
     console.log(`a second move there (nothing to copy):${ms(secondTouch)}   load ${load()}`);
+    const ahead = await timed(() => keepDayStarts(db, nextDay));
+    console.log(
+      `copying the other ${Number(indexes) - 1} indexes ahead, one transaction each: all${ms(ahead)}   load ${load()}`,
+    );
     console.log(
       `longest hold of the write lock by the day's copy:${ms(Math.max(opening, dropped[0]!, firstTouch))}   load ${load()}`,
     );
@@ -416,6 +423,8 @@ async function main(): Promise<void> {
     // The seed went around the score store, so the stored ranks and page are built once from it.
     const db = createDb(config);
     await rebuildRanking(db, Date.now(), config.timeZone);
+    // Today opened as the server opens each day at midnight, its starting ranks copied ahead.
+    await openDay(db, Date.now(), config.timeZone);
     await db.destroy();
     console.log(
       `seeded ${PLAYERS.toLocaleString('en-US')} players × ${ROUNDS} rounds and players of ${HEAVY.join(', ')} rounds in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
