@@ -22,8 +22,9 @@ import { computeHandicapHistory, type HistoryRound, meanTenths } from '../../ser
 import {
   beginDay,
   changeRanking,
+  copyIndexDayStart,
   dropOldDaysStep,
-  keepDayStarts,
+  indexesToCopy,
   openDay,
   rebuildRanking,
   refreshRanking,
@@ -400,12 +401,15 @@ async function measureDayCopy(config: BenchDatabase['config']): Promise<void> {
       `first move of the largest index (${largest.rb_players} players, copied):${ms(firstTouch)}   load ${load()}`,
     );
     console.log(`a second move there (nothing to copy):${ms(secondTouch)}   load ${load()}`);
-    const ahead = await timed(() => keepDayStarts(db, nextDay));
+    const ahead: number[] = [];
+    for (const hi of await indexesToCopy(db, nextDay))
+      ahead.push(await timed(() => copyIndexDayStart(db, hi)));
+    const aheadSorted = [...ahead].sort((a, b) => a - b);
     console.log(
-      `copying the other ${Number(indexes) - 1} indexes ahead, one transaction each: all${ms(ahead)}   load ${load()}`,
+      `copying the other ${ahead.length} indexes ahead, one transaction each: median${ms(percentile(aheadSorted, 50))}, longest${ms(aheadSorted[aheadSorted.length - 1]!)}, all${ms(ahead.reduce((a, b) => a + b, 0))}   load ${load()}`,
     );
     console.log(
-      `longest hold of the write lock by the day's copy:${ms(Math.max(opening, dropped[0]!, firstTouch))}   load ${load()}`,
+      `longest hold of the write lock by the day's copy:${ms(Math.max(opening, dropped[0]!, firstTouch, aheadSorted[aheadSorted.length - 1]!))}   load ${load()}`,
     );
   } finally {
     await db.destroy();

@@ -572,25 +572,32 @@ export async function openDay(db: Kysely<Database>, now: number, timeZone: strin
   return opened;
 }
 
-/**
- * Copies the day-start ranks of every index of `day` not copied yet, one index per transaction
- * (on PostgreSQL holding the index's row, as a move of it would), so the day's moves find them
- * copied.
- */
-export async function keepDayStarts(db: Kysely<Database>, day: string): Promise<void> {
-  const pending = await db
+/** The indexes of `day` whose day-start ranks are not copied yet. */
+export async function indexesToCopy(db: Kysely<Database>, day: string): Promise<number[]> {
+  const rows = await db
     .selectFrom('leaderboard_day_buckets')
     .select('ldb_hi_tenths')
     .where('ldb_day', '=', day)
     .where('ldb_copied', '=', 0)
     .orderBy('ldb_hi_tenths')
     .execute();
-  for (const { ldb_hi_tenths: hi } of pending) {
-    await db.transaction().execute(async (trx) => {
-      if (isPostgres(trx)) await lockBuckets(trx, { low: hi, high: hi });
-      await keepIndexStarts(trx, [hi]);
-    });
-  }
+  return rows.map((r) => r.ldb_hi_tenths);
+}
+
+/**
+ * Copies the day-start ranks of one index, if not copied yet, in a transaction of its own (on
+ * PostgreSQL holding the index's row, as a move of it would).
+ */
+export async function copyIndexDayStart(db: Kysely<Database>, hi: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    if (isPostgres(trx)) await lockBuckets(trx, { low: hi, high: hi });
+    await keepIndexStarts(trx, [hi]);
+  });
+}
+
+/** Copies the day-start ranks of every index of `day` not copied yet, so the day's moves find them copied. */
+export async function keepDayStarts(db: Kysely<Database>, day: string): Promise<void> {
+  for (const hi of await indexesToCopy(db, day)) await copyIndexDayStart(db, hi);
 }
 
 /** The opening of the local day itself, one transaction: `openDay` without dropping older days. */
