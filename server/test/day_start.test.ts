@@ -119,14 +119,32 @@ async function servedBoard() {
   return page.map((r) => [r.user_id, r.gl_latest_rank, r.gl_rank_status]);
 }
 
+/** The players whose ranks as `day` began were copied with their index. */
 async function copiedOn(day: string): Promise<number[]> {
   const rows = await server.db
-    .selectFrom('leaderboard_snapshots')
-    .select('ls_user_id')
-    .where('ls_day', '=', day)
-    .orderBy('ls_user_id')
+    .selectFrom('leaderboard_day_ranks')
+    .select('ldr_user_id')
+    .where('ldr_day', '=', day)
+    .orderBy('ldr_user_id')
     .execute();
-  return rows.map((r) => r.ls_user_id);
+  return rows.map((r) => r.ldr_user_id);
+}
+
+/** How many day-start ranks of days before `day` are kept, copied with an index or by a move. */
+async function keptBefore(day: string): Promise<number> {
+  const [indexes, players] = await Promise.all([
+    server.db
+      .selectFrom('leaderboard_day_ranks')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('ldr_day', '<', day)
+      .executeTakeFirstOrThrow(),
+    server.db
+      .selectFrom('leaderboard_snapshots')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('ls_day', '<', day)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return Number(indexes.n) + Number(players.n);
 }
 
 describe(`movements against the ranks the day began with (${testDialect()})`, () => {
@@ -176,12 +194,7 @@ describe(`movements against the ranks the day began with (${testDialect()})`, ()
     expect(await openDay(server.db, later, server.config.timeZone)).toBe(false);
     const ranked = (await standings()).map((s) => s.userId).sort((a, b) => a - b);
     expect(await copiedOn(day)).toEqual(ranked);
-    const old = await server.db
-      .selectFrom('leaderboard_snapshots')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('ls_day', '<', day)
-      .executeTakeFirstOrThrow();
-    expect(Number(old.n)).toBe(0);
+    expect(await keptBefore(day)).toBe(0);
     const days = await server.db.selectFrom('leaderboard_day_buckets').select('ldb_day').distinct().execute();
     expect(days.map((d) => d.ldb_day)).toEqual([day]);
 
@@ -198,11 +211,21 @@ describe(`movements against the ranks the day began with (${testDialect()})`, ()
     const day = dayOf(now + DAY_MS);
     const copied = await copiedOn(day);
     expect(copied.length).toBeGreaterThan(14);
+    const moved = await server.db
+      .selectFrom('leaderboard_snapshots')
+      .select('ls_user_id')
+      .where('ls_day', '=', day)
+      .execute();
+    expect(moved.length).toBeGreaterThan(0);
+    await sql`update leaderboard_day_ranks set ldr_day = ${dayOf(now)} where ldr_day = ${day}`.execute(
+      server.db,
+    );
     await sql`update leaderboard_snapshots set ls_day = ${dayOf(now)} where ls_day = ${day}`.execute(
       server.db,
     );
+    expect(await keptBefore(day)).toBe(copied.length + moved.length);
     await dropOldDays(server.db, day, 7);
-    expect(await copiedOn(dayOf(now))).toEqual([]);
+    expect(await keptBefore(day)).toBe(0);
   });
 
   it('begin a day opened while a move is under way after that move', async () => {

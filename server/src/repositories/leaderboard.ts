@@ -22,8 +22,9 @@ import { likeContains, loweredLike } from './contains_text.js';
 // why this store, unlike the others, knows the answer's row shape), and rebuilt by the change
 // that alters one of its rows. Movements compare with the ranks as the local day began: the day's
 // opening keeps each index's first rank, and the first change of an index that day copies its
-// players' ranks before moving them (so no copy holds the writer for more than one index). A player
-// in an index not copied yet has its first rank then plus the same place.
+// players' ranks before moving them (so no copy holds the writer for more than one index); a
+// player who moves keeps their own. A player in an index not copied yet has its first rank then
+// plus the same place.
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -87,10 +88,13 @@ function firstRanks(db: Db) {
     ]);
 }
 
-/** A ranked player's rank as the day began: copied, or still in the index and place it began with; else not ranked then. */
+/**
+ * A ranked player's rank as the day began: kept when they moved, or copied with their index, or
+ * still in the index and place it began with; else they were not ranked then.
+ */
 const dayStartRank = sql<
   number | null
->`coalesce(ls_rank, case when ldb_copied = 0 then ldb_first_rank + rp.rp_place end)`;
+>`coalesce(ls_rank, ldr_rank, case when ldb_copied = 0 then ldb_first_rank + rp.rp_place end)`;
 
 /**
  * The answer figures of the chosen ranked players. They are chosen (and limited) on their own
@@ -114,6 +118,12 @@ function rankedQuery(
     )
     .leftJoin('leaderboard_day_buckets', (join) =>
       join.onRef('ldb_hi_tenths', '=', 'rp.rp_hi_tenths').on('ldb_day', '=', day),
+    )
+    .leftJoin('leaderboard_day_ranks', (join) =>
+      join
+        .on('ldr_day', '=', day)
+        .onRef('ldr_hi_tenths', '=', 'rp.rp_hi_tenths')
+        .onRef('ldr_user_id', '=', 'rp.rp_user_id'),
     )
     .select([
       'user_id',
@@ -463,6 +473,7 @@ async function keepDayStart(trx: Transaction<Database>, day: string, now: number
   // Rows of this day itself are left from an opening since forgotten.
   await trx.deleteFrom('leaderboard_day_buckets').where('ldb_day', '<=', day).execute();
   await trx.deleteFrom('leaderboard_snapshots').where('ls_day', '=', day).execute();
+  await trx.deleteFrom('leaderboard_day_ranks').where('ldr_day', '=', day).execute();
   if (isPostgres(trx)) {
     await trx.selectFrom('rank_buckets').select('rb_hi_tenths').orderBy('rb_hi_tenths').forUpdate().execute();
   }
@@ -488,17 +499,17 @@ async function keepDayStart(trx: Transaction<Database>, day: string, now: number
 /**
  * The statements that copy the ranks the open days began with of the players of the indexes chosen
  * by `among` (all when empty), where not copied yet, and mark them copied: run before a change
- * moves those players, under the hold that change has on them. A player already copied keeps the
- * rank first copied. On PostgreSQL one statement: the rows it marks are the ones it copies.
+ * moves those players, under the hold that change has on them. On PostgreSQL one statement: the
+ * rows it marks are the ones it copies.
  */
 function copyStarts(
   postgres: boolean,
   among: RawBuilder<unknown>,
 ): { copy: RawBuilder<never>; mark?: RawBuilder<never> } {
   const mark = sql<never>`update leaderboard_day_buckets set ldb_copied = 1 where ldb_copied = 0 ${among}`;
-  const insert = sql`insert into leaderboard_snapshots (ls_day, ls_user_id, ls_rank)
-    select ldb_day, rp_user_id, ldb_first_rank + rp_place`;
-  const keepFirst = sql`on conflict (ls_day, ls_user_id) do nothing`;
+  const insert = sql`insert into leaderboard_day_ranks (ldr_day, ldr_hi_tenths, ldr_user_id, ldr_rank)
+    select ldb_day, ldb_hi_tenths, rp_user_id, ldb_first_rank + rp_place`;
+  const keepFirst = sql`on conflict (ldr_day, ldr_hi_tenths, ldr_user_id) do nothing`;
   if (postgres) {
     return {
       copy: sql<never>`with marked as (${mark} returning ldb_day, ldb_hi_tenths, ldb_first_rank)
@@ -521,22 +532,47 @@ const markIndexesCopied = prepared<{ low: number; high: number }, never>(
 );
 
 /**
- * Keeps the day-start ranks of the players of the indexes a move leaves and joins (see
- * `copyStarts`), if not kept yet.
+ * A player about to move keeps the rank each open day began with, found in the copy of the index
+ * they are leaving (copied by now), unless kept already; a player who was not ranked then has none.
  */
-async function keepIndexStarts(trx: Transaction<Database>, moved: (number | undefined)[]): Promise<void> {
+const keepPlayerStart = prepared<{ userId: number; hi: number }, never>(
+  (_db, v) => sql`
+    insert into leaderboard_snapshots (ls_day, ls_user_id, ls_rank)
+    select ldr_day, ldr_user_id, ldr_rank from leaderboard_day_ranks
+    where ldr_day in (select lsd_day from leaderboard_snapshot_days)
+      and ldr_hi_tenths = ${v.hi} and ldr_user_id = ${v.userId}
+    on conflict (ls_day, ls_user_id) do nothing
+  `,
+);
+
+/**
+ * Keeps the day-start ranks of the players of the indexes a move leaves and joins (see
+ * `copyStarts`), if not kept yet, and the moving player's own.
+ */
+async function keepIndexStarts(
+  trx: Transaction<Database>,
+  moved: (number | undefined)[],
+  mover?: { userId: number; hi: number },
+): Promise<void> {
   const indexes = moved.filter((hi): hi is number => hi !== undefined);
   if (indexes.length === 0) return;
   const v = { low: Math.min(...indexes), high: Math.max(...indexes) };
   await copyIndexStarts(trx, v);
   if (!isPostgres(trx)) await markIndexesCopied(trx, v);
+  if (mover) await keepPlayerStart(trx, mover);
 }
 
-/** Keeps the day-start ranks of every player not copied yet: before all of them move at once. */
+/** Keeps the day-start ranks of every player: before all of them move at once. */
 async function keepAllStarts(trx: Transaction<Database>): Promise<void> {
   const { copy, mark } = copyStarts(isPostgres(trx), sql``);
   await copy.execute(trx);
   if (mark) await mark.execute(trx);
+  await sql`
+    insert into leaderboard_snapshots (ls_day, ls_user_id, ls_rank)
+    select ldr_day, ldr_user_id, ldr_rank from leaderboard_day_ranks
+    where ldr_day in (select lsd_day from leaderboard_snapshot_days)
+    on conflict (ls_day, ls_user_id) do nothing
+  `.execute(trx);
 }
 
 /** The copied ranks of days before `day` go this many at a time, each step a transaction of its own. */
@@ -544,12 +580,18 @@ const DROP_STEP = 5000;
 
 /** Drops up to `step` copied ranks of the days before `day`; true when more may be left. */
 export async function dropOldDaysStep(db: Kysely<Database>, day: string, step = DROP_STEP): Promise<boolean> {
-  const { numAffectedRows } = await sql`
+  const players = await sql`
     delete from leaderboard_snapshots where (ls_day, ls_user_id) in (
       select ls_day, ls_user_id from leaderboard_snapshots where ls_day < ${day} limit ${step}
     )
   `.execute(db);
-  return Number(numAffectedRows ?? 0) >= step;
+  if (Number(players.numAffectedRows ?? 0) >= step) return true;
+  const indexes = await sql`
+    delete from leaderboard_day_ranks where (ldr_day, ldr_hi_tenths, ldr_user_id) in (
+      select ldr_day, ldr_hi_tenths, ldr_user_id from leaderboard_day_ranks where ldr_day < ${day} limit ${step}
+    )
+  `.execute(db);
+  return Number(indexes.numAffectedRows ?? 0) >= step;
 }
 
 /** Drops the copied ranks of the days before `day`, in steps short enough not to hold the writer long. */
@@ -889,7 +931,8 @@ export async function refreshRanking(
       : null;
   const unchanged =
     held && next && held.hi === next.hi && held.rounds === next.rounds && held.key === next.key;
-  if (!unchanged) await keepIndexStarts(trx, [held?.hi, next?.hi]);
+  if (!unchanged)
+    await keepIndexStarts(trx, [held?.hi, next?.hi], held ? { userId, hi: held.hi } : undefined);
   if (unchanged) {
     // Nothing moves; a row of the page may still show new figures.
   } else if (held && next && held.hi === next.hi) {
