@@ -205,6 +205,14 @@ describe(`movements against the ranks the day began with (${testDialect()})`, ()
     await move(ids[1]!, { hi: 100 }, later);
     await move(ids[20]!, { hi: 40, rounds: 30 }, later);
     expect(await answeredBoard(day)).toEqual(await expectedBoard(start));
+    // Figures written around the score store, then ranked afresh: everyone may move at once.
+    await server.db
+      .updateTable('users')
+      .set({ user_latest_hi_tenths: 90 })
+      .where('user_id', '=', ids[14]!)
+      .execute();
+    await rebuildRanking(server.db, later, server.config.timeZone);
+    expect(await answeredBoard(day)).toEqual(await expectedBoard(start));
   });
 
   it('drop older days in steps until none is left', async () => {
