@@ -8,15 +8,27 @@
 // their own (clients.ts), so they never become the bottleneck. Each section first measures the
 // clients' own ceiling, a bare route answering one fixed envelope, and every figure gives its p95
 // as a multiple of the bare route's and its rate as a share of it, with the machine's load.
+// Last, how long each piece of a day's copy of its starting ranks holds the write lock
+// (`measureDayCopy`; BENCH_WORKERS=none measures that alone).
 // A million players: BENCH_PLAYERS=1000000 (see README.md for the figures and how long it takes).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
 import { createDb } from '../../server/src/db/index.js';
 import { localDate, localDayNumber } from '../../server/src/domain/clock.js';
 import { computeHandicapHistory, type HistoryRound, meanTenths } from '../../server/src/domain/handicap.js';
-import { openDay, rebuildRanking } from '../../server/src/repositories/leaderboard.js';
+import {
+  beginDay,
+  changeRanking,
+  copyIndexDayStart,
+  dropOldDaysStep,
+  indexesToCopy,
+  openDay,
+  rebuildRanking,
+  refreshRanking,
+} from '../../server/src/repositories/leaderboard.js';
 import { freePort } from '../../testing/reference_server.js';
 import { type BenchDatabase, benchDatabase, type Engine, load } from './bulk.js';
 import { type ClientRequest, runClients } from './clients.js';
@@ -26,7 +38,11 @@ const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 100_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 200);
 const CONCURRENT_REQUESTS = Number(process.env.BENCH_REQUESTS ?? 2000);
-const WORKERS = (process.env.BENCH_WORKERS ?? '1').split(',').map((w) => Number(w.trim()));
+// `none`: the day's copy alone, without the server.
+const WORKERS =
+  process.env.BENCH_WORKERS === 'none'
+    ? []
+    : (process.env.BENCH_WORKERS ?? '1').split(',').map((w) => Number(w.trim()));
 const CLIENTS = [20, 50];
 const HEAVY = [100, 1000, 5000];
 const DAY = 24 * 60 * 60 * 1000;
@@ -310,6 +326,96 @@ async function stopServer(child: ChildProcess): Promise<void> {
   await exited;
 }
 
+/** How long `work` takes, in ms. */
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+/**
+ * The day's copy of its starting ranks, each piece a transaction of its own holding the write lock
+ * (on PostgreSQL, the rows it takes) throughout: the next day's opening; dropping the day before's
+ * copies, here of every player, as a day on which every index moved leaves them; the first
+ * move of the largest index, which copies its players, beside a second move there, which copies
+ * nothing; then the copy of every other index ahead of its moves, as a timed opening does it, each
+ * index a transaction shorter than that first move.
+ */
+async function measureDayCopy(config: BenchDatabase['config']): Promise<void> {
+  const db = createDb(config);
+  const { timeZone } = config;
+  try {
+    const today = localDate(Date.now(), timeZone);
+    const next = Date.now() + DAY;
+    const nextDay = localDate(next, timeZone);
+    await sql`
+      insert into leaderboard_snapshots (ls_day, ls_user_id, ls_rank)
+      select ${today}, rp_user_id, rp_place from ranked_players where true
+      on conflict (ls_day, ls_user_id) do nothing
+    `.execute(db);
+    console.log(`\nthe day's copy of its starting ranks, each piece one transaction   load ${load()}`);
+    const { n: indexes } = await db
+      .selectFrom('rank_buckets')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const opening = await timed(() => beginDay(db, next, timeZone));
+    console.log(`opening (first ranks of ${indexes} indexes):${ms(opening)}   load ${load()}`);
+
+    const steps: number[] = [];
+    let more = true;
+    while (more) steps.push(await timed(async () => (more = await dropOldDaysStep(db, nextDay))));
+    const dropped = [...steps].sort((a, b) => b - a);
+    console.log(
+      `dropping the day before (${steps.length} steps): longest${ms(dropped[0]!)}, all${ms(steps.reduce((a, b) => a + b, 0))}   load ${load()}`,
+    );
+
+    const largest = await db
+      .selectFrom('rank_buckets')
+      .select(['rb_hi_tenths', 'rb_players'])
+      .orderBy('rb_players', 'desc')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    // Two players of the middle of that index gain a round: each move shifts part of the index.
+    const players = await db
+      .selectFrom('ranked_players')
+      .select(['rp_user_id', 'rp_rounds'])
+      .where('rp_hi_tenths', '=', largest.rb_hi_tenths)
+      .where('rp_place', '>=', Math.floor(largest.rb_players / 2))
+      .orderBy('rp_place')
+      .limit(2)
+      .execute();
+    const moveOf = (player: { rp_user_id: number; rp_rounds: number }) =>
+      timed(() =>
+        changeRanking(db, async (trx) => {
+          await trx
+            .updateTable('users')
+            .set({ user_total_rounds: player.rp_rounds + 1 })
+            .where('user_id', '=', player.rp_user_id)
+            .execute();
+          await refreshRanking(trx, player.rp_user_id, next, timeZone);
+        }),
+      );
+    const firstTouch = await moveOf(players[0]!);
+    const secondTouch = await moveOf(players[1]!);
+    console.log(
+      `first move of the largest index (${largest.rb_players} players, copied):${ms(firstTouch)}   load ${load()}`,
+    );
+    console.log(`a second move there (nothing to copy):${ms(secondTouch)}   load ${load()}`);
+    const ahead: number[] = [];
+    for (const hi of await indexesToCopy(db, nextDay))
+      ahead.push(await timed(() => copyIndexDayStart(db, hi)));
+    const aheadSorted = [...ahead].sort((a, b) => a - b);
+    console.log(
+      `copying the other ${ahead.length} indexes ahead, one transaction each: median${ms(percentile(aheadSorted, 50))}, longest${ms(aheadSorted[aheadSorted.length - 1]!)}, all${ms(ahead.reduce((a, b) => a + b, 0))}   load ${load()}`,
+    );
+    console.log(
+      `longest hold of the write lock by the day's copy:${ms(Math.max(opening, dropped[0]!, firstTouch, aheadSorted[aheadSorted.length - 1]!))}   load ${load()}`,
+    );
+  } finally {
+    await db.destroy();
+  }
+}
+
 async function main(): Promise<void> {
   const bench = await benchDatabase(ENGINE);
   const { config } = bench;
@@ -321,6 +427,8 @@ async function main(): Promise<void> {
     // The seed went around the score store, so the stored ranks and page are built once from it.
     const db = createDb(config);
     await rebuildRanking(db, Date.now(), config.timeZone);
+    // Today opened as the server opens each day at midnight, its starting ranks copied ahead.
+    await openDay(db, Date.now(), config.timeZone);
     await db.destroy();
     console.log(
       `seeded ${PLAYERS.toLocaleString('en-US')} players × ${ROUNDS} rounds and players of ${HEAVY.join(', ')} rounds in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
@@ -420,17 +528,7 @@ async function main(): Promise<void> {
       console.log(`WORKERS=${workers}   load after ${load()}`);
     }
 
-    // The copy of a day's starting ranks is one transaction holding the write lock throughout.
-    const copying = createDb(config);
-    try {
-      const start = performance.now();
-      await openDay(copying, Date.now() + DAY, config.timeZone);
-      console.log(
-        `\ncopy of the next day's starting ranks (write lock held): ${(performance.now() - start).toFixed(0)} ms   load ${load()}`,
-      );
-    } finally {
-      await copying.destroy();
-    }
+    await measureDayCopy(config);
   } finally {
     await bench.drop();
   }

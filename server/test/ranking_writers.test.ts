@@ -4,13 +4,20 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../../testing/reference_server.js';
 import { localDate } from '../src/domain/clock.js';
-import { leaderboardRows, leaderboardRowsText, rebuildRanking } from '../src/repositories/leaderboard.js';
+import { rankStatus } from '../src/domain/ranking.js';
+import {
+  leaderboardRows,
+  leaderboardRowsText,
+  playerRanking,
+  rebuildRanking,
+} from '../src/repositories/leaderboard.js';
 import { type RefIds, referenceIds } from './golf_helpers.js';
 import { type SignedUp, startTestServer, type TestServer, testDialect } from './helpers.js';
 
 // Twenty players enter rounds at once through four server processes on one database: this one
 // and three started as `npm start` starts them. Whatever order the moves commit in, every stored
 // rank must be the player's place in the whole order, and the stored page the board's first rows.
+// The day opens with the first of them, so every movement compares with the ranks before all.
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 const WRITERS = 20;
@@ -80,6 +87,17 @@ beforeAll(async () => {
       .values(seeded.slice(i, i + 100))
       .execute();
   }
+  // Half the writers start ranked last, as if their figures came from elsewhere: their first
+  // rounds take them out of the ranking, and later ones back in, above where they began. The
+  // others are new to the ranking.
+  for (const [w, writer] of writers.entries()) {
+    if (w % 2 === 1) continue;
+    await server.db
+      .updateTable('users')
+      .set({ user_latest_hi_tenths: 400 + w, user_total_rounds: 1 })
+      .where('user_id', '=', writer.userId)
+      .execute();
+  }
   await rebuildRanking(server.db, Date.now(), server.config.timeZone);
   bases.push(server.baseUrl, ...(await Promise.all([startProcess(), startProcess(), startProcess()])));
 }, 90_000);
@@ -127,6 +145,7 @@ async function storedAndExpected() {
 
 describe(`ranks with ${WRITERS} writers in 4 processes (${testDialect()})`, () => {
   it('stay exact, and the stored page is the board as it stands', async () => {
+    const begun = new Map((await storedAndExpected()).expected.map(([id, rank]) => [id!, rank!]));
     // Each writer enters rounds of different totals, so indexes and round counts keep moving.
     const writer = async (player: SignedUp, w: number) => {
       for (let n = 0; n < ADDS_EACH; n++) {
@@ -166,8 +185,15 @@ describe(`ranks with ${WRITERS} writers in 4 processes (${testDialect()})`, () =
       expect(row.rp_place).toBe(at);
     }
 
-    // The page every process serves is the one its readers would build from the ranking now.
+    // Each player's movement since the day began, whoever copied their index and when.
     const day = localDate(Date.now(), server.config.timeZone);
+    const moved = await Promise.all(
+      expected.map(async ([id]) => (await playerRanking(server.db, day, id!))!.status),
+    );
+    expect(moved).toEqual(expected.map(([id, rank]) => rankStatus(begun.get(id!), rank!)));
+    expect(new Set(moved)).toEqual(new Set(['up', 'down', 'equal']));
+
+    // The page every process serves is the one its readers would build from the ranking now.
     const fresh = leaderboardRowsText(await leaderboardRows(server.db, day));
     for (const base of bases) {
       const answer = await fetch(`${base}/leaderboard`, {

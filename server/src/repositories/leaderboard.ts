@@ -20,8 +20,11 @@ import { likeContains, loweredLike } from './contains_text.js';
 //
 // The leaderboard page every player sees is stored as the answer text it is served as (which is
 // why this store, unlike the others, knows the answer's row shape), and rebuilt by the change
-// that alters one of its rows. The ranks as a local day began are copied once, before that day's
-// first change, and movements compare with them.
+// that alters one of its rows. Movements compare with the ranks as the local day began: the day's
+// opening keeps each index's first rank, and the first change of an index that day copies its
+// players' ranks before moving them (so no copy holds the writer for more than one index); a
+// player who moves keeps their own. A player in an index not copied yet has its first rank then
+// plus the same place.
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -90,6 +93,14 @@ function firstRanks(db: Db, upTo?: RawBuilder<number>) {
 }
 
 /**
+ * A ranked player's rank as the day began: kept when they moved, or copied with their index, or
+ * still in the index and place it began with; else they were not ranked then.
+ */
+const dayStartRank = sql<
+  number | null
+>`coalesce(ls_rank, ldr_rank, case when ldb_copied = 0 then ldb_first_rank + rp.rp_place end)`;
+
+/**
  * The answer figures of the chosen ranked players. They are chosen (and limited) on their own
  * table first, so the order and a search walk only the ranking's rows, then joined.
  */
@@ -113,13 +124,22 @@ function rankedQuery(
     .leftJoin('leaderboard_snapshots', (join) =>
       join.onRef('ls_user_id', '=', 'rp.rp_user_id').on('ls_day', '=', day),
     )
+    .leftJoin('leaderboard_day_buckets', (join) =>
+      join.onRef('ldb_hi_tenths', '=', 'rp.rp_hi_tenths').on('ldb_day', '=', day),
+    )
+    .leftJoin('leaderboard_day_ranks', (join) =>
+      join
+        .on('ldr_day', '=', day)
+        .onRef('ldr_hi_tenths', '=', 'rp.rp_hi_tenths')
+        .onRef('ldr_user_id', '=', 'rp.rp_user_id'),
+    )
     .select([
       'user_id',
       'user_name',
       'rp.rp_hi_tenths',
       'rp.rp_rounds',
       'user_total_score',
-      'ls_rank',
+      dayStartRank.as('ls_rank'),
       sql<number>`rb_first_rank + rp.rp_place`.as('rank'),
     ])
     .orderBy('rp.rp_hi_tenths')
@@ -470,10 +490,12 @@ async function lockRanking(trx: Transaction<Database>): Promise<void> {
 }
 
 /**
- * Keeps the ranks as `day` began: copied from the stored ranks before that day's first change,
- * when they still are the ranks the day began with. Earlier days are dropped. True when copied.
- * The copy is one statement, so on PostgreSQL it reads one committed state of the ranking
- * whatever moves run meanwhile; those commit after it, as changes of the day.
+ * Opens `day`: keeps each index's first rank as the day begins, from the stored ranks before that
+ * day's first change. Its players' ranks are copied index by index, by the first change of each
+ * (`keepIndexStarts`). Earlier days' first ranks are dropped here, their copied ranks afterwards
+ * in short steps (`dropOldDays`). True when opened. On PostgreSQL every index's row is taken
+ * first, so no move is halfway through an index whose first rank and places are kept; moves begun
+ * later wait, then copy what they touch.
  */
 async function keepDayStart(trx: Transaction<Database>, day: string, now: number): Promise<boolean> {
   await lockRanking(trx);
@@ -483,32 +505,181 @@ async function keepDayStart(trx: Transaction<Database>, day: string, now: number
     .where('lsd_day', '=', day)
     .executeTakeFirst();
   if (held) return false;
-  await trx.deleteFrom('leaderboard_snapshots').where('ls_day', '<', day).execute();
   await trx.deleteFrom('leaderboard_snapshot_days').where('lsd_day', '<', day).execute();
+  // Rows of this day itself are left from an opening since forgotten.
+  await trx.deleteFrom('leaderboard_day_buckets').where('ldb_day', '<=', day).execute();
+  await trx.deleteFrom('leaderboard_snapshots').where('ls_day', '=', day).execute();
+  await trx.deleteFrom('leaderboard_day_ranks').where('ldr_day', '=', day).execute();
+  if (isPostgres(trx)) {
+    await trx.selectFrom('rank_buckets').select('rb_hi_tenths').orderBy('rb_hi_tenths').forUpdate().execute();
+  }
   await trx
-    .insertInto('leaderboard_snapshots')
-    .columns(['ls_day', 'ls_user_id', 'ls_rank'])
+    .insertInto('leaderboard_day_buckets')
+    .columns(['ldb_day', 'ldb_hi_tenths', 'ldb_first_rank', 'ldb_copied'])
     .expression(
       trx
-        .selectFrom('ranked_players')
-        .innerJoin(firstRanks(trx).as('fr'), 'fr.rb_hi_tenths', 'rp_hi_tenths')
+        .selectFrom(firstRanks(trx).as('fr'))
         .select([
-          sql<string>`cast(${day} as text)`.as('ls_day'),
-          'rp_user_id',
-          sql<number>`fr.rb_first_rank + rp_place`.as('ls_rank'),
+          sql<string>`cast(${day} as text)`.as('ldb_day'),
+          'rb_hi_tenths',
+          'rb_first_rank',
+          sql<number>`0`.as('ldb_copied'),
         ]),
     )
     .execute();
   await trx.insertInto('leaderboard_snapshot_days').values({ lsd_day: day, lsd_created_at: now }).execute();
+  dayOpenings.get(trx)?.push(day);
   return true;
+}
+
+/**
+ * The statements that copy the ranks the open days began with of the players of the indexes chosen
+ * by `among` (all when empty), where not copied yet, and mark them copied: run before a change
+ * moves those players, under the hold that change has on them. On PostgreSQL one statement: the
+ * rows it marks are the ones it copies.
+ */
+function copyStarts(
+  postgres: boolean,
+  among: RawBuilder<unknown>,
+): { copy: RawBuilder<never>; mark?: RawBuilder<never> } {
+  const mark = sql<never>`update leaderboard_day_buckets set ldb_copied = 1 where ldb_copied = 0 ${among}`;
+  const insert = sql`insert into leaderboard_day_ranks (ldr_day, ldr_hi_tenths, ldr_user_id, ldr_rank)
+    select ldb_day, ldb_hi_tenths, rp_user_id, ldb_first_rank + rp_place`;
+  const keepFirst = sql`on conflict (ldr_day, ldr_hi_tenths, ldr_user_id) do nothing`;
+  if (postgres) {
+    return {
+      copy: sql<never>`with marked as (${mark} returning ldb_day, ldb_hi_tenths, ldb_first_rank)
+        ${insert} from marked join ranked_players on rp_hi_tenths = ldb_hi_tenths ${keepFirst}`,
+    };
+  }
+  return {
+    copy: sql<never>`${insert} from leaderboard_day_buckets join ranked_players on rp_hi_tenths = ldb_hi_tenths
+      where ldb_copied = 0 ${among} ${keepFirst}`,
+    mark,
+  };
+}
+
+const twoIndexes = (v: { low: number; high: number }) => sql`and ldb_hi_tenths in (${v.low}, ${v.high})`;
+const copyIndexStarts = prepared<{ low: number; high: number }, never>(
+  (db, v) => copyStarts(isPostgres(db), twoIndexes(v)).copy,
+);
+const markIndexesCopied = prepared<{ low: number; high: number }, never>(
+  (db, v) => copyStarts(isPostgres(db), twoIndexes(v)).mark!,
+);
+
+/**
+ * A player about to move keeps the rank each open day began with, found in the copy of the index
+ * they are leaving (copied by now), unless kept already; a player who was not ranked then has none.
+ */
+const keepPlayerStart = prepared<{ userId: number; hi: number }, never>(
+  (_db, v) => sql`
+    insert into leaderboard_snapshots (ls_day, ls_user_id, ls_rank)
+    select ldr_day, ldr_user_id, ldr_rank from leaderboard_day_ranks
+    where ldr_day in (select lsd_day from leaderboard_snapshot_days)
+      and ldr_hi_tenths = ${v.hi} and ldr_user_id = ${v.userId}
+    on conflict (ls_day, ls_user_id) do nothing
+  `,
+);
+
+/**
+ * Keeps the day-start ranks of the players of the indexes a move leaves and joins (see
+ * `copyStarts`), if not kept yet, and the moving player's own.
+ */
+async function keepIndexStarts(
+  trx: Transaction<Database>,
+  moved: (number | undefined)[],
+  mover?: { userId: number; hi: number },
+): Promise<void> {
+  const indexes = moved.filter((hi): hi is number => hi !== undefined);
+  if (indexes.length === 0) return;
+  const v = { low: Math.min(...indexes), high: Math.max(...indexes) };
+  await copyIndexStarts(trx, v);
+  if (!isPostgres(trx)) await markIndexesCopied(trx, v);
+  if (mover) await keepPlayerStart(trx, mover);
+}
+
+/** Keeps the day-start ranks of every player: before all of them move at once. */
+async function keepAllStarts(trx: Transaction<Database>): Promise<void> {
+  const { copy, mark } = copyStarts(isPostgres(trx), sql``);
+  await copy.execute(trx);
+  if (mark) await mark.execute(trx);
+  await sql`
+    insert into leaderboard_snapshots (ls_day, ls_user_id, ls_rank)
+    select ldr_day, ldr_user_id, ldr_rank from leaderboard_day_ranks
+    where ldr_day in (select lsd_day from leaderboard_snapshot_days)
+    on conflict (ls_day, ls_user_id) do nothing
+  `.execute(trx);
+}
+
+/** The copied ranks of days before `day` go this many at a time, each step a transaction of its own. */
+const DROP_STEP = 5000;
+
+/** Drops up to `step` copied ranks of the days before `day`; true when more may be left. */
+export async function dropOldDaysStep(db: Kysely<Database>, day: string, step = DROP_STEP): Promise<boolean> {
+  const players = await sql`
+    delete from leaderboard_snapshots where (ls_day, ls_user_id) in (
+      select ls_day, ls_user_id from leaderboard_snapshots where ls_day < ${day} limit ${step}
+    )
+  `.execute(db);
+  if (Number(players.numAffectedRows ?? 0) >= step) return true;
+  const indexes = await sql`
+    delete from leaderboard_day_ranks where (ldr_day, ldr_hi_tenths, ldr_user_id) in (
+      select ldr_day, ldr_hi_tenths, ldr_user_id from leaderboard_day_ranks where ldr_day < ${day} limit ${step}
+    )
+  `.execute(db);
+  return Number(indexes.numAffectedRows ?? 0) >= step;
+}
+
+/** Drops the copied ranks of the days before `day`, in steps short enough not to hold the writer long. */
+export async function dropOldDays(db: Kysely<Database>, day: string, step = DROP_STEP): Promise<void> {
+  while (await dropOldDaysStep(db, day, step)) {}
 }
 
 /**
  * Opens the local day when it has not been opened yet: keeps its starting ranks and rebuilds the
  * page, whose movements are then all "equal". The server runs it at each local midnight so the
- * copy is not left to the day's first change; it does nothing on a day already opened.
+ * copy is not left to the day's changes: after the opening it copies every index not copied yet,
+ * each in a transaction of its own, then drops older days. On a day already opened it does the
+ * copying and dropping left, if any.
  */
 export async function openDay(db: Kysely<Database>, now: number, timeZone: string): Promise<boolean> {
+  const day = localDate(now, timeZone);
+  const opened = await beginDay(db, now, timeZone);
+  await keepDayStarts(db, day);
+  await dropOldDays(db, day);
+  return opened;
+}
+
+/** The indexes of `day` whose day-start ranks are not copied yet. */
+export async function indexesToCopy(db: Kysely<Database>, day: string): Promise<number[]> {
+  const rows = await db
+    .selectFrom('leaderboard_day_buckets')
+    .select('ldb_hi_tenths')
+    .where('ldb_day', '=', day)
+    .where('ldb_copied', '=', 0)
+    .orderBy('ldb_hi_tenths')
+    .execute();
+  return rows.map((r) => r.ldb_hi_tenths);
+}
+
+/**
+ * Copies the day-start ranks of one index, if not copied yet, in a transaction of its own (on
+ * PostgreSQL holding the index's row, as a move of it would).
+ */
+export async function copyIndexDayStart(db: Kysely<Database>, hi: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    if (isPostgres(trx)) await lockBuckets(trx, { low: hi, high: hi });
+    await keepIndexStarts(trx, [hi]);
+  });
+}
+
+/** Copies the day-start ranks of every index of `day` not copied yet, so the day's moves find them copied. */
+export async function keepDayStarts(db: Kysely<Database>, day: string): Promise<void> {
+  for (const hi of await indexesToCopy(db, day)) await copyIndexDayStart(db, hi);
+}
+
+/** The opening of the local day itself, one transaction: `openDay` without dropping older days. */
+export async function beginDay(db: Kysely<Database>, now: number, timeZone: string): Promise<boolean> {
   const day = localDate(now, timeZone);
   return db.transaction().execute(async (trx) => {
     if (!(await keepDayStart(trx, day, now))) return false;
@@ -543,6 +714,9 @@ interface PageChange {
 
 const pageChanges = new WeakMap<Transaction<Database>, PageChange[]>();
 
+/** The days a change opened, whose earlier days are dropped once it commits. */
+const dayOpenings = new WeakMap<Transaction<Database>, string[]>();
+
 /**
  * Runs a change that moves players' ranks (through `refreshRanking`) in one transaction, then
  * settles the page. On SQLite the page is rebuilt inside the transaction, its one writer keeping
@@ -556,12 +730,16 @@ export async function changeRanking<T>(
   change: (trx: Transaction<Database>) => Promise<T>,
 ): Promise<T> {
   let changes: PageChange[] = [];
+  let opened: string[] = [];
   const result = await db.transaction().execute((trx) => {
     changes = [];
+    opened = [];
     pageChanges.set(trx, changes);
+    dayOpenings.set(trx, opened);
     return change(trx);
   });
   if (changes.length > 0) await settlePage(db, changes);
+  for (const day of opened) await dropOldDays(db, day);
   return result;
 }
 
@@ -789,6 +967,8 @@ export async function refreshRanking(
       : null;
   const unchanged =
     held && next && held.hi === next.hi && held.rounds === next.rounds && held.key === next.key;
+  if (!unchanged)
+    await keepIndexStarts(trx, [held?.hi, next?.hi], held ? { userId, hi: held.hi } : undefined);
   if (unchanged) {
     // Nothing moves; a row of the page may still show new figures.
   } else if (held && next && held.hi === next.hi) {
@@ -833,6 +1013,8 @@ export async function refreshRanking(
 export async function rebuildRanking(db: Kysely<Database>, now: number, timeZone: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await lockRanking(trx);
+    // Every player moves at once: the ranks the open days began with are kept first.
+    await keepAllStarts(trx);
     await trx.deleteFrom('ranked_players').execute();
     await trx.deleteFrom('rank_buckets').execute();
     // The trigram index takes names one by one, so it is built afresh after the rows, in bulk.

@@ -96,7 +96,7 @@ export interface PlayerStandingsTable {
   ps_record_state: string | null;
 }
 
-/** The leaderboard as it stood when the local day `ls_day` began. */
+/** The rank a player had as the local day `ls_day` began, kept when they first move that day. */
 export interface LeaderboardSnapshotsTable {
   ls_day: string;
   ls_user_id: number;
@@ -106,6 +106,25 @@ export interface LeaderboardSnapshotsTable {
 export interface LeaderboardSnapshotDaysTable {
   lsd_day: string;
   lsd_created_at: number;
+}
+
+/**
+ * An index as the local day `ldb_day` began: its first rank then, and whether its players' ranks
+ * then are copied to `leaderboard_day_ranks` yet (0: not; its players have not moved that day).
+ */
+export interface LeaderboardDayBucketsTable {
+  ldb_day: string;
+  ldb_hi_tenths: number;
+  ldb_first_rank: number;
+  ldb_copied: number;
+}
+
+/** The rank a player of index `ldr_hi_tenths` had as the local day `ldr_day` began. */
+export interface LeaderboardDayRanksTable {
+  ldr_day: string;
+  ldr_hi_tenths: number;
+  ldr_user_id: number;
+  ldr_rank: number;
 }
 
 /** A ranked player's key and place among the players of the same index. */
@@ -160,6 +179,8 @@ export interface GolfTables {
   player_standings: PlayerStandingsTable;
   leaderboard_snapshots: LeaderboardSnapshotsTable;
   leaderboard_snapshot_days: LeaderboardSnapshotDaysTable;
+  leaderboard_day_buckets: LeaderboardDayBucketsTable;
+  leaderboard_day_ranks: LeaderboardDayRanksTable;
   ranked_players: RankedPlayersTable;
   rank_buckets: RankBucketsTable;
   leaderboard_pages: LeaderboardPagesTable;
