@@ -504,6 +504,9 @@ async function main(): Promise<void> {
             as(i, '/leaderboard', { search: `santoso ${(i % 9) + 1}` }),
           );
           await concurrent('POST /score', base, clients, (i) => as(i, '/score', {}));
+          // The list of a player who holds 100 rounds, asked by every client at once.
+          const hundred = seeded.heavy.find((h) => h.count === 100)!.token;
+          await concurrent('POST /score (100 rounds)', base, clients, () => post('/score', {}, hundred));
           await concurrent(
             'POST /score/add',
             base,
