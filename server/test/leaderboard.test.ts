@@ -232,6 +232,42 @@ describe('POST /leaderboard', () => {
     expect(rowOf(chaser.userId).gl_latest_rank).toBeLessThan(rowOf(leader.userId).gl_latest_rank);
   });
 
+  it('keeps every rank exact when a player moves within their index, past others of the same figures', async () => {
+    // One index and round count of their own, at the top of the board: only the name orders them.
+    const names = ['Ordo Kb', 'Ordo Kc', 'Ordo Kd', 'Ordo Ke', 'Ordo Kf', 'Ordo Kg'];
+    const made: SignedUp[] = [];
+    for (const name of names) {
+      const player = await server.signUp({ name });
+      await setStanding(player.userId, -99, 4, 300);
+      made.push(player);
+    }
+    await rerank();
+    const mover = made[1]!;
+    const rename = async (name: string) => {
+      const { payload, headers } = await multipartPayload({ user_name: name });
+      const answer = await fetch(`${server.baseUrl}/profile/update`, {
+        method: 'POST',
+        headers: { ...headers, Authorization: mover.token },
+        body: new Uint8Array(payload),
+      });
+      expect(answer.status).toBe(200);
+    };
+    // Down past four of them, up past all, then one place down.
+    for (const [name, order] of [
+      ['Ordo Kz', ['Ordo Kb', 'Ordo Kd', 'Ordo Ke', 'Ordo Kf', 'Ordo Kg', 'Ordo Kz']],
+      ['Ordo Ka', ['Ordo Ka', 'Ordo Kb', 'Ordo Kd', 'Ordo Ke', 'Ordo Kf', 'Ordo Kg']],
+      ['Ordo Kba', ['Ordo Kb', 'Ordo Kba', 'Ordo Kd', 'Ordo Ke', 'Ordo Kf', 'Ordo Kg']],
+    ] as const) {
+      await rename(name);
+      const { rows } = await board();
+      expect(rows.slice(0, 6).map((r) => [r.user_name, r.gl_latest_rank])).toEqual(
+        order.map((n, i) => [n, i + 1]),
+      );
+      const found = await board('ordo k');
+      expect(found.rows.map((r) => r.gl_latest_rank)).toEqual([1, 2, 3, 4, 5, 6]);
+    }
+  });
+
   it('answers at most 500 rows, best first', async () => {
     const base = Date.now();
     const many = Array.from({ length: 510 }, (_, i) => ({
