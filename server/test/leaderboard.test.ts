@@ -268,6 +268,38 @@ describe('POST /leaderboard', () => {
     }
   });
 
+  it('lets a change that moves nobody through while moves of that index wait', async () => {
+    const player = await server.signUp({ name: 'Still Standing' });
+    await setStanding(player.userId, 555, 4, 300);
+    await rerank();
+    const rankOf = async () => (await board('still standing')).rows.map((r) => [r.user_id, r.gl_latest_rank]);
+    const before = await rankOf();
+    expect(before).toHaveLength(1);
+    const sameName = async () => {
+      const { payload, headers } = await multipartPayload({ user_name: 'Still Standing' });
+      const answer = await fetch(`${server.baseUrl}/profile/update`, {
+        method: 'POST',
+        headers: { ...headers, Authorization: player.token },
+        body: new Uint8Array(payload),
+      });
+      return answer.status;
+    };
+    if (testDialect() === 'postgres') {
+      // Another move holds the index: saving the same name must not wait for it.
+      const status = await server.db.transaction().execute(async (trx) => {
+        await sql`select rb_hi_tenths from rank_buckets where rb_hi_tenths = 555 for update`.execute(trx);
+        return Promise.race([
+          sameName(),
+          new Promise((resolve) => setTimeout(() => resolve('still waiting for the index'), 5000)),
+        ]);
+      });
+      expect(status).toBe(200);
+    } else {
+      expect(await sameName()).toBe(200);
+    }
+    expect(await rankOf()).toEqual(before);
+  });
+
   it('answers at most 500 rows, best first', async () => {
     const base = Date.now();
     const many = Array.from({ length: 510 }, (_, i) => ({
