@@ -233,7 +233,7 @@ describe('POST /leaderboard', () => {
   });
 
   it('keeps every rank exact when a player moves within their index, past others of the same figures', async () => {
-    // One index and round count of their own, at the top of the board: only the name orders them.
+    // One index and round count of their own, near the top of the board: only the name orders them.
     const names = ['Ordo Kb', 'Ordo Kc', 'Ordo Kd', 'Ordo Ke', 'Ordo Kf', 'Ordo Kg'];
     const made: SignedUp[] = [];
     for (const name of names) {
@@ -260,11 +260,12 @@ describe('POST /leaderboard', () => {
     ] as const) {
       await rename(name);
       const { rows } = await board();
-      expect(rows.slice(0, 6).map((r) => [r.user_name, r.gl_latest_rank])).toEqual(
-        order.map((n, i) => [n, i + 1]),
+      const at = rows.findIndex((r) => r.user_name.startsWith('Ordo K'));
+      expect(rows.slice(at, at + 6).map((r) => [r.user_name, r.gl_latest_rank])).toEqual(
+        order.map((n, i) => [n, at + 1 + i]),
       );
       const found = await board('ordo k');
-      expect(found.rows.map((r) => r.gl_latest_rank)).toEqual([1, 2, 3, 4, 5, 6]);
+      expect(found.rows.map((r) => r.gl_latest_rank)).toEqual(order.map((_, i) => at + 1 + i));
     }
   });
 

@@ -693,67 +693,24 @@ async function reindexName(trx: Db, userId: number, oldKey: string | null, newKe
   }
 }
 
-type MoveValues = { userId: number; from: number; hi: number; rounds: number; key: string };
-
 /**
- * On PostgreSQL, one statement moves a ranked player to new figures within their index: their
- * place is read and the places between the old and the new one shift by one, all from the state
- * the locks of the index let through. Zero rows: the player was not on index `from`.
+ * On PostgreSQL, moves a ranked player from index `from` to new figures (within it or to another
+ * index) in one call: it takes the rows of both indexes, reads the player's place once they are
+ * held (other moves of those indexes may have shifted it), shifts the places between and changes
+ * the counts. 0: the player was not on index `from`.
  */
-const moveWithin = prepared<MoveValues, { n: number }>(
-  (_db, v) => sql`
-    with me as (
-      select rp_place as q from ranked_players where rp_user_id = ${v.userId} and rp_hi_tenths = ${v.from}
-    ), target as (
-      select cast(${countBefore(v)} as integer) as p
-    ), shifted as (
-      update ranked_players set rp_place = rp_place + case when p < q then 1 else -1 end
-      from me, target
-      where rp_hi_tenths = ${v.hi} and rp_user_id <> ${v.userId}
-        and rp_place >= least(p, q + 1) and rp_place < greatest(q, p + 1)
-    ), moved as (
-      update ranked_players set rp_rounds = ${v.rounds}, rp_name_key = ${v.key}, rp_place = p
-      from me, target where rp_user_id = ${v.userId}
-      returning 1
-    )
-    select count(*)::integer as n from moved
-  `,
+const moveRanked = prepared<
+  { userId: number; from: number; hi: number; rounds: number; key: string },
+  { n: number }
+>(
+  (_db, v) =>
+    sql`select ranking_move(${v.userId}, ${v.from}, ${v.hi}, ${v.rounds}, cast(${v.key} as text)) as n`,
 );
 
 /**
- * On PostgreSQL, one statement moves a ranked player from index `from` to another: the places
- * after them close up, those from their new place open, and both counts change. Zero rows: the
- * player was not on index `from`.
- */
-const moveAcross = prepared<MoveValues, { n: number }>(
-  (_db, v) => sql`
-    with me as (
-      select rp_place as q from ranked_players where rp_user_id = ${v.userId} and rp_hi_tenths = ${v.from}
-    ), target as (
-      select cast(${countBefore(v)} as integer) as p
-    ), shifted as (
-      update ranked_players set rp_place = rp_place + case when rp_hi_tenths = ${v.hi} then 1 else -1 end
-      from me, target
-      where rp_user_id <> ${v.userId}
-        and ((rp_hi_tenths = ${v.from} and rp_place > q) or (rp_hi_tenths = ${v.hi} and rp_place >= p))
-    ), counted as (
-      update rank_buckets set rb_players = rb_players + case when rb_hi_tenths = ${v.hi} then 1 else -1 end
-      from me where rb_hi_tenths in (${v.from}, ${v.hi})
-    ), moved as (
-      update ranked_players set rp_hi_tenths = ${v.hi}, rp_rounds = ${v.rounds}, rp_name_key = ${v.key},
-        rp_place = p
-      from me, target where rp_user_id = ${v.userId}
-      returning 1
-    )
-    select count(*)::integer as n from moved
-  `,
-);
-
-/**
- * On PostgreSQL, takes the rows of the indexes the player leaves and joins (made first when new),
- * then moves them. A move within or across indexes is one statement that reads the player's place
- * itself, after the rows are taken (other moves of those indexes may have shifted it); ranking or
- * unranking a player reads it again and goes step by step.
+ * On PostgreSQL, moves the player under the rows of the indexes they leave and join (made first
+ * when new): a ranked player in one call that takes the rows itself; ranking or unranking one
+ * takes them, reads the place again and goes step by step.
  */
 async function moveOnPostgres(
   trx: Transaction<Database>,
@@ -767,12 +724,11 @@ async function moveOnPostgres(
     const indexes = [from, next?.hi].filter((hi): hi is number => hi !== null && hi !== undefined);
     if (indexes.length === 0) return;
     if (next && Number(state.bucket) === 0) await ensureBucket(trx, { hi: next.hi });
-    await lockBuckets(trx, { low: Math.min(...indexes), high: Math.max(...indexes) });
     if (from !== null && next) {
-      const move = from === next.hi ? moveWithin : moveAcross;
-      const { n } = (await move(trx, { userId, from, ...next })).rows[0]!;
+      const { n } = (await moveRanked(trx, { userId, from, ...next })).rows[0]!;
       if (Number(n) > 0) return;
     } else {
+      await lockBuckets(trx, { low: Math.min(...indexes), high: Math.max(...indexes) });
       const again = (await rankState(trx, { userId, day, nextHi: next?.hi ?? null })).rows[0]!;
       if (again.rp_hi_tenths === from) {
         await moveStepwise(trx, userId, heldOf(again), next, true);
