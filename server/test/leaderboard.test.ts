@@ -233,6 +233,75 @@ describe('POST /leaderboard', () => {
     expect(rowOf(chaser.userId).gl_latest_rank).toBeLessThan(rowOf(leader.userId).gl_latest_rank);
   });
 
+  it('keeps every rank exact when a player moves within their index, past others of the same figures', async () => {
+    // One index and round count of their own, near the top of the board: only the name orders them.
+    const names = ['Ordo Kb', 'Ordo Kc', 'Ordo Kd', 'Ordo Ke', 'Ordo Kf', 'Ordo Kg'];
+    const made: SignedUp[] = [];
+    for (const name of names) {
+      const player = await server.signUp({ name });
+      await setStanding(player.userId, -99, 4, 300);
+      made.push(player);
+    }
+    await rerank();
+    const mover = made[1]!;
+    const rename = async (name: string) => {
+      const { payload, headers } = await multipartPayload({ user_name: name });
+      const answer = await fetch(`${server.baseUrl}/profile/update`, {
+        method: 'POST',
+        headers: { ...headers, Authorization: mover.token },
+        body: new Uint8Array(payload),
+      });
+      expect(answer.status).toBe(200);
+    };
+    // Down past four of them, up past all, then one place down.
+    for (const [name, order] of [
+      ['Ordo Kz', ['Ordo Kb', 'Ordo Kd', 'Ordo Ke', 'Ordo Kf', 'Ordo Kg', 'Ordo Kz']],
+      ['Ordo Ka', ['Ordo Ka', 'Ordo Kb', 'Ordo Kd', 'Ordo Ke', 'Ordo Kf', 'Ordo Kg']],
+      ['Ordo Kba', ['Ordo Kb', 'Ordo Kba', 'Ordo Kd', 'Ordo Ke', 'Ordo Kf', 'Ordo Kg']],
+    ] as const) {
+      await rename(name);
+      const { rows } = await board();
+      const at = rows.findIndex((r) => r.user_name.startsWith('Ordo K'));
+      expect(rows.slice(at, at + 6).map((r) => [r.user_name, r.gl_latest_rank])).toEqual(
+        order.map((n, i) => [n, at + 1 + i]),
+      );
+      const found = await board('ordo k');
+      expect(found.rows.map((r) => r.gl_latest_rank)).toEqual(order.map((_, i) => at + 1 + i));
+    }
+  });
+
+  it('lets a change that moves nobody through while moves of that index wait', async () => {
+    const player = await server.signUp({ name: 'Still Standing' });
+    await setStanding(player.userId, 555, 4, 300);
+    await rerank();
+    const rankOf = async () => (await board('still standing')).rows.map((r) => [r.user_id, r.gl_latest_rank]);
+    const before = await rankOf();
+    expect(before).toHaveLength(1);
+    const sameName = async () => {
+      const { payload, headers } = await multipartPayload({ user_name: 'Still Standing' });
+      const answer = await fetch(`${server.baseUrl}/profile/update`, {
+        method: 'POST',
+        headers: { ...headers, Authorization: player.token },
+        body: new Uint8Array(payload),
+      });
+      return answer.status;
+    };
+    if (testDialect() === 'postgres') {
+      // Another move holds the index: saving the same name must not wait for it.
+      const status = await server.db.transaction().execute(async (trx) => {
+        await sql`select rb_hi_tenths from rank_buckets where rb_hi_tenths = 555 for update`.execute(trx);
+        return Promise.race([
+          sameName(),
+          new Promise((resolve) => setTimeout(() => resolve('still waiting for the index'), 5000)),
+        ]);
+      });
+      expect(status).toBe(200);
+    } else {
+      expect(await sameName()).toBe(200);
+    }
+    expect(await rankOf()).toEqual(before);
+  });
+
   it('answers at most 500 rows, best first', async () => {
     const base = Date.now();
     const many = Array.from({ length: 510 }, (_, i) => ({

@@ -753,31 +753,22 @@ async function settlePage(db: Kysely<Database>, changes: PageChange[]): Promise<
 }
 
 /**
- * Whether a move between these indexes can alter the page: when one of them is not after the index
- * of the page's last row. Moves among later indexes change no rank on the page.
+ * Whether a move between these indexes can alter the page: when fewer players than the page holds
+ * come before the lower of them, that index is not after the index of the page's last row. Moves
+ * among later indexes change no rank on the page.
  */
 async function touchesPage(trx: Db, indexes: number[]): Promise<boolean> {
   if (indexes.length === 0) return false;
-  const { hi } = (await pageEdge(trx, {})).rows[0] ?? { hi: null };
-  return hi === null || Math.min(...indexes) <= hi;
+  const { n } = (await playersBefore(trx, { hi: Math.min(...indexes) })).rows[0]!;
+  return Number(n) < PAGE_ROWS;
 }
 
-/** The index of the page's last row (none while fewer players are ranked). */
-const pageEdge = prepared<Record<string, never>, { hi: number | null }>((db) =>
+/** How many players are ranked on indexes before `hi`: a sum over the few count rows before it. */
+const playersBefore = prepared<{ hi: number }, { n: number }>((db, v) =>
   db
-    .selectFrom(
-      db
-        .selectFrom('rank_buckets')
-        .select([
-          'rb_hi_tenths',
-          sql<number>`sum(rb_players) over (order by rb_hi_tenths rows between unbounded preceding and current row)`.as(
-            'upto',
-          ),
-        ])
-        .as('b'),
-    )
-    .select((eb) => eb.fn.min<number>('rb_hi_tenths').as('hi'))
-    .where('upto', '>=', PAGE_ROWS),
+    .selectFrom('rank_buckets')
+    .select(sql<number>`coalesce(sum(rb_players), 0)`.as('n'))
+    .where('rb_hi_tenths', '<', v.hi),
 );
 
 /** The figures a ranked player is ordered by. */
@@ -797,10 +788,19 @@ interface RankState {
   rp_name_key: string | null;
   rp_place: number | null;
   opened: number;
+  /** Whether the index the player is to join (`nextHi`, else their index in `users`) has its count row. */
+  bucket: number;
+  /** How many of the indexes the player leaves and joins have day-start ranks not copied yet. */
+  uncopied: number;
+  /** Whether the player's own day-start rank is kept. */
+  kept: number;
 }
 
-/** The player's figures, their stored place (if ranked) and whether `day` was opened, in one read. */
-const rankState = prepared<{ userId: number; day: string }, RankState>((db, v) =>
+/**
+ * The player's figures, their stored place (if ranked), whether `day` was opened and whether the
+ * index they join has its count row, in one read.
+ */
+const rankState = prepared<{ userId: number; day: string; nextHi: number | null }, RankState>((db, v) =>
   db
     .selectFrom('users')
     .leftJoin('ranked_players', 'rp_user_id', 'user_id')
@@ -813,6 +813,14 @@ const rankState = prepared<{ userId: number; day: string }, RankState>((db, v) =
       'rp_name_key',
       'rp_place',
       sql<number>`(select count(*) from leaderboard_snapshot_days where lsd_day = ${v.day})`.as('opened'),
+      sql<number>`(select count(*) from rank_buckets where rb_hi_tenths = coalesce(${v.nextHi}, user_latest_hi_tenths))`.as(
+        'bucket',
+      ),
+      sql<number>`(select count(*) from leaderboard_day_buckets where ldb_day = ${v.day} and ldb_copied = 0
+        and ldb_hi_tenths in (rp_hi_tenths, coalesce(${v.nextHi}, user_latest_hi_tenths)))`.as('uncopied'),
+      sql<number>`(select count(*) from leaderboard_snapshots where ls_day = ${v.day} and ls_user_id = user_id)`.as(
+        'kept',
+      ),
     ])
     .where('user_id', '=', v.userId),
 );
@@ -850,25 +858,21 @@ const rank = prepared<{ userId: number; hi: number; rounds: number; key: string;
     }),
 );
 
-/** How many of the players of an index come before the given figures. */
+/**
+ * How many players of index `hi`, but the player, come before the given figures: counted as two
+ * ranges of the order (more rounds; as many rounds and an earlier name), so the count walks only
+ * the players before the place, not the whole index.
+ */
+function countBefore(v: { userId: number; hi: number; rounds: number; key: string }) {
+  return sql<number>`(select count(*) from ranked_players
+      where rp_hi_tenths = ${v.hi} and rp_rounds > ${v.rounds} and rp_user_id <> ${v.userId})
+    + (select count(*) from ranked_players
+      where rp_hi_tenths = ${v.hi} and rp_rounds = ${v.rounds}
+        and (rp_name_key, rp_user_id) < (${v.key}, ${v.userId}) and rp_user_id <> ${v.userId})`;
+}
+
 const placeAmong = prepared<{ userId: number; hi: number; rounds: number; key: string }, { n: number }>(
-  (db, v) =>
-    db
-      .selectFrom('ranked_players')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('rp_hi_tenths', '=', v.hi)
-      .where((eb) =>
-        eb.or([
-          eb('rp_rounds', '>', v.rounds),
-          eb.and([
-            eb('rp_rounds', '=', v.rounds),
-            eb.or([
-              eb('rp_name_key', '<', v.key),
-              eb.and([eb('rp_name_key', '=', v.key), eb('rp_user_id', '<', v.userId)]),
-            ]),
-          ]),
-        ]),
-      ),
+  (_db, v) => sql`select ${countBefore(v)} as n`,
 );
 
 /** Moves by `by` the places of an index from `from` on. */
@@ -913,26 +917,97 @@ async function reindexName(trx: Db, userId: number, oldKey: string | null, newKe
 }
 
 /**
- * On PostgreSQL, takes the rows of the indexes the player leaves and joins, then reads the player's
- * stored place again: other moves of those indexes may have shifted it before the rows were taken.
+ * On PostgreSQL, moves a ranked player from index `from` to new figures (within it or to another
+ * index) in one call: it takes the rows of both indexes, reads the player's place once they are
+ * held (other moves of those indexes may have shifted it), shifts the places between and changes
+ * the counts. 0: the player was not on index `from`.
  */
-async function lockIndexes(
+const moveRanked = prepared<
+  { userId: number; from: number; hi: number; rounds: number; key: string },
+  { n: number }
+>(
+  (_db, v) =>
+    sql`select ranking_move(${v.userId}, ${v.from}, ${v.hi}, ${v.rounds}, cast(${v.key} as text)) as n`,
+);
+
+/**
+ * On PostgreSQL, moves the player under the rows of the indexes they leave and join (made first
+ * when new): a ranked player in one call that takes the rows itself; ranking or unranking one
+ * takes them, reads the place again and goes step by step.
+ */
+async function moveOnPostgres(
   trx: Transaction<Database>,
   userId: number,
   day: string,
   state: RankState,
   next: RankFigures | null,
-): Promise<RankState> {
+): Promise<void> {
   for (;;) {
-    const indexes = [state.rp_hi_tenths, next?.hi].filter(
-      (hi): hi is number => hi !== null && hi !== undefined,
-    );
-    if (indexes.length === 0) return state;
-    if (next) await ensureBucket(trx, { hi: next.hi });
-    await lockBuckets(trx, { low: Math.min(...indexes), high: Math.max(...indexes) });
-    const again = (await rankState(trx, { userId, day })).rows[0]!;
-    if (again.rp_hi_tenths === state.rp_hi_tenths) return again;
-    state = again;
+    const from = state.rp_hi_tenths;
+    const indexes = [from, next?.hi].filter((hi): hi is number => hi !== null && hi !== undefined);
+    if (indexes.length === 0) return;
+    if (next && Number(state.bucket) === 0) await ensureBucket(trx, { hi: next.hi });
+    if (from !== null && next) {
+      const { n } = (await moveRanked(trx, { userId, from, ...next })).rows[0]!;
+      if (Number(n) > 0) return;
+    } else {
+      await lockBuckets(trx, { low: Math.min(...indexes), high: Math.max(...indexes) });
+      const again = (await rankState(trx, { userId, day, nextHi: next?.hi ?? null })).rows[0]!;
+      if (again.rp_hi_tenths === from) {
+        await moveStepwise(trx, userId, heldOf(again), next, true);
+        return;
+      }
+    }
+    state = (await rankState(trx, { userId, day, nextHi: next?.hi ?? null })).rows[0]!;
+    const held = heldOf(state);
+    if (held && next && held.hi === next.hi && held.rounds === next.rounds && held.key === next.key) return;
+  }
+}
+
+interface HeldRank {
+  hi: number;
+  rounds: number;
+  key: string;
+  place: number;
+}
+
+function heldOf(state: RankState): HeldRank | null {
+  return state.rp_hi_tenths !== null
+    ? { hi: state.rp_hi_tenths, rounds: state.rp_rounds!, key: state.rp_name_key!, place: state.rp_place! }
+    : null;
+}
+
+/** Moves the player from `held` to `next` a statement at a time (SQLite's one writer, or under the locks). */
+async function moveStepwise(
+  trx: Transaction<Database>,
+  userId: number,
+  held: HeldRank | null,
+  next: RankFigures | null,
+  bucketKnown: boolean,
+): Promise<void> {
+  if (held && next && held.hi === next.hi) {
+    // Within one index only the places between the old and the new one move, by one.
+    await unrank(trx, { userId });
+    const place = Number((await placeAmong(trx, { userId, ...next })).rows[0]!.n);
+    if (place < held.place) {
+      await shiftPlacesBetween(trx, { hi: next.hi, from: place, to: held.place, by: 1 });
+    } else if (place > held.place) {
+      await shiftPlacesBetween(trx, { hi: next.hi, from: held.place + 1, to: place + 1, by: -1 });
+    }
+    await rank(trx, { userId, ...next, place });
+    return;
+  }
+  if (held) {
+    await unrank(trx, { userId });
+    await shiftPlacesFrom(trx, { hi: held.hi, from: held.place + 1, by: -1 });
+    await countInBucket(trx, { hi: held.hi, by: -1 });
+  }
+  if (next) {
+    if (!bucketKnown) await ensureBucket(trx, { hi: next.hi });
+    const place = Number((await placeAmong(trx, { userId, ...next })).rows[0]!.n);
+    await shiftPlacesFrom(trx, { hi: next.hi, from: place, by: 1 });
+    await rank(trx, { userId, ...next, place });
+    await countInBucket(trx, { hi: next.hi, by: 1 });
   }
 }
 
@@ -953,46 +1028,36 @@ export async function refreshRanking(
   const changes = pageChanges.get(trx);
   if (postgres && !changes) throw new Error('a change of the ranking runs in changeRanking');
   const day = localDate(now, timeZone);
-  let state = (await rankState(trx, { userId, day })).rows[0];
+  const nextHi = figures === undefined ? null : (figures?.hi ?? null);
+  const state = (await rankState(trx, { userId, day, nextHi })).rows[0];
   if (!state) return;
   const opened = Number(state.opened) > 0 ? false : await keepDayStart(trx, day, now);
   let next: RankFigures | null = null;
   if (figures !== undefined) next = figures;
   else if (state.hi !== null) next = { hi: state.hi, rounds: state.rounds, key: state.key };
-  if (postgres) state = await lockIndexes(trx, userId, day, state, next);
 
-  const held =
-    state.rp_hi_tenths !== null
-      ? { hi: state.rp_hi_tenths, rounds: state.rp_rounds!, key: state.rp_name_key!, place: state.rp_place! }
-      : null;
+  // A player's own figures change only under their row in `users`, which the change holds: so
+  // whether they move is known before any index is taken. A move that changes nothing takes none.
+  const held = heldOf(state);
   const unchanged =
     held && next && held.hi === next.hi && held.rounds === next.rounds && held.key === next.key;
-  if (!unchanged)
-    await keepIndexStarts(trx, [held?.hi, next?.hi], held ? { userId, hi: held.hi } : undefined);
-  if (unchanged) {
-    // Nothing moves; a row of the page may still show new figures.
-  } else if (held && next && held.hi === next.hi) {
-    // Within one index only the places between the old and the new one move, by one.
-    await unrank(trx, { userId });
-    const place = Number((await placeAmong(trx, { userId, ...next })).rows[0]!.n);
-    if (place < held.place) {
-      await shiftPlacesBetween(trx, { hi: next.hi, from: place, to: held.place, by: 1 });
-    } else if (place > held.place) {
-      await shiftPlacesBetween(trx, { hi: next.hi, from: held.place + 1, to: place + 1, by: -1 });
-    }
-    await rank(trx, { userId, ...next, place });
-  } else {
-    if (held) {
-      await unrank(trx, { userId });
-      await shiftPlacesFrom(trx, { hi: held.hi, from: held.place + 1, by: -1 });
-      await countInBucket(trx, { hi: held.hi, by: -1 });
-    }
-    if (next) {
-      if (!postgres) await ensureBucket(trx, { hi: next.hi });
-      const place = Number((await placeAmong(trx, { userId, ...next })).rows[0]!.n);
-      await shiftPlacesFrom(trx, { hi: next.hi, from: place, by: 1 });
-      await rank(trx, { userId, ...next, place });
-      await countInBucket(trx, { hi: next.hi, by: 1 });
+  if (!unchanged) {
+    // The day-start ranks of the indexes the move touches are kept before it, under its hold on
+    // them; once the day's indexes are copied (at midnight, ahead of the moves) that costs nothing.
+    const touched = [held?.hi, next?.hi];
+    const copied = Number(state.opened) > 0 && Number(state.uncopied) === 0;
+    const mover = held && !(copied && Number(state.kept) > 0) ? { userId, hi: held.hi } : undefined;
+    if (postgres) {
+      const his = touched.filter((hi): hi is number => hi !== undefined);
+      if (!copied && his.length > 0) {
+        await lockBuckets(trx, { low: Math.min(...his), high: Math.max(...his) });
+        await keepIndexStarts(trx, touched, mover);
+      } else if (mover) await keepPlayerStart(trx, mover);
+      await moveOnPostgres(trx, userId, day, state, next);
+    } else {
+      if (!copied) await keepIndexStarts(trx, touched, mover);
+      else if (mover) await keepPlayerStart(trx, mover);
+      await moveStepwise(trx, userId, held, next, Number(state.bucket) > 0);
     }
   }
 
@@ -1011,6 +1076,7 @@ export async function refreshRanking(
  * such as a benchmark's seed. Changes through the server never need it.
  */
 export async function rebuildRanking(db: Kysely<Database>, now: number, timeZone: string): Promise<void> {
+  // Written in rank order: on PostgreSQL the players of one index then share pages.
   await db.transaction().execute(async (trx) => {
     await lockRanking(trx);
     // Every player moves at once: the ranks the open days began with are kept first.
@@ -1025,6 +1091,7 @@ export async function rebuildRanking(db: Kysely<Database>, now: number, timeZone
         row_number() over (partition by user_latest_hi_tenths
                            order by user_total_rounds desc, lower(user_name), user_id) - 1
       from users where user_latest_hi_tenths is not null
+      order by user_latest_hi_tenths, user_total_rounds desc, lower(user_name), user_id
     `.execute(trx);
     await sql`
       insert into rank_buckets (rb_hi_tenths, rb_players)
