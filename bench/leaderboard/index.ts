@@ -514,6 +514,15 @@ async function main(): Promise<void> {
             (i) => as(i, '/score/add', newRound),
             CONCURRENT_REQUESTS / 2,
           );
+          // Every client above posts the same score, so its players' indexes gather in one or two
+          // indexes, whose moves run one at a time: here each client posts a score of its own.
+          await concurrent(
+            'POST /score/add (a score per client)',
+            base,
+            clients,
+            (i) => as(i, '/score/add', { ...newRound, sc_scores: String(72 + ((i * 2) % 40)) }),
+            CONCURRENT_REQUESTS / 2,
+          );
         }
 
         for (const { count, token } of seeded.heavy) {
