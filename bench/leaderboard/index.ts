@@ -427,10 +427,10 @@ async function main(): Promise<void> {
     // The seed went around the score store, so the stored ranks and page are built once from it.
     const db = createDb(config);
     await rebuildRanking(db, Date.now(), config.timeZone);
-    // A database that grew by itself would have been analysed by now; a bulk seed has not.
-    if (ENGINE === 'postgres') await sql`analyze`.execute(db);
     // Today opened as the server opens each day at midnight, its starting ranks copied ahead.
     await openDay(db, Date.now(), config.timeZone);
+    // A database that grew by itself would have been analysed by now; a bulk seed has not.
+    if (ENGINE === 'postgres') await sql`analyze`.execute(db);
     await db.destroy();
     console.log(
       `seeded ${PLAYERS.toLocaleString('en-US')} players × ${ROUNDS} rounds and players of ${HEAVY.join(', ')} rounds in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,

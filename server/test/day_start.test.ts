@@ -194,6 +194,17 @@ describe(`movements against the ranks the day began with (${testDialect()})`, ()
     expect(await openDay(server.db, later, server.config.timeZone)).toBe(false);
     const ranked = (await standings()).map((s) => s.userId).sort((a, b) => a - b);
     expect(await copiedOn(day)).toEqual(ranked);
+    if (testDialect() === 'postgres') {
+      // The reads joining the copies are planned from statistics describing them as they are now.
+      const { rows } = await sql<{ tuples: number }>`
+        select reltuples as tuples from pg_class where relname = 'leaderboard_day_ranks'
+      `.execute(server.db);
+      const held = await server.db
+        .selectFrom('leaderboard_day_ranks')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      expect(Number(rows[0]!.tuples)).toBe(Number(held.n));
+    }
     expect(await keptBefore(day)).toBe(0);
     const days = await server.db.selectFrom('leaderboard_day_buckets').select('ldb_day').distinct().execute();
     expect(days.map((d) => d.ldb_day)).toEqual([day]);

@@ -5,9 +5,10 @@ import { buildApp } from '../src/app.js';
 import * as usersTotalScore from '../src/db/migrations/0500_users_total_score.js';
 import * as handicapReplays from '../src/db/migrations/0510_handicap_replays.js';
 import * as teeTimeIntervals from '../src/db/migrations/0510_tee_time_intervals.js';
-import * as trigramIndexDirect from '../src/db/migrations/0540_trigram_index_direct.js';
+import * as trigramPendingList from '../src/db/migrations/0540_trigram_pending_list.js';
 import { parseTeeTime } from '../src/domain/booking.js';
 import { formatLocalDateTime } from '../src/domain/clock.js';
+import { rebuildRanking } from '../src/repositories/leaderboard.js';
 import { replayMarkedPlayers } from '../src/repositories/standings.js';
 import { addScore, call, type RefIds, referenceIds } from './golf_helpers.js';
 import { type SignedUp, startTestServer, type TestServer, testDialect } from './helpers.js';
@@ -76,7 +77,7 @@ describe('migrations', () => {
   });
 
   it.runIf(testDialect() === 'postgres')(
-    'put new names straight into the name index, merging what an older database left pending',
+    "bound the name index's pending list, merging what an older database left pending, and keep it so through a rebuild",
     async () => {
       // Merges the index's pending list, saying how many pages it held.
       const pendingPages = async () =>
@@ -87,18 +88,28 @@ describe('migrations', () => {
             `.execute(server.db)
           ).rows[0]!.pages,
         );
+      const options = async () =>
+        (
+          await sql<{ options: string[] | null }>`
+            select reloptions as options from pg_class where relname = 'ranked_players_name_trgm'
+          `.execute(server.db)
+        ).rows[0]!.options;
       const rankNewPlayer = async () => {
         const someone = await server.signUp();
         for (const gross of [90, 86, 92]) await addScore(server, someone.token, ids, gross);
       };
-      await trigramIndexDirect.down(server.db);
+      await trigramPendingList.down(server.db);
+      expect(await options()).toBeNull();
+      await rankNewPlayer();
+      await trigramPendingList.up(server.db);
+      expect(await pendingPages()).toBe(0);
+      const bounded = await options();
+      expect(bounded).toEqual(['fastupdate=on', 'gin_pending_list_limit=512']);
+      // Moves still go through the list, which stays within its bound.
       await rankNewPlayer();
       expect(await pendingPages()).toBeGreaterThan(0);
-      await rankNewPlayer();
-      await trigramIndexDirect.up(server.db);
-      expect(await pendingPages()).toBe(0);
-      await rankNewPlayer();
-      expect(await pendingPages()).toBe(0);
+      await rebuildRanking(server.db, Date.now(), server.config.timeZone);
+      expect(await options()).toEqual(bounded);
     },
   );
 

@@ -645,8 +645,14 @@ export async function dropOldDays(db: Kysely<Database>, day: string, step = DROP
 export async function openDay(db: Kysely<Database>, now: number, timeZone: string): Promise<boolean> {
   const day = localDate(now, timeZone);
   const opened = await beginDay(db, now, timeZone);
-  await keepDayStarts(db, day);
+  const copied = await keepDayStarts(db, day);
   await dropOldDays(db, day);
+  // The day's copies replace the day before's at once: PostgreSQL plans the reads joining them from
+  // statistics, which until its next automatic analysis describe the tables before (a search then
+  // took several times its due).
+  if (isPostgres(db) && (opened || copied > 0)) {
+    await sql`analyze leaderboard_day_buckets, leaderboard_day_ranks, leaderboard_snapshots`.execute(db);
+  }
   return opened;
 }
 
@@ -673,9 +679,11 @@ export async function copyIndexDayStart(db: Kysely<Database>, hi: number): Promi
   });
 }
 
-/** Copies the day-start ranks of every index of `day` not copied yet, so the day's moves find them copied. */
-export async function keepDayStarts(db: Kysely<Database>, day: string): Promise<void> {
-  for (const hi of await indexesToCopy(db, day)) await copyIndexDayStart(db, hi);
+/** Copies the day-start ranks of every index of `day` not copied yet, so the day's moves find them copied; says how many. */
+export async function keepDayStarts(db: Kysely<Database>, day: string): Promise<number> {
+  const indexes = await indexesToCopy(db, day);
+  for (const hi of indexes) await copyIndexDayStart(db, hi);
+  return indexes.length;
 }
 
 /** The opening of the local day itself, one transaction: `openDay` without dropping older days. */
@@ -1100,7 +1108,7 @@ export async function rebuildRanking(db: Kysely<Database>, now: number, timeZone
     if (isPostgres(trx)) {
       await sql`
         create index ranked_players_name_trgm on ranked_players
-        using gin (rp_name_key gin_trgm_ops) with (fastupdate = off)
+        using gin (rp_name_key gin_trgm_ops) with (fastupdate = on, gin_pending_list_limit = 512)
       `.execute(trx);
     } else {
       await sql`insert into ranked_names (ranked_names) values ('delete-all')`.execute(trx);
