@@ -660,6 +660,8 @@ describe('POST /leaderboard with a search', () => {
       ['a 1', 'index'],
       ['zzz', 'none'],
       ['joko wijaya 99999', 'none'],
+      // Names holding the text's first and last pieces, but not the text.
+      ['jokoya 9', 'none'],
     ];
     for (const [search, kind] of cases) {
       const { rows, status } = await board(search);

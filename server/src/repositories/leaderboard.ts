@@ -30,13 +30,12 @@ type Db = Kysely<Database> | Transaction<Database>;
 
 export const PAGE_ROWS = 500;
 /**
- * A search matched by at most this many names is answered from the engine's substring index; one
- * matched by more walks the ranking, where 500 matches come soon. Measured at 300,000 players, the
- * two cost the same near 2,000 holders on SQLite and 3,000 on PostgreSQL, whose walk is cheaper
- * beside its index (every holder the index finds is read from the table); a higher mark makes
- * every common text read more of the index before its walk.
+ * A search whose engine's substring index finds at most this many names is answered from them; one
+ * it finds more for walks the ranking, where 500 matches come soon. Measured at 300,000 players, the
+ * two cost the same near 3,000 names on both engines; a higher mark makes every common text read
+ * more of the index before its walk.
  */
-export const fewMatches = (db: Db) => (isPostgres(db) ? 3000 : 2000);
+export const fewMatches = (_db: Db) => 3000;
 
 export interface LeaderboardRow {
   user_id: number;
@@ -177,9 +176,21 @@ const FOUND = 'found_names';
 const CHOSEN = 'chosen_players';
 
 /**
- * The players whose lowered names hold the text, found by the engine's substring index, up to one
- * more than `fewMatches`. On SQLite the FTS5 table of three-letter pieces (a quoted phrase of
- * pieces matches exactly the names holding the text) gives the players; on PostgreSQL the trigram
+ * The FTS5 query of the text's first and last pieces, each quoted: a name holding the text holds
+ * both. A phrase of every piece would match the holders alone, but testing each piece's positions
+ * costs more, when the pieces are common, than testing the few more names it lets through again
+ * on the ranking.
+ */
+function endPieces(text: unknown) {
+  const piece = (from: number) => sql`'"' || replace(substr(lower(${text}), ${from}, 3), '"', '""') || '"'`;
+  return sql`${piece(1)} || ' ' || ${piece(-3)}`;
+}
+
+/**
+ * The players whose lowered names may hold the text, found by the engine's substring index, up to
+ * one more than `fewMatches`. On SQLite the FTS5 table of three-letter pieces gives the players
+ * whose names hold the text's first and last pieces, a few more than hold the text, which the
+ * ranking tests again; on PostgreSQL the trigram
  * index on the lowered names gives their whole ranking rows, read (and tested) once on the table.
  */
 function foundNames(db: Db, text: unknown, pattern: unknown) {
@@ -193,7 +204,7 @@ function foundNames(db: Db, text: unknown, pattern: unknown) {
   return db
     .selectFrom('ranked_names')
     .select(sql<number>`rowid`.as('found_id'))
-    .where(sql<boolean>`ranked_names match ${sql`'"' || replace(lower(${text}), '"', '""') || '"'`}`)
+    .where(sql<boolean>`ranked_names match ${endPieces(text)}`)
     .limit(fewMatches(db) + 1);
 }
 
@@ -211,7 +222,7 @@ function holdsText(db: Db, text: unknown) {
 }
 
 /**
- * A search of a text of a piece or more, in one statement. The index's holders are found first;
+ * A search of a text of a piece or more, in one statement. The index's names are found first;
  * when they are at most `fewMatches`, the first `PAGE_ROWS` of them in rank order are answered,
  * cut on the ranking's order key alone so only the players answered reach their place and the
  * other tables; when more hold it, the ranking is walked in order, where 500 matches come soon.
@@ -240,8 +251,8 @@ const searched = prepared<{ text: string; pattern: string; day: string }, Ranked
       );
       fewRows = onlyIf(fewRows, few);
     } else {
-      // The name is tested again on the ranking: a player leaves the index only when they leave
-      // the ranking. Joined crosswise, the holders stay the outer loop, rather than the engine
+      // The name is tested again on the ranking: the index finds names holding the text's ends,
+      // and a player leaves it only when they leave the ranking. Joined crosswise, the holders stay the outer loop, rather than the engine
       // walking the ranking's order and testing each player against them.
       const matches = inRankOrder(
         db
