@@ -9,7 +9,6 @@ import { localDate } from '../domain/clock.js';
 import { type RankStatus, rankStatus } from '../domain/ranking.js';
 import { envelope } from '../http/envelope.js';
 import { RawJson, stringify, writeReal } from '../http/json.js';
-import { likeContains, loweredLike } from './contains_text.js';
 
 // Ranks are stored, never counted on a request. A ranked player's rank is the first rank of the
 // players who share their index plus their place among them (`ranked_players`); the first rank is
@@ -187,18 +186,29 @@ function endPieces(text: unknown) {
 }
 
 /**
- * The players whose lowered names may hold the text, found by the engine's substring index, up to
- * one more than `fewMatches`. On SQLite the FTS5 table of three-letter pieces gives the players
- * whose names hold the text's first and last pieces, a few more than hold the text, which the
- * ranking tests again; on PostgreSQL the trigram
- * index on the lowered names gives their whole ranking rows, read (and tested) once on the table.
+ * On PostgreSQL, names holding the text's first and last pieces, which the trigram index answers
+ * from the lists of two trigrams rather than of every piece of the text.
  */
-function foundNames(db: Db, text: unknown, pattern: unknown) {
+function holdsEndPieces(text: unknown) {
+  const like = (piece: RawBuilder<string>) =>
+    sql<boolean>`rp_name_key like ('%' || replace(replace(replace(${piece}, '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%') escape '\\'`;
+  return sql<boolean>`${like(sql`left(lower(${text}), 3)`)} and ${like(sql`right(lower(${text}), 3)`)}`;
+}
+
+/**
+ * The players found by the engine's substring index, up to one more than `fewMatches`: those whose
+ * lowered names hold the text's first and last pieces, a few more than hold the text. On SQLite
+ * the FTS5 table of three-letter pieces gives the players, whose names the ranking tests again; on
+ * PostgreSQL the trigram index on the lowered names gives their whole ranking rows, tested on the
+ * table, so only the holders are counted.
+ */
+function foundNames(db: Db, text: unknown) {
   if (isPostgres(db)) {
     return db
       .selectFrom('ranked_players')
       .select(['rp_user_id', 'rp_hi_tenths', 'rp_rounds', 'rp_name_key', 'rp_place'])
-      .where(loweredLike('rp_name_key', pattern))
+      .where(holdsEndPieces(text))
+      .where(holdsText(db, text))
       .limit(fewMatches(db) + 1);
   }
   return db
@@ -229,7 +239,7 @@ function holdsText(db: Db, text: unknown) {
  * Each branch's condition is on the count alone, so the engine tests it once and reads only the
  * branch that holds.
  */
-const searched = prepared<{ text: string; pattern: string; day: string }, RankedRow>(
+const searched = prepared<{ text: string; day: string }, RankedRow>(
   (db, v) => {
     const count = sql<number>`(select count(*) from ${sql.table(FOUND)})`;
     const few = sql<boolean>`${count} <= ${fewMatches(db)}`;
@@ -282,7 +292,7 @@ const searched = prepared<{ text: string; pattern: string; day: string }, Ranked
     const withTables = db
       .with(
         (cte) => cte(FOUND).materialized(),
-        () => foundNames(db, v.text, v.pattern),
+        () => foundNames(db, v.text),
       )
       .with(
         (cte) => cte(CHOSEN).materialized(),
@@ -305,7 +315,7 @@ export async function leaderboardRows(db: Db, day: string, search?: string): Pro
   if (search) {
     // Texts shorter than a piece hold no piece to look up; they match most names anyway.
     if (Array.from(search).length >= 3) {
-      const { rows } = await searched(db, { text: search, pattern: likeContains(search), day });
+      const { rows } = await searched(db, { text: search, day });
       return rows.map(toRow);
     }
     chosen = chosen.where(holdsText(db, search));
