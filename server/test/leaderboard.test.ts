@@ -733,6 +733,8 @@ describe('POST /leaderboard with a search', () => {
       '😀😀',
       'y ace',
       'émile ü',
+      '😀a😀 😁a',
+      'oë å',
       'e',
       'zo',
     ]) {
@@ -747,6 +749,8 @@ describe('POST /leaderboard with a search', () => {
       ['小龙', '李小龙 Lee'],
       ['😀😀', 'Kiss 😀😀 Me'],
       ['Ångström', 'Zoë Ångström'],
+      ['Zoë Å', 'Zoë Ångström'],
+      ['😀a😀 😁a', '😀a😀 😁a😁'],
     ]) {
       expect((await board(search)).rows.map((r) => r.user_name)).toContain(name);
     }
