@@ -660,6 +660,8 @@ describe('POST /leaderboard with a search', () => {
       ['a 1', 'index'],
       ['zzz', 'none'],
       ['joko wijaya 99999', 'none'],
+      // Names holding the text's first and last pieces, but not the text.
+      ['jokoya 9', 'none'],
     ];
     for (const [search, kind] of cases) {
       const { rows, status } = await board(search);
@@ -731,6 +733,8 @@ describe('POST /leaderboard with a search', () => {
       '😀😀',
       'y ace',
       'émile ü',
+      '😀a😀 😁a',
+      'oë å',
       'e',
       'zo',
     ]) {
@@ -745,6 +749,8 @@ describe('POST /leaderboard with a search', () => {
       ['小龙', '李小龙 Lee'],
       ['😀😀', 'Kiss 😀😀 Me'],
       ['Ångström', 'Zoë Ångström'],
+      ['Zoë Å', 'Zoë Ångström'],
+      ['😀a😀 😁a', '😀a😀 😁a😁'],
     ]) {
       expect((await board(search)).rows.map((r) => r.user_name)).toContain(name);
     }

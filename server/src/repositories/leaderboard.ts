@@ -9,7 +9,6 @@ import { localDate } from '../domain/clock.js';
 import { type RankStatus, rankStatus } from '../domain/ranking.js';
 import { envelope } from '../http/envelope.js';
 import { RawJson, stringify, writeReal } from '../http/json.js';
-import { likeContains, loweredLike } from './contains_text.js';
 
 // Ranks are stored, never counted on a request. A ranked player's rank is the first rank of the
 // players who share their index plus their place among them (`ranked_players`); the first rank is
@@ -30,13 +29,12 @@ type Db = Kysely<Database> | Transaction<Database>;
 
 export const PAGE_ROWS = 500;
 /**
- * A search matched by at most this many names is answered from the engine's substring index; one
- * matched by more walks the ranking, where 500 matches come soon. Measured at 300,000 players, the
- * two cost the same near 2,000 holders on SQLite and 3,000 on PostgreSQL, whose walk is cheaper
- * beside its index (every holder the index finds is read from the table); a higher mark makes
- * every common text read more of the index before its walk.
+ * A search whose engine's substring index finds at most this many names is answered from them; one
+ * it finds more for walks the ranking, where 500 matches come soon. Measured at 300,000 players, the
+ * two cost the same near 3,000 names on both engines; a higher mark makes every common text read
+ * more of the index before its walk.
  */
-export const fewMatches = (db: Db) => (isPostgres(db) ? 3000 : 2000);
+export const fewMatches = (_db: Db) => 3000;
 
 export interface LeaderboardRow {
   user_id: number;
@@ -177,23 +175,46 @@ const FOUND = 'found_names';
 const CHOSEN = 'chosen_players';
 
 /**
- * The players whose lowered names hold the text, found by the engine's substring index, up to one
- * more than `fewMatches`. On SQLite the FTS5 table of three-letter pieces (a quoted phrase of
- * pieces matches exactly the names holding the text) gives the players; on PostgreSQL the trigram
- * index on the lowered names gives their whole ranking rows, read (and tested) once on the table.
+ * The FTS5 query of the text's first and last pieces, each quoted: a name holding the text holds
+ * both. A phrase of every piece would match the holders alone, but testing each piece's positions
+ * costs more, when the pieces are common, than testing the few more names it lets through again
+ * on the ranking.
  */
-function foundNames(db: Db, text: unknown, pattern: unknown) {
+function endPieces(text: unknown) {
+  const piece = (from: number) => sql`'"' || replace(substr(lower(${text}), ${from}, 3), '"', '""') || '"'`;
+  return sql`${piece(1)} || ' ' || ${piece(-3)}`;
+}
+
+/**
+ * On PostgreSQL, names holding the text's first and last pieces, which the trigram index answers
+ * from the lists of two trigrams rather than of every piece of the text.
+ */
+function holdsEndPieces(text: unknown) {
+  const like = (piece: RawBuilder<string>) =>
+    sql<boolean>`rp_name_key like ('%' || replace(replace(replace(${piece}, '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%') escape '\\'`;
+  return sql<boolean>`${like(sql`left(lower(${text}), 3)`)} and ${like(sql`right(lower(${text}), 3)`)}`;
+}
+
+/**
+ * The players found by the engine's substring index, up to one more than `fewMatches`: those whose
+ * lowered names hold the text's first and last pieces, a few more than hold the text. On SQLite
+ * the FTS5 table of three-letter pieces gives the players, whose names the ranking tests again; on
+ * PostgreSQL the trigram index on the lowered names gives their whole ranking rows, tested on the
+ * table, so only the holders are counted.
+ */
+function foundNames(db: Db, text: unknown) {
   if (isPostgres(db)) {
     return db
       .selectFrom('ranked_players')
       .select(['rp_user_id', 'rp_hi_tenths', 'rp_rounds', 'rp_name_key', 'rp_place'])
-      .where(loweredLike('rp_name_key', pattern))
+      .where(holdsEndPieces(text))
+      .where(holdsText(db, text))
       .limit(fewMatches(db) + 1);
   }
   return db
     .selectFrom('ranked_names')
     .select(sql<number>`rowid`.as('found_id'))
-    .where(sql<boolean>`ranked_names match ${sql`'"' || replace(lower(${text}), '"', '""') || '"'`}`)
+    .where(sql<boolean>`ranked_names match ${endPieces(text)}`)
     .limit(fewMatches(db) + 1);
 }
 
@@ -211,14 +232,14 @@ function holdsText(db: Db, text: unknown) {
 }
 
 /**
- * A search of a text of a piece or more, in one statement. The index's holders are found first;
+ * A search of a text of a piece or more, in one statement. The index's names are found first;
  * when they are at most `fewMatches`, the first `PAGE_ROWS` of them in rank order are answered,
  * cut on the ranking's order key alone so only the players answered reach their place and the
  * other tables; when more hold it, the ranking is walked in order, where 500 matches come soon.
  * Each branch's condition is on the count alone, so the engine tests it once and reads only the
  * branch that holds.
  */
-const searched = prepared<{ text: string; pattern: string; day: string }, RankedRow>(
+const searched = prepared<{ text: string; day: string }, RankedRow>(
   (db, v) => {
     const count = sql<number>`(select count(*) from ${sql.table(FOUND)})`;
     const few = sql<boolean>`${count} <= ${fewMatches(db)}`;
@@ -240,8 +261,8 @@ const searched = prepared<{ text: string; pattern: string; day: string }, Ranked
       );
       fewRows = onlyIf(fewRows, few);
     } else {
-      // The name is tested again on the ranking: a player leaves the index only when they leave
-      // the ranking. Joined crosswise, the holders stay the outer loop, rather than the engine
+      // The name is tested again on the ranking: the index finds names holding the text's ends,
+      // and a player leaves it only when they leave the ranking. Joined crosswise, the holders stay the outer loop, rather than the engine
       // walking the ranking's order and testing each player against them.
       const matches = inRankOrder(
         db
@@ -271,7 +292,7 @@ const searched = prepared<{ text: string; pattern: string; day: string }, Ranked
     const withTables = db
       .with(
         (cte) => cte(FOUND).materialized(),
-        () => foundNames(db, v.text, v.pattern),
+        () => foundNames(db, v.text),
       )
       .with(
         (cte) => cte(CHOSEN).materialized(),
@@ -294,7 +315,7 @@ export async function leaderboardRows(db: Db, day: string, search?: string): Pro
   if (search) {
     // Texts shorter than a piece hold no piece to look up; they match most names anyway.
     if (Array.from(search).length >= 3) {
-      const { rows } = await searched(db, { text: search, pattern: likeContains(search), day });
+      const { rows } = await searched(db, { text: search, day });
       return rows.map(toRow);
     }
     chosen = chosen.where(holdsText(db, search));
