@@ -8,15 +8,19 @@ const RESTART_PAST_FRAMES = 10_000;
 const AUTOMATIC_FRAMES = 1000;
 
 // Runs in a thread of its own with a connection of its own. A passive checkpoint never waits for
-// readers or writers; a restart waits for them (in this thread only).
+// readers or writers. A restart holds the write lock while it copies and while readers of the log
+// finish, so it runs only when passive ones have fallen behind a long log (readers kept them from
+// the end), and never waits for a lock (a busy timeout of 0): writers wait for its copy at most.
+// A log copied to its end needs none: the next writer starts it again from the beginning.
 const checkpointer = `
 const { workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
-const db = new Database(workerData.file, { fileMustExist: true, timeout: 5000 });
+const db = new Database(workerData.file, { fileMustExist: true, timeout: 0 });
 setInterval(() => {
   try {
     const [passive] = db.pragma('wal_checkpoint(PASSIVE)');
-    if (passive.log > workerData.restartPastFrames) db.pragma('wal_checkpoint(RESTART)');
+    if (passive.log > workerData.restartPastFrames && passive.checkpointed < passive.log)
+      db.pragma('wal_checkpoint(RESTART)');
   } catch {
     // Another process's checkpoint is running, or the server is closing the file.
   }
