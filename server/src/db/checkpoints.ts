@@ -6,13 +6,19 @@ const EVERY_MS = 100;
 /** A log this long (about 40 MB) is emptied even if writers must wait for it. */
 const RESTART_PAST_FRAMES = 10_000;
 const AUTOMATIC_FRAMES = 1000;
+/** The longest a restart waits for the write lock, then for readers of the log while holding it. */
+const RESTART_WAIT_MS = 10;
 
 // Runs in a thread of its own with a connection of its own. A passive checkpoint never waits for
-// readers or writers; a restart waits for them (in this thread only).
+// readers or writers, but while writers go on it never reaches the log's end, so the log would
+// grow without end: past its mark a restart copies the few frames written since and lets the next
+// writer begin the log again. A restart holds the write lock while it copies and while readers of
+// the log finish; its busy timeout bounds both waits to a few milliseconds (once it waited up to
+// 5 s for a long read, every writer stopped behind it), and it is tried again at the next turn.
 const checkpointer = `
 const { workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
-const db = new Database(workerData.file, { fileMustExist: true, timeout: 5000 });
+const db = new Database(workerData.file, { fileMustExist: true, timeout: workerData.restartWaitMs });
 setInterval(() => {
   try {
     const [passive] = db.pragma('wal_checkpoint(PASSIVE)');
@@ -38,6 +44,7 @@ export function checkpointAside(database: SqliteDatabase.Database, file: string)
       file,
       everyMs: EVERY_MS,
       restartPastFrames: RESTART_PAST_FRAMES,
+      restartWaitMs: RESTART_WAIT_MS,
     },
   });
   worker.unref();
