@@ -16,7 +16,7 @@ import { lighthouseMobile, load, type SlowLoad, servedApp, slowPhoneLoad } from 
 
 const budgetKiB = 150;
 const appDir = process.env.BENCH_APP_DIR ?? fileURLToPath(new URL('../../app', import.meta.url));
-const lighthouseGoal = 90;
+const lighthouseGoal = 97;
 const loadRuns = Number(process.env.BENCH_LOADS ?? 3);
 // This machine is shared and noisy: the median of a few audits says more than one.
 const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
