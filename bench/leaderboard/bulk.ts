@@ -17,6 +17,19 @@ export type Engine = 'sqlite' | 'postgres';
 
 export type Value = string | number | null;
 
+/** The columns a seeded player is written with, in the order its values are given. */
+export const USER_COLUMNS = [
+  'user_id',
+  'user_name',
+  'user_email',
+  'user_email_key',
+  'user_password_hash',
+  'user_total_rounds',
+  'user_total_score',
+  'user_latest_hi_tenths',
+  'user_created_at',
+];
+
 export interface BenchDatabase {
   engine: Engine;
   dataDir: string;

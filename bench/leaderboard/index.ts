@@ -30,7 +30,7 @@ import {
   refreshRanking,
 } from '../../server/src/repositories/leaderboard.js';
 import { freePort } from '../../testing/reference_server.js';
-import { type BenchDatabase, benchDatabase, type Engine, load } from './bulk.js';
+import { type BenchDatabase, benchDatabase, type Engine, load, USER_COLUMNS } from './bulk.js';
 import { type ClientRequest, runClients } from './clients.js';
 
 const ENGINE = (process.env.BENCH_ENGINE ?? 'sqlite') as Engine;
@@ -120,17 +120,6 @@ interface Tee {
   tee_par: number;
 }
 
-const userColumns = [
-  'user_id',
-  'user_name',
-  'user_email',
-  'user_email_key',
-  'user_password_hash',
-  'user_total_rounds',
-  'user_total_score',
-  'user_latest_hi_tenths',
-  'user_created_at',
-];
 const cardColumns = [
   'sc_user_id',
   'sc_cr_id',
@@ -189,7 +178,7 @@ async function seedPlayers(bench: BenchDatabase, timeZone: string) {
     });
     const history = computeHandicapHistory(rounds);
     const totalScore = rounds.reduce((sum, r) => sum + r.gross, 0);
-    await bench.add('users', userColumns, [
+    await bench.add('users', USER_COLUMNS, [
       userId,
       name,
       `p${userId}@bench.local`,

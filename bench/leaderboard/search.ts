@@ -8,7 +8,7 @@ import { sql } from 'kysely';
 import { createDb } from '../../server/src/db/index.js';
 import { localDate } from '../../server/src/domain/clock.js';
 import { leaderboardRows, rebuildRanking } from '../../server/src/repositories/leaderboard.js';
-import { benchDatabase, type Engine, load } from './bulk.js';
+import { benchDatabase, type Engine, load, USER_COLUMNS } from './bulk.js';
 
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 300_000);
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 40);
@@ -70,31 +70,17 @@ async function measure(engine: Engine): Promise<void> {
     const now = Date.now();
     for (let id = 1; id <= PLAYERS; id++) {
       const name = `${firstNames[id % firstNames.length]} ${lastNames[(id >> 4) % lastNames.length]} ${id}`;
-      await bench.add(
-        'users',
-        [
-          'user_id',
-          'user_name',
-          'user_email',
-          'user_email_key',
-          'user_password_hash',
-          'user_total_rounds',
-          'user_total_score',
-          'user_latest_hi_tenths',
-          'user_created_at',
-        ],
-        [
-          id,
-          name,
-          `p${id}@bench.local`,
-          `p${id}@bench.local`,
-          'seeded',
-          20,
-          1800,
-          Math.floor(random() * 540),
-          now,
-        ],
-      );
+      await bench.add('users', USER_COLUMNS, [
+        id,
+        name,
+        `p${id}@bench.local`,
+        `p${id}@bench.local`,
+        'seeded',
+        20,
+        1800,
+        Math.floor(random() * 540),
+        now,
+      ]);
     }
     await bench.flush();
     await bench.close();
