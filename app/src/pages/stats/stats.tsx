@@ -35,7 +35,8 @@ export function preloadChart(): Promise<void> {
   return Promise.all([chartCode.fetch(), preloadIndexChart()]).then(() => undefined);
 }
 
-function Centred({ children }: { children: ReactNode }): ReactElement {
+/** Centred over the chart; taps go through to it unless the content takes them (`tappable`). */
+function Centred({ children, tappable = false }: { children: ReactNode; tappable?: boolean }): ReactElement {
   return (
     <Box
       sx={{
@@ -44,7 +45,7 @@ function Centred({ children }: { children: ReactNode }): ReactElement {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        pointerEvents: 'none',
+        pointerEvents: tappable ? 'auto' : 'none',
       }}
     >
       {children}
@@ -66,20 +67,12 @@ const ChartArea = observer(function ChartArea({ stats }: { stats: StatsControlle
       />
       {stats.isLoadingStats && <Centred>{spinner}</Centred>}
       {stats.statsFailed && (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <Centred tappable>
           {/* Over the empty chart's grid, which would cross the line. */}
           <Box sx={{ bgcolor: StyleColors.monochrome10, borderRadius: 2, py: 2 }}>
             <LoadFailure text="The scores could not be loaded" onRetry={() => void stats.scoreCard()} />
           </Box>
-        </Box>
+        </Centred>
       )}
       {!stats.isLoadingStats && !stats.statsFailed && stats.statsList.length === 0 && (
         <Centred>
